@@ -1,0 +1,219 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { PageWindow } from '@/page-table'
+import { find, later, startApp, tap } from '../../test/helpers'
+import * as bus from './bus'
+import {
+  navigateBack, navigateTo, onBackPress, onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload,
+  redirectTo, switchTab, usePage, usePopup, usePopupWindow, getCurrentPages,
+} from './index'
+
+const log: string[] = []
+
+function fakePage(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const page = usePage()
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onNavigationBarButtonTap(({ index }) => log.push(`${name}:button:${index}`))
+      page.setTimeout(() => log.push(`${name}:timer`), 50)
+      page.on('ping', () => log.push(`${name}:ping`))
+      return () => h('div', { class: `page-${name}` }, [
+        h('button', { class: 'inc', onClick: () => count.value++ }, `${name} ${count.value}`),
+      ])
+    },
+  })
+}
+
+const pages: PageWindow[] = [
+  { path: 'pages/tab/home/index', titleBar: 'normal', title: '首页', isTab: true },
+  { path: 'pages/tab/mine/index', titleBar: 'normal', title: '我的', isTab: true },
+  { path: 'pages/a/a/index', titleBar: 'normal', title: 'A', buttons: [{ text: '保存', size: '14px' }] },
+  { path: 'pages/a/b/index', titleBar: 'normal', title: 'B' },
+  { path: 'pages/a/c/index', titleBar: 'normal', title: 'C', popups: [{ id: 'ask', page: 'pages/popup/ask' }] },
+  { path: 'pages/a/unbuilt/index', titleBar: 'normal', title: 'X' },
+]
+
+const components = {
+  'pages/tab/home/index': fakePage('home'),
+  'pages/tab/mine/index': fakePage('mine'),
+  'pages/a/a/index': fakePage('a'),
+  'pages/a/b/index': fakePage('b'),
+  'pages/a/c/index': defineComponent({
+    setup() {
+      const popup = usePopup('ask')
+      const answer = ref('')
+      function ask() {
+        popup.postMessage({ callBackId: 'askC1', title: '删除吗？' })
+        usePageOnce('askC1', (a: { type: string }) => (answer.value = a.type))
+        popup.show('zoom-fade-out', 200)
+      }
+      const page = usePage()
+      function usePageOnce(id: string, fn: (a: any) => void) {
+        page.once(id, fn)
+      }
+      return () => h('div', [h('button', { class: 'ask', onClick: ask }, 'ask'), h('p', { class: 'answer' }, answer.value)])
+    },
+  }),
+}
+
+const popups = {
+  'pages/popup/ask': defineComponent({
+    setup() {
+      const win = usePopupWindow()
+      const title = ref('默认')
+      let callBackId = 'none'
+      win.receive((m) => {
+        if (m.title) title.value = m.title
+        callBackId = m.callBackId
+      })
+      const answer = (type: string) => {
+        win.hide()
+        bus.emit(callBackId, { type })
+      }
+      return () => h('div', { class: 'ask-card' }, [
+        h('p', { class: 'ask-title' }, title.value),
+        h('button', { class: 'ask-confirm', onClick: () => answer('confirm') }, '确定'),
+      ])
+    },
+  }),
+}
+
+const start = (url = '/pages/tab/home/index') => startApp(url, { pages, components, popups })
+
+describe('page runtime', () => {
+  it('keeps a covered page mounted with its state and runs the hooks in order', async () => {
+    log.length = 0
+    const app = await start('/pages/a/a/index?x=1')
+    await tap(find('.inc'))
+    expect(find('.inc').textContent).toBe('a 1')
+    await navigateTo('/pages/a/b/index?name=%E4%B8%8A%E6%B5%B7')
+    expect(log).toEqual(['a:load:{"x":"1"}', 'a:show', 'a:hide', 'b:load:{"name":"上海"}', 'b:show'])
+    expect(document.querySelector('.page-a')).not.toBeNull()
+    await navigateBack()
+    expect(find('.inc').textContent).toBe('a 1')
+    expect(log.slice(-2)).toEqual(['b:unload', 'a:show'])
+    expect(app.routes()).toEqual(['pages/a/a/index'])
+  })
+
+  it('navigateBack(2) unloads both pages and shows the revealed one', async () => {
+    const app = await start('/pages/a/a/index')
+    await navigateTo('/pages/a/b/index')
+    await navigateTo('/pages/a/c/index')
+    log.length = 0
+    await navigateBack(2)
+    expect(app.routes()).toEqual(['pages/a/a/index'])
+    expect(log).toEqual(['b:unload', 'a:show'])
+    await navigateBack(5)
+    expect(app.routes()).toEqual(['pages/a/a/index'])
+  })
+
+  it('switchTab closes every page that is not a tab and keeps both tabs alive', async () => {
+    const app = await start()
+    await tap(find('.inc'))
+    await navigateTo('/pages/a/a/index')
+    await switchTab('/pages/tab/mine/index')
+    expect(app.routes()).toEqual(['pages/tab/mine/index'])
+    expect(document.querySelector('.page-a')).toBeNull()
+    await switchTab('/pages/tab/home/index')
+    expect(find('.inc').textContent).toBe('home 1')
+    expect(document.querySelector('.page-mine')).not.toBeNull()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/home/index'])
+  })
+
+  it('rejects a move to an unknown or unbuilt page and changes nothing', async () => {
+    const app = await start('/pages/a/a/index')
+    await expect(navigateTo('/pages/nowhere/index')).rejects.toThrow()
+    await expect(navigateTo('/pages/a/unbuilt/index')).rejects.toThrow()
+    await expect(redirectTo('/pages/tab/home/index')).rejects.toThrow()
+    expect(app.routes()).toEqual(['pages/a/a/index'])
+    await navigateTo('/pages/a/b/index')
+    expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/b/index'])
+  })
+
+  it('lets onBackPress keep a page open once', async () => {
+    let keep = 1
+    const guarded = defineComponent({
+      setup() {
+        onBackPress(() => keep-- > 0)
+        return () => h('div', 'guarded')
+      },
+    })
+    const app = await startApp('/pages/a/a/index', {
+      pages, popups, components: { ...components, 'pages/a/b/index': guarded },
+    })
+    await navigateTo('/pages/a/b/index')
+    await navigateBack()
+    expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/b/index'])
+    await app.runtime.pressBack()
+    expect(app.routes()).toEqual(['pages/a/a/index'])
+  })
+
+  it('ends the timers and bus listeners of a closed page', async () => {
+    log.length = 0
+    await start('/pages/a/a/index')
+    await navigateTo('/pages/a/b/index')
+    await navigateBack()
+    bus.emit('ping')
+    await later(80)
+    expect(log.filter((l) => l.startsWith('b:') && !/load|show|unload/.test(l))).toEqual([])
+    expect(log).toContain('a:ping')
+    expect(log).toContain('a:timer')
+  })
+
+  it('hands a popup answer to the page under its callBackId, once', async () => {
+    await start('/pages/a/c/index')
+    await tap(find('.ask'))
+    await later()
+    const card = find('.ask-card', document.body)
+    expect(find('.ask-title', document.body).textContent).toBe('删除吗？')
+    expect((card.parentElement as HTMLElement).style.display).not.toBe('none')
+    await tap(find('.ask-confirm', document.body))
+    expect(find('.answer').textContent).toBe('confirm')
+    expect(bus.listenerCount('askC1')).toBe(0)
+  })
+
+  it('the back key hides a shown popup before it closes the page', async () => {
+    const app = await start('/pages/a/a/index')
+    await navigateTo('/pages/a/c/index')
+    await tap(find('.ask'))
+    await later()
+    const win = app.topScope().popups.get('ask')!
+    expect(win.view.shown).toBe(true)
+    await app.runtime.pressBack()
+    expect(win.view.shown).toBe(false)
+    expect(app.routes()).toHaveLength(2)
+    await app.runtime.pressBack()
+    expect(app.routes()).toHaveLength(1)
+  })
+
+  it('reports a title-bar button tap by its position', async () => {
+    log.length = 0
+    await start('/pages/a/a/index')
+    await tap(find('.title-bar__button'))
+    expect(log).toContain('a:button:0')
+  })
+
+  it('shows the back button only when there is a page to go back to', async () => {
+    await start('/pages/a/a/index')
+    expect(document.querySelector('.page-frame--top .title-bar__back')).toBeNull()
+    await navigateTo('/pages/a/b/index')
+    await later()
+    const back = find('.title-bar__back')
+    await tap(back)
+    await later()
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('runs moves in the order they were asked', async () => {
+    const app = await start('/pages/a/a/index')
+    const spy = vi.fn()
+    await Promise.all([navigateTo('/pages/a/b/index').then(spy), navigateTo('/pages/a/c/index'), navigateBack()])
+    expect(spy).toHaveBeenCalled()
+    expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/b/index'])
+  })
+})

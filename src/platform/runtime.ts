@@ -1,0 +1,270 @@
+// The page runtime: applies page-stack moves, runs the lifecycle hooks in their order, and keeps the
+// browser's address and back button in step with the stack.
+
+import { markRaw, nextTick, shallowRef, type Component } from 'vue'
+import type { PageWindow } from '@/page-table'
+import * as stack from './page-stack'
+import type { PageRecord, StackState, Transition } from './page-stack'
+import { PageScope } from './page-scope'
+
+type Loader = () => Promise<Component | { default: Component }>
+
+export interface PlatformConfig {
+  pages: PageWindow[]
+  /** Page components by route ("pages/x/index"); a page without one is not built and cannot be opened. */
+  pageComponents: Record<string, Loader>
+  /** Popup page components by popup page ("pages/popup/modal"). */
+  popupComponents: Record<string, Loader>
+  /** Route of the first page when the address names none. */
+  entry: string
+  /** Mirror the top page in the address bar and take the browser's back button as the back key. */
+  history?: boolean
+}
+
+export interface CurrentPage {
+  route: string
+  query: stack.Query
+  /** The same query, under the name page code of this platform family reads. */
+  options: stack.Query
+}
+
+export class NavigationError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NavigationError'
+  }
+}
+
+export class Runtime {
+  readonly state = shallowRef<StackState>(stack.emptyStack())
+  readonly scopes = new Map<number, PageScope>()
+  private readonly windows: Map<string, PageWindow>
+  private readonly components = new Map<string, Component>()
+  private readonly popupComponents = new Map<string, Component>()
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private trapPushed = false
+  private lastAddress = ''
+
+  constructor(readonly config: PlatformConfig) {
+    this.windows = new Map(config.pages.map((p) => [p.path, p]))
+  }
+
+  // ---- reading ----
+
+  get top(): PageRecord | undefined {
+    return stack.top(this.state.value)
+  }
+
+  topScope(): PageScope | undefined {
+    const rec = this.top
+    return rec ? this.scopes.get(rec.id) : undefined
+  }
+
+  window(route: string): PageWindow | undefined {
+    return this.windows.get(route)
+  }
+
+  component(route: string): Component | undefined {
+    return this.components.get(route)
+  }
+
+  popupComponent(page: string): Component | undefined {
+    return this.popupComponents.get(page)
+  }
+
+  /** Load a popup page's component once; the first message or show asks for it. */
+  async loadPopup(page: string): Promise<Component> {
+    const have = this.popupComponents.get(page)
+    if (have) return have
+    const loader = this.config.popupComponents[page]
+    if (!loader) throw new NavigationError(`no popup page "${page}"`)
+    const comp = unwrap(await loader())
+    this.popupComponents.set(page, comp)
+    return comp
+  }
+
+  isBuilt(route: string): boolean {
+    return this.windows.has(route) && route in this.config.pageComponents
+  }
+
+  isTab(route: string): boolean {
+    return this.windows.get(route)?.isTab === true
+  }
+
+  getCurrentPages(): CurrentPage[] {
+    return this.state.value.stack.map((r) => ({ route: r.route, query: { ...r.query }, options: { ...r.query } }))
+  }
+
+  /** Close every page at once, running no hooks (the app is going away). */
+  dispose(): void {
+    for (const scope of this.scopes.values()) scope.close()
+    this.scopes.clear()
+    this.state.value = stack.emptyStack()
+  }
+
+  // ---- moves ----
+
+  start(): Promise<void> {
+    let url = `/${this.config.entry}`
+    if (this.config.history) {
+      const hash = decodeHashUrl(location.hash)
+      if (hash && this.isBuilt(stack.parseUrl(hash).route)) url = hash
+      window.addEventListener('popstate', () => {
+        this.trapPushed = false
+        void this.pressBack()
+      })
+    }
+    const { route } = stack.parseUrl(url)
+    return this.isTab(route) ? this.switchTab(url) : this.reLaunch(url)
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.move(url, 'push')
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.move(url, 'replace')
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.move(url, 'relaunch')
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.move(url, 'tab')
+  }
+
+  /** Close `delta` pages; the top page's back hook can keep it open. */
+  navigateBack(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const scope = this.topScope()
+      if (scope?.run('backPress', { from: 'navigateBack' })) return
+      await this.apply(stack.back(this.state.value, delta))
+    })
+  }
+
+  /** The back key: a shown popup hides first, then the page's back hook may keep it, then back one page. */
+  pressBack(): Promise<void> {
+    return this.enqueue(async () => {
+      const scope = this.topScope()
+      if (!scope) return
+      const shown = [...scope.popups.values()].reverse().find((w) => w.view.shown)
+      if (shown) {
+        shown.hide()
+        this.syncAddress()
+        return
+      }
+      if (scope.run('backPress', { from: 'backbutton' })) {
+        this.syncAddress()
+        return
+      }
+      const t = stack.back(this.state.value, 1)
+      if (t) await this.apply(t)
+      else this.syncAddress()
+    })
+  }
+
+  private move(url: string, kind: 'push' | 'replace' | 'relaunch' | 'tab'): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = stack.parseUrl(url)
+      if (!this.isBuilt(route)) throw new NavigationError(`no page "${route}"`)
+      const isTab = this.isTab(route)
+      if ((kind === 'push' || kind === 'replace') && isTab) {
+        throw new NavigationError(`"${route}" is a tab page: switch to it instead`)
+      }
+      if (kind === 'tab' && !isTab) throw new NavigationError(`"${route}" is not a tab page`)
+      await this.loadPage(route)
+      const rec: PageRecord = { id: this.nextId++, route, query, isTab }
+      const s = this.state.value
+      const t =
+        kind === 'push' ? stack.push(s, rec)
+        : kind === 'replace' ? stack.replace(s, rec)
+        : kind === 'relaunch' ? stack.relaunch(s, rec)
+        : stack.switchTab(s, route, { ...rec, query: {} })
+      await this.apply(t)
+    })
+  }
+
+  private enqueue(fn: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(fn)
+    this.queue = run.catch(() => {})
+    return run
+  }
+
+  private async loadPage(route: string): Promise<Component> {
+    const have = this.components.get(route)
+    if (have) return have
+    const comp = unwrap(await this.config.pageComponents[route]())
+    this.components.set(route, comp)
+    return comp
+  }
+
+  private async apply(t: Transition | null): Promise<void> {
+    if (!t) return
+    for (const rec of t.closed) {
+      const scope = this.scopes.get(rec.id)
+      scope?.run('unload', undefined)
+    }
+    if (t.hidden) this.hidePage(t.hidden)
+    for (const rec of t.opened) {
+      this.scopes.set(rec.id, new PageScope(rec, this.windows.get(rec.route)!))
+    }
+    this.state.value = t.next
+    for (const rec of t.closed) {
+      this.scopes.get(rec.id)?.close()
+      this.scopes.delete(rec.id)
+    }
+    await nextTick()
+    for (const rec of t.opened) {
+      const scope = this.scopes.get(rec.id)
+      if (!scope) continue
+      scope.run('load', { ...rec.query })
+    }
+    const shownRec = stack.top(t.next)
+    const shown = shownRec && this.scopes.get(shownRec.id)
+    if (shown && !shown.visible) {
+      shown.visible = true
+      shown.run('show', undefined)
+    }
+    for (const rec of t.opened) {
+      const scope = this.scopes.get(rec.id)
+      if (scope) setTimeout(() => scope.alive && scope.run('ready', undefined), 0)
+    }
+    this.syncAddress()
+  }
+
+  private hidePage(rec: PageRecord): void {
+    const scope = this.scopes.get(rec.id)
+    if (!scope || !scope.visible) return
+    scope.visible = false
+    for (const win of scope.popups.values()) win.hide()
+    scope.run('hide', undefined)
+  }
+
+  private syncAddress(): void {
+    if (!this.config.history) return
+    const rec = this.top
+    if (!rec) return
+    const address = `#${stack.formatUrl(rec.route, rec.query)}`
+    if (address !== this.lastAddress || !this.trapPushed) {
+      history.replaceState(null, '', address)
+      this.lastAddress = address
+    }
+    if (this.state.value.stack.length > 1 && !this.trapPushed) {
+      // One spare history entry, so the browser's back button reaches us as the back key.
+      history.pushState({ trap: true }, '', address)
+      this.trapPushed = true
+    }
+  }
+}
+
+function unwrap(mod: Component | { default: Component }): Component {
+  const comp = (mod as { default?: Component }).default ?? (mod as Component)
+  return markRaw(comp as object) as Component
+}
+
+function decodeHashUrl(hash: string): string | null {
+  if (!hash.startsWith('#/')) return null
+  return hash.slice(1)
+}

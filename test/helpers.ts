@@ -1,0 +1,109 @@
+// Shared helpers of the unit and component tests.
+
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { ENTRY_PAGE, PAGES, type PageWindow } from '@/page-table'
+import { pageComponents, popupComponents } from '@/pages-registry'
+import { AppShell, installPlatform } from '@/platform'
+import type { Runtime } from '@/platform/runtime'
+import type { PageScope } from '@/platform/page-scope'
+import { parseUrl } from '@/platform/page-stack'
+
+export { flushPromises }
+
+/** Wait for timers and promises: `later(1000)` with fake timers advances them, else waits. */
+export async function later(ms = 0): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms))
+  await flushPromises()
+}
+
+export interface AppHandle {
+  runtime: Runtime
+  wrapper: VueWrapper
+  /** The frame of the page on screen. */
+  top(): HTMLElement
+  /** The scope of the page on screen. */
+  topScope(): PageScope
+  /** Routes of the stack, bottom first. */
+  routes(): string[]
+  unmount(): void
+}
+
+export interface StartOptions {
+  pages?: PageWindow[]
+  /** Page components by route; the app's own pages when left out. */
+  components?: Record<string, Component>
+  popups?: Record<string, Component>
+}
+
+let current: AppHandle | null = null
+
+/** Unmount the app of the last test and close its pages. */
+export function stopApp(): void {
+  current?.unmount()
+  current = null
+}
+
+/** Mount the app shell and open `url` as the only page (tab pages by a tab switch). */
+export async function startApp(url: string = `/${ENTRY_PAGE}`, opts: StartOptions = {}): Promise<AppHandle> {
+  stopApp()
+  const wrap = (c: Record<string, Component>) =>
+    Object.fromEntries(Object.entries(c).map(([k, v]) => [k, async () => v]))
+  const runtime = installPlatform({
+    pages: opts.pages ?? PAGES,
+    pageComponents: opts.components ? wrap(opts.components) : pageComponents,
+    popupComponents: opts.popups ? wrap(opts.popups) : popupComponents,
+    entry: parseUrl(url).route,
+  })
+  const wrapper = mount(AppShell, { attachTo: document.body })
+  if (runtime.isTab(parseUrl(url).route)) await runtime.switchTab(url)
+  else await runtime.reLaunch(url)
+  await flushPromises()
+  return (current = {
+    runtime,
+    wrapper,
+    top: () => document.querySelector<HTMLElement>('.page-frame--top')!,
+    topScope: () => runtime.topScope()!,
+    routes: () => runtime.state.value.stack.map((r) => r.route),
+    unmount: () => {
+      runtime.dispose()
+      wrapper.unmount()
+    },
+  })
+}
+
+/** Open one of the app's pages by its path and query. */
+export const mountPage = (url: string): Promise<AppHandle> => startApp(url)
+
+/** Tap an element, found by selector or by its exact text inside the page on screen. */
+export async function tap(target: Element | string, within?: Element): Promise<void> {
+  const el = typeof target === 'string' ? find(target, within) : target
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+
+/** An element by CSS selector, or by the text it shows ("text=确定"). */
+export function find(target: string, within: Element = document.querySelector('.page-frame--top') ?? document.body): HTMLElement {
+  const el = findAll(target, within)[0]
+  if (!el) throw new Error(`no element "${target}"`)
+  return el
+}
+
+export function findAll(target: string, within: Element = document.querySelector('.page-frame--top') ?? document.body): HTMLElement[] {
+  if (target.startsWith('text=')) {
+    const text = target.slice(5)
+    return [...within.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.textContent?.trim() === text && ![...el.children].some((c) => c.textContent?.trim() === text),
+    )
+  }
+  return [...within.querySelectorAll<HTMLElement>(target)]
+}
+
+/** Type into an input or textarea as a user would. */
+export async function type(target: Element | string, value: string, within?: Element): Promise<void> {
+  const el = (typeof target === 'string' ? find(target, within) : target) as HTMLInputElement
+  el.value = value
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  el.dispatchEvent(new Event('change', { bubbles: true }))
+  await flushPromises()
+}
