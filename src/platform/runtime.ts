@@ -45,6 +45,7 @@ export class Runtime {
   private queue: Promise<unknown> = Promise.resolve()
   private trapPushed = false
   private lastAddress = ''
+  private rendered = false
 
   constructor(readonly config: PlatformConfig) {
     this.windows = new Map(config.pages.map((p) => [p.path, p]))
@@ -216,6 +217,11 @@ export class Runtime {
       this.scopes.delete(rec.id)
     }
     await nextTick()
+    if (!this.rendered) {
+      this.rendered = true
+      // Read by the start-up benchmark: the first page is on screen.
+      performance.mark?.('first-page-rendered')
+    }
     for (const rec of t.opened) {
       const scope = this.scopes.get(rec.id)
       if (!scope) continue
