@@ -1,0 +1,263 @@
+// What a route file sees: `api.get/post` for "/api/..." paths, `api.sandbox.get/post` for test
+// controls, the envelope builders and the field reader.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db.ts'
+import type { User } from './models/users.ts'
+import type { Payments } from './services/payments.ts'
+import type { Push } from './services/push.ts'
+import type { Sessions } from './services/sessions.ts'
+import type { Sms } from './services/sms.ts'
+import type { Uploads } from './services/uploads.ts'
+
+// ---- envelope ----
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg?: string): Envelope<T>
+export function ok(): Envelope<null>
+export function ok<T>(data?: T, msg = 'ok'): Envelope<T | null> {
+  return { code: 1, msg, data: data === undefined ? null : data }
+}
+
+export function fail(msg: string, code = 0, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+/** Thrown anywhere below a handler: answered as `fail(message, code)` with HTTP 200. */
+export class ApiError extends Error {
+  constructor(message: string, readonly code = 0) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+/** Thrown by a sandbox handler: answered with that status and {error: message}. */
+export class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}
+
+// ---- fields ----
+
+const NUMERIC = /^-?\d+(\.\d+)?$/
+const INTEGER = /^-?\d+$/
+
+/**
+ * The flat fields of a call: the query string overlaid by the body (JSON or form).
+ * Numbers may arrive as numbers or as text; the readers accept both.
+ */
+export class Fields {
+  constructor(readonly raw: Readonly<Record<string, unknown>>) {}
+
+  /** Present and neither null nor the empty text. */
+  has(name: string): boolean {
+    const v = this.raw[name]
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  /** A text (a number becomes its text; a list its first entry); `fallback` for anything else. */
+  text(name: string, fallback = ''): string {
+    let v = this.raw[name]
+    if (Array.isArray(v)) v = v[0]
+    if (typeof v === 'string') return v
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+    if (typeof v === 'boolean') return String(v)
+    return fallback
+  }
+
+  /** A whole number from a number or a text of digits; `fallback` otherwise. */
+  int(name: string): number | undefined
+  int(name: string, fallback: number): number
+  int(name: string, fallback?: number): number | undefined {
+    const v = this.raw[name]
+    if (typeof v === 'number' && Number.isInteger(v)) return v
+    if (typeof v === 'string' && INTEGER.test(v.trim())) return Number.parseInt(v.trim(), 10)
+    return fallback
+  }
+
+  /** A finite number from a number or a decimal text; `fallback` otherwise. */
+  num(name: string): number | undefined
+  num(name: string, fallback: number): number
+  num(name: string, fallback?: number): number | undefined {
+    const v = this.raw[name]
+    if (typeof v === 'number' && Number.isFinite(v)) return v
+    if (typeof v === 'string' && NUMERIC.test(v.trim())) return Number(v.trim())
+    return fallback
+  }
+
+  /** true/1/"1"/"true" and false/0/"0"/"false"/""; `fallback` otherwise. */
+  bool(name: string): boolean | undefined
+  bool(name: string, fallback: boolean): boolean
+  bool(name: string, fallback?: boolean): boolean | undefined {
+    const v = this.raw[name]
+    if (v === true || v === 1 || v === '1' || v === 'true') return true
+    if (v === false || v === 0 || v === '0' || v === 'false' || v === '') return false
+    return fallback
+  }
+
+  /** A list from an array or a comma-joined text, as texts, empty entries dropped. */
+  list(name: string): string[] {
+    const v = this.raw[name]
+    const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : []
+    return items
+      .map((x) => (typeof x === 'string' ? x.trim() : typeof x === 'number' && Number.isFinite(x) ? String(x) : ''))
+      .filter((x) => x !== '')
+  }
+}
+
+/** Query and body of a request as one flat record (a body field wins over a query field). */
+export function flatFields(req: FastifyRequest): Record<string, unknown> {
+  const out: Record<string, unknown> = Object.create(null)
+  for (const src of [req.query, req.body]) {
+    if (!src || typeof src !== 'object' || Array.isArray(src) || Buffer.isBuffer(src)) continue
+    for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
+      if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue
+      out[k] = v
+    }
+  }
+  return out
+}
+
+// ---- contexts ----
+
+/** The shared services, the same for every call of one server. */
+export interface Services {
+  db: Db
+  /** Milliseconds since the epoch by the server's clock (tests may shift it). */
+  now(): number
+  sessions: Sessions
+  sms: Sms
+  payments: Payments
+  push: Push
+  uploads: Uploads
+  /** Whether the server runs in sandbox mode. */
+  sandbox: boolean
+}
+
+export interface ApiContext<U extends User | null> extends Services {
+  /** The call's flat fields. */
+  body: Fields
+  /** The user the token names; never null on an `auth: true` route. */
+  user: U
+  /** The token as sent (the empty text when none). */
+  token: string
+  req: FastifyRequest
+}
+
+export interface SandboxContext extends Services {
+  body: Fields
+  /** Path parameters (":id" in the path). */
+  params: Record<string, string>
+  req: FastifyRequest
+  /** Rebuilds the store from the seeds and clears the sandbox rules. */
+  reset(): void
+}
+
+export type ApiHandler<U extends User | null> = (ctx: ApiContext<U>) => Envelope | Promise<Envelope>
+export type SandboxHandler = (ctx: SandboxContext) => unknown
+
+export interface RouteOptions {
+  /** A user is required: an unknown or missing token answers HTTP 401. */
+  auth?: boolean
+  /** The header that carries the token; "User-Token" unless said. */
+  tokenHeader?: string
+  /** "Group-Id" must be 3 (the default); false for calls the app sends without it (the upload). */
+  groupId?: boolean
+}
+
+export interface Api {
+  get(path: string, handler: ApiHandler<User | null>): void
+  get(path: string, opts: RouteOptions & { auth: true }, handler: ApiHandler<User>): void
+  get(path: string, opts: RouteOptions, handler: ApiHandler<User | null>): void
+  post(path: string, handler: ApiHandler<User | null>): void
+  post(path: string, opts: RouteOptions & { auth: true }, handler: ApiHandler<User>): void
+  post(path: string, opts: RouteOptions, handler: ApiHandler<User | null>): void
+  /** Test controls under "/__sandbox/"; registered only in sandbox mode (otherwise ignored). */
+  readonly sandbox: SandboxApi
+}
+
+export interface SandboxApi {
+  readonly enabled: boolean
+  get(path: string, handler: SandboxHandler): void
+  post(path: string, handler: SandboxHandler): void
+}
+
+export const GROUP_ID = '3'
+
+export const MSG_BAD_GROUP = '无效的 Group-Id'
+export const MSG_NEED_LOGIN = '登录已失效，请重新登录'
+
+function headerText(req: FastifyRequest, name: string): string {
+  const v = req.headers[name.toLowerCase()]
+  return (Array.isArray(v) ? v[0] : v) ?? ''
+}
+
+/** `controls` collects "METHOD /__sandbox/..." of every sandbox control registered. */
+export function createApi(app: FastifyInstance, services: Services, reset: () => void, controls: string[] = []): Api {
+  const route = (method: 'GET' | 'POST', path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => {
+    if (!path.startsWith('/api/')) throw new Error(`API paths begin with /api/: ${path}`)
+    const opts: RouteOptions = typeof a === 'function' ? {} : a
+    const handler = (typeof a === 'function' ? a : b) as ApiHandler<User | null>
+    app.route({
+      method,
+      url: path,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        if (opts.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
+          return reply.code(403).send(fail(MSG_BAD_GROUP))
+        }
+        const token = headerText(req, opts.tokenHeader ?? 'user-token')
+        const user = services.sessions.lookup(token)
+        if (opts.auth && !user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+        try {
+          const env = await handler({ ...services, body: new Fields(flatFields(req)), user, token, req })
+          return reply.code(200).send(env)
+        } catch (err) {
+          if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
+          throw err
+        }
+      },
+    })
+  }
+
+  const sandboxRoute = (method: 'GET' | 'POST', path: string, handler: SandboxHandler) => {
+    if (!path.startsWith('/__sandbox/')) throw new Error(`sandbox paths begin with /__sandbox/: ${path}`)
+    if (!services.sandbox) return
+    controls.push(`${method} ${path}`)
+    app.route({
+      method,
+      url: path,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        try {
+          const out = await handler({
+            ...services,
+            body: new Fields(flatFields(req)),
+            params: (req.params ?? {}) as Record<string, string>,
+            req,
+            reset,
+          })
+          return reply.code(200).send(out === undefined ? { ok: true } : out)
+        } catch (err) {
+          if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message })
+          throw err
+        }
+      },
+    })
+  }
+
+  return {
+    get: ((path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => route('GET', path, a, b)) as Api['get'],
+    post: ((path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => route('POST', path, a, b)) as Api['post'],
+    sandbox: {
+      enabled: services.sandbox,
+      get: (path, handler) => sandboxRoute('GET', path, handler),
+      post: (path, handler) => sandboxRoute('POST', path, handler),
+    },
+  }
+}

@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ApiError, Fields, fail, ok } from './api.ts'
+import { DEMO_MOBILE } from './seed/10-users.ts'
+import { testServer, type TestServer } from './testing.ts'
+
+let s: TestServer
+
+beforeAll(async () => {
+  s = await testServer({
+    routes(api) {
+      api.post('/api/Test/echo', ({ body }) => ok({ raw: body.raw, page: body.int('page'), price: body.num('price') }))
+      api.post('/api/Test/refuse', () => {
+        throw new ApiError('余额不足', 2)
+      })
+      api.post('/api/Test/boom', () => {
+        throw new Error('kaput')
+      })
+      api.post('/api/test/echo', () => ok('lower-case twin'))
+    },
+  })
+})
+afterAll(() => s.close())
+beforeEach(() => s.ctx.reset())
+
+describe('the envelope and paths', () => {
+  it('answers HTTP 200 with {code, msg, data}', async () => {
+    const res = await s.get('/api/Index/isShow')
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ code: 1, msg: 'ok', data: { is_show: 1 } })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+  })
+
+  it.each([
+    ['an unknown path', 'POST', '/api/Index/noSuchThing'],
+    ['a path in another letter case', 'GET', '/api/index/isShow'],
+    ['a known path with the other method', 'POST', '/api/Index/isShow'],
+  ])('answers 404 with an envelope for %s', async (_what, method, url) => {
+    const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'group-id': '3' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 0 })
+  })
+
+  it('keeps paths that differ only in letter case apart', async () => {
+    expect((await s.post('/api/Test/echo', {})).body.data).toEqual({ raw: {}, page: undefined, price: undefined })
+    expect((await s.post('/api/test/echo')).body.data).toBe('lower-case twin')
+  })
+
+  it('answers an ApiError as a refusal with HTTP 200', async () => {
+    const res = await s.post('/api/Test/refuse')
+    expect(res).toMatchObject({ status: 200, body: { code: 2, msg: '余额不足', data: null } })
+  })
+
+  it('answers a crash with 500 and an envelope, and logs the error without the body', async () => {
+    const res = await s.post('/api/Test/boom', { password: 'hunter22' })
+    expect(res.status).toBe(500)
+    expect(res.body).toEqual({ code: 0, msg: '服务器错误', data: null })
+    expect(s.lines.some((l) => l.includes('kaput'))).toBe(true)
+    expect(s.lines.join('\n')).not.toContain('hunter22')
+  })
+})
+
+describe('Group-Id', () => {
+  it.each([
+    ['missing', null, 403],
+    ['4', '4', 403],
+    ['text', 'driver', 403],
+    ['3', '3', 200],
+    ['3 with spaces', ' 3 ', 200],
+  ])('%s → HTTP %i', async (_what, value, status) => {
+    const res = await s.get('/api/Index/isShow', {}, { headers: { 'Group-Id': value } })
+    expect(res.status).toBe(status)
+    if (status !== 200) expect(res.body).toEqual({ code: 0, msg: '无效的 Group-Id', data: null })
+  })
+})
+
+describe('the user token', () => {
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'f'.repeat(48)],
+  ])('answers HTTP 401 to an auth route with %s', async (_what, token) => {
+    const res = await s.post('/api/User/getUserInfo', {}, { token })
+    expect(res.status).toBe(401)
+  })
+
+  it('names the user and gives the full record with the token it came with', async () => {
+    const token = s.login()
+    const res = await s.post('/api/User/getUserInfo', {}, { token })
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(1)
+    expect(res.body.data).toEqual({
+      id: 1,
+      user_token: token,
+      mobile: DEMO_MOBILE,
+      user_nickname: '演示司机',
+      head_img: '/uploads/demo/avatar-driver.svg',
+      sex: 1,
+      is_check: 1,
+      is_car_check: 1,
+      is_bind_boss: 1,
+      invitation_code: 'VK8000',
+      publish_number: 0,
+      coupon_number: 0,
+      user_money: '1280.50',
+      commission_money: '36.20',
+      pay_pwd: '1',
+      push_regid: 'driver1000',
+      push_alias: '',
+    })
+  })
+
+  it('never sends a password hash; a user without a payment password gets an empty pay_pwd', async () => {
+    const res = await s.post('/api/User/getUserInfo', {}, { token: s.login('13800138010') })
+    expect(res.body.data.pay_pwd).toBe('')
+    expect(JSON.stringify(res.body)).not.toMatch(/scrypt|hash/)
+  })
+
+  it('ends with a reset: old tokens get 401', async () => {
+    const token = s.login()
+    s.ctx.reset()
+    expect((await s.post('/api/User/getUserInfo', {}, { token })).status).toBe(401)
+  })
+})
+
+describe('fields from JSON, forms and query strings', () => {
+  const form = (o: Record<string, string>) => new URLSearchParams(o).toString()
+
+  it.each([
+    ['JSON numbers', 'application/json', JSON.stringify({ page: 2, price: 12.5 }), ''],
+    ['JSON texts', 'application/json', JSON.stringify({ page: '2', price: '12.5' }), ''],
+    ['a form', 'application/x-www-form-urlencoded', form({ page: '2', price: '12.5' }), ''],
+    ['the query', 'application/json', '', '?page=2&price=12.5'],
+  ])('reads %s alike', async (_what, type, payload, query) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/api/Test/echo${query}`,
+      headers: { 'group-id': '3', 'content-type': type },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data).toMatchObject({ page: 2, price: 12.5 })
+  })
+
+  it('lets a body field win over the same query field', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/Test/echo?page=1',
+      headers: { 'group-id': '3', 'content-type': 'application/json' },
+      payload: { page: 3 },
+    })
+    expect(res.json().data.page).toBe(3)
+  })
+
+  it('takes an empty JSON body as no fields', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/User/getUserInfo',
+      headers: { 'group-id': '3', 'user-token': s.login(), 'content-type': 'application/json' },
+      payload: '',
+    })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it('answers a body that is not JSON with 400 and an envelope', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/Test/echo',
+      headers: { 'group-id': '3', 'content-type': 'application/json' },
+      payload: '{"page":',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式错误', data: null })
+  })
+
+  it('does not let "__proto__" through', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/Test/echo',
+      headers: { 'group-id': '3', 'content-type': 'application/json' },
+      payload: '{"__proto__":{"polluted":1},"page":1}',
+    })
+    expect(res.json().data.raw).toEqual({ page: 1 })
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('Fields', () => {
+  const f = new Fields({ a: '12', b: 12, c: '1.5', d: 'x', e: '', l: '9, 10,,11', arr: ['7', 8], t: true, z: 0 })
+
+  it.each([
+    ['int of a text', () => f.int('a'), 12],
+    ['int of a number', () => f.int('b'), 12],
+    ['int of a decimal text', () => f.int('c'), undefined],
+    ['int fallback', () => f.int('d', 5), 5],
+    ['num of a decimal text', () => f.num('c'), 1.5],
+    ['num of a word', () => f.num('d'), undefined],
+    ['text of a number', () => f.text('b'), '12'],
+    ['text of a missing field', () => f.text('nope', '-'), '-'],
+    ['text of a list', () => f.text('arr'), '7'],
+    ['list of a comma text', () => f.list('l'), ['9', '10', '11']],
+    ['list of an array', () => f.list('arr'), ['7', '8']],
+    ['bool of true', () => f.bool('t'), true],
+    ['bool of 0', () => f.bool('z'), false],
+    ['bool of a word', () => f.bool('d'), undefined],
+    ['has an empty text', () => f.has('e'), false],
+    ['has 0', () => f.has('z'), true],
+  ])('%s', (_what, read, expected) => {
+    expect(read()).toEqual(expected)
+  })
+
+  it('builds envelopes', () => {
+    expect(ok({ a: 1 }, '好')).toEqual({ code: 1, msg: '好', data: { a: 1 } })
+    expect(ok()).toEqual({ code: 1, msg: 'ok', data: null })
+    expect(fail('不行')).toEqual({ code: 0, msg: '不行', data: null })
+  })
+})
+
+describe('logging', () => {
+  it('writes method, path and status only: no token, query, body or header', async () => {
+    s.lines.length = 0
+    const token = s.login()
+    await s.post('/api/User/getUserInfo', { secret: 'body-secret' }, { token, headers: { 'X-Extra': 'header-secret' } })
+    await s.app.inject({ method: 'GET', url: `/api/Index/isShow?token=${token}&code=135790`, headers: { 'group-id': '3' } })
+    await s.post('/api/User/getUserInfo', {}, { token: 'wrong-token-value' })
+    await s.app.inject({ method: 'GET', url: `/api/Nope?user_token=${token}` })
+    expect(s.lines).toEqual([
+      'POST /api/User/getUserInfo 200',
+      'GET /api/Index/isShow 200',
+      'POST /api/User/getUserInfo 401',
+      'GET /api/Nope 404',
+    ])
+    const all = s.lines.join('\n')
+    for (const secret of [token, 'body-secret', 'header-secret', '135790', 'wrong-token-value', DEMO_MOBILE]) {
+      expect(all).not.toContain(secret)
+    }
+  })
+
+  it('logs parameterised paths by their pattern', async () => {
+    s.lines.length = 0
+    const id = s.ctx.payments.createPayment({ amount: 1, subject: 'x', onPaid: () => {} })
+    await s.get(`/__sandbox/cashier/${id}`)
+    expect(s.lines).toEqual(['GET /__sandbox/cashier/:id 200'])
+  })
+
+  it('prints nothing when the logger is off', async () => {
+    const lines: string[] = []
+    const quiet = await testServer({ logger: false, log: (l) => lines.push(l) })
+    await quiet.get('/api/Index/isShow')
+    await quiet.close()
+    expect(lines).toEqual([])
+  })
+})

@@ -1,0 +1,230 @@
+// The stand-in platform server: the app's API over seeded in-memory data, the upload store,
+// the built app (when given) and, in sandbox mode, the test controls, all from one origin.
+
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { createApi, fail, type Api, type Services } from './api.ts'
+import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
+import { FailRules, installSandbox, pathOf } from './sandbox.ts'
+import { createPayments } from './services/payments.ts'
+import { createPush } from './services/push.ts'
+import { createSessions } from './services/sessions.ts'
+import { createSms } from './services/sms.ts'
+import { IMAGE_MIME, MAX_UPLOAD_BYTES, STORED_NAME, createUploads, type ImageExt } from './services/uploads.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD } from './settings.ts'
+
+const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url))
+
+export interface ServerOptions {
+  /** Test controls under /__sandbox/ (and the sandbox cashier and push source). */
+  sandbox: boolean
+  /** Uploads go to `<dataDir>/uploads`. */
+  dataDir: string
+  /** The built app (dist/) to serve from "/"; none: API only. */
+  staticDir?: string
+  /** Print one line per call (method, path, status). */
+  logger?: boolean
+  /** Where log lines go; console.log unless given. */
+  log?: (line: string) => void
+  /** The clock (ms since the epoch); Date.now unless given. */
+  now?: () => number
+  /** Login password of every seeded account. */
+  demoPassword?: string
+  /** Payment password of the seeded accounts that have one. */
+  demoPayPassword?: string
+  /** Folders to discover (tests may point elsewhere). */
+  routesDir?: string
+  seedDir?: string
+}
+
+export interface ServerContext extends Services {
+  store: Store
+  /** The route surface; tests may add routes before the server is ready. */
+  api: Api
+  /** Rebuilds the store from the seeds and drops the sandbox rules and clock shift. */
+  reset(): void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    varnok: ServerContext
+  }
+}
+
+/** Route modules: `routes/<controller>/<feature>.ts`, each `export default function (api: Api)`. */
+async function loadRoutes(dir: string, api: Api): Promise<void> {
+  let controllers: string[] = []
+  try {
+    controllers = readdirSync(dir).filter((n) => statSync(join(dir, n)).isDirectory()).sort()
+  } catch {
+    return
+  }
+  for (const c of controllers) {
+    for (const file of moduleFiles(join(dir, c))) {
+      const mod = (await import(pathToFileURL(file).href)) as { default?: unknown }
+      if (typeof mod.default !== 'function') throw new Error(`route module ${file} has no default function`)
+      ;(mod.default as (api: Api) => void)(api)
+    }
+  }
+}
+
+/** Printable, short: a request path as it may appear in the log. */
+function logPath(path: string): string {
+  // eslint-disable-next-line no-control-regex
+  return path.replace(/[\x00-\x1f\x7f]/g, '?').slice(0, 200)
+}
+
+const ASSET_TYPES: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  wgt: 'application/octet-stream',
+  apk: 'application/vnd.android.package-archive',
+}
+
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const sink = opts.log ?? ((line: string) => console.log(line))
+  const log = opts.logger ? sink : () => {}
+  const base = opts.now ?? Date.now
+  let clockShift = 0
+  const now = () => base() + clockShift
+
+  // Fastify's own logger prints headers: it stays off, and the onResponse hook below logs instead.
+  const app = Fastify({ logger: false, routerOptions: { caseSensitive: true }, bodyLimit: 1024 * 1024 })
+
+  const store = new Store()
+  const db: Db = store.db
+  const rules = new FailRules()
+  const push = createPush()
+  const services: Services = {
+    db,
+    now,
+    sessions: createSessions(db, now),
+    sms: createSms(db, now),
+    payments: createPayments(db, now),
+    push,
+    uploads: createUploads(opts.dataDir),
+    sandbox: opts.sandbox,
+  }
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD
+  const demoPayPassword = opts.demoPayPassword ?? DEFAULT_DEMO_PAY_PASSWORD
+  // Seeds see the time of the first seeding on every reset, so a reset rebuilds the same rows.
+  let seededAt: number | undefined
+  const reset = () => {
+    rules.clear()
+    clockShift = 0
+    seededAt ??= now()
+    store.reset({ now: seededAt, demoPassword, demoPayPassword })
+  }
+  const controls: string[] = []
+  const api = createApi(app, services, reset, controls)
+  app.decorate('varnok', { ...services, store, api, reset })
+
+  // One line per call: method, path (the route's pattern where there is one), status. Never a
+  // query, a body or a header.
+  app.addHook('onResponse', async (req, reply) => {
+    const pattern = req.routeOptions.url
+    const path = pattern && !pattern.includes('*') ? pattern : pathOf(req.url)
+    log(`${req.method} ${logPath(path)} ${reply.statusCode}`)
+  })
+
+  // Bodies: JSON (an empty body counts as no fields), forms, multipart (the upload reads it itself).
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = String(text)
+    if (!s.trim()) return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      const err = new Error('body is not valid JSON') as FastifyError
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  app.register(formbody)
+  app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } })
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    if (status >= 500) sink(`error ${req.method} ${logPath(pathOf(req.url))}: ${err.stack ?? err.message}`)
+    const msg = status >= 500 ? '服务器错误' : status === 413 ? '请求数据过大' : '请求格式错误'
+    if (pathOf(req.url).startsWith('/api/')) return reply.code(status).send(fail(msg))
+    return reply.code(status).send({ error: msg })
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (pathOf(req.url).startsWith('/api/')) return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  // Uploaded images, by their generated names only.
+  app.get('/uploads/:name', (req, reply) => {
+    const { name } = req.params as { name: string }
+    const file = join(services.uploads.dir, name)
+    if (!STORED_NAME.test(name) || !existsSync(file)) return reply.callNotFound()
+    const ext = name.slice(name.lastIndexOf('.') + 1) as ImageExt
+    return reply
+      .type(IMAGE_MIME[ext])
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file))
+  })
+
+  // Demo artwork and packages that the seed data names ("/uploads/demo/<file>").
+  const assetsDir = join(SERVER_DIR, 'assets')
+  const assets = new Set(existsSync(assetsDir) ? readdirSync(assetsDir).filter((n) => /^[a-z0-9][a-z0-9.-]*\.[a-z0-9]+$/.test(n)) : [])
+  app.get('/uploads/demo/:name', (req, reply) => {
+    const { name } = req.params as { name: string }
+    const type = ASSET_TYPES[name.slice(name.lastIndexOf('.') + 1)]
+    if (!assets.has(name) || !type) return reply.callNotFound()
+    return reply
+      .type(type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(createReadStream(join(assetsDir, name)))
+  })
+
+  if (opts.staticDir && existsSync(join(opts.staticDir, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: opts.staticDir,
+      prefix: '/',
+      index: 'index.html',
+      // Vite's hashed files never change; the page that names them always may.
+      setHeaders(reply, path) {
+        if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
+        else if (path.startsWith(join(opts.staticDir!, 'assets') + '/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      },
+    })
+  }
+
+  if (opts.sandbox) {
+    installSandbox({
+      app,
+      sandbox: api.sandbox,
+      services,
+      rules,
+      advanceClock: (ms) => (clockShift += ms),
+      log,
+      controls,
+    })
+  }
+
+  // Seeds first, so the store is full before the first call; then every route file.
+  app.register(async () => {
+    store.setSeeds(await loadSeeds(opts.seedDir ?? join(SERVER_DIR, 'seed')))
+    reset()
+  })
+  app.register(async () => {
+    await loadRoutes(opts.routesDir ?? join(SERVER_DIR, 'routes'), api)
+  })
+
+  app.addHook('onClose', async () => push.close())
+
+  return app
+}

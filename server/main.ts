@@ -1,0 +1,38 @@
+// `npm start`: the built app, the API and the uploads from one origin.
+
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer } from './app.ts'
+import { DEMO_MOBILE } from './seed/10-users.ts'
+import { REPO_DIR, readServerSettings } from './settings.ts'
+
+const settings = readServerSettings()
+const staticDir = process.env.SERVE_APP === '0' ? undefined : join(REPO_DIR, 'dist')
+
+const app = buildServer({
+  sandbox: settings.sandbox,
+  dataDir: settings.dataDir,
+  staticDir,
+  logger: true,
+  demoPassword: settings.demoPassword,
+  demoPayPassword: settings.demoPayPassword,
+})
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  console.error(`Could not start on ${settings.host}:${settings.port}: ${(err as Error).message}`)
+  process.exit(1)
+}
+
+const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+console.log(`Varnok司机 is running at http://${shown}:${settings.port}`)
+console.log(`Demo login: phone ${DEMO_MOBILE}, password ${settings.demoPassword}`)
+if (staticDir && !existsSync(join(staticDir, 'index.html'))) console.log('No built app in dist/: run "npm run build" (the API works meanwhile).')
+console.log(settings.sandbox ? 'Sandbox mode: test controls under /__sandbox/ (SANDBOX=0 turns them off).' : 'Sandbox mode off.')
+
+const stop = () => {
+  app.close().then(() => process.exit(0), () => process.exit(1))
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

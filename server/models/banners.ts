@@ -1,0 +1,39 @@
+// Banners and ads by position: "11" launch ad, "9" home top, "10" home middle.
+
+import type { Table } from '../db.ts'
+
+export interface Banner {
+  id: number
+  /** `BannerPosition`, as text. */
+  position: string
+  /** Display order within the position, smallest first. */
+  sort: number
+  title: string
+  /** Image path: relative to the server's origin, or an absolute address. */
+  img: string
+  /** 1 a target chosen by `param_type`, 2 the web address `linkurl`, anything else no link. */
+  link_type: number
+  /** With `link_type` 1: 2 an article (`param` its id), anything else a marketplace search (`param` the words). */
+  param_type: number
+  param: string
+  linkurl: string
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    banners: Table<Banner>
+  }
+}
+
+/** The fields the app receives. */
+export function toBannerAd(b: Banner) {
+  return {
+    id: b.id,
+    title: b.title,
+    img: b.img,
+    link_type: b.link_type,
+    param_type: b.param_type,
+    param: b.param,
+    linkurl: b.linkurl,
+  }
+}

@@ -1,0 +1,100 @@
+// The user table and the user record the app receives.
+
+import type { Db, Table } from '../db.ts'
+
+/** -1 not started, 0 pending, 1 approved or bound, 2 refused. */
+export type CheckState = -1 | 0 | 1 | 2
+
+export interface User {
+  id: number
+  mobile: string
+  /** scrypt hash (services/passwords.ts), never the password. */
+  password_hash: string
+  /** scrypt hash of the payment password; the empty text while none is set. */
+  pay_pwd_hash: string
+  user_nickname: string
+  head_img: string
+  /** 1 male, 0 female. */
+  sex: number
+  is_check: CheckState
+  is_car_check: CheckState
+  is_bind_boss: CheckState
+  /** The user's own referral code. */
+  invitation_code: string
+  /** Who referred this user, if anybody. */
+  recom_user_id: number | null
+  publish_number: number
+  coupon_number: number
+  /** Wallet balance in whole cents. */
+  money_cents: number
+  /** Commission balance in whole cents. */
+  commission_cents: number
+  /** The alias the device's push registration should carry. */
+  push_regid: string
+  /** The alias the server believes the device carries ('' until the app reports it). */
+  push_alias: string
+  created_at: number
+}
+
+/** The user record as the app receives it (login, registration, getUserInfo). */
+export interface UserInfo {
+  id: number
+  user_token: string
+  mobile: string
+  user_nickname: string
+  head_img: string
+  sex: number
+  is_check: CheckState
+  is_car_check: CheckState
+  is_bind_boss: CheckState
+  invitation_code: string
+  publish_number: number
+  coupon_number: number
+  /** Yuan with two decimals, as text ("1280.50"). */
+  user_money: string
+  commission_money: string
+  /** "1" when a payment password is set, else the empty text: only whether it is set is sent. */
+  pay_pwd: string
+  push_regid: string
+  push_alias: string
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    users: Table<User>
+  }
+}
+
+/** Cents as yuan text with two decimals. */
+export function yuan(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The record for the app; the payment password travels only as "set or not". */
+export function toUserInfo(user: User, token: string): UserInfo {
+  return {
+    id: user.id,
+    user_token: token,
+    mobile: user.mobile,
+    user_nickname: user.user_nickname,
+    head_img: user.head_img,
+    sex: user.sex,
+    is_check: user.is_check,
+    is_car_check: user.is_car_check,
+    is_bind_boss: user.is_bind_boss,
+    invitation_code: user.invitation_code,
+    publish_number: user.publish_number,
+    coupon_number: user.coupon_number,
+    user_money: yuan(user.money_cents),
+    commission_money: yuan(user.commission_cents),
+    pay_pwd: user.pay_pwd_hash ? '1' : '',
+    push_regid: user.push_regid,
+    push_alias: user.push_alias,
+  }
+}
+
+export function findUserByMobile(db: Db, mobile: string): User | undefined {
+  return db.users.find((u) => u.mobile === mobile)
+}

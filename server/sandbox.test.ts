@@ -1,0 +1,248 @@
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BROKEN_BODY } from './sandbox.ts'
+import { DEMO_MOBILE } from './seed/10-users.ts'
+import { testServer, type TestServer } from './testing.ts'
+
+let s: TestServer
+
+beforeAll(async () => {
+  s = await testServer()
+})
+afterAll(() => s.close())
+beforeEach(() => s.ctx.reset())
+
+const snapshot = () =>
+  JSON.stringify({ users: s.ctx.db.users.all(), banners: s.ctx.db.banners.all(), state: s.ctx.db.state })
+
+describe('reset', () => {
+  it('rebuilds the seed exactly after changes', async () => {
+    const before = snapshot()
+    s.ctx.db.users.update(1, { money_cents: 1, user_nickname: '改了' })
+    s.ctx.db.users.insert({ ...s.ctx.db.users.get(1)!, id: undefined, mobile: '13999999999' })
+    s.ctx.db.banners.removeWhere(() => true)
+    await s.post('/__sandbox/is-show', { on: false })
+    expect(snapshot()).not.toBe(before)
+
+    expect((await s.post('/__sandbox/reset')).status).toBe(200)
+    expect(snapshot()).toBe(before)
+    expect(s.ctx.db.users.insert({ ...s.ctx.db.users.get(1)!, id: undefined, mobile: '13999999998' }).id).toBe(12)
+  })
+
+  it('drops sessions, SMS codes, the fixed code, fail rules and the clock shift', async () => {
+    const token = s.login()
+    await s.post('/__sandbox/sms/code', { code: '1111' })
+    s.ctx.sms.issue(DEMO_MOBILE, 'register')
+    await s.post('/__sandbox/fail-next', { path: '/api/Index/isShow', status: 500 })
+    await s.post('/__sandbox/clock', { advance_ms: 3_600_000 })
+    await s.post('/__sandbox/reset')
+
+    expect((await s.post('/api/User/getUserInfo', {}, { token })).status).toBe(401)
+    expect((await s.get('/__sandbox/sms/last', { mobile: DEMO_MOBILE })).status).toBe(404)
+    expect(s.ctx.db.state.smsFixedCode).toBeUndefined()
+    expect((await s.get('/api/Index/isShow')).status).toBe(200)
+    expect(Math.abs(s.ctx.now() - Date.now())).toBeLessThan(60_000)
+  })
+})
+
+describe('fail-next', () => {
+  it('answers the next call to the path with the status, then normally again', async () => {
+    await s.post('/__sandbox/fail-next', { path: '/api/Index/isShow', status: 503 })
+    expect((await s.post('/api/common/getBannerList', { position: '11' })).status).toBe(200)
+    expect((await s.get('/api/Index/isShow')).status).toBe(503)
+    expect((await s.get('/api/Index/isShow')).status).toBe(200)
+  })
+
+  it('takes as many calls as `times` says, matching the path without its query', async () => {
+    await s.post('/__sandbox/fail-next', { path: '/api/User/getUserInfo', status: 401, times: 3 })
+    const token = s.login()
+    const statuses = []
+    for (let i = 0; i < 4; i++) statuses.push((await s.post(`/api/User/getUserInfo?i=${i}`, {}, { token })).status)
+    expect(statuses).toEqual([401, 401, 401, 200])
+  })
+
+  it('answers a body that is not JSON', async () => {
+    await s.post('/__sandbox/fail-next', { path: '/api/Index/isShow', broken: true })
+    const res = await s.app.inject({ method: 'GET', url: '/api/Index/isShow', headers: { 'group-id': '3' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.payload).toBe(BROKEN_BODY)
+    expect(() => JSON.parse(res.payload)).toThrow()
+  })
+
+  it('waits the delay and then answers normally', async () => {
+    await s.post('/__sandbox/fail-next', { path: '/api/Index/isShow', delay_ms: 150 })
+    const t0 = Date.now()
+    const res = await s.get('/api/Index/isShow')
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    expect(res.body.code).toBe(1)
+  })
+
+  it('drops the connection', async () => {
+    const live = await testServer()
+    try {
+      await live.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = live.app.server.address() as AddressInfo
+      await live.post('/__sandbox/fail-next', { path: '/api/Index/isShow', drop: true })
+      await expect(fetch(`http://127.0.0.1:${port}/api/Index/isShow`, { headers: { 'Group-Id': '3' } })).rejects.toThrow()
+      const again = await fetch(`http://127.0.0.1:${port}/api/Index/isShow`, { headers: { 'Group-Id': '3' } })
+      expect(again.status).toBe(200)
+    } finally {
+      await live.close()
+    }
+  })
+
+  it.each([
+    ['no effect', { path: '/api/Index/isShow' }],
+    ['no path', { status: 500 }],
+    ['a sandbox path', { path: '/__sandbox/reset', status: 500 }],
+    ['a bad status', { path: '/api/Index/isShow', status: 42 }],
+    ['a huge delay', { path: '/api/Index/isShow', delay_ms: 10_000_000 }],
+  ])('refuses a rule with %s', async (_what, rule) => {
+    expect((await s.post('/__sandbox/fail-next', rule)).status).toBe(400)
+    expect((await s.get('/api/Index/isShow')).status).toBe(200)
+  })
+
+  it('clears every rule', async () => {
+    await s.post('/__sandbox/fail-next', { path: '/api/Index/isShow', status: 500 })
+    await s.post('/__sandbox/fail-next/clear')
+    expect((await s.get('/api/Index/isShow')).status).toBe(200)
+  })
+})
+
+describe('SMS controls', () => {
+  it('fixes the code and reads the last one sent', async () => {
+    await s.post('/__sandbox/sms/code', { code: '135790' })
+    expect(s.ctx.sms.issue('13900000009', 'register')).toEqual({ ok: true, code: '135790' })
+    const last = await s.get('/__sandbox/sms/last', { mobile: '13900000009' })
+    expect(last.body).toMatchObject({ mobile: '13900000009', event: 'register', code: '135790', used: false })
+    await s.post('/__sandbox/sms/code', { code: '' })
+    expect(s.ctx.db.state.smsFixedCode).toBeUndefined()
+  })
+
+  it('refuses a code that is not 4 to 8 digits', async () => {
+    expect((await s.post('/__sandbox/sms/code', { code: '12ab' })).status).toBe(400)
+  })
+
+  it('moves the clock so a code expires', async () => {
+    const r = s.ctx.sms.issue('13900000008', 'register')
+    await s.post('/__sandbox/clock', { advance_ms: 5 * 60_000 })
+    expect(r.ok && s.ctx.sms.verify('13900000008', 'register', r.code)).toBe(false)
+  })
+})
+
+describe('sessions', () => {
+  it('logs a seeded user in and out without a password', async () => {
+    const res = await s.post('/__sandbox/session', { mobile: '13800138001' })
+    expect(res.body.userinfo).toMatchObject({ mobile: '13800138001', is_check: -1, user_token: res.body.token })
+    expect((await s.post('/api/User/getUserInfo', {}, { token: res.body.token })).body.data.mobile).toBe('13800138001')
+    await s.post('/__sandbox/session/revoke', { mobile: '13800138001' })
+    expect((await s.post('/api/User/getUserInfo', {}, { token: res.body.token })).status).toBe(401)
+    expect((await s.post('/__sandbox/session', { mobile: '10000000000' })).status).toBe(404)
+  })
+})
+
+describe('the sandbox cashier', () => {
+  it('shows a payment and runs onPaid once on success', async () => {
+    const onPaid = vi.fn()
+    const id = s.ctx.payments.createPayment({ amount: 12.5, subject: '订单 VK001', onPaid })
+    expect(s.ctx.payments.cashierUrl(id)).toBe(`/__sandbox/cashier/${id}`)
+    expect((await s.get(`/__sandbox/cashier/${id}`)).body).toEqual({ amount: 12.5, subject: '订单 VK001', status: 'pending' })
+
+    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })).body).toEqual({ status: 'paid' })
+    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })).body).toEqual({ status: 'paid' })
+    expect(onPaid).toHaveBeenCalledTimes(1)
+    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'cancel' })).status).toBe(409)
+    expect((await s.get(`/__sandbox/cashier/${id}`)).body.status).toBe('paid')
+  })
+
+  it('records a failure and a cancel, and can still be paid after them', async () => {
+    const onPaid = vi.fn()
+    const id = s.ctx.payments.createPayment({ amount: 3, subject: 'x', onPaid })
+    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'fail' })).body.status).toBe('failed')
+    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'cancel' })).body.status).toBe('cancelled')
+    expect(onPaid).not.toHaveBeenCalled()
+    await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })
+    expect(onPaid).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a payment unpaid when onPaid throws', async () => {
+    const id = s.ctx.payments.createPayment({ amount: 3, subject: 'x', onPaid: () => { throw new Error('order gone') } })
+    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })).status).toBe(500)
+    expect(s.ctx.payments.get(id)?.status).toBe('pending')
+  })
+
+  it('answers 404 for an unknown payment and 400 for an unknown result', async () => {
+    expect((await s.get('/__sandbox/cashier/nope')).status).toBe(404)
+    expect((await s.post('/__sandbox/cashier/nope', { result: 'success' })).status).toBe(404)
+    const id = s.ctx.payments.createPayment({ amount: 3, subject: 'x', onPaid: () => {} })
+    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'paid' })).status).toBe(400)
+  })
+})
+
+describe('sandbox push', () => {
+  it('sends one event {kind, payload} to every connected client', async () => {
+    const live = await testServer()
+    await live.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = live.app.server.address() as AddressInfo
+    const received: string[][] = [[], []]
+    const open = (i: number) =>
+      new Promise<() => void>((resolve) => {
+        const req = httpRequest({ port, host: '127.0.0.1', path: '/__sandbox/push/stream' }, (res) => {
+          expect(res.headers['content-type']).toMatch(/^text\/event-stream/)
+          res.setEncoding('utf8')
+          res.on('data', (chunk: string) => received[i].push(chunk))
+          resolve(() => req.destroy())
+        })
+        req.end()
+      })
+    const closers = [await open(0), await open(1)]
+    try {
+      await vi.waitFor(() => expect(live.ctx.push.clients).toBe(2))
+      const payload = { aps: { alert: '您有新的订单' }, msgtype: 3, orderId: 'VK20240001' }
+      const sent = await live.post('/__sandbox/push/send', { kind: 'opened', payload })
+      expect(sent.body).toEqual({ delivered: 2 })
+      for (const chunks of received) {
+        await vi.waitFor(() => expect(chunks.join('')).toContain('data: '))
+        const frame = chunks.join('').split('\n\n').find((f) => f.startsWith('data: '))!
+        expect(JSON.parse(frame.slice(6))).toEqual({ kind: 'opened', payload })
+      }
+      expect((await live.post('/__sandbox/push/send', { kind: 'shout', payload: {} })).status).toBe(400)
+    } finally {
+      closers.forEach((c) => c())
+      await vi.waitFor(() => expect(live.ctx.push.clients).toBe(0))
+      await live.close()
+    }
+  })
+})
+
+describe('without sandbox mode', () => {
+  it.each([
+    ['POST', '/__sandbox/reset'],
+    ['POST', '/__sandbox/sms/code'],
+    ['GET', '/__sandbox/sms/last'],
+    ['POST', '/__sandbox/fail-next'],
+    ['POST', '/__sandbox/session'],
+    ['GET', '/__sandbox/cashier/x'],
+    ['GET', '/__sandbox/push/stream'],
+    ['POST', '/__sandbox/push/send'],
+    ['POST', '/__sandbox/is-show'],
+    ['POST', '/__sandbox/new-version'],
+    ['POST', '/__sandbox/banners'],
+    ['GET', '/__sandbox/'],
+  ])('%s %s answers 404', async (method, url) => {
+    const plain = await testServer({ sandbox: false })
+    try {
+      const res = await plain.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined })
+      expect(res.statusCode).toBe(404)
+      expect((await plain.get('/api/Index/isShow')).status).toBe(200)
+    } finally {
+      await plain.close()
+    }
+  })
+
+  it('lists every control in sandbox mode, those of route files included', async () => {
+    const res = await s.get('/__sandbox/')
+    expect(res.body.controls).toEqual(expect.arrayContaining(['POST /__sandbox/reset', 'GET /__sandbox/push/stream', 'POST /__sandbox/is-show', 'POST /__sandbox/banners']))
+  })
+})

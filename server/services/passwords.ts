@@ -1,0 +1,48 @@
+// Password hashing: scrypt with a random salt per hash, stored as "scrypt$N$r$p$salt$hash".
+
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+const N = 16384
+const R = 8
+const P = 1
+const KEY_LEN = 32
+
+function format(salt: Buffer, key: Buffer): string {
+  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+function scryptAsync(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return format(salt, await scryptAsync(password, salt, KEY_LEN, { N, r: R, p: P }))
+}
+
+/** For seeds, which run synchronously. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return format(salt, scryptSync(password, salt, KEY_LEN, { N, r: R, p: P }))
+}
+
+function parse(stored: string): { n: number; r: number; p: number; salt: Buffer; key: Buffer } | null {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
+  const [n, r, p] = parts.slice(1, 4).map(Number)
+  if (![n, r, p].every((x) => Number.isInteger(x) && x > 0)) return null
+  const salt = Buffer.from(parts[4], 'base64')
+  const key = Buffer.from(parts[5], 'base64')
+  if (!salt.length || !key.length) return null
+  return { n, r, p, salt, key }
+}
+
+/** False for a wrong password and for a missing or malformed hash (no password set). */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const h = parse(stored)
+  if (!h) return false
+  const key = await scryptAsync(password, h.salt, h.key.length, { N: h.n, r: h.r, p: h.p, maxmem: 128 * h.n * h.r * 2 })
+  return timingSafeEqual(key, h.key)
+}

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { Store } from '../db.ts'
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS, createSms, type Sms } from './sms.ts'
+
+const A = '13900000001'
+const B = '13900000002'
+
+let t: number
+let sms: Sms
+let store: Store
+
+beforeEach(() => {
+  t = 1_700_000_000_000
+  store = new Store()
+  sms = createSms(store.db, () => t)
+})
+
+const codeOf = (mobile: string, event: string) => {
+  const r = sms.issue(mobile, event)
+  if (!r.ok) throw new Error('refused')
+  return r.code
+}
+
+describe('SMS codes', () => {
+  it('issues six digits that are good once, for their number and event', () => {
+    const code = codeOf(A, 'mobilelogin')
+    expect(code).toMatch(/^\d{6}$/)
+    expect(sms.verify(A, 'register', code)).toBe(false)
+    expect(sms.verify(B, 'mobilelogin', code)).toBe(false)
+    expect(sms.verify(A, 'mobilelogin', code)).toBe(true)
+    expect(sms.verify(A, 'mobilelogin', code)).toBe(false)
+  })
+
+  it('keeps a code after a wrong guess', () => {
+    const code = codeOf(A, 'register')
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect(sms.verify(A, 'register', wrong)).toBe(false)
+    expect(sms.verify(A, 'register', code)).toBe(true)
+  })
+
+  it.each([
+    [SMS_CODE_TTL_MS - 1, true],
+    [SMS_CODE_TTL_MS, false],
+  ])('after %i ms the code is good: %s', (later, good) => {
+    const code = codeOf(A, 'resetpwd')
+    t += later
+    expect(sms.verify(A, 'resetpwd', code)).toBe(good)
+  })
+
+  it('gives a number one code a minute, whatever the event', () => {
+    codeOf(A, 'register')
+    t += SMS_RESEND_MS - 1000
+    expect(sms.issue(A, 'register')).toEqual({ ok: false, reason: 'too_soon', waitSeconds: 1 })
+    expect(sms.issue(A, 'changePhone')).toMatchObject({ ok: false })
+    expect(sms.issue(B, 'register').ok).toBe(true)
+    t += 1000
+    expect(sms.issue(A, 'register').ok).toBe(true)
+  })
+
+  it('makes an older code of the same number and event worthless once a new one is sent', () => {
+    const first = codeOf(A, 'forget_pwd')
+    t += SMS_RESEND_MS
+    const second = codeOf(A, 'forget_pwd')
+    if (first !== second) expect(sms.verify(A, 'forget_pwd', first)).toBe(false)
+    expect(sms.verify(A, 'forget_pwd', second)).toBe(true)
+  })
+
+  it('keeps a code of another event when a new event is sent', () => {
+    const login = codeOf(A, 'mobilelogin')
+    t += SMS_RESEND_MS
+    codeOf(A, 'register')
+    expect(sms.verify(A, 'mobilelogin', login)).toBe(true)
+  })
+
+  it('issues the fixed code while one is set, and tells the last code sent', () => {
+    store.db.state.smsFixedCode = '246810'
+    expect(codeOf(A, 'register')).toBe('246810')
+    expect(sms.last(A)).toMatchObject({ mobile: A, event: 'register', code: '246810', used: false })
+    expect(sms.verify(A, 'register', ' 246810 ')).toBe(true)
+    expect(sms.last(A)?.used).toBe(true)
+    expect(sms.last(B)).toBeUndefined()
+  })
+})

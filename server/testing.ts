@@ -1,0 +1,92 @@
+// Helpers for server tests: a server on a fresh data folder, seeded users' tokens, API calls.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Api } from './api.ts'
+import { buildServer, type ServerContext, type ServerOptions } from './app.ts'
+import { findUserByMobile } from './models/users.ts'
+import { DEMO_MOBILE } from './seed/10-users.ts'
+
+export interface Answer {
+  status: number
+  /** The parsed JSON body, or the text when it is not JSON. */
+  body: any
+  headers: Record<string, unknown>
+}
+
+export interface CallOptions {
+  /** Sent as "User-Token". */
+  token?: string
+  /** Extra headers; "Group-Id" is 3 unless given here (null leaves it out). */
+  headers?: Record<string, string | null>
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  ctx: ServerContext
+  /** Log lines written so far. */
+  lines: string[]
+  dataDir: string
+  /** A fresh token for a seeded user (the demo driver unless named). */
+  login(mobile?: string): string
+  post(path: string, body?: Record<string, unknown>, opts?: CallOptions): Promise<Answer>
+  get(path: string, query?: Record<string, string>, opts?: CallOptions): Promise<Answer>
+  close(): Promise<void>
+}
+
+export interface TestServerOptions extends Partial<ServerOptions> {
+  /** Extra routes, registered before the server is ready. */
+  routes?: (api: Api) => void
+}
+
+function headersFor(opts: CallOptions = {}): Record<string, string> {
+  const h: Record<string, string | null> = { 'group-id': '3', ...lower(opts.headers ?? {}) }
+  if (opts.token !== undefined) h['user-token'] = opts.token
+  return Object.fromEntries(Object.entries(h).filter(([, v]) => v !== null)) as Record<string, string>
+}
+
+function lower(h: Record<string, string | null>): Record<string, string | null> {
+  return Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
+}
+
+function parse(payload: string): any {
+  try {
+    return JSON.parse(payload)
+  } catch {
+    return payload
+  }
+}
+
+export async function testServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varnok-server-'))
+  const lines: string[] = []
+  const app = buildServer({ sandbox: true, logger: true, log: (l) => lines.push(l), ...opts, dataDir })
+  opts.routes?.(app.varnok.api)
+  await app.ready()
+  const ctx = app.varnok
+  return {
+    app,
+    ctx,
+    lines,
+    dataDir,
+    login(mobile = DEMO_MOBILE) {
+      const user = findUserByMobile(ctx.db, mobile)
+      if (!user) throw new Error(`no seeded user ${mobile}`)
+      return ctx.sessions.create(user.id)
+    },
+    async post(path, body = {}, o) {
+      const res = await app.inject({ method: 'POST', url: path, payload: body, headers: headersFor(o) })
+      return { status: res.statusCode, body: parse(res.payload), headers: res.headers }
+    },
+    async get(path, query = {}, o) {
+      const res = await app.inject({ method: 'GET', url: path, query, headers: headersFor(o) })
+      return { status: res.statusCode, body: parse(res.payload), headers: res.headers }
+    },
+    async close() {
+      await app.close()
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
