@@ -1,0 +1,47 @@
+// Start-up of the app shell: the services as members of every component, the view filters and the
+// shared tap method for templates, the global fields and the restored login state.
+// Page scripts import the same things from "@/common/…" (component tests mount pages without this).
+
+import type { App, Plugin } from 'vue'
+import { date, dateFormat } from './date'
+import { assembleImgSrc } from './filters'
+import { globals, resetGlobals } from './globals'
+import { http } from './http'
+import { handleJump } from './jump'
+import { restoreLoginState } from './login-state'
+import { message } from './message'
+import { router } from './router'
+
+export const appShell: Plugin = {
+  install(app: App) {
+    const props = app.config.globalProperties
+    props.$urouter = router
+    props.$api = http
+    props.$message = message
+    props.$globals = globals
+    props.$date = date
+    props.dateFormat = dateFormat
+    props.assembleImgSrc = assembleImgSrc
+    props.handleJump = handleJump
+  },
+}
+
+/** Start-up: register the shell on the app, then the global fields' defaults and the stored login state. */
+export function startAppShell(app: App): void {
+  app.use(appShell)
+  resetGlobals()
+  restoreLoginState()
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $urouter: typeof router
+    $api: typeof http
+    $message: typeof message
+    $globals: typeof globals
+    $date: typeof date
+    dateFormat: typeof dateFormat
+    assembleImgSrc: typeof assembleImgSrc
+    handleJump: typeof handleJump
+  }
+}

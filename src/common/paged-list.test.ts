@@ -1,0 +1,160 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ApiReply } from './globals'
+import { usePagedList } from './paged-list'
+
+type Reply = ApiReply<any>
+const page = (lists: number[], total_page: number): Reply => ({ code: 1, msg: '', data: { lists, total_page } })
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+/** A load function whose answers the test hands out one call at a time. */
+function controlled() {
+  const calls: { page: number; resolve(r: Reply): void; reject(e: unknown): void }[] = []
+  const load = vi.fn((p: number) => new Promise<Reply>((resolve, reject) => calls.push({ page: p, resolve, reject })))
+  return { load, calls }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('usePagedList', () => {
+  it('loads page after page and ends when page reaches total_page', async () => {
+    const answers = [page(rows(1, 20), 3), page(rows(21, 20), 3), page(rows(41, 5), 3)]
+    const load = vi.fn(async (p: number) => answers[p - 1])
+    const list = usePagedList<number>(load)
+    await list.reset()
+    expect(list).toMatchObject({ page: 2, allowLoadMore: true, loadedAll: false, noListData: false })
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.rows).toEqual(rows(1, 45))
+    expect(list.loadedAll).toBe(true)
+    await list.loadMore()
+    expect(load.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+  })
+
+  it('marks an empty first page as no data and complete', async () => {
+    const list = usePagedList(async () => page([], 0))
+    await list.reset()
+    expect(list).toMatchObject({ rows: [], noListData: true, loadedAll: true })
+  })
+
+  it('counts a missing total_page as the last page', async () => {
+    const list = usePagedList(async () => ({ code: 1, msg: '', data: { coupon_list: [1, 2], lists: [1, 2] } }))
+    await list.reset()
+    expect(list.loadedAll).toBe(true)
+  })
+
+  it('ends by a short page, reading a bare list, when told to', async () => {
+    const answers: Reply[] = [
+      { code: 1, msg: '', data: rows(1, 20) },
+      { code: '1', msg: '', data: rows(21, 19) },
+    ]
+    const list = usePagedList<number>(async (p) => answers[p - 1], { end: 'short' })
+    await list.reset()
+    expect(list.loadedAll).toBe(false)
+    await list.loadMore()
+    expect(list.loadedAll).toBe(true)
+    expect(list.rows).toHaveLength(39)
+  })
+
+  it('reads rows where the caller says they are', async () => {
+    const list = usePagedList<string>(async () => ({ code: 1, msg: '', data: { items: ['a'], total_page: 1 } }), {
+      rows: (d) => d.items,
+    })
+    await list.reset()
+    expect(list.rows).toEqual(['a'])
+  })
+
+  it('asks for one page at a time', async () => {
+    const { load, calls } = controlled()
+    const list = usePagedList(load)
+    void list.reset()
+    void list.loadMore()
+    void list.loadMore()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(list.allowLoadMore).toBe(false)
+    calls[0].resolve(page([1], 2))
+    await tick()
+    expect(list.allowLoadMore).toBe(true)
+  })
+
+  it('drops the answer of a call sent before a reset', async () => {
+    const { load, calls } = controlled()
+    const list = usePagedList<number>(load)
+    void list.reset()
+    calls[0].resolve(page(rows(1, 20), 5))
+    await tick()
+    void list.loadMore() // page 2 of the old filter, still on its way …
+    void list.reset() //   … when a new filter starts again at page 1
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
+    calls[2].resolve(page([100, 101], 1))
+    await tick()
+    calls[1].resolve(page(rows(21, 20), 5))
+    await tick()
+    expect(list.rows).toEqual([100, 101])
+    expect(list).toMatchObject({ page: 2, loadedAll: true, allowLoadMore: true })
+  })
+
+  it('keeps the new first page free when the old call answers first', async () => {
+    const { load, calls } = controlled()
+    const list = usePagedList<number>(load)
+    void list.reset()
+    void list.reset()
+    calls[0].resolve(page([1, 2, 3], 1))
+    await tick()
+    expect(list.rows).toEqual([])
+    expect(list.allowLoadMore).toBe(false)
+    calls[1].resolve(page([7], 1))
+    await tick()
+    expect(list.rows).toEqual([7])
+  })
+
+  it.each([
+    ['a refused page', (c: ReturnType<typeof controlled>['calls'][0]) => c.resolve({ code: 0, msg: '系统繁忙', data: null })],
+    ['a failed call', (c: ReturnType<typeof controlled>['calls'][0]) => c.reject(new Error('timeout'))],
+  ])('frees the list after %s, so the next bottom reach asks again', async (_, fail) => {
+    const { load, calls } = controlled()
+    const list = usePagedList<number>(load)
+    void list.reset()
+    calls[0].resolve(page(rows(1, 20), 3))
+    await tick()
+    void list.loadMore()
+    fail(calls[1])
+    await tick()
+    expect(list).toMatchObject({ page: 2, allowLoadMore: true, loadedAll: false })
+    expect(list.rows).toHaveLength(20)
+    void list.loadMore()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+  })
+
+  it('calls the completion callback once the call has ended, whatever the answer', async () => {
+    const done = vi.fn()
+    const answers: (() => Promise<Reply>)[] = [
+      async () => page([1], 3),
+      async () => ({ code: 0, msg: 'no', data: null }),
+      async () => Promise.reject(new Error('offline')),
+    ]
+    let n = 0
+    const list = usePagedList(() => answers[n++]())
+    await list.reset(done)
+    await list.loadMore(done)
+    await list.loadMore(done)
+    expect(done).toHaveBeenCalledTimes(3)
+  })
+
+  it('sends nothing and skips the callback after the end', async () => {
+    const done = vi.fn()
+    const load = vi.fn(async () => page([1], 1))
+    const list = usePagedList(load)
+    await list.reset()
+    await list.loadMore(done)
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it('starts again at page 1 with no rows on reset', async () => {
+    const list = usePagedList<number>(async (p) => page([p], 1))
+    await list.reset()
+    expect(list.loadedAll).toBe(true)
+    await list.reset()
+    expect(list.rows).toEqual([1])
+  })
+})
