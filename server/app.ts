@@ -75,7 +75,6 @@ async function loadRoutes(dir: string, api: Api): Promise<void> {
 
 /** Printable, short: a request path as it may appear in the log. */
 function logPath(path: string): string {
-  // eslint-disable-next-line no-control-regex
   return path.replace(/[\x00-\x1f\x7f]/g, '?').slice(0, 200)
 }
 
@@ -224,7 +223,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     await loadRoutes(opts.routesDir ?? join(SERVER_DIR, 'routes'), api)
   })
 
-  app.addHook('onClose', async () => push.close())
+  // Before the server stops waiting for its connections: open event streams would hold it up.
+  app.addHook('preClose', async () => push.close())
 
   return app
 }

@@ -216,6 +216,23 @@ describe('sandbox push', () => {
   })
 })
 
+describe('shutdown', () => {
+  it('ends open push streams instead of waiting for them', async () => {
+    const live = await testServer()
+    await live.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = live.app.server.address() as AddressInfo
+    const ended = new Promise<void>((resolve) => {
+      httpRequest({ port, host: '127.0.0.1', path: '/__sandbox/push/stream' }, (res) => {
+        res.resume()
+        res.on('end', resolve)
+      }).end()
+    })
+    await vi.waitFor(() => expect(live.ctx.push.clients).toBe(1))
+    await live.close()
+    await ended
+  }, 3000)
+})
+
 describe('without sandbox mode', () => {
   it.each([
     ['POST', '/__sandbox/reset'],
