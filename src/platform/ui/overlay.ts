@@ -1,0 +1,26 @@
+// Where sheets, dialogs and notices are drawn, and how a control follows the page it sits on.
+
+import { inject, onBeforeUnmount } from 'vue'
+import { PAGE_SCOPE } from '../hooks'
+
+/** The app column when the app is mounted; the document body otherwise (component tests). */
+export function overlayRoot(): HTMLElement {
+  return document.getElementById('app') ?? document.body
+}
+
+/**
+ * Run `hide` when the page that holds the calling component is covered or closed, and `show` when
+ * it comes back. Outside a page (component tests, the app shell) it does nothing.
+ */
+export function usePageVisibility(handlers: { show?: () => void; hide?: () => void }): void {
+  const scope = inject(PAGE_SCOPE, null)
+  if (!scope) return
+  let live = true
+  onBeforeUnmount(() => (live = false))
+  const { show, hide } = handlers
+  if (show) scope.addHook('show', () => void (live && show()))
+  if (hide) {
+    scope.addHook('hide', () => void (live && hide()))
+    scope.addHook('unload', () => void (live && hide()))
+  }
+}
