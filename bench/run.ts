@@ -1,0 +1,166 @@
+// Start-up benchmark: the entry page against a blank Vue app built with the same configuration,
+// in headless Chromium with a 4× CPU slowdown; then the script cost of one page push with ten pages
+// already on the stack. Prints a table; it is a measurement, not a test.
+
+import { createServer, type Server } from 'node:http'
+import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser } from '@playwright/test'
+import { build } from 'vite'
+import { buildServer } from '../server/app.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const SLOWDOWN = 4
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
+  '.png': 'image/png', '.svg': 'image/svg+xml', '.ttf': 'font/ttf', '.json': 'application/json',
+}
+
+function staticServer(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    const file = join(dir, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(dir)) return void res.writeHead(403).end()
+    try {
+      const body = readFileSync(file)
+      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
+    const addr = server.address()
+    ok({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` })
+  }))
+}
+
+interface Sample { ms: number; jsGzip: number; cssGzip: number }
+
+function gzipSize(dir: string, urlPath: string): number {
+  const file = join(dir, decodeURIComponent(urlPath))
+  try {
+    if (!statSync(file).isFile()) return 0
+    return gzipSync(readFileSync(file)).length
+  } catch {
+    return 0
+  }
+}
+
+async function measureStart(browser: Browser, url: string, dir: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => performance.getEntriesByName('first-page-rendered').length > 0, null, { timeout: 30_000 })
+  const { ms, resources } = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('first-page-rendered')[0].startTime
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.responseEnd <= mark)
+      .map((r) => new URL(r.name).pathname)
+    return { ms: mark, resources }
+  })
+  let jsGzip = 0
+  let cssGzip = 0
+  for (const path of resources) {
+    if (path.endsWith('.js')) jsGzip += gzipSize(dir, path)
+    else if (path.endsWith('.css')) cssGzip += gzipSize(dir, path)
+  }
+  await context.close()
+  return { ms, jsGzip, cssGzip }
+}
+
+async function measurePush(browser: Browser, url: string, throttled: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as any).__platform !== undefined)
+  const target = await page.evaluate(() => (window as any).__platform.benchPage as string | null)
+  if (!target) {
+    await context.close()
+    return NaN
+  }
+  // Ten pages on the stack first, each loaded once so the push below measures no chunk download.
+  for (let i = 0; i < 10; i++) {
+    await page.evaluate((t) => (window as any).__platform.navigateTo(t), target)
+  }
+  await page.waitForTimeout(500)
+  await cdp.send('Performance.enable')
+  if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'ScriptDuration')!.value
+  }
+  const before = await metric()
+  await page.evaluate((t) => (window as any).__platform.navigateTo(t), target)
+  await page.waitForTimeout(50)
+  const after = await metric()
+  await context.close()
+  return (after - before) * 1000
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+async function main() {
+  console.log('Building the app and the blank baseline …')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+  const blankOut = join(root, 'dist-bench', 'blank')
+  await build({
+    root: join(root, 'bench', 'blank'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn',
+    build: { outDir: blankOut, emptyOutDir: true },
+  })
+
+  const app = await buildServer({ sandbox: true, dataDir: mkdtempSync(join(tmpdir(), 'varnok-bench-')), staticDir: join(root, 'dist'), logger: false })
+  const appUrl = await app.listen({ port: 0, host: '127.0.0.1' })
+  const blank = await staticServer(blankOut)
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const appSamples: Sample[] = []
+    const blankSamples: Sample[] = []
+    for (let i = 0; i < RUNS; i++) {
+      appSamples.push(await measureStart(browser, `${appUrl}/`, join(root, 'dist')))
+      blankSamples.push(await measureStart(browser, blank.url, blankOut))
+    }
+    const a = { ms: median(appSamples.map((s) => s.ms)), js: median(appSamples.map((s) => s.jsGzip)), css: median(appSamples.map((s) => s.cssGzip)) }
+    const b = { ms: median(blankSamples.map((s) => s.ms)), js: median(blankSamples.map((s) => s.jsGzip)), css: median(blankSamples.map((s) => s.cssGzip)) }
+    const pushes = [] as number[]
+    const pushesThrottled = [] as number[]
+    for (let i = 0; i < 3; i++) {
+      pushes.push(await measurePush(browser, `${appUrl}/`, false))
+      pushesThrottled.push(await measurePush(browser, `${appUrl}/`, true))
+    }
+
+    console.log(`\nStart-up, ${SLOWDOWN}× CPU slowdown, median of ${RUNS} runs`)
+    console.log('                      entry page     blank Vue app   ratio')
+    console.log(`JS before render     ${kb(a.js).padStart(10)}     ${kb(b.js).padStart(10)}     ${(a.js / b.js).toFixed(2)}`)
+    console.log(`CSS before render    ${kb(a.css).padStart(10)}     ${kb(b.css).padStart(10)}     ${b.css ? (a.css / b.css).toFixed(2) : '—'}`)
+    console.log(`first render         ${`${a.ms.toFixed(0)} ms`.padStart(10)}     ${`${b.ms.toFixed(0)} ms`.padStart(10)}     ${(a.ms / b.ms).toFixed(2)}   (target ≤ 1.30)`)
+    console.log(`\nOne push with ten pages on the stack, script time (median of 3): ${median(pushes).toFixed(1)} ms; with the ${SLOWDOWN}× slowdown ${median(pushesThrottled).toFixed(1)} ms (target < 16 ms)`)
+  } finally {
+    await browser.close()
+    await app.close()
+    blank.server.close()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
