@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { findUserByMobile } from '../../models/users.ts'
+import { testServer, type TestServer } from '../../testing.ts'
+
+let s: TestServer
+
+beforeAll(async () => {
+  s = await testServer({ demoPayPassword: '123456' })
+})
+afterAll(() => s.close())
+beforeEach(() => s.ctx.reset())
+
+const WITH_PAY = '13800138000'
+const WITHOUT_PAY = '13800138010'
+
+function caller(mobile: string) {
+  const token = s.login(mobile)
+  return {
+    token,
+    setPayPwd: async (pwd: string, type: number | string) => (await s.post('/api/user/setPayPwd', { pwd, type }, { token })).body,
+  }
+}
+
+const hashOf = (mobile: string) => findUserByMobile(s.ctx.db, mobile)!.pay_pwd_hash
+
+describe('/api/user/setPayPwd', () => {
+  it('sets a first payment password (type 1), kept only as a hash, and verifies it (type 2)', async () => {
+    const u = caller(WITHOUT_PAY)
+    expect(await u.setPayPwd('246810', 1)).toEqual({ code: 1, msg: '设置成功', data: null })
+    expect(hashOf(WITHOUT_PAY)).toMatch(/^scrypt\$/)
+    expect(hashOf(WITHOUT_PAY)).not.toContain('246810')
+    expect((await u.setPayPwd('246810', '2')).code).toBe(1)
+    expect(await u.setPayPwd('111111', 2)).toMatchObject({ code: 0, msg: '支付密码错误' })
+    const info = await s.post('/api/User/getUserInfo', {}, { token: u.token })
+    expect(info.body.data.pay_pwd).toBe('1')
+  })
+
+  it.each([
+    ['12345', 1],
+    ['12345a', 1],
+    ['1234567', 1],
+  ])('refuses %j as a new password', async (pwd, type) => {
+    const u = caller(WITHOUT_PAY)
+    expect(await u.setPayPwd(pwd, type)).toMatchObject({ code: 0, msg: '支付密码为6位数字' })
+    expect(hashOf(WITHOUT_PAY)).toBe('')
+  })
+
+  it('does not let type 1 replace an existing password', async () => {
+    const u = caller(WITH_PAY)
+    const before = hashOf(WITH_PAY)
+    expect((await u.setPayPwd('000000', 1)).code).toBe(0)
+    expect(hashOf(WITH_PAY)).toBe(before)
+  })
+
+  it('takes a new password (type 3) only after a verification, once', async () => {
+    const u = caller(WITH_PAY)
+    expect(await u.setPayPwd('654321', 3)).toMatchObject({ code: 0, msg: '验证已失效，请重新验证' })
+    expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+    expect(await u.setPayPwd('654321', 3)).toEqual({ code: 1, msg: '设置成功', data: null })
+    // The new password took the verification with it.
+    expect((await u.setPayPwd('777777', 3)).code).toBe(0)
+    expect((await u.setPayPwd('654321', 2)).code).toBe(1)
+    expect((await u.setPayPwd('123456', 2)).code).toBe(0)
+  })
+
+  it('forgets a verification after a while', async () => {
+    const u = caller(WITH_PAY)
+    expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+    await s.post('/__sandbox/clock', { advance_ms: 11 * 60_000 })
+    expect((await u.setPayPwd('654321', 3)).code).toBe(0)
+  })
+
+  it('keeps one user\'s verification from another user', async () => {
+    const a = caller(WITH_PAY)
+    const b = caller('13800138007')
+    expect((await a.setPayPwd('123456', 2)).code).toBe(1)
+    expect((await b.setPayPwd('654321', 3)).code).toBe(0)
+  })
+
+  it('verifies the reset code sent for "forget_pwd" (type 4), then takes the new password', async () => {
+    const u = caller(WITH_PAY)
+    const sent = s.ctx.sms.issue(WITH_PAY, 'forget_pwd')
+    if (!sent.ok) throw new Error('no code')
+    const wrong = sent.code === '000000' ? '111111' : '000000'
+    expect(await u.setPayPwd(wrong, 4)).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await u.setPayPwd('135790', 3)).code).toBe(0)
+    expect(await u.setPayPwd(sent.code, 4)).toEqual({ code: 1, msg: '验证成功', data: null })
+    expect((await u.setPayPwd('135790', 3)).code).toBe(1)
+    expect((await u.setPayPwd('135790', 2)).code).toBe(1)
+  })
+
+  it('does not take a code sent for another purpose', async () => {
+    const u = caller(WITH_PAY)
+    const sent = s.ctx.sms.issue(WITH_PAY, 'mobilelogin')
+    if (!sent.ok) throw new Error('no code')
+    expect((await u.setPayPwd(sent.code, 4)).code).toBe(0)
+  })
+
+  it('tells a user without a password to set one first', async () => {
+    const u = caller(WITHOUT_PAY)
+    expect(await u.setPayPwd('123456', 2)).toMatchObject({ code: 0, msg: '请先设置支付密码' })
+  })
+
+  it('needs a login', async () => {
+    const res = await s.post('/api/user/setPayPwd', { pwd: '123456', type: 2 }, { token: 'nope' })
+    expect(res.status).toBe(401)
+  })
+})
