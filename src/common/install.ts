@@ -1,8 +1,8 @@
-// Start-up of the app shell: the services as members of every component, the view filters and the
-// shared tap method for templates, the global fields and the restored login state.
+// Start-up of the app shell: the services as members of every component, the view filters, the
+// shared tap method and the two app-wide components for templates; the global fields and the login state.
 // Page scripts import the same things from "@/common/…" (component tests mount pages without this).
 
-import type { App, Plugin } from 'vue'
+import { defineAsyncComponent, type App, type Plugin } from 'vue'
 import { date, dateFormat } from './date'
 import { assembleImgSrc } from './filters'
 import { globals, resetGlobals } from './globals'
@@ -23,6 +23,9 @@ export const appShell: Plugin = {
     props.dateFormat = dateFormat
     props.assembleImgSrc = assembleImgSrc
     props.handleJump = handleJump
+    // Loaded the first time a page places one (none does today).
+    app.component('custom-toast', defineAsyncComponent(() => import('@/components/toast/toast.vue')))
+    app.component('custom-confirm', defineAsyncComponent(() => import('@/components/confirm/confirm.vue')))
   },
 }
 
