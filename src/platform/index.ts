@@ -121,3 +121,29 @@ export {
   localFile,
   type UploadFileOptions, type UploadFileSuccess, type DownloadFileOptions, type DownloadFileSuccess,
 } from './files'
+
+// Notices, loading overlay, system dialog and action sheet (the dialog code loads on first use).
+// The ready-made controls are imported by their own paths, so a page loads only the ones it places:
+// '@/platform/ui/WheelPicker.vue', 'DatePickerField.vue', 'SwipeList.vue', 'SwipeRow.vue',
+// 'RichText.vue', 'Carousel.vue', 'CarouselItem.vue', 'Ticker.vue', 'ScrollView.vue'.
+export {
+  /** A short notice (1.5 s by default); replaces a notice or the loading overlay that shows. */
+  showToast,
+  /** Close the short notice, if one shows. */
+  hideToast,
+  /** The loading overlay, until hideLoading(); replaces a notice that shows. */
+  showLoading,
+  /** Close the loading overlay; a notice that replaced it stays. */
+  hideLoading,
+  /** The system dialog; resolves {confirm, cancel}. */
+  showModal,
+  /** The system action sheet; resolves {tapIndex}, rejects when closed without a choice. */
+  showActionSheet,
+  /** What the notice layer shows now (for tests). */
+  currentNotice,
+  type ToastOptions, type ToastIcon, type ToastPosition, type LoadingOptions,
+  type ModalOptions, type ModalResult, type ActionSheetOptions, type ActionSheetResult,
+} from './ui/notices'
+export type {
+  WheelPickerMode, WheelPickerEntry, WheelPickerResult, SwipeAction, SwipeActionClick, ScrollDetail,
+} from './ui/types'
