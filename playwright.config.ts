@@ -50,6 +50,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       SANDBOX: '1',
+      // A build of its own keeps parallel work from sharing dist/.
+      APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
       SERVER_DATA_DIR: mkdtempSync(join(tmpdir(), 'varnok-e2e-')),
     },
   },

@@ -1,13 +1,13 @@
 // `npm start`: the built app, the API and the uploads from one origin.
 
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { buildServer } from './app.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { REPO_DIR, readServerSettings } from './settings.ts'
 
 const settings = readServerSettings()
-const staticDir = process.env.SERVE_APP === '0' ? undefined : join(REPO_DIR, 'dist')
+const staticDir = process.env.SERVE_APP === '0' ? undefined : resolve(REPO_DIR, process.env.APP_DIR || 'dist')
 
 const app = buildServer({
   sandbox: settings.sandbox,
@@ -28,7 +28,7 @@ try {
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 console.log(`Varnok司机 is running at http://${shown}:${settings.port}`)
 console.log(`Demo login: phone ${DEMO_MOBILE}, password ${settings.demoPassword}`)
-if (staticDir && !existsSync(join(staticDir, 'index.html'))) console.log('No built app in dist/: run "npm run build" (the API works meanwhile).')
+if (staticDir && !existsSync(join(staticDir, 'index.html'))) console.log(`No built app in ${staticDir}: run "npm run build" (the API works meanwhile).`)
 console.log(settings.sandbox ? 'Sandbox mode: test controls under /__sandbox/ (SANDBOX=0 turns them off).' : 'Sandbox mode off.')
 
 const stop = () => {

@@ -1,0 +1,100 @@
+// What every browser journey uses: a fresh server state, sign-in, moves by the texts the driver sees,
+// the stand-in server's sandbox controls and the screenshots kept for review.
+
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test'
+
+export { expect }
+
+export const DEMO_DRIVER = '13800138000'
+export const DEMO_PASSWORD = 'driver123'
+
+export class App {
+  private shots = 0
+
+  constructor(
+    readonly page: Page,
+    readonly api: APIRequestContext,
+    private readonly info: TestInfo,
+  ) {}
+
+  /** The page on screen (its popups included). */
+  top(): Locator {
+    return this.page.locator('.page-frame--top')
+  }
+
+  /** Open a page by its path ("/pages/…?…"), as a reload of that address would. */
+  async open(path: string): Promise<void> {
+    await this.page.goto(`/#${path}`)
+    await this.waitFor(path.split('?')[0])
+  }
+
+  /** Wait until the page on screen is the given route. */
+  async waitFor(route: string): Promise<void> {
+    await expect(this.page.locator(`.page-frame--top[data-route="${route.replace(/^\//, '')}"]`)).toBeVisible()
+  }
+
+  /** Log a seeded user in before the app starts (its storage holds the login state). */
+  async signIn(mobile = DEMO_DRIVER): Promise<{ token: string; userinfo: Record<string, any> }> {
+    const res = await this.api.post('/__sandbox/session', { data: { mobile } })
+    expect(res.ok()).toBeTruthy()
+    const session = (await res.json()) as { token: string; userinfo: Record<string, any> }
+    await this.page.addInitScript(([token, info]) => {
+      if (sessionStorage.getItem('e2e-signed-in')) return
+      sessionStorage.setItem('e2e-signed-in', '1')
+      localStorage.setItem('USER_TOKEN', JSON.stringify(token))
+      localStorage.setItem('USER_INFO', JSON.stringify(info))
+    }, [session.token, session.userinfo] as const)
+    return session
+  }
+
+  /** Tap the first visible element on screen with exactly this text. */
+  async tapText(text: string, within: Locator = this.top()): Promise<void> {
+    await within.getByText(text, { exact: true }).first().click()
+  }
+
+  /** A text is shown on the page on screen. */
+  async sees(text: string | RegExp, within: Locator = this.top()): Promise<void> {
+    await expect(within.getByText(text).first()).toBeVisible()
+  }
+
+  /** A short notice with this text appears. */
+  async notice(text: string | RegExp): Promise<void> {
+    await expect(this.page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible()
+  }
+
+  /** Keep a screenshot of the screen for review (e2e/screenshots/<journey>/NN-name.png). */
+  async shot(name: string): Promise<void> {
+    const dir = join('e2e', 'screenshots', this.info.titlePath.slice(1).join(' - ').replace(/[^\p{L}\p{N} _-]+/gu, '_'))
+    mkdirSync(dir, { recursive: true })
+    this.shots += 1
+    await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) })
+  }
+
+  /** Call a sandbox control of the stand-in server. */
+  async sandbox(path: string, data: Record<string, unknown> = {}): Promise<any> {
+    const res = await this.api.post(`/__sandbox/${path.replace(/^\//, '')}`, { data })
+    expect(res.ok(), `sandbox ${path}`).toBeTruthy()
+    const text = await res.text()
+    return text ? JSON.parse(text) : null
+  }
+
+  /** Make the next call to an API path fail: {status}, {delay_ms}, {broken: true} or {drop: true}. */
+  failNext(path: string, how: Record<string, unknown>): Promise<unknown> {
+    return this.sandbox('fail-next', { path, ...how })
+  }
+
+  /** Fix the SMS code the server sends from now on. */
+  fixSmsCode(code: string): Promise<unknown> {
+    return this.sandbox('sms/code', { code })
+  }
+}
+
+export const test = base.extend<{ app: App }>({
+  app: async ({ page, request }, use, info) => {
+    const res = await request.post('/__sandbox/reset')
+    expect(res.ok()).toBeTruthy()
+    await use(new App(page, request, info))
+  },
+})
