@@ -123,6 +123,16 @@ describe('saveImageToPhotosAlbum', () => {
     expect(saved[0].download).toBe('code.png')
   })
 
+  it('opens an image of another origin beside the app instead of leaving it', async () => {
+    const saved: HTMLAnchorElement[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this)
+    })
+    await saveImageToPhotosAlbum('https://cdn.example.com/qr/1.png')
+    expect(saved[0].target).toBe('_blank')
+    expect(saved[0].rel).toContain('noopener')
+  })
+
   it.each(['', 'javascript:alert(1)', 'data:text/html,x'])('refuses %j', async (path) => {
     expect((await failure(saveImageToPhotosAlbum(path))).reason).toBe('invalid')
   })

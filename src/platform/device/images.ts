@@ -136,6 +136,12 @@ export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
   const a = document.createElement('a')
   a.href = filePath
   a.download = file?.name || 'image.png'
+  // A browser ignores `download` for another origin's address and would follow the link away from
+  // the app: such an image opens beside it instead.
+  if (!file && !filePath.startsWith('blob:') && new URL(filePath, location.href).origin !== location.origin) {
+    a.target = '_blank'
+    a.rel = 'noopener noreferrer'
+  }
   a.style.display = 'none'
   document.body.appendChild(a)
   try {
