@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../../testing.ts'
+
+let s: TestServer
+
+beforeAll(async () => {
+  s = await testServer()
+})
+afterAll(() => s.close())
+beforeEach(() => s.ctx.reset())
+
+const send = async (body: Record<string, unknown>, token?: string) => (await s.post('/api/User/sendSms', body, { token })).body
+
+describe('/api/User/sendSms', () => {
+  it.each([
+    ['mobilelogin', '13800138000'],
+    ['resetpwd', '13800138000'],
+    ['register', '13912345678'],
+    ['changePhone', '13912345678'],
+  ])('sends a %s code to %s, kept for that number and purpose', async (event, mobile) => {
+    expect(await send({ mobile, event })).toEqual({ code: 1, msg: '发送成功', data: null })
+    const last = s.ctx.sms.last(mobile)
+    expect(last).toMatchObject({ mobile, event })
+    expect(last!.code).toMatch(/^\d{6}$/)
+  })
+
+  it.each([
+    [{ mobile: '1380013', event: 'mobilelogin' }, '请输入正确的手机号'],
+    [{ mobile: '13800138000', event: 'hello' }, '参数错误'],
+    [{ mobile: '13912345678', event: 'mobilelogin' }, '该手机号未注册'],
+    [{ mobile: '13800138000', event: 'register' }, '该手机号已注册'],
+    [{ mobile: '13800138000', event: 'forget_pwd' }, '请先登录'],
+  ])('refuses %j: %s', async (body, msg) => {
+    expect(await send(body)).toMatchObject({ code: 0, msg })
+    expect(s.ctx.sms.last(String(body.mobile))).toBeUndefined()
+  })
+
+  it('sends the reset code only to the number of the account asking', async () => {
+    const token = s.login('13800138000')
+    expect((await send({ mobile: '13800138007', event: 'forget_pwd' }, token)).msg).toBe('手机号与账号不一致')
+    expect((await send({ mobile: '13800138000', event: 'forget_pwd' }, token)).code).toBe(1)
+    expect(s.ctx.sms.last('13800138000')).toMatchObject({ event: 'forget_pwd' })
+  })
+
+  it('sends one code a minute to a number', async () => {
+    expect((await send({ mobile: '13800138000', event: 'mobilelogin' })).code).toBe(1)
+    expect(await send({ mobile: '13800138000', event: 'resetpwd' })).toMatchObject({ code: 0, msg: '发送太频繁，请60秒后再试' })
+    await s.post('/__sandbox/clock', { advance_ms: 60_000 })
+    expect((await send({ mobile: '13800138000', event: 'resetpwd' })).code).toBe(1)
+  })
+
+  it('logs no code or number', async () => {
+    await send({ mobile: '13800138000', event: 'mobilelogin' })
+    const code = s.ctx.sms.last('13800138000')!.code
+    expect(s.lines.join('\n')).not.toContain(code)
+    expect(s.lines.join('\n')).not.toContain('13800138000')
+  })
+})
