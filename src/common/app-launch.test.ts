@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '@/platform'
 import { usePushService, type PushService } from '@/platform/device/push'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
-import { fakeServer, ok, refuse, status } from '../../test/fake-server'
+import { fakeServer, ok, refuse, status, type RecordedRequest } from '../../test/fake-server'
 import { later, startApp } from '../../test/helpers'
 import {
   handlePushOpened, handlePushReceived, isUpdateAddress, onLaunch, pushTarget, readServerSwitch, receivedText, updateApp,
@@ -16,6 +16,8 @@ vi.mock('@/platform', async (importOriginal) => {
   return { ...mod, installPackage: vi.fn(mod.installPackage), restartApp: vi.fn(), osName: vi.fn(() => 'other') }
 })
 
+const header = (req: RecordedRequest, name: string) =>
+  Object.entries(req.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
 const installPackage = vi.mocked(platform.installPackage)
 const restartApp = vi.mocked(platform.restartApp)
 const osName = vi.mocked(platform.osName)
@@ -162,7 +164,7 @@ describe('the self-update', () => {
     await updateApp()
     expect(currentNotice()).toMatchObject({ title: '检测到新版本1.2.3，后台更新中...' })
     expect(server.calls('/update/app-1.2.3.wgt')).toHaveLength(1)
-    expect(server.calls('/update/app-1.2.3.wgt')[0].headers['user-token']).toBeUndefined()
+    expect(header(server.calls('/update/app-1.2.3.wgt')[0], 'user-token')).toBeUndefined()
     expect(installPackage).toHaveBeenCalledWith(expect.any(String), { force: false })
     expect(restartApp).toHaveBeenCalledTimes(1)
     expect(server.calls('/update/app-1.2.3.apk')).toHaveLength(0)

@@ -2,7 +2,8 @@
 // event handler, no `javascript:` address, no style sheet or form survives. The view itself keeps
 // links inside the app and reports their taps.
 
-import { sanitizeHtml } from '@/platform'
+// By its own path, like the platform's controls: only pages that show rich text load the sanitiser.
+import { sanitizeHtml } from '@/platform/ui/sanitize'
 
 /** The sanitised rich text of an HTML text; '' for a missing value. Answers at once. */
 export function parseHtml(html: unknown): string {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
-import { currentNotice } from '@/platform/ui/notices'
-import { drop, fakeServer, ok, refuse, status } from '../../test/fake-server'
+import { currentNotice, hideToast } from '@/platform/ui/notices'
+import { drop, fakeServer, ok, refuse, status, type RecordedRequest } from '../../test/fake-server'
 import { later, startApp } from '../../test/helpers'
 import { API_BASE_URL } from './constants'
 import { globals, resetGlobals } from './globals'
@@ -10,8 +10,11 @@ import { http, HttpClient, HttpError, useApi, type PageApi } from './http'
 import { router } from './router'
 import { stubPages } from './test-pages'
 
+const header = (req: RecordedRequest, name: string) =>
+  Object.entries(req.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
 const OTHER = 'https://elsewhere.example'
 
+beforeEach(() => hideToast())
 afterEach(() => {
   resetGlobals()
   vi.useRealTimers()
@@ -43,16 +46,16 @@ describe('http', () => {
     expect(req.url).toBe(`${API_BASE_URL}/api/User/getUserInfo`)
     expect(req.method).toBe('POST')
     expect(req.body).toEqual({ x: '1' })
-    expect(req.headers['group-id']).toBe('3')
-    expect(req.headers['user-token']).toBe('tok-A')
+    expect(header(req, 'group-id')).toBe('3')
+    expect(header(req, 'user-token')).toBe('tok-A')
   })
 
   it('sends an empty record without data, and the empty token while signed out', async () => {
     const server = fakeServer({ '/api/Index/getVersion': ok() })
     await http.post('/api/Index/getVersion')
     expect(server.requests[0].body).toEqual({})
-    expect(server.requests[0].headers['user-token']).toBe('')
-    expect(server.requests[0].headers['group-id']).toBe('3')
+    expect(header(server.requests[0], 'user-token')).toBe('')
+    expect(header(server.requests[0], 'group-id')).toBe('3')
   })
 
   it('asks GET calls with their fields in the query', async () => {
@@ -68,9 +71,9 @@ describe('http', () => {
     const server = fakeServer({ '/collect': ok(), '/api/x': ok() })
     signedIn('tok-A')
     await http.post(url)
-    const headers = server.requests[0].headers
-    expect('user-token' in headers).toBe(sent)
-    expect('group-id' in headers).toBe(sent)
+    const [req] = server.requests
+    expect(header(req, 'user-token') !== undefined).toBe(sent)
+    expect(header(req, 'group-id') !== undefined).toBe(sent)
   })
 
   it.each([
@@ -96,10 +99,10 @@ describe('http', () => {
     client.interceptor.request((c) => ({ ...c, header: { ...c.header, 'User-Token': globals.token } }))
     signedIn('tok-B')
     await client.request({ url: '/api/x', method: 'POST', header: { 'X-Own': '2', 'User-Token': 'forged' } })
-    const headers = server.requests[0].headers
-    expect(headers['x-own']).toBe('2')
-    expect(headers['x-configured']).toBeUndefined()
-    expect(headers['user-token']).toBe('tok-B')
+    const [req] = server.requests
+    expect(header(req, 'x-own')).toBe('2')
+    expect(header(req, 'x-configured')).toBeUndefined()
+    expect(header(req, 'user-token')).toBe('tok-B')
   })
 
   it('resolves a 200 answer whatever its code', async () => {

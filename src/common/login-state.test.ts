@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, on, setStorageSync } from '@/platform'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
-import { drop, fakeServer, ok, refuse } from '../../test/fake-server'
+import { drop, fakeServer, ok, refuse, type RecordedRequest } from '../../test/fake-server'
 import { globals, resetGlobals, type UserInfo } from './globals'
 import { getUserInfo, isLoggedIn, restoreLoginState, signIn, storeUserInfo } from './login-state'
 
@@ -10,15 +10,44 @@ const record = (token: string, extra: Partial<UserInfo> = {}): UserInfo => ({
   is_check: 1, is_car_check: 1, is_bind_boss: 1, invitation_code: 'K8', user_money: '300.00', ...extra,
 })
 
+const header = (req: RecordedRequest, name: string) =>
+  Object.entries(req.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
+
 beforeEach(() => {
   resetGlobals()
   hideToast()
 })
-afterEach(() => vi.restoreAllMocks())
-
-const refuseWrites = () => vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-  throw new DOMException('quota', 'QuotaExceededError')
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
+
+/** A storage in place of the browser's, recording writes; reads or writes can be made to fail. */
+function stubStorage(opts: { failWritesFrom?: number; failReadsFrom?: number } = {}) {
+  const data = new Map<string, string>()
+  const writes: string[] = []
+  let reads = 0
+  vi.stubGlobal('localStorage', {
+    getItem(k: string) {
+      if (opts.failReadsFrom !== undefined && ++reads >= opts.failReadsFrom) throw new Error('storage gone')
+      return data.get(k) ?? null
+    },
+    setItem(k: string, v: string) {
+      writes.push(k)
+      if (opts.failWritesFrom !== undefined && writes.length >= opts.failWritesFrom) throw new DOMException('quota', 'QuotaExceededError')
+      data.set(k, String(v))
+    },
+    removeItem: (k: string) => void data.delete(k),
+    clear: () => data.clear(),
+    key: (i: number) => [...data.keys()][i] ?? null,
+    get length() {
+      return data.size
+    },
+  })
+  return { data, writes }
+}
+
+const refuseWrites = () => stubStorage({ failWritesFrom: 1 })
 
 describe('restoring the login state', () => {
   it('takes both stored keys', () => {
@@ -44,12 +73,9 @@ describe('restoring the login state', () => {
   })
 
   it('keeps the defaults when a read fails', () => {
-    setStorageSync('USER_TOKEN', 'tok-1')
-    setStorageSync('USER_INFO', record('tok-1'))
-    const get = vi.spyOn(Storage.prototype, 'getItem')
-    get.mockImplementationOnce((k) => (k === 'USER_TOKEN' ? '"tok-1"' : null)).mockImplementationOnce(() => {
-      throw new Error('storage gone')
-    })
+    const { data } = stubStorage({ failReadsFrom: 2 })
+    data.set('USER_TOKEN', '"tok-1"')
+    data.set('USER_INFO', JSON.stringify(record('tok-1')))
     restoreLoginState()
     expect(globals.token).toBe('')
     expect(globals.userInfo).toBeNull()
@@ -64,7 +90,7 @@ describe('restoring the login state', () => {
 
 describe('signIn', () => {
   it('sets and stores the token and the record, token first, then emits appLoginSuccess', () => {
-    const set = vi.spyOn(Storage.prototype, 'setItem')
+    const { writes } = stubStorage()
     const events: unknown[] = []
     on('appLoginSuccess', (p) => events.push(p))
     expect(signIn(record('tok-9'))).toBe(true)
@@ -72,17 +98,19 @@ describe('signIn', () => {
     expect(globals.userInfo?.user_token).toBe('tok-9')
     expect(getStorageSync('USER_TOKEN')).toBe('tok-9')
     expect(getStorageSync('USER_INFO')).toEqual(record('tok-9'))
-    expect(set.mock.calls.map((c) => c[0])).toEqual(['USER_TOKEN', 'USER_INFO'])
+    expect(writes).toEqual(['USER_TOKEN', 'USER_INFO'])
     expect(events).toEqual([{ msg: '登录成功' }])
   })
 
   it('keeps the state in memory and still emits when storage refuses the write', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    refuseWrites()
+    const { writes } = refuseWrites()
     const events: unknown[] = []
     on('appLoginSuccess', (p) => events.push(p))
     expect(signIn(record('tok-9'))).toBe(true)
     expect(globals.token).toBe('tok-9')
+    expect(globals.userInfo?.user_token).toBe('tok-9')
+    expect(writes).toEqual(['USER_TOKEN']) // the first failure skips the record's write
     expect(events).toEqual([{ msg: '登录成功' }])
     expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-9')
   })
@@ -107,8 +135,8 @@ describe('storeUserInfo', () => {
 
   it('answers false when storage refuses, keeping the change in memory', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    signIn(record('tok-1'))
     refuseWrites()
+    signIn(record('tok-1'))
     globals.userInfo!.is_check = 0
     expect(storeUserInfo()).toBe(false)
     expect(globals.userInfo!.is_check).toBe(0)
@@ -121,7 +149,7 @@ describe('getUserInfo', () => {
     signIn(record('tok-old', { user_money: '80.00' }))
     const got = await getUserInfo()
     expect(server.requests[0].body).toEqual({})
-    expect(server.requests[0].headers['user-token']).toBe('tok-old')
+    expect(header(server.requests[0], 'User-Token')).toBe('tok-old')
     expect(got?.user_money).toBe('120.00')
     expect(globals.token).toBe('tok-new')
     expect(globals.userInfo?.user_money).toBe('120.00')

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerLocalFile } from '@/platform/files'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
-import { drop, fakeServer, ok, refuse, type Answer } from '../../test/fake-server'
+import { drop, fakeServer, ok, refuse, type Answer, type RecordedRequest } from '../../test/fake-server'
 import { later } from '../../test/helpers'
 import { UPLOAD_IMAGE_URL } from './constants'
 import { globals, resetGlobals } from './globals'
 import { UploadImg, type UploadedImage } from './upload'
 
+const header = (req: RecordedRequest, name: string) =>
+  Object.entries(req.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
 const pick = (...names: string[]) => names.map((n) => registerLocalFile(new File(['img'], n, { type: 'image/jpeg' })))
 const stored = (url: string) => ok({ url })
 
@@ -34,15 +36,15 @@ describe('UploadImg', () => {
     expect(req.method).toBe('POST')
     expect(req.body).toEqual({ 'file[]': 'a.jpg', file: 'a.jpg' })
     expect((req.form!.get('file') as File).size).toBe(3)
-    expect(req.headers['x-access-token']).toBe('tok-1')
-    expect(req.headers['user-token']).toBeUndefined()
-    expect(req.headers['group-id']).toBeUndefined()
+    expect(header(req, 'x-access-token')).toBe('tok-1')
+    expect(header(req, 'user-token')).toBeUndefined()
+    expect(header(req, 'group-id')).toBeUndefined()
   })
 
   it('sends the empty token while signed out', async () => {
     const server = fakeServer({ '/api/Common/filesUpload': stored('/u/a.jpg') })
     await run(pick('a.jpg'))
-    expect(server.requests[0].headers['x-access-token']).toBe('')
+    expect(header(server.requests[0], 'x-access-token')).toBe('')
   })
 
   it('goes through the files in order, leaves a refused one out with one notice, and hides the overlay after complete', async () => {
