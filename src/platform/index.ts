@@ -22,6 +22,11 @@ export { default as AppShell } from './shell/AppShell.vue'
 // Device services. Each operation rejects with a DeviceError whose `reason` says why.
 export { DeviceError, isDeviceError, type DeviceFailure } from './device/errors'
 export {
+  /** Replace how tel:, map, outside, scheme and download links are followed (tests record them); null restores. */
+  useLinkOpener,
+  type LinkOpener, type LinkOptions,
+} from './device/launch'
+export {
   /** The current GCJ-02 position and the nearest city of the list passed; rejects denied/timeout/insecure/unavailable. */
   getLocation,
   /** Let the driver enter a place (name, address, coordinates); null when cancelled. */

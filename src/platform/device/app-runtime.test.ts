@@ -3,12 +3,11 @@ import {
   getAppVersion, hideKeyboard, installPackage, lockPortrait, openAppScheme, openURL, osName, restartApp, setBadge,
 } from './app-runtime'
 import type { DeviceError } from './errors'
+import { useLinkOpener, type LinkOptions } from './launch'
 
-function watchLinks(): HTMLAnchorElement[] {
-  const links: HTMLAnchorElement[] = []
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    links.push(this)
-  })
+function watchLinks(): { href: string; opts: LinkOptions }[] {
+  const links: { href: string; opts: LinkOptions }[] = []
+  useLinkOpener((href, opts) => links.push({ href, opts }))
   return links
 }
 
@@ -28,6 +27,7 @@ function setVisibility(state: 'visible' | 'hidden') {
 
 describe('app runtime', () => {
   afterEach(() => {
+    useLinkOpener(null)
     vi.useRealTimers()
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
   })
@@ -52,9 +52,7 @@ describe('app runtime', () => {
     const links = watchLinks()
     expect(await reason(openURL(url))).toBe('ok')
     expect(links).toHaveLength(1)
-    expect(links[0].href).toBe(new URL(url).href)
-    expect(links[0].target).toBe('_blank')
-    expect(links[0].rel.split(' ')).toContain('noopener')
+    expect(links[0]).toEqual({ href: new URL(url).href, opts: { target: '_blank' } })
   })
 
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>1</script>', 'taobao://s', '/pages/x', ''])(
@@ -70,7 +68,7 @@ describe('app runtime', () => {
     vi.useFakeTimers()
     const links = watchLinks()
     const p = reason(openAppScheme('taobao://s.taobao.com/search?q=柴油'))
-    expect(links[0].getAttribute('href')).toBe('taobao://s.taobao.com/search?q=柴油')
+    expect(links).toEqual([{ href: 'taobao://s.taobao.com/search?q=柴油', opts: {} }])
     await vi.advanceTimersByTimeAsync(800)
     setVisibility('hidden')
     expect(await p).toBe('ok')

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { localFile } from '../files'
 import { DeviceError } from './errors'
 import { chooseImage, previewImage, saveImageToPhotosAlbum } from './images'
+import { useLinkOpener, type LinkOptions } from './launch'
 
 const image = (name: string, type = 'image/jpeg') => new File(['x'.repeat(10)], name, { type })
 
@@ -108,29 +109,24 @@ describe('previewImage', () => {
 })
 
 describe('saveImageToPhotosAlbum', () => {
+  afterEach(() => useLinkOpener(null))
+
   it('downloads a local file under its name', async () => {
-    const saved: HTMLAnchorElement[] = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      saved.push(this)
-    })
+    const saved: [string, LinkOptions][] = []
+    useLinkOpener((href, opts) => saved.push([href, opts]))
     const picker = watchPicker()
     const p = chooseImage({ count: 1 })
     pick(picker.input(), [image('code.png', 'image/png')])
     const path = (await p).tempFilePaths[0]
     await saveImageToPhotosAlbum(path)
-    expect(saved).toHaveLength(1)
-    expect(saved[0].getAttribute('href')).toBe(path)
-    expect(saved[0].download).toBe('code.png')
+    expect(saved).toEqual([[path, { download: 'code.png' }]])
   })
 
   it('opens an image of another origin beside the app instead of leaving it', async () => {
-    const saved: HTMLAnchorElement[] = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      saved.push(this)
-    })
+    const saved: [string, LinkOptions][] = []
+    useLinkOpener((href, opts) => saved.push([href, opts]))
     await saveImageToPhotosAlbum('https://cdn.example.com/qr/1.png')
-    expect(saved[0].target).toBe('_blank')
-    expect(saved[0].rel).toContain('noopener')
+    expect(saved).toEqual([['https://cdn.example.com/qr/1.png', { target: '_blank', download: 'image.png' }]])
   })
 
   it.each(['', 'javascript:alert(1)', 'data:text/html,x'])('refuses %j', async (path) => {

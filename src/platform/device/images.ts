@@ -15,6 +15,7 @@ import 'vant/es/swipe-item/index.css'
 import 'vant/es/image-preview/index.css'
 import { localFile, registerLocalFile } from '../files'
 import { DeviceError } from './errors'
+import { followLink } from './launch'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -133,23 +134,13 @@ export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
     throw new DeviceError('invalid', 'saveImageToPhotosAlbum: not a local file or a web address')
   }
   const file = localFile(filePath)
-  const a = document.createElement('a')
-  a.href = filePath
-  a.download = file?.name || 'image.png'
   // A browser ignores `download` for another origin's address and would follow the link away from
   // the app: such an image opens beside it instead.
-  if (!file && !filePath.startsWith('blob:') && new URL(filePath, location.href).origin !== location.origin) {
-    a.target = '_blank'
-    a.rel = 'noopener noreferrer'
-  }
-  a.style.display = 'none'
-  document.body.appendChild(a)
+  const foreign = !file && !filePath.startsWith('blob:') && new URL(filePath, location.href).origin !== location.origin
   try {
-    a.click()
+    followLink(filePath, foreign ? '_blank' : undefined, file?.name || 'image.png')
   } catch (err) {
     throw new DeviceError('fail', `saveImageToPhotosAlbum: ${(err as Error)?.message ?? 'download refused'}`)
-  } finally {
-    a.remove()
   }
 }
 

@@ -5,6 +5,7 @@ import {
   browserLocation, chooseLocation, getLocation, mapLink, nearestCity, openLocation, sandboxLocation, useLocationSource,
 } from './location'
 import { DeviceError } from './errors'
+import { useLinkOpener, type LinkOptions } from './launch'
 
 const cityList = {
   B: [{ id: 1, name: '北京', spell: 'beijing', lat: '39.904989', lng: '116.405285' }],
@@ -165,17 +166,13 @@ describe('chooseLocation', () => {
 
 describe('openLocation', () => {
   it('opens the map site in a new context without an opener', () => {
-    const links: HTMLAnchorElement[] = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      links.push(this)
-    })
+    const links: [string, LinkOptions][] = []
+    useLinkOpener((href, opts) => links.push([href, opts]))
     expect(openLocation({ latitude: '31.23', longitude: 121.47 })).toBe(true)
-    expect(links).toHaveLength(1)
-    expect(links[0].getAttribute('href')).toBe(mapLink(31.23, 121.47))
-    expect(links[0].href).toMatch(/^https:\/\/uri\.amap\.com\/marker\?position=121\.47%2C31\.23&/)
-    expect(links[0].target).toBe('_blank')
-    expect(links[0].rel).toContain('noopener')
+    expect(links).toEqual([[mapLink(31.23, 121.47), { target: '_blank' }]])
+    expect(links[0][0]).toMatch(/^https:\/\/uri\.amap\.com\/marker\?position=121\.47%2C31\.23&/)
     expect(openLocation({ latitude: 'x', longitude: 1 })).toBe(false)
     expect(links).toHaveLength(1)
+    useLinkOpener(null)
   })
 })

@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useLinkOpener } from './launch'
 import { dialableNumber, makePhoneCall } from './phone'
 
 function watchLinks(): string[] {
   const hrefs: string[] = []
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    hrefs.push(this.getAttribute('href') ?? '')
-  })
+  useLinkOpener((href) => hrefs.push(href))
   return hrefs
 }
 
 describe('makePhoneCall', () => {
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => useLinkOpener(null))
 
   it.each([
     ['13800138000', 'tel:13800138000'],
