@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Start-up benchmark: the entry page against a blank Vue app built with the same configuration,
 // in headless Chromium with a 4× CPU slowdown; then the script cost of one page push with ten pages
 // already on the stack. Prints a table; it is a measurement, not a test.

@@ -1,6 +1,16 @@
-import { afterEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { resetBus } from '@/platform/bus'
+import { useLinkOpener } from '@/platform/device/launch'
 import { stopApp } from './helpers'
+
+/** Links the app followed in this test (tel:, outside addresses, downloads), in order. */
+export const followedLinks: { href: string; target?: string; download?: string }[] = []
+
+beforeEach(() => {
+  // happy-dom would really follow them; record them instead.
+  followedLinks.length = 0
+  useLinkOpener((href, opts) => followedLinks.push({ href, ...opts }))
+})
 
 afterEach(() => {
   stopApp()
