@@ -3,7 +3,8 @@ import App from './App.vue'
 import { startAppShell } from './common/install'
 import { ENTRY_PAGE, PAGES } from './page-table'
 import { pageComponents, popupComponents } from './pages-registry'
-import { installPlatform } from './platform'
+import { getCurrentPages, installPlatform, navigateBack, navigateTo } from './platform'
+import { settings } from './settings'
 import './styles/app.scss'
 import './styles/shared.scss'
 
@@ -14,3 +15,10 @@ const app = createApp(App)
 startAppShell(app)
 app.mount('#app')
 void runtime.start()
+
+if (settings.sandbox) {
+  // Sandbox builds only: the benchmark and the journeys drive the page stack directly.
+  Object.assign(window, {
+    __platform: { navigateTo, navigateBack, getCurrentPages, benchPage: '/pages/business/agreement/index' },
+  })
+}
