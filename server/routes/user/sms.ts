@@ -4,17 +4,16 @@
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
+import { MOBILE, MSG_BAD_MOBILE } from './_account.ts'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changePhone', 'forget_pwd'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
-
-const MOBILE = /^1\d{10}$/
 
 export default function (api: Api): void {
   api.post('/api/User/sendSms', ({ body, user, db, sms }) => {
     const mobile = body.text('mobile').trim()
     const event = body.text('event') as SmsEvent
-    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
+    if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)
     if (!SMS_EVENTS.includes(event)) return fail('参数错误')
 
     const known = findUserByMobile(db, mobile) !== undefined

@@ -1,0 +1,15 @@
+// A text by its category; the app asks only for the user agreement (cat_id 4), before any login.
+
+import type { Api } from '../../api.ts'
+import { fail, ok } from '../../api.ts'
+import { latestOfCategory } from '../../models/agreements.ts'
+
+export default function (api: Api): void {
+  api.post('/api/Article/getDetail', ({ body, db }) => {
+    const catId = body.int('cat_id')
+    if (catId === undefined) return fail('参数错误')
+    const row = latestOfCategory(db.categoryTexts.all(), catId)
+    if (!row) return fail('内容不存在')
+    return ok({ id: row.id, cat_id: row.cat_id, title: row.title, content: row.content }, '获取成功')
+  })
+}

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../../testing.ts'
+
+let s: TestServer
+
+beforeAll(async () => {
+  s = await testServer()
+})
+afterAll(() => s.close())
+beforeEach(() => s.ctx.reset())
+
+const post = async (path: string, body: Record<string, unknown>) => (await s.post(path, body)).body
+const codeFor = async (mobile: string, event = 'mobilelogin') => {
+  expect((await post('/api/User/sendSms', { mobile, event })).code).toBe(1)
+  return s.ctx.sms.last(mobile)!.code
+}
+const userInfoWith = async (token: string) => (await s.post('/api/User/getUserInfo', {}, { token })).body
+
+describe('/api/User/loginByPwd', () => {
+  it('logs the demo driver in with a token that names the account', async () => {
+    const res = await post('/api/User/loginByPwd', { mobile: '13800138000', password: 'driver123' })
+    expect(res).toMatchObject({ code: 1, msg: '登录成功' })
+    const info = res.data.userinfo
+    expect(info).toMatchObject({ mobile: '13800138000', user_nickname: '演示司机', is_check: 1, pay_pwd: '1' })
+    expect(info).not.toHaveProperty('password_hash')
+    expect(info).not.toHaveProperty('pay_pwd_hash')
+    expect((await userInfoWith(info.user_token)).data.mobile).toBe('13800138000')
+  })
+
+  it.each([
+    [{ mobile: '13800138000', password: 'driver124' }, '手机号或密码错误'],
+    [{ mobile: '13912345678', password: 'driver123' }, '手机号或密码错误'],
+    [{ mobile: '1380013800', password: 'driver123' }, '请输入正确的手机号'],
+    [{ mobile: '13800138000', password: '' }, '请输入密码'],
+  ])('refuses %j with code 0: %s', async (body, msg) => {
+    expect(await post('/api/User/loginByPwd', body)).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('logs neither the password nor the number', async () => {
+    await post('/api/User/loginByPwd', { mobile: '13800138000', password: 'driver123' })
+    await post('/api/User/loginByPwd', { mobile: '13800138000', password: 'wrong99x' })
+    const log = s.lines.join('\n')
+    for (const secret of ['driver123', 'wrong99x', '13800138000']) expect(log).not.toContain(secret)
+  })
+})
+
+describe('/api/User/loginBySms', () => {
+  it('logs in once with the newest login code, which is then used up', async () => {
+    const code = await codeFor('13800138007')
+    const first = await post('/api/User/loginBySms', { mobile: '13800138007', code })
+    expect(first).toMatchObject({ code: 1, data: { userinfo: { mobile: '13800138007' } } })
+    expect(await post('/api/User/loginBySms', { mobile: '13800138007', code })).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
+  })
+
+  it.each([
+    ['a wrong code', async () => ({ mobile: '13800138000', code: (await codeFor('13800138000')) === '000000' ? '111111' : '000000' }), '验证码错误或已失效'],
+    ['a code for another purpose', async () => ({ mobile: '13800138000', code: await codeFor('13800138000', 'resetpwd') }), '验证码错误或已失效'],
+    ['a code of another number', async () => ({ mobile: '13800138001', code: await codeFor('13800138000') }), '验证码错误或已失效'],
+    ['an unregistered number', async () => ({ mobile: '13912345678', code: '123456' }), '该手机号未注册'],
+    ['no code', async () => ({ mobile: '13800138000', code: '' }), '请输入验证码'],
+  ])('refuses %s', async (_, body, msg) => {
+    expect(await post('/api/User/loginBySms', await body())).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('refuses a code older than five minutes', async () => {
+    const code = await codeFor('13800138000')
+    await s.post('/__sandbox/clock', { advance_ms: 5 * 60_000 })
+    expect((await post('/api/User/loginBySms', { mobile: '13800138000', code })).code).toBe(0)
+  })
+})
