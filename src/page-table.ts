@@ -249,7 +249,10 @@ export const PAGES: PageWindow[] = [
     seeThroughWindow: true, openAnimation: 'fade-in', swipeBack: false,
     components: ['qm-keyboard', 'qm-input'],
   },
-  { path: 'pages/global_pop/code_verify/index', title: '重置密码', titleBar: 'normal', overScroll: true },
+  {
+    path: 'pages/global_pop/code_verify/index', title: '重置密码', titleBar: 'normal', overScroll: true,
+    barBackground: '#ffffff', barText: '#000000', background: '#f3f3f3',
+  },
 ]
 
 export const ENTRY_PAGE = PAGES[0].path
