@@ -5,7 +5,7 @@ import { listenerCount } from '@/platform/bus'
 import type { PageWindow } from '@/page-table'
 import Modal from '@/pages/popup/modal/index.vue'
 import { later, startApp, tap } from '../../test/helpers'
-import { usePopupQuestion, type PopupAnswer } from './popup'
+import { QUESTION_IDS, usePopupQuestion, type PopupAnswer } from './popup'
 
 const pages: PageWindow[] = [
   { path: 'pages/test/asker/index', title: 'asker', titleBar: 'normal', popups: [{ id: 'modalAsker', page: 'pages/popup/modal' }] },
@@ -163,5 +163,14 @@ describe('asking through a popup window', () => {
     await tap('text=确定', popupEl())
     await later(10)
     expect(actions).toBe(1)
+  })
+})
+
+describe('question ids', () => {
+  it('gives every question an id of its own, the home certification notice and the logout included', () => {
+    const ids = Object.values(QUESTION_IDS).flatMap((page) => Object.values(page))
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).toHaveLength(33)
+    expect(QUESTION_IDS.home.certificationNotice).not.toBe(QUESTION_IDS.setting.logout)
   })
 })

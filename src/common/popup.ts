@@ -18,6 +18,53 @@ export interface PopupMessage {
   [field: string]: unknown
 }
 
+/**
+ * The answer ids of every question in the app, one per question (ids are bus event names shared by
+ * all pages). The home tab's certification notice and the settings page's logout have ids of their
+ * own, so one can never run the other's action.
+ */
+export const QUESTION_IDS = {
+  home: {
+    gateLogin: 'modalIndex164',
+    gateDriverCheck: 'modalIndex171',
+    gateCarCheck: 'modalIndex197',
+    gateBoss: 'modalIndex212',
+    certificationNotice: 'modalIndex206',
+    homeCoupon: 'modalCouponCallback462',
+  },
+  carDetail: {
+    gateLogin: 'modalCarDetail164',
+    gateDriverCheck: 'modalCarDetail171',
+    gateCarCheck: 'modalCarDetail197',
+    gateBoss: 'modalCarDetail212',
+  },
+  findCar: { filter: 'screenModalCallBackId251' },
+  myBoss: { answerBinding: 'modalCallBack77', unbindOrCancel: 'modalCallBack54' },
+  orderList: {
+    delete: 'modalOrderList178',
+    answerAssignment: 'modalOrderList249',
+    answerBooking: 'modalOrderList359',
+    cancelReason: 'cancelOrderListMask204',
+  },
+  orderDetail: {
+    delete: 'modalOrderDetail',
+    answerAssignment: 'modalOrderDetail249',
+    answerBooking: 'modalOrderDetail359',
+    lossDeduction: 'modalOrderDetail392',
+    cancelReason: 'cancelOrderDetailMask',
+  },
+  myPublish: { cancelOrDelete: 'modalCallBack147' },
+  myPublishDetail: { cancelOrDelete: 'modalCallBack112' },
+  setting: { logout: 'modalCallBack206', clearCache: 'modalCallBack207' },
+  walletCash: { bindAccountFirst: 'modalCallBack119' },
+  consultDetails: { share: 'modalCallBack38' },
+  messageList: { clearAll: 'modalOtherMessageList80' },
+  messageDetail: { clearAll: 'modalOtherMessageDetail80' },
+  couponList: { delete: 'modalCallBack154' },
+  addressList: { delete: 'modalCallBack70' },
+  linkmanList: { delete: 'modalCallBack98' },
+} as const
+
 export interface AskOptions {
   /** Show animation; "zoom-fade-out" unless told. */
   animation?: PopupAnimation
