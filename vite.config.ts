@@ -1,16 +1,46 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readSettings } from './app.config'
+import type { Plugin } from 'vite'
+import { readSettings } from './app.config.ts'
+
+// The entry page is a lazily loaded chunk like every page; let the browser fetch it beside the entry
+// script instead of after it has run.
+function preloadEntryPage(file: string): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(file),
+        )
+        if (!chunk || chunk.type !== 'chunk') return html
+        const files = [chunk.fileName, ...chunk.imports]
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        return {
+          html,
+          tags: [
+            ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+            ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}` }, injectTo: 'head' as const })),
+          ],
+        }
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), preloadEntryPage('src/pages/business/guide/index.vue')],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
     __APP_SETTINGS__: JSON.stringify(readSettings()),
+    // No component uses the options API: leave it out of Vue.
+    __VUE_OPTIONS_API__: 'false',
   },
   css: {
     preprocessorOptions: {

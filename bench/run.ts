@@ -94,8 +94,12 @@ async function measurePush(browser: Browser, url: string, throttled: boolean): P
     return NaN
   }
   // Ten pages on the stack first, each loaded once so the push below measures no chunk download.
+  const push = (t: string) => page.evaluate((u) => (window as any).__platform.navigateTo(u).then(() => true, () => false), t)
   for (let i = 0; i < 10; i++) {
-    await page.evaluate((t) => (window as any).__platform.navigateTo(t), target)
+    if (!(await push(target))) {
+      await context.close()
+      return NaN
+    }
   }
   await page.waitForTimeout(500)
   await cdp.send('Performance.enable')
@@ -105,7 +109,7 @@ async function measurePush(browser: Browser, url: string, throttled: boolean): P
     return metrics.find((m) => m.name === 'ScriptDuration')!.value
   }
   const before = await metric()
-  await page.evaluate((t) => (window as any).__platform.navigateTo(t), target)
+  await push(target)
   await page.waitForTimeout(50)
   const after = await metric()
   await context.close()

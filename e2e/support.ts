@@ -61,7 +61,7 @@ export class App {
 
   /** A short notice with this text appears. */
   async notice(text: string | RegExp): Promise<void> {
-    await expect(this.page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible()
+    await expect(this.page.locator('.ui-notice').filter({ hasText: text }).first()).toBeVisible()
   }
 
   /** Keep a screenshot of the screen for review (e2e/screenshots/<journey>/NN-name.png). */

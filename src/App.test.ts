@@ -56,8 +56,9 @@ describe('the application object', () => {
     const lock = vi.fn(async () => {})
     Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock } })
     const { opened } = await boot()
+    // The launch work is loaded as its own chunk after start-up.
+    await vi.waitFor(() => expect(server.calls('/api/Index/isShow')).toHaveLength(1))
     await later()
-    expect(server.calls('/api/Index/isShow')).toHaveLength(1)
     expect(globals.isPublist).toBe(true)
     expect(server.calls('/api/Index/getVersion')).toHaveLength(1)
     expect(lock).toHaveBeenCalledWith('portrait-primary')
@@ -72,6 +73,7 @@ describe('the application object', () => {
     const lock = vi.fn(async () => {})
     Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock } })
     await boot()
+    await vi.waitFor(() => expect(lock).toHaveBeenCalledTimes(1))
     const visibility = vi.spyOn(document, 'visibilityState', 'get')
     visibility.mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))

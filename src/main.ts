@@ -6,7 +6,6 @@ import { pageComponents, popupComponents } from './pages-registry'
 import { getCurrentPages, installPlatform, navigateBack, navigateTo } from './platform'
 import { settings } from './settings'
 import './styles/app.scss'
-import './styles/shared.scss'
 
 const runtime = installPlatform({ pages: PAGES, pageComponents, popupComponents, entry: ENTRY_PAGE, history: true })
 const app = createApp(App)
