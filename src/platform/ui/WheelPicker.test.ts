@@ -1,6 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import { PAGE_SCOPE } from '../hooks'
+import { PageScope } from '../page-scope'
 import WheelPicker from './WheelPicker.vue'
 import type { WheelPickerResult } from './types'
 
@@ -104,6 +106,20 @@ describe('WheelPicker', () => {
     await open(w)
     await tap('.van-picker__confirm')
     expect(confirmed(w)[0].result).toBe('2000-03')
+    w.unmount()
+  })
+
+  it('closes as cancelled when its page is covered by another', async () => {
+    const scope = new PageScope({ id: 1, route: 'pages/business/order/index', query: {}, isTab: false }, { path: 'pages/business/order/index', titleBar: 'normal' })
+    const w = mount(WheelPicker, {
+      props: { mode: 'date', defaultValue: [124, 0, 0] }, attachTo: document.body, global: { provide: { [PAGE_SCOPE as symbol]: scope } },
+    }) as unknown as ReturnType<typeof mountPicker>
+    await open(w)
+    expect(document.querySelector<HTMLElement>('.ui-wheel-picker')!.style.display).not.toBe('none')
+    scope.run('hide', undefined)
+    await flushPromises()
+    expect(w.emitted('cancel')).toHaveLength(1)
+    expect(confirmed(w)).toEqual([])
     w.unmount()
   })
 })
