@@ -1,0 +1,44 @@
+// News: article categories by channel (the home tab's news tabs are channel 6) and their articles.
+
+import type { Table } from '../db.ts'
+import { chinaTime } from './time-text.ts'
+
+export const HOME_NEWS_CHANNEL = 6
+
+export interface NewsCategory {
+  id: number
+  channel_id: number
+  cate_name: string
+  /** Tab order, smallest first. */
+  sort: number
+}
+
+export interface NewsArticle {
+  id: number
+  category_id: number
+  title: string
+  /** A picture path on this server, or '' for none. */
+  img_url: string
+  /** HTML. */
+  content: string
+  views: number
+  /** 1 hidden from lists; 2 listed (the app asks for `grade` 2). */
+  grade: number
+  added_at: number
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    newsCategories: Table<NewsCategory>
+    newsArticles: Table<NewsArticle>
+  }
+}
+
+export function toArticleCategory(c: NewsCategory) {
+  return { id: c.id, cate_name: c.cate_name }
+}
+
+/** One summary of a news list. */
+export function toArticleListItem(a: NewsArticle) {
+  return { id: a.id, title: a.title, add_time: chinaTime(a.added_at, 'minute'), views: a.views, img_url: a.img_url }
+}

@@ -1,0 +1,45 @@
+// The home tab's cargo list, the drivers' position reports and the cargo-source detail.
+
+import type { Api } from '../../api.ts'
+import { HttpError, fail, ok } from '../../api.ts'
+import { openCargo, toCargoDetail, toCargoItem } from '../../models/cargo.ts'
+import '../../models/positions.ts'
+import { findUserByMobile } from '../../models/users.ts'
+
+/** Rows of the home list: a short list, the cargo search has the rest. */
+export const HOME_LIST_SIZE = 10
+
+export default function (api: Api): void {
+  // The open cargo sources loading in the city, newest first; without a city the newest of all cities.
+  api.post('/api/Driver/getHomeList', ({ body, db }) => {
+    const cityId = body.int('city_id')
+    const rows = openCargo(db).filter((c) => cityId === undefined || c.shipment.city_id === cityId)
+    return ok(rows.slice(0, HOME_LIST_SIZE).map(toCargoItem), '获取成功')
+  })
+
+  api.post('/api/Driver/updateDriver', { auth: true }, ({ body, user, db, now }) => {
+    const lat = body.num('lat')
+    const lng = body.num('lng')
+    if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('位置信息有误')
+    const known = db.driverPositions.get(user.id)
+    if (known) db.driverPositions.update(user.id, { lat, lng, reported_at: now(), count: known.count + 1 })
+    else db.driverPositions.insert({ id: user.id, lat, lng, reported_at: now(), count: 1 })
+    return ok(null, '更新成功')
+  })
+
+  api.post('/api/Driver/sourceDetail', ({ body, db }) => {
+    const sn = body.text('order_sn').trim()
+    if (!sn) return fail('参数错误')
+    const row = db.cargo.find((c) => c.order_sn === sn)
+    if (!row) return fail('货源不存在')
+    return ok(toCargoDetail(db, row), '获取成功')
+  })
+
+  // The last position a driver reported: {lat, lng, reported_at, count}, or {count: 0} before any.
+  api.sandbox.post('/__sandbox/driver/position', ({ body, db }) => {
+    const user = findUserByMobile(db, body.text('mobile'))
+    if (!user) throw new HttpError(404, 'no such user')
+    const p = db.driverPositions.get(user.id)
+    return p ? { lat: p.lat, lng: p.lng, reported_at: p.reported_at, count: p.count } : { count: 0 }
+  })
+}
