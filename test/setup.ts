@@ -1,4 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
+// Before anything loads the HTML sanitiser.
+import '@/platform/ui/testing/dom-fixes'
 import { resetBus } from '@/platform/bus'
 import { useLinkOpener } from '@/platform/device/launch'
 import { stopApp } from './helpers'

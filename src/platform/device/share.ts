@@ -1,12 +1,7 @@
 // Sharing a link: the system share sheet (Web Share API) where the browser has one, else the link is
 // copied for the driver to paste into WeChat or QQ, and a notice says so.
 
-import { showToast } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+import { showToast } from '../ui/notices'
 import { DeviceError } from './errors'
 
 export interface ShareOptions {
@@ -75,5 +70,5 @@ export async function shareLink(opts: ShareOptions): Promise<void> {
   }
 
   await copyText(href || [title, summary].filter(Boolean).join('\n'))
-  showToast({ message: href ? COPIED_LINK_NOTICE : COPIED_TEXT_NOTICE, position: 'middle' })
+  showToast({ title: href ? COPIED_LINK_NOTICE : COPIED_TEXT_NOTICE })
 }
