@@ -1,0 +1,79 @@
+// The driver's certification: read the stored submission, hand in a new one (which puts the driver
+// under review), the driver-app download code, and the sandbox controls that play the platform's
+// review of a submitted certification or vehicle.
+
+import type { Api, Fields } from '../../api.ts'
+import { fail, HttpError, ok } from '../../api.ts'
+import type { Db } from '../../db.ts'
+import { carOf, certificationOf, readRegion, toCertification } from '../../models/certification.ts'
+import { findUserByMobile } from '../../models/users.ts'
+
+/** The download code of the driver app shown on the landing page. */
+export const DRIVER_APP_CODE_URL = '/uploads/demo/driver-app-qr.svg'
+
+const MAX_TEXT = 200
+
+/** A text field trimmed, or null when it is longer than any real value. */
+function textOf(body: Fields, name: string): string | null {
+  const value = body.text(name).trim()
+  return value.length > MAX_TEXT ? null : value
+}
+
+export default function (api: Api): void {
+  api.post('/api/User/getCheck', { auth: true }, ({ user, db }) => {
+    const row = certificationOf(db, user.id)
+    return ok(row ? toCertification(row) : null, '获取成功')
+  })
+
+  api.post('/api/User/userLicense', { auth: true }, ({ body, user, db, now }) => {
+    const stored = certificationOf(db, user.id)
+    // A record id that is not the driver's own names nobody's record here.
+    if (body.has('id') && body.int('id') !== stored?.id) return fail('认证信息不存在')
+
+    const fields = {
+      company_name: textOf(body, 'company_name'),
+      business_license_img: textOf(body, 'business_license_img'),
+      license_img: textOf(body, 'license_img'),
+      hand_card_img: textOf(body, 'hand_card_img'),
+      worker_img: textOf(body, 'worker_img'),
+      idcard_number: textOf(body, 'idcard_number'),
+      address: textOf(body, 'address'),
+    }
+    if (Object.values(fields).some((v) => v === null)) return fail('参数错误')
+    const required: [keyof typeof fields, string][] = [
+      ['company_name', '请输入司机名称'],
+      ['business_license_img', '请上传身份证正面照'],
+      ['license_img', '请上传身份证反面照'],
+      ['hand_card_img', '请上传驾驶证'],
+      ['worker_img', '请上传危险物品从业资格证'],
+    ]
+    for (const [name, msg] of required) if (!fields[name]) return fail(msg)
+    if (fields.idcard_number && !/^\d{17}[\dXx]$/.test(fields.idcard_number)) return fail('请输入正确的身份证号')
+    const region = readRegion(body, ['pro_id', 'city_id', 'area_id'])
+    if (!region) return fail('请选择正确的所在地区')
+
+    const row = { ...(fields as Record<keyof typeof fields, string>), pro_id: region[0], city_id: region[1], area_id: region[2], updated_at: now() }
+    if (stored) db.certifications.update(stored.id, row)
+    else db.certifications.insert({ user_id: user.id, ...row })
+    db.users.update(user.id, { is_check: 0 })
+    return ok(null, '提交成功，请等待审核')
+  })
+
+  api.post('/api/User/getCode', () => ok({ url: DRIVER_APP_CODE_URL }, '获取成功'))
+
+  // The platform's review: approve or refuse a pending submission, of the driver ("driver") or of
+  // the vehicle ("vehicle").
+  const review = (result: 1 | 2) => ({ body, db }: { body: Fields; db: Db }) => {
+    const user = findUserByMobile(db, body.text('mobile'))
+    if (!user) throw new HttpError(404, 'no such user')
+    const kind = body.text('kind', 'driver')
+    if (kind !== 'driver' && kind !== 'vehicle') throw new HttpError(400, 'kind is "driver" or "vehicle"')
+    const field = kind === 'driver' ? 'is_check' : 'is_car_check'
+    const submitted = kind === 'driver' ? certificationOf(db, user.id) : carOf(db, user.id)
+    if (!submitted || user[field] !== 0) throw new HttpError(409, `no ${kind} certification under review`)
+    db.users.update(user.id, { [field]: result })
+    return { mobile: user.mobile, [field]: result }
+  }
+  api.sandbox.post('/__sandbox/certification/approve', review(1))
+  api.sandbox.post('/__sandbox/certification/refuse', review(2))
+}
