@@ -1,0 +1,289 @@
+// Drivers' orders: one per cargo source a driver took ("抢单"), keyed by `order_sn`.
+//
+// Taking an order and paying it:
+//
+//   const order = createOrder(db, { user, cargo, boss_id, pay_cents, remark, coupon_id, coupon_cents, now: now() })
+//   return ok({ order_sn: order.order_sn, pay_money: yuan(order.pay_cents) })
+//   …
+//   const order = findDriverOrder(db, user.id, sn)       // only the driver's own, not deleted
+//   if (order && order.status === 0) markOrderPaid(db, order, 3, now())
+//
+// The app reads an order in three forms: `toOrderItem` (the order list), `toOrderDetail` (the order
+// detail) and `toFinishedOrder` (the public list of finished orders).
+
+import type { Db, Table } from '../db.ts'
+import { toPublisherInfo, type Cargo } from './cargo.ts'
+import { chinaTime } from './time-text.ts'
+import { yuan, type User } from './users.ts'
+
+/** 0 待支付, 1 待接单, 2 and 3 待确认 (3: the boss's assignment waits), 4 运输中, 5 已完成, 6 待完成, 7 已取消. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
+
+/** 0 not paid, 1 Alipay, 2 WeChat Pay, 3 balance, 4 JD wallet. */
+export type OrderPayMethod = 0 | 1 | 2 | 3 | 4
+
+/** The driver's answer to a shipper's booking (`is_agree`): 0 none yet, 1 agreed, 2 refused. */
+export type BookingAnswer = 0 | 1 | 2
+
+export interface OrderComment {
+  /** 1 to 5. */
+  star: number
+  content: string
+  /** The driver's name is hidden from the shipper. */
+  anonymous: boolean
+  /** Uploaded image paths. */
+  images: string[]
+  created_at: number
+}
+
+export interface DriverOrder {
+  id: number
+  order_sn: string
+  /** The driver (a user) the order belongs to. */
+  user_id: number
+  /** The cargo source it was taken from (`db.cargo`). */
+  cargo_id: number
+  /** The boss (`db.bosses`) the driver took it for; null when none. */
+  boss_id: number | null
+  /** The owned coupon (`db.userCoupons`) used on it, and what it took off, in cents. */
+  coupon_id: number | null
+  coupon_cents: number
+  status: OrderStatus
+  /**
+   * Which side of the linked pair this order is: 0 the issuing side, else the taking side (the id of
+   * the issuing order). A driver's order is the taking side of the shipper's order.
+   */
+  parent_id: number
+  /** The other order of the pair: the cargo source's number for a driver's order. */
+  linked_sn: string
+  is_agree: BookingAnswer
+  /** A shipper's booking waits for the driver's answer. */
+  is_show_agree: 0 | 1
+  /** The boss assigned the order to the driver, who has to answer it (sent as `driver_id` 0, else 1). */
+  assigned: boolean
+  /** Weigh-bill and acceptance images the driver sent, in order. */
+  check_img: string[]
+  is_apply_invoice: 0 | 1
+  /** Amount to pay (the information fee after the coupon), in cents. */
+  pay_cents: number
+  pay_method: OrderPayMethod
+  paid_at: number | null
+  /** The shipper has paid the freight. */
+  is_pay_fee: 0 | 1
+  /** Weigh-difference supplement (+) or deduction (−) in cents; null while none is reported. */
+  loss_cents: number | null
+  /** Unloaded tonnes; null while not reported. */
+  send_weight: number | null
+  /** Other supplement or deduction in cents; null while none. */
+  other_loss_cents: number | null
+  /** The driver's answer to a reported deduction: 0 none yet, 1 agreed, 2 refused. */
+  loss_answer: 0 | 1 | 2
+  /** When the driver agreed to the supplement or deduction. */
+  loss_agreed_at: number | null
+  remark: string
+  /** The vehicle's plate when the order was taken. */
+  car_number: string
+  /** Why it was cancelled ('' otherwise). */
+  cancel_reason: string
+  /** Out of the driver's list: he refused the assignment or the booking (the detail still opens). */
+  hidden: boolean
+  /** Deleted by the driver: gone from his list and his detail. */
+  deleted: boolean
+  comment: OrderComment | null
+  created_at: number
+  finished_at: number | null
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    driverOrders: Table<DriverOrder>
+  }
+}
+
+export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
+  0: '待支付', 1: '待接单', 2: '待确认', 3: '待确认', 4: '运输中', 5: '已完成', 6: '待完成', 7: '已取消',
+}
+
+/** Order numbers: "DD", the China-time day as digits, a four-digit serial. */
+export function nextOrderSn(db: Db, at: number): string {
+  const day = chinaTime(at, 'day').replace(/-/g, '')
+  const prefix = `DD${day}`
+  let n = db.driverOrders.count((o) => o.order_sn.startsWith(prefix)) + 1
+  let sn = `${prefix}${String(n).padStart(4, '0')}`
+  while (db.driverOrders.find((o) => o.order_sn === sn)) sn = `${prefix}${String(++n).padStart(4, '0')}`
+  return sn
+}
+
+interface CarRow {
+  id: number
+  user_id: number
+  car_number: string
+}
+
+/** The plate of the driver's registered vehicle, '' when he has none. */
+function plateOf(db: Db, userId: number): string {
+  const cars = (db as unknown as Record<string, Table<CarRow> | undefined>).cars
+  return cars?.find((c) => c.user_id === userId)?.car_number ?? ''
+}
+
+export interface NewOrder {
+  user: Pick<User, 'id'>
+  cargo: Pick<Cargo, 'id' | 'order_sn'>
+  boss_id?: number | null
+  /** Amount to pay in cents. */
+  pay_cents: number
+  coupon_id?: number | null
+  coupon_cents?: number
+  remark?: string
+  /** The plate; the driver's registered vehicle's when left out. */
+  car_number?: string
+  /** Creation time (ms); give the handler's `now()`. */
+  now: number
+  /** Any other field, for seeds and tests. */
+  fields?: Partial<Omit<DriverOrder, 'id'>>
+}
+
+/** A new unpaid order (`status` 0) of the driver for the cargo source. */
+export function createOrder(db: Db, o: NewOrder): DriverOrder {
+  const row: Omit<DriverOrder, 'id'> = {
+    order_sn: o.fields?.order_sn ?? nextOrderSn(db, o.now),
+    user_id: o.user.id,
+    cargo_id: o.cargo.id,
+    boss_id: o.boss_id ?? null,
+    coupon_id: o.coupon_id ?? null,
+    coupon_cents: o.coupon_cents ?? 0,
+    status: 0,
+    parent_id: o.cargo.id,
+    linked_sn: o.cargo.order_sn,
+    is_agree: 0,
+    is_show_agree: 0,
+    assigned: false,
+    check_img: [],
+    is_apply_invoice: 0,
+    pay_cents: Math.max(0, Math.round(o.pay_cents)),
+    pay_method: 0,
+    paid_at: null,
+    is_pay_fee: 0,
+    loss_cents: null,
+    send_weight: null,
+    other_loss_cents: null,
+    loss_answer: 0,
+    loss_agreed_at: null,
+    remark: o.remark ?? '',
+    car_number: o.car_number ?? plateOf(db, o.user.id),
+    cancel_reason: '',
+    hidden: false,
+    deleted: false,
+    comment: null,
+    created_at: o.now,
+    finished_at: null,
+    ...o.fields,
+  }
+  return db.driverOrders.insert(row)
+}
+
+/** A paid order waits for the shipper to take it (`status` 1). */
+export function markOrderPaid(db: Db, order: DriverOrder, method: OrderPayMethod, at: number): DriverOrder {
+  return db.driverOrders.update(order.id, { status: 1, pay_method: method, paid_at: at })!
+}
+
+/** The driver's own order by number; deleted ones count as gone. */
+export function findDriverOrder(db: Db, userId: number, orderSn: string): DriverOrder | undefined {
+  const sn = orderSn.trim()
+  if (!sn) return undefined
+  return db.driverOrders.find((o) => o.order_sn === sn && o.user_id === userId && !o.deleted)
+}
+
+/** An order by number, whoever it belongs to. */
+export function findOrderBySn(db: Db, orderSn: string): DriverOrder | undefined {
+  const sn = orderSn.trim()
+  return sn ? db.driverOrders.find((o) => o.order_sn === sn) : undefined
+}
+
+/** The orders in the driver's list: not deleted, not refused away; newest first. */
+export function listedOrdersOf(db: Db, userId: number): DriverOrder[] {
+  return db.driverOrders
+    .filter((o) => o.user_id === userId && !o.deleted && !o.hidden)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+}
+
+const timeOrEmpty = (ms: number | null, parts: 'second' | 'minute' = 'second') => (ms === null ? '' : chinaTime(ms, parts))
+const centsOrEmpty = (cents: number | null) => (cents === null ? '' : yuan(cents))
+
+/** The list form of "/api/Driveruser/orderLists". */
+export function toOrderItem(db: Db, o: DriverOrder) {
+  const c = db.cargo.get(o.cargo_id)
+  return {
+    order_sn: o.order_sn,
+    status: o.status,
+    parent_id: o.parent_id,
+    is_agree: o.is_agree,
+    is_show_agree: o.is_show_agree,
+    driver_id: o.assigned ? 0 : 1,
+    check_img: o.check_img.join(','),
+    is_apply_invoice: o.is_apply_invoice,
+    is_comment: o.comment ? 1 : 0,
+    create_time: chinaTime(o.created_at),
+    shipment_pro: c?.shipment.pro ?? '',
+    shipment_city: c?.shipment.city ?? '',
+    shipment_area: c?.shipment.area ?? '',
+    send_pro: c?.send.pro ?? '',
+    send_city: c?.send.city ?? '',
+    send_area: c?.send.area ?? '',
+    cate_name: c?.cate_name ?? '',
+    name: c?.name ?? '',
+    weight: c?.weight ?? 0,
+    unit_price: c?.unit_price ?? 0,
+    pay_money: yuan(o.pay_cents),
+  }
+}
+
+/** The detail form of "/api/Driveruser/orderDetail". */
+export function toOrderDetail(db: Db, o: DriverOrder) {
+  const c = db.cargo.get(o.cargo_id)
+  const shipper = c ? db.shippers.get(c.shipper_id) : undefined
+  const publisher = toPublisherInfo(shipper)
+  return {
+    ...toOrderItem(db, o),
+    source_info: { ...publisher, total_num: publisher.total_number },
+    is_pay_fee: o.is_pay_fee,
+    shipment_address: c?.shipment.address ?? '',
+    shipment_lat: c?.shipment.lat ?? '',
+    shipment_lng: c?.shipment.lng ?? '',
+    shipment_time: c ? chinaTime(c.shipment_at, 'minute') : '',
+    send_address: c?.send.address ?? '',
+    send_lat: c?.send.lat ?? '',
+    send_lng: c?.send.lng ?? '',
+    send_time: c?.send_at ? chinaTime(c.send_at, 'minute') : '',
+    send_name: c?.send_name ?? '',
+    send_phone: c?.send_phone ?? '',
+    remark: o.remark,
+    loss_money: centsOrEmpty(o.loss_cents),
+    send_weight: o.send_weight ?? '',
+    other_loss_money: centsOrEmpty(o.other_loss_cents),
+    check_loss_time: timeOrEmpty(o.loss_agreed_at),
+    pay_method: o.pay_method,
+    pay_time: timeOrEmpty(o.paid_at),
+    cancel: o.cancel_reason,
+    order_detail: { order_sn: o.linked_sn },
+  }
+}
+
+/** One row of the public list of finished orders ("/api/Sourceorder/getFinishList"). */
+export function toFinishedOrder(db: Db, o: DriverOrder) {
+  const c = db.cargo.get(o.cargo_id)
+  return {
+    order_sn: o.order_sn,
+    cate_name: c?.cate_name ?? '',
+    shipment_pro: c?.shipment.pro ?? '',
+    shipment_city: c?.shipment.city ?? '',
+    shipment_area: c?.shipment.area ?? '',
+    send_pro: c?.send.pro ?? '',
+    send_city: c?.send.city ?? '',
+    send_area: c?.send.area ?? '',
+    unit_price: c?.unit_price ?? 0,
+    car_number: o.car_number,
+    weight: c?.weight ?? 0,
+    finish_time: timeOrEmpty(o.finished_at ?? o.created_at),
+  }
+}
