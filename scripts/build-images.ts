@@ -317,6 +317,35 @@ export const ASSETS: Asset[] = [
   { file: 'project_icon/car003.png', w: 18, h: 19, scale: 3, about: 'filter bar "筛选" icon', body: `<path d="M1.5 2H16.5L10.8 9.2V16.5L7.2 14.8V9.2Z" fill="none" stroke="${GREY_DARK}" stroke-width="1.6" stroke-linejoin="round"/>` },
   { file: 'project_icon/icon_index08.png', w: 38, h: 34, scale: 2, about: 'deal-notice ticker icon', body: icon('speakerphone', { x: 2, y: 0, size: 34, color: YELLOW, stroke: 2 }) },
 
+  // ---- home tab ----
+  {
+    file: 'images/index/top_bg.png', w: 750, h: 326, scale: 1.5, about: 'home tab top background: light brand-blue sky fading to white',
+    body: `${gradient('sky', '#CFDDFB', '#FFFFFF', 0, 1)}<rect width="750" height="326" fill="url(#sky)"/>
+      <circle cx="660" cy="40" r="150" fill="#fff" opacity="0.35"/>
+      <circle cx="90" cy="-20" r="120" fill="#fff" opacity="0.25"/>
+      <path d="M0 150C180 110 360 190 750 120" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="14"/>`,
+  },
+  {
+    file: 'images/index/tile_publish.png', w: 155, h: 155, scale: 2, about: 'home tile "发布车源": a truck on brand blue',
+    body: `${gradient('t1', BLUE_2, BLUE)}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t1)"/>${icon('truck', { x: 44, y: 36, size: 67, color: '#fff', stroke: 1.8 })}${sparkle(124, 22, 9)}`,
+  },
+  {
+    file: 'images/index/tile_order.png', w: 155, h: 155, scale: 2, about: 'home tile "订单管理": a clipboard on brand yellow',
+    body: `${gradient('t2', '#FFCB3D', YELLOW)}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t2)"/>${icon('clipboard-list', { x: 44, y: 36, size: 67, color: '#fff', stroke: 1.8 })}`,
+  },
+  {
+    file: 'images/index/tile_find.png', w: 155, h: 155, scale: 2, about: 'home tile "我要找货": a parcel under a magnifier on teal',
+    body: `${gradient('t3', '#2BB9A6', '#138A8A')}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t3)"/>${icon('package', { x: 40, y: 32, size: 60, color: '#fff', stroke: 1.8 })}${icon('search', { x: 78, y: 68, size: 38, color: YELLOW, stroke: 2.6 })}`,
+  },
+  {
+    file: 'empty/empty_news.png', w: 400, h: 294, scale: 1.5, about: 'no news: an empty newspaper ("暂无…新闻")',
+    body: `${ground(200, 270, 150, 16)}
+      <rect x="110" y="48" width="180" height="210" rx="14" fill="#fff" stroke="${BLUE_MID}" stroke-width="4"/>
+      <rect x="134" y="76" width="132" height="54" rx="8" fill="${BLUE_LIGHT}"/>
+      ${bars(134, 150, [132, 104, 120, 80], 24, 10)}
+      <circle cx="284" cy="62" r="26" fill="${YELLOW}"/>${icon('x', { x: 268, y: 46, size: 32, color: '#fff', stroke: 3 })}`,
+  },
+
   // ---- headers and cards ----
   {
     file: 'project_icon/ordericon001.png', w: 750, h: 351, scale: 1.5, about: 'order detail header band',

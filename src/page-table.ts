@@ -79,7 +79,7 @@ const modal = (id: string): PopupDeclaration => ({ id, page: 'pages/popup/modal'
 export const PAGES: PageWindow[] = [
   { path: 'pages/business/guide/index', titleBar: 'none' },
   {
-    path: 'pages/tab/tab01/index', title: '', titleBar: 'transparent', isTab: true,
+    path: 'pages/tab/tab01/index', title: '', titleBar: 'transparent', isTab: true, background: '#ffffff',
     buttons: [
       { text: '定位中', size: '14px', floatLeft: true, select: true },
       { text: MENU_MESSAGE, glyphFont: true, size: '22px' },

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { on, type PopupWindow } from '@/platform'
+import type { PageWindow } from '@/page-table'
+import { later, startApp, tap } from '../../../../test/helpers'
+import Coupon from './index.vue'
+
+const HOST = 'pages/test/host/index'
+const pages: PageWindow[] = [{ path: HOST, title: 'host', titleBar: 'normal', popups: [{ id: 'couponMask', page: 'pages/popup/coupon' }] }]
+const Host = defineComponent({ setup: () => () => h('div', 'host') })
+
+let win: PopupWindow
+let answers: unknown[]
+
+async function start() {
+  const app = await startApp(`/${HOST}`, { pages, components: { [HOST]: Host }, popups: { 'pages/popup/coupon': Coupon } })
+  win = app.topScope().popups.get('couponMask')!
+  answers = []
+  on('modalCouponCallback462', (a) => answers.push(a))
+}
+
+async function open(content: unknown) {
+  win.postMessage({ callBackId: 'modalCouponCallback462', content })
+  win.show('zoom-fade-out', 200)
+  await later(10)
+}
+
+const root = () => document.querySelector<HTMLElement>('[data-popup="couponMask"]')!
+const text = (sel: string) => root().querySelector(sel)?.textContent?.replace(/\s+/g, '')
+const shown = () => root().style.display !== 'none'
+
+describe('home coupon popup', () => {
+  it('shows the amount, the name and the condition of the coupon', async () => {
+    await start()
+    await open({ id: 1, money: 20, name: '新人专享券', min_order_money: 100 })
+    expect(text('.coupon-card__amount')).toBe('￥20')
+    expect(text('.coupon-card__title')).toBe('恭喜您获得新人专享券')
+    expect(text('.coupon-card__condition')).toBe('满100减20优惠券可在个人中心查看')
+    expect(root().querySelector('img')?.getAttribute('src')).toBe('/static/project_icon/coupon01.png')
+    expect(win.swipeBack).toBe(false)
+  })
+
+  it('reads 0 for a missing amount or minimum and nothing for a missing name', async () => {
+    await start()
+    await open({ id: 2, money: '', min_order_money: 0 })
+    expect(text('.coupon-card__amount')).toBe('￥0')
+    expect(text('.coupon-card__title')).toBe('恭喜您获得')
+    expect(text('.coupon-card__condition')).toBe('满0减0优惠券可在个人中心查看')
+  })
+
+  it.each(['.coupon-card__title', '.coupon-popup__space'])('answers one "mask" for a tap on %s and hides', async (where) => {
+    await start()
+    await open({ id: 1, money: 20, name: 'a', min_order_money: 100 })
+    await tap(root().querySelector<HTMLElement>(where)!)
+    expect(answers).toEqual([{ type: 'mask' }])
+    expect(shown()).toBe(false)
+  })
+
+  it('shows the next coupon in place of the last one', async () => {
+    await start()
+    await open({ id: 1, money: 20, name: '新人专享券', min_order_money: 100 })
+    await tap(root().querySelector<HTMLElement>('.coupon-card')!)
+    await open({ id: 2, money: 10, name: '安全运输月券', min_order_money: 50 })
+    expect(text('.coupon-card__title')).toBe('恭喜您获得安全运输月券')
+    expect(text('.coupon-card__amount')).toBe('￥10')
+  })
+})
