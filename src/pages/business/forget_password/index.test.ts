@@ -71,8 +71,8 @@ describe('forgotten-password page', () => {
   })
 
   it('sends the three values as typed, shows the server\'s text and goes back one page after 1000 ms, leaving the login state', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
+    vi.useFakeTimers()
     const events: string[] = []
     on('appLoginSuccess', () => events.push('appLoginSuccess'))
     await fill('13800138000', 'a1b2c3', 'newpass1')
@@ -132,8 +132,8 @@ describe('forgotten-password page', () => {
   })
 
   it('asks for a "resetpwd" code, and a submit during the countdown still goes out', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open({ '/api/User/resetPasswordPer': refuse('验证码错误或已失效') })
+    vi.useFakeTimers()
     await type('.forget-page__phone', '13800138000')
     await tap('.forget-page__send')
     await vi.advanceTimersByTimeAsync(0)

@@ -78,8 +78,8 @@ describe('login page, password mode', () => {
   })
 
   it('logs in: the server\'s text, the state set and stored, "登录成功" on the bus, back to the opener after 1000 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
+    vi.useFakeTimers()
     const events: unknown[] = []
     on('appLoginSuccess', (p) => events.push(p))
     await fillPassword('13800138000', 'driver123')
@@ -99,8 +99,8 @@ describe('login page, password mode', () => {
   })
 
   it('takes no second login while it waits to go back', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
+    vi.useFakeTimers()
     await fillPassword('13800138000', 'driver123')
     await submit()
     await vi.advanceTimersByTimeAsync(100)
@@ -214,8 +214,8 @@ describe('login page, code mode', () => {
   })
 
   it.each(['123', '12345678'])('sends a code of any length as typed (%s) and logs in', async (code) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
+    vi.useFakeTimers()
     await toCodeMode()
     await type('.login-page__phone', '13800138000')
     await type('.login-page__vercode', code)
@@ -227,8 +227,8 @@ describe('login page, code mode', () => {
   })
 
   it('asks for a "mobilelogin" code, counts down and keeps the countdown across mode switches', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
+    vi.useFakeTimers()
     await toCodeMode()
     await tap('.login-page__send')
     expect(notice()).toBe('请正确输入手机号')

@@ -109,8 +109,8 @@ describe('registration page', () => {
   })
 
   it('registers with the referral code, logs in, says "登录成功" on the bus and closes itself and the login page after 100 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
+    vi.useFakeTimers()
     const events: unknown[] = []
     on('appLoginSuccess', (p) => events.push(p))
     await fill({ ...VALID, recom: 'VK8000', tick: true })
@@ -183,8 +183,8 @@ describe('registration page', () => {
   })
 
   it('asks for a "register" code for the typed number and counts down', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
+    vi.useFakeTimers()
     await tap('.register-page__send')
     expect(notice()).toBe('请正确输入手机号')
     await fill({ phone: '13912345678' })
