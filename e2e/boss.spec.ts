@@ -10,6 +10,7 @@ const NO_BOSS_DRIVER = '13800138007'
 const MY_BOSS = '/pages/other/my_boss/index'
 const BOSS_LIST = '/pages/other/boss_list/index'
 const OPENER = '/pages/business/agreement/index'
+const HOME = '/pages/tab/tab01/index'
 
 const rows = (app: App) => app.top().locator('.cell')
 const row = (app: App, name: string) => rows(app).filter({ has: app.page.locator('.name', { hasText: name }) })
@@ -31,6 +32,16 @@ async function scrollToEnd(app: App) {
 async function userRecord(app: App, token: string) {
   const res = await app.api.post('/api/User/getUserInfo', { headers: { 'Group-Id': '3', 'User-Token': token } })
   return (await res.json()).data
+}
+
+/** Close what the home tab may show on opening (a won coupon) before tapping its tiles. */
+async function passHomePopups(app: App) {
+  await app.page.waitForTimeout(1200)
+  const coupon = app.top().locator('[data-popup="couponMask"]')
+  while (await coupon.isVisible()) {
+    await coupon.click({ position: { x: 10, y: 10 } })
+    await app.page.waitForTimeout(700)
+  }
 }
 
 const storedBindState = (app: App) => app.page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? 'null')?.is_bind_boss)
@@ -87,14 +98,34 @@ test('search a boss by phone and by name, send a request, and pass the boss step
   await app.shot('pending')
   expect((await userRecord(app, token)).is_bind_boss).toBe(0)
 
+  // The readiness gate before publishing, on the home tab: the boss step asks the driver to wait.
+  await app.page.goto('about:blank')
+  await app.open(HOME)
+  await passHomePopups(app)
+  await app.tapText('发布车源')
+  const gate = app.top().locator('[data-popup="modalIndex"]')
+  await expect(gate).toContainText('正在等待老板同意绑定，请耐心等待')
+  await app.page.waitForTimeout(300)
+  await app.shot('gate-waits')
+  await gate.getByText('确定', { exact: true }).click()
+  await expect(gate).toBeHidden()
+  await app.waitFor(HOME)
+
   const answer = await app.sandbox('boss/answer', { mobile: NO_BOSS_DRIVER, boss: '13900000012', agree: true })
   expect(answer).toMatchObject({ status: 1, is_bind_boss: 1 })
-  // The readiness gate reads is_bind_boss of the user record: the next refresh brings 1, so the
-  // boss step passes.
   expect((await userRecord(app, token)).is_bind_boss).toBe(1)
-  // The app starts anew on this address, as after a reopening.
+
+  // The home tab reads the user record again when the app starts: the boss step now passes.
   await app.page.reload()
-  await app.waitFor(MY_BOSS)
+  await app.waitFor(HOME)
+  await expect.poll(() => storedBindState(app)).toBe(1)
+  await passHomePopups(app)
+  await app.tapText('发布车源')
+  await app.page.waitForTimeout(500)
+  await expect(gate).toBeHidden()
+
+  await app.page.goto('about:blank')
+  await app.open(MY_BOSS)
   await expect(row(app, '孙老板')).toContainText('解绑')
   await app.shot('bound')
 })
