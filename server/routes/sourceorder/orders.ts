@@ -1,0 +1,68 @@
+// The cancel reasons, the public list of finished orders, and the order as the evaluation form shows it.
+
+import type { Api } from '../../api.ts'
+import { fail, ok } from '../../api.ts'
+import '../../models/cargo.ts'
+import { findDriverOrder, toFinishedOrder } from '../../models/orders.ts'
+import { chinaTime } from '../../models/time-text.ts'
+
+export const CANCEL_REASONS: ReadonlyArray<{ id: number; cancel_name: string }> = [
+  { id: 1, cancel_name: '计划有变，不需要了' },
+  { id: 2, cancel_name: '联系不上货主' },
+  { id: 3, cancel_name: '运价与货主谈不拢' },
+  { id: 4, cancel_name: '车辆故障，无法按时装货' },
+  { id: 5, cancel_name: '装货时间来不及' },
+  { id: 6, cancel_name: '重复下单' },
+  { id: 7, cancel_name: '其他原因' },
+]
+
+export const FINISH_PAGE_SIZE = 20
+const MAX_PAGE_SIZE = 50
+
+/** "139****9001": enough to show that a number exists, nothing to dial. */
+function maskedMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile ? '****' : ''
+}
+
+export default function (api: Api): void {
+  api.post('/api/Sourceorder/cancel', () => ok(CANCEL_REASONS.map((r) => ({ ...r })), '获取成功'))
+
+  // Finished orders of all drivers, the latest finished first (the cargo search's deal ticker leads here).
+  api.post('/api/Sourceorder/getFinishList', ({ body, db }) => {
+    const page = Math.max(1, body.int('page', 1))
+    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', FINISH_PAGE_SIZE)))
+    const rows = db.driverOrders
+      .filter((o) => o.status === 5 && !o.deleted)
+      .sort((a, b) => (b.finished_at ?? b.created_at) - (a.finished_at ?? a.created_at) || b.id - a.id)
+    return ok({
+      lists: rows.slice((page - 1) * size, page * size).map((o) => toFinishedOrder(db, o)),
+      total_page: Math.ceil(rows.length / size),
+    }, '获取成功')
+  })
+
+  // The order to rate: the shipper's card and the route, by region names.
+  api.post('/api/Sourceorder/orderDetail', { auth: true }, ({ body, user, db }) => {
+    const order = findDriverOrder(db, user.id, body.text('order_sn'))
+    if (!order) return fail('订单不存在')
+    const cargo = db.cargo.get(order.cargo_id)
+    const shipper = cargo ? db.shippers.get(cargo.shipper_id) : undefined
+    return ok({
+      order_sn: order.order_sn,
+      driver_info: {
+        head_img: shipper?.head_img ?? '',
+        user_name: shipper?.user_name ?? '',
+        mobile: maskedMobile(shipper?.mobile ?? ''),
+        createtime: shipper ? chinaTime(shipper.joined_at, 'day') : '',
+        total_number: shipper?.total_number ?? 0,
+      },
+      order_detail: {
+        shipment_pro_id: cargo?.shipment.pro ?? '',
+        shipment_city_id: cargo?.shipment.city ?? '',
+        shipment_area_id: cargo?.shipment.area ?? '',
+        send_pro_id: cargo?.send.pro ?? '',
+        send_city_id: cargo?.send.city ?? '',
+        send_area_id: cargo?.send.area ?? '',
+      },
+    }, '获取成功')
+  })
+}
