@@ -1,19 +1,18 @@
 // Login and registration: password login with each refusal, SMS login with the resend countdown,
 // registration with the agreement box and the referral row, and the forgotten-password reset.
-// The pages that send a driver to the login (the home and my tabs, the gated pages) come with later
-// work; here the login opens over the agreement page, as the router's gate would over any page.
+// A logged-out driver reaches the login through the router's gate: the home tab's "订单管理".
 
 import { expect, test, type App } from './support'
 
-const OPENER = '/pages/business/agreement/index'
+const OPENER = '/pages/tab/tab01/index'
+const AGREEMENT = '/pages/business/agreement/index'
 const LOGIN = '/pages/business/login/index'
 const REGISTER = '/pages/business/register/index'
 const FORGET = '/pages/business/forget_password/index'
 
 async function openLogin(app: App) {
   await app.open(OPENER)
-  await app.sees('Varnok司机用户注册协议')
-  await app.page.evaluate((url) => (window as any).__platform.navigateTo(url), LOGIN)
+  await app.tapText('订单管理')
   await app.waitFor(LOGIN)
 }
 
@@ -115,7 +114,7 @@ test('registration: the referral row only while the money switch is on; the agre
   await app.notice('请先同意用户注册协议')
 
   await app.tapText('《用户注册协议》')
-  await app.waitFor(OPENER)
+  await app.waitFor(AGREEMENT)
   await app.sees('一、协议的范围')
   await app.shot('agreement')
   await app.top().getByLabel('返回').click()
