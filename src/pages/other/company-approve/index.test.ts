@@ -141,6 +141,12 @@ describe('driver certification form', () => {
     expect(app.routes()).toEqual([MINE])
   })
 
+  it('shows the region prompt for a stored record without a region', async () => {
+    await open({ '/api/User/getCheck': ok({ ...RECORD, pro_id: '', city_id: '', area_id: '', pro_name: '', city_name: '', area_name: '' }) })
+    expect(find('.cell .right .text').textContent).toBe('请选择')
+    expect(find('.cell .right .text').classList.contains('garyStatus')).toBe(true)
+  })
+
   it('marks an approved driver pending again after a new submission', async () => {
     globals.userInfo!.is_check = 1
     await open({ '/api/User/getCheck': ok(RECORD) })
