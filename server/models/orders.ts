@@ -287,3 +287,51 @@ export function toFinishedOrder(db: Db, o: DriverOrder) {
     finish_time: timeOrEmpty(o.finished_at ?? o.created_at),
   }
 }
+
+// ---- what the driver may do with an order ----
+
+/** Server paths of uploaded images ("/uploads/<name>" or a demo picture), the only ones an order keeps. */
+export const UPLOADED_IMAGE = /^\/uploads\/(demo\/)?[A-Za-z0-9][A-Za-z0-9._-]*$/
+
+/** The most weigh-bill images, and photos of a rating, one order keeps. */
+export const MAX_ORDER_IMAGES = 6
+
+/** Cancelling is open until the order is finished, waiting to finish or cancelled, and until weigh bills were sent. */
+export function isCancellable(o: DriverOrder): boolean {
+  if (o.status === 5 || o.status === 6 || o.status === 7) return false
+  return !(o.status === 4 && o.check_img.length > 0)
+}
+
+/** A cancelled order, or a finished one with an invoice applied for, may be deleted. */
+export function isDeletable(o: DriverOrder): boolean {
+  return o.status === 7 || (o.status === 5 && o.is_apply_invoice === 1)
+}
+
+/** A boss's assignment waits for the driver's answer. */
+export function awaitsAssignmentAnswer(o: DriverOrder): boolean {
+  return o.status === 3 && o.assigned
+}
+
+/** A shipper's booking waits for the driver's answer. */
+export function awaitsBookingAnswer(o: DriverOrder): boolean {
+  return o.status === 4 && o.is_show_agree === 1 && o.is_agree === 0
+}
+
+/** The order shows "待确认": states 2 and 3, and an order under way whose taking side is not yet agreed. */
+export function isAwaitingConfirmation(o: DriverOrder): boolean {
+  return o.status === 2 || o.status === 3 || (o.status === 4 && o.parent_id > 0 && o.is_agree === 0)
+}
+
+/** The tabs of the order list, by the `status` it sends: 1 全部, 2 待确认, 3 进行中, 4 已完成. */
+export function inListTab(o: DriverOrder, tab: number): boolean {
+  switch (tab) {
+    case 2:
+      return isAwaitingConfirmation(o)
+    case 3:
+      return o.status === 1 || o.status === 6 || (o.status === 4 && !isAwaitingConfirmation(o) && !(o.parent_id > 0 && o.is_agree === 2))
+    case 4:
+      return o.status === 5
+    default:
+      return true
+  }
+}

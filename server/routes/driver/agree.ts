@@ -1,0 +1,21 @@
+// The driver's answer to a shipper's booking of his order: 1 agree, 2 refuse (out of his list).
+
+import type { Api } from '../../api.ts'
+import { fail, ok } from '../../api.ts'
+import { awaitsBookingAnswer, findDriverOrder } from '../../models/orders.ts'
+
+export default function (api: Api): void {
+  api.post('/api/Driver/agreeRefuse', { auth: true }, ({ body, user, db }) => {
+    const answer = body.int('status')
+    if (answer !== 1 && answer !== 2) return fail('参数错误')
+    const order = findDriverOrder(db, user.id, body.text('order_sn'))
+    if (!order) return fail('订单不存在')
+    if (!awaitsBookingAnswer(order)) return fail('该预约已处理')
+    if (answer === 1) {
+      db.driverOrders.update(order.id, { is_agree: 1, is_show_agree: 0 })
+      return ok(null, '已同意预约')
+    }
+    db.driverOrders.update(order.id, { is_agree: 2, is_show_agree: 0, hidden: true })
+    return ok(null, '已拒绝预约')
+  })
+}

@@ -1,0 +1,159 @@
+// The driver's orders: the list by tab and start date, the detail, and the driver's actions on his
+// own orders (delete, cancel with a reason, answer the boss's assignment, send weigh bills, answer a
+// reported loss). Sandbox controls play the other sides: the shipper, the boss and the platform.
+
+import type { Api } from '../../api.ts'
+import { fail, HttpError, ok } from '../../api.ts'
+import type { Db } from '../../db.ts'
+import '../../models/cargo.ts'
+import {
+  awaitsAssignmentAnswer, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
+  MAX_ORDER_IMAGES, toOrderDetail, toOrderItem, UPLOADED_IMAGE,
+  type DriverOrder, type OrderStatus,
+} from '../../models/orders.ts'
+import { chinaDayStart } from '../../models/time-text.ts'
+import { CANCEL_REASONS } from '../sourceorder/orders.ts'
+
+export const ORDER_PAGE_SIZE = 20
+const MAX_PAGE_SIZE = 50
+
+const MSG_NO_ORDER = '订单不存在'
+
+/** A cancelled order frees its cargo source again, unless another live order holds it. */
+function releaseCargo(db: Db, order: DriverOrder): void {
+  const cargo = db.cargo.get(order.cargo_id)
+  if (!cargo || cargo.status !== 2) return
+  const held = db.driverOrders.find((o) => o.id !== order.id && o.cargo_id === cargo.id && o.status !== 7 && !o.deleted)
+  if (!held) cargo.status = 1
+}
+
+/** Cents from a yuan figure given as a number or a decimal text; null for '' or null; undefined when unreadable. */
+function centsOf(v: unknown): number | null | undefined {
+  if (v === null || v === '') return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isFinite(n) ? Math.round(n * 100) : undefined
+}
+
+export default function (api: Api): void {
+  api.post('/api/Driveruser/orderLists', { auth: true }, ({ body, user, db }) => {
+    const page = Math.max(1, body.int('page', 1))
+    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', ORDER_PAGE_SIZE)))
+    const tab = body.int('status', 1)
+    // Orders from that day on; a text that is no day filters nothing.
+    const from = chinaDayStart(body.text('start_time'))
+    const rows = listedOrdersOf(db, user.id).filter((o) => inListTab(o, tab) && (from === undefined || o.created_at >= from))
+    return ok({
+      lists: rows.slice((page - 1) * size, page * size).map((o) => toOrderItem(db, o)),
+      total_page: Math.ceil(rows.length / size),
+    }, '获取成功')
+  })
+
+  api.post('/api/Driveruser/orderDetail', { auth: true }, ({ body, user, db }) => {
+    const order = findDriverOrder(db, user.id, body.text('order_sn'))
+    if (!order) return fail(MSG_NO_ORDER)
+    return ok(toOrderDetail(db, order), '获取成功')
+  })
+
+  api.post('/api/Driveruser/delOrder', { auth: true }, ({ body, user, db }) => {
+    const order = findDriverOrder(db, user.id, body.text('order_sn'))
+    if (!order) return fail(MSG_NO_ORDER)
+    if (!isDeletable(order)) return fail('该订单不能删除')
+    db.driverOrders.update(order.id, { deleted: true })
+    return ok(null, '删除成功')
+  })
+
+  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true }, ({ body, user, db }) => {
+    const order = findDriverOrder(db, user.id, body.text('order_sn'))
+    if (!order) return fail(MSG_NO_ORDER)
+    const reason = body.text('cancel').trim()
+    if (!reason) return fail('请选择取消原因')
+    if (!CANCEL_REASONS.some((r) => r.cancel_name === reason)) return fail('取消原因有误')
+    if (!isCancellable(order)) return fail('该订单不能取消')
+    db.driverOrders.update(order.id, { status: 7, cancel_reason: reason, is_show_agree: 0 })
+    releaseCargo(db, order)
+    return ok(null, '取消成功')
+  })
+
+  // The boss assigned the order to the driver: 1 agree (under way), 2 refuse (out of his list).
+  api.post('/api/Driveruser/agreeRefuse', { auth: true }, ({ body, user, db }) => {
+    const answer = body.int('status')
+    if (answer !== 1 && answer !== 2) return fail('参数错误')
+    const order = findDriverOrder(db, user.id, body.text('order_sn'))
+    if (!order) return fail(MSG_NO_ORDER)
+    if (!awaitsAssignmentAnswer(order)) return fail('该订单无需确认')
+    if (answer === 1) {
+      db.driverOrders.update(order.id, { status: 4, assigned: false, is_agree: 1 })
+      return ok(null, '已同意分配')
+    }
+    db.driverOrders.update(order.id, { status: 7, assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
+    releaseCargo(db, order)
+    return ok(null, '已拒绝分配')
+  })
+
+  // type 1: the weigh-bill and acceptance images; type 2: the answer to a reported loss deduction.
+  api.post('/api/Driveruser/checkAccept', { auth: true }, ({ body, user, db, now }) => {
+    const order = findDriverOrder(db, user.id, body.text('order_sn'))
+    if (!order) return fail(MSG_NO_ORDER)
+    const kind = body.int('type')
+    if (kind === 1) {
+      if (order.status !== 4) return fail('该订单不在运输中')
+      const images = body.list('check_img')
+      if (images.length === 0) return fail('请上传验收单')
+      if (images.length > MAX_ORDER_IMAGES) return fail(`最多上传${MAX_ORDER_IMAGES}张验收单`)
+      if (!images.every((p) => UPLOADED_IMAGE.test(p))) return fail('图片地址有误')
+      db.driverOrders.update(order.id, { check_img: images })
+      return ok(null, '提交成功')
+    }
+    if (kind === 2) {
+      const answer = body.int('status')
+      if (answer !== 1 && answer !== 2) return fail('参数错误')
+      if (order.loss_cents === null) return fail('该订单没有亏损报备')
+      if (order.loss_answer !== 0) return fail('已处理过亏损报备')
+      db.driverOrders.update(order.id, { loss_answer: answer, loss_agreed_at: answer === 1 ? now() : null })
+      return ok(null, answer === 1 ? '已同意扣除' : '已拒绝扣除')
+    }
+    return fail('参数错误')
+  })
+
+  // The other sides move an order on: {order_sn} with any of status, is_agree, is_show_agree,
+  // driver_id (0: an assignment to answer), check_img, is_apply_invoice, is_pay_fee, loss_money,
+  // send_weight, other_loss_money (yuan; "" clears). Answers the stored order's detail form.
+  api.sandbox.post('/__sandbox/orders/update', ({ body, db, now }) => {
+    const order = findOrderBySn(db, body.text('order_sn'))
+    if (!order) throw new HttpError(404, 'no such order')
+    const patch: Partial<DriverOrder> = {}
+    const status = body.int('status')
+    if (body.has('status')) {
+      if (status === undefined || status < 0 || status > 7) throw new HttpError(400, 'status must be 0 to 7')
+      patch.status = status as OrderStatus
+      if (status === 5 && order.finished_at === null) patch.finished_at = now()
+    }
+    for (const flag of ['is_show_agree', 'is_apply_invoice', 'is_pay_fee'] as const) {
+      if (body.has(flag)) patch[flag] = body.bool(flag) ? 1 : 0
+    }
+    if (body.has('is_agree')) {
+      const v = body.int('is_agree')
+      if (v !== 0 && v !== 1 && v !== 2) throw new HttpError(400, 'is_agree must be 0, 1 or 2')
+      patch.is_agree = v
+    }
+    if (body.has('driver_id')) patch.assigned = body.int('driver_id') !== 1
+    if (body.raw.check_img !== undefined) patch.check_img = body.list('check_img')
+    for (const [field, key] of [['loss_money', 'loss_cents'], ['other_loss_money', 'other_loss_cents']] as const) {
+      if (body.raw[field] === undefined) continue
+      const cents = centsOf(body.raw[field])
+      if (cents === undefined) throw new HttpError(400, `${field} must be a number or ""`)
+      patch[key] = cents
+      if (key === 'loss_cents') Object.assign(patch, { loss_answer: 0, loss_agreed_at: null })
+    }
+    if (body.raw.send_weight !== undefined) patch.send_weight = body.has('send_weight') ? body.num('send_weight') ?? null : null
+    db.driverOrders.update(order.id, patch)
+    return toOrderDetail(db, order)
+  })
+
+  // The stored order as it is (deleted and refused ones too), for checks after an action.
+  api.sandbox.post('/__sandbox/orders/get', ({ body, db }) => {
+    const order = findOrderBySn(db, body.text('order_sn'))
+    if (!order) throw new HttpError(404, 'no such order')
+    return { ...toOrderDetail(db, order), hidden: order.hidden, deleted: order.deleted, comment: order.comment }
+  })
+}
