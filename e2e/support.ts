@@ -67,8 +67,8 @@ export class App {
   /** Keep a screenshot of the screen for review (e2e/screenshots/<journey>/NN-name.png). */
   async shot(name: string): Promise<void> {
     const [file, ...titles] = this.info.titlePath
-    const name = [file.replace(/\.spec\.ts$/, ''), ...titles].join(' - ').replace(/[^\p{L}\p{N} _-]+/gu, '_')
-    const dir = join('e2e', 'screenshots', name)
+    const journey = [file.replace(/\.spec\.ts$/, ''), ...titles].join(' - ').replace(/[^\p{L}\p{N} _-]+/gu, '_')
+    const dir = join('e2e', 'screenshots', journey)
     mkdirSync(dir, { recursive: true })
     this.shots += 1
     await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) })

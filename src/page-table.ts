@@ -21,6 +21,10 @@ export interface TitleButton {
   floatLeft?: boolean
   /** A drop-down mark after the text. */
   select?: boolean
+  /** Text colour; the bar's text colour otherwise. */
+  color?: string
+  /** Background behind the button; none otherwise. */
+  background?: string
 }
 
 export interface PopupDeclaration {
@@ -47,7 +51,7 @@ export interface PageWindow {
   /** false: no platform back button (the page draws its own back glyph). */
   backButton?: boolean
   buttons?: TitleButton[]
-  searchInput?: { placeholder: string }
+  searchInput?: { placeholder: string; background?: string; radius?: string }
   pullToRefresh?: { distance?: number; height?: number }
   popups?: PopupDeclaration[]
   /** Components the page's template places (for readers; the page imports them). */
@@ -126,11 +130,14 @@ export const PAGES: PageWindow[] = [
   },
   { path: 'pages/business/car_detail/index', title: '详情', titleBar: 'normal', popups: [modal('modalCarDetail')] },
   {
-    path: 'pages/business/order_write/index', title: '填写订单', titleBar: 'normal',
+    path: 'pages/business/order_write/index', title: '填写订单', titleBar: 'normal', barSplitLine: '#E6E6E6',
     popups: [{ id: 'infoOrderWrite', page: 'pages/popup/info' }],
   },
-  { path: 'pages/business/order_pay/index', title: '支付订单', titleBar: 'normal' },
-  { path: 'pages/business/order_pay_success/index', title: '支付成功', titleBar: 'normal' },
+  { path: 'pages/business/order_pay/index', title: '支付订单', titleBar: 'normal', barSplitLine: '#E6E6E6' },
+  {
+    path: 'pages/business/order_pay_success/index', title: '支付成功', titleBar: 'normal', barSplitLine: '#E6E6E6',
+    background: '#ffffff',
+  },
   {
     path: 'pages/business/order_detail/index', title: '待支付', titleBar: 'transparent', backButton: false,
     buttons: [{ text: MENU_BACK, glyphFont: true, size: '18px', floatLeft: true }],
@@ -240,13 +247,13 @@ export const PAGES: PageWindow[] = [
   { path: 'pages/other/car_type/index', title: '车辆信息', titleBar: 'normal', background: '#f3f3f3' },
   {
     path: 'pages/other/my_boss/index', title: '我的老板', titleBar: 'normal', overScroll: true, background: '#f3f3f3',
-    buttons: [{ text: '新增', size: 'u28', width: 80 }],
+    buttons: [{ text: '新增', size: 'u28', width: 80, color: '#333333', background: '#ffffff' }],
     popups: [modal('modalUnbindBosee')],
   },
   {
     path: 'pages/other/boss_list/index', title: '绑定', titleBar: 'normal', barSplitLine: '#E6E6E6', background: '#f3f3f3',
-    buttons: [{ text: '搜索', size: 'u28', width: 80 }],
-    searchInput: { placeholder: '请输入手机号或者用户名进行搜索' },
+    buttons: [{ text: '搜索', size: 'u28', width: 80, color: '#333333' }],
+    searchInput: { placeholder: '请输入手机号或者用户名进行搜索', background: '#f5f5f5', radius: '16px' },
     pullToRefresh: {},
     popups: [modal('modalBossList')],
   },
