@@ -167,7 +167,7 @@ test('a new driver certifies from the home prompt and meets the pending message;
   await app.waitFor(VEHICLE)
   const plate = app.top().locator('.cell', { hasText: '车牌号' }).locator('input')
   await expect(plate).toHaveValue('浙A88123')
-  await app.sees('液化石油气')
+  await expect(app.top().locator('.cell', { hasText: '承运种类' }).locator('input')).toHaveValue('液化石油气')
   await app.sees('压力罐车')
   await app.shot('vehicle-loaded')
   await plate.fill('浙A88124')
