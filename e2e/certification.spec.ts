@@ -37,6 +37,7 @@ async function upload(app: App, caption: string, file: string) {
   await app.page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
   await (await chooser).setFiles(file)
   await expect(box.locator('img')).toHaveAttribute('src', /\/uploads\//)
+  await expect(app.page.locator('.van-action-sheet')).toBeHidden()
 }
 
 /** Answer the home tab's questions until the one asked for shows, then tap its button. */
@@ -78,6 +79,12 @@ async function chooseCategory(app: App, group: string, name: string) {
   await app.shot('category-sheet')
   await sheet.locator('.content-right .box', { hasText: name }).click()
   await expect(sheet).toBeHidden()
+  // Open again: the chosen category is marked; the close glyph shuts the sheet.
+  await app.top().locator('.cell', { hasText: '承运种类' }).locator('.right').click()
+  await expect(sheet.locator('.content-right .box.active')).toContainText(name)
+  await app.shot('category-sheet-chosen')
+  await sheet.locator('.cu-bar .kez-iconfont').click()
+  await expect(sheet).toBeHidden()
 }
 
 test('a new driver certifies from the home prompt and meets the pending message; once approved, adds and edits the vehicle', async ({ app }) => {
@@ -96,7 +103,8 @@ test('a new driver certifies from the home prompt and meets the pending message;
   await upload(app, '身份证正面(国徽面)', PHOTO('index/top_bg.png'))
   await upload(app, '身份证反面(人像面)', PHOTO('other/icon_become_driver.png'))
   await upload(app, '驾驶证', PHOTO('other/icon_bind_boss.png'))
-  await upload(app, '道路运输从业人员从业资格证', PHOTO('my/files.png'))
+  await upload(app, '道路运输从业人员从业资格证', PHOTO('login/icon_login_006_logo.png'))
+  await app.top().locator('.page-frame__scroller').evaluate((el) => (el.scrollTop = 0))
   await app.shot('certification-filled')
   await app.top().locator('.upload-image').last().scrollIntoViewIfNeeded()
   await app.shot('certification-filled-documents')
@@ -144,6 +152,7 @@ test('a new driver certifies from the home prompt and meets the pending message;
   await app.tapText('提交')
   await app.notice('可用核载和剩余核载相加需要等于总核载')
   await app.top().locator('.cell', { hasText: '剩余核载' }).locator('input').fill('20.2')
+  await expect(app.page.locator('.van-toast')).toBeHidden()
   await app.shot('vehicle-filled')
   await app.top().locator('.submit-button').scrollIntoViewIfNeeded()
   await app.shot('vehicle-filled-documents')
