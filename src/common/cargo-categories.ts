@@ -36,7 +36,7 @@ export function withInitialFlags(tree: readonly CargoCategory[] | null | undefin
   return tree.map((group, i) => ({
     ...group,
     choosed: i === 0,
-    ...(Array.isArray(group?.child) ? { child: group.child.map((c) => ({ ...c, choosed: false })) } : {}),
+    ...(Array.isArray(group?.child) ? { child: group.child.map((c: CargoCategory) => ({ ...c, choosed: false })) } : {}),
   }))
 }
 
