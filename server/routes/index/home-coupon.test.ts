@@ -15,13 +15,14 @@ const offers = async (token?: string) => (await s.post('/api/Index/getHomeCoupon
 describe('home coupons', () => {
   it('offers the two coupons, and after collecting one only the other', async () => {
     const token = s.login('13800138001')
+    const owned = findUserByMobile(s.ctx.db, '13800138001')!.coupon_number
     expect((await offers(token)).data).toEqual([
       { id: 1, name: '新人专享券', money: 20, min_order_money: 100, coupon_class: 1, coupon_type: 1 },
       { id: 2, name: '安全运输月券', money: 10, min_order_money: 50, coupon_class: 1, coupon_type: 2 },
     ])
     expect((await s.post('/api/User/saveTicket', { coupon_id: 1 }, { token })).body).toMatchObject({ code: 1, msg: '领取成功' })
     expect((await offers(token)).data.map((c: any) => c.id)).toEqual([2])
-    expect(findUserByMobile(s.ctx.db, '13800138001')!.coupon_number).toBe(1)
+    expect(findUserByMobile(s.ctx.db, '13800138001')!.coupon_number).toBe(owned + 1)
     // Another driver still gets both.
     expect((await offers(s.login())).data).toHaveLength(2)
   })
@@ -31,7 +32,8 @@ describe('home coupons', () => {
     await s.post('/api/User/saveTicket', { coupon_id: '2' }, { token })
     expect((await s.post('/api/User/saveTicket', { coupon_id: 2 }, { token })).body).toMatchObject({ code: 0, msg: '您已领取过该优惠券' })
     expect((await s.post('/api/User/saveTicket', { coupon_id: 99 }, { token })).body).toMatchObject({ code: 0, msg: '优惠券不存在' })
-    expect(s.ctx.db.userCoupons.count()).toBe(1)
+    const demo = findUserByMobile(s.ctx.db, '13800138000')!
+    expect(s.ctx.db.userCoupons.count((c) => c.user_id === demo.id && c.home_coupon_id > 0)).toBe(1)
   })
 
   it('needs a login to collect', async () => {
