@@ -94,6 +94,7 @@ export const PAGES: PageWindow[] = [
   { path: 'pages/other/linkman_add/index', title: '新增联系人', titleBar: 'normal', buttons: [saveButton] },
   {
     path: 'pages/business/city/index', titleBar: 'normal', barBackground: '#1649A7', barText: '#FFFFFF',
+    barSplitLine: '#E6E6E6', background: '#ffffff',
     searchInput: { placeholder: '搜索城市名' },
   },
   {
@@ -124,11 +125,15 @@ export const PAGES: PageWindow[] = [
   },
   { path: 'pages/business/my_invoice/index', title: '我的发票', titleBar: 'normal' },
   {
-    path: 'pages/business/find_car/index', title: '我要找货', titleBar: 'normal',
+    path: 'pages/business/find_car/index', title: '我要找货', titleBar: 'normal', barBackground: '#ffffff',
+    background: '#f6f6f6',
     popups: [{ id: 'screenFindCar', page: 'pages/popup/screen' }],
     components: ['RegionFilterPicker'],
   },
-  { path: 'pages/business/car_detail/index', title: '详情', titleBar: 'normal', popups: [modal('modalCarDetail')] },
+  {
+    path: 'pages/business/car_detail/index', title: '详情', titleBar: 'normal', barSplitLine: '#E6E6E6',
+    background: '#f6f6f6', popups: [modal('modalCarDetail')],
+  },
   {
     path: 'pages/business/order_write/index', title: '填写订单', titleBar: 'normal', barSplitLine: '#E6E6E6',
     popups: [{ id: 'infoOrderWrite', page: 'pages/popup/info' }],
