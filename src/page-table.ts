@@ -112,7 +112,7 @@ export const PAGES: PageWindow[] = [
   },
   {
     path: 'pages/business/order/index', title: '全部订单', titleBar: 'normal',
-    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px' }],
+    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: '#999999', background: 'transparent' }],
     pullToRefresh: { distance: 100, height: 100 },
     popups: [modal('modalOrderList'), { id: 'cancelOrderListMask', page: 'pages/popup/cancel_order' }],
     components: ['wheel-picker'],
@@ -144,8 +144,8 @@ export const PAGES: PageWindow[] = [
     background: '#ffffff',
   },
   {
-    path: 'pages/business/order_detail/index', title: '待支付', titleBar: 'transparent', backButton: false,
-    buttons: [{ text: MENU_BACK, glyphFont: true, size: '18px', floatLeft: true }],
+    path: 'pages/business/order_detail/index', title: '待支付', titleBar: 'transparent', backButton: false, background: '#f6f6f6',
+    buttons: [{ text: MENU_BACK, glyphFont: true, size: '18px', floatLeft: true, background: 'rgba(0,0,0,0)' }],
     popups: [modal('modalOrderDetail'), { id: 'cancelOrderDetailMask', page: 'pages/popup/cancel_order' }],
   },
   { path: 'pages/business/login/index', title: '', titleBar: 'float', background: '#ffffff' },
@@ -190,8 +190,8 @@ export const PAGES: PageWindow[] = [
   },
   { path: 'pages/business/team/index', title: '我的团队', titleBar: 'normal' },
   {
-    path: 'pages/other/evaluate_form/index', title: '评价', titleBar: 'normal',
-    buttons: [{ text: '提交', size: 'u28', width: 80 }],
+    path: 'pages/other/evaluate_form/index', title: '评价', titleBar: 'normal', background: '#f3f3f3',
+    buttons: [{ text: '提交', size: 'u28', width: 80, color: '#333333', background: '#ffffff' }],
   },
   {
     path: 'pages/other/apply_invoice/index', title: '申请发票', titleBar: 'normal', overScroll: true,
