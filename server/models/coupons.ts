@@ -1,6 +1,6 @@
 // Coupons: the offers handed out on the home tab, and the coupons drivers own after collecting one.
 
-import type { Table } from '../db.ts'
+import type { Db, Table } from '../db.ts'
 import { chinaTime } from './time-text.ts'
 
 /** 1 an amount off, 3 a discount with `money` in tenths. */
@@ -29,6 +29,7 @@ export interface UserCoupon {
   /** Sent to the app as `ticket_id`. */
   id: number
   user_id: number
+  /** The home offer it was collected from; 0 for a coupon the platform gave. */
   home_coupon_id: number
   name: string
   money: number
@@ -52,8 +53,8 @@ export function toHomeCoupon(c: HomeCoupon) {
   return { id: c.id, name: c.name, money: c.money, min_order_money: c.min_order_money, coupon_class: c.coupon_class, coupon_type: c.coupon_type }
 }
 
-/** A coupon the user owns, as the coupon lists receive it. */
-export function toCoupon(c: UserCoupon) {
+/** A coupon the user owns, as the coupon lists receive it; given `now`, a lapsed one reads expired. */
+export function toCoupon(c: UserCoupon, now?: number) {
   return {
     ticket_id: c.id,
     name: c.name,
@@ -62,6 +63,35 @@ export function toCoupon(c: UserCoupon) {
     coupon_class: c.coupon_class,
     coupon_type: c.coupon_type,
     end_time: chinaTime(c.end_at, 'minute'),
-    status: c.status,
+    status: now === undefined ? c.status : couponStatusAt(c, now),
   }
+}
+
+/** The coupon's state at `now`: a usable one whose end has come counts as expired. */
+export function couponStatusAt(c: UserCoupon, now: number): CouponStatus {
+  return c.status === 1 && c.end_at <= now ? 3 : c.status
+}
+
+/** The coupons a user owns, soonest to end first. */
+export function couponsOf(db: Db, userId: number): UserCoupon[] {
+  return db.userCoupons.filter((c) => c.user_id === userId).sort((a, b) => a.end_at - b.end_at || a.id - b.id)
+}
+
+/** Yuan (as the coupon rows keep them) in whole cents. */
+export function couponCents(yuan: number): number {
+  return Math.round(yuan * 100)
+}
+
+/** Whether the coupon may be used on an amount at `now`: usable, not ended, the amount at least its least amount. */
+export function couponFits(c: UserCoupon, amountCents: number, now: number): boolean {
+  return couponStatusAt(c, now) === 1 && amountCents >= couponCents(c.min_order_money)
+}
+
+/** What is due on `feeCents` with the coupon, in whole cents and never below zero. */
+export function payableCents(feeCents: number, c: UserCoupon | null | undefined): number {
+  const fee = Math.max(0, Math.round(feeCents))
+  if (!c) return fee
+  // A discount's `money` is tenths (8 → 80 %): fee × money / 10, rounded half up to the cent.
+  if (c.coupon_class === 3) return Math.max(0, Math.floor((fee * couponCents(c.money) + 500) / 1000))
+  return Math.max(0, fee - couponCents(c.money))
 }

@@ -1,0 +1,96 @@
+// Paying an order (`type` 1) or a publication (`type` 2) by balance (`pay_method` 3), WeChat Pay (2)
+// or Alipay (1). The server charges what it holds for the number; the app never sends an amount.
+//
+// Balance: only after the payment password was verified a short while ago ("/api/user/setPayPwd"
+// `type` 2); the balance goes down at once. WeChat Pay and Alipay: the answer's `url` is the order
+// text for the sandbox cashier ("sandbox:<payment id>"), whose success marks the order paid.
+//
+// Publications register what they charge with `registerPayable(2, find)` from their own route file.
+
+import type { Api } from '../../api.ts'
+import { ApiError, fail, ok } from '../../api.ts'
+import type { Db } from '../../db.ts'
+import { findDriverOrder, markOrderPaid, type DriverOrder } from '../../models/orders.ts'
+import type { User } from '../../models/users.ts'
+import '../user/pay-password.ts'
+
+/** `pay_method`: 1 Alipay, 2 WeChat Pay, 3 balance. */
+export type PayMethod = 1 | 2 | 3
+export const PAY_ALIPAY = 1
+export const PAY_WXPAY = 2
+export const PAY_BALANCE = 3
+
+/** Something the driver pays under a number. */
+export interface Payable {
+  /** What is due, in cents. */
+  cents: number
+  /** What the cashier shows. */
+  subject: string
+  /** Mark it paid. Throws an ApiError when it can no longer be paid (paid or cancelled meanwhile). */
+  markPaid(method: PayMethod, at: number): void
+}
+
+/** Finds what the user pays under `orderSn`, or gives the refusal to show. */
+export type PayableFinder = (db: Db, user: User, orderSn: string) => Payable | string
+
+const finders = new Map<number, PayableFinder>()
+
+/** Let `type` of "/api/Sourceorder/paySource" pay what `find` finds. */
+export function registerPayable(type: number, find: PayableFinder): void {
+  finders.set(type, find)
+}
+
+/** Why an order cannot be paid now, or null when it can. */
+function orderRefusal(order: DriverOrder | undefined): string | null {
+  if (!order || order.deleted) return '订单不存在'
+  if (order.status === 7) return '订单已取消'
+  if (order.status !== 0) return '订单已支付'
+  return null
+}
+
+registerPayable(1, (db, user, orderSn) => {
+  const order = findDriverOrder(db, user.id, orderSn)
+  const refusal = orderRefusal(order)
+  if (refusal) return refusal
+  return {
+    cents: order!.pay_cents,
+    subject: `货源信息费 ${order!.order_sn}`,
+    markPaid(method, at) {
+      const now = db.driverOrders.get(order!.id)
+      const late = orderRefusal(now)
+      if (late) throw new ApiError(late)
+      markOrderPaid(db, now!, method, at)
+    },
+  }
+})
+
+export default function (api: Api): void {
+  api.post('/api/Sourceorder/paySource', { auth: true }, ({ body, user, db, payments, now }) => {
+    const method = body.int('pay_method')
+    if (method !== PAY_ALIPAY && method !== PAY_WXPAY && method !== PAY_BALANCE) return fail('请选择支付方式')
+    const find = finders.get(body.int('type', 0))
+    if (!find) return fail('参数错误')
+    const found = find(db, user, body.text('order_sn'))
+    if (typeof found === 'string') return fail(found)
+
+    if (method === PAY_BALANCE) {
+      if (!user.pay_pwd_hash) return fail('请先设置支付密码')
+      const verified = (db.state.payPwdVerifiedUntil ??= {})
+      const until = verified[user.id]
+      if (!until || until <= now()) return fail('请先验证支付密码')
+      if (user.money_cents < found.cents) return fail('余额不足')
+      found.markPaid(PAY_BALANCE, now())
+      user.money_cents -= found.cents
+      // One verification pays once.
+      delete verified[user.id]
+      return ok(null, '支付成功')
+    }
+
+    const id = payments.createPayment({
+      amount: found.cents / 100,
+      subject: found.subject,
+      onPaid: () => found.markPaid(method, now()),
+    })
+    return ok({ url: `sandbox:${id}` }, '获取成功')
+  })
+}
