@@ -100,7 +100,8 @@ describe('the user token', () => {
       is_bind_boss: 1,
       invitation_code: 'VK8000',
       publish_number: 0,
-      coupon_number: 0,
+      // The coupon seed counts the demo driver's usable coupons.
+      coupon_number: s.ctx.db.users.get(1)!.coupon_number,
       user_money: '1280.50',
       commission_money: '36.20',
       pay_pwd: '1',
