@@ -1,0 +1,420 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { emit, on, pressBackKey } from '@/platform'
+import { globals, resetGlobals } from '@/common/globals'
+import { message } from '@/common/message'
+import { stubPages } from '@/common/test-pages'
+import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import Modal from '../../popup/modal/index.vue'
+import CancelOrder from '../../popup/cancel_order/index.vue'
+import OrderList from './index.vue'
+
+const HOME = 'pages/tab/tab01/index'
+const ORDER = 'pages/business/order/index'
+const DETAIL = 'pages/business/order_detail/index'
+const PAY = 'pages/business/order_pay/index'
+const INVOICE = 'pages/other/apply_invoice/index'
+const WRITE = 'pages/business/order_write/index'
+const MESSAGES = 'pages/other/message_list/index'
+const LISTS = '/api/Driveruser/orderLists'
+const REASONS_PATH = '/api/Sourceorder/cancel'
+const CANCEL = '/api/Driveruser/cancelOrderBossDriver'
+const ASSIGN = '/api/Driveruser/agreeRefuse'
+const BOOKING = '/api/Driver/agreeRefuse'
+const DELETE = '/api/Driveruser/delOrder'
+const REASONS = [{ id: 1, cancel_name: '计划有变' }, { id: 2, cancel_name: '联系不上货主' }]
+
+const base = {
+  parent_id: 0, is_agree: 0, is_show_agree: 0, driver_id: 1, check_img: '', is_apply_invoice: 0, is_comment: 0,
+  create_time: '2026-12-16 09:30:00', shipment_pro: '上海市', shipment_city: '上海市', shipment_area: '金山区',
+  send_pro: '浙江省', send_city: '宁波市', send_area: '镇海区', cate_name: '甲醇', name: '工业甲醇', weight: 32, unit_price: 260, pay_money: '50.00',
+}
+const UNPAID = { ...base, order_sn: 'DD01', status: 0 }
+const ASSIGNED = { ...base, order_sn: 'DD02', status: 3, driver_id: 0 }
+const BOOKED = { ...base, order_sn: 'DD03', status: '4', parent_id: 9, is_show_agree: 1, is_agree: 0 }
+const FINISHED = { ...base, order_sn: 'DD04', status: 5, unit_price: '' }
+const CANCELLED = { ...base, order_sn: 'DD05', status: 7 }
+const ROWS = [UNPAID, ASSIGNED, BOOKED, FINISHED, CANCELLED]
+
+const page = (lists: unknown[], total_page = 1): Answer => ok({ lists, total_page })
+
+let app: AppHandle
+let server: FakeServer
+let notices: string[]
+
+beforeEach(() => {
+  resetGlobals()
+  globals.token = 'tok-1'
+  notices = []
+  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** The order list pushed on the home tab (or on the pages of `below`). */
+async function open(table: Record<string, Answer | Answer[]> = {}, below: string[] = []) {
+  server = fakeServer({ [LISTS]: page(ROWS), [REASONS_PATH]: ok(REASONS), ...table })
+  app = await startApp(`/${HOME}`, {
+    components: { ...stubPages(HOME, DETAIL, PAY, INVOICE, WRITE, MESSAGES), [ORDER]: OrderList },
+    popups: { 'pages/popup/modal': Modal, 'pages/popup/cancel_order': CancelOrder },
+  })
+  for (const route of below) await app.runtime.navigateTo(`/${route}`)
+  await app.runtime.navigateTo(`/${ORDER}`)
+  await later(10)
+}
+
+const cards = () => findAll('.order-type1-wapper > .item')
+const card = (sn: string) => cards().find((c) => c.dataset.orderSn === sn)!
+const heads = () => cards().map((c) => c.querySelector('.header .left')?.textContent)
+const buttonsOf = (sn: string) => [...card(sn).querySelectorAll('.status-btn')].map((b) => b.textContent)
+const tapButton = async (sn: string, text: string) => {
+  await tap([...card(sn).querySelectorAll<HTMLElement>('.status-btn')].find((b) => b.textContent === text)!)
+  await later(10)
+}
+const popup = (id: string) => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
+const answerModal = async (text: '确定' | '取消') => {
+  await tap(`text=${text}`, popup('modalOrderList'))
+  await later(10)
+}
+const sheetConfirm = async (reasonIndex = 0) => {
+  const rows = findAll('.item-wapper', popup('cancelOrderListMask'))
+  if (rows[reasonIndex]) await tap(rows[reasonIndex])
+  await tap('text=确认', popup('cancelOrderListMask'))
+  await later(10)
+}
+const tabs = () => findAll('.qm-nav-content .item')
+const activeTab = () => find('.qm-nav-content .item.active').textContent
+const bodies = () => server.calls(LISTS).map((r) => r.body)
+const filterButton = () => document.querySelector('.page-frame--top .title-bar')!.textContent ?? ''
+
+describe('order list', () => {
+  it('asks for page 1 of "全部" with no date, then the cancel reasons, and shows each card', async () => {
+    await open()
+    expect(bodies()).toEqual([{ page: 1, start_time: '', status: 1, page_size: 20 }])
+    expect(server.calls(REASONS_PATH).map((r) => r.body)).toEqual([{}])
+    expect(heads()).toEqual(['待支付DD01', '待确认DD02', '待确认DD03', '已完成DD04', '已取消DD05'])
+    const first = card('DD01')
+    expect(first.querySelector('.header .right')?.textContent).toBe('2026-12-16 09:30:00')
+    expect([...first.querySelectorAll('.txt-content')].map((e) => e.textContent)).toEqual(['上海市 上海市 金山区', '浙江省 宁波市 镇海区'])
+    expect(first.querySelector('.footer .gray')?.textContent).toBe('甲醇 工业甲醇 32')
+    expect(first.querySelector('.hiddenView')?.textContent).toBe('￥260/吨')
+    expect(card('DD04').querySelector('.hiddenView')?.textContent).toBe('￥0/吨')
+    expect(buttonsOf('DD01')).toEqual(['取消订单', '去支付'])
+    expect(buttonsOf('DD02')).toEqual(['取消订单', '拒绝分配', '同意分配'])
+    expect(buttonsOf('DD03')).toEqual(['取消订单', '拒绝预约', '同意预约'])
+    expect(buttonsOf('DD04')).toEqual(['申请发票'])
+    expect(find('text=已加载全部订单~')).toBeTruthy()
+    expect(activeTab()).toBe('全部')
+  })
+
+  it.each([[0, '暂无订单'], [3, '暂无已完成订单']])('tab %i with no orders shows only the empty state "%s"', async (tab, text) => {
+    await open({ [LISTS]: page([], 0) })
+    if (tab) await tap(tabs()[tab])
+    await later(10)
+    expect(find(`text=${text}`)).toBeTruthy()
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
+    expect(findAll('text=加载中')).toHaveLength(0)
+    app.topScope().run('reachBottom', undefined)
+    await later(10)
+    expect(bodies()).toHaveLength(tab ? 2 : 1)
+  })
+
+  it('loads the next page at the bottom until the last; a refused page keeps "加载中" and is asked again', async () => {
+    await open({ [LISTS]: [page([UNPAID], 2), refuse('忙'), page([ASSIGNED], 2)] })
+    expect(find('text=加载中')).toBeTruthy()
+    app.topScope().run('reachBottom', undefined)
+    await later(10)
+    expect(notices).toEqual([])
+    expect(find('text=加载中')).toBeTruthy()
+    app.topScope().run('reachBottom', undefined)
+    await later(10)
+    expect(bodies().map((b) => b.page)).toEqual([1, 2, 2])
+    expect(heads()).toEqual(['待支付DD01', '待确认DD02'])
+    expect(find('text=已加载全部订单~')).toBeTruthy()
+    app.topScope().run('reachBottom', undefined)
+    await later(10)
+    expect(bodies()).toHaveLength(3)
+  })
+
+  it('ignores a tab tap while a page is loading; a tap on the selected tab reloads it', async () => {
+    await open({ [LISTS]: [{ ...page(ROWS), delay: 50 }, page([FINISHED])] })
+    await tap(tabs()[3])
+    expect(activeTab()).toBe('全部')
+    await later(80)
+    await tap(tabs()[0])
+    await later(10)
+    expect(bodies().map((b) => b.status)).toEqual([1, 1])
+    expect(heads()).toEqual(['已完成DD04'])
+  })
+
+  it('a pull-down starts again at page 1 and stops its spinner, also when it fails', async () => {
+    await open({ [LISTS]: [page(ROWS), status(500)] })
+    const scope = app.topScope()
+    scope.pull.refreshing = true
+    scope.run('pullDownRefresh', undefined)
+    await later(10)
+    expect(scope.pull.refreshing).toBe(false)
+    expect(bodies().map((b) => b.page)).toEqual([1, 1])
+  })
+})
+
+describe('date filter', () => {
+  beforeEach(() => {
+    // Wednesday 16 December 2026.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 16, 10, 0, 0))
+  })
+
+  const choose = async (item: string | null) => {
+    app.topScope().run('navigationBarButtonTap', { index: 0, text: '' })
+    await vi.waitFor(() => {
+      if (!document.querySelector('.van-action-sheet__item')) throw new Error('no sheet')
+    })
+    if (item === null) document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    else [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((i) => i.textContent === item)!.click()
+    await later(10)
+  }
+
+  it.each([['本周', '2026-12-14'], ['本月', '2026-12-01']])('"%s" asks from %s on and shows the choice on the button', async (item, day) => {
+    await open()
+    await choose(item)
+    expect(bodies().at(-1)).toEqual({ page: 1, start_time: day, status: 1, page_size: 20 })
+    expect(filterButton()).toContain(`${item} \ue6e5`)
+    await tap(tabs()[2])
+    await later(10)
+    expect(bodies().at(-1)).toMatchObject({ start_time: day, status: 3 })
+  })
+
+  it('"自定义日期" opens the date picker on today; its day goes as start_time on every later request', async () => {
+    await open()
+    await choose('自定义日期')
+    expect(bodies()).toHaveLength(1)
+    await vi.waitFor(() => {
+      if (!document.querySelector('.van-picker__confirm')) throw new Error('no picker')
+    })
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await later(10)
+    expect(bodies().at(-1)).toEqual({ page: 1, start_time: '2026-12-16', status: 1, page_size: 20 })
+    expect(filterButton()).toContain('2026-12-16 \ue6e5')
+    app.topScope().run('pullDownRefresh', undefined)
+    await later(10)
+    expect(bodies().at(-1)).toMatchObject({ start_time: '2026-12-16' })
+  })
+
+  it('a dismissed sheet changes nothing', async () => {
+    await open()
+    await choose(null)
+    expect(bodies()).toHaveLength(1)
+    expect(filterButton()).toContain('筛选 \ue6e5')
+  })
+})
+
+describe('order actions on a card', () => {
+  it('cancel with a reason: the sheet of reasons, the request, the card now cancelled, the cargo lists told', async () => {
+    await open({ [CANCEL]: ok(null, '取消成功') })
+    const told: unknown[] = []
+    on('orderListDataNeedChange', (p) => told.push(p))
+    await tapButton('DD01', '取消订单')
+    expect(popup('cancelOrderListMask').style.display).not.toBe('none')
+    expect(findAll('.item-wapper', popup('cancelOrderListMask')).map((r) => r.textContent)).toEqual(['计划有变', '联系不上货主'])
+    await sheetConfirm(1)
+    expect(server.calls(CANCEL).map((r) => r.body)).toEqual([{ order_sn: 'DD01', type: 2, cancel: '联系不上货主' }])
+    expect(notices).toEqual(['取消成功'])
+    expect(heads()[0]).toBe('已取消DD01')
+    expect(buttonsOf('DD01')).toEqual(['删除订单'])
+    expect(told).toEqual([{ msg: '订单取消了' }])
+  })
+
+  it('without reasons "确认" tells the driver, sends nothing, and leaves no lock behind', async () => {
+    await open({ [REASONS_PATH]: refuse('无'), [ASSIGN]: ok(null, '已同意分配') })
+    await tapButton('DD01', '取消订单')
+    await sheetConfirm()
+    expect(server.calls(CANCEL)).toHaveLength(0)
+    expect(notices).toEqual(['请选择取消原因'])
+    await tapButton('DD02', '同意分配')
+    await answerModal('确定')
+    expect(server.calls(ASSIGN)).toHaveLength(1)
+  })
+
+  it('closing the sheet or answering "取消" sends nothing', async () => {
+    await open()
+    await tapButton('DD01', '取消订单')
+    await tap(findAll('.close', popup('cancelOrderListMask'))[0])
+    await later(10)
+    await tapButton('DD05', '删除订单')
+    await answerModal('取消')
+    expect(server.requests.filter((r) => r.path !== LISTS && r.path !== REASONS_PATH)).toEqual([])
+    expect(cards()).toHaveLength(5)
+  })
+
+  it('while a guarded request is under way a second confirmed one is dropped without a word', async () => {
+    await open({ [CANCEL]: { ...ok(null, '取消成功'), delay: 60 }, [ASSIGN]: ok(null, '已同意分配') })
+    await tapButton('DD01', '取消订单')
+    await sheetConfirm()
+    await tapButton('DD02', '同意分配')
+    await answerModal('确定')
+    expect(server.calls(ASSIGN)).toHaveLength(0)
+    await later(80)
+    expect(notices).toEqual(['取消成功'])
+    await tapButton('DD02', '同意分配')
+    await answerModal('确定')
+    expect(server.calls(ASSIGN)).toHaveLength(1)
+  })
+
+  it.each<[string, string, string, Answer, string]>([
+    ['DD01', '取消订单', CANCEL, status(500), '取消失败'],
+    ['DD02', '拒绝分配', ASSIGN, drop(), '拒绝失败'],
+    ['DD03', '同意预约', BOOKING, drop(), '同意失败'],
+    ['DD05', '删除订单', DELETE, drop(), '删除失败'],
+  ])('%s "%s" failing shows its failure text and changes nothing', async (sn, text, path, answer, failure) => {
+    await open({ [path]: answer })
+    await tapButton(sn, text)
+    if (text === '取消订单') await sheetConfirm()
+    else await answerModal('确定')
+    expect(notices.at(-1)).toBe(failure)
+    expect(card(sn)).toBeTruthy()
+  })
+
+  it('a refused request shows the server\'s word and changes nothing', async () => {
+    await open({ [DELETE]: refuse('该订单不能删除') })
+    await tapButton('DD05', '删除订单')
+    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认删除订单？')
+    await answerModal('确定')
+    expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ order_sn: 'DD05' }])
+    expect(notices).toEqual(['该订单不能删除'])
+    expect(cards()).toHaveLength(5)
+  })
+
+  it('delete removes the row; the last row gone shows the empty state', async () => {
+    await open({ [LISTS]: page([CANCELLED]), [DELETE]: ok(null, '删除成功') })
+    await tapButton('DD05', '删除订单')
+    await answerModal('确定')
+    expect(cards()).toHaveLength(0)
+    expect(find('text=暂无订单')).toBeTruthy()
+  })
+
+  it('agreeing to an assignment keeps the row under way on "全部" and removes it on "待确认"', async () => {
+    await open({ [ASSIGN]: ok(null, '已同意分配') })
+    await tapButton('DD02', '同意分配')
+    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意老板的分配？')
+    await answerModal('确定')
+    expect(server.calls(ASSIGN).map((r) => r.body)).toEqual([{ order_sn: 'DD02', status: 1 }])
+    expect(heads()[1]).toBe('运输中DD02')
+    expect(buttonsOf('DD02')).toEqual(['取消订单'])
+
+    server.on(LISTS, page([ASSIGNED]))
+    await tap(tabs()[1])
+    await later(10)
+    await tapButton('DD02', '同意分配')
+    await answerModal('确定')
+    expect(cards()).toHaveLength(0)
+  })
+
+  it('refusing an assignment or a booking removes the row; agreeing to a booking ends its buttons', async () => {
+    await open({ [ASSIGN]: ok(null, '已拒绝分配'), [BOOKING]: ok(null, '已同意预约') })
+    await tapButton('DD02', '拒绝分配')
+    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝老板的分配？')
+    await answerModal('确定')
+    expect(server.calls(ASSIGN).map((r) => r.body)).toEqual([{ order_sn: 'DD02', status: 2 }])
+    expect(card('DD02')).toBeUndefined()
+
+    await tapButton('DD03', '同意预约')
+    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
+    await answerModal('确定')
+    expect(server.calls(BOOKING).map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: 1 }])
+    expect(heads()[1]).toBe('运输中DD03')
+    expect(buttonsOf('DD03')).toEqual(['取消订单'])
+
+    server.on(BOOKING, ok(null, '已拒绝预约'))
+    server.on(LISTS, page([BOOKED]))
+    await tap(tabs()[0])
+    await later(10)
+    await tapButton('DD03', '拒绝预约')
+    await answerModal('确定')
+    expect(server.calls(BOOKING).at(-1)!.body).toEqual({ order_sn: 'DD03', status: 2 })
+    expect(cards()).toHaveLength(0)
+  })
+
+  it('"去支付" opens the payment page and a card the detail, with the order number encoded', async () => {
+    const odd = { ...UNPAID, order_sn: 'A&B=1' }
+    await open({ [LISTS]: page([odd]) })
+    await tapButton('A&B=1', '去支付')
+    expect(app.routes().at(-1)).toBe(PAY)
+    expect(JSON.parse(find('.stub-page').textContent!)).toEqual({ ordersn: 'A&B=1', money: '50.00', type: 'order' })
+    await app.runtime.navigateBack(1)
+    await tap(cards()[0].querySelector<HTMLElement>('.header')!)
+    await later(10)
+    expect(app.routes().at(-1)).toBe(DETAIL)
+    expect(JSON.parse(find('.stub-page').textContent!)).toEqual({ ordersn: 'A&B=1' })
+  })
+
+  it('"申请发票" opens the invoice application of the order', async () => {
+    await open()
+    await tapButton('DD04', '申请发票')
+    expect(app.routes().at(-1)).toBe(INVOICE)
+    expect(JSON.parse(find('.stub-page').textContent!)).toEqual({ ordersn: 'DD04' })
+  })
+})
+
+describe('events from other pages', () => {
+  it.each<[string, Record<string, unknown>, (h: string[]) => void]>([
+    ['orderCancelChanged', { ordersn: 'DD01' }, (h) => expect(h[0]).toBe('已取消DD01')],
+    ['orderDeleteChanged', { ordersn: 'DD05' }, (h) => expect(h).not.toContain('已取消DD05')],
+    ['orderHandleConfirmOrRefuse', { ordersn: 'DD02' }, (h) => expect(h[1]).toBe('运输中DD02')],
+    ['orderConfirmOrCancelApply', { type: 'confirm', ordersn: 'DD03' }, (h) => expect(h[2]).toBe('运输中DD03')],
+    ['orderConfirmOrCancelApply', { type: 'refuse', ordersn: 'DD03' }, (h) => expect(h).toHaveLength(4)],
+    ['orderDeleteChanged', { ordersn: 'nope' }, (h) => expect(h).toHaveLength(5)],
+  ])('%s %j changes that row only', async (event, payload, check) => {
+    await open()
+    emit(event, payload)
+    await later(10)
+    check(heads())
+    expect(bodies()).toHaveLength(1)
+  })
+
+  it('an invoice application turns "申请发票" into "删除订单"', async () => {
+    await open()
+    emit('orderInvoiceChanged', { ordersn: 'DD04' })
+    await later(10)
+    expect(buttonsOf('DD04')).toEqual(['删除订单'])
+  })
+
+  it('a payment switches to "全部" from page 1; sent weigh bills reload the current tab', async () => {
+    await open()
+    await tap(tabs()[2])
+    await later(10)
+    emit('orderHandleCheckLoss', { res: '订单上传验收单了' })
+    await later(10)
+    emit('myOrderPayment', { msg: '支付成功' })
+    await later(10)
+    expect(bodies().map((b) => [b.status, b.page])).toEqual([[1, 1], [3, 1], [3, 1], [1, 1]])
+    expect(activeTab()).toBe('全部')
+  })
+
+  it('a closed list hears nothing', async () => {
+    await open()
+    await app.runtime.navigateBack(1)
+    await later(10)
+    emit('myOrderPayment', { msg: '支付成功' })
+    await later(10)
+    expect(bodies()).toHaveLength(1)
+  })
+})
+
+describe('back press', () => {
+  it('the first back returns to the bottom page in one move', async () => {
+    await open({}, [WRITE])
+    expect(app.routes()).toEqual([HOME, WRITE, ORDER])
+    await pressBackKey()
+    await later(10)
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it('above the message list it goes back one page', async () => {
+    await open({}, [MESSAGES])
+    await pressBackKey()
+    await later(10)
+    expect(app.routes()).toEqual([HOME, MESSAGES])
+  })
+})
