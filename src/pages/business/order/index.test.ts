@@ -66,7 +66,7 @@ async function open(table: Record<string, Answer | Answer[]> = {}, below: string
 
 const cards = () => findAll('.order-type1-wapper > .item')
 const card = (sn: string) => cards().find((c) => c.dataset.orderSn === sn)!
-const heads = () => cards().map((c) => c.querySelector('.header .left')?.textContent)
+const heads = () => cards().map((c) => c.querySelector('.header .left')?.textContent ?? '')
 const buttonsOf = (sn: string) => [...card(sn).querySelectorAll('.status-btn')].map((b) => b.textContent)
 const tapButton = async (sn: string, text: string) => {
   await tap([...card(sn).querySelectorAll<HTMLElement>('.status-btn')].find((b) => b.textContent === text)!)
