@@ -178,6 +178,15 @@ describe('payment page: balance', () => {
     expect(server.calls(PAY_SOURCE).map((r) => r.body.pay_method)).toEqual([3, 3])
   })
 
+  it('opens the password page once for a double tap', async () => {
+    await open()
+    const button = payButton()
+    button.click()
+    button.click()
+    await later(10)
+    expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, PAY, PASSWORD])
+  })
+
   it('sends a driver without a payment password to the settings page', async () => {
     globals.userInfo!.pay_pwd = ''
     await open()
