@@ -95,7 +95,7 @@ export const PAGES: PageWindow[] = [
   {
     path: 'pages/business/city/index', titleBar: 'normal', barBackground: '#1649A7', barText: '#FFFFFF',
     barSplitLine: '#E6E6E6', background: '#ffffff',
-    searchInput: { placeholder: '搜索城市名' },
+    searchInput: { placeholder: '搜索城市名', background: '#ffffff', radius: '16px' },
   },
   {
     path: 'pages/business/consult_details/index', title: '详情', titleBar: 'normal',
