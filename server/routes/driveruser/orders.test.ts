@@ -205,10 +205,11 @@ describe('the order helpers for taking and paying an order', () => {
     const db = s.ctx.db
     const user = findUserByMobile(db, DEMO)!
     const cargo = db.cargo.find((c) => c.order_sn === 'HY202612010002')!
-    const order = createOrder(db, { user, cargo, boss_id: 1, pay_cents: 4000, remark: '备注', now: s.ctx.now() })
+    const t = s.ctx.now()
+    const order = createOrder(db, { user, cargo, boss_id: 1, pay_cents: 4000, remark: '备注', now: t })
     expect(order).toMatchObject({ status: 0, pay_cents: 4000, user_id: user.id, cargo_id: cargo.id, linked_sn: cargo.order_sn })
     expect(order.order_sn).toMatch(/^DD\d{12}$/)
-    expect(createOrder(db, { user, cargo, pay_cents: 1, now: s.ctx.now() - 1 }).order_sn).not.toBe(order.order_sn)
+    expect(createOrder(db, { user, cargo, pay_cents: 1, now: t - 1 }).order_sn).not.toBe(order.order_sn)
     expect((await list()).data.lists[0]).toMatchObject({ order_sn: order.order_sn, status: 0, pay_money: '40.00' })
     markOrderPaid(db, order, 2, s.ctx.now())
     expect((await call('/api/Driveruser/orderDetail', { order_sn: order.order_sn })).body.data).toMatchObject({ status: 1, pay_method: 2 })
