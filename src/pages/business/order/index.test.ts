@@ -237,6 +237,18 @@ describe('order actions on a card', () => {
     expect(server.calls(ASSIGN)).toHaveLength(1)
   })
 
+  it('an answer acts on the order of its own question, not on one asked before and left by the back key', async () => {
+    await open({ [CANCEL]: ok(null, '取消成功') })
+    await tapButton('DD01', '取消订单')
+    await pressBackKey()
+    await later(10)
+    expect(popup('cancelOrderListMask').style.display).toBe('none')
+    await tapButton('DD02', '取消订单')
+    await sheetConfirm()
+    expect(server.calls(CANCEL).map((r) => r.body.order_sn)).toEqual(['DD02'])
+    expect(heads().slice(0, 2)).toEqual(['待支付DD01', '已取消DD02'])
+  })
+
   it('closing the sheet or answering "取消" sends nothing', async () => {
     await open()
     await tapButton('DD01', '取消订单')
