@@ -91,12 +91,77 @@ export class App {
   fixSmsCode(code: string): Promise<unknown> {
     return this.sandbox('sms/code', { code })
   }
+
+  /** The routes of the page stack, bottom first. */
+  stack(): Promise<string[]> {
+    return this.page.evaluate(() => (window as any).__platform.getCurrentPages().map((p: { route: string }) => p.route))
+  }
+
+  /** Open a page above the one on screen, as a page's own move would, and wait until it is on top. */
+  async push(path: string): Promise<void> {
+    await this.page.evaluate((url) => (window as any).__platform.navigateTo(url), path)
+    await this.waitFor(path.split('?')[0])
+  }
+
+  /**
+   * Keep a list of the short notices shown from the next page load on (call it before `open`); read it
+   * with `noticesShown()`. A notice that repeats the text still on screen is not seen again.
+   */
+  async recordNotices(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as any).__e2eNotices = seen
+      let last: { el: Element; kind: string | null; text: string } | null = null
+      const check = () => {
+        const shown = [...document.querySelectorAll('.ui-notice')].filter((e) => !/leave/.test(e.className))
+        const el = shown[shown.length - 1]
+        if (!el) {
+          last = null
+          return
+        }
+        const kind = el.getAttribute('data-kind')
+        const text = el.querySelector('.ui-notice__text')?.textContent?.trim() ?? ''
+        if (last && last.el === el && last.kind === kind && last.text === text) return
+        last = { el, kind, text }
+        if (kind === 'toast') seen.push(text)
+      }
+      new MutationObserver(check).observe(document, {
+        childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'data-kind'],
+      })
+    })
+  }
+
+  /** The texts of the short notices shown since the page loaded (see `recordNotices`). */
+  noticesShown(): Promise<string[]> {
+    return this.page.evaluate(() => [...((window as any).__e2eNotices ?? [])])
+  }
+
+  /** Hand the app a push notice through the stand-in server, once its push stream is open. */
+  async sendPush(kind: 'received' | 'opened', payload: Record<string, unknown>): Promise<void> {
+    await this.page.waitForFunction(() =>
+      ((window as any).__e2eEventSources ?? []).some((s: EventSource) => s.readyState === 1 && s.url.includes('/__sandbox/push/stream')))
+    const { delivered } = await this.sandbox('push/send', { kind, payload })
+    expect(delivered, 'push clients').toBeGreaterThan(0)
+  }
 }
 
 export const test = base.extend<{ app: App }>({
   app: async ({ page, request }, use, info) => {
     const res = await request.post('/__sandbox/reset')
     expect(res.ok()).toBeTruthy()
+    // The app's event streams (the sandbox push source), so a journey knows when a push can arrive.
+    await page.addInitScript(() => {
+      const Native = window.EventSource
+      if (!Native) return
+      const streams: EventSource[] = []
+      ;(window as any).__e2eEventSources = streams
+      window.EventSource = class extends Native {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init)
+          streams.push(this)
+        }
+      }
+    })
     await use(new App(page, request, info))
   },
 })
