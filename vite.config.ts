@@ -17,13 +17,23 @@ function preloadEntryPage(file: string): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(file),
         )
         if (!chunk || chunk.type !== 'chunk') return html
-        const files = [chunk.fileName, ...chunk.imports]
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        // The chunk and every chunk it imports, however deep.
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const c = ctx.bundle?.[name]
+          // The entry chunk is loaded by the page's own script tag.
+          if (!c || c.type !== 'chunk' || c.isEntry || files.has(name)) return
+          files.add(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          c.imports.forEach(visit)
+        }
+        visit(chunk.fileName)
         return {
           html,
           tags: [
-            ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-            ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}` }, injectTo: 'head' as const })),
+            ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+            ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}` }, injectTo: 'head' as const })),
           ],
         }
       },

@@ -82,38 +82,33 @@ async function measureStart(browser: Browser, url: string, dir: string): Promise
   return { ms, jsGzip, cssGzip }
 }
 
-async function measurePush(browser: Browser, url: string, throttled: boolean): Promise<number> {
+/** Time of one push with ten pages on the stack: until the move has run (hooks, render), and until the next frame. */
+async function measurePush(browser: Browser, url: string, throttled: boolean): Promise<{ move: number; frame: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(url)
   await page.waitForFunction(() => (window as any).__platform !== undefined)
-  const target = await page.evaluate(() => (window as any).__platform.benchPage as string | null)
-  if (!target) {
-    await context.close()
-    return NaN
-  }
-  // Ten pages on the stack first, each loaded once so the push below measures no chunk download.
+  const target = await page.evaluate(() => (window as any).__platform.benchPage as string)
   const push = (t: string) => page.evaluate((u) => (window as any).__platform.navigateTo(u).then(() => true, () => false), t)
+  // Ten pages on the stack first, each loaded once so the push below measures no chunk download.
   for (let i = 0; i < 10; i++) {
     if (!(await push(target))) {
       await context.close()
-      return NaN
+      return { move: NaN, frame: NaN }
     }
   }
   await page.waitForTimeout(500)
-  await cdp.send('Performance.enable')
   if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-  const metric = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return metrics.find((m) => m.name === 'ScriptDuration')!.value
-  }
-  const before = await metric()
-  await push(target)
-  await page.waitForTimeout(50)
-  const after = await metric()
+  const times = await page.evaluate(async (u) => {
+    const t0 = performance.now()
+    await (window as any).__platform.navigateTo(u)
+    const move = performance.now() - t0
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    return { move, frame: performance.now() - t0 }
+  }, target)
   await context.close()
-  return (after - before) * 1000
+  return times
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -145,9 +140,9 @@ async function main() {
     }
     const a = { ms: median(appSamples.map((s) => s.ms)), js: median(appSamples.map((s) => s.jsGzip)), css: median(appSamples.map((s) => s.cssGzip)) }
     const b = { ms: median(blankSamples.map((s) => s.ms)), js: median(blankSamples.map((s) => s.jsGzip)), css: median(blankSamples.map((s) => s.cssGzip)) }
-    const pushes = [] as number[]
-    const pushesThrottled = [] as number[]
-    for (let i = 0; i < 3; i++) {
+    const pushes = [] as { move: number; frame: number }[]
+    const pushesThrottled = [] as { move: number; frame: number }[]
+    for (let i = 0; i < 5; i++) {
       pushes.push(await measurePush(browser, `${appUrl}/`, false))
       pushesThrottled.push(await measurePush(browser, `${appUrl}/`, true))
     }
@@ -157,7 +152,10 @@ async function main() {
     console.log(`JS before render     ${kb(a.js).padStart(10)}     ${kb(b.js).padStart(10)}     ${(a.js / b.js).toFixed(2)}`)
     console.log(`CSS before render    ${kb(a.css).padStart(10)}     ${kb(b.css).padStart(10)}     ${b.css ? (a.css / b.css).toFixed(2) : '—'}`)
     console.log(`first render         ${`${a.ms.toFixed(0)} ms`.padStart(10)}     ${`${b.ms.toFixed(0)} ms`.padStart(10)}     ${(a.ms / b.ms).toFixed(2)}   (target ≤ 1.30)`)
-    console.log(`\nOne push with ten pages on the stack, script time (median of 3): ${median(pushes).toFixed(1)} ms; with the ${SLOWDOWN}× slowdown ${median(pushesThrottled).toFixed(1)} ms (target < 16 ms)`)
+    const ms = (xs: { move: number; frame: number }[], k: 'move' | 'frame') => `${median(xs.map((x) => x[k])).toFixed(1)} ms`
+    console.log(`\nOne push with ten pages on the stack (median of 5; target < 16 ms)`)
+    console.log(`  move done (hooks and render): ${ms(pushes, 'move')}, next frame ${ms(pushes, 'frame')}`)
+    console.log(`  with the ${SLOWDOWN}× slowdown: ${ms(pushesThrottled, 'move')}, next frame ${ms(pushesThrottled, 'frame')}`)
   } finally {
     await browser.close()
     await app.close()

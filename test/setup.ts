@@ -1,12 +1,16 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
 // Before anything loads the HTML sanitiser.
 import '@/platform/ui/testing/dom-fixes'
 import { resetBus } from '@/platform/bus'
 import { useLinkOpener } from '@/platform/device/launch'
+import { prefetchFrameParts } from '@/platform/shell/lazy-parts'
 import { stopApp } from './helpers'
 
 /** Links the app followed in this test (tel:, outside addresses, downloads), in order. */
 export const followedLinks: { href: string; target?: string; download?: string }[] = []
+
+// In the app these arrive right after the first page is drawn; tests start with them in place.
+beforeAll(() => prefetchFrameParts())
 
 beforeEach(() => {
   // happy-dom would really follow them; record them instead.

@@ -46,6 +46,9 @@ export class Runtime {
   private trapPushed = false
   private lastAddress = ''
   private rendered = false
+  private markRendered!: () => void
+  /** Settles once the first page is on screen; work that can wait starts after it. */
+  readonly firstRender = new Promise<void>((resolve) => (this.markRendered = resolve))
 
   constructor(readonly config: PlatformConfig) {
     this.windows = new Map(config.pages.map((p) => [p.path, p]))
@@ -221,6 +224,7 @@ export class Runtime {
       this.rendered = true
       // Read by the start-up benchmark: the first page is on screen.
       performance.mark?.('first-page-rendered')
+      this.markRendered()
     }
     for (const rec of t.opened) {
       const scope = this.scopes.get(rec.id)

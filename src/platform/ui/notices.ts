@@ -1,11 +1,11 @@
 // Short notices, the loading overlay, the system dialog and the system action sheet.
 //
 // A notice and the loading overlay are one instance, as on phones: whichever was asked for last is
-// shown. The notice layer is tiny and drawn synchronously (it is part of start-up); the dialog and
-// the action sheet come from Vant and are loaded the first time one is asked for.
+// shown. The state lives here; the tiny layer that draws it is fetched the first time a notice is
+// asked for (the launch page shows none), and the dialog and the action sheet come from Vant and are
+// loaded the first time one is asked for.
 
-import { h, reactive, render } from 'vue'
-import NoticeLayer from './NoticeLayer.vue'
+import { h, reactive, render, type Component } from 'vue'
 import { overlayRoot } from './overlay'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -83,14 +83,21 @@ export interface NoticeState {
 const notice = reactive<NoticeState>({ kind: null, title: '', icon: 'none', image: '', mask: false, position: 'center', seq: 0 })
 let noticeTimer: ReturnType<typeof setTimeout> | null = null
 let noticeHost: HTMLElement | null = null
+let noticeLayer: Promise<Component> | null = null
+
+/** Fetch the notice layer ahead of the first notice. */
+export function preloadNoticeLayer(): Promise<Component> {
+  return (noticeLayer ??= import('./NoticeLayer.vue').then((m) => m.default))
+}
 
 function ensureNoticeLayer(): void {
   if (noticeHost?.isConnected) return
   if (noticeHost) render(null, noticeHost)
-  noticeHost = document.createElement('div')
-  noticeHost.className = 'ui-notice-host'
-  overlayRoot().appendChild(noticeHost)
-  render(h(NoticeLayer, { state: notice }), noticeHost)
+  const host = (noticeHost = document.createElement('div'))
+  host.className = 'ui-notice-host'
+  overlayRoot().appendChild(host)
+  // The layer draws whatever the state holds by the time it arrives.
+  void preloadNoticeLayer().then((layer) => noticeHost === host && render(h(layer, { state: notice }), host))
 }
 
 function clearNoticeTimer(): void {

@@ -123,8 +123,8 @@ describe('launch page', () => {
     await open(banner(anAd))
     await tick()
     await tap(find('.adv-page__ad'))
-    await flushPromises()
-    expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([[GUIDE, {}], [ARTICLE, { id: '12' }]])
+    // The link code is loaded on the tap.
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([[GUIDE, {}], [ARTICLE, { id: '12' }]]))
     await tick(4000)
     expect(routes()).toEqual([HOME])
   })
