@@ -34,6 +34,8 @@ export interface StartOptions {
   /** Page components by route; the app's own pages when left out. */
   components?: Record<string, Component>
   popups?: Record<string, Component>
+  /** Mirror the stack in the address and take popstate as the back key, as the app does. */
+  history?: boolean
 }
 
 let current: AppHandle | null = null
@@ -54,9 +56,13 @@ export async function startApp(url: string = `/${ENTRY_PAGE}`, opts: StartOption
     pageComponents: opts.components ? wrap(opts.components) : pageComponents,
     popupComponents: opts.popups ? wrap(opts.popups) : popupComponents,
     entry: parseUrl(url).route,
+    history: opts.history,
   })
   const wrapper = mount(AppShell, { attachTo: document.body })
-  if (runtime.isTab(parseUrl(url).route)) await runtime.switchTab(url)
+  if (opts.history) {
+    history.replaceState(null, '', `#${url}`)
+    await runtime.start()
+  } else if (runtime.isTab(parseUrl(url).route)) await runtime.switchTab(url)
   else await runtime.reLaunch(url)
   await flushPromises()
   return (current = {

@@ -20,6 +20,8 @@ export class PopupWindow {
   readonly view: PopupView = reactive({ created: false, shown: false, animation: 'none', duration: 200 })
   /** false once the popup switched its window's swipe-back gesture off. */
   swipeBack = true
+  /** Told each time the window comes on screen (the runtime keeps the back key for it). */
+  onShown: (() => void) | null = null
   private inbox: Record<string, any>[] = []
   private receiver: Receiver | null = null
   private flushTimer: ReturnType<typeof setTimeout> | null = null
@@ -47,6 +49,7 @@ export class PopupWindow {
       this.view.animation = animation
       this.view.duration = duration
       this.view.shown = true
+      this.onShown?.()
       if (done) setTimeout(done, duration)
     }
     if (this.inbox.length > 0 || !this.receiver) this.showAfterFlush = reveal

@@ -191,6 +191,29 @@ describe('page runtime', () => {
     expect(app.routes()).toHaveLength(1)
   })
 
+  it('keeps the browser back button for a popup shown on a one-page stack', async () => {
+    const app = await startApp('/pages/a/c/index', { pages, components, popups, history: true })
+    expect(location.hash).toBe('#/pages/a/c/index')
+    expect(history.state).toBeNull()
+    await tap(find('.ask'))
+    await later()
+    expect(history.state).toEqual({ trap: true })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await later()
+    expect(app.topScope().popups.get('ask')!.view.shown).toBe(false)
+    expect(app.routes()).toEqual(['pages/a/c/index'])
+  })
+
+  it('mirrors the top page in the address and takes the back button as the back key', async () => {
+    const app = await startApp('/pages/a/a/index', { pages, components, popups, history: true })
+    await navigateTo('/pages/a/b/index?name=%E4%B8%8A%E6%B5%B7')
+    expect(location.hash).toBe('#/pages/a/b/index?name=%E4%B8%8A%E6%B5%B7')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await later()
+    expect(app.routes()).toEqual(['pages/a/a/index'])
+    expect(location.hash).toBe('#/pages/a/a/index')
+  })
+
   it('reports a title-bar button tap by its position', async () => {
     log.length = 0
     await start('/pages/a/a/index')

@@ -100,8 +100,14 @@ export class Runtime {
     return this.state.value.stack.map((r) => ({ route: r.route, query: { ...r.query }, options: { ...r.query } }))
   }
 
+  private readonly onPopState = () => {
+    this.trapPushed = false
+    void this.pressBack()
+  }
+
   /** Close every page at once, running no hooks (the app is going away). */
   dispose(): void {
+    window.removeEventListener('popstate', this.onPopState)
     for (const scope of this.scopes.values()) scope.close()
     this.scopes.clear()
     this.state.value = stack.emptyStack()
@@ -114,10 +120,7 @@ export class Runtime {
     if (this.config.history) {
       const hash = decodeHashUrl(location.hash)
       if (hash && this.isBuilt(stack.parseUrl(hash).route)) url = hash
-      window.addEventListener('popstate', () => {
-        this.trapPushed = false
-        void this.pressBack()
-      })
+      window.addEventListener('popstate', this.onPopState)
     }
     const { route } = stack.parseUrl(url)
     return this.isTab(route) ? this.switchTab(url) : this.reLaunch(url)
@@ -212,7 +215,9 @@ export class Runtime {
     }
     if (t.hidden) this.hidePage(t.hidden)
     for (const rec of t.opened) {
-      this.scopes.set(rec.id, new PageScope(rec, this.windows.get(rec.route)!))
+      const scope = new PageScope(rec, this.windows.get(rec.route)!)
+      for (const win of scope.popups.values()) win.onShown = () => this.syncAddress()
+      this.scopes.set(rec.id, scope)
     }
     this.state.value = t.next
     for (const rec of t.closed) {
@@ -261,8 +266,10 @@ export class Runtime {
       history.replaceState(null, '', address)
       this.lastAddress = address
     }
-    if (this.state.value.stack.length > 1 && !this.trapPushed) {
-      // One spare history entry, so the browser's back button reaches us as the back key.
+    const popupShown = [...(this.topScope()?.popups.values() ?? [])].some((w) => w.view.shown)
+    if ((this.state.value.stack.length > 1 || popupShown) && !this.trapPushed) {
+      // One spare history entry, so the browser's back button reaches us as the back key: it closes
+      // a shown popup, or goes back a page.
       history.pushState({ trap: true }, '', address)
       this.trapPushed = true
     }

@@ -588,6 +588,19 @@ describe('home coupons and the certification prompt', () => {
     if (prompted) expect(modalTitle()).toBe('您还未认证，是否去认证？')
   })
 
+  it('shows no offers that answer after the driver was signed out', async () => {
+    signIn(-1)
+    await boot({
+      '/api/Index/getHomeCoupon': () => {
+        globals.token = ''
+        return ok(COUPONS)
+      },
+      '/api/User/getUserInfo': ok(record(-1)),
+    })
+    expect(popupShown('couponMask')).toBe(false)
+    expect(popupShown('modalIndex')).toBe(false)
+  })
+
   it('asks no coupons of a logged-out driver', async () => {
     await boot()
     expect(paths()).not.toContain('/api/Index/getHomeCoupon')
