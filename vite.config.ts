@@ -63,6 +63,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // Phone browsers this app runs in know modulepreload; the polyfill only costs start-up time.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -12,8 +12,9 @@ const app = createApp(App)
 // Services, filters, global fields and the restored login state are in place before the app object
 // launches and before the entry page loads.
 startAppShell(app)
-app.mount('#app')
-void runtime.start()
+// The shell mounts once the first page is in the stack, so the first page is drawn in one pass.
+const started = runtime.start()
+void Promise.race([runtime.firstCommit, started.catch(() => {})]).then(() => app.mount('#app'))
 
 if (settings.sandbox) {
   // Sandbox builds only: the benchmark and the journeys drive the page stack directly.

@@ -61,6 +61,9 @@ export class PageScope {
   private intervals = new Set<ReturnType<typeof setInterval>>()
   private cleanups = new Set<() => void>()
   private readonly abortCtrl = new AbortController()
+  /** Marks the page's frame as drawn; its component has been set up by then. */
+  markMounted!: () => void
+  readonly mounted = new Promise<void>((resolve) => (this.markMounted = resolve))
 
   constructor(
     readonly record: PageRecord,

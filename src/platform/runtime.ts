@@ -49,6 +49,9 @@ export class Runtime {
   private markRendered!: () => void
   /** Settles once the first page is on screen; work that can wait starts after it. */
   readonly firstRender = new Promise<void>((resolve) => (this.markRendered = resolve))
+  private markCommitted!: () => void
+  /** Settles once the first page is in the stack (before it is drawn): the shell can mount then and draw it in one pass. */
+  readonly firstCommit = new Promise<void>((resolve) => (this.markCommitted = resolve))
 
   constructor(readonly config: PlatformConfig) {
     this.windows = new Map(config.pages.map((p) => [p.path, p]))
@@ -220,11 +223,14 @@ export class Runtime {
       this.scopes.set(rec.id, scope)
     }
     this.state.value = t.next
+    this.markCommitted()
     for (const rec of t.closed) {
       this.scopes.get(rec.id)?.close()
       this.scopes.delete(rec.id)
     }
-    await nextTick()
+    // Hooks run once the new pages are set up and drawn; a move that opens none waits for the redraw.
+    if (t.opened.length) await Promise.all(t.opened.map((rec) => this.scopes.get(rec.id)?.mounted))
+    else await nextTick()
     if (!this.rendered) {
       this.rendered = true
       // Read by the start-up benchmark: the first page is on screen.
