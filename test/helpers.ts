@@ -1,7 +1,10 @@
 // Shared helpers of the unit and component tests.
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
+import { globals, resetGlobals, type UserInfo } from '@/common/globals'
+import { message } from '@/common/message'
 import { ENTRY_PAGE, PAGES, type PageWindow } from '@/page-table'
 import { pageComponents, popupComponents } from '@/pages-registry'
 import { AppShell, installPlatform } from '@/platform'
@@ -112,4 +115,21 @@ export async function type(target: Element | string, value: string, within?: Ele
   el.dispatchEvent(new Event('input', { bubbles: true }))
   el.dispatchEvent(new Event('change', { bubbles: true }))
   await flushPromises()
+}
+
+/**
+ * Fresh app globals with a driver signed in under `token`, and `userInfo` as his stored record when
+ * given (its `user_token` the same token). The login state page tests start from.
+ */
+export function signedIn(userInfo?: Partial<UserInfo>, token = 'tok-1'): void {
+  resetGlobals()
+  globals.token = token
+  if (userInfo) globals.userInfo = { user_token: token, ...userInfo } as UserInfo
+}
+
+/** The texts `message.info` shows from now on, in order; nothing is drawn (the spy ends with the test). */
+export function recordMessages(): string[] {
+  const shown: string[] = []
+  vi.spyOn(message, 'info').mockImplementation((t) => void shown.push(String(t)))
+  return shown
 }

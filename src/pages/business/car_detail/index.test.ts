@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
-import { globals, resetGlobals, type UserInfo } from '@/common/globals'
-import { message } from '@/common/message'
+import { globals, type UserInfo } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import CarDetail from './index.vue'
 
@@ -34,11 +33,8 @@ let server: FakeServer
 let notices: string[]
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok'
-  globals.userInfo = ready()
-  notices = []
-  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+  signedIn(ready(), 'tok')
+  notices = recordMessages()
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
-import { globals, resetGlobals } from '@/common/globals'
 import { message } from '@/common/message'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
 import OrderList from './index.vue'
@@ -43,10 +42,8 @@ let server: FakeServer
 let notices: string[]
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
-  notices = []
-  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+  signedIn()
+  notices = recordMessages()
 })
 afterEach(() => {
   vi.useRealTimers()

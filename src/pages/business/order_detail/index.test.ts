@@ -3,11 +3,10 @@ import { defineComponent, h } from 'vue'
 import { emit, on } from '@/platform'
 import { PAGES } from '@/page-table'
 import { useOrderActions } from '@/common/driver-order'
-import { globals, resetGlobals } from '@/common/globals'
-import { message } from '@/common/message'
+import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
@@ -36,10 +35,8 @@ let server: FakeServer
 let notices: string[]
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
-  notices = []
-  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+  signedIn()
+  notices = recordMessages()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
 import { browserPayment, usePaymentService, type PaymentRequest } from '@/platform/device/payment'
-import { globals, resetGlobals } from '@/common/globals'
-import { message } from '@/common/message'
+import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import OrderPay from './index.vue'
 
 const HOME = 'pages/tab/tab01/index'
@@ -29,12 +28,9 @@ let payments: PaymentRequest[]
 let providerOutcome: () => Promise<void>
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
+  signedIn({ mobile: '13800138000', pay_pwd: '1' })
   globals.isPublist = true
-  globals.userInfo = { user_token: 'tok-1', mobile: '13800138000', pay_pwd: '1' } as any
-  notices = []
-  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+  notices = recordMessages()
   events = []
   for (const name of ['orderListDataNeedChange', 'myOrderPayment', 'myPublishPayment']) on(name, (p) => events.push([name, p]))
   payments = []

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, pressBackKey } from '@/platform'
 import { date } from '@/common/date'
-import { globals, resetGlobals } from '@/common/globals'
-import { message } from '@/common/message'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import Info from '../../popup/info/index.vue'
 import OrderWrite from './index.vue'
@@ -47,10 +45,8 @@ let server: FakeServer
 let notices: string[]
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
-  notices = []
-  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+  signedIn()
+  notices = recordMessages()
 })
 afterEach(() => {
   vi.restoreAllMocks()

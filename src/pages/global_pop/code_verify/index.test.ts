@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { globals, resetGlobals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { fakeServer, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import PasswordPage from '../password/index.vue'
 import CodeVerify from './index.vue'
 
@@ -15,9 +14,7 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
-  globals.userInfo = { user_token: 'tok-1', mobile: '13800138000', pay_pwd: '1' } as any
+  signedIn({ mobile: '13800138000', pay_pwd: '1' })
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
-import { globals, resetGlobals } from '@/common/globals'
+import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
 import PasswordPage from './index.vue'
 
@@ -16,9 +16,7 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
-  globals.userInfo = { user_token: 'tok-1', mobile: '13800138000', user_nickname: '演示司机', pay_pwd: '' } as any
+  signedIn({ mobile: '13800138000', user_nickname: '演示司机', pay_pwd: '' })
 })
 
 /** The opener, with the password page on top of it. */

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
-import { globals, resetGlobals } from '@/common/globals'
+import { globals } from '@/common/globals'
 import { router } from '@/common/router'
 import { stubPages } from '@/common/test-pages'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import BecomeDriver from './index.vue'
 
 const HOME = 'pages/tab/tab02/index'
@@ -16,9 +16,8 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(() => {
-  resetGlobals()
+  signedIn()
   hideToast()
-  globals.token = 'tok-1'
 })
 
 async function open(answer: Answer) {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
-import { globals, resetGlobals } from '@/common/globals'
-import { message } from '@/common/message'
+import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import BossList from './index.vue'
 
 const OPENER = 'pages/other/my_boss/index'
@@ -21,11 +20,8 @@ let server: FakeServer
 let notices: string[]
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
-  globals.userInfo = { user_token: 'tok-1', mobile: '13800138000', is_bind_boss: 1, user_nickname: '演示司机' } as any
-  notices = []
-  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+  signedIn({ mobile: '13800138000', is_bind_boss: 1, user_nickname: '演示司机' })
+  notices = recordMessages()
 })
 afterEach(() => {
   vi.useRealTimers()

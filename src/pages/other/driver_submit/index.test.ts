@@ -3,10 +3,10 @@ import { emit, on } from '@/platform'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { pickImage } from '@/common/certification-testing'
 import { IMG_BASE_URL } from '@/common/constants'
-import { globals, resetGlobals } from '@/common/globals'
+import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import DriverSubmit from './index.vue'
 
 const MINE = 'pages/tab/tab02/index'
@@ -55,11 +55,9 @@ let server: FakeServer
 const uploaded = (req: RecordedRequest): Answer => ok({ url: `/uploads/${req.body['file[]']}` })
 
 beforeEach(() => {
-  resetGlobals()
+  signedIn({ mobile: '13800138004', is_check: 1, is_car_check: -1, is_bind_boss: -1 })
   hideToast()
   hideLoading()
-  globals.token = 'tok-1'
-  globals.userInfo = { user_token: 'tok-1', mobile: '13800138004', is_check: 1, is_car_check: -1, is_bind_boss: -1 } as any
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

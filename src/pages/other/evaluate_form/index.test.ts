@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
-import { globals, resetGlobals } from '@/common/globals'
-import { message } from '@/common/message'
+import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import EvaluateForm from './index.vue'
 
 const OPENER = 'pages/business/order_detail/index'
@@ -23,10 +22,8 @@ let server: FakeServer
 let notices: string[]
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
-  notices = []
-  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+  signedIn()
+  notices = recordMessages()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
 import { DEFAULT_BOSS_AVATAR } from '@/common/boss-binding'
-import { globals, resetGlobals } from '@/common/globals'
-import { message } from '@/common/message'
 import { stubPages } from '@/common/test-pages'
 import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyBoss from './index.vue'
 
@@ -36,11 +34,8 @@ let server: FakeServer
 let notices: string[]
 
 beforeEach(() => {
-  resetGlobals()
-  globals.token = 'tok-1'
-  globals.userInfo = { user_token: 'tok-1', mobile: '13800138000', is_bind_boss: 1 } as any
-  notices = []
-  vi.spyOn(message, 'info').mockImplementation((t) => void notices.push(String(t)))
+  signedIn({ mobile: '13800138000', is_bind_boss: 1 })
+  notices = recordMessages()
 })
 afterEach(() => {
   vi.useRealTimers()
