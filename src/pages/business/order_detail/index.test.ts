@@ -8,6 +8,7 @@ import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
+import { pickFiles } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
 import OrderDetail from './index.vue'
@@ -71,20 +72,9 @@ const events = (name: string) => {
 
 /** Tap the add tile and pick files, as a driver would. */
 async function pick(names: string[]) {
-  let input: HTMLInputElement | null = null
-  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    input = this
-  })
-  await tap(find('[data-action="add-image"]'))
-  await vi.waitFor(() => {
-    if (!input) throw new Error('no picker')
-  })
-  const files = names.map((n) => new File(['img'], n, { type: 'image/jpeg' }))
-  Object.defineProperty(input!, 'files', { value: files, configurable: true })
-  input!.dispatchEvent(new Event('change'))
-  click.mockRestore()
+  const input = await pickFiles(() => tap(find('[data-action="add-image"]')), names)
   await later(20)
-  return input!
+  return input
 }
 const uploadedAs = (...urls: string[]): Answer[] => urls.map((url) => ok({ url }))
 const tiles = () => findAll('.check-loss-wapper .img-item img').map((i) => i.getAttribute('src'))

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on } from '@/platform'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
-import { pickImage } from '@/common/certification-testing'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { pickImage } from '../../../../test/pickers'
 import DriverSubmit from './index.vue'
 
 const MINE = 'pages/tab/tab02/index'

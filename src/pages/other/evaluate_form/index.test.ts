@@ -4,6 +4,7 @@ import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { pickFiles } from '../../../../test/pickers'
 import EvaluateForm from './index.vue'
 
 const OPENER = 'pages/business/order_detail/index'
@@ -43,17 +44,7 @@ const lit = () => findAll('.star.active').map((s) => Number(s.dataset.star))
 const sent = () => server.calls(COMMENT).map((r) => r.body)
 
 async function pick(names: string[]) {
-  let input: HTMLInputElement | null = null
-  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    input = this
-  })
-  await tap(find('[data-action="add-image"]'))
-  await vi.waitFor(() => {
-    if (!input) throw new Error('no picker')
-  })
-  Object.defineProperty(input!, 'files', { value: names.map((n) => new File(['x'], n, { type: 'image/png' })), configurable: true })
-  input!.dispatchEvent(new Event('change'))
-  click.mockRestore()
+  await pickFiles(() => tap(find('[data-action="add-image"]')), names, 'image/png')
   await later(20)
 }
 
