@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ApiError, Fields, fail, ok } from './api.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
-import { testServer, type TestServer } from './testing.ts'
+import { testServer, useTestServer } from './testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer({
-    routes(api) {
-      api.post('/api/Test/echo', ({ body }) => ok({ raw: body.raw, page: body.int('page'), price: body.num('price') }))
-      api.post('/api/Test/refuse', () => {
-        throw new ApiError('余额不足', 2)
-      })
-      api.post('/api/Test/boom', () => {
-        throw new Error('kaput')
-      })
-      api.post('/api/test/echo', () => ok('lower-case twin'))
-    },
-  })
+const s = useTestServer({
+  routes(api) {
+    api.post('/api/Test/echo', ({ body }) => ok({ raw: body.raw, page: body.int('page'), price: body.num('price') }))
+    api.post('/api/Test/refuse', () => {
+      throw new ApiError('余额不足', 2)
+    })
+    api.post('/api/Test/boom', () => {
+      throw new Error('kaput')
+    })
+    api.post('/api/test/echo', () => ok('lower-case twin'))
+  },
 })
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
 
 describe('the envelope and paths', () => {
   it('answers HTTP 200 with {code, msg, data}', async () => {

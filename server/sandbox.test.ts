@@ -1,17 +1,11 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { BROKEN_BODY } from './sandbox.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
-import { testServer, type TestServer } from './testing.ts'
+import { testServer, useTestServer } from './testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 const snapshot = () =>
   JSON.stringify({ users: s.ctx.db.users.all(), banners: s.ctx.db.banners.all(), state: s.ctx.db.state })

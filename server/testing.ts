@@ -1,9 +1,13 @@
 // Helpers for server tests: a server on a fresh data folder, seeded users' tokens, API calls.
+//
+//   const s = useTestServer()              // one server for the file, back to its seed before each test
+//   const res = await s.call('/api/User/getUserInfo')  // as the demo driver, with a fresh token
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Api } from './api.ts'
 import { buildServer, type ServerContext, type ServerOptions } from './app.ts'
 import { findUserByMobile } from './models/users.ts'
@@ -32,6 +36,8 @@ export interface TestServer {
   /** A fresh token for a seeded user (the demo driver unless named). */
   login(mobile?: string): string
   post(path: string, body?: Record<string, unknown>, opts?: CallOptions): Promise<Answer>
+  /** A POST as a seeded user (the demo driver unless named), under a fresh token of his. */
+  call(path: string, body?: Record<string, unknown>, mobile?: string): Promise<Answer>
   get(path: string, query?: Record<string, string>, opts?: CallOptions): Promise<Answer>
   close(): Promise<void>
 }
@@ -66,7 +72,7 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
   opts.routes?.(app.varnok.api)
   await app.ready()
   const ctx = app.varnok
-  return {
+  const handle: TestServer = {
     app,
     ctx,
     lines,
@@ -80,6 +86,9 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
       const res = await app.inject({ method: 'POST', url: path, payload: body, headers: headersFor(o) })
       return { status: res.statusCode, body: parse(res.payload), headers: res.headers }
     },
+    call(path, body = {}, mobile = DEMO_MOBILE) {
+      return handle.post(path, body, { token: handle.login(mobile) })
+    },
     async get(path, query = {}, o) {
       const res = await app.inject({ method: 'GET', url: path, query, headers: headersFor(o) })
       return { status: res.statusCode, body: parse(res.payload), headers: res.headers }
@@ -88,5 +97,40 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
       await app.close()
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+  return handle
+}
+
+export interface SharedServerOptions extends TestServerOptions {
+  /** Back to the seed data before each test (default true). */
+  reset?: boolean
+}
+
+/**
+ * The server of a test file: started before its tests, closed after them and, unless `reset` is
+ * false, reset to its seed data before each. What it returns reaches the live server.
+ */
+export function useTestServer(opts: SharedServerOptions = {}): TestServer {
+  const { reset = true, ...serverOpts } = opts
+  let server: TestServer | undefined
+  const live = (): TestServer => {
+    if (!server) throw new Error('the test server starts before the tests')
+    return server
+  }
+  beforeAll(async () => {
+    server = await testServer(serverOpts)
+  })
+  afterAll(() => server?.close())
+  if (reset) beforeEach(() => live().ctx.reset())
+  return {
+    get app() { return live().app },
+    get ctx() { return live().ctx },
+    get lines() { return live().lines },
+    get dataDir() { return live().dataDir },
+    login: (mobile) => live().login(mobile),
+    post: (path, body, o) => live().post(path, body, o),
+    call: (path, body, mobile) => live().call(path, body, mobile),
+    get: (path, query, o) => live().get(path, query, o),
+    close: () => live().close(),
   }
 }

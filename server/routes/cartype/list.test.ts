@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
+const s = useTestServer({ reset: false })
 
 describe('/api/Cartype/getCartList', () => {
   it('answers the two-level tree as a bare list, whose category ids are the cargo sources\' cate_id', async () => {

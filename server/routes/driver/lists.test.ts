@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing.ts'
 import { openCargo } from '../../models/cargo.ts'
 import { chinaTime } from '../../models/time-text.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 /** The request as the cargo search sends it: every field, an off filter as ''. */
 const request = (over: Record<string, unknown> = {}) => ({

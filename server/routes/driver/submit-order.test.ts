@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { findDriverOrder } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { testServer, type TestServer } from '../../testing.ts'
+import { useTestServer } from '../../testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 const DEMO = '13800138000'
 const CARGO = 'HY202612010001' // open, information fee 50 yuan

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bindStateOf } from '../../models/bosses.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { bossMobile } from '../../seed/50-bosses.ts'
-import { testServer, type TestServer } from '../../testing.ts'
+import { useTestServer } from '../../testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 const DEMO = '13800138000'
-const call = (path: string, body: Record<string, unknown>, mobile = DEMO) => s.post(path, body, { token: s.login(mobile) })
+const call = s.call
 const bindings = async (mobile = DEMO) => (await call('/api/Driveruser/bindInfo', {}, mobile)).body.data as any[]
 const userInfo = async (mobile = DEMO) => (await call('/api/User/getUserInfo', {}, mobile)).body.data
 const search = (keywords: string, page = 1, mobile = DEMO) =>

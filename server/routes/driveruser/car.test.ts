@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 const NO_CAR = '13800138004'
-const call = (path: string, body: Record<string, unknown>, mobile: string) => s.post(path, body, { token: s.login(mobile) })
+const call = s.call
 const state = async (mobile: string) => (await call('/api/User/getUserInfo', {}, mobile)).body.data
 const carInfo = async (mobile: string) => (await call('/api/Driveruser/getCarInfo', {}, mobile)).body
 

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createOrder, findOrderBySn, markOrderPaid } from '../../models/orders.ts'
 import { chinaTime } from '../../models/time-text.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { SEED_ORDERS, WEIGH_BILLS } from '../../seed/70-orders.ts'
-import { testServer, type TestServer } from '../../testing.ts'
+import { useTestServer } from '../../testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 const DEMO = '13800138000'
 const OTHER = '13800138007'
-const call = (path: string, body: Record<string, unknown>, mobile = DEMO) => s.post(path, body, { token: s.login(mobile) })
+const call = s.call
 const list = async (body: Record<string, unknown> = {}, mobile = DEMO) =>
   (await call('/api/Driveruser/orderLists', { page: 1, page_size: 20, status: 1, start_time: '', ...body }, mobile)).body
 const stored = (sn: string) => findOrderBySn(s.ctx.db, sn)!

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 const offers = async (token?: string) => (await s.post('/api/Index/getHomeCoupon', {}, { token })).body
 

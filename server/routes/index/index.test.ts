@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing.ts'
 import { compareVersions } from './version.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 describe('/api/Index/isShow', () => {
   it('is on in the seed and follows the sandbox switch', async () => {

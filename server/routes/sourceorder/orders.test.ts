@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { findOrderBySn } from '../../models/orders.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
-import { testServer, type TestServer } from '../../testing.ts'
+import { useTestServer } from '../../testing.ts'
 import { boundNumber } from '../index/signature.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 const DEMO = '13800138000'
-const call = (path: string, body: Record<string, unknown>, mobile = DEMO) => s.post(path, body, { token: s.login(mobile) })
+const call = s.call
 
 describe('/api/Sourceorder/cancel', () => {
   it('lists the reasons by cancel_name, for anyone', async () => {

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
-import { testServer, type TestServer } from '../../testing.ts'
+import { useTestServer } from '../../testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer({ demoPayPassword: '123456' })
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer({ demoPayPassword: '123456' })
 
 const DEMO = '13800138000'
 const NO_PAY_PASSWORD = '13800138010'

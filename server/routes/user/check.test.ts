@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { carOf, certificationOf } from '../../models/certification.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { testServer, type TestServer } from '../../testing.ts'
+import { useTestServer } from '../../testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer()
 
 const NEW = '13800138001'
-const call = (path: string, body: Record<string, unknown>, mobile: string) => s.post(path, body, { token: s.login(mobile) })
+const call = s.call
 const state = async (mobile: string) => (await call('/api/User/getUserInfo', {}, mobile)).body.data
 
 const FORM = {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
-import { testServer, type TestServer } from '../../testing.ts'
+import { useTestServer } from '../../testing.ts'
 
-let s: TestServer
-
-beforeAll(async () => {
-  s = await testServer({ demoPayPassword: '123456' })
-})
-afterAll(() => s.close())
-beforeEach(() => s.ctx.reset())
+const s = useTestServer({ demoPayPassword: '123456' })
 
 const WITH_PAY = '13800138000'
 const WITHOUT_PAY = '13800138010'
