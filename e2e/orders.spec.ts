@@ -34,6 +34,12 @@ async function stored(app: App, order_sn: string): Promise<Record<string, any>> 
   return app.sandbox('orders/get', { order_sn })
 }
 
+/** When a seeded order was made, as the server reads it (its create_time is China time). */
+async function madeAt(app: App, order_sn: string): Promise<number> {
+  const { create_time } = await stored(app, order_sn)
+  return Date.parse(`${String(create_time).replace(' ', 'T')}+08:00`)
+}
+
 /** Scroll the page to its end, from above it, so the page notices the bottom. */
 async function scrollToEnd(app: App) {
   const scroller = app.top().locator('.page-frame__scroller')
@@ -67,6 +73,9 @@ async function chooseFilter(app: App, item: string) {
 }
 
 test('the state tabs, the pages of "全部" and the date filter', async ({ app }) => {
+  // The app's day, week and month are those of the moment the newest order was made, so the filter
+  // checks hold on any day the journey runs (also just after midnight, a Monday or a month begins).
+  await app.page.clock.setFixedTime(await madeAt(app, UNPAID))
   await app.signIn()
   await openListFromHome(app)
   await expect(card(app, UNPAID).locator('.header .left')).toHaveText(`待支付${UNPAID}`)
