@@ -1,9 +1,11 @@
 // The certification records: the state scale of the three readiness fields, the driver's
 // certification record, the vehicle record and the car-type tree, and the steps both certification
-// forms share (the local state write after an accepted submission, picking and uploading one image).
+// forms share (the button that waits for the stored record, the local state write after an accepted
+// submission, picking and uploading one image).
 //
 // None of these records is ever written to a log: they carry names, ID numbers and document images.
 
+import { computed, ref } from 'vue'
 import { chooseImage, emit, isDeviceError, showActionSheet } from '@/platform'
 import { globals, type CheckState, type UserInfo } from './globals'
 import { storeUserInfo } from './login-state'
@@ -48,6 +50,24 @@ export function markCheckState(field: CheckField, value: CheckState): void {
   info[field] = value
   storeUserInfo()
   emit(USER_INFO_CHANGED, { msg: '用户信息改变了' })
+}
+
+/** Where a form's stored record is: on its way, in the form, or lost. */
+export type LoadState = 'loading' | 'loaded' | 'failed'
+
+/**
+ * The "提交" button of a form that sends its stored record back: it waits while the record loads,
+ * reads "加载失败，点击重试" after a failed load (a tap loads again) and submits once it is in the
+ * form, so a submission never wipes what the record held. The form's loader sets `loadState`.
+ */
+export function useRecordButton(reload: () => unknown, submit: () => unknown) {
+  const loadState = ref<LoadState>('loading')
+  const submitText = computed(() => (loadState.value === 'failed' ? '加载失败，点击重试' : '提交'))
+  function handleButton(): void {
+    if (loadState.value === 'failed') void reload()
+    else if (loadState.value === 'loaded') void submit()
+  }
+  return { loadState, submitText, handleButton }
 }
 
 // ---- the driver's certification record ----
