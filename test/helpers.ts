@@ -7,7 +7,7 @@ import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
 import { ENTRY_PAGE, PAGES, type PageWindow } from '@/page-table'
 import { pageComponents, popupComponents } from '@/pages-registry'
-import { AppShell, installPlatform } from '@/platform'
+import { AppShell, hideToast, installPlatform } from '@/platform'
 import type { Runtime } from '@/platform/runtime'
 import type { PageScope } from '@/platform/page-scope'
 import { parseUrl } from '@/platform/page-stack'
@@ -115,6 +115,12 @@ export async function type(target: Element | string, value: string, within?: Ele
   el.dispatchEvent(new Event('input', { bubbles: true }))
   el.dispatchEvent(new Event('change', { bubbles: true }))
   await flushPromises()
+}
+
+/** Fresh app globals with no driver signed in, and no notice left on screen by the last test. */
+export function signedOut(): void {
+  resetGlobals()
+  hideToast()
 }
 
 /**

@@ -1,11 +1,9 @@
 import '@/platform/ui/testing/dom-fixes'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
-import { resetGlobals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, later, signedOut, startApp, type AppHandle } from '../../../../test/helpers'
 import AgreementPage from './index.vue'
 
 const REGISTER = 'pages/business/register/index'
@@ -15,8 +13,7 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(() => {
-  resetGlobals()
-  hideToast()
+  signedOut()
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 

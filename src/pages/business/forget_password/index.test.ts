@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast, on } from '@/platform'
+import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
-import { globals, resetGlobals } from '@/common/globals'
+import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import ForgetPage from './index.vue'
 
 const OPENER = 'pages/business/my_wallet/index'
@@ -14,10 +14,7 @@ const FORGET = 'pages/business/forget_password/index'
 let app: AppHandle
 let server: FakeServer
 
-beforeEach(() => {
-  resetGlobals()
-  hideToast()
-})
+beforeEach(signedOut)
 afterEach(() => {
   vi.useRealTimers()
 })

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast, on } from '@/platform'
+import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
-import { globals, resetGlobals } from '@/common/globals'
+import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
 const OPENER = 'pages/business/my_wallet/index'
@@ -17,10 +17,7 @@ const RECORD = { user_token: 'tok-reg', mobile: '13912345678', is_check: -1 }
 let app: AppHandle
 let server: FakeServer
 
-beforeEach(() => {
-  resetGlobals()
-  hideToast()
-})
+beforeEach(signedOut)
 afterEach(() => {
   vi.useRealTimers()
 })

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
-import { currentNotice, hideToast } from '@/platform/ui/notices'
-import { resetGlobals } from '@/common/globals'
+import { currentNotice } from '@/platform/ui/notices'
 import { stubPages } from '@/common/test-pages'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { findAll, later, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import CarType from './index.vue'
 
 const FORM = 'pages/other/driver_submit/index'
@@ -26,10 +25,7 @@ const TREE = [
 let app: AppHandle
 let server: FakeServer
 
-beforeEach(() => {
-  resetGlobals()
-  hideToast()
-})
+beforeEach(signedOut)
 
 /** The vehicle form with the chooser opened above it. */
 async function open(answer: Answer) {
