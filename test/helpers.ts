@@ -8,6 +8,7 @@ import { message } from '@/common/message'
 import { ENTRY_PAGE, PAGES, type PageWindow } from '@/page-table'
 import { pageComponents, popupComponents } from '@/pages-registry'
 import { AppShell, hideToast, installPlatform } from '@/platform'
+import type { DeviceError } from '@/platform/device/errors'
 import type { Runtime } from '@/platform/runtime'
 import type { PageScope } from '@/platform/page-scope'
 import { parseUrl } from '@/platform/page-stack'
@@ -138,4 +139,24 @@ export function recordMessages(): string[] {
   const shown: string[] = []
   vi.spyOn(message, 'info').mockImplementation((t) => void shown.push(String(t)))
   return shown
+}
+
+/** What `p` rejects with; the test fails when it resolves. */
+export async function rejection<E = Error>(p: Promise<unknown>): Promise<E> {
+  try {
+    await p
+  } catch (err) {
+    return err as E
+  }
+  throw new Error('expected a failure')
+}
+
+/** The `reason` a device service rejects with, or `done` when it resolves. */
+export async function outcome(p: Promise<unknown>, done = 'ok'): Promise<string> {
+  try {
+    await p
+    return done
+  } catch (err) {
+    return (err as DeviceError).reason
+  }
 }

@@ -9,6 +9,7 @@ import { globals, resetGlobals } from './globals'
 import { http, HttpClient, HttpError, useApi, type PageApi } from './http'
 import { router } from './router'
 import { stubPages } from './test-pages'
+import { rejection } from '../../test/helpers'
 
 const header = (req: RecordedRequest, name: string) =>
   Object.entries(req.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
@@ -27,14 +28,7 @@ function signedIn(token = 'tok-A') {
   setStorageSync('USER_INFO', globals.userInfo)
 }
 
-const failure = async (p: Promise<unknown>) => {
-  try {
-    await p
-  } catch (err) {
-    return err as HttpError
-  }
-  throw new Error('the call resolved')
-}
+const failure = (p: Promise<unknown>) => rejection<HttpError>(p)
 
 describe('http', () => {
   it('posts to the API base with the login headers and resolves with the envelope', async () => {

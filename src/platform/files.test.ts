@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { drop, fakeServer, hang, ok, status } from '../../test/fake-server'
 import { downloadFile, localFile, registerLocalFile, uploadFile } from './files'
 import { RequestError } from './request'
+import { rejection } from '../../test/helpers'
 
 const png = () => new File([new Uint8Array([137, 80, 78, 71])], 'bill.png', { type: 'image/png' })
 
@@ -9,14 +10,7 @@ const png = () => new File([new Uint8Array([137, 80, 78, 71])], 'bill.png', { ty
 const headerOf = (h: Record<string, string>, name: string) =>
   Object.entries(h).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
 
-async function failure(p: Promise<unknown>): Promise<RequestError> {
-  try {
-    await p
-  } catch (err) {
-    return err as RequestError
-  }
-  throw new Error('expected a failure')
-}
+const failure = (p: Promise<unknown>) => rejection<RequestError>(p)
 
 describe('uploadFile', () => {
   afterEach(() => vi.useRealTimers())

@@ -4,6 +4,7 @@ import {
 } from './app-runtime'
 import type { DeviceError } from './errors'
 import { useLinkOpener, type LinkOptions } from './launch'
+import { outcome } from '../../../test/helpers'
 
 function watchLinks(): { href: string; opts: LinkOptions }[] {
   const links: { href: string; opts: LinkOptions }[] = []
@@ -11,14 +12,7 @@ function watchLinks(): { href: string; opts: LinkOptions }[] {
   return links
 }
 
-async function reason(p: Promise<unknown>): Promise<string> {
-  try {
-    await p
-    return 'ok'
-  } catch (err) {
-    return (err as DeviceError).reason
-  }
-}
+const reason = (p: Promise<unknown>) => outcome(p)
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })

@@ -1,20 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getContacts } from './contacts'
 import type { DeviceError } from './errors'
+import { rejection } from '../../../test/helpers'
 
 function fakeContacts(select: (...args: unknown[]) => Promise<unknown>) {
   Object.defineProperty(navigator, 'contacts', { value: { select: vi.fn(select) }, configurable: true })
   return (navigator as unknown as { contacts: { select: ReturnType<typeof vi.fn> } }).contacts.select
 }
 
-async function failure(p: Promise<unknown>): Promise<DeviceError> {
-  try {
-    await p
-  } catch (err) {
-    return err as DeviceError
-  }
-  throw new Error('expected a failure')
-}
+const failure = (p: Promise<unknown>) => rejection<DeviceError>(p)
 
 describe('getContacts', () => {
   afterEach(() => Object.defineProperty(navigator, 'contacts', { value: undefined, configurable: true }))

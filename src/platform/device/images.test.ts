@@ -4,6 +4,7 @@ import { localFile } from '../files'
 import { DeviceError } from './errors'
 import { chooseImage, previewImage, saveImageToPhotosAlbum } from './images'
 import { useLinkOpener, type LinkOptions } from './launch'
+import { rejection } from '../../../test/helpers'
 
 const image = (name: string, type = 'image/jpeg') => new File(['x'.repeat(10)], name, { type })
 
@@ -21,14 +22,7 @@ function pick(input: HTMLInputElement, files: File[]) {
   input.dispatchEvent(new Event('change'))
 }
 
-async function failure(p: Promise<unknown>): Promise<DeviceError> {
-  try {
-    await p
-  } catch (err) {
-    return err as DeviceError
-  }
-  throw new Error('expected a failure')
-}
+const failure = (p: Promise<unknown>) => rejection<DeviceError>(p)
 
 describe('chooseImage', () => {
   afterEach(() => vi.useRealTimers())

@@ -6,6 +6,7 @@ import {
 } from './location'
 import { DeviceError } from './errors'
 import { useLinkOpener, type LinkOptions } from './launch'
+import { rejection } from '../../../test/helpers'
 
 const cityList = {
   B: [{ id: 1, name: '北京', spell: 'beijing', lat: '39.904989', lng: '116.405285' }],
@@ -26,14 +27,7 @@ function wgs(latitude: number, longitude: number): GeolocationPosition {
   return { coords: { latitude, longitude, accuracy: 10 }, timestamp: Date.now() } as unknown as GeolocationPosition
 }
 
-async function failure(p: Promise<unknown>): Promise<DeviceError> {
-  try {
-    await p
-  } catch (err) {
-    return err as DeviceError
-  }
-  throw new Error('expected a failure')
-}
+const failure = (p: Promise<unknown>) => rejection<DeviceError>(p)
 
 describe('getLocation in a browser', () => {
   beforeEach(() => useLocationSource(browserLocation))

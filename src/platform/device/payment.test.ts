@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { drop, fakeServer, status, type Answer, type FakeServer } from '../../../test/fake-server'
-import type { DeviceError } from './errors'
 import { browserPayment, requestPayment, sandboxPayment, usePaymentService } from './payment'
+import { outcome as settled } from '../../../test/helpers'
 
 const payment = { body: { amount: 128.5, subject: '订单 SO2024001 信息费', status: 'pending' } }
 
@@ -14,14 +14,7 @@ function cashier(post: Answer = { body: { ok: true } }): FakeServer {
 const sheetButton = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find((b) => b.textContent?.trim() === text)
 
-async function outcome(p: Promise<void>): Promise<string> {
-  try {
-    await p
-    return 'success'
-  } catch (err) {
-    return (err as DeviceError).reason
-  }
-}
+const outcome = (p: Promise<void>) => settled(p, 'success')
 
 describe('requestPayment in the sandbox', () => {
   afterEach(() => usePaymentService(browserPayment))

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync } from '../storage'
-import type { DeviceError } from './errors'
 import {
   browserPush, deletePushAlias, getPushAlias, onPushOpened, onPushReceived, SANDBOX_ALIAS_KEY, sandboxPush, setPushAlias,
   usePushService,
 } from './push'
+import { outcome } from '../../../test/helpers'
 
 class FakeEventSource {
   static opened: FakeEventSource[] = []
@@ -19,14 +19,7 @@ class FakeEventSource {
   close() {}
 }
 
-async function reason(p: Promise<unknown>): Promise<string> {
-  try {
-    await p
-    return 'ok'
-  } catch (err) {
-    return (err as DeviceError).reason
-  }
-}
+const reason = (p: Promise<unknown>) => outcome(p)
 
 describe('sandbox push notices', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { DeviceError } from './errors'
 import { COPIED_LINK_NOTICE, shareLink } from './share'
+import { outcome as settled } from '../../../test/helpers'
 
 const article = {
   type: 0 as const,
@@ -17,14 +17,7 @@ function setNavigator(props: Record<string, unknown>) {
   for (const [k, v] of Object.entries(props)) Object.defineProperty(navigator, k, { value: v, configurable: true })
 }
 
-async function outcome(p: Promise<void>): Promise<string> {
-  try {
-    await p
-    return 'shared'
-  } catch (err) {
-    return (err as DeviceError).reason
-  }
-}
+const outcome = (p: Promise<void>) => settled(p, 'shared')
 
 describe('shareLink', () => {
   afterEach(() => setNavigator({ share: undefined, canShare: undefined, clipboard: undefined }))
