@@ -123,13 +123,20 @@ export function toCargoItem(c: Cargo) {
     name: c.name,
     weight: c.weight,
     unit_price: c.unit_price,
-    shipment_pro: c.shipment.pro,
-    shipment_city: c.shipment.city,
-    shipment_area: c.shipment.area,
-    send_pro: c.send.pro,
-    send_city: c.send.city,
-    send_area: c.send.area,
+    ...routeFields(c),
     create_time: chinaTime(c.created_at),
+  }
+}
+
+/** The route's places as the lists send them: province, city and district of both ends ('' without a cargo source). */
+export function routeFields(c: Cargo | undefined) {
+  return {
+    shipment_pro: c?.shipment.pro ?? '',
+    shipment_city: c?.shipment.city ?? '',
+    shipment_area: c?.shipment.area ?? '',
+    send_pro: c?.send.pro ?? '',
+    send_city: c?.send.city ?? '',
+    send_area: c?.send.area ?? '',
   }
 }
 

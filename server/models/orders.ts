@@ -12,7 +12,7 @@
 // detail) and `toFinishedOrder` (the public list of finished orders).
 
 import type { Db, Table } from '../db.ts'
-import { toPublisherInfo, type Cargo } from './cargo.ts'
+import { routeFields, toPublisherInfo, type Cargo } from './cargo.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan, type User } from './users.ts'
 
@@ -224,12 +224,7 @@ export function toOrderItem(db: Db, o: DriverOrder) {
     is_apply_invoice: o.is_apply_invoice,
     is_comment: o.comment ? 1 : 0,
     create_time: chinaTime(o.created_at),
-    shipment_pro: c?.shipment.pro ?? '',
-    shipment_city: c?.shipment.city ?? '',
-    shipment_area: c?.shipment.area ?? '',
-    send_pro: c?.send.pro ?? '',
-    send_city: c?.send.city ?? '',
-    send_area: c?.send.area ?? '',
+    ...routeFields(c),
     cate_name: c?.cate_name ?? '',
     name: c?.name ?? '',
     weight: c?.weight ?? 0,
@@ -275,12 +270,7 @@ export function toFinishedOrder(db: Db, o: DriverOrder) {
   return {
     order_sn: o.order_sn,
     cate_name: c?.cate_name ?? '',
-    shipment_pro: c?.shipment.pro ?? '',
-    shipment_city: c?.shipment.city ?? '',
-    shipment_area: c?.shipment.area ?? '',
-    send_pro: c?.send.pro ?? '',
-    send_city: c?.send.city ?? '',
-    send_area: c?.send.area ?? '',
+    ...routeFields(c),
     unit_price: c?.unit_price ?? 0,
     car_number: o.car_number,
     weight: c?.weight ?? 0,
