@@ -32,16 +32,6 @@ const isBanner = (position: string) => (r: Request) =>
 const stored = (app: App) =>
   app.page.evaluate(() => ({ token: localStorage.getItem('USER_TOKEN'), info: localStorage.getItem('USER_INFO') }))
 
-/** Close the home coupons a driver may be offered on opening (the next one follows 500 ms later). */
-async function dismissHomeCoupons(app: App) {
-  await app.page.waitForTimeout(1200)
-  const coupon = app.top().locator('[data-popup="couponMask"]')
-  while (await coupon.isVisible()) {
-    await coupon.click({ position: { x: 10, y: 10 } })
-    await app.page.waitForTimeout(700)
-  }
-}
-
 /** Console warnings of the page, for moves the router could not make. */
 function warnings(app: App): string[] {
   const lines: string[] = []
@@ -157,7 +147,7 @@ test.describe('login state', () => {
     expect((await unread).headers()['user-token']).toBe(token)
     expect((await record).headers()['user-token']).toBe(token)
     await expect(app.top().locator('.title-bar__button[data-index="1"] .title-bar__badge')).toHaveText('3')
-    await dismissHomeCoupons(app)
+    await app.closeHomeCoupons()
     await app.shot('home-signed-in')
     expect(JSON.parse((await stored(app)).token ?? 'null')).toBe(token)
   })
@@ -274,7 +264,7 @@ test.describe('a 401 signs the driver out once', () => {
     await app.shot('home-signed-out')
     // Signed out in memory too: a gated tile leads to the login page (past the home coupons that the
     // call sent before the sign-out brought).
-    await dismissHomeCoupons(app)
+    await app.closeHomeCoupons()
     await app.top().locator('.page-top .nav .item', { hasText: '订单管理' }).click()
     await app.waitFor(LOGIN)
   })

@@ -21,27 +21,9 @@ async function search(app: App, text: string) {
   await input.press('Enter')
 }
 
-/** Scroll the page to its end, from above it, so the page notices the bottom each time. */
-async function scrollToEnd(app: App) {
-  const scroller = app.top().locator('.page-frame__scroller')
-  await scroller.evaluate((el) => (el.scrollTop = 0))
-  await app.page.waitForTimeout(50)
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-}
-
 async function userRecord(app: App, token: string) {
   const res = await app.api.post('/api/User/getUserInfo', { headers: { 'Group-Id': '3', 'User-Token': token } })
   return (await res.json()).data
-}
-
-/** Close what the home tab may show on opening (a won coupon) before tapping its tiles. */
-async function passHomePopups(app: App) {
-  await app.page.waitForTimeout(1200)
-  const coupon = app.top().locator('[data-popup="couponMask"]')
-  while (await coupon.isVisible()) {
-    await coupon.click({ position: { x: 10, y: 10 } })
-    await app.page.waitForTimeout(700)
-  }
 }
 
 const storedBindState = (app: App) => app.page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? 'null')?.is_bind_boss)
@@ -68,9 +50,9 @@ test('search a boss by phone and by name, send a request, and pass the boss step
   // "老板" matches 45 bosses: three pages of 20, 20 and 5.
   await search(app, '老板')
   await expect(rows(app)).toHaveCount(20)
-  await scrollToEnd(app)
+  await app.scrollToEnd()
   await expect(rows(app)).toHaveCount(40)
-  await scrollToEnd(app)
+  await app.scrollToEnd()
   await expect(rows(app)).toHaveCount(45)
   await app.sees('已加载全部数据~')
   await app.top().locator('.page-frame__scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))
@@ -101,7 +83,7 @@ test('search a boss by phone and by name, send a request, and pass the boss step
   // The readiness gate before publishing, on the home tab: the boss step asks the driver to wait.
   await app.page.goto('about:blank')
   await app.open(HOME)
-  await passHomePopups(app)
+  await app.closeHomeCoupons()
   await app.tapText('发布车源')
   const gate = app.top().locator('[data-popup="modalIndex"]')
   await expect(gate).toContainText('正在等待老板同意绑定，请耐心等待')
@@ -119,7 +101,7 @@ test('search a boss by phone and by name, send a request, and pass the boss step
   await app.page.reload()
   await app.waitFor(HOME)
   await expect.poll(() => storedBindState(app)).toBe(1)
-  await passHomePopups(app)
+  await app.closeHomeCoupons()
   await app.tapText('发布车源')
   await app.page.waitForTimeout(500)
   await expect(gate).toBeHidden()

@@ -15,23 +15,6 @@ const UNCERTIFIED_DRIVER = '13800138001'
 const cards = (app: App) => app.top().locator('.cargo-card')
 const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
 
-/** Close what the home tab may show on opening (a won coupon, the certification prompt). */
-async function passHomePopups(app: App) {
-  await app.page.waitForTimeout(1200)
-  for (let i = 0; i < 6; i++) {
-    const coupon = popup(app, 'couponMask')
-    const modal = popup(app, 'modalIndex')
-    if (await coupon.isVisible()) {
-      await coupon.click({ position: { x: 20, y: 20 } })
-    } else if (await modal.isVisible()) {
-      await modal.locator('.modal-popup__btn--cancel').click()
-    } else {
-      return
-    }
-    await app.page.waitForTimeout(800)
-  }
-}
-
 /** Scroll the page to its end, from above it, so the page notices the bottom each time. */
 async function scrollToEnd(app: App) {
   const scroller = app.top().locator('.page-frame__scroller')
@@ -47,7 +30,7 @@ function stack(app: App) {
 
 async function openFindCar(app: App) {
   await app.open(HOME)
-  await passHomePopups(app)
+  await app.passHomePopups()
   await app.tapText('我要找货')
   await app.waitFor(FIND_CAR)
 }
@@ -189,7 +172,7 @@ test('"抢单" of a ready driver opens the order form for that cargo source', as
 test('the city chooser: recent, hot and letter groups, search on confirm, and the choice reaches the home tab', async ({ app }) => {
   await app.signIn()
   await app.open(HOME)
-  await passHomePopups(app)
+  await app.passHomePopups()
   const cityButton = app.top().locator('.title-bar__button[data-index="0"]')
   await expect(cityButton).toHaveText('上海市')
   await cityButton.click()

@@ -40,27 +40,9 @@ async function madeAt(app: App, order_sn: string): Promise<number> {
   return Date.parse(`${String(create_time).replace(' ', 'T')}+08:00`)
 }
 
-/** Scroll the page to its end, from above it, so the page notices the bottom. */
-async function scrollToEnd(app: App) {
-  const scroller = app.top().locator('.page-frame__scroller')
-  await scroller.evaluate((el) => (el.scrollTop = 0))
-  await app.page.waitForTimeout(50)
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-}
-
-/** Close what the home tab may show on opening (a won coupon, the certification prompt). */
-async function passHomePopups(app: App) {
-  await app.page.waitForTimeout(1200)
-  const coupon = app.top().locator('[data-popup="couponMask"]')
-  while (await coupon.isVisible()) {
-    await coupon.click({ position: { x: 10, y: 10 } })
-    await app.page.waitForTimeout(700)
-  }
-}
-
 async function openListFromHome(app: App) {
   await app.open(HOME)
-  await passHomePopups(app)
+  await app.closeHomeCoupons()
   await app.tapText('订单管理')
   await app.waitFor(ORDER_LIST)
   await expect(card(app, UNPAID)).toBeVisible()
@@ -83,7 +65,7 @@ test('the state tabs, the pages of "全部" and the date filter', async ({ app }
   await expect(card(app, ASSIGNED).locator('.status-btn')).toHaveText(['取消订单', '拒绝分配', '同意分配'])
   await app.shot('all-orders')
 
-  await scrollToEnd(app)
+  await app.scrollToEnd()
   await app.sees('已加载全部订单~')
   await expect(cards(app)).toHaveCount(22)
   await app.shot('all-loaded')
@@ -281,7 +263,7 @@ test('the finished-order list from the cargo search\'s ticker', async ({ app }) 
   await app.waitFor(FINISHED)
   await expect(app.top().locator('.order-type1-wapper > .item')).toHaveCount(20)
   await app.shot('finished-orders')
-  await scrollToEnd(app)
+  await app.scrollToEnd()
   await app.sees('已加载全部记录~')
   await expect(app.top().locator('.order-type1-wapper > .item')).toHaveCount(33)
   await app.shot('finished-all')

@@ -74,6 +74,37 @@ export class App {
     await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) })
   }
 
+  /** Close the won coupons the home tab shows on opening, after giving them time to come up. */
+  async closeHomeCoupons(): Promise<void> {
+    await this.page.waitForTimeout(1200)
+    const coupon = this.top().locator('[data-popup="couponMask"]')
+    while (await coupon.isVisible()) {
+      await coupon.click({ position: { x: 10, y: 10 } })
+      await this.page.waitForTimeout(700)
+    }
+  }
+
+  /** Close what the home tab shows on opening: the won coupons and the certification prompt ("取消"). */
+  async passHomePopups(): Promise<void> {
+    await this.page.waitForTimeout(1200)
+    for (let i = 0; i < 6; i++) {
+      const coupon = this.top().locator('[data-popup="couponMask"]')
+      const modal = this.top().locator('[data-popup="modalIndex"]')
+      if (await coupon.isVisible()) await coupon.click({ position: { x: 20, y: 20 } })
+      else if (await modal.isVisible()) await modal.locator('.modal-popup__btn--cancel').click()
+      else return
+      await this.page.waitForTimeout(800)
+    }
+  }
+
+  /** Scroll the page on screen to its end, from its top, so the page notices the bottom. */
+  async scrollToEnd(): Promise<void> {
+    const scroller = this.top().locator('.page-frame__scroller')
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    await this.page.waitForTimeout(50)
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  }
+
   /** Call a sandbox control of the stand-in server. */
   async sandbox(path: string, data: Record<string, unknown> = {}): Promise<any> {
     const res = await this.api.post(`/__sandbox/${path.replace(/^\//, '')}`, { data })

@@ -17,19 +17,6 @@ const PAY_PASSWORD = '123456'
 
 const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
 
-/** Close what the home tab may show on opening (a won coupon, the certification prompt). */
-async function passHomePopups(app: App) {
-  await app.page.waitForTimeout(1200)
-  for (let i = 0; i < 6; i++) {
-    const coupon = popup(app, 'couponMask')
-    const modal = popup(app, 'modalIndex')
-    if (await coupon.isVisible()) await coupon.click({ position: { x: 20, y: 20 } })
-    else if (await modal.isVisible()) await modal.locator('.modal-popup__btn--cancel').click()
-    else return
-    await app.page.waitForTimeout(800)
-  }
-}
-
 function stack(app: App): Promise<string[]> {
   return app.page.evaluate(() => (window as any).__platform.getCurrentPages().map((p: any) => p.route))
 }
@@ -42,7 +29,7 @@ async function balance(app: App, token: string): Promise<string> {
 /** From the home tab to the order form of the cargo source, through its detail. */
 async function takeCargo(app: App) {
   await app.open(HOME)
-  await passHomePopups(app)
+  await app.passHomePopups()
   await app.shot('home')
   const card = app.top().locator(`.cargo-card[data-order-sn="${CARGO}"]`)
   await card.scrollIntoViewIfNeeded()
