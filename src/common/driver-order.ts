@@ -27,8 +27,18 @@ export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
 /** A server code: a number, or its digits as text. */
 export type Code = number | string
 
+/** The route of an order: province, city and district of the loading and the unloading place. */
+export interface RoutePlaces {
+  shipment_pro: string
+  shipment_city: string
+  shipment_area: string
+  send_pro: string
+  send_city: string
+  send_area: string
+}
+
 /** One order of the driver as "/api/Driveruser/orderLists" lists it; fields the server adds travel along. */
-export interface DriverOrder {
+export interface DriverOrder extends RoutePlaces {
   order_sn: string
   status: Code
   /** 0 the issuing side of a linked pair of orders, above 0 the taking side. */
@@ -44,12 +54,6 @@ export interface DriverOrder {
   is_apply_invoice: Code
   is_comment?: Code
   create_time: string
-  shipment_pro: string
-  shipment_city: string
-  shipment_area: string
-  send_pro: string
-  send_city: string
-  send_area: string
   cate_name: string
   name: string
   weight: number | string
