@@ -194,11 +194,11 @@ describe('page runtime', () => {
   it('keeps the browser back button for a popup shown on a one-page stack', async () => {
     const app = await startApp('/pages/a/c/index', { pages, components, popups, history: true })
     expect(location.hash).toBe('#/pages/a/c/index')
-    expect(history.state).toBeNull()
+    expect(history.state).toEqual({ base: true })
     await tap(find('.ask'))
     await later()
     expect(history.state).toEqual({ trap: true })
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { base: true } }))
     await later()
     expect(app.topScope().popups.get('ask')!.view.shown).toBe(false)
     expect(app.routes()).toEqual(['pages/a/c/index'])
@@ -208,10 +208,23 @@ describe('page runtime', () => {
     const app = await startApp('/pages/a/a/index', { pages, components, popups, history: true })
     await navigateTo('/pages/a/b/index?name=%E4%B8%8A%E6%B5%B7')
     expect(location.hash).toBe('#/pages/a/b/index?name=%E4%B8%8A%E6%B5%B7')
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { base: true } }))
     await later()
     expect(app.routes()).toEqual(['pages/a/a/index'])
     expect(location.hash).toBe('#/pages/a/a/index')
+  })
+
+  it('opens a page whose address the driver typed, and puts back the address of one that names no page', async () => {
+    const app = await startApp('/pages/a/a/index', { pages, components, popups, history: true })
+    history.pushState(null, '', '#/pages/a/c/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await later()
+    expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/c/index'])
+    history.pushState(null, '', '#/pages/nowhere/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await later()
+    expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/c/index'])
+    expect(location.hash).toBe('#/pages/a/c/index')
   })
 
   it('reports a title-bar button tap by its position', async () => {

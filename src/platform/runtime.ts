@@ -103,9 +103,26 @@ export class Runtime {
     return this.state.value.stack.map((r) => ({ route: r.route, query: { ...r.query }, options: { ...r.query } }))
   }
 
-  private readonly onPopState = () => {
+  // Our own entries carry a state: `base` under the spare `trap` entry. Leaving the trap for the base
+  // is the back key; an entry without a state is an address the driver typed or a link they followed.
+  private readonly onPopState = (e: PopStateEvent) => {
+    const state = e.state as { base?: boolean; trap?: boolean } | null
+    if (state?.trap) {
+      // The forward button onto our spare entry: it shows the page on screen again.
+      this.trapPushed = true
+      this.lastAddress = ''
+      void this.enqueue(async () => this.syncAddress())
+      return
+    }
     this.trapPushed = false
-    void this.pressBack()
+    if (state?.base) {
+      void this.pressBack()
+      return
+    }
+    const url = decodeHashUrl(location.hash)
+    const route = url && stack.parseUrl(url).route
+    if (route && this.isBuilt(route)) void (this.isTab(route) ? this.switchTab(url) : this.navigateTo(url)).catch(() => {})
+    else void this.enqueue(async () => this.syncAddress())
   }
 
   /** Close every page at once, running no hooks (the app is going away). */
@@ -269,7 +286,7 @@ export class Runtime {
     if (!rec) return
     const address = `#${stack.formatUrl(rec.route, rec.query)}`
     if (address !== this.lastAddress || !this.trapPushed) {
-      history.replaceState(null, '', address)
+      history.replaceState(this.trapPushed ? { trap: true } : { base: true }, '', address)
       this.lastAddress = address
     }
     const popupShown = [...(this.topScope()?.popups.values() ?? [])].some((w) => w.view.shown)
