@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '@/platform'
-import { usePushService, type PushService } from '@/platform/device/push'
+import { setPushService, type PushService } from '@/platform/device/push'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
 import { fakeServer, ok, refuse, status, type RecordedRequest } from '../../test/fake-server'
 import { later, startApp } from '../../test/helpers'
@@ -253,7 +253,7 @@ describe('launch', () => {
       deleteAlias: async () => ({}),
       setAlias: async (alias) => ({ alias, iResCode: 0 }),
     }
-    usePushService(service)
+    setPushService(service)
     return fns
   }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages } from '@/platform'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import Modal from '@/pages/popup/modal/index.vue'
 import { later, startApp, tap } from '../../test/helpers'
 import { globals, resetGlobals, type UserInfo } from './globals'

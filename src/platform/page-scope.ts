@@ -2,7 +2,7 @@
 // bus listeners and pending answers that must end when the page closes.
 
 import { reactive } from 'vue'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from './config'
 import * as bus from './bus'
 import type { PageRecord, Query } from './page-stack'
 import { PopupWindow } from './popup-window'

@@ -2,7 +2,7 @@
 // Messages reach the popup asynchronously, as copies; the popup answers on the bus and hides itself.
 
 import { reactive, toRaw } from 'vue'
-import type { PopupDeclaration } from '@/page-table'
+import type { PopupDeclaration } from './config'
 
 export type PopupAnimation = 'zoom-fade-out' | 'slide-in-bottom' | 'slide-in-right' | 'fade-in' | 'none'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform/config'
 import { find, later, startApp, tap } from '../../test/helpers'
 import * as bus from './bus'
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { getCurrentPages } from '@/platform'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
 import { stubPages } from '@/common/test-pages'
 import { find, findAll, later, startApp, tap } from '../../../test/helpers'

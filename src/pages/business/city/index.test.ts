@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, setStorageSync } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
-import { sandboxLocation, useLocationSource, type Position } from '@/platform/device/location'
+import { sandboxLocation, setLocationSource, type Position } from '@/platform/device/location'
 import ScrollView from '@/platform/ui/ScrollView.vue'
 import { resetGlobals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
@@ -22,7 +22,7 @@ let app: AppHandle
 let chosen: unknown[]
 
 function locateAt(pos: Position | Error, delay = 0) {
-  useLocationSource({
+  setLocationSource({
     getPosition: () => new Promise((resolve, reject) => setTimeout(() => (pos instanceof Error ? reject(pos) : resolve(pos)), delay)),
   })
 }
@@ -33,7 +33,7 @@ beforeEach(() => {
   locateAt({ latitude: 31.23, longitude: 121.47 })
 })
 afterEach(() => {
-  useLocationSource(sandboxLocation())
+  setLocationSource(null)
   vi.restoreAllMocks()
 })
 
@@ -66,7 +66,7 @@ async function confirmSearch() {
 describe('city chooser: what it shows', () => {
   it('shows the name it was given, the recent, hot and letter groups, and asks no location', async () => {
     const spy = vi.fn()
-    useLocationSource({ getPosition: async () => (spy(), { latitude: 0, longitude: 0 }) })
+    setLocationSource({ getPosition: async () => (spy(), { latitude: 0, longitude: 0 }) })
     await open('杭州市', CITY_DATA, [{ id: 330100, name: '杭州市', lat: 30.1, lng: 120.1 }, { id: 1, name: '一个名字很长很长很长的城市', lat: 0, lng: 0 }])
     expect(located()).toBe('杭州市')
     expect(find('.ocationlCity .label').textContent).toBe('当前定位城市:')

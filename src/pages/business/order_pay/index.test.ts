@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
-import { browserPayment, usePaymentService, type PaymentRequest } from '@/platform/device/payment'
+import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
@@ -35,7 +35,7 @@ beforeEach(() => {
   for (const name of ['orderListDataNeedChange', 'myOrderPayment', 'myPublishPayment']) on(name, (p) => events.push([name, p]))
   payments = []
   providerOutcome = async () => {}
-  usePaymentService({
+  setPaymentService({
     requestPayment: (req) => {
       payments.push(req)
       return providerOutcome()
@@ -43,7 +43,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
-  usePaymentService(browserPayment)
+  setPaymentService(browserPayment)
   vi.restoreAllMocks()
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, emit, getCurrentPages, navigateBack } from '@/platform'
-import { useLocationSource, type LocationSource, type Position } from '@/platform/device/location'
+import { setLocationSource, type LocationSource, type Position } from '@/platform/device/location'
 import { DeviceError } from '@/platform/device/errors'
-import { useLinkOpener } from '@/platform/device/launch'
+import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { stubPages } from '@/common/test-pages'
 import { fakeServer, drop, ok, refuse, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
@@ -142,12 +142,12 @@ beforeEach(() => {
   resetGlobals()
   locations = 0
   located = async () => HERE
-  useLocationSource(source)
+  setLocationSource(source)
 })
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  useLinkOpener(null)
+  setLinkOpener(null)
 })
 
 describe('home tab start-up', () => {
