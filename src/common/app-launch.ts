@@ -1,6 +1,7 @@
 // What the application object does: push listeners and push routing, the server switch for the money
 // features, the self-update, and the portrait lock each time the app comes to the foreground.
 
+import { PAGE, type PagePath } from '@/page-paths'
 import {
   downloadFile, getAppVersion, installPackage, lockPortrait, onPushOpened, onPushReceived, osName,
   restartApp, setBadge, type OpenedNotice, type ReceivedNotice,
@@ -38,7 +39,7 @@ export function handlePushReceived(notice: ReceivedNotice): void {
 const ORDER_ID = /^[A-Za-z0-9_-]+$/
 
 /** The page an opened notice leads to, chosen by `msgtype` only; null when it opens nothing. */
-export function pushTarget(notice: OpenedNotice | null | undefined): { path: string; query?: QueryValues } | null {
+export function pushTarget(notice: OpenedNotice | null | undefined): { path: PagePath; query?: QueryValues } | null {
   if (!notice || typeof notice !== 'object') return null
   let fields: { msgtype?: unknown; orderId?: unknown }
   if (hasAps(notice)) {
@@ -53,17 +54,17 @@ export function pushTarget(notice: OpenedNotice | null | undefined): { path: str
   }
   switch (fields.msgtype) {
     case 2:
-      return { path: '/pages/other/my_boss/index' }
+      return { path: PAGE.myBoss }
     case 3: {
       const id = fields.orderId
       return typeof id === 'string' && ORDER_ID.test(id)
-        ? { path: '/pages/business/order_detail/index', query: { ordersn: id } }
+        ? { path: PAGE.orderDetail, query: { ordersn: id } }
         : null
     }
     case 5:
-      return { path: '/pages/other/company-approve/index' }
+      return { path: PAGE.companyApprove }
     default:
-      return { path: '/pages/other/message_detail/index' }
+      return { path: PAGE.messageDetail }
   }
 }
 

@@ -1,5 +1,6 @@
 // Banners and ads (launch ad, home banners) and what a tap on one opens.
 
+import { PAGE } from '@/page-paths'
 import { openAppScheme, openURL } from '@/platform'
 import { MARKETPLACE_APP_SEARCH_URL, MARKETPLACE_WEB_SEARCH_URL } from './constants'
 import { router } from './router'
@@ -20,7 +21,6 @@ export interface BannerAd {
 /** `position` of "/api/common/getBannerList": "11" launch ad, "9" home top, "10" home middle. */
 export type BannerPosition = '11' | '9' | '10'
 
-export const ARTICLE_PAGE_URL = '/pages/business/consult_details/index'
 
 /** Open what a banner links to. Resolves once the target opened, or nothing will. */
 export async function openBannerLink(ad: BannerAd | null | undefined): Promise<void> {
@@ -30,7 +30,7 @@ export async function openBannerLink(ad: BannerAd | null | undefined): Promise<v
     const param = ad.param == null ? '' : String(ad.param)
     // eslint-disable-next-line eqeqeq
     if (ad.param_type == 2) {
-      if (/^\d+$/.test(param)) await router.navigateTo(ARTICLE_PAGE_URL, { id: param })
+      if (/^\d+$/.test(param)) await router.navigateTo(PAGE.consultDetails, { id: param })
       return
     }
     const words = encodeURIComponent(param)

@@ -204,10 +204,6 @@ export const place = (...parts: Array<string | null | undefined>): string => par
 
 // ---- where the order leads ----
 
-export const ORDER_LIST_URL = '/pages/business/order/index'
-export const ORDER_DETAIL_URL = '/pages/business/order_detail/index'
-export const ORDER_PAY_URL = '/pages/business/order_pay/index'
-export const APPLY_INVOICE_URL = '/pages/other/apply_invoice/index'
 
 /** The payment page's query for an order. */
 export const payQuery = (o: Pick<DriverOrder, 'order_sn' | 'pay_money'>) => ({ ordersn: o.order_sn, money: o.pay_money ?? 0, type: 'order' })

@@ -2,17 +2,12 @@
 // methods it offers, the events that announce a payment, and the back-press rule that the payment
 // page and the result page share.
 //
-//   router.navigateTo(ORDER_PAY_PAGE, { ordersn, money: pay_money, type: 'order' })   // or 'publish'
+//   router.navigateTo(PAGE.orderPay, { ordersn, money: pay_money, type: 'order' })   // or 'publish'
 
+import { PAGE } from '@/page-paths'
 import { getCurrentPages, onBackPress } from '@/platform'
 import { router } from './router'
 
-export const ORDER_PAY_PAGE = '/pages/business/order_pay/index'
-export const PAY_RESULT_PAGE = '/pages/business/order_pay_success/index'
-export const ORDER_LIST_PAGE = '/pages/business/order/index'
-export const MY_PUBLISH_PAGE = '/pages/business/my_publish/index'
-export const PASSWORD_PAGE = '/pages/global_pop/password/index'
-export const SETTING_PAGE = '/pages/business/setting/index'
 
 export const PAY_SOURCE_PATH = '/api/Sourceorder/paySource'
 

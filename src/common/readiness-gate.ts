@@ -11,16 +11,13 @@
 // Question ids are the prefix plus the step's number: modalIndex164 (login), …171 (driver), …197
 // (vehicle), …212 (boss).
 
-import { LOGIN_PAGE_URL } from './constants'
+
+import { PAGE, type PagePath } from '@/page-paths'
 import { globals, type UserInfo } from './globals'
 import { usePopupQuestion } from './popup'
 import { router } from './router'
 
 export type GateStep = 'login' | 'driver' | 'vehicle' | 'boss'
-
-export const DRIVER_APPROVE_PAGE = '/pages/other/company-approve/index'
-export const VEHICLE_PAGE = '/pages/other/driver_submit/index'
-export const BOSS_SEARCH_PAGE = '/pages/other/boss_list/index'
 
 /** The number each step's question id ends with. */
 export const GATE_STEP_IDS: Readonly<Record<GateStep, string>> = { login: '164', driver: '171', vehicle: '197', boss: '212' }
@@ -96,12 +93,12 @@ export function gateQuestion(idPrefix: string, state: GateState = globals): Gate
  * What "确定" opens for a step, judged by the record held when the answer comes: the login page;
  * the certification form and the boss search only in the states -1 and 2; the vehicle form always.
  */
-export function confirmTarget(step: GateStep, state: GateState = globals): string | null {
-  if (step === 'login') return LOGIN_PAGE_URL
-  if (step === 'vehicle') return VEHICLE_PAGE
+export function confirmTarget(step: GateStep, state: GateState = globals): PagePath | null {
+  if (step === 'login') return PAGE.login
+  if (step === 'vehicle') return PAGE.driverSubmit
   const s = stateOf(state.userInfo?.[FIELD[step]])
   if (s !== 'notStarted' && s !== 'refused') return null
-  return step === 'driver' ? DRIVER_APPROVE_PAGE : BOSS_SEARCH_PAGE
+  return step === 'driver' ? PAGE.companyApprove : PAGE.bossList
 }
 
 export interface ReadinessGate {

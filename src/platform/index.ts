@@ -20,7 +20,7 @@ export type {
 } from './config'
 export type { PageScope } from './page-scope'
 export type { PopupWindow, PopupAnimation } from './popup-window'
-export type { Query } from './page-stack'
+export { parseUrl, type Query } from './page-stack'
 export { default as AppShell } from './shell/AppShell.vue'
 
 // Device services. Each operation rejects with a DeviceError whose `reason` says why.

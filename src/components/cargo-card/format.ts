@@ -1,10 +1,10 @@
 // How the fields of a cargo source read on screen, and the requests and addresses around it.
 // Shared by the cargo card, the publisher card, the cargo-source detail and the order form.
 
+import { PAGE } from '@/page-paths'
 import { isOk, type ApiReply } from '@/common/globals'
 import type { CargoSourceDetail, CargoSourceItem, NumText, PublisherInfo } from './types'
 
-export const CARGO_DETAIL_PAGE = '/pages/business/car_detail/index'
 export const SOURCE_DETAIL_PATH = '/api/Driver/sourceDetail'
 
 /** Equal to 1 as `code` is compared: 1 and "1" pass. */
@@ -31,7 +31,7 @@ export function orZero(value: NumText | null | undefined): NumText {
 
 /** The detail page of a cargo source, as every cargo card opens it. */
 export function cargoDetailUrl(orderSn: unknown): string {
-  return `${CARGO_DETAIL_PAGE}?type=navigate&ordersn=${encodeURIComponent(text(orderSn))}`
+  return `${PAGE.carDetail}?type=navigate&ordersn=${encodeURIComponent(text(orderSn))}`
 }
 
 /** Parts of a place written one after another without separators; missing parts add nothing. */
