@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { PAGE } from './page-paths'
 import { startAppShell } from './common/install'
 import { platformConfig } from './platform-config'
 import { getCurrentPages, installPlatform, navigateBack, navigateTo } from './platform'
@@ -18,6 +19,6 @@ void Promise.race([runtime.firstCommit, started.catch(() => {})]).then(() => app
 if (settings.sandbox) {
   // Sandbox builds only: the benchmark and the journeys drive the page stack directly.
   Object.assign(window, {
-    __platform: { navigateTo, navigateBack, getCurrentPages, benchPage: '/pages/business/agreement/index' },
+    __platform: { navigateTo, navigateBack, getCurrentPages, benchPage: PAGE.agreement },
   })
 }

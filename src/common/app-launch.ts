@@ -1,11 +1,11 @@
 // What the application object does: push listeners and push routing, the server switch for the money
 // features, the self-update, and the portrait lock each time the app comes to the foreground.
 
-import { PAGE, type PagePath } from '@/page-paths'
 import {
   downloadFile, getAppVersion, installPackage, lockPortrait, onPushOpened, onPushReceived, osName,
   restartApp, setBadge, type OpenedNotice, type ReceivedNotice,
 } from '@/platform'
+import { PAGE, type PagePath } from '@/page-paths'
 import { UPDATE_HOSTS } from './constants'
 import { globals, isOk } from './globals'
 import { http } from './http'

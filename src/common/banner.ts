@@ -1,7 +1,7 @@
 // Banners and ads (launch ad, home banners) and what a tap on one opens.
 
-import { PAGE } from '@/page-paths'
 import { openAppScheme, openURL } from '@/platform'
+import { PAGE } from '@/page-paths'
 import { MARKETPLACE_APP_SEARCH_URL, MARKETPLACE_WEB_SEARCH_URL } from './constants'
 import { router } from './router'
 

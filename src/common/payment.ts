@@ -4,8 +4,8 @@
 //
 //   router.navigateTo(PAGE.orderPay, { ordersn, money: pay_money, type: 'order' })   // or 'publish'
 
-import { PAGE } from '@/page-paths'
 import { getCurrentPages, onBackPress } from '@/platform'
+import { PAGE } from '@/page-paths'
 import { router } from './router'
 
 

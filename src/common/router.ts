@@ -2,8 +2,8 @@
 // encoded here, once, and the opened page reads them decoded from `onLoad(query)`.
 
 import { navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, switchTab } from '@/platform'
-import { PAGE, type PagePath } from '@/page-paths'
 import { findPage, isPagePath } from '@/page-table'
+import { PAGE, type PagePath } from '@/page-paths'
 import { globals } from './globals'
 
 export type QueryValues = Record<string, string | number | boolean | null | undefined>

@@ -1,8 +1,8 @@
 // How the fields of a cargo source read on screen, and the requests and addresses around it.
 // Shared by the cargo card, the publisher card, the cargo-source detail and the order form.
 
-import { PAGE } from '@/page-paths'
 import { isOk, type ApiReply } from '@/common/globals'
+import { PAGE } from '@/page-paths'
 import type { CargoSourceDetail, CargoSourceItem, NumText, PublisherInfo } from './types'
 
 export const SOURCE_DETAIL_PATH = '/api/Driver/sourceDetail'
