@@ -7,7 +7,7 @@ import { later } from '../test/helpers'
 import App from './App.vue'
 import { globals } from './common/globals'
 import { startAppShell } from './common/install'
-import { stubPage } from './common/test-pages'
+import { stubPage } from '../test/stub-pages'
 import { platformConfig } from './platform-config'
 
 let unmount: (() => void) | null = null

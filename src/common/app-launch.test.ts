@@ -9,7 +9,7 @@ import {
 } from './app-launch'
 import { API_BASE_URL } from './constants'
 import { globals, resetGlobals } from './globals'
-import { stubPages } from './test-pages'
+import { stubPages } from '../../test/stub-pages'
 
 vi.mock('@/platform', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/platform')>()

@@ -5,7 +5,7 @@ import { globals, resetGlobals } from './globals'
 import { PAGES } from '@/page-table'
 import { PAGE } from '@/page-paths'
 import { buildUrl, parsePageUrl, router } from './router'
-import { stubPages } from './test-pages'
+import { stubPages } from '../../test/stub-pages'
 
 const pages = stubPages(
   'pages/tab/tab01/index',

@@ -6,5 +6,5 @@
 
 export { default as CargoCard } from './CargoCard.vue'
 export { default as PublisherCard } from './PublisherCard.vue'
-export * from './format'
-export type * from './types'
+export * from '@/features/cargo/cargo-source'
+export type * from '@/features/cargo/types'

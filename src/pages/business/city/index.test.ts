@@ -4,7 +4,7 @@ import { DeviceError } from '@/platform/device/errors'
 import { sandboxLocation, setLocationSource, type Position } from '@/platform/device/location'
 import ScrollView from '@/platform/ui/ScrollView.vue'
 import { resetGlobals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import City from './index.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, setStorageSync } from '@/platform'
 import { resetGlobals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import RegionFilterPicker from '@/components/region-picker/RegionFilterPicker.vue'
 import Screen from '@/pages/popup/screen/index.vue'
 import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'

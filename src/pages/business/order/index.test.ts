@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
 import { message } from '@/common/message'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { findAll, later, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import CarType from './index.vue'

@@ -4,7 +4,7 @@ import { setLocationSource, type LocationSource, type Position } from '@/platfor
 import { DeviceError } from '@/platform/device/errors'
 import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, drop, ok, refuse, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { findAll, flushPromises, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'

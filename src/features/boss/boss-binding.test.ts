@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { IMG_BASE_URL } from './constants'
+import { IMG_BASE_URL } from '@/common/constants'
 import { bindingControls, bossAvatar, DEFAULT_BOSS_AVATAR, isBound } from './boss-binding'
 
 describe('bindingControls', () => {

@@ -1,9 +1,9 @@
 // Banners and ads (launch ad, home banners) and what a tap on one opens.
 
-import { openAppScheme, openURL } from '@/platform'
+import { openAppScheme, openURL } from '@/platform/index'
 import { PAGE } from '@/page-paths'
-import { MARKETPLACE_APP_SEARCH_URL, MARKETPLACE_WEB_SEARCH_URL } from './constants'
-import { router } from './router'
+import { MARKETPLACE_APP_SEARCH_URL, MARKETPLACE_WEB_SEARCH_URL } from '@/common/constants'
+import { router } from '@/common/router'
 
 /** One banner or ad as the server sends it. */
 export interface BannerAd {

@@ -7,9 +7,9 @@
 //   recordRecentCity({ id, name, lat, lng })    // moves the city to the front
 //   const newest = readRecentCities()[0]
 
-import { getStorageSync, setStorageSync } from '@/platform'
-import { isOk, type ApiReply } from './globals'
-import { http } from './http'
+import { getStorageSync, setStorageSync } from '@/platform/index'
+import { isOk, type ApiReply } from '@/common/globals'
+import { http } from '@/common/http'
 
 export const CITYS_DATA_KEY = 'CITYS_DATA'
 export const HISTORY_ADDRESS_KEY = 'HISTORY_ADDRESS'

@@ -1,7 +1,7 @@
 // Plain stand-ins for app pages in the shell's tests: each shows its route and the query it was given.
 
 import { defineComponent, h, ref, type Component } from 'vue'
-import { onLoad } from '@/platform'
+import { onLoad } from '@/platform/index'
 
 export function stubPage(route: string): Component {
   return defineComponent({

@@ -8,11 +8,11 @@
 //   payableCents(feeCents, coupons.choosedCoupon)           // the preview of the amount to pay
 
 import { nextTick, reactive } from 'vue'
-import { onBackPress, usePage } from '@/platform'
-import { date } from './date'
-import { isOk, type ApiReply } from './globals'
-import { message } from './message'
-import { discountCents, minusCents, toCents, type MoneyInput } from './money'
+import { onBackPress, usePage } from '@/platform/index'
+import { date } from '@/common/date'
+import { isOk, type ApiReply } from '@/common/globals'
+import { message } from '@/common/message'
+import { discountCents, minusCents, toCents, type MoneyInput } from '@/common/money'
 
 export const COUPON_LIST_PATH = '/api/User/getCouponsList'
 /** `type` of the coupon list request: the coupons the server counts as usable, and the others. */

@@ -4,9 +4,9 @@
 //
 //   router.navigateTo(PAGE.orderPay, { ordersn, money: pay_money, type: 'order' })   // or 'publish'
 
-import { getCurrentPages, onBackPress } from '@/platform'
+import { getCurrentPages, onBackPress } from '@/platform/index'
 import { PAGE } from '@/page-paths'
-import { router } from './router'
+import { router } from '@/common/router'
 
 
 export const PAY_SOURCE_PATH = '/api/Sourceorder/paySource'

@@ -13,9 +13,9 @@
 
 
 import { PAGE, type PagePath } from '@/page-paths'
-import { globals, type UserInfo } from './globals'
-import { usePopupQuestion } from './popup'
-import { router } from './router'
+import { globals, type UserInfo } from '@/common/globals'
+import { usePopupQuestion } from '@/common/popup'
+import { router } from '@/common/router'
 
 export type GateStep = 'login' | 'driver' | 'vehicle' | 'boss'
 

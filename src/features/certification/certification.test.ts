@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { on } from '@/platform'
+import { on } from '@/platform/index'
 import { checkStatusLabel, firstShipmentName, isTruthyCode, loadsAddUp, markCheckState, readsAsZero } from './certification'
-import { globals, resetGlobals } from './globals'
+import { globals, resetGlobals } from '@/common/globals'
 
 describe('the state labels', () => {
   it.each([

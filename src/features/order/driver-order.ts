@@ -13,11 +13,11 @@
 // and resolves true only for an accepted request; what the page then changes is the page's own.
 
 import { reactive } from 'vue'
-import type { PopupAnimation } from '@/platform'
-import { isOk, type ApiReply } from './globals'
-import { useApi } from './http'
-import { message } from './message'
-import { QUESTION_IDS, usePopupQuestion } from './popup'
+import type { PopupAnimation } from '@/platform/index'
+import { isOk, type ApiReply } from '@/common/globals'
+import { useApi } from '@/common/http'
+import { message } from '@/common/message'
+import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
 
 // ---- the record ----
 

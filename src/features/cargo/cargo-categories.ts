@@ -5,7 +5,7 @@
 //   const tree = await loadCargoCategories(api)     // initial flags set; [] on any failure
 //   cateId.value = chosenCategoryIds(tree)           // "4,11", or "" when nothing is chosen
 
-import { isOk, type ApiReply } from './globals'
+import { isOk, type ApiReply } from '@/common/globals'
 
 export const CART_LIST_PATH = '/api/Cartype/getCartList'
 

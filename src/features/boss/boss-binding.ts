@@ -2,7 +2,7 @@
 // row of the bindings list offers in each state. `choose_boss_item` hands such a record over whole;
 // its receivers (the order form, the publishing form) read `boss_id` and `user_name`.
 
-import { assembleImgSrc } from './filters'
+import { assembleImgSrc } from '@/common/filters'
 
 /** One binding between the driver and a boss; fields the server adds travel along unread. */
 export interface BossBinding {

@@ -6,10 +6,10 @@
 // None of these records is ever written to a log: they carry names, ID numbers and document images.
 
 import { computed, ref } from 'vue'
-import { chooseImage, emit, isDeviceError, showActionSheet } from '@/platform'
-import { globals, type CheckState, type UserInfo } from './globals'
-import { storeUserInfo } from './login-state'
-import { UploadImg } from './upload'
+import { chooseImage, emit, isDeviceError, showActionSheet } from '@/platform/index'
+import { globals, type CheckState, type UserInfo } from '@/common/globals'
+import { storeUserInfo } from '@/common/login-state'
+import { UploadImg } from '@/common/upload'
 
 // ---- the state scale ----
 

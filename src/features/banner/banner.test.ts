@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as platform from '@/platform'
-import { startApp } from '../../test/helpers'
+import * as platform from '@/platform/index'
+import { startApp } from '../../../test/helpers'
 import { openBannerLink, type BannerAd } from './banner'
-import { MARKETPLACE_APP_SEARCH_URL, MARKETPLACE_WEB_SEARCH_URL } from './constants'
-import { stubPages } from './test-pages'
+import { MARKETPLACE_APP_SEARCH_URL, MARKETPLACE_WEB_SEARCH_URL } from '@/common/constants'
+import { stubPages } from '../../../test/stub-pages'
 
-vi.mock('@/platform', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('@/platform')>()
+vi.mock('@/platform/index', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/platform/index')>()
   return { ...mod, openURL: vi.fn(async () => {}), openAppScheme: vi.fn(async () => {}) }
 })
 const openURL = vi.mocked(platform.openURL)

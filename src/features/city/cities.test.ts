@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer, drop, ok, refuse } from '../../test/fake-server'
+import { fakeServer, drop, ok, refuse } from '../../../test/fake-server'
 import {
   CITYS_DATA_KEY, HISTORY_ADDRESS_KEY, findCityByName, getCityList, readCityData, readRecentCities, recordRecentCity, sameCityId,
 } from './cities'
