@@ -10,6 +10,7 @@
 import type { Api } from '../../api.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
+import { addMoneyLog } from '../../models/money-log.ts'
 import { findDriverOrder, markOrderPaid, type DriverOrder } from '../../models/orders.ts'
 import type { User } from '../../models/users.ts'
 import '../user/pay-password.ts'
@@ -81,6 +82,7 @@ export default function (api: Api): void {
       if (user.money_cents < found.cents) return fail('余额不足')
       found.markPaid(PAY_BALANCE, now())
       user.money_cents -= found.cents
+      addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -found.cents, title: found.subject, at: now() })
       // One verification pays once.
       delete verified[user.id]
       return ok(null, '支付成功')

@@ -4,6 +4,7 @@
 
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
+import type { Db } from '../../db.ts'
 import type { User } from '../../models/users.ts'
 import { hashPassword, verifyPassword } from '../../services/passwords.ts'
 
@@ -20,6 +21,18 @@ declare module '../../db.ts' {
 }
 
 const PAY_PWD = /^\d{6}$/
+
+/** A payment-password verification of the user is still good (what a balance payment needs). */
+export function payPwdCheckValid(db: Db, userId: number, at: number): boolean {
+  const until = db.state.payPwdVerifiedUntil?.[userId]
+  return until !== undefined && until > at
+}
+
+/** One verification moves money once. */
+export function spendPayPwdCheck(db: Db, userId: number): void {
+  const verified = db.state.payPwdVerifiedUntil
+  if (verified) delete verified[userId]
+}
 
 export default function (api: Api): void {
   api.post('/api/user/setPayPwd', { auth: true }, async ({ body, user, db, sms, now }) => {
