@@ -68,7 +68,8 @@ describe('texts drawn into pictures', () => {
 
   it.each(drawings)('%s speaks Chinese in a CJK font', (_name, svg) => {
     for (const { text, font } of textsOf(svg)) {
-      expect(text, text).toMatch(/[\u4e00-\u9fff]/)
+      // Figures alone (a card number) need no Chinese; any words do.
+      if (/[A-Za-z\u4e00-\u9fff]/.test(text)) expect(text, text).toMatch(/[\u4e00-\u9fff]/)
       expect((text.match(/[A-Za-z]+/g) ?? []).filter((w) => !LATIN_WORDS.has(w)), text).toEqual([])
       expect(font, text).toContain(CJK_FONT)
     }
