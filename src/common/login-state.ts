@@ -2,6 +2,7 @@
 // "USER_INFO". Signed in means the token is not ''. Storage failures never undo what is in memory.
 
 import { emit, getCurrentPages, getStorageSync, navigateBack, removeStorageSync, setStorageSync } from '@/platform'
+import { EVENT, emitEvent } from '@/common/events'
 import { globals, isOk, type UserInfo } from './globals'
 import { http } from './http'
 import { message } from './message'
@@ -54,7 +55,7 @@ export function signIn(userinfo: UserInfo): boolean {
   globals.token = userinfo.user_token
   globals.userInfo = userinfo
   storeBoth()
-  emit('appLoginSuccess', { msg: '登录成功' })
+  emitEvent(EVENT.appLoginSuccess, { msg: '登录成功' })
   return true
 }
 

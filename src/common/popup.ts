@@ -114,7 +114,7 @@ export function ask(win: PopupWindow, message: PopupMessage, options: AskOptions
     open.set(id, entry)
 
     win.postMessage(message)
-    cleanups.push(once(id, (answer: PopupAnswer) => entry.settle(answer ?? null)))
+    cleanups.push(once(id, (answer) => entry.settle((answer as PopupAnswer | undefined) ?? null)))
     cleanups.push(
       win.onceHidden(() => {
         // A popup may hide itself just before it answers ("mask"): give that answer its turn.

@@ -65,7 +65,6 @@ describe('router', () => {
     expect(top.query).toEqual({ name: '上海', note: 'a&b=c?d', pct: '100%', money: '12.5' })
   })
 
-
   it('passes no gate on redirectTo, reLaunch and switchTab', async () => {
     await start()
     await router.navigateTo(PAGE.city)

@@ -36,11 +36,6 @@ export const ANSWER_REFUSE: BindAnswer = 2
 /** Unbind a bound boss, or withdraw the driver's own request. */
 export const ANSWER_END: BindAnswer = 3
 
-/** The bus event that carries the chosen binding. */
-export const CHOOSE_BOSS_EVENT = 'choose_boss_item'
-/** The bus event of a binding request sent from the boss search. */
-export const BIND_BOSS_NOTICE = 'bind_boss_notice'
-
 /** The controls a row can show, in the order they stand. */
 export type BindingControl = 'unbind' | 'agree' | 'refuse' | 'refused' | 'released' | 'waiting' | 'cancel'
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { on } from '@/platform/index'
 import { checkStatusLabel, firstShipmentName, isTruthyCode, loadsAddUp, markCheckState, readsAsZero } from './certification'
 import { globals, resetGlobals } from '@/common/globals'
+import { EVENT, onEvent } from '@/common/events'
 
 describe('the state labels', () => {
   it.each([
@@ -27,7 +28,7 @@ describe('markCheckState', () => {
   ] as const)('sets %s from %j to %j in memory and in USER_INFO and tells open pages', (field, before, after) => {
     globals.userInfo = { user_token: 'tok', mobile: '13800138001', is_check: -1, is_car_check: -1, is_bind_boss: -1, [field]: before } as any
     const told: unknown[] = []
-    on('userInfoChanged', (p) => told.push(p))
+    onEvent(EVENT.userInfoChanged, (p) => told.push(p))
     markCheckState(field, after)
     expect(globals.userInfo![field]).toBe(after)
     expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toMatchObject({ [field]: after, mobile: '13800138001' })

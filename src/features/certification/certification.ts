@@ -10,6 +10,7 @@ import { chooseImage, emit, isDeviceError, showActionSheet } from '@/platform/in
 import { globals, type CheckState, type UserInfo } from '@/common/globals'
 import { storeUserInfo } from '@/common/login-state'
 import { UploadImg } from '@/common/upload'
+import { EVENT, emitEvent } from '@/common/events'
 
 // ---- the state scale ----
 
@@ -38,8 +39,6 @@ export function isState(value: unknown, state: CheckState): boolean {
 
 export type CheckField = 'is_check' | 'is_car_check' | 'is_bind_boss'
 
-export const USER_INFO_CHANGED = 'userInfoChanged'
-
 /**
  * After an accepted submission: set one state field of the global record in place, store the record
  * again under "USER_INFO" and tell open pages. Nothing happens to a missing record.
@@ -49,7 +48,7 @@ export function markCheckState(field: CheckField, value: CheckState): void {
   if (!info) return
   info[field] = value
   storeUserInfo()
-  emit(USER_INFO_CHANGED, { msg: '用户信息改变了' })
+  emitEvent(EVENT.userInfoChanged, { msg: '用户信息改变了' })
 }
 
 /** Where a form's stored record is: on its way, in the form, or lost. */
@@ -238,9 +237,6 @@ export interface CarTypeNode {
   checked?: boolean
   [field: string]: unknown
 }
-
-/** The bus event by which the chooser hands the tapped car type (as the server sent it) to the vehicle form. */
-export const DRIVER_CAR_TYPE = 'driver_car_type'
 
 /** The chooser's and the landing page's success test: a `code` that is present and truthy ("0" included). */
 export function isTruthyCode(reply: { code?: unknown } | null | undefined): boolean {

@@ -6,7 +6,7 @@
 //   const actions = useOrderActions('list')         // in a page's setup: its popups, lock and reasons
 //   onLoad(() => { …; void actions.getCancelResons() })
 //   async function handleCancelOrder(sn: string) {
-//     if (await actions.cancelOrder(sn)) { row(sn).status = 7; emit(ORDER_EVENTS.listNeedsChange, …) }
+//     if (await actions.cancelOrder(sn)) { row(sn).status = 7; emitEvent(EVENT.orderListDataNeedChange, …) }
 //   }
 //
 // Each action asks its question, sends its request and shows the answer's `msg` (or its failure text)
@@ -18,6 +18,7 @@ import { isOk, type ApiReply } from '@/common/globals'
 import { useApi } from '@/common/http'
 import { message } from '@/common/message'
 import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
+import { EVENT, emitEvent } from '@/common/events'
 
 // ---- the record ----
 
@@ -204,32 +205,8 @@ export const place = (...parts: Array<string | null | undefined>): string => par
 
 // ---- where the order leads ----
 
-
 /** The payment page's query for an order. */
 export const payQuery = (o: Pick<DriverOrder, 'order_sn' | 'pay_money'>) => ({ ordersn: o.order_sn, money: o.pay_money ?? 0, type: 'order' })
-
-// ---- bus events ----
-
-export const ORDER_EVENTS = {
-  /** {ordersn}: the detail deleted the order or refused the assignment. */
-  deleted: 'orderDeleteChanged',
-  /** {ordersn}: the detail cancelled the order. */
-  cancelled: 'orderCancelChanged',
-  /** {ordersn}: the detail agreed to the boss's assignment. */
-  assignmentAgreed: 'orderHandleConfirmOrRefuse',
-  /** {type: "confirm" | "refuse", ordersn}: the detail answered a shipper's booking. */
-  bookingAnswered: 'orderConfirmOrCancelApply',
-  /** {res}: the detail sent weigh-bill images. */
-  weighBillsSent: 'orderHandleCheckLoss',
-  /** {ordersn}: the evaluation form's rating was accepted. */
-  evaluated: 'orderEvaluateChanged',
-  /** {ordersn}: an invoice was applied for. */
-  invoiced: 'orderInvoiceChanged',
-  /** {msg}: an order was paid. */
-  paid: 'myOrderPayment',
-  /** {msg}: the cargo lists reload (an order was cancelled). */
-  listNeedsChange: 'orderListDataNeedChange',
-} as const
 
 // ---- the actions ----
 

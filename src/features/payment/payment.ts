@@ -8,7 +8,6 @@ import { getCurrentPages, onBackPress } from '@/platform/index'
 import { PAGE } from '@/page-paths'
 import { router } from '@/common/router'
 
-
 export const PAY_SOURCE_PATH = '/api/Sourceorder/paySource'
 
 /** What the payment page pays: `type` "order" or "publish" in its query. */
@@ -41,12 +40,6 @@ const PROVIDER_OPTIONS: readonly PayMethodOption[] = [
 export function payMethodList(isPublist: boolean): PayMethodOption[] {
   return (isPublist ? [BALANCE_OPTION, ...PROVIDER_OPTIONS] : [...PROVIDER_OPTIONS]).map((o) => ({ ...o }))
 }
-
-/** Bus events around a payment. */
-export const ORDER_LIST_DATA_NEED_CHANGE = 'orderListDataNeedChange'
-export const MY_ORDER_PAYMENT = 'myOrderPayment'
-export const MY_PUBLISH_PAYMENT = 'myPublishPayment'
-export const PASSWORD_CHECK_SUCCESS = 'PASSWORD_CHECK_SUCCESS'
 
 /** An amount from a query as the payment pages show it: as received, or 0 when missing or empty. */
 export function shownMoney(money: unknown): string {

@@ -11,7 +11,6 @@
 // Question ids are the prefix plus the step's number: modalIndex164 (login), …171 (driver), …197
 // (vehicle), …212 (boss).
 
-
 import { PAGE, type PagePath } from '@/page-paths'
 import { globals, type UserInfo } from '@/common/globals'
 import { usePopupQuestion } from '@/common/popup'

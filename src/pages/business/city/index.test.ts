@@ -4,6 +4,7 @@ import { DeviceError } from '@/platform/device/errors'
 import { sandboxLocation, setLocationSource, type Position } from '@/platform/device/location'
 import ScrollView from '@/platform/ui/ScrollView.vue'
 import { resetGlobals } from '@/common/globals'
+import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import City from './index.vue'
@@ -40,7 +41,7 @@ afterEach(() => {
 async function open(name: string | null, data: unknown = CITY_DATA, recent?: unknown) {
   if (data) setStorageSync('CITYS_DATA', data)
   if (recent) setStorageSync('HISTORY_ADDRESS', recent)
-  on('indexChooseCity', (c) => chosen.push(c))
+  onEvent(EVENT.indexChooseCity, (c) => chosen.push(c))
   app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME), [CITY]: City } })
   await app.runtime.navigateTo(`/${CITY}${name === null ? '' : `?name=${encodeURIComponent(name)}`}`)
   await later(10)

@@ -3,6 +3,7 @@ import { on } from '@/platform'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
+import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
@@ -114,7 +115,7 @@ describe('driver certification form', () => {
   it('a new driver certifies: name, region, four uploads; pending afterwards, and the form goes back', async () => {
     await open()
     const told: unknown[] = []
-    on('userInfoChanged', (p) => told.push(p))
+    onEvent(EVENT.userInfoChanged, (p) => told.push(p))
     await fillIn()
     await pickRegion('浙江省', '杭州市', '西湖区')
     expect(find('.cell .right .text').textContent).toBe('浙江省-杭州市-西湖区')
