@@ -7,6 +7,7 @@ import { resetGlobals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { touchDown } from '../../../../test/drag'
 import City from './index.vue'
 
 const HOME = 'pages/tab/tab01/index'
@@ -224,14 +225,6 @@ describe('city chooser: letter bar and scrolling', () => {
     expect(letters().filter((l) => l.endsWith('*'))).toEqual([highlighted])
   })
 
-  function touch(type: string, target: Element, pageY: number) {
-    const e = new Event(type, { bubbles: true, cancelable: true }) as TouchEvent
-    const point = { pageY, clientY: pageY, clientX: 370, pageX: 370 }
-    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [point] })
-    Object.defineProperty(e, 'changedTouches', { value: [point] })
-    target.dispatchEvent(e)
-  }
-
   it.each([
     ['on "热", going up', 0, -40, 'hot'],
     ['under 18 px either way', 1, 17, 'B'],
@@ -241,13 +234,13 @@ describe('city chooser: letter bar and scrolling', () => {
   ])('a drag that starts %s', async (_, start, dy, target) => {
     await openMeasured()
     const entries = findAll('.list-shortcut .item')
-    touch('touchstart', entries[start], 300)
+    const finger = touchDown(entries[start], { x: 370, y: 300 })
     await later()
     expect(find('.anchor-tips').textContent).toBe(start === 0 ? 'hot' : ['热', 'B', 'H', 'S'][start])
-    touch('touchmove', entries[start], 300 + dy)
+    await finger.moveTo({ x: 370, y: 300 + dy }, 1)
     await later()
     expect(find('.anchor-tips').textContent).toBe(target)
-    touch('touchend', entries[start], 300 + dy)
+    await finger.lift()
     await later()
     expect(findAll('.anchor-tips')).toHaveLength(0)
     // The highlight follows only the scroll.
@@ -256,8 +249,7 @@ describe('city chooser: letter bar and scrolling', () => {
 
   it('a touch on the bar outside every entry selects nothing', async () => {
     await openMeasured()
-    touch('touchstart', find('.list-shortcut'), 10)
-    touch('touchmove', find('.list-shortcut'), 100)
+    await touchDown(find('.list-shortcut'), { x: 370, y: 10 }).moveTo({ x: 370, y: 100 }, 1)
     await later()
     expect(findAll('.anchor-tips')).toHaveLength(0)
   })
