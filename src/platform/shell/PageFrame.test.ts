@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { DEFAULT_PULL, findPage, type PageWindow } from '@/page-table'
+import { PAGE } from '@/page-paths'
+import { DEFAULT_PULL, findPage } from '@/page-table'
+import type { PageWindow } from '../config'
 import { drag, touchDown } from '../../../test/drag'
 import { flushPromises, startApp, type AppHandle } from '../../../test/helpers'
 import { onBackPress, onPullDownRefresh, usePage, usePopup, usePopupWindow } from '../index'
 
 // The frames under test carry the pull settings of real pages of the table.
-const pullOf = (path: string) => ({ ...DEFAULT_PULL, ...findPage(path)!.pullToRefresh })
+const pullOf = (path: Parameters<typeof findPage>[0]) => ({ ...DEFAULT_PULL, ...findPage(path)!.pullToRefresh })
 const HOME = 'pages/t/home/index'
 const LIST = 'pages/t/list/index'
 const MESSAGES = 'pages/t/messages/index'
@@ -15,12 +17,12 @@ const NO_SWIPE = 'pages/t/no_swipe/index'
 const ASKS = 'pages/t/asks/index'
 
 const pages: PageWindow[] = [
-  { path: HOME, titleBar: 'transparent', isTab: true, pullToRefresh: findPage('pages/tab/tab01/index')!.pullToRefresh },
-  { path: LIST, titleBar: 'normal', title: '全部订单', pullToRefresh: findPage('pages/business/order/index')!.pullToRefresh },
-  { path: MESSAGES, titleBar: 'normal', title: '消息', pullToRefresh: findPage('pages/other/message_list/index')!.pullToRefresh },
+  { path: HOME, titleBar: 'transparent', isTab: true, pullToRefresh: findPage(PAGE.home)!.pullToRefresh },
+  { path: LIST, titleBar: 'normal', title: '全部订单', pullToRefresh: findPage(PAGE.orderList)!.pullToRefresh },
+  { path: MESSAGES, titleBar: 'normal', title: '消息', pullToRefresh: findPage(PAGE.messageList)!.pullToRefresh },
   { path: PLAIN, titleBar: 'normal', title: '详情' },
   // As the payment-password window: no going back by a swipe.
-  { path: NO_SWIPE, titleBar: 'none', swipeBack: findPage('pages/global_pop/password/index')!.swipeBack },
+  { path: NO_SWIPE, titleBar: 'none', swipeBack: findPage(PAGE.payPassword)!.swipeBack },
   { path: ASKS, titleBar: 'normal', title: '问', popups: [{ id: 'ask', page: 'pages/popup/ask' }] },
 ]
 
@@ -78,9 +80,9 @@ const scroller = () => app.top().querySelector<HTMLElement>('.page-frame__scroll
 describe('pull-to-refresh', () => {
   // The circle follows the finger at half its travel, so the finger moves twice the circle's way.
   describe.each([
-    ['the order list', LIST, pullOf('pages/business/order/index')],
+    ['the order list', LIST, pullOf(PAGE.orderList)],
     ['a page on the default distance', MESSAGES, { ...DEFAULT_PULL }],
-    ['the home tab', HOME, pullOf('pages/tab/tab01/index')],
+    ['the home tab', HOME, pullOf(PAGE.home)],
   ])('on %s', (_, route, { distance }) => {
     const name = route.split('/')[2]
     const top = { x: 180, y: 150 }
