@@ -15,6 +15,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    // The type checker covers these in components, as it does in .ts files.
+    rules: { 'no-redeclare': 'off', 'no-undef': 'off' },
   },
   {
     languageOptions: {
@@ -39,6 +41,21 @@ export default tseslint.config(
       // App code keeps to typed payloads.
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // The frame writes the scope it draws: a plain object the runtime shares with it, not a value of the parent.
+    files: ['src/platform/shell/PageFrame.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
+    // Test doubles stand in for DOM classes.
+    files: ['**/*.test.ts', 'test/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-this-alias': 'off' },
+  },
+  {
+    // Collections and state are declared by merging into empty interfaces.
+    files: ['server/**'],
+    rules: { '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }] },
   },
   {
     // Its tests may run it with the app's real configuration.

@@ -12,6 +12,7 @@ import { http } from './http'
 import { getUserInfo } from './login-state'
 import { message } from './message'
 import { router, type QueryValues } from './router'
+import { isOne } from './server-values'
 
 // ---- push notices ----
 
@@ -131,8 +132,7 @@ export async function updateApp(): Promise<void> {
   } catch {
     return
   }
-  // eslint-disable-next-line eqeqeq
-  if (!isOk(res) || res.data?.is_new != 1) return
+  if (!isOk(res) || !isOne(res.data?.is_new)) return
   const packageUrl = typeof res.data.version_url === 'string' ? res.data.version_url : ''
   const installerUrl = typeof res.data.version_apk_url === 'string' ? res.data.version_apk_url : ''
   if (!isUpdateAddress(packageUrl)) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, on, setStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, ok, refuse, type RecordedRequest } from '../../test/fake-server'

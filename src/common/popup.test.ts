@@ -29,7 +29,7 @@ const Other = defineComponent({ setup: () => () => h('div', 'other') })
 const EagerPopup = defineComponent({
   setup() {
     const win = usePopupWindow()
-    win.receive((m) => emit(m.callBackId, { type: 'confirm' }))
+    win.receive((m) => emit(String(m.callBackId), { type: 'confirm' }))
     return () => h('div', 'eager')
   },
 })

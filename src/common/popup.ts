@@ -9,7 +9,7 @@ export type PopupAnswerType = 'confirm' | 'cancel' | 'mask' | 'success'
 /** What a popup sends back under the message's callBackId: its `type` plus the popup's own data. */
 export interface PopupAnswer {
   type: PopupAnswerType
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** One message to a popup window: the answer's event name and the popup page's fields. */

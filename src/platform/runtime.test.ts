@@ -68,8 +68,8 @@ const popups = {
       const title = ref('默认')
       let callBackId = 'none'
       win.receive((m) => {
-        if (m.title) title.value = m.title
-        callBackId = m.callBackId
+        if (typeof m.title === 'string') title.value = m.title
+        callBackId = String(m.callBackId)
       })
       const answer = (type: string) => {
         win.hide()

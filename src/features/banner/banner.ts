@@ -4,6 +4,7 @@ import { openAppScheme, openURL } from '@/platform/index'
 import { PAGE } from '@/page-paths'
 import { MARKETPLACE_APP_SEARCH_URL, MARKETPLACE_WEB_SEARCH_URL } from '@/common/constants'
 import { router } from '@/common/router'
+import { isOne, sameNumber, text } from '@/common/server-values'
 
 /** One banner or ad as the server sends it. */
 export interface BannerAd {
@@ -24,11 +25,9 @@ export type BannerPosition = '11' | '9' | '10'
 /** Open what a banner links to. Resolves once the target opened, or nothing will. */
 export async function openBannerLink(ad: BannerAd | null | undefined): Promise<void> {
   if (!ad) return
-  // eslint-disable-next-line eqeqeq
-  if (ad.link_type == 1) {
-    const param = ad.param == null ? '' : String(ad.param)
-    // eslint-disable-next-line eqeqeq
-    if (ad.param_type == 2) {
+  if (isOne(ad.link_type)) {
+    const param = text(ad.param)
+    if (sameNumber(ad.param_type, 2)) {
       if (/^\d+$/.test(param)) await router.navigateTo(PAGE.consultDetails, { id: param })
       return
     }
@@ -38,8 +37,7 @@ export async function openBannerLink(ad: BannerAd | null | undefined): Promise<v
     } catch {
       await openURL(MARKETPLACE_WEB_SEARCH_URL + words).catch(() => {})
     }
-    // eslint-disable-next-line eqeqeq
-  } else if (ad.link_type == 2) {
+  } else if (sameNumber(ad.link_type, 2)) {
     const url = typeof ad.linkurl === 'string' ? ad.linkurl.trim() : ''
     if (/^https?:\/\//i.test(url)) await openURL(url).catch(() => {})
   }

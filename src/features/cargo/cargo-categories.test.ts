@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chosenCategoryIds, loadCargoCategories, withInitialFlags, type CargoCategory } from './cargo-categories'
+import type { ApiClient } from '@/common/http'
 
 const server = [
   { id: 1, shipment_name: '易燃液体', child: [{ id: 3, shipment_name: '汽油' }, { id: 4, shipment_name: '柴油' }] },
@@ -55,7 +56,8 @@ describe('cargo category tree', () => {
     ['a rejected request', async () => { throw new Error('status 500') }, 0],
   ])('loads the tree once by POST with no body: %s', async (_, answer, groups) => {
     const sent: unknown[][] = []
-    const tree = await loadCargoCategories({ post: (async (...args: unknown[]) => (sent.push(args), answer())) as any })
+    const post = async (...args: unknown[]) => (sent.push(args), answer())
+    const tree = await loadCargoCategories({ get: post, post } as unknown as ApiClient)
     expect(sent).toEqual([['/api/Cartype/getCartList']])
     expect(tree).toHaveLength(groups)
     if (groups) expect(tree[0].choosed).toBe(true)

@@ -5,7 +5,8 @@
 //   const tree = await loadCargoCategories(api)     // initial flags set; [] on any failure
 //   cateId.value = chosenCategoryIds(tree)           // "4,11", or "" when nothing is chosen
 
-import { isOk, type ApiReply } from '@/common/globals'
+import { isOk } from '@/common/globals'
+import type { ApiClient } from '@/common/http'
 
 export const CART_LIST_PATH = '/api/Cartype/getCartList'
 
@@ -20,10 +21,6 @@ export interface CargoCategory {
   [field: string]: unknown
 }
 
-/** Anything with a `post` like the app's client (`http`, or a page's `useApi()`). */
-export interface PostClient {
-  post<T = any>(url: string, data?: Record<string, unknown>): Promise<ApiReply<T>>
-}
 
 const childrenOf = (group: CargoCategory): CargoCategory[] => (Array.isArray(group?.child) ? group.child : [])
 
@@ -54,7 +51,7 @@ export function chosenCategoryIds(tree: readonly CargoCategory[] | null | undefi
  * Load the tree once: POST "/api/Cartype/getCartList" with no body. On `code` 1 the list with its
  * initial flags; another code, a `data` that is no list, or a failed request give []. Never rejects.
  */
-export async function loadCargoCategories(client: PostClient): Promise<CargoCategory[]> {
+export async function loadCargoCategories(client: ApiClient): Promise<CargoCategory[]> {
   try {
     const res = await client.post<CargoCategory[]>(CART_LIST_PATH)
     return isOk(res) && Array.isArray(res.data) ? withInitialFlags(res.data) : []

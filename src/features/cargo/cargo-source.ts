@@ -2,16 +2,13 @@
 // Shared by the cargo card, the publisher card, the cargo-source detail and the order form.
 
 import { isOk, type ApiReply } from '@/common/globals'
+import type { ApiClient } from '@/common/http'
+import { isOne, orZero, text } from '@/common/server-values'
 import { PAGE } from '@/page-paths'
 import type { CargoSourceDetail, CargoSourceItem, NumText, PublisherInfo } from './types'
 
 export const SOURCE_DETAIL_PATH = '/api/Driver/sourceDetail'
 
-/** Equal to 1 as `code` is compared: 1 and "1" pass. */
-export function isOne(value: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return value != null && value !== '' && value == 1
-}
 
 /**
  * Whether the publisher may be phoned (`is_book`): a true value, where the numeric text "0" counts as
@@ -22,12 +19,6 @@ export function isBookable(isBook: unknown): boolean {
   return Boolean(isBook)
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
-/** Shown as sent, or 0 when missing or empty. */
-export function orZero(value: NumText | null | undefined): NumText {
-  return value === null || value === undefined || value === '' ? 0 : value
-}
 
 /** The detail page of a cargo source, as every cargo card opens it. */
 export function cargoDetailUrl(orderSn: unknown): string {
@@ -81,16 +72,11 @@ export const dealCountText = (p: PublisherInfo | null | undefined): string =>
 /** Whether the publisher card shows the badge "已认证". */
 export const isCertifiedPublisher = (p: PublisherInfo | null | undefined): boolean => isOne(p?.is_check)
 
-/** Anything with a `post` like the app's client (`http`, or a page's `useApi()`). */
-export interface PostClient {
-  post<T = any>(url: string, data?: Record<string, unknown>): Promise<ApiReply<T>>
-}
-
 /**
  * The detail request: POST "/api/Driver/sourceDetail" {order_sn}. Resolves with the answer (the
  * caller shows `msg` when `code` is not 1); rejects as the client does.
  */
-export function getSourceDetail(client: PostClient, orderSn: string): Promise<ApiReply<CargoSourceDetail>> {
+export function getSourceDetail(client: ApiClient, orderSn: string): Promise<ApiReply<CargoSourceDetail>> {
   return client.post<CargoSourceDetail>(SOURCE_DETAIL_PATH, { order_sn: orderSn })
 }
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { on } from '@/platform/index'
 import { checkStatusLabel, firstShipmentName, isTruthyCode, loadsAddUp, markCheckState, readsAsZero } from './certification'
 import { globals, resetGlobals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'

@@ -6,9 +6,10 @@
 // None of these records is ever written to a log: they carry names, ID numbers and document images.
 
 import { computed, ref } from 'vue'
-import { chooseImage, emit, isDeviceError, showActionSheet } from '@/platform/index'
+import { chooseImage, isDeviceError, showActionSheet } from '@/platform/index'
 import { globals, type CheckState, type UserInfo } from '@/common/globals'
 import { storeUserInfo } from '@/common/login-state'
+import { sameNumber, serverNumber } from '@/common/server-values'
 import { UploadImg } from '@/common/upload'
 import { EVENT, emitEvent } from '@/common/events'
 
@@ -24,17 +25,14 @@ export const userCheckStatus: Readonly<Record<string, string>> = Object.freeze({
 
 /** The label of a state as the server sent it (number or text); '' for a value outside the scale. */
 export function checkStatusLabel(value: unknown): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return ''
-  const key = String(value).trim()
   // Loose like the rest of the scale: "1", 1 and "01" are the same state.
-  const n = key === '' ? NaN : Number(key)
+  const n = serverNumber(value)
   return Number.isInteger(n) ? (userCheckStatus[String(n)] ?? '') : ''
 }
 
-/** Loose comparison of a state field with a value of the scale ("-1" == -1). */
+/** A state field against a value of the scale: "-1" is -1; a blank or missing field is no state. */
 export function isState(value: unknown, state: CheckState): boolean {
-  // eslint-disable-next-line eqeqeq
-  return value == state
+  return sameNumber(value, state)
 }
 
 export type CheckField = 'is_check' | 'is_car_check' | 'is_bind_boss'

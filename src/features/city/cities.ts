@@ -9,7 +9,7 @@
 
 import { getStorageSync, setStorageSync } from '@/platform/index'
 import { isOk, type ApiReply } from '@/common/globals'
-import { http } from '@/common/http'
+import { http, type ApiClient } from '@/common/http'
 
 export const CITYS_DATA_KEY = 'CITYS_DATA'
 export const HISTORY_ADDRESS_KEY = 'HISTORY_ADDRESS'
@@ -39,10 +39,6 @@ export interface RecentCity {
   lng: number | string
 }
 
-/** Anything with a `post` like the app's client (`http`, or a page's `useApi()`). */
-export interface PostClient {
-  post<T = any>(url: string, data?: Record<string, unknown>): Promise<ApiReply<T>>
-}
 
 /** Two city ids are one city when their values agree (12 and "12"). */
 export function sameCityId(a: unknown, b: unknown): boolean {
@@ -91,7 +87,7 @@ export function readCityData(): CityData {
  * Ask the server for the city list. On `code` 1 the whole `data` replaces "CITYS_DATA" and is
  * returned; another code or a failed request stores nothing and gives null. Never rejects.
  */
-export async function getCityList(client: PostClient = http): Promise<CityData | null> {
+export async function getCityList(client: ApiClient = http): Promise<CityData | null> {
   let res: ApiReply<CityData>
   try {
     res = await client.post<CityData>(CITY_LIST_PATH)

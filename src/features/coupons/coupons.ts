@@ -10,9 +10,11 @@
 import { nextTick, reactive } from 'vue'
 import { onBackPress, usePage } from '@/platform/index'
 import { date } from '@/common/date'
-import { isOk, type ApiReply } from '@/common/globals'
+import { isOk } from '@/common/globals'
+import type { ApiClient } from '@/common/http'
 import { message } from '@/common/message'
 import { discountCents, minusCents, toCents, type MoneyInput } from '@/common/money'
+import { sameNumber, text } from '@/common/server-values'
 
 export const COUPON_LIST_PATH = '/api/User/getCouponsList'
 /** `type` of the coupon list request: the coupons the server counts as usable, and the others. */
@@ -54,9 +56,6 @@ export const couponLabels: Readonly<Record<string, string>> = Object.freeze({
 
 const OTHER_LABEL = '其它'
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-// eslint-disable-next-line eqeqeq
-const looselyIs = (v: unknown, n: number): boolean => v !== null && v !== undefined && v !== '' && v == n
 
 export function couponLabel(c: Pick<Coupon, 'coupon_type'>): string {
   return couponLabels[text(c.coupon_type)] ?? OTHER_LABEL
@@ -64,7 +63,7 @@ export function couponLabel(c: Pick<Coupon, 'coupon_type'>): string {
 
 /** `coupon_class` 3 (or "3"): `money` is a discount in tenths. */
 export function isDiscount(c: Pick<Coupon, 'coupon_class'>): boolean {
-  return looselyIs(c.coupon_class, 3)
+  return sameNumber(c.coupon_class, 3)
 }
 
 /** The coupon's value on the form's coupon row: "折扣券8折" or "满30减5", numbers as sent. */
@@ -87,7 +86,7 @@ export function couponNowText(now: Date = new Date()): string {
  * as texts: the server writes it in the same form) and an amount of at least `min_order_money`.
  */
 export function isCouponUsable(c: Coupon, amount: MoneyInput, now: string): boolean {
-  if (!looselyIs(c.status, 1)) return false
+  if (!sameNumber(c.status, 1)) return false
   const end = typeof c.end_time === 'string' ? c.end_time : ''
   if (!end || !(end > now)) return false
   const have = toCents(amount)
@@ -109,10 +108,6 @@ export function payableCents(feeCents: number, coupon: Coupon | null | undefined
   return minusCents(feeCents, toCents(coupon.money) ?? 0)
 }
 
-/** Anything with a `post` like the app's client (`http`, or a page's `useApi()`). */
-export interface PostClient {
-  post<T = any>(url: string, data?: Record<string, unknown>): Promise<ApiReply<T>>
-}
 
 export interface CouponChoice {
   couponList: ListedCoupon[]
@@ -125,7 +120,7 @@ export interface CouponChoice {
   /** The sheet is in its shown state (mask dimmed, panel up). */
   showCouponAnimationStart: boolean
   /** Ask for the usable coupons and mark them against `amount`; any failure leaves the list empty. */
-  getCouponList(client: PostClient, amount: MoneyInput): Promise<void>
+  getCouponList(client: ApiClient, amount: MoneyInput): Promise<void>
   /** Mark and order a coupon list against `amount` (once, when the list arrives). */
   calcCouponIsAllowUse(list: unknown, amount: MoneyInput): void
   handleToggleCouponShow(): void
@@ -161,7 +156,7 @@ export function useCouponChoice(): CouponChoice {
     showCouponPop: false,
     showCouponAnimationStart: false,
 
-    async getCouponList(client: PostClient, amount: MoneyInput) {
+    async getCouponList(client: ApiClient, amount: MoneyInput) {
       try {
         const res = await client.post<{ coupon_list?: unknown }>(COUPON_LIST_PATH, { type: USABLE_COUPONS })
         if (isOk(res)) state.calcCouponIsAllowUse(res.data?.coupon_list, amount)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardButtons, detailButtons, isSet, plainStatusLabel, statusLabel, type DriverOrder } from './driver-order'
+import { cardButtons, detailButtons, plainStatusLabel, statusLabel, type DriverOrder } from './driver-order'
 
 const order = (fields: Partial<DriverOrder>): DriverOrder => ({
   order_sn: 'DD1', status: 0, parent_id: 0, is_agree: 0, is_show_agree: 0, driver_id: 1, check_img: '', is_apply_invoice: 0,
@@ -58,10 +58,4 @@ describe('detailButtons', () => {
   ])('%s', (_, fields, expected) => {
     expect(detailButtons(order(fields))).toEqual(expected)
   })
-})
-
-describe('isSet', () => {
-  it.each([[null, false], [undefined, false], ['', false], [0, false], [false, false], ['0.00', true], ['0', false], [-120, true]])(
-    '%j is set: %j', (value, set) => expect(isSet(value)).toBe(set),
-  )
 })

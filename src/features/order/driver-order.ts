@@ -18,7 +18,7 @@ import { isOk, type ApiReply } from '@/common/globals'
 import { useApi } from '@/common/http'
 import { message } from '@/common/message'
 import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
-import { EVENT, emitEvent } from '@/common/events'
+import { isPresent, isSet, sameNumber, serverNumber } from '@/common/server-values'
 
 // ---- the record ----
 
@@ -110,32 +110,18 @@ export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
 
 export const PAY_METHOD_LABELS: Readonly<Record<number, string>> = { 0: '未支付', 1: '支付宝', 2: '微信', 3: '余额', 4: '京东钱包' }
 
-/** A code and a number compared loosely: 1 and "1" are the same. */
-export function same(value: unknown, n: number): boolean {
-  if (typeof value === 'number') return value === n
-  if (typeof value === 'string' && value.trim() !== '') return Number(value) === n
-  return false
-}
-
-/** Present and neither null, false, 0 (or its text "0") nor the empty text; "0.00" counts as set. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && value !== '0'
-}
-
-const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value))
-
 /** The plain label of a state (the window title of the detail); '' for a state outside the scale. */
 export function plainStatusLabel(status: unknown): string {
-  const n = num(status)
+  const n = serverNumber(status)
   return Number.isInteger(n) && n >= 0 && n <= 7 ? ORDER_STATUS_LABELS[n as OrderStatus] : ''
 }
 
 /** The label an order shows: for state 4 "运输中", "待确认" or "已拒绝" by the side and the booking answer. */
 export function statusLabel(o: Pick<DriverOrder, 'status' | 'parent_id' | 'is_agree'>): string {
-  if (!same(o.status, 4)) return plainStatusLabel(o.status)
-  if (same(o.parent_id, 0)) return '运输中'
-  if (num(o.parent_id) > 0 && same(o.is_agree, 1)) return '运输中'
-  if (num(o.parent_id) > 0 && same(o.is_agree, 0)) return '待确认'
+  if (!sameNumber(o.status, 4)) return plainStatusLabel(o.status)
+  if (sameNumber(o.parent_id, 0)) return '运输中'
+  if (serverNumber(o.parent_id) > 0 && sameNumber(o.is_agree, 1)) return '运输中'
+  if (serverNumber(o.parent_id) > 0 && sameNumber(o.is_agree, 0)) return '待确认'
   return '已拒绝'
 }
 
@@ -168,22 +154,22 @@ export const DETAIL_BUTTONS: Readonly<Record<OrderButton, ButtonLook>> = {
 }
 
 function cancellable(o: DriverOrder): boolean {
-  if (same(o.status, 5) || same(o.status, 6) || same(o.status, 7)) return false
-  return !(same(o.status, 4) && o.check_img !== '' && o.check_img != null)
+  if (sameNumber(o.status, 5) || sameNumber(o.status, 6) || sameNumber(o.status, 7)) return false
+  return !(sameNumber(o.status, 4) && isPresent(o.check_img))
 }
 
-const bookingWaits = (o: DriverOrder) => same(o.status, 4) && same(o.is_show_agree, 1) && same(o.is_agree, 0)
-const assignmentWaits = (o: DriverOrder) => same(o.status, 3) && !same(o.driver_id, 1)
+const bookingWaits = (o: DriverOrder) => sameNumber(o.status, 4) && sameNumber(o.is_show_agree, 1) && sameNumber(o.is_agree, 0)
+const assignmentWaits = (o: DriverOrder) => sameNumber(o.status, 3) && !sameNumber(o.driver_id, 1)
 
 /** The buttons of an order card in the list, left to right. */
 export function cardButtons(o: DriverOrder): OrderButton[] {
   const out: OrderButton[] = []
   if (cancellable(o)) out.push('cancel')
   if (bookingWaits(o)) out.push('refuseBooking', 'agreeBooking')
-  if (same(o.status, 7) || (same(o.status, 5) && same(o.is_apply_invoice, 1))) out.push('delete')
+  if (sameNumber(o.status, 7) || (sameNumber(o.status, 5) && sameNumber(o.is_apply_invoice, 1))) out.push('delete')
   if (assignmentWaits(o)) out.push('refuseAssignment', 'agreeAssignment')
-  if (same(o.status, 5) && same(o.is_apply_invoice, 0)) out.push('invoice')
-  if (same(o.status, 0)) out.push('pay')
+  if (sameNumber(o.status, 5) && sameNumber(o.is_apply_invoice, 0)) out.push('invoice')
+  if (sameNumber(o.status, 0)) out.push('pay')
   return out
 }
 
@@ -192,11 +178,11 @@ export function detailButtons(o: DriverOrder): OrderButton[] {
   const out: OrderButton[] = []
   if (cancellable(o)) out.push('cancel')
   if (bookingWaits(o)) out.push('refuseBooking', 'agreeBooking')
-  if (same(o.status, 7) || (same(o.status, 5) && same(o.is_comment, 1) && isSet(o.is_apply_invoice))) out.push('delete')
-  if (same(o.status, 5) && same(o.is_apply_invoice, 0)) out.push('invoice')
+  if (sameNumber(o.status, 7) || (sameNumber(o.status, 5) && sameNumber(o.is_comment, 1) && isSet(o.is_apply_invoice))) out.push('delete')
+  if (sameNumber(o.status, 5) && sameNumber(o.is_apply_invoice, 0)) out.push('invoice')
   if (assignmentWaits(o)) out.push('refuseAssignment', 'agreeAssignment')
-  if (same(o.status, 4)) out.push('weighBill')
-  if (same(o.status, 0)) out.push('pay')
+  if (sameNumber(o.status, 4)) out.push('weighBill')
+  if (sameNumber(o.status, 0)) out.push('pay')
   return out
 }
 

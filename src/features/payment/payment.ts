@@ -5,7 +5,6 @@
 //   router.navigateTo(PAGE.orderPay, { ordersn, money: pay_money, type: 'order' })   // or 'publish'
 
 import { getCurrentPages, onBackPress } from '@/platform/index'
-import { PAGE } from '@/page-paths'
 import { router } from '@/common/router'
 
 export const PAY_SOURCE_PATH = '/api/Sourceorder/paySource'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { emit, on } from '@/platform'
+import { on } from '@/platform'
 import { PAGES } from '@/page-table'
 import { useOrderActions } from '@/features/order/driver-order'
 import { globals } from '@/common/globals'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit, pressBackKey } from '@/platform'
+import { pressBackKey } from '@/platform'
 import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '@/platform'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
@@ -104,7 +103,7 @@ describe('driver certification form', () => {
     expect(pictures()).toEqual(['front', 'back', 'licence', 'worker'].map((n) => `${IMG_BASE_URL}/uploads/${n}.jpg`))
     expect(find('.cell .right .text').textContent).toBe('浙江省 杭州市 西湖区')
     await tap(button())
-    const { pro_name, city_name, area_name, status: _s, ...sent } = RECORD
+    const { pro_name: _p, city_name: _c, area_name: _a, status: _s, ...sent } = RECORD
     expect(submits()).toEqual([sent])
     expect(Object.keys(submits()[0])).toEqual([
       'city_id', 'pro_id', 'area_id', 'address', 'company_name', 'business_license_img', 'license_img',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit, on, pressBackKey } from '@/platform'
+import { pressBackKey } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'

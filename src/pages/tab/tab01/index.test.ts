@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentNotice, emit, getCurrentPages, navigateBack } from '@/platform'
+import { currentNotice, getCurrentPages, navigateBack } from '@/platform'
 import { setLocationSource, type LocationSource, type Position } from '@/platform/device/location'
 import { DeviceError } from '@/platform/device/errors'
 import { setLinkOpener } from '@/platform/device/launch'
