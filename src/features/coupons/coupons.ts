@@ -7,8 +7,8 @@
 //   coupons.handleToggleCouponShow()                        // the coupon row
 //   payableCents(feeCents, coupons.choosedCoupon)           // the preview of the amount to pay
 
-import { nextTick, reactive } from 'vue'
-import { onBackPress, usePage } from '@/platform/index'
+import { reactive } from 'vue'
+import { useAnimatedSheet } from '@/common/animated-sheet'
 import { date } from '@/common/date'
 import { isOk } from '@/common/globals'
 import type { ApiClient } from '@/common/http'
@@ -108,7 +108,6 @@ export function payableCents(feeCents: number, coupon: Coupon | null | undefined
   return minusCents(feeCents, toCents(coupon.money) ?? 0)
 }
 
-
 export interface CouponChoice {
   couponList: ListedCoupon[]
   hasAllowUseCoupon: boolean
@@ -116,9 +115,9 @@ export interface CouponChoice {
   choosedCoupon: ListedCoupon | null
   couponLabels: Readonly<Record<string, string>>
   /** The sheet is in the view. */
-  showCouponPop: boolean
+  readonly showCouponPop: boolean
   /** The sheet is in its shown state (mask dimmed, panel up). */
-  showCouponAnimationStart: boolean
+  readonly showCouponAnimationStart: boolean
   /** Ask for the usable coupons and mark them against `amount`; any failure leaves the list empty. */
   getCouponList(client: ApiClient, amount: MoneyInput): Promise<void>
   /** Mark and order a coupon list against `amount` (once, when the list arrives). */
@@ -127,34 +126,24 @@ export interface CouponChoice {
   handleChooseCoupon(index: number): void
 }
 
-const OPEN_DELAY_MS = 30
-const CLOSE_DELAY_MS = 200
-
 /**
- * The coupon members of a form page. Call it in the page's setup: its timers belong to the page, and
- * a back press while the sheet is shown closes the sheet instead of the page.
+ * The coupon members of a form page. Call it in the page's setup: the sheet's timers belong to the
+ * page, and a back press while the sheet is shown closes the sheet instead of the page.
  */
 export function useCouponChoice(): CouponChoice {
-  const page = usePage()
-  let timer: ReturnType<typeof setTimeout> | null = null
-  // Bumped by every toggle, so an opening that was overtaken by a close does not finish.
-  let turn = 0
-
-  const later = (fn: () => void, ms: number) => {
-    page.clearTimeout(timer)
-    timer = page.setTimeout(() => {
-      timer = null
-      fn()
-    }, ms)
-  }
+  const sheet = useAnimatedSheet()
 
   const state: CouponChoice = reactive({
     couponList: [],
     hasAllowUseCoupon: false,
     choosedCoupon: null,
     couponLabels,
-    showCouponPop: false,
-    showCouponAnimationStart: false,
+    get showCouponPop() {
+      return sheet.present
+    },
+    get showCouponAnimationStart() {
+      return sheet.shown
+    },
 
     async getCouponList(client: ApiClient, amount: MoneyInput) {
       try {
@@ -172,18 +161,7 @@ export function useCouponChoice(): CouponChoice {
     },
 
     handleToggleCouponShow() {
-      const mine = ++turn
-      if (state.showCouponPop) {
-        state.showCouponAnimationStart = false
-        later(() => (state.showCouponPop = false), CLOSE_DELAY_MS)
-        return
-      }
-      state.showCouponPop = true
-      // The sheet enters in its hidden state first, so the change to shown is animated.
-      void nextTick(() => {
-        if (mine !== turn) return
-        later(() => (state.showCouponAnimationStart = true), OPEN_DELAY_MS)
-      })
+      sheet.toggle()
     },
 
     handleChooseCoupon(index: number) {
@@ -196,12 +174,6 @@ export function useCouponChoice(): CouponChoice {
       state.choosedCoupon = { ...coupon }
       state.handleToggleCouponShow()
     },
-  })
-
-  onBackPress(() => {
-    if (!state.showCouponAnimationStart) return false
-    state.handleToggleCouponShow()
-    return true
   })
 
   return state
