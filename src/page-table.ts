@@ -6,8 +6,6 @@
 import type { PageWindow, PopupDeclaration, PullDistances, TabBarConfig, TitleButton } from '@/platform/config'
 import { PAGE, POPUP, type PageName, type PagePath } from './page-paths'
 
-export const APP_NAME = 'Varnok司机'
-
 export const BRAND_BLUE = '#083C9D'
 
 /** Time-out of every HTTP request, file upload and file download, in milliseconds. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach } from 'vitest'
 // Before anything loads the HTML sanitiser.
-import '@/platform/ui/testing/dom-fixes'
+import './dom-fixes'
 import { resetBus } from '@/platform/bus'
 import { setLinkOpener } from '@/platform/device/launch'
 import { prefetchFrameParts } from '@/platform/shell/lazy-parts'

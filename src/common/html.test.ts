@@ -1,5 +1,5 @@
 // happy-dom needs these before the sanitiser loads (a browser does not).
-import '@/platform/ui/testing/dom-fixes'
+import '../../test/dom-fixes'
 import { describe, expect, it } from 'vitest'
 import { parseHtml } from './html'
 

@@ -24,7 +24,7 @@
 
 import { reactive } from 'vue'
 import { PAGE_SIZE } from './constants'
-import { isOk, type ApiReply } from './globals'
+import { isOk, type ApiReply, type PagedData } from './globals'
 import { serverNumber } from './server-values'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'empty' | 'error'
@@ -58,7 +58,7 @@ export interface PagedList<T> {
 
 function defaultRows<T>(data: unknown): T[] {
   if (Array.isArray(data)) return data
-  const lists = (data as { lists?: unknown } | null | undefined)?.lists
+  const lists = (data as Partial<PagedData<T>> | null | undefined)?.lists
   return Array.isArray(lists) ? lists : []
 }
 
@@ -104,7 +104,7 @@ export function usePagedList<T>(
         list.page = page + 1
         list.lastPageIn = options.end === 'short'
           ? rows.length < PAGE_SIZE
-          : !(serverNumber((res.data as { total_page?: unknown } | null)?.total_page) > page)
+          : !(serverNumber((res.data as Partial<PagedData<T>> | null)?.total_page) > page)
         list.state = page === 1 && list.rows.length === 0 ? 'empty' : list.lastPageIn ? 'done' : 'idle'
       } catch {
         if (sentIn === generation) list.state = 'error'

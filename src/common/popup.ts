@@ -82,11 +82,6 @@ interface Pending {
 
 const open = new Map<string, Pending>()
 
-/** True while a question under this callBackId waits for its answer. */
-export function isAsking(callBackId: string): boolean {
-  return open.has(callBackId)
-}
-
 /**
  * Ask one question. Resolves with the answer, or with null when the window went away unanswered.
  * A question whose callBackId is still open is not asked again: that second call resolves null at

@@ -18,11 +18,6 @@ export function localFile(path: string): File | undefined {
   return localFiles.get(path)
 }
 
-/** Let go of a local path and its file. */
-export function releaseLocalFile(path: string): void {
-  if (localFiles.delete(path)) URL.revokeObjectURL(path)
-}
-
 export interface UploadFileOptions {
   url: string
   /** The local path of a picked or downloaded file ... */

@@ -19,8 +19,6 @@ export interface BannerAd {
   [field: string]: unknown
 }
 
-/** `position` of "/api/common/getBannerList": "11" launch ad, "9" home top, "10" home middle. */
-export type BannerPosition = '11' | '9' | '10'
 
 /** Open what a banner links to. Resolves once the target opened, or nothing will. */
 export async function openBannerLink(ad: BannerAd | null | undefined): Promise<void> {

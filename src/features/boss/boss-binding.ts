@@ -39,7 +39,6 @@ export const ANSWER_END: BindAnswer = 3
 /** The controls a row can show, in the order they stand. */
 export type BindingControl = 'unbind' | 'agree' | 'refuse' | 'refused' | 'released' | 'waiting' | 'cancel'
 
-export const BINDING_CONTROL_ORDER: readonly BindingControl[] = ['unbind', 'agree', 'refuse', 'refused', 'released', 'waiting', 'cancel']
 
 /** The texts of the state labels and buttons. */
 export const BINDING_LABELS: Record<BindingControl, string> = {

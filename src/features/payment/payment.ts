@@ -9,10 +9,7 @@ import { router } from '@/common/router'
 
 export const PAY_SOURCE_PATH = '/api/Sourceorder/paySource'
 
-/** What the payment page pays: `type` "order" or "publish" in its query. */
-export type PayKind = 'order' | 'publish'
-
-/** `type` of "/api/Sourceorder/paySource": 1 an order, 2 a publication. */
+/** `type` of "/api/Sourceorder/paySource" for the payment page's `type` ("order" or "publish"): 1 an order, 2 a publication. */
 export const paySourceType = (kind: unknown): 1 | 2 => (kind === 'order' ? 1 : 2)
 
 /** `pay_method`: 1 Alipay, 2 WeChat Pay, 3 balance. */

@@ -1,4 +1,4 @@
-import './testing/dom-fixes'
+import '../../../test/dom-fixes'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RichText from './RichText.vue'

@@ -1,4 +1,4 @@
-import '@/platform/ui/testing/dom-fixes'
+import '../../../../test/dom-fixes'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { stubPages } from '../../../../test/stub-pages'
