@@ -252,4 +252,72 @@ describe('page runtime', () => {
     expect(spy).toHaveBeenCalled()
     expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/b/index'])
   })
+
+  it('redirectTo from an ordinary page closes it: its unload runs and its timers, listeners and popups end', async () => {
+    log.length = 0
+    const app = await start('/pages/a/a/index')
+    await navigateTo('/pages/a/c/index')
+    await tap(find('.ask'))
+    await later()
+    const closing = app.topScope()
+    const win = closing.popups.get('ask')!
+    expect(win.view.shown).toBe(true)
+    await redirectTo('/pages/a/b/index')
+    expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/b/index'])
+    expect(closing.alive).toBe(false)
+    expect(win.view.shown).toBe(false)
+    expect(bus.listenerCount('askC1')).toBe(0)
+  })
+
+  it('redirectTo ends the timers and listeners of the page it replaces', async () => {
+    const app = await start()
+    await navigateTo('/pages/a/a/index')
+    log.length = 0
+    await redirectTo('/pages/a/b/index')
+    bus.emit('ping')
+    await later(80)
+    expect(app.routes()).toEqual(['pages/tab/home/index', 'pages/a/b/index'])
+    expect(log.filter((l) => l.startsWith('a:'))).toEqual(['a:unload'])
+    expect(log).toContain('b:timer')
+  })
+
+  it('reLaunch to a tab page reuses the live tab instead of building a second one', async () => {
+    const app = await start()
+    await tap(find('.inc'))
+    await navigateTo('/pages/a/a/index')
+    log.length = 0
+    await app.runtime.reLaunch('/pages/tab/home/index')
+    expect(app.routes()).toEqual(['pages/tab/home/index'])
+    expect(document.querySelectorAll('.page-home')).toHaveLength(1)
+    expect(find('.inc').textContent).toBe('home 1')
+    expect(log).not.toContain('home:load:{}')
+    expect(log.filter((l) => l === 'home:show')).toHaveLength(1)
+  })
+
+  it('shows a tab on its first visit once, and leaves the tab on screen alone when switched to again', async () => {
+    const app = await start()
+    log.length = 0
+    await switchTab('/pages/tab/mine/index')
+    expect(log).toEqual(['home:hide', 'mine:load:{}', 'mine:show'])
+    log.length = 0
+    await switchTab('/pages/tab/mine/index')
+    expect(log).toEqual([])
+    expect(app.routes()).toEqual(['pages/tab/mine/index'])
+  })
 })
+
+describe('the bus', () => {
+  it('does not call a listener that an earlier listener of the same emit removed', () => {
+    const calls: string[] = []
+    const second = () => calls.push('second')
+    bus.on('evt', () => {
+      calls.push('first')
+      bus.off('evt', second)
+    })
+    bus.on('evt', second)
+    bus.emit('evt')
+    bus.emit('evt')
+    expect(calls).toEqual(['first', 'first'])
+  })
+})
+
