@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
+import type { Session } from './serve.ts'
+import { loginOf, storeLogin } from './vitals.ts'
 
 export interface LighthouseResult {
   score: number
@@ -20,6 +22,8 @@ export interface LighthouseResult {
   si: number
   /** Warnings Lighthouse gave about the run itself. */
   warnings: string[]
+  /** Audits that ended in an error. */
+  failedAudits: string[]
 }
 
 const FLAGS = [
@@ -44,7 +48,7 @@ async function devtoolsPort(profile: string, until: number): Promise<number> {
 }
 
 export async function runLighthouse(
-  executable: string, url: string, session?: { token: string; userinfo: Record<string, unknown> }, reportPath?: string,
+  executable: string, url: string, session?: Session, reportPath?: string,
 ): Promise<LighthouseResult> {
   const profile = mkdtempSync(join(tmpdir(), 'varnok-lh-'))
   const browser = spawn(executable, [...FLAGS, `--user-data-dir=${profile}`, 'about:blank'], { stdio: 'ignore' })
@@ -55,10 +59,7 @@ export async function runLighthouse(
       const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
       const page = await cdp.contexts()[0].newPage()
       await page.goto(new URL('/__bench/storage', url).href)
-      await page.evaluate(([token, info]) => {
-        localStorage.setItem('USER_TOKEN', JSON.stringify(token))
-        localStorage.setItem('USER_INFO', JSON.stringify(info))
-      }, [session.token, session.userinfo] as const)
+      await page.evaluate(storeLogin, loginOf(session))
       await page.close()
       await cdp.close()
     }
@@ -82,6 +83,7 @@ export async function runLighthouse(
       cls: figure('cumulative-layout-shift'),
       si: figure('speed-index'),
       warnings: lhr.runWarnings ?? [],
+      failedAudits: Object.values(lhr.audits).filter((a) => a.scoreDisplayMode === 'error').map((a) => a.id),
     }
   } finally {
     browser.kill()

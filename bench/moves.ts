@@ -3,15 +3,15 @@
 // pages beneath, and the order list drawn with many rows.
 
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
-import { ORDER_ROWS_PATH } from './serve.ts'
-import { SLOWDOWN, phoneContext } from './vitals.ts'
+import { ORDER_ROWS_PATH, type Session } from './serve.ts'
+import { SLOWDOWN, loginOf, phoneContext, storeLogin } from './vitals.ts'
 
 export const HOME = '/pages/tab/tab01/index'
 export const ORDER_LIST = '/pages/business/order/index'
 export const AGREEMENT = '/pages/business/agreement/index'
 export const BINDINGS = '/pages/other/my_boss/index'
-/** A drawn row of the order list. */
-const ORDER_ROW = '.page-frame--top [data-order-sn]'
+/** A drawn row of the order list (the home tab's cargo cards carry the attribute too). */
+const ORDER_ROW = `.page-frame--top[data-route="${ORDER_LIST.slice(1)}"] [data-order-sn]`
 
 interface Platform {
   navigateTo(url: string): Promise<void>
@@ -20,11 +20,6 @@ interface Platform {
 }
 /** The page stack of a sandbox build, as the app's window carries it (functions sent to the page use it inline). */
 type AppWindow = { __platform: Platform }
-
-export interface Session {
-  token: string
-  userinfo: Record<string, unknown>
-}
 
 interface Driver {
   context: BrowserContext
@@ -35,10 +30,7 @@ interface Driver {
 /** The app on its home tab, logged in, settled. */
 async function openHome(browser: Browser, origin: string, session: Session): Promise<Driver> {
   const context = await phoneContext(browser)
-  await context.addInitScript(([token, info]) => {
-    localStorage.setItem('USER_TOKEN', JSON.stringify(token))
-    localStorage.setItem('USER_INFO', JSON.stringify(info))
-  }, [session.token, session.userinfo] as const)
+  await context.addInitScript(storeLogin, loginOf(session))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(`${origin}/#${HOME}`)
@@ -64,7 +56,10 @@ async function mainThread(cdp: CDPSession): Promise<{ task: number; script: numb
 export interface PushTimes {
   /** From the call until the move has run (page set up, rendered, its hooks run): script time. */
   move: number[]
-  /** Main-thread work from the call until the frame after it has been drawn (script, style, layout, paint). */
+  /**
+   * Main-thread work from the call until the frame after it has been drawn (script, style, layout,
+   * paint); a page's first answer, when it arrives before that frame, is drawn in it too.
+   */
   busy: number[]
 }
 
@@ -117,7 +112,7 @@ export async function measurePushes(
 }
 
 export interface DrawTimes {
-  /** From the end of the answer until the frame showing every row has been drawn. */
+  /** From the end of the answer until the rows fill the screen and the page answers again. */
   ms: number[]
   /** Of the main thread's work from the push to that frame: the part spent on style and layout. */
   styleLayoutShare: number[]
@@ -125,7 +120,7 @@ export interface DrawTimes {
 
 /**
  * The order list opened over the home tab with its first answer carrying `rows` rows, at the CPU
- * slowdown: from the end of that answer until the frame showing every row has been drawn.
+ * slowdown: from the end of that answer until the rows fill the screen and the page answers again.
  */
 export async function measureOrderDraw(
   browser: Browser, origin: string, session: Session, rows: number, samples: number, tracePath?: string,
@@ -141,13 +136,30 @@ export async function measureOrderDraw(
       const traced = tracePath !== undefined && i === samples - 1
       await page.evaluate(({ selector, n }) => {
         performance.clearResourceTimings()
-        // Every frame checks the rows; the one that finds them all is drawn before the timer runs.
+        // Drawn: the first frame with the screen full of rows (or all of them) has been rendered, and
+        // the page keeps answering afterwards (three frames in a row less than 50 ms apart). A list that
+        // draws only what is on screen counts as drawn as soon as that is, whatever it does later in
+        // small steps; one that freezes the page for the rest counts until the freeze is over.
         ;(window as unknown as { __drawn: Promise<number> }).__drawn = new Promise((resolve) => {
-          const check = () => {
-            if (document.querySelectorAll(selector).length >= n) setTimeout(() => resolve(performance.now()), 0)
-            else requestAnimationFrame(check)
+          let shown = false
+          let drawn = 0
+          let smooth = 0
+          let last = 0
+          const tick = () => {
+            const now = performance.now()
+            if (!shown) {
+              const found = document.querySelectorAll(selector)
+              shown = found.length >= n || (found.length > 0 && found[found.length - 1].getBoundingClientRect().top >= innerHeight)
+            } else if (!drawn || now - last >= 50) {
+              drawn = now
+              smooth = 0
+            } else if (++smooth === 3) {
+              return resolve(drawn)
+            }
+            last = now
+            requestAnimationFrame(tick)
           }
-          requestAnimationFrame(check)
+          requestAnimationFrame(tick)
         })
       }, { selector: ORDER_ROW, n: rows })
       if (traced) await browser.startTracing(page, { path: tracePath, screenshots: false })

@@ -3,7 +3,7 @@
 // slowdown. It is a measurement, not a test: it prints one table and fails only when it cannot measure.
 //
 //   BENCH_RUNS=15     interleaved start-up runs (app entry page, blank app, app home tab)
-//   BENCH_PUSHES=20   pushes of each page at each speed
+//   BENCH_PUSHES=15   pushes of each page at each speed
 //   BENCH_DRAWS=5     order-list draws of each length
 //   LH_RUNS=3         Lighthouse runs of each app (the median score is shown)
 //   BENCH_TRACE=dir   keep Chrome traces and Lighthouse reports of the last run of each figure there
@@ -20,7 +20,7 @@ import { SLOWDOWN, VIEWPORT, measureLoad, type LoadSample } from './vitals.ts'
 
 const count = (name: string, fallback: number) => Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback)
 const RUNS = count('BENCH_RUNS', 15)
-const PUSHES = count('BENCH_PUSHES', 20)
+const PUSHES = count('BENCH_PUSHES', 15)
 const DRAWS = count('BENCH_DRAWS', 5)
 const LH_RUNS = count('LH_RUNS', 3)
 const TRACE_DIR = process.env.BENCH_TRACE
@@ -72,7 +72,7 @@ interface Row {
 function printTable(rows: Row[]): void {
   const cells = rows.map((r) => [r.figure, r.app, r.blank, r.ratio, r.met === undefined ? r.goal : `${r.goal} ${r.met ? 'met' : 'MISSED'}`])
   const head = ['figure', 'app', 'blank', 'ratio', 'goal']
-  const width = (s: string) => [...s].reduce((w, c) => w + (/[\u1100-\uffff]/.test(c) && !/[–—×≤≥<·]/.test(c) ? 2 : 1), 0)
+  const width = (s: string) => [...s].length
   const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))))
   const line = (c: string[]) => c.map((s, i) => s + ' '.repeat(widths[i] - width(s))).join('  ').trimEnd()
   console.log(line(head))
@@ -216,6 +216,8 @@ async function main() {
     const lhMid = [...lhApp].sort((a, b) => a.score - b.score)[lhApp.length >> 1]
     console.log(`\nLighthouse (home tab, median run): FCP ${ms(lhMid.fcp)}, LCP ${ms(lhMid.lcp)}, TBT ${ms(lhMid.tbt)}, CLS ${lhMid.cls.toFixed(3)}, Speed Index ${ms(lhMid.si)}`)
     for (const w of new Set(lhApp.flatMap((r) => r.warnings))) console.log(`  Lighthouse warns: ${w}`)
+    const failed = [...new Set(lhApp.flatMap((r) => r.failedAudits))]
+    if (failed.length) console.log(`  Lighthouse could not run (the score does not use them): ${failed.join(', ')}`)
     const lcpNodes = new Map<string, number>()
     for (const s of home) {
       const key = `${s.lcpNode}${s.lcpUrl ? ` (${new URL(s.lcpUrl).pathname})` : ''}`

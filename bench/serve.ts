@@ -33,13 +33,19 @@ export async function buildBoth(): Promise<void> {
   })
 }
 
+/** A login of a seeded user: what the app keeps in its storage. */
+export interface Session {
+  token: string
+  userinfo: Record<string, unknown>
+}
+
 export interface BenchServer {
   app: FastifyInstance
   origin: string
   /** Back to the seed data (sandbox control). */
   reset(): Promise<void>
-  /** A fresh login of a seeded user: what the app keeps in its storage. */
-  session(mobile: string): Promise<{ token: string; userinfo: Record<string, unknown> }>
+  /** A fresh login of a seeded user. */
+  session(mobile: string): Promise<Session>
 }
 
 export async function startServer(): Promise<BenchServer> {

@@ -6,7 +6,8 @@
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { Session } from './serve.ts'
 
 export const VIEWPORT = { width: 375, height: 812 }
 export const SLOWDOWN = 4
@@ -20,6 +21,14 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
   return context
 }
+
+/** Puts a login into the app's storage, where the app keeps it after a login (runs in the page). */
+export function storeLogin([token, info]: readonly [string, Record<string, unknown>]): void {
+  localStorage.setItem('USER_TOKEN', JSON.stringify(token))
+  localStorage.setItem('USER_INFO', JSON.stringify(info))
+}
+
+export const loginOf = (s: Session) => [s.token, s.userinfo] as const
 
 export interface Shift {
   t: number
@@ -144,22 +153,37 @@ function trackRequests(page: Page): () => number {
   return () => (inflight > 0 ? 0 : Date.now() - last)
 }
 
+/** A value from the page, read without Playwright's injected helpers (they cost the page a long task). */
+async function read<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const res = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+  if (res.exceptionDetails) throw new Error(`in the page: ${res.exceptionDetails.text}`)
+  return res.result.value as T
+}
+
+async function waitFor(cdp: CDPSession, expression: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (!(await read<boolean>(cdp, expression))) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 /** Until no request has been in flight and no long task has run for `quietMs`, at most `maxMs`. */
-async function settle(page: Page, quietFor: () => number, quietMs: number, maxMs: number): Promise<void> {
+async function settle(cdp: CDPSession, quietFor: () => number, quietMs: number, maxMs: number): Promise<void> {
   const until = Date.now() + maxMs
   while (Date.now() < until) {
-    await page.waitForTimeout(200)
+    await new Promise((r) => setTimeout(r, 200))
     if (quietFor() < quietMs) continue
-    const sinceTask = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: Collected }).__bench
+    const sinceTask = await read<number>(cdp, `(() => {
+      const b = window.__bench
       const lastEnd = b.longTasks.reduce((m, [s, d]) => Math.max(m, s + d), 0)
-      return b.fcp < 0 ? 0 : performance.now() - lastEnd
-    })
+      return performance.now() - lastEnd
+    })()`)
     if (sinceTask >= quietMs) return
   }
 }
 
-export function gzipOf(dir: string, base: string, urlPath: string): number {
+function gzipOf(dir: string, base: string, urlPath: string): number {
   if (!urlPath.startsWith(base)) return 0
   const file = join(dir, decodeURIComponent(urlPath.slice(base.length)))
   try {
@@ -174,7 +198,7 @@ export interface LoadOptions {
   dir: string
   base: string
   /** Login state put in the app's storage before it starts. */
-  session?: { token: string; userinfo: Record<string, unknown> }
+  session?: Session
   /** Wait for the page to settle and read LCP, CLS and TBT; otherwise the first paint only. */
   full: boolean
   /** Save a Chrome trace of the load here. */
@@ -184,12 +208,7 @@ export interface LoadOptions {
 export async function measureLoad(browser: Browser, url: string, opts: LoadOptions): Promise<LoadSample> {
   const context = await phoneContext(browser)
   await context.addInitScript(installObservers)
-  if (opts.session) {
-    await context.addInitScript(([token, info]) => {
-      localStorage.setItem('USER_TOKEN', JSON.stringify(token))
-      localStorage.setItem('USER_INFO', JSON.stringify(info))
-    }, [opts.session.token, opts.session.userinfo] as const)
-  }
+  if (opts.session) await context.addInitScript(storeLogin, loginOf(opts.session))
   const page = await context.newPage()
   const quietFor = trackRequests(page)
   const cdp = await context.newCDPSession(page)
@@ -198,17 +217,17 @@ export async function measureLoad(browser: Browser, url: string, opts: LoadOptio
   if (opts.tracePath) await browser.startTracing(page, { path: opts.tracePath, screenshots: true })
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __bench?: Collected }).__bench?.fcp! >= 0, null, { timeout: 30_000 })
-    // Whatever arrived before the first paint is in the resource timeline by now.
-    if (opts.full) await settle(page, quietFor, 2000, 20_000)
-    else await page.waitForTimeout(300)
-    const got = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: Collected }).__bench
-      const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    await waitFor(cdp, 'window.__bench !== undefined && window.__bench.fcp >= 0', 30_000)
+    // Settled; or a moment, for what arrived before the first paint to reach the resource timeline.
+    if (opts.full) await settle(cdp, quietFor, 2000, 20_000)
+    else await new Promise((r) => setTimeout(r, 300))
+    const got = await read<Collected & { early: string[] }>(cdp, `(() => {
+      const b = window.__bench
+      const early = performance.getEntriesByType('resource')
         .filter((r) => r.responseEnd <= b.fcp)
         .map((r) => new URL(r.name).pathname)
       return { ...b, early }
-    })
+    })()`)
     const jsFiles = got.early.filter((p) => p.endsWith('.js')).map((p): [string, number] => [p, gzipOf(opts.dir, opts.base, p)])
     const cssGzip = got.early.filter((p) => p.endsWith('.css')).reduce((s, p) => s + gzipOf(opts.dir, opts.base, p), 0)
     const cls = cumulativeShift(got.shifts)
