@@ -27,6 +27,8 @@ const MENU_FILTER = '\ue6e5'
 export const FILTER_GLYPH = MENU_FILTER
 
 const saveButton: TitleButton = { text: '保存', size: 'u28', width: 80 }
+// A page's own back glyph, as large as the platform's back button (40 × 44).
+const backGlyph: TitleButton = { text: MENU_BACK, glyphFont: true, size: '24px', floatLeft: true }
 const modal = (id: string): PopupDeclaration => ({ id, page: POPUP.modal })
 
 const WINDOWS: { readonly [K in PageName]: PageSpec } = {
@@ -83,7 +85,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
     background: '#ffffff',
   },
   orderDetail: { title: '待支付', titleBar: 'transparent', backButton: false, background: '#f6f6f6',
-    buttons: [{ text: MENU_BACK, glyphFont: true, size: '18px', floatLeft: true, background: 'rgba(0,0,0,0)' }],
+    buttons: [{ ...backGlyph, background: 'rgba(0,0,0,0)' }],
     popups: [modal('modalOrderDetail'), { id: 'cancelOrderDetailMask', page: POPUP.cancelOrder }],
   },
   login: { title: '', titleBar: 'float', background: '#ffffff' },
@@ -102,14 +104,14 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
   recommend: { needLogin: true, title: '我的推荐', titleBar: 'float', barSeeThrough: true,
     barText: '#FFFFFF', backButton: false,
     buttons: [
-      { text: MENU_BACK, glyphFont: true, size: '18px', floatLeft: true },
+      backGlyph,
       { text: '绑定账户', size: '14px' },
     ],
     popups: [{ id: 'infoRecommend', page: POPUP.info }],
   },
   myWallet: { needLogin: true, title: '我的钱包', titleBar: 'transparent', backButton: false,
     buttons: [
-      { text: MENU_BACK, glyphFont: true, size: '18px', floatLeft: true },
+      backGlyph,
       { text: '绑定账户', size: '14px' },
     ],
   },

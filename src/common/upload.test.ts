@@ -96,8 +96,13 @@ describe('UploadImg', () => {
   })
 
   it('keeps the overlay until the last of two runs ends', async () => {
+    let release!: () => void
+    const slowDone = new Promise<void>((r) => (release = r))
     fakeServer({
-      '/api/Common/filesUpload': (req) => ({ ...(stored(`/u/${req.body['file[]']}`) as object), delay: req.body['file[]'] === 'slow.jpg' ? 40 : 5 }),
+      '/api/Common/filesUpload': async (req) => {
+        if (req.body['file[]'] === 'slow.jpg') await slowDone
+        return stored(`/u/${req.body['file[]']}`)
+      },
     })
     const [slowPath] = pick('slow.jpg')
     const slow = run([slowPath])
@@ -105,6 +110,7 @@ describe('UploadImg', () => {
     await fast
     await later(10)
     expect(currentNotice()).toMatchObject({ kind: 'loading' })
+    release()
     await slow
     expect(currentNotice()).toBeNull()
   })
