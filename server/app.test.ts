@@ -232,7 +232,7 @@ describe('logging', () => {
 
   it('logs parameterised paths by their pattern', async () => {
     s.lines.length = 0
-    const id = s.ctx.payments.createPayment({ amount: 1, subject: 'x', onPaid: () => {} })
+    const id = s.ctx.payments.createPayment({ amount: 1, subject: 'x', kind: 'none', target: {}, key: 'x' })
     await s.get(`/__sandbox/cashier/${id}`)
     expect(s.lines).toEqual(['GET /__sandbox/cashier/:id 200'])
   })

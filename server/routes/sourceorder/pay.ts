@@ -3,15 +3,17 @@
 //
 // Balance: only after the payment password was verified a short while ago ("/api/user/setPayPwd"
 // `type` 2); the balance goes down at once. WeChat Pay and Alipay: the answer's `url` is the order
-// text for the sandbox cashier ("sandbox:<payment id>"), whose success marks the order paid.
+// text for the sandbox cashier ("sandbox:<payment id>"), whose success marks the order paid. A
+// number has at most one open cashier payment: asking again gives the same one.
 //
 // Publications register what they charge with `registerPayable(2, find)` from their own route file.
 
 import type { Api } from '../../api.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
-import { findDriverOrder, markOrderPaid, type DriverOrder } from '../../models/orders.ts'
+import { findDriverOrder, markOrderPaid, orderPaymentKey, type DriverOrder } from '../../models/orders.ts'
 import type { User } from '../../models/users.ts'
+import { closeOpenPayments, handlePayments } from '../../services/payments.ts'
 import '../user/pay-password.ts'
 
 /** `pay_method`: 1 Alipay, 2 WeChat Pay, 3 balance. */
@@ -39,6 +41,25 @@ const finders = new Map<number, PayableFinder>()
 export function registerPayable(type: number, find: PayableFinder): void {
   finders.set(type, find)
 }
+
+/** The key the cashier payments of a number share. */
+function payableKey(type: number, userId: number, orderSn: string): string {
+  return type === 1 ? orderPaymentKey(orderSn) : `payable:${type}:${userId}:${orderSn}`
+}
+
+export const PAYMENT_KIND = 'paySource'
+
+// The cashier's success: what the number stands for is found again and marked paid, unless it was
+// paid otherwise or cancelled meanwhile (an ApiError: the payment then closes with a refund due).
+handlePayments(PAYMENT_KIND, (db, payment, at) => {
+  const { type, user_id, order_sn, method } = payment.target
+  const find = finders.get(Number(type))
+  const user = db.users.get(Number(user_id))
+  if (!find || !user) throw new ApiError('订单不存在')
+  const found = find(db, user, String(order_sn))
+  if (typeof found === 'string') throw new ApiError(found)
+  found.markPaid(Number(method) as PayMethod, at)
+})
 
 /** Why an order cannot be paid now, or null when it can. */
 function orderRefusal(order: DriverOrder | undefined): string | null {
@@ -68,10 +89,13 @@ export default function (api: Api): void {
   api.post('/api/Sourceorder/paySource', { auth: true }, ({ body, user, db, payments, now }) => {
     const method = body.int('pay_method')
     if (method !== PAY_ALIPAY && method !== PAY_WXPAY && method !== PAY_BALANCE) return fail('请选择支付方式')
-    const find = finders.get(body.int('type', 0))
+    const type = body.int('type', 0)
+    const find = finders.get(type)
     if (!find) return fail('参数错误')
-    const found = find(db, user, body.text('order_sn'))
+    const sn = body.text('order_sn').trim()
+    const found = find(db, user, sn)
     if (typeof found === 'string') return fail(found)
+    const key = payableKey(type, user.id, sn)
 
     if (method === PAY_BALANCE) {
       if (!user.pay_pwd_hash) return fail('请先设置支付密码')
@@ -80,7 +104,8 @@ export default function (api: Api): void {
       if (!until || until <= now()) return fail('请先验证支付密码')
       if (user.money_cents < found.cents) return fail('余额不足')
       found.markPaid(PAY_BALANCE, now())
-      user.money_cents -= found.cents
+      db.users.update(user.id, { money_cents: user.money_cents - found.cents })
+      closeOpenPayments(db, key)
       // One verification pays once.
       delete verified[user.id]
       return ok(null, '支付成功')
@@ -89,7 +114,9 @@ export default function (api: Api): void {
     const id = payments.createPayment({
       amount: found.cents / 100,
       subject: found.subject,
-      onPaid: () => found.markPaid(method, now()),
+      kind: PAYMENT_KIND,
+      target: { type, user_id: user.id, order_sn: sn, method },
+      key,
     })
     return ok({ url: `sandbox:${id}` }, '获取成功')
   })
