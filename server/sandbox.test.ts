@@ -74,13 +74,27 @@ describe('fail-next', () => {
     expect(res.body.code).toBe(1)
   })
 
-  it('drops the connection', async () => {
+  it('drops the connection partway through the answer, so the call fails and is not taken for a closed idle connection', async () => {
     const live = await testServer()
     try {
       await live.app.listen({ port: 0, host: '127.0.0.1' })
       const { port } = live.app.server.address() as AddressInfo
-      await live.post('/__sandbox/fail-next', { path: '/api/Index/isShow', drop: true })
-      await expect(fetch(`http://127.0.0.1:${port}/api/Index/isShow`, { headers: { 'Group-Id': '3' } })).rejects.toThrow()
+      await live.post('/__sandbox/fail-next', { path: '/api/Index/isShow', drop: true, times: 2 })
+      // Part of an answer arrives: a head that promises more body than comes before the close.
+      const raw = await new Promise<string>((resolve, reject) => {
+        const req = httpRequest({ port, host: '127.0.0.1', path: '/api/Index/isShow', headers: { 'Group-Id': '3' } }, (res) => {
+          let text = `${res.statusCode} ${res.headers['content-length']} `
+          res.setEncoding('utf8')
+          res.on('data', (c) => (text += c))
+          res.on('error', () => resolve(text))
+          res.on('aborted', () => resolve(text))
+          res.on('end', () => resolve(text))
+        })
+        req.on('error', reject)
+        req.end()
+      })
+      expect(raw).toBe(`200 ${BROKEN_BODY.length + 64} ${BROKEN_BODY}`)
+      await expect(fetch(`http://127.0.0.1:${port}/api/Index/isShow`, { headers: { 'Group-Id': '3' } }).then((r) => r.text())).rejects.toThrow()
       const again = await fetch(`http://127.0.0.1:${port}/api/Index/isShow`, { headers: { 'Group-Id': '3' } })
       expect(again.status).toBe(200)
     } finally {

@@ -70,6 +70,20 @@ export const BROKEN_BODY = '{"code":1,"msg":"ok","data":{"'
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
+/**
+ * Loses the connection partway through the answer: the head and the start of a body that says it
+ * is longer. A connection closed before any answer would make a browser send the call again on
+ * another connection (it takes that for a kept-alive connection the server had closed), and the
+ * journey would see a success; with part of an answer read, the call fails for the page too.
+ */
+function dropAfterPartOfAnswer(reply: FastifyReply): void {
+  const socket = reply.raw.socket
+  if (!socket) return
+  const body = BROKEN_BODY
+  const head = `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length + 64}\r\nConnection: close\r\n\r\n`
+  socket.write(head + body, () => socket.destroy())
+}
+
 export interface SandboxDeps {
   app: FastifyInstance
   sandbox: SandboxApi
@@ -93,7 +107,7 @@ export function installSandbox({ app, sandbox, services, rules, advanceClock, lo
     if (rule.drop) {
       log(`${req.method} ${path} dropped`)
       reply.hijack()
-      req.raw.socket?.destroy()
+      dropAfterPartOfAnswer(reply)
       return
     }
     if (rule.broken) {

@@ -327,8 +327,7 @@ export function toFinishedOrder(db: Db, o: DriverOrder) {
 
 // ---- what the driver may do with an order ----
 
-/** Server paths of uploaded images ("/uploads/<name>" or a demo picture), the only ones an order keeps. */
-export const UPLOADED_IMAGE = /^\/uploads\/(demo\/)?[A-Za-z0-9][A-Za-z0-9._-]*$/
+export { UPLOADED_IMAGE } from '../services/uploads.ts'
 
 /** The most weigh-bill images, and photos of a rating, one order keeps. */
 export const MAX_ORDER_IMAGES = 6

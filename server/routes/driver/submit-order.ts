@@ -31,6 +31,8 @@ export default function (api: Api): void {
     const mine = db.driverOrders.find(
       (o) => o.user_id === user.id && o.cargo_id === cargo.id && o.status !== 5 && o.status !== 7 && !o.deleted && !o.hidden,
     )
+    // A retry whose first answer was lost goes on to pay the order it made.
+    if (mine?.status === 0) return ok({ order_sn: mine.order_sn, pay_money: yuan(mine.pay_cents) }, '提交成功')
     if (mine) return fail('您已抢过该货源，请在订单中查看')
     if (cargo.status !== 1) return fail('该货源已被抢')
 
@@ -57,10 +59,10 @@ export default function (api: Api): void {
       remark,
       now: at,
     })
-    cargo.status = 2
+    db.cargo.update(cargo.id, { status: 2 })
     if (coupon) {
-      coupon.status = 2
-      user.coupon_number = Math.max(0, user.coupon_number - 1)
+      db.userCoupons.update(coupon.id, { status: 2 })
+      db.users.update(user.id, { coupon_number: Math.max(0, user.coupon_number - 1) })
     }
     return ok({ order_sn: order.order_sn, pay_money: yuan(order.pay_cents) }, '提交成功')
   })
