@@ -5,7 +5,7 @@
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import '../../models/bosses.ts'
-import '../../models/cargo.ts'
+import { findCargoBySn } from '../../models/cargo.ts'
 import { carOf } from '../../models/certification.ts'
 import { couponFits, payableCents } from '../../models/coupons.ts'
 import { createOrder } from '../../models/orders.ts'
@@ -19,7 +19,7 @@ export default function (api: Api): void {
     if (user.is_car_check !== 1 || !carOf(db, user.id)) return fail('请先完成车辆认证')
 
     const sn = body.text('order_sn').trim()
-    const cargo = sn ? db.cargo.find((c) => c.order_sn === sn) : undefined
+    const cargo = findCargoBySn(db, sn)
     if (!cargo || cargo.status === 3) return fail('货源不存在')
 
     if (!body.has('boss_id')) return fail('请选择老板')
