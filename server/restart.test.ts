@@ -120,12 +120,13 @@ describe('a server killed right after its answer', () => {
         child.stderr.on('data', (c) => (out += c))
         child.on('exit', () => reject(new Error(`the server stopped: ${out}`)))
       })
-      const res = await fetch(`http://127.0.0.1:${port}/__sandbox/session`, {
+      // The session is written after the password check's await.
+      const res = await fetch(`http://127.0.0.1:${port}/api/User/loginByPwd`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile: DEMO_MOBILE }),
+        headers: { 'content-type': 'application/json', 'group-id': '3' },
+        body: JSON.stringify({ mobile: DEMO_MOBILE, password: 'driver123' }),
       })
-      const { token } = (await res.json()) as { token: string }
+      const token = ((await res.json()) as { data: { userinfo: { user_token: string } } }).data.userinfo.user_token
       child.kill('SIGKILL')
       await new Promise((r) => child.once('exit', r))
 

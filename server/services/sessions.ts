@@ -8,7 +8,7 @@ import type { User } from '../models/users.ts'
 const DAY = 24 * 3_600_000
 export const SESSION_IDLE_MS = 30 * DAY
 export const SESSION_MAX_MS = 180 * DAY
-/** A session's last use is written at most this often (reading a token is no write otherwise). */
+/** A session's last use is written at most this often (and at most a 24th of the idle limit), so most reads of a token write nothing. */
 const LAST_USED_STEP_MS = 3_600_000
 
 export interface Session {
@@ -62,7 +62,7 @@ export function createSessions(db: Db, now: () => number, limits: SessionLimits 
         db.sessions.remove(session.id)
         return null
       }
-      if (t - lastUsed >= LAST_USED_STEP_MS) db.sessions.update(session.id, { last_used_at: t })
+      if (t - lastUsed >= Math.min(LAST_USED_STEP_MS, limits.idleMs / 24)) db.sessions.update(session.id, { last_used_at: t })
       return db.users.get(session.user_id) ?? null
     },
     revoke(token) {

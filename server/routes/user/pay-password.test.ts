@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
+import { SEED_ORDERS } from '../../seed/70-orders.ts'
 import { useTestServer } from '../../testing.ts'
+import { MSG_PAY_PWD_SET, PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS, msgPayPwdLocked } from './pay-password.ts'
 
 const s = useTestServer({ demoPayPassword: '123456' })
 
@@ -98,5 +100,47 @@ describe('/api/user/setPayPwd', () => {
   it('needs a login', async () => {
     const res = await s.post('/api/user/setPayPwd', { pwd: '123456', type: 2 }, { token: 'nope' })
     expect(res.status).toBe(401)
+  })
+})
+
+describe('payment password guessing', () => {
+  const pay = async (token: string) =>
+    (await s.post('/api/Sourceorder/paySource', { order_sn: SEED_ORDERS.unpaid, pay_method: 3, type: 1 }, { token })).body
+
+  it('locks the payment password for 15 minutes after five wrong checks in a row, the right one refused meanwhile', async () => {
+    const u = caller(WITH_PAY)
+    for (let i = 1; i < PAY_PWD_MAX_FAILS; i++) expect((await u.setPayPwd('000000', 2)).msg).toBe('支付密码错误')
+    expect(await u.setPayPwd('000000', 2)).toMatchObject({ code: 0, msg: msgPayPwdLocked(15) })
+    expect(await u.setPayPwd('123456', 2)).toMatchObject({ code: 0, msg: msgPayPwdLocked(15) })
+    expect(await pay(u.token)).toMatchObject({ code: 0, msg: '请先验证支付密码' })
+    await s.post('/__sandbox/clock', { advance_ms: PAY_PWD_LOCK_MS - 60_000 })
+    expect((await u.setPayPwd('123456', 2)).msg).toBe(msgPayPwdLocked(1))
+    await s.post('/__sandbox/clock', { advance_ms: 60_000 })
+    expect((await u.setPayPwd('123456', 2)).msg).toBe('验证成功')
+    expect((await pay(u.token)).msg).toBe('支付成功')
+  })
+
+  it('counts wrong checks in a row only: a right one starts the count again', async () => {
+    const u = caller(WITH_PAY)
+    for (let i = 1; i < PAY_PWD_MAX_FAILS; i++) await u.setPayPwd('000000', 2)
+    expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+    for (let i = 1; i < PAY_PWD_MAX_FAILS; i++) await u.setPayPwd('000000', 2)
+    expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+  })
+
+  it('cuts a burst of parallel guesses off after five, and locks', async () => {
+    const u = caller(WITH_PAY)
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => u.setPayPwd(String(100000 + i), 2)))
+    expect(answers.filter((a) => a.msg === '支付密码错误').length).toBeLessThan(PAY_PWD_MAX_FAILS)
+    expect(await u.setPayPwd('123456', 2)).toMatchObject({ code: 0, msg: msgPayPwdLocked(15) })
+  })
+
+  it('takes one of several parallel first settings only', async () => {
+    const u = caller(WITHOUT_PAY)
+    const answers = await Promise.all(['111111', '222222', '333333'].map((p) => u.setPayPwd(p, 1)))
+    expect(answers.filter((a) => a.msg === '设置成功')).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === MSG_PAY_PWD_SET)).toHaveLength(2)
+    const winner = ['111111', '222222', '333333'][answers.findIndex((a) => a.code === 1)]
+    expect((await u.setPayPwd(winner, 2)).msg).toBe('验证成功')
   })
 })
