@@ -55,7 +55,7 @@ export default defineConfig({
   css: {
     preprocessorOptions: {
       scss: {
-        additionalData: `@use "@/styles/unit.scss" as *;\n`,
+        additionalData: `@use "@/styles/tokens.scss" as *;\n`,
       },
     },
   },

@@ -97,8 +97,8 @@ describe('the user token', () => {
       is_car_check: 1,
       is_bind_boss: 1,
       invitation_code: 'VK8000',
-      publish_number: 0,
-      // The coupon seed counts the demo driver's usable coupons.
+      // The seeds count the demo driver's publications and usable coupons.
+      publish_number: s.ctx.db.users.get(1)!.publish_number,
       coupon_number: s.ctx.db.users.get(1)!.coupon_number,
       user_money: '1280.50',
       commission_money: '36.20',

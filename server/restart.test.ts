@@ -89,6 +89,20 @@ describe('a restart on the same data folder', () => {
     expect((await again.post('/api/User/loginByPwd', { mobile: '13800138001', password: 'driver123' })).body.msg).toMatch(/登录失败次数过多/)
   })
 
+  it('settles a cashier payment opened before the restart: a recharge is credited once, after it', async () => {
+    const s = await start()
+    const token = s.login()
+    const order = (await s.post('/api/User/saveUserMoneyAdd', { acc_type: 2, change_money: '20' }, { token })).body.data
+    const url = (await s.post('/api/user/payMethod', { order_sn: order.orderid, pay_method: 2 }, { token })).body.data.url as string
+    await stop(s)
+
+    const again = await start()
+    const report = () => again.post(`/__sandbox/cashier/${url.slice('sandbox:'.length)}`, { result: 'success' })
+    expect((await report()).status).toBe(200)
+    expect((await report()).status).toBe(200)
+    expect((await again.post('/api/User/getUserInfo', {}, { token })).body.data.user_money).toBe('1300.50')
+  })
+
   it('seeds an empty store only; --reset starts from the seed again', async () => {
     const s = await start()
     const before = s.ctx.db.users.size

@@ -15,6 +15,7 @@ const snapshot = () =>
 describe('reset', () => {
   it('rebuilds the seed exactly after changes', async () => {
     const before = snapshot()
+    const nextId = Math.max(...s.ctx.db.users.all().map((u) => u.id)) + 1
     s.ctx.db.users.update(1, { money_cents: 1, user_nickname: '改了' })
     s.ctx.db.users.insert({ ...s.ctx.db.users.get(1)!, id: undefined, mobile: '13999999999' })
     s.ctx.db.banners.removeWhere(() => true)
@@ -23,7 +24,7 @@ describe('reset', () => {
 
     expect((await s.post('/__sandbox/reset')).status).toBe(200)
     expect(snapshot()).toBe(before)
-    expect(s.ctx.db.users.insert({ ...s.ctx.db.users.get(1)!, id: undefined, mobile: '13999999998' }).id).toBe(12)
+    expect(s.ctx.db.users.insert({ ...s.ctx.db.users.get(1)!, id: undefined, mobile: '13999999998' }).id).toBe(nextId)
   })
 
   it('drops sessions, SMS codes, the fixed code, fail rules and the clock shift', async () => {

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { getCurrentPages, installPlatform } from '@/platform'
-import { usePushService, type PushService } from '@/platform/device/push'
+import { setPushService, type PushService } from '@/platform/device/push'
 import { fakeServer, ok } from '../test/fake-server'
 import { later } from '../test/helpers'
 import App from './App.vue'
 import { globals } from './common/globals'
 import { startAppShell } from './common/install'
-import { stubPage } from './common/test-pages'
-import { PAGES } from './page-table'
+import { stubPage } from '../test/stub-pages'
+import { platformConfig } from './platform-config'
 
 let unmount: (() => void) | null = null
 afterEach(() => {
@@ -26,10 +26,10 @@ async function boot() {
     deleteAlias: async () => ({}),
     setAlias: async (alias) => ({ alias, iResCode: 0 }),
   }
-  usePushService(push)
+  setPushService(push)
   const routes = ['pages/business/guide/index', 'pages/tab/tab01/index', 'pages/other/message_detail/index']
   const runtime = installPlatform({
-    pages: PAGES,
+    ...platformConfig,
     pageComponents: Object.fromEntries(routes.map((r) => [r, async () => stubPage(r)])),
     popupComponents: {},
     entry: 'pages/business/guide/index',

@@ -1,13 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { PAGE } from './page-paths'
 import { startAppShell } from './common/install'
-import { ENTRY_PAGE, PAGES } from './page-table'
-import { pageComponents, popupComponents } from './pages-registry'
+import { platformConfig } from './platform-config'
 import { getCurrentPages, installPlatform, navigateBack, navigateTo } from './platform'
 import { settings } from './settings'
 import './styles/app.scss'
 
-const runtime = installPlatform({ pages: PAGES, pageComponents, popupComponents, entry: ENTRY_PAGE, history: true })
+const runtime = installPlatform({ ...platformConfig, history: true })
 const app = createApp(App)
 // Services, filters, global fields and the restored login state are in place before the app object
 // launches and before the entry page loads.
@@ -19,6 +19,6 @@ void Promise.race([runtime.firstCommit, started.catch(() => {})]).then(() => app
 if (settings.sandbox) {
   // Sandbox builds only: the benchmark and the journeys drive the page stack directly.
   Object.assign(window, {
-    __platform: { navigateTo, navigateBack, getCurrentPages, benchPage: '/pages/business/agreement/index' },
+    __platform: { navigateTo, navigateBack, getCurrentPages, benchPage: PAGE.agreement },
   })
 }

@@ -12,7 +12,7 @@ const withSharedStyles = (load: Loader): Loader => () => Promise.all([sharedStyl
 
 function pagesWithStyles(loaders: Record<string, Loader>): Record<string, Loader> {
   return Object.fromEntries(
-    Object.entries(loaders).map(([path, load]) => [path, path === ENTRY_PAGE ? load : withSharedStyles(load)]),
+    Object.entries(loaders).map(([path, load]) => [path, `/${path}` === ENTRY_PAGE ? load : withSharedStyles(load)]),
   )
 }
 

@@ -5,9 +5,9 @@ import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
-import { ENTRY_PAGE, PAGES, type PageWindow } from '@/page-table'
-import { pageComponents, popupComponents } from '@/pages-registry'
-import { AppShell, hideToast, installPlatform } from '@/platform'
+import { ENTRY_PAGE } from '@/page-table'
+import { platformConfig } from '@/platform-config'
+import { AppShell, hideToast, installPlatform, type PageWindow } from '@/platform'
 import type { DeviceError } from '@/platform/device/errors'
 import type { Runtime } from '@/platform/runtime'
 import type { PageScope } from '@/platform/page-scope'
@@ -34,7 +34,7 @@ export interface AppHandle {
 }
 
 export interface StartOptions {
-  pages?: PageWindow[]
+  pages?: readonly PageWindow[]
   /** Page components by route; the app's own pages when left out. */
   components?: Record<string, Component>
   popups?: Record<string, Component>
@@ -51,14 +51,15 @@ export function stopApp(): void {
 }
 
 /** Mount the app shell and open `url` as the only page (tab pages by a tab switch). */
-export async function startApp(url: string = `/${ENTRY_PAGE}`, opts: StartOptions = {}): Promise<AppHandle> {
+export async function startApp(url: string = ENTRY_PAGE, opts: StartOptions = {}): Promise<AppHandle> {
   stopApp()
   const wrap = (c: Record<string, Component>) =>
     Object.fromEntries(Object.entries(c).map(([k, v]) => [k, async () => v]))
   const runtime = installPlatform({
-    pages: opts.pages ?? PAGES,
-    pageComponents: opts.components ? wrap(opts.components) : pageComponents,
-    popupComponents: opts.popups ? wrap(opts.popups) : popupComponents,
+    ...platformConfig,
+    pages: opts.pages ?? platformConfig.pages,
+    pageComponents: opts.components ? wrap(opts.components) : platformConfig.pageComponents,
+    popupComponents: opts.popups ? wrap(opts.popups) : platformConfig.popupComponents,
     entry: parseUrl(url).route,
     history: opts.history,
   })

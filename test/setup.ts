@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach } from 'vitest'
 // Before anything loads the HTML sanitiser.
 import '@/platform/ui/testing/dom-fixes'
 import { resetBus } from '@/platform/bus'
-import { useLinkOpener } from '@/platform/device/launch'
+import { setLinkOpener } from '@/platform/device/launch'
 import { prefetchFrameParts } from '@/platform/shell/lazy-parts'
 import { stopApp } from './helpers'
 
@@ -15,7 +15,7 @@ beforeAll(() => prefetchFrameParts())
 beforeEach(() => {
   // happy-dom would really follow them; record them instead.
   followedLinks.length = 0
-  useLinkOpener((href, opts) => followedLinks.push({ href, ...opts }))
+  setLinkOpener((href, opts) => followedLinks.push({ href, ...opts }))
 })
 
 afterEach(() => {

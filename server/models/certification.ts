@@ -88,7 +88,8 @@ export function carOf(db: Db, userId: number): Car | undefined {
   return db.cars.find((c) => c.user_id === userId)
 }
 
-const nameOf = (id: RegionId) => (id === '' ? '' : (findRegion(id)?.name ?? ''))
+/** A region's name by its value ('' for none or an unknown one). */
+export const nameOf = (id: RegionId) => (id === '' ? '' : (findRegion(id)?.name ?? ''))
 
 /** The certification record as the app gets it: the stored fields and the region's names. */
 export function toCertification(row: Certification) {

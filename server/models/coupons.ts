@@ -2,6 +2,7 @@
 
 import type { Db, Table } from '../db.ts'
 import { chinaTime } from './time-text.ts'
+import './users.ts'
 
 /** 1 an amount off, 3 a discount with `money` in tenths. */
 export type CouponClass = 1 | 3
@@ -14,7 +15,7 @@ export interface HomeCoupon {
   /** The least order amount in yuan. */
   min_order_money: number
   coupon_class: CouponClass
-  /** What the coupon applies to: 1 orders, 2 publications. */
+  /** What the coupon may be used for (`CouponType`). */
   coupon_type: number
   /** Days a collected coupon stays valid. */
   valid_days: number
@@ -22,8 +23,11 @@ export interface HomeCoupon {
   active: boolean
 }
 
-/** 1 usable, 2 used, 3 expired. */
-export type CouponStatus = 1 | 2 | 3
+/** 0 expired, 1 usable, 2 used on an order, 3 used on a publication, 4 withdrawn by the platform. */
+export type CouponStatus = 0 | 1 | 2 | 3 | 4
+
+/** `coupon_type`: 0 other, 1 全场券, 2 商城专用, 3 信息费用专用, 4 Trivo专用. */
+export type CouponType = number
 
 export interface UserCoupon {
   /** Sent to the app as `ticket_id`. */
@@ -35,7 +39,7 @@ export interface UserCoupon {
   money: number
   min_order_money: number
   coupon_class: CouponClass
-  coupon_type: number
+  coupon_type: CouponType
   status: CouponStatus
   end_at: number
   created_at: number
@@ -69,12 +73,39 @@ export function toCoupon(c: UserCoupon, now?: number) {
 
 /** The coupon's state at `now`: a usable one whose end has come counts as expired. */
 export function couponStatusAt(c: UserCoupon, now: number): CouponStatus {
-  return c.status === 1 && c.end_at <= now ? 3 : c.status
+  return c.status === 1 && c.end_at <= now ? 0 : c.status
 }
 
 /** The coupons a user owns, soonest to end first. */
 export function couponsOf(db: Db, userId: number): UserCoupon[] {
   return db.userCoupons.filter((c) => c.user_id === userId).sort((a, b) => a.end_at - b.end_at || a.id - b.id)
+}
+
+/** The user's own coupon by the id the app sends (`coupon_id`, the `ticket_id` it was given). */
+export function findOwnCoupon(db: Db, userId: number, couponId: number | undefined): UserCoupon | undefined {
+  if (couponId === undefined) return undefined
+  const c = db.userCoupons.get(couponId)
+  return c && c.user_id === userId ? c : undefined
+}
+
+/** `coupon_number` of the user record: the coupons he can use at `now`. */
+export function syncCouponNumber(db: Db, userId: number, now: number): void {
+  const n = db.userCoupons.count((c) => c.user_id === userId && couponStatusAt(c, now) === 1)
+  db.users.update(userId, { coupon_number: n })
+}
+
+/** Spends the user's coupon on an order (`status` 2) or a publication (3). */
+export function spendCoupon(db: Db, c: UserCoupon, usedOn: 2 | 3, now: number): void {
+  db.userCoupons.update(c.id, { status: usedOn })
+  syncCouponNumber(db, c.user_id, now)
+}
+
+/** A coupon spent on something that was cancelled unpaid is the driver's to use again. */
+export function giveCouponBack(db: Db, userId: number, couponId: number | null, now: number): void {
+  const c = couponId === null ? undefined : findOwnCoupon(db, userId, couponId)
+  if (!c || (c.status !== 2 && c.status !== 3)) return
+  db.userCoupons.update(c.id, { status: 1 })
+  syncCouponNumber(db, userId, now)
 }
 
 /** Yuan (as the coupon rows keep them) in whole cents. */

@@ -14,7 +14,7 @@
 import type { Db, Table } from '../db.ts'
 import { closeOpenPayments } from '../services/payments.ts'
 import { routeFields, toPublisherInfo, type Cargo } from './cargo.ts'
-import './coupons.ts'
+import { giveCouponBack } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan, type User } from './users.ts'
 
@@ -203,20 +203,15 @@ function releaseCargo(db: Db, order: DriverOrder): void {
 }
 
 /**
- * Cancels an order (`status` 7 and `fields`): its cargo source is free again, its open cashier
- * payments close, and the coupon of an order never paid goes back to the driver.
+ * Cancels an order (`status` 7 and `fields`) at `at`: its cargo source is free again, its open
+ * cashier payments close, and the coupon of an order never paid goes back to the driver.
  */
-export function cancelOrder(db: Db, order: DriverOrder, fields: Partial<Omit<DriverOrder, 'id' | 'status'>> = {}): void {
+export function cancelOrder(db: Db, order: DriverOrder, at: number, fields: Partial<Omit<DriverOrder, 'id' | 'status'>> = {}): void {
   const unpaid = order.status === 0
   db.driverOrders.update(order.id, { ...fields, status: 7 })
   releaseCargo(db, order)
   closeOpenPayments(db, orderPaymentKey(order.order_sn))
-  const coupon = unpaid && order.coupon_id !== null ? db.userCoupons.get(order.coupon_id) : undefined
-  if (coupon && coupon.status === 2 && coupon.user_id === order.user_id) {
-    db.userCoupons.update(coupon.id, { status: 1 })
-    const user = db.users.get(order.user_id)
-    if (user) db.users.update(user.id, { coupon_number: user.coupon_number + 1 })
-  }
+  if (unpaid) giveCouponBack(db, order.user_id, order.coupon_id, at)
 }
 
 /** Orders by number (an index kept until the orders next change). */

@@ -10,7 +10,7 @@ import { findUserByMobile } from '../models/users.ts'
 const DOC = '/uploads/demo/demo-document.svg'
 
 /** Province, city and district of a district code. */
-function region(district: number): [RegionId, RegionId, RegionId] {
+export function region(district: number): [RegionId, RegionId, RegionId] {
   const found = findRegion(district)
   if (!found || found.level !== 'district') throw new Error(`no district ${district}`)
   return found.path as [number, number, number]

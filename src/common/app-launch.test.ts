@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '@/platform'
-import { usePushService, type PushService } from '@/platform/device/push'
+import { setPushService, type PushService } from '@/platform/device/push'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
 import { fakeServer, ok, refuse, status, type RecordedRequest } from '../../test/fake-server'
 import { later, startApp } from '../../test/helpers'
@@ -9,7 +9,7 @@ import {
 } from './app-launch'
 import { API_BASE_URL } from './constants'
 import { globals, resetGlobals } from './globals'
-import { stubPages } from './test-pages'
+import { stubPages } from '../../test/stub-pages'
 
 vi.mock('@/platform', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/platform')>()
@@ -253,7 +253,7 @@ describe('launch', () => {
       deleteAlias: async () => ({}),
       setAlias: async (alias) => ({ alias, iResCode: 0 }),
     }
-    usePushService(service)
+    setPushService(service)
     return fns
   }
 

@@ -5,12 +5,14 @@ import {
   downloadFile, getAppVersion, installPackage, lockPortrait, onPushOpened, onPushReceived, osName,
   restartApp, setBadge, type OpenedNotice, type ReceivedNotice,
 } from '@/platform'
+import { PAGE, type PagePath } from '@/page-paths'
 import { UPDATE_HOSTS } from './constants'
 import { globals, isOk } from './globals'
 import { http } from './http'
 import { getUserInfo } from './login-state'
 import { message } from './message'
 import { router, type QueryValues } from './router'
+import { isOne } from './server-values'
 
 // ---- push notices ----
 
@@ -38,7 +40,7 @@ export function handlePushReceived(notice: ReceivedNotice): void {
 const ORDER_ID = /^[A-Za-z0-9_-]+$/
 
 /** The page an opened notice leads to, chosen by `msgtype` only; null when it opens nothing. */
-export function pushTarget(notice: OpenedNotice | null | undefined): { path: string; query?: QueryValues } | null {
+export function pushTarget(notice: OpenedNotice | null | undefined): { path: PagePath; query?: QueryValues } | null {
   if (!notice || typeof notice !== 'object') return null
   let fields: { msgtype?: unknown; orderId?: unknown }
   if (hasAps(notice)) {
@@ -53,17 +55,17 @@ export function pushTarget(notice: OpenedNotice | null | undefined): { path: str
   }
   switch (fields.msgtype) {
     case 2:
-      return { path: '/pages/other/my_boss/index' }
+      return { path: PAGE.myBoss }
     case 3: {
       const id = fields.orderId
       return typeof id === 'string' && ORDER_ID.test(id)
-        ? { path: '/pages/business/order_detail/index', query: { ordersn: id } }
+        ? { path: PAGE.orderDetail, query: { ordersn: id } }
         : null
     }
     case 5:
-      return { path: '/pages/other/company-approve/index' }
+      return { path: PAGE.companyApprove }
     default:
-      return { path: '/pages/other/message_detail/index' }
+      return { path: PAGE.messageDetail }
   }
 }
 
@@ -130,8 +132,7 @@ export async function updateApp(): Promise<void> {
   } catch {
     return
   }
-  // eslint-disable-next-line eqeqeq
-  if (!isOk(res) || res.data?.is_new != 1) return
+  if (!isOk(res) || !isOne(res.data?.is_new)) return
   const packageUrl = typeof res.data.version_url === 'string' ? res.data.version_url : ''
   const installerUrl = typeof res.data.version_apk_url === 'string' ? res.data.version_apk_url : ''
   if (!isUpdateAddress(packageUrl)) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { HttpError } from './http'
 import { CONFIGS_PATH, getConfigs } from './configs'
 
-const client = (answer: () => Promise<any>) => ({ post: vi.fn(answer) })
+const client = (answer: () => Promise<any>) => ({ get: vi.fn(answer), post: vi.fn(answer) })
 
 describe('configuration values', () => {
   it.each([

@@ -5,7 +5,8 @@
 //   const texts = await getConfigs<string[]>('28,29,30', api)   // undefined on any failure
 //   const phone = await getConfigs<string>(CONFIG_IDS.servicePhone, api)
 
-import { isOk, type ApiReply } from './globals'
+import { isOk } from './globals'
+import type { ApiClient } from './http'
 
 export const CONFIGS_PATH = '/api/Index/getConfigs'
 
@@ -26,10 +27,6 @@ export const CONFIG_IDS = Object.freeze({
 
 export type ConfigId = (typeof CONFIG_IDS)[keyof typeof CONFIG_IDS]
 
-/** Anything with a `post` like the app's client (`http`, or a page's `useApi()`). */
-export interface PostClient {
-  post<T = any>(url: string, data?: Record<string, unknown>): Promise<ApiReply<T>>
-}
 
 /**
  * Ask for configuration values. `ids` goes as given: one id as a number or a text, several as one
@@ -37,7 +34,7 @@ export interface PostClient {
  * another code or a failed request (the client has shown its own notice), so the caller keeps its
  * initial value.
  */
-export async function getConfigs<T = unknown>(ids: ConfigId | number | string, client: PostClient): Promise<T | undefined> {
+export async function getConfigs<T = unknown>(ids: ConfigId | number | string, client: ApiClient): Promise<T | undefined> {
   try {
     const res = await client.post<T>(CONFIGS_PATH, { ids })
     return isOk(res) ? res.data : undefined

@@ -5,9 +5,6 @@ import { settings } from '@/settings'
 /** Rows asked for per page of every paged list (sent as `page_size`). */
 export const PAGE_SIZE = 20
 
-export const LOGIN_PAGE_URL = '/pages/business/login/index'
-export const HOME_TAB_URL = '/pages/tab/tab01/index'
-
 /** The platform server's origin: scheme and host, no path, no trailing slash. */
 export const API_BASE_URL: string = settings.API_BASE_URL
 

@@ -3,9 +3,10 @@
 
 import { reactive } from 'vue'
 import { IMG_BASE_URL, PAGE_SIZE, SYSTEM_CONFIG } from './constants'
+import { isOne } from './server-values'
 
 /** Every answer of the API. `code` == 1 (loosely: 1 or "1") is success; `msg` is for the driver. */
-export interface ApiReply<T = any> {
+export interface ApiReply<T = unknown> {
   code: number | string
   msg: string
   data: T
@@ -72,8 +73,7 @@ export function resetGlobals(): void {
   Object.assign(globals, defaults())
 }
 
-/** Loose success test of an answer's `code`. */
+/** Loose success test of an answer's `code`: 1 or "1". */
 export function isOk(reply: { code?: unknown } | null | undefined): boolean {
-  // eslint-disable-next-line eqeqeq
-  return reply != null && reply.code == 1
+  return isOne(reply?.code)
 }

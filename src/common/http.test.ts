@@ -8,7 +8,7 @@ import { API_BASE_URL } from './constants'
 import { globals, resetGlobals } from './globals'
 import { http, HttpClient, HttpError, useApi, type PageApi } from './http'
 import { router } from './router'
-import { stubPages } from './test-pages'
+import { stubPages } from '../../test/stub-pages'
 import { rejection } from '../../test/helpers'
 
 const header = (req: RecordedRequest, name: string) =>

@@ -47,7 +47,7 @@ export interface RequestRecord {
   signal?: AbortSignal
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   data: ApiReply<T>
   header: Record<string, string>
@@ -143,7 +143,7 @@ export class HttpClient {
   }
 
   /** One call; resolves with the response on HTTP 200, rejects with an HttpError otherwise. */
-  async request<T = any>(options: CallOptions): Promise<HttpResponse<T>> {
+  async request<T = unknown>(options: CallOptions): Promise<HttpResponse<T>> {
     const baseUrl = options.baseUrl ?? this.config.baseUrl
     let record: RequestRecord = {
       url: HttpClient.posUrl(options.url) ? options.url : baseUrl + options.url,
@@ -188,12 +188,12 @@ export class HttpClient {
   }
 
   /** GET; resolves with the answer's envelope. */
-  async get<T = any>(url: string, data?: Fields, options: Partial<CallOptions> = {}): Promise<ApiReply<T>> {
+  async get<T = unknown>(url: string, data?: Fields, options: Partial<CallOptions> = {}): Promise<ApiReply<T>> {
     return (await this.request<T>({ ...options, url, data, method: 'GET' })).data
   }
 
   /** POST with a JSON body; resolves with the answer's envelope. */
-  async post<T = any>(url: string, data?: Fields, options: Partial<CallOptions> = {}): Promise<ApiReply<T>> {
+  async post<T = unknown>(url: string, data?: Fields, options: Partial<CallOptions> = {}): Promise<ApiReply<T>> {
     return (await this.request<T>({ ...options, url, data, method: 'POST' })).data
   }
 
@@ -214,12 +214,15 @@ http.interceptor.request((config) => {
   if (!isApiAddress(config.url)) return config
   return { ...config, header: { ...config.header, 'Group-Id': String(GROUP_ID), 'User-Token': globals.token } }
 })
-http.interceptor.response((response) => response)
 
-export interface PageApi {
-  request<T = any>(options: CallOptions): Promise<HttpResponse<T>>
-  get<T = any>(url: string, data?: Fields): Promise<ApiReply<T>>
-  post<T = any>(url: string, data?: Fields): Promise<ApiReply<T>>
+/** What feature calls need of a client: the app's `http`, or a page's `useApi()`. */
+export interface ApiClient {
+  get<T = unknown>(url: string, data?: Fields): Promise<ApiReply<T>>
+  post<T = unknown>(url: string, data?: Fields): Promise<ApiReply<T>>
+}
+
+export interface PageApi extends ApiClient {
+  request<T = unknown>(options: CallOptions): Promise<HttpResponse<T>>
 }
 
 /**

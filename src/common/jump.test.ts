@@ -3,7 +3,7 @@ import { getCurrentPages } from '@/platform'
 import { later, startApp } from '../../test/helpers'
 import { globals, resetGlobals } from './globals'
 import { handleJump } from './jump'
-import { stubPages } from './test-pages'
+import { stubPages } from '../../test/stub-pages'
 
 const pages = stubPages(
   'pages/tab/tab01/index',

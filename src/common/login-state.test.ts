@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, on, setStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
+import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, ok, refuse, type RecordedRequest } from '../../test/fake-server'
 import { globals, resetGlobals, type UserInfo } from './globals'
 import { getUserInfo, isLoggedIn, restoreLoginState, signIn, storeUserInfo } from './login-state'
@@ -92,7 +93,7 @@ describe('signIn', () => {
   it('sets and stores the token and the record, token first, then emits appLoginSuccess', () => {
     const { writes } = stubStorage()
     const events: unknown[] = []
-    on('appLoginSuccess', (p) => events.push(p))
+    onEvent(EVENT.appLoginSuccess, (p) => events.push(p))
     expect(signIn(record('tok-9'))).toBe(true)
     expect(globals.token).toBe('tok-9')
     expect(globals.userInfo?.user_token).toBe('tok-9')
@@ -106,7 +107,7 @@ describe('signIn', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { writes } = refuseWrites()
     const events: unknown[] = []
-    on('appLoginSuccess', (p) => events.push(p))
+    onEvent(EVENT.appLoginSuccess, (p) => events.push(p))
     expect(signIn(record('tok-9'))).toBe(true)
     expect(globals.token).toBe('tok-9')
     expect(globals.userInfo?.user_token).toBe('tok-9')
@@ -117,7 +118,7 @@ describe('signIn', () => {
 
   it.each([[null], [{ mobile: '1' }], [{ user_token: '' }]])('changes nothing for a record without a token: %j', (bad) => {
     const events: unknown[] = []
-    on('appLoginSuccess', (p) => events.push(p))
+    onEvent(EVENT.appLoginSuccess, (p) => events.push(p))
     expect(signIn(bad as any)).toBe(false)
     expect(globals.token).toBe('')
     expect(events).toEqual([])

@@ -1,7 +1,8 @@
 // The login state: `globals.token` and `globals.userInfo`, mirrored in storage under "USER_TOKEN" and
 // "USER_INFO". Signed in means the token is not ''. Storage failures never undo what is in memory.
 
-import { emit, getCurrentPages, getStorageSync, navigateBack, removeStorageSync, setStorageSync } from '@/platform'
+import { getCurrentPages, getStorageSync, navigateBack, removeStorageSync, setStorageSync } from '@/platform'
+import { EVENT, emitEvent } from '@/common/events'
 import { globals, isOk, type UserInfo } from './globals'
 import { http } from './http'
 import { message } from './message'
@@ -54,7 +55,7 @@ export function signIn(userinfo: UserInfo): boolean {
   globals.token = userinfo.user_token
   globals.userInfo = userinfo
   storeBoth()
-  emit('appLoginSuccess', { msg: '登录成功' })
+  emitEvent(EVENT.appLoginSuccess, { msg: '登录成功' })
   return true
 }
 
@@ -84,7 +85,7 @@ export function clearLoginState(): void {
 /** The forced sign-out (HTTP 401): clear the state and go back one page, when there is one to go back to. */
 export function signOut(): void {
   clearLoginState()
-  let depth = 0
+  let depth: number
   try {
     depth = getCurrentPages().length
   } catch {

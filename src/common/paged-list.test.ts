@@ -57,7 +57,7 @@ describe('usePagedList', () => {
 
   it('reads rows where the caller says they are', async () => {
     const list = usePagedList<string>(async () => ({ code: 1, msg: '', data: { items: ['a'], total_page: 1 } }), {
-      rows: (d) => d.items,
+      rows: (d) => (d as { items: string[] }).items,
     })
     await list.reset()
     expect(list.rows).toEqual(['a'])
@@ -123,6 +123,39 @@ describe('usePagedList', () => {
     expect(list.rows).toHaveLength(20)
     void list.loadMore()
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+  })
+
+  it.each([
+    ['a refused page', (c: ReturnType<typeof controlled>['calls'][0]) => c.resolve({ code: 0, msg: '系统繁忙', data: null })],
+    ['a failed call', (c: ReturnType<typeof controlled>['calls'][0]) => c.reject(new Error('timeout'))],
+  ])('after %s, a list told to wait asks nothing more until a reset', async (_, fail) => {
+    const { load, calls } = controlled()
+    const list = usePagedList<number>(load, { afterError: 'wait' })
+    void list.reset()
+    fail(calls[0])
+    await tick()
+    expect(list).toMatchObject({ state: 'error', allowLoadMore: false, loadedAll: false, noListData: false })
+    await list.loadMore()
+    expect(calls).toHaveLength(1)
+    void list.reset()
+    calls[1].resolve(page([1], 1))
+    await tick()
+    expect(list).toMatchObject({ state: 'done', rows: [1] })
+  })
+
+  it.each([
+    ['more pages to come', page(rows(1, 20), 2), { state: 'idle', allowLoadMore: true, loadedAll: false, noListData: false }],
+    ['the last page', page(rows(1, 5), 1), { state: 'done', allowLoadMore: true, loadedAll: true, noListData: false }],
+    ['no rows at all', page([], 0), { state: 'empty', loadedAll: true, noListData: true }],
+    ['no rows yet more pages said to follow', page([], 3), { state: 'empty', loadedAll: false, noListData: true }],
+  ])('reads its flags from its state: %s', async (_, answer, flags) => {
+    const { load, calls } = controlled()
+    const list = usePagedList<number>(load)
+    void list.reset()
+    expect(list).toMatchObject({ state: 'loading', allowLoadMore: false })
+    calls[0].resolve(answer)
+    await tick()
+    expect(list).toMatchObject(flags)
   })
 
   it('calls the completion callback once the call has ended, whatever the answer', async () => {

@@ -14,83 +14,100 @@
 // `data.total_page` (a missing `total_page` counts as the last page), or with `{ end: 'short' }` when a
 // page brings fewer than PAGE_SIZE rows. `noListData` is set when the first page brings no rows.
 //
-// `loadMore(done?)` does nothing while a page is on its way or after the end; `reset(done?)` starts
-// again at page 1, and answers of calls sent before the reset are dropped. A refused or failed page
-// adds nothing and frees the list, so the next bottom reach asks for it again. `done`, when given, is
-// called once the call has ended, however it ended (pull-down passes the one that stops the spinner).
+// `state` says where the list is: 'idle' (more pages to ask for), 'loading', 'done' (the last page is
+// in), 'empty' (the first page brought no rows) or 'error' (the last page was refused or failed); the
+// flags `allowLoadMore`, `loadedAll` and `noListData` are read from it. `loadMore(done?)` does nothing
+// while a page is on its way or after the end; `reset(done?)` starts again at page 1, and answers of
+// calls sent before the reset are dropped. After an error the next bottom reach asks for the page
+// again, or, with `{ afterError: 'wait' }`, nothing does until a reset. `done`, when given, is called
+// once the call has ended, however it ended (pull-down passes the one that stops the spinner).
 
 import { reactive } from 'vue'
 import { PAGE_SIZE } from './constants'
 import { isOk, type ApiReply } from './globals'
+import { serverNumber } from './server-values'
+
+export type PagedListState = 'idle' | 'loading' | 'done' | 'empty' | 'error'
 
 export interface PagedListOptions<T> {
   /** 'total_page' (default): complete when page ≥ data.total_page; 'short': when a page has fewer than PAGE_SIZE rows. */
   end?: 'total_page' | 'short'
   /** The rows of an answer's `data`; by default `data.lists`, or `data` when it is a list. */
-  rows?: (data: any) => T[]
+  rows?: (data: unknown) => T[]
+  /** 'retry' (default): the next loadMore asks a failed page again; 'wait': nothing does until a reset. */
+  afterError?: 'retry' | 'wait'
 }
 
 export interface PagedList<T> {
   /** The rows loaded so far, in server order. */
   rows: T[]
+  readonly state: PagedListState
   /** The number of the next page to ask for; 1 after a reset. */
-  page: number
-  /** False while a page request is on its way. */
-  allowLoadMore: boolean
+  readonly page: number
+  /** False while a page request is on its way (or after an error, with `afterError: 'wait'`). */
+  readonly allowLoadMore: boolean
   /** The last page has arrived. */
-  loadedAll: boolean
+  readonly loadedAll: boolean
   /** The first page came back empty. */
-  noListData: boolean
+  readonly noListData: boolean
   /** Ask for the next page (nothing while one is on its way or after the end). */
   loadMore(done?: () => void): Promise<void>
   /** Back to page 1 with no rows, then ask for it. */
   reset(done?: () => void): Promise<void>
 }
 
-function defaultRows(data: any): any[] {
+function defaultRows<T>(data: unknown): T[] {
   if (Array.isArray(data)) return data
-  return Array.isArray(data?.lists) ? data.lists : []
+  const lists = (data as { lists?: unknown } | null | undefined)?.lists
+  return Array.isArray(lists) ? lists : []
 }
 
-export function usePagedList<T = any>(
-  load: (page: number) => Promise<ApiReply<any>>,
+export function usePagedList<T>(
+  load: (page: number) => Promise<ApiReply<unknown>>,
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
-  const rowsOf = options.rows ?? defaultRows
+  const rowsOf = options.rows ?? defaultRows<T>
+  const waitAfterError = options.afterError === 'wait'
   let generation = 0
 
   const list = reactive({
     rows: [] as T[],
+    state: 'idle' as PagedListState,
     page: 1,
-    allowLoadMore: true,
-    loadedAll: false,
-    noListData: false,
+    // An empty first page may still say more pages follow: then the list is empty but not complete.
+    lastPageIn: false,
+
+    get allowLoadMore(): boolean {
+      return list.state !== 'loading' && !(waitAfterError && list.state === 'error')
+    },
+    get loadedAll(): boolean {
+      return list.state === 'done' || (list.state === 'empty' && list.lastPageIn)
+    },
+    get noListData(): boolean {
+      return list.state === 'empty'
+    },
 
     async loadMore(done?: () => void): Promise<void> {
       if (!list.allowLoadMore || list.loadedAll || list.noListData) return
       const sentIn = generation
       const page = list.page
-      list.allowLoadMore = false
+      list.state = 'loading'
       try {
         const res = await load(page)
         if (sentIn !== generation) return
         if (!isOk(res)) {
-          list.allowLoadMore = true
+          list.state = 'error'
           return
         }
         const rows = rowsOf(res.data) ?? []
-        list.rows.push(...rows)
-        list.allowLoadMore = true
-        if (options.end === 'short') {
-          if (rows.length < PAGE_SIZE) list.loadedAll = true
-        } else {
-          const total = Number(res.data?.total_page)
-          if (!(total > page)) list.loadedAll = true
-        }
-        if (page === 1 && list.rows.length === 0) list.noListData = true
+        ;(list.rows as T[]).push(...rows)
         list.page = page + 1
+        list.lastPageIn = options.end === 'short'
+          ? rows.length < PAGE_SIZE
+          : !(serverNumber((res.data as { total_page?: unknown } | null)?.total_page) > page)
+        list.state = page === 1 && list.rows.length === 0 ? 'empty' : list.lastPageIn ? 'done' : 'idle'
       } catch {
-        if (sentIn === generation) list.allowLoadMore = true
+        if (sentIn === generation) list.state = 'error'
       } finally {
         done?.()
       }
@@ -100,9 +117,8 @@ export function usePagedList<T = any>(
       generation++
       list.rows = []
       list.page = 1
-      list.allowLoadMore = true
-      list.loadedAll = false
-      list.noListData = false
+      list.state = 'idle'
+      list.lastPageIn = false
       return list.loadMore(done)
     },
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { emit, navigateTo, pressBackKey, usePopupWindow } from '@/platform'
 import { listenerCount } from '@/platform/bus'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import Modal from '@/pages/popup/modal/index.vue'
 import { later, startApp, tap } from '../../test/helpers'
 import { QUESTION_IDS, usePopupQuestion, type PopupAnswer } from './popup'
@@ -29,7 +29,7 @@ const Other = defineComponent({ setup: () => () => h('div', 'other') })
 const EagerPopup = defineComponent({
   setup() {
     const win = usePopupWindow()
-    win.receive((m) => emit(m.callBackId, { type: 'confirm' }))
+    win.receive((m) => emit(String(m.callBackId), { type: 'confirm' }))
     return () => h('div', 'eager')
   },
 })

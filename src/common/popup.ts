@@ -9,7 +9,7 @@ export type PopupAnswerType = 'confirm' | 'cancel' | 'mask' | 'success'
 /** What a popup sends back under the message's callBackId: its `type` plus the popup's own data. */
 export interface PopupAnswer {
   type: PopupAnswerType
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** One message to a popup window: the answer's event name and the popup page's fields. */
@@ -114,7 +114,7 @@ export function ask(win: PopupWindow, message: PopupMessage, options: AskOptions
     open.set(id, entry)
 
     win.postMessage(message)
-    cleanups.push(once(id, (answer: PopupAnswer) => entry.settle(answer ?? null)))
+    cleanups.push(once(id, (answer) => entry.settle((answer as PopupAnswer | undefined) ?? null)))
     cleanups.push(
       win.onceHidden(() => {
         // A popup may hide itself just before it answers ("mask"): give that answer its turn.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
 import { drop, fakeServer, hang, ok, refuse } from '../../test/fake-server'
 import { startApp } from '../../test/helpers'

@@ -87,7 +87,7 @@ export class UploadImg {
 }
 
 function parseReply(text: unknown): { code?: unknown; data?: { url?: unknown } } | null {
-  if (typeof text !== 'string') return typeof text === 'object' ? (text as any) : null
+  if (typeof text !== 'string') return typeof text === 'object' ? (text as { code?: unknown; data?: { url?: unknown } } | null) : null
   try {
     const value = JSON.parse(text)
     return value && typeof value === 'object' ? value : null

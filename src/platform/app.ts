@@ -1,6 +1,7 @@
 // The one runtime of the app and the page moves, as free functions for page code.
 
-import { Runtime, type CurrentPage, type PlatformConfig } from './runtime'
+import type { PlatformConfig } from './config'
+import { Runtime, type CurrentPage } from './runtime'
 
 let runtime: Runtime | null = null
 

@@ -1,6 +1,6 @@
 // App-wide event bus shared by pages and popup windows: named events with one payload.
 
-export type Listener = (payload: any) => void
+export type Listener = (payload: unknown) => void
 
 const listeners = new Map<string, Set<Listener>>()
 

@@ -1,7 +1,7 @@
 // Files: local files the app holds by path (object URLs of picked or downloaded files), multipart
 // upload and plain download, each with the platform's network time-out.
 
-import { NETWORK_TIMEOUT } from '@/page-table'
+import { platformSettings } from './config'
 import { RequestError } from './request'
 
 const localFiles = new Map<string, File>()
@@ -105,7 +105,7 @@ export async function uploadFile(opts: UploadFileOptions): Promise<UploadFileSuc
   // A content type of the caller would lack the boundary: the browser sets it.
   const headers = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
   const { status, body } = await transfer(
-    opts.url, { method: 'POST', headers, body: form }, opts.timeout ?? NETWORK_TIMEOUT, 'uploadFile', (res) => res.text(),
+    opts.url, { method: 'POST', headers, body: form }, opts.timeout ?? platformSettings().networkTimeout, 'uploadFile', (res) => res.text(),
   )
   return { statusCode: status, data: body }
 }
@@ -128,7 +128,7 @@ function fileNameOf(url: string, type: string): string {
  */
 export async function downloadFile(opts: DownloadFileOptions): Promise<DownloadFileSuccess> {
   const { status, body: blob } = await transfer(
-    opts.url, { method: 'GET', headers: { ...opts.header } }, opts.timeout ?? NETWORK_TIMEOUT, 'downloadFile', (res) => res.blob(),
+    opts.url, { method: 'GET', headers: { ...opts.header } }, opts.timeout ?? platformSettings().networkTimeout, 'downloadFile', (res) => res.blob(),
   )
   const file = new File([blob], fileNameOf(opts.url, blob.type), { type: blob.type })
   return { statusCode: status, tempFilePath: registerLocalFile(file) }

@@ -13,17 +13,21 @@ export { emit, on, once, off } from './bus'
 export { getStorageSync, setStorageSync, removeStorageSync, getStorageInfoSync, type StorageInfo } from './storage'
 export { request, RequestError, type RequestOptions, type RequestSuccess } from './request'
 export { loadersByPath } from './registry'
-export { NavigationError, type CurrentPage, type PlatformConfig } from './runtime'
+export { NavigationError, type CurrentPage } from './runtime'
+export type {
+  PlatformConfig, PageWindow, TitleButton, TitleBarKind, PopupDeclaration, TabBarConfig, TabBarItem, PullDistances,
+  DeviceConfig, DeviceMode,
+} from './config'
 export type { PageScope } from './page-scope'
 export type { PopupWindow, PopupAnimation } from './popup-window'
-export type { Query } from './page-stack'
+export { parseUrl, type Query } from './page-stack'
 export { default as AppShell } from './shell/AppShell.vue'
 
 // Device services. Each operation rejects with a DeviceError whose `reason` says why.
 export { DeviceError, isDeviceError, type DeviceFailure } from './device/errors'
 export {
   /** Replace how tel:, map, outside, scheme and download links are followed (tests record them); null restores. */
-  useLinkOpener,
+  setLinkOpener,
   type LinkOpener, type LinkOptions,
 } from './device/launch'
 export {

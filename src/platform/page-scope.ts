@@ -2,7 +2,7 @@
 // bus listeners and pending answers that must end when the page closes.
 
 import { reactive } from 'vue'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from './config'
 import * as bus from './bus'
 import type { PageRecord, Query } from './page-stack'
 import { PopupWindow } from './popup-window'
@@ -56,7 +56,7 @@ export class PageScope {
   readonly pull: PullState = reactive({ offset: 0, refreshing: false })
   readonly popups = new Map<string, PopupWindow>()
   scroller: HTMLElement | null = null
-  private hooks = new Map<HookName, Hook<any>[]>()
+  private hooks = new Map<HookName, Array<(arg: unknown) => unknown>>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private intervals = new Set<ReturnType<typeof setInterval>>()
   private cleanups = new Set<() => void>()
@@ -87,7 +87,7 @@ export class PageScope {
   addHook<K extends HookName>(name: K, fn: Hook<K>): void {
     let list = this.hooks.get(name)
     if (!list) this.hooks.set(name, (list = []))
-    list.push(fn)
+    list.push(fn as (arg: unknown) => unknown)
   }
 
   hasHook(name: HookName): boolean {
@@ -119,7 +119,7 @@ export class PageScope {
   }
 
   clearTimeout(id: ReturnType<typeof setTimeout> | null | undefined): void {
-    if (id == null) return
+    if (id === null || id === undefined) return
     clearTimeout(id)
     this.timers.delete(id)
   }
@@ -133,7 +133,7 @@ export class PageScope {
   }
 
   clearInterval(id: ReturnType<typeof setInterval> | null | undefined): void {
-    if (id == null) return
+    if (id === null || id === undefined) return
     clearInterval(id)
     this.intervals.delete(id)
   }

@@ -67,6 +67,7 @@ describe('page stack', () => {
     ['/pages/a/index?name=%E4%B8%8A%E6%B5%B7&id=3', 'pages/a/index', { name: '上海', id: '3' }],
     ['pages/a/index?x=a%26b%3Dc&flag', 'pages/a/index', { x: 'a&b=c', flag: '' }],
     ['/pages/a/index?bad=%E4%', 'pages/a/index', { bad: '%E4%' }],
+    ['/p/index?q=a?b&c=1', 'p/index', { q: 'a?b', c: '1' }],
   ])('parses %s', (url, route, query) => {
     expect(s.parseUrl(url)).toEqual({ route, query })
   })

@@ -117,7 +117,10 @@ export function alive(state: StackState): PageRecord[] {
 
 /** Split "/pages/x/index?a=1&b=2" into the route and its decoded query. */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.split('?', 2)
+  // Only the first "?" starts the query; a later one belongs to a value.
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  const search = q < 0 ? '' : url.slice(q + 1)
   const query: Query = {}
   for (const part of search.split('&')) {
     if (!part) continue

@@ -2,11 +2,11 @@
 // Messages reach the popup asynchronously, as copies; the popup answers on the bus and hides itself.
 
 import { reactive, toRaw } from 'vue'
-import type { PopupDeclaration } from '@/page-table'
+import type { PopupDeclaration } from './config'
 
 export type PopupAnimation = 'zoom-fade-out' | 'slide-in-bottom' | 'slide-in-right' | 'fade-in' | 'none'
 
-type Receiver = (message: Record<string, any>) => void
+type Receiver = (message: Record<string, unknown>) => void
 
 export interface PopupView {
   /** The popup component has been asked for (first message or first show). */
@@ -22,7 +22,7 @@ export class PopupWindow {
   swipeBack = true
   /** Told each time the window comes on screen (the runtime keeps the back key for it). */
   onShown: (() => void) | null = null
-  private inbox: Record<string, any>[] = []
+  private inbox: Record<string, unknown>[] = []
   private receiver: Receiver | null = null
   private flushTimer: ReturnType<typeof setTimeout> | null = null
   private showAfterFlush: (() => void) | null = null
@@ -34,7 +34,7 @@ export class PopupWindow {
   // ---- page side ----
 
   /** Post one message; the popup receives a copy after the current task. */
-  postMessage(message: Record<string, any>): void {
+  postMessage(message: Record<string, unknown>): void {
     if (this.closed) return
     this.inbox.push(structuredClone(deepRaw(message)))
     this.view.created = true

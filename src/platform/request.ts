@@ -1,6 +1,6 @@
 // HTTP requests with the platform's time-out. Only the app's HTTP client calls this.
 
-import { NETWORK_TIMEOUT } from '@/page-table'
+import { platformSettings } from './config'
 
 export interface RequestOptions {
   url: string
@@ -33,7 +33,7 @@ export class RequestError extends Error {
 /** Send one HTTP request; resolves with any status, rejects on time-out, abort or a network failure. */
 export async function request<T = unknown>(opts: RequestOptions): Promise<RequestSuccess<T>> {
   const method = opts.method ?? 'GET'
-  const timeout = opts.timeout ?? NETWORK_TIMEOUT
+  const timeout = opts.timeout ?? platformSettings().networkTimeout
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform/config'
 import { find, later, startApp, tap } from '../../test/helpers'
 import * as bus from './bus'
 import {
@@ -68,8 +68,8 @@ const popups = {
       const title = ref('默认')
       let callBackId = 'none'
       win.receive((m) => {
-        if (m.title) title.value = m.title
-        callBackId = m.callBackId
+        if (typeof m.title === 'string') title.value = m.title
+        callBackId = String(m.callBackId)
       })
       const answer = (type: string) => {
         win.hide()

@@ -2,24 +2,10 @@
 // browser's address and back button in step with the stack.
 
 import { markRaw, nextTick, shallowRef, type Component } from 'vue'
-import type { PageWindow } from '@/page-table'
+import { applySettings, type PageWindow, type PlatformConfig } from './config'
 import * as stack from './page-stack'
 import type { PageRecord, StackState, Transition } from './page-stack'
 import { PageScope } from './page-scope'
-
-type Loader = () => Promise<Component | { default: Component }>
-
-export interface PlatformConfig {
-  pages: PageWindow[]
-  /** Page components by route ("pages/x/index"); a page without one is not built and cannot be opened. */
-  pageComponents: Record<string, Loader>
-  /** Popup page components by popup page ("pages/popup/modal"). */
-  popupComponents: Record<string, Loader>
-  /** Route of the first page when the address names none. */
-  entry: string
-  /** Mirror the top page in the address bar and take the browser's back button as the back key. */
-  history?: boolean
-}
 
 export interface CurrentPage {
   route: string
@@ -55,6 +41,7 @@ export class Runtime {
 
   constructor(readonly config: PlatformConfig) {
     this.windows = new Map(config.pages.map((p) => [p.path, p]))
+    applySettings(config)
   }
 
   // ---- reading ----

@@ -44,7 +44,7 @@ describe('/api/Driver/driverSubmitOrder', () => {
   it.each([
     ['a coupon above the fee\'s least amount', (c: any) => c.min_order_money === 100],
     ['a used coupon', (c: any) => c.status === 2],
-    ['an expired coupon', (c: any) => c.status === 3],
+    ['an expired coupon', (c: any) => c.status === 0],
   ])('refuses %s', async (_, pick) => {
     const res = await submit({ coupon_id: coupon(DEMO, pick).id })
     expect(res).toMatchObject({ code: 0, msg: '当前优惠券不可用' })

@@ -7,7 +7,7 @@ import { fail, ok } from '../../api.ts'
 import '../../models/bosses.ts'
 import { findCargoBySn } from '../../models/cargo.ts'
 import { carOf } from '../../models/certification.ts'
-import { couponFits, payableCents } from '../../models/coupons.ts'
+import { couponFits, payableCents, spendCoupon } from '../../models/coupons.ts'
 import { createOrder } from '../../models/orders.ts'
 import { yuan } from '../../models/users.ts'
 
@@ -60,10 +60,7 @@ export default function (api: Api): void {
       now: at,
     })
     db.cargo.update(cargo.id, { status: 2 })
-    if (coupon) {
-      db.userCoupons.update(coupon.id, { status: 2 })
-      db.users.update(user.id, { coupon_number: Math.max(0, user.coupon_number - 1) })
-    }
+    if (coupon) spendCoupon(db, coupon, 2, at)
     return ok({ order_sn: order.order_sn, pay_money: yuan(order.pay_cents) }, '提交成功')
   })
 }

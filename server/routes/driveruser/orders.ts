@@ -4,7 +4,6 @@
 
 import type { Api } from '../../api.ts'
 import { fail, HttpError, ok } from '../../api.ts'
-import type { Db } from '../../db.ts'
 import '../../models/cargo.ts'
 import {
   awaitsAssignmentAnswer, cancelOrder, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
@@ -55,19 +54,19 @@ export default function (api: Api): void {
     return ok(null, '删除成功')
   })
 
-  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true }, ({ body, user, db, now }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     const reason = body.text('cancel').trim()
     if (!reason) return fail('请选择取消原因')
     if (!CANCEL_REASONS.some((r) => r.cancel_name === reason)) return fail('取消原因有误')
     if (!isCancellable(order)) return fail('该订单不能取消')
-    cancelOrder(db, order, { cancel_reason: reason, is_show_agree: 0 })
+    cancelOrder(db, order, now(), { cancel_reason: reason, is_show_agree: 0 })
     return ok(null, '取消成功')
   })
 
   // The boss assigned the order to the driver: 1 agree (under way), 2 refuse (out of his list).
-  api.post('/api/Driveruser/agreeRefuse', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/agreeRefuse', { auth: true }, ({ body, user, db, now }) => {
     const answer = body.int('status')
     if (answer !== 1 && answer !== 2) return fail('参数错误')
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
@@ -77,7 +76,7 @@ export default function (api: Api): void {
       db.driverOrders.update(order.id, { status: 4, assigned: false, is_agree: 1 })
       return ok(null, '已同意分配')
     }
-    cancelOrder(db, order, { assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
+    cancelOrder(db, order, now(), { assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
     return ok(null, '已拒绝分配')
   })
 

@@ -11,10 +11,11 @@
 import type { Api } from '../../api.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
+import { addMoneyLog } from '../../models/money-log.ts'
 import { findDriverOrder, markOrderPaid, orderPaymentKey, type DriverOrder } from '../../models/orders.ts'
 import type { User } from '../../models/users.ts'
 import { closeOpenPayments, handlePayments } from '../../services/payments.ts'
-import '../user/pay-password.ts'
+import { payPwdRefusal, spendPayPwdCheck } from '../user/pay-password.ts'
 
 /** `pay_method`: 1 Alipay, 2 WeChat Pay, 3 balance. */
 export type PayMethod = 1 | 2 | 3
@@ -28,6 +29,8 @@ export interface Payable {
   cents: number
   /** What the cashier shows. */
   subject: string
+  /** The key its cashier payments share (one open at a time; a cancel closes it). */
+  key: string
   /** Mark it paid. Throws an ApiError when it can no longer be paid (paid or cancelled meanwhile). */
   markPaid(method: PayMethod, at: number): void
 }
@@ -40,11 +43,6 @@ const finders = new Map<number, PayableFinder>()
 /** Let `type` of "/api/Sourceorder/paySource" pay what `find` finds. */
 export function registerPayable(type: number, find: PayableFinder): void {
   finders.set(type, find)
-}
-
-/** The key the cashier payments of a number share. */
-function payableKey(type: number, userId: number, orderSn: string): string {
-  return type === 1 ? orderPaymentKey(orderSn) : `payable:${type}:${userId}:${orderSn}`
 }
 
 export const PAYMENT_KIND = 'paySource'
@@ -76,6 +74,7 @@ registerPayable(1, (db, user, orderSn) => {
   return {
     cents: order!.pay_cents,
     subject: `货源信息费 ${order!.order_sn}`,
+    key: orderPaymentKey(order!.order_sn),
     markPaid(method, at) {
       const now = db.driverOrders.get(order!.id)
       const late = orderRefusal(now)
@@ -95,19 +94,18 @@ export default function (api: Api): void {
     const sn = body.text('order_sn').trim()
     const found = find(db, user, sn)
     if (typeof found === 'string') return fail(found)
-    const key = payableKey(type, user.id, sn)
+    const key = found.key
 
     if (method === PAY_BALANCE) {
-      if (!user.pay_pwd_hash) return fail('请先设置支付密码')
-      const verified = (db.state.payPwdVerifiedUntil ??= {})
-      const until = verified[user.id]
-      if (!until || until <= now()) return fail('请先验证支付密码')
+      const at = now()
+      const refusal = payPwdRefusal(db, user, at)
+      if (refusal) return fail(refusal)
       if (user.money_cents < found.cents) return fail('余额不足')
-      found.markPaid(PAY_BALANCE, now())
+      found.markPaid(PAY_BALANCE, at)
       db.users.update(user.id, { money_cents: user.money_cents - found.cents })
+      addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -found.cents, title: found.subject, at })
       closeOpenPayments(db, key)
-      // One verification pays once.
-      delete verified[user.id]
+      spendPayPwdCheck(db, user.id)
       return ok(null, '支付成功')
     }
 

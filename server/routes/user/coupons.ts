@@ -1,8 +1,9 @@
-// The driver's coupons: `type` 2 the usable ones (not used, not ended), 3 the others.
+// The driver's coupons: `type` 2 the usable ones (not used, not ended), 3 the others; and
+// deleting one of his own.
 
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
-import { couponStatusAt, couponsOf, toCoupon } from '../../models/coupons.ts'
+import { couponStatusAt, couponsOf, findOwnCoupon, syncCouponNumber, toCoupon } from '../../models/coupons.ts'
 
 export const USABLE_COUPONS = 2
 export const UNUSABLE_COUPONS = 3
@@ -15,5 +16,13 @@ export default function (api: Api): void {
     const usable = type === USABLE_COUPONS
     const rows = couponsOf(db, user.id).filter((c) => (couponStatusAt(c, at) === 1) === usable)
     return ok({ coupon_list: rows.map((c) => toCoupon(c, at)) }, '获取成功')
+  })
+
+  api.post('/api/User/delCoupon', { auth: true }, ({ body, user, db, now }) => {
+    const coupon = findOwnCoupon(db, user.id, body.int('coupon_id'))
+    if (!coupon) return fail('优惠券不存在')
+    db.userCoupons.remove(coupon.id)
+    syncCouponNumber(db, user.id, now())
+    return ok(null, '删除成功')
   })
 }

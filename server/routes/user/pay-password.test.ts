@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
+import { SEED_PUBLICATIONS } from '../../seed/80-publications.ts'
 import { useTestServer } from '../../testing.ts'
 import { MSG_PAY_PWD_SET, PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS, msgPayPwdLocked } from './pay-password.ts'
 
@@ -83,6 +84,36 @@ describe('/api/user/setPayPwd', () => {
     expect(await u.setPayPwd(sent.code, 4)).toEqual({ code: 1, msg: '验证成功', data: null })
     expect((await u.setPayPwd('135790', 3)).code).toBe(1)
     expect((await u.setPayPwd('135790', 2)).code).toBe(1)
+  })
+
+  it.each([
+    ['an order by balance', '/api/Sourceorder/paySource', { order_sn: SEED_ORDERS.unpaid, pay_method: 3, type: 1 }, '支付成功'],
+    ['a publication by balance', '/api/Sourceorder/paySource', { order_sn: SEED_PUBLICATIONS.unpaid, pay_method: 3, type: 2 }, '支付成功'],
+    ['a withdrawal', '/api/User/saveUserMoneyWithdraw', { acc_type: 2, change_money: '10' }, '提现申请已提交'],
+  ])('lets a checked reset code (type 4) set a new password, but not pay %s', async (_, path, body, done) => {
+    const u = caller(WITH_PAY)
+    const move = async () => (await s.post(path, body, { token: u.token })).body
+    const money = () => findUserByMobile(s.ctx.db, WITH_PAY)!.money_cents
+    const before = money()
+    const sent = s.ctx.sms.issue(WITH_PAY, 'forget_pwd')
+    if (!sent.ok) throw new Error('no code')
+    expect((await u.setPayPwd(sent.code, 4)).code).toBe(1)
+    expect(await move()).toMatchObject({ code: 0, msg: '请先验证支付密码' })
+    expect((await u.setPayPwd('135790', 3)).msg).toBe('设置成功')
+    expect(await move()).toMatchObject({ code: 0, msg: '请先验证支付密码' })
+    expect(money()).toBe(before)
+    expect((await u.setPayPwd('135790', 2)).code).toBe(1)
+    expect((await move()).msg).toBe(done)
+    expect(money()).toBeLessThan(before)
+  })
+
+  it('takes one new password for one verification, even from calls sent together', async () => {
+    const u = caller(WITH_PAY)
+    expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+    const answers = await Promise.all(['111111', '222222'].map((p) => u.setPayPwd(p, 3)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['设置成功', '验证已失效，请重新验证'].sort())
+    const winner = ['111111', '222222'][answers.findIndex((a) => a.code === 1)]
+    expect((await u.setPayPwd(winner, 2)).msg).toBe('验证成功')
   })
 
   it('does not take a code sent for another purpose', async () => {

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { getCurrentPages } from '@/platform'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../test/stub-pages'
 import { find, findAll, later, startApp, tap } from '../../../test/helpers'
 import CargoCard from './CargoCard.vue'
 import PublisherCard from './PublisherCard.vue'
 import {
   cargoDetailUrl, dealCountText, isBookable, lossText, remarkText, sendContactText, hasSendContact, hasSendTime,
   shipmentAddress, unitPriceText, weightText,
-} from './format'
-import type { CargoSourceItem, PublisherInfo } from './types'
+} from '@/features/cargo/cargo-source'
+import type { CargoSourceItem, PublisherInfo } from '@/features/cargo/types'
 
 const HOST = 'pages/test/cards/index'
 const DETAIL = 'pages/business/car_detail/index'

@@ -3,12 +3,12 @@ import {
   getAppVersion, hideKeyboard, installPackage, lockPortrait, openAppScheme, openURL, osName, restartApp, setBadge,
 } from './app-runtime'
 import type { DeviceError } from './errors'
-import { useLinkOpener, type LinkOptions } from './launch'
+import { setLinkOpener, type LinkOptions } from './launch'
 import { outcome } from '../../../test/helpers'
 
 function watchLinks(): { href: string; opts: LinkOptions }[] {
   const links: { href: string; opts: LinkOptions }[] = []
-  useLinkOpener((href, opts) => links.push({ href, opts }))
+  setLinkOpener((href, opts) => links.push({ href, opts }))
   return links
 }
 
@@ -21,7 +21,7 @@ function setVisibility(state: 'visible' | 'hidden') {
 
 describe('app runtime', () => {
   afterEach(() => {
-    useLinkOpener(null)
+    setLinkOpener(null)
     vi.useRealTimers()
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
   })

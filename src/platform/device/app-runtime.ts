@@ -67,7 +67,6 @@ export function openAppScheme(url: string, timeout = 2000): Promise<void> {
   }
   // Only leaving the page counts: a system prompt or an error alert also takes the focus away.
   return new Promise((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
     const left = () => {
       if (document.visibilityState === 'hidden') done(true)
     }
@@ -81,7 +80,7 @@ export function openAppScheme(url: string, timeout = 2000): Promise<void> {
     }
     document.addEventListener('visibilitychange', left)
     window.addEventListener('pagehide', gone)
-    timer = setTimeout(() => done(false), timeout)
+    const timer = setTimeout(() => done(false), timeout)
     try {
       followLink(url.trim())
     } catch {

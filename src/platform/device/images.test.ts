@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { localFile } from '../files'
 import { DeviceError } from './errors'
 import { chooseImage, previewImage, saveImageToPhotosAlbum } from './images'
-import { useLinkOpener, type LinkOptions } from './launch'
+import { setLinkOpener, type LinkOptions } from './launch'
 import { rejection } from '../../../test/helpers'
 
 const image = (name: string, type = 'image/jpeg') => new File(['x'.repeat(10)], name, { type })
@@ -103,11 +103,11 @@ describe('previewImage', () => {
 })
 
 describe('saveImageToPhotosAlbum', () => {
-  afterEach(() => useLinkOpener(null))
+  afterEach(() => setLinkOpener(null))
 
   it('downloads a local file under its name', async () => {
     const saved: [string, LinkOptions][] = []
-    useLinkOpener((href, opts) => saved.push([href, opts]))
+    setLinkOpener((href, opts) => saved.push([href, opts]))
     const picker = watchPicker()
     const p = chooseImage({ count: 1 })
     pick(picker.input(), [image('code.png', 'image/png')])
@@ -118,7 +118,7 @@ describe('saveImageToPhotosAlbum', () => {
 
   it('opens an image of another origin beside the app instead of leaving it', async () => {
     const saved: [string, LinkOptions][] = []
-    useLinkOpener((href, opts) => saved.push([href, opts]))
+    setLinkOpener((href, opts) => saved.push([href, opts]))
     await saveImageToPhotosAlbum('https://cdn.example.com/qr/1.png')
     expect(saved).toEqual([['https://cdn.example.com/qr/1.png', { target: '_blank', download: 'image.png' }]])
   })

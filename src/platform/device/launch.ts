@@ -31,7 +31,7 @@ export const anchorOpener: LinkOpener = (href, opts) => {
 let opener: LinkOpener = anchorOpener
 
 /** Replace how links are followed (null restores the anchor). Tests use it to see the links. */
-export function useLinkOpener(next: LinkOpener | null): void {
+export function setLinkOpener(next: LinkOpener | null): void {
   opener = next ?? anchorOpener
 }
 

@@ -2,10 +2,10 @@ import gcoord from 'gcoord'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
-  browserLocation, chooseLocation, getLocation, mapLink, nearestCity, openLocation, sandboxLocation, useLocationSource,
+  browserLocation, chooseLocation, getLocation, mapLink, nearestCity, openLocation, sandboxLocation, setLocationSource,
 } from './location'
 import { DeviceError } from './errors'
-import { useLinkOpener, type LinkOptions } from './launch'
+import { setLinkOpener, type LinkOptions } from './launch'
 import { rejection } from '../../../test/helpers'
 
 const cityList = {
@@ -30,7 +30,7 @@ function wgs(latitude: number, longitude: number): GeolocationPosition {
 const failure = (p: Promise<unknown>) => rejection<DeviceError>(p)
 
 describe('getLocation in a browser', () => {
-  beforeEach(() => useLocationSource(browserLocation))
+  beforeEach(() => setLocationSource(browserLocation))
   afterEach(() => {
     vi.useRealTimers()
     Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true })
@@ -93,12 +93,12 @@ describe('getLocation in a browser', () => {
 
 describe('getLocation in the sandbox', () => {
   it('answers the configured position unchanged (it is GCJ-02 already)', async () => {
-    useLocationSource(sandboxLocation('31.298886, 120.585316'))
+    setLocationSource(sandboxLocation('31.298886, 120.585316'))
     expect(await getLocation({ cities: cityList })).toEqual({ latitude: 31.298886, longitude: 120.585316, city: '苏州' })
   })
 
   it('fails on a malformed setting', async () => {
-    useLocationSource(sandboxLocation('somewhere'))
+    setLocationSource(sandboxLocation('somewhere'))
     expect((await failure(getLocation())).reason).toBe('unavailable')
   })
 })
@@ -111,7 +111,7 @@ describe('nearestCity', () => {
 })
 
 describe('chooseLocation', () => {
-  beforeEach(() => useLocationSource(sandboxLocation('31.230416,121.473701')))
+  beforeEach(() => setLocationSource(sandboxLocation('31.230416,121.473701')))
 
   const input = (name: string) => document.querySelector<HTMLInputElement>(`.place-sheet input[name="${name}"]`)!
   const button = (text: string) =>
@@ -136,7 +136,7 @@ describe('chooseLocation', () => {
   })
 
   it('lets the driver type coordinates when there is no position', async () => {
-    useLocationSource({ getPosition: () => Promise.reject(new DeviceError('denied', 'no')) })
+    setLocationSource({ getPosition: () => Promise.reject(new DeviceError('denied', 'no')) })
     const p = chooseLocation()
     await flushPromises()
     expect(document.querySelector('.place-sheet__warn')?.textContent).toBe('无法获取当前位置，请填写坐标')
@@ -161,12 +161,12 @@ describe('chooseLocation', () => {
 describe('openLocation', () => {
   it('opens the map site in a new context without an opener', () => {
     const links: [string, LinkOptions][] = []
-    useLinkOpener((href, opts) => links.push([href, opts]))
+    setLinkOpener((href, opts) => links.push([href, opts]))
     expect(openLocation({ latitude: '31.23', longitude: 121.47 })).toBe(true)
     expect(links).toEqual([[mapLink(31.23, 121.47), { target: '_blank' }]])
     expect(links[0][0]).toMatch(/^https:\/\/uri\.amap\.com\/marker\?position=121\.47%2C31\.23&/)
     expect(openLocation({ latitude: 'x', longitude: 1 })).toBe(false)
     expect(links).toHaveLength(1)
-    useLinkOpener(null)
+    setLinkOpener(null)
   })
 })

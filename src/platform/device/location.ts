@@ -2,7 +2,7 @@
 // Browsers report WGS-84, which Chinese maps and the server do not use: positions are converted.
 
 import gcoord from 'gcoord'
-import { settings } from '@/settings'
+import { deviceService } from '../config'
 import { DeviceError } from './errors'
 import { followLink } from './launch'
 import { mountSheet } from './sheet-host'
@@ -95,7 +95,7 @@ export const browserLocation: LocationSource = {
 }
 
 /** The fixed position of `SANDBOX_POSITION` ("latitude,longitude", already GCJ-02). */
-export function sandboxLocation(position: string = settings.SANDBOX_POSITION): LocationSource {
+export function sandboxLocation(position: string): LocationSource {
   return {
     async getPosition() {
       const [lat, lng] = position.split(',').map((s) => Number(s.trim()))
@@ -107,12 +107,10 @@ export function sandboxLocation(position: string = settings.SANDBOX_POSITION): L
   }
 }
 
-let source: LocationSource = settings.sandbox ? sandboxLocation() : browserLocation
+const source = deviceService((d) => (d.mode === 'sandbox' ? sandboxLocation(d.sandboxPosition) : browserLocation))
 
-/** Replace the position source (tests, or a native bridge). */
-export function useLocationSource(next: LocationSource): void {
-  source = next
-}
+/** Replace the position source (tests, or a native bridge); null returns to the configured one. */
+export const setLocationSource = (next: LocationSource | null): void => source.set(next)
 
 function cityEntries(cities: CityList | null | undefined): CityPoint[] {
   if (!cities) return []
@@ -151,7 +149,7 @@ export function nearestCity<T extends CityPoint>(pos: Position, cities: Record<s
  * service). Rejects with a DeviceError: denied, timeout, insecure or unavailable.
  */
 export async function getLocation(opts: GetLocationOptions = {}): Promise<Located> {
-  const pos = await source.getPosition(opts.timeout ?? DEFAULT_TIMEOUT)
+  const pos = await source.get().getPosition(opts.timeout ?? DEFAULT_TIMEOUT)
   return { ...pos, city: nearestCity(pos, opts.cities)?.name ?? '' }
 }
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { drop, fakeServer, status, type Answer, type FakeServer } from '../../../test/fake-server'
-import { browserPayment, requestPayment, sandboxPayment, usePaymentService } from './payment'
+import { browserPayment, requestPayment, sandboxPayment, setPaymentService } from './payment'
 import { outcome as settled } from '../../../test/helpers'
 
 const payment = { body: { amount: 128.5, subject: '订单 SO2024001 信息费', status: 'pending' } }
 
 function cashier(post: Answer = { body: { ok: true } }): FakeServer {
-  usePaymentService(sandboxPayment('http://app.test'))
+  setPaymentService(sandboxPayment('http://app.test'))
   return fakeServer({ '/__sandbox/cashier/pay_42': (req) => (req.method === 'GET' ? payment : post) })
 }
 
@@ -17,7 +17,7 @@ const sheetButton = (text: string) =>
 const outcome = (p: Promise<void>) => settled(p, 'success')
 
 describe('requestPayment in the sandbox', () => {
-  afterEach(() => usePaymentService(browserPayment))
+  afterEach(() => setPaymentService(browserPayment))
 
   it('shows the cashier with the server\'s amount and subject', async () => {
     cashier()
@@ -70,7 +70,7 @@ describe('requestPayment in the sandbox', () => {
   })
 
   it.each([['unknown payment', status(404)], ['dropped connection', drop()]])('fails on a %s, showing no cashier', async (_, answer) => {
-    usePaymentService(sandboxPayment('http://app.test'))
+    setPaymentService(sandboxPayment('http://app.test'))
     fakeServer({ '/__sandbox/cashier/pay_42': answer })
     expect(await outcome(requestPayment({ provider: 'wxpay', orderInfo: 'sandbox:pay_42' }))).toBe('fail')
     expect(document.querySelector('.cashier')).toBeNull()
@@ -79,7 +79,7 @@ describe('requestPayment in the sandbox', () => {
 
 describe('requestPayment in a browser', () => {
   it('is unavailable', async () => {
-    usePaymentService(browserPayment)
+    setPaymentService(browserPayment)
     expect(await outcome(requestPayment({ provider: 'wxpay', orderInfo: 'weixin://x' }))).toBe('unavailable')
   })
 })

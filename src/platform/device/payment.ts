@@ -1,7 +1,7 @@
 // Payment through WeChat Pay or Alipay with the order text the server made. A browser reaches neither
 // provider; in sandbox mode the stand-in server's cashier takes the payment.
 
-import { settings } from '@/settings'
+import { deviceService } from '../config'
 import { request } from '../request'
 import CashierSheet from './CashierSheet.vue'
 import { DeviceError } from './errors'
@@ -39,7 +39,7 @@ export const browserPayment: PaymentService = {
 const SANDBOX_ORDER = /^sandbox:([A-Za-z0-9_-]+)$/
 
 /** The cashier of the stand-in server at `base`: a sheet shows the payment, the driver decides. */
-export function sandboxPayment(base: string = settings.API_BASE_URL): PaymentService {
+export function sandboxPayment(base: string): PaymentService {
   const cashierUrl = (id: string) => `${base}/__sandbox/cashier/${encodeURIComponent(id)}`
 
   return {
@@ -84,17 +84,15 @@ export function sandboxPayment(base: string = settings.API_BASE_URL): PaymentSer
   }
 }
 
-let service: PaymentService = settings.sandbox ? sandboxPayment() : browserPayment
+const service = deviceService((d) => (d.mode === 'sandbox' ? sandboxPayment(d.serverBase) : browserPayment))
 
-/** Replace the payment service (tests, or a native bridge). */
-export function usePaymentService(next: PaymentService): void {
-  service = next
-}
+/** Replace the payment service (tests, or a native bridge); null returns to the configured one. */
+export const setPaymentService = (next: PaymentService | null): void => service.set(next)
 
 /**
  * Pay with a provider and the server's order text. Resolves on success; rejects with a DeviceError
  * whose reason is "cancel" (the driver closed the cashier) or "fail" / "unavailable" (anything else).
  */
 export function requestPayment(req: PaymentRequest): Promise<void> {
-  return service.requestPayment(req)
+  return service.get().requestPayment(req)
 }

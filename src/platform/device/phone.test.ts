@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { useLinkOpener } from './launch'
+import { setLinkOpener } from './launch'
 import { dialableNumber, makePhoneCall } from './phone'
 
 function watchLinks(): string[] {
   const hrefs: string[] = []
-  useLinkOpener((href) => hrefs.push(href))
+  setLinkOpener((href) => hrefs.push(href))
   return hrefs
 }
 
 describe('makePhoneCall', () => {
-  afterEach(() => useLinkOpener(null))
+  afterEach(() => setLinkOpener(null))
 
   it.each([
     ['13800138000', 'tel:13800138000'],

@@ -4,7 +4,7 @@ import { followLink } from './launch'
 
 /** The part of a number that may reach tel:, digits and + * # - only; '' when no digit is left. */
 export function dialableNumber(phoneNumber: unknown): string {
-  const text = phoneNumber == null ? '' : String(phoneNumber)
+  const text = phoneNumber === null || phoneNumber === undefined ? '' : String(phoneNumber)
   const kept = text.replace(/[^0-9+*#-]/g, '')
   return /[0-9]/.test(kept) ? kept : ''
 }

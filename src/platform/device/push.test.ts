@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync } from '../storage'
 import {
   browserPush, deletePushAlias, getPushAlias, onPushOpened, onPushReceived, SANDBOX_ALIAS_KEY, sandboxPush, setPushAlias,
-  usePushService,
+  setPushService,
 } from './push'
 import { outcome } from '../../../test/helpers'
 
@@ -25,7 +25,7 @@ describe('sandbox push notices', () => {
   beforeEach(() => {
     FakeEventSource.opened = []
     vi.stubGlobal('EventSource', FakeEventSource)
-    usePushService(sandboxPush('http://app.test'))
+    setPushService(sandboxPush('http://app.test'))
   })
   afterEach(() => vi.unstubAllGlobals())
 
@@ -84,7 +84,7 @@ describe('sandbox push notices', () => {
 })
 
 describe('browser push', () => {
-  beforeEach(() => usePushService(browserPush()))
+  beforeEach(() => setPushService(browserPush()))
 
   it('never calls listeners and fails alias calls', async () => {
     const fn = vi.fn()

@@ -2,7 +2,7 @@
 // push service; in sandbox mode the stand-in server sends notices as Server-Sent Events and the alias
 // is kept in storage.
 
-import { settings } from '@/settings'
+import { deviceService } from '../config'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../storage'
 import { DeviceError } from './errors'
 
@@ -87,7 +87,7 @@ export function browserPush(): PushService {
 export const SANDBOX_ALIAS_KEY = 'SANDBOX_PUSH_ALIAS'
 
 /** Notices from the stand-in server at `base`; the stream opens with the first listener. */
-export function sandboxPush(base: string = settings.API_BASE_URL): PushService {
+export function sandboxPush(base: string): PushService {
   const received = new Listeners<ReceivedNotice>()
   const opened = new Listeners<OpenedNotice>()
   let stream: EventSource | null = null
@@ -138,20 +138,18 @@ export function sandboxPush(base: string = settings.API_BASE_URL): PushService {
   }
 }
 
-let service: PushService = settings.sandbox ? sandboxPush() : browserPush()
+const service = deviceService((d) => (d.mode === 'sandbox' ? sandboxPush(d.serverBase) : browserPush()))
 
-/** Replace the push service (tests, or a native bridge). */
-export function usePushService(next: PushService): void {
-  service = next
-}
+/** Replace the push service (tests, or a native bridge); null returns to the configured one. */
+export const setPushService = (next: PushService | null): void => service.set(next)
 
 /** Call `fn` with each notice that arrives while the app runs; returns the function that stops it. */
-export const onPushReceived = (fn: PushListener<ReceivedNotice>): (() => void) => service.onReceived(fn)
+export const onPushReceived = (fn: PushListener<ReceivedNotice>): (() => void) => service.get().onReceived(fn)
 /** Call `fn` with each notice the driver opens; returns the function that stops it. */
-export const onPushOpened = (fn: PushListener<OpenedNotice>): (() => void) => service.onOpened(fn)
+export const onPushOpened = (fn: PushListener<OpenedNotice>): (() => void) => service.get().onOpened(fn)
 /** Read the device's push alias. */
-export const getPushAlias = (): Promise<AliasReadResult> => service.getAlias()
+export const getPushAlias = (): Promise<AliasReadResult> => service.get().getAlias()
 /** Delete the device's push alias. */
-export const deletePushAlias = (): Promise<Record<string, never>> => service.deleteAlias()
+export const deletePushAlias = (): Promise<Record<string, never>> => service.get().deleteAlias()
 /** Set the device's push alias; `iResCode` 0 and the alias in the result confirm it. */
-export const setPushAlias = (alias: string): Promise<AliasSetResult> => service.setAlias(alias)
+export const setPushAlias = (alias: string): Promise<AliasSetResult> => service.get().setAlias(alias)

@@ -37,7 +37,7 @@ async function copyText(text: string): Promise<void> {
   area.style.opacity = '0'
   document.body.appendChild(area)
   area.select()
-  let copied = false
+  let copied: boolean
   try {
     copied = document.execCommand?.('copy') ?? false
   } catch {

@@ -3,23 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import SwipeList from './SwipeList.vue'
 import SwipeRow from './SwipeRow.vue'
+import { drag } from '../../../test/drag'
 
 const ACTION_WIDTH = 65
 
-function touch(el: Element, type: string, x: number, y = 0) {
-  const e = new Event(type, { bubbles: true, cancelable: true })
-  const points = type === 'touchend' ? [] : [{ clientX: x, clientY: y }]
-  Object.assign(e, { touches: points, targetTouches: points, changedTouches: [{ clientX: x, clientY: y }] })
-  el.dispatchEvent(e)
-}
-
 /** A finger drag across a row, from x0 to x1. */
-async function drag(el: Element, x0: number, x1: number) {
-  touch(el, 'touchstart', x0)
-  for (let i = 1; i <= 4; i++) touch(el, 'touchmove', x0 + ((x1 - x0) * i) / 4)
-  touch(el, 'touchend', x1)
-  await flushPromises()
-}
+const swipe = (el: Element, x0: number, x1: number) => drag(el, { x: x0, y: 0 }, { x: x1, y: 0 }, 4)
 
 const offset = (row: Element) => row.querySelector<HTMLElement>('.van-swipe-cell__wrapper')!.style.transform
 
@@ -53,7 +42,7 @@ describe('SwipeRow', () => {
     const { w, actions, rows } = mountList(1)
     const row = rows()[0]
     expect(row.querySelector('.ui-swipe-row__action')?.textContent?.trim()).toBe('删除')
-    await drag(row, 200, 100)
+    await swipe(row, 200, 100)
     expect(offset(row)).toBe(`translate3d(-${ACTION_WIDTH}px, 0, 0)`)
 
     row.querySelector<HTMLElement>('.ui-swipe-row__action')!.click()
@@ -66,10 +55,10 @@ describe('SwipeRow', () => {
   it('a short swipe springs back and a right swipe closes an open row', async () => {
     const { w, rows } = mountList(1)
     const row = rows()[0]
-    await drag(row, 200, 192)
+    await swipe(row, 200, 192)
     expect(offset(row)).toBe('translate3d(0px, 0, 0)')
-    await drag(row, 200, 100)
-    await drag(row, 100, 200)
+    await swipe(row, 200, 100)
+    await swipe(row, 100, 200)
     expect(offset(row)).toBe('translate3d(0px, 0, 0)')
     w.unmount()
   })
@@ -80,7 +69,7 @@ describe('SwipeRow', () => {
     row.querySelector<HTMLElement>('.row-body')!.click()
     expect(tapped).toHaveBeenCalledTimes(1)
 
-    await drag(row, 200, 100)
+    await swipe(row, 200, 100)
     row.querySelector<HTMLElement>('.row-body')!.click()
     await flushPromises()
     expect(tapped).toHaveBeenCalledTimes(1)
@@ -91,8 +80,8 @@ describe('SwipeRow', () => {
   it('opening a second row of the list closes the first', async () => {
     const { w, rows } = mountList(2)
     const [first, second] = rows()
-    await drag(first, 200, 100)
-    await drag(second, 200, 100)
+    await swipe(first, 200, 100)
+    await swipe(second, 200, 100)
     expect(offset(first)).toBe('translate3d(0px, 0, 0)')
     expect(offset(second)).toBe(`translate3d(-${ACTION_WIDTH}px, 0, 0)`)
     w.unmount()

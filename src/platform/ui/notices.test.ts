@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { applySettings } from '../config'
 import { currentNotice, hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './notices'
 
 const noticeText = () => document.querySelector('.ui-notice')?.textContent?.trim() ?? null
@@ -111,7 +112,8 @@ describe('system dialog', () => {
     await expect(answer).resolves.toEqual(result)
   })
 
-  it('has no cancel button with showCancel false, and colours the confirm text', async () => {
+  it('has no cancel button with showCancel false, and colours the confirm text in the theme colour', async () => {
+    applySettings({ themeColor: '#083C9D' })
     const answer = showModal({ content: '已保存', showCancel: false, confirmText: '知道了' })
     const dialog = await waitFor('.van-dialog')
     await settle()

@@ -6,6 +6,7 @@
 // loaded the first time one is asked for.
 
 import { h, reactive, render, type Component } from 'vue'
+import { platformSettings } from '../config'
 import { overlayRoot } from './overlay'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -67,7 +68,6 @@ export interface ActionSheetResult {
 }
 
 export const DEFAULT_TOAST_DURATION = 1500
-const BRAND_BLUE = '#083C9D'
 
 export interface NoticeState {
   kind: 'toast' | 'loading' | null
@@ -188,7 +188,7 @@ export interface DialogStates {
 const dialogs: DialogStates = reactive({
   modal: {
     show: false, title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消',
-    confirmColor: BRAND_BLUE, cancelColor: '#000000', settle: null,
+    confirmColor: platformSettings().themeColor, cancelColor: '#000000', settle: null,
   },
   sheet: { show: false, items: [], itemColor: '#333333', title: '', cancelText: '取消', settle: null },
 })
@@ -228,7 +228,7 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
       showCancel: options.showCancel ?? true,
       confirmText: options.confirmText || '确定',
       cancelText: options.cancelText || '取消',
-      confirmColor: options.confirmColor || BRAND_BLUE,
+      confirmColor: options.confirmColor || platformSettings().themeColor,
       cancelColor: options.cancelColor || '#000000',
     })
     const settle = (confirm: boolean) => {

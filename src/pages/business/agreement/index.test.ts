@@ -1,7 +1,7 @@
 import '@/platform/ui/testing/dom-fixes'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, later, signedOut, startApp, type AppHandle } from '../../../../test/helpers'
 import AgreementPage from './index.vue'

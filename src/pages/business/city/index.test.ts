@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { on, setStorageSync } from '@/platform'
+import { setStorageSync } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
-import { sandboxLocation, useLocationSource, type Position } from '@/platform/device/location'
+import { setLocationSource, type Position } from '@/platform/device/location'
 import ScrollView from '@/platform/ui/ScrollView.vue'
 import { resetGlobals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { touchDown } from '../../../../test/drag'
 import City from './index.vue'
 
 const HOME = 'pages/tab/tab01/index'
@@ -22,7 +24,7 @@ let app: AppHandle
 let chosen: unknown[]
 
 function locateAt(pos: Position | Error, delay = 0) {
-  useLocationSource({
+  setLocationSource({
     getPosition: () => new Promise((resolve, reject) => setTimeout(() => (pos instanceof Error ? reject(pos) : resolve(pos)), delay)),
   })
 }
@@ -33,14 +35,14 @@ beforeEach(() => {
   locateAt({ latitude: 31.23, longitude: 121.47 })
 })
 afterEach(() => {
-  useLocationSource(sandboxLocation())
+  setLocationSource(null)
   vi.restoreAllMocks()
 })
 
 async function open(name: string | null, data: unknown = CITY_DATA, recent?: unknown) {
   if (data) setStorageSync('CITYS_DATA', data)
   if (recent) setStorageSync('HISTORY_ADDRESS', recent)
-  on('indexChooseCity', (c) => chosen.push(c))
+  onEvent(EVENT.indexChooseCity, (c) => chosen.push(c))
   app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME), [CITY]: City } })
   await app.runtime.navigateTo(`/${CITY}${name === null ? '' : `?name=${encodeURIComponent(name)}`}`)
   await later(10)
@@ -66,7 +68,7 @@ async function confirmSearch() {
 describe('city chooser: what it shows', () => {
   it('shows the name it was given, the recent, hot and letter groups, and asks no location', async () => {
     const spy = vi.fn()
-    useLocationSource({ getPosition: async () => (spy(), { latitude: 0, longitude: 0 }) })
+    setLocationSource({ getPosition: async () => (spy(), { latitude: 0, longitude: 0 }) })
     await open('杭州市', CITY_DATA, [{ id: 330100, name: '杭州市', lat: 30.1, lng: 120.1 }, { id: 1, name: '一个名字很长很长很长的城市', lat: 0, lng: 0 }])
     expect(located()).toBe('杭州市')
     expect(find('.ocationlCity .label').textContent).toBe('当前定位城市:')
@@ -223,14 +225,6 @@ describe('city chooser: letter bar and scrolling', () => {
     expect(letters().filter((l) => l.endsWith('*'))).toEqual([highlighted])
   })
 
-  function touch(type: string, target: Element, pageY: number) {
-    const e = new Event(type, { bubbles: true, cancelable: true }) as TouchEvent
-    const point = { pageY, clientY: pageY, clientX: 370, pageX: 370 }
-    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [point] })
-    Object.defineProperty(e, 'changedTouches', { value: [point] })
-    target.dispatchEvent(e)
-  }
-
   it.each([
     ['on "热", going up', 0, -40, 'hot'],
     ['under 18 px either way', 1, 17, 'B'],
@@ -240,13 +234,13 @@ describe('city chooser: letter bar and scrolling', () => {
   ])('a drag that starts %s', async (_, start, dy, target) => {
     await openMeasured()
     const entries = findAll('.list-shortcut .item')
-    touch('touchstart', entries[start], 300)
+    const finger = touchDown(entries[start], { x: 370, y: 300 })
     await later()
     expect(find('.anchor-tips').textContent).toBe(start === 0 ? 'hot' : ['热', 'B', 'H', 'S'][start])
-    touch('touchmove', entries[start], 300 + dy)
+    await finger.moveTo({ x: 370, y: 300 + dy }, 1)
     await later()
     expect(find('.anchor-tips').textContent).toBe(target)
-    touch('touchend', entries[start], 300 + dy)
+    await finger.lift()
     await later()
     expect(findAll('.anchor-tips')).toHaveLength(0)
     // The highlight follows only the scroll.
@@ -255,8 +249,7 @@ describe('city chooser: letter bar and scrolling', () => {
 
   it('a touch on the bar outside every entry selects nothing', async () => {
     await openMeasured()
-    touch('touchstart', find('.list-shortcut'), 10)
-    touch('touchmove', find('.list-shortcut'), 100)
+    await touchDown(find('.list-shortcut'), { x: 370, y: 10 }).moveTo({ x: 370, y: 100 }, 1)
     await later()
     expect(findAll('.anchor-tips')).toHaveLength(0)
   })

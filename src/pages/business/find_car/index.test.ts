@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit, setStorageSync } from '@/platform'
+import { setStorageSync } from '@/platform'
 import { resetGlobals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, emitEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import RegionFilterPicker from '@/components/region-picker/RegionFilterPicker.vue'
 import Screen from '@/pages/popup/screen/index.vue'
 import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
@@ -193,7 +194,7 @@ describe('cargo search: the list', () => {
     await open({ [LISTS]: [page(1, 20, 3), { ...page(21, 20, 3), delay: 60 }, page(100, 2, 1)] })
     app.topScope().run('reachBottom', undefined)
     await later(5)
-    emit('orderListDataNeedChange', { msg: '抢单了刷新页面数据' })
+    emitEvent(EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
     await later(100)
     expect(listBodies().map((b) => b.page)).toEqual([1, 2, 1])
     expect(names()).toEqual(['易燃液体 货100 30吨', '易燃液体 货101 30吨'])
@@ -204,12 +205,12 @@ describe('cargo search: the list', () => {
     await open({ [LISTS]: [page(1, 20, 3), page(21, 20, 3), page(1, 20, 3)] })
     pickers()[0].vm.$emit('onConfirm', region('上海市-上海市-金山区', 310000, 310100, 310116))
     await later(10)
-    emit('orderListDataNeedChange', { msg: '订单取消了' })
+    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await later(10)
     expect(listBodies().slice(1)).toEqual([body({ shipment_area_id: 310116 }), body({ shipment_area_id: 310116 })])
     await app.runtime.navigateBack(1)
     await later(10)
-    emit('orderListDataNeedChange', { msg: '订单取消了' })
+    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await later(10)
     expect(listBodies()).toHaveLength(3)
   })

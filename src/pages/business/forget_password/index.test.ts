@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import ForgetPage from './index.vue'
@@ -71,7 +71,7 @@ describe('forgotten-password page', () => {
     await open()
     vi.useFakeTimers()
     const events: string[] = []
-    on('appLoginSuccess', () => events.push('appLoginSuccess'))
+    onEvent(EVENT.appLoginSuccess, () => events.push('appLoginSuccess'))
     await fill('13800138000', 'a1b2c3', 'newpass1')
     await submit()
     await vi.advanceTimersByTimeAsync(0)

@@ -4,7 +4,7 @@ import { fakeServer, hang, ok, refuse, status, drop, type Answer } from '../../.
 import { find, findAll, flushPromises, startApp, tap } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { router } from '@/common/router'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import Guide from './index.vue'
 
 const GUIDE = 'pages/business/guide/index'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import LoginPage from './index.vue'
@@ -78,7 +78,7 @@ describe('login page, password mode', () => {
     await open()
     vi.useFakeTimers()
     const events: unknown[] = []
-    on('appLoginSuccess', (p) => events.push(p))
+    onEvent(EVENT.appLoginSuccess, (p) => events.push(p))
     await fillPassword('13800138000', 'driver123')
     await submit()
     await vi.advanceTimersByTimeAsync(0)
@@ -131,7 +131,7 @@ describe('login page, password mode', () => {
   ])('an accepted login with %s shows the text and changes nothing', async (_, answer) => {
     await open({ '/api/User/loginByPwd': answer })
     const events: unknown[] = []
-    on('appLoginSuccess', (p) => events.push(p))
+    onEvent(EVENT.appLoginSuccess, (p) => events.push(p))
     await fillPassword('13800138000', 'driver123')
     await submit()
     await later(1100)
@@ -149,7 +149,7 @@ describe('login page, password mode', () => {
     })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const events: unknown[] = []
-    on('appLoginSuccess', (p) => events.push(p))
+    onEvent(EVENT.appLoginSuccess, (p) => events.push(p))
     await fillPassword('13800138000', 'driver123')
     await submit()
     await later(1050)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit, on, pressBackKey } from '@/platform'
-import { message } from '@/common/message'
-import { stubPages } from '@/common/test-pages'
+import { emit, pressBackKey } from '@/platform'
+import { EVENT, emitEvent, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
@@ -211,7 +211,7 @@ describe('order actions on a card', () => {
   it('cancel with a reason: the sheet of reasons, the request, the card now cancelled, the cargo lists told', async () => {
     await open({ [CANCEL]: ok(null, '取消成功') })
     const told: unknown[] = []
-    on('orderListDataNeedChange', (p) => told.push(p))
+    onEvent(EVENT.orderListDataNeedChange, (p) => told.push(p))
     await tapButton('DD01', '取消订单')
     expect(popup('cancelOrderListMask').style.display).not.toBe('none')
     expect(findAll('.item-wapper', popup('cancelOrderListMask')).map((r) => r.textContent)).toEqual(['计划有变', '联系不上货主'])
@@ -384,7 +384,7 @@ describe('events from other pages', () => {
 
   it('an invoice application turns "申请发票" into "删除订单"', async () => {
     await open()
-    emit('orderInvoiceChanged', { ordersn: 'DD04' })
+    emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD04' })
     await later(10)
     expect(buttonsOf('DD04')).toEqual(['删除订单'])
   })
@@ -393,9 +393,9 @@ describe('events from other pages', () => {
     await open()
     await tap(tabs()[2])
     await later(10)
-    emit('orderHandleCheckLoss', { res: '订单上传验收单了' })
+    emitEvent(EVENT.orderHandleCheckLoss, { res: '订单上传验收单了' })
     await later(10)
-    emit('myOrderPayment', { msg: '支付成功' })
+    emitEvent(EVENT.myOrderPayment, { msg: '支付成功' })
     await later(10)
     expect(bodies().map((b) => [b.status, b.page])).toEqual([[1, 1], [3, 1], [3, 1], [1, 1]])
     expect(activeTab()).toBe('全部')
@@ -405,7 +405,7 @@ describe('events from other pages', () => {
     await open()
     await app.runtime.navigateBack(1)
     await later(10)
-    emit('myOrderPayment', { msg: '支付成功' })
+    emitEvent(EVENT.myOrderPayment, { msg: '支付成功' })
     await later(10)
     expect(bodies()).toHaveLength(1)
   })

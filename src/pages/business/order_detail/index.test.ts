@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { emit, on } from '@/platform'
+import { on } from '@/platform'
 import { PAGES } from '@/page-table'
-import { useOrderActions } from '@/common/driver-order'
+import { useOrderActions } from '@/features/order/driver-order'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, emitEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
@@ -127,14 +128,14 @@ describe('order detail', () => {
 
   it('a reload that fails keeps the order on screen; the three events each reload it', async () => {
     await open([ok(BOOKED), drop(), ok({ ...BOOKED, status: 5, is_apply_invoice: 0 }), ok(BOOKED)])
-    emit('myOrderPayment', { msg: '支付成功' })
+    emitEvent(EVENT.myOrderPayment, { msg: '支付成功' })
     await later(10)
     expect(find('.public-page-top-bar').textContent).toBe('待确认')
-    emit('orderInvoiceChanged', { ordersn: 'OTHER' })
+    emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'OTHER' })
     await later(10)
     expect(footer()).toEqual(['申请发票'])
     expect(title()).toContain('已完成')
-    emit('orderEvaluateChanged', { ordersn: 'DD03' })
+    emitEvent(EVENT.orderEvaluateChanged, { ordersn: 'DD03' })
     await later(10)
     expect(server.calls(DETAIL_PATH)).toHaveLength(4)
   })

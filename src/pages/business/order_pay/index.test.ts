@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit, on, pressBackKey } from '@/platform'
+import { on, pressBackKey } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
-import { browserPayment, usePaymentService, type PaymentRequest } from '@/platform/device/payment'
+import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, emitEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import OrderPay from './index.vue'
@@ -35,7 +36,7 @@ beforeEach(() => {
   for (const name of ['orderListDataNeedChange', 'myOrderPayment', 'myPublishPayment']) on(name, (p) => events.push([name, p]))
   payments = []
   providerOutcome = async () => {}
-  usePaymentService({
+  setPaymentService({
     requestPayment: (req) => {
       payments.push(req)
       return providerOutcome()
@@ -43,7 +44,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
-  usePaymentService(browserPayment)
+  setPaymentService(browserPayment)
   vi.restoreAllMocks()
 })
 
@@ -119,7 +120,7 @@ describe('payment page: balance', () => {
     expect(server.calls(PAY_SOURCE)).toHaveLength(0)
 
     // The password page announces the check while it is still on top, then goes back.
-    emit('PASSWORD_CHECK_SUCCESS', { msg: '密码验证通过' })
+    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
     expect(server.calls(PAY_SOURCE).map((r) => r.body)).toEqual([{ order_sn: 'DO240501001', pay_method: 3, type: 1 }])
@@ -135,7 +136,7 @@ describe('payment page: balance', () => {
   it('pays once for taps during the wait before the result page', async () => {
     await open()
     await pay()
-    emit('PASSWORD_CHECK_SUCCESS', { msg: '密码验证通过' })
+    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
     await pay()
@@ -147,7 +148,7 @@ describe('payment page: balance', () => {
 
   it('ignores a check it did not ask for', async () => {
     await open()
-    emit('PASSWORD_CHECK_SUCCESS', { msg: '密码验证通过' })
+    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await later(10)
     expect(server.calls(PAY_SOURCE)).toHaveLength(0)
 
@@ -155,7 +156,7 @@ describe('payment page: balance', () => {
     await pay()
     await app.runtime.navigateBack(1)
     await later(10)
-    emit('PASSWORD_CHECK_SUCCESS', { msg: '密码验证通过' })
+    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await later(10)
     expect(server.calls(PAY_SOURCE)).toHaveLength(0)
   })
@@ -163,7 +164,7 @@ describe('payment page: balance', () => {
   it('pays again without another check after a refused payment', async () => {
     await open('ordersn=DO240501001&money=45.00&type=order', { [PAY_SOURCE]: [refuse('余额不足'), ok(null, '支付成功')] })
     await pay()
-    emit('PASSWORD_CHECK_SUCCESS', { msg: '密码验证通过' })
+    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
     expect(notices).toEqual(['余额不足'])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pressBackKey } from '@/platform'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer } from '../../../../test/fake-server'
 import { find, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import PaySuccess from './index.vue'

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit, pressBackKey } from '@/platform'
+import { pressBackKey } from '@/platform'
 import { date } from '@/common/date'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, emitEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
@@ -75,7 +76,7 @@ const bossRow = () => find('[data-role="boss"] .rside-content')
 const total = () => textOf('.page-footer__money')
 const cards = () => findAll('.coupon-card')
 const sheetShown = () => findAll('.coupon-sheet .pop-content-show').length > 0
-const chooseBoss = (boss_id: number, user_name: string) => emit('choose_boss_item', { id: boss_id, boss_id, user_name, status: 1 })
+const chooseBoss = (boss_id: number, user_name: string) => emitEvent(EVENT.choose_boss_item, { id: boss_id, boss_id, user_name, status: 1, mobile: '', type: 1 })
 
 async function openSheet() {
   await tap('[data-role="coupon"]')

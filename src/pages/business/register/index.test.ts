@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
@@ -109,7 +109,7 @@ describe('registration page', () => {
     await open()
     vi.useFakeTimers()
     const events: unknown[] = []
-    on('appLoginSuccess', (p) => events.push(p))
+    onEvent(EVENT.appLoginSuccess, (p) => events.push(p))
     await fill({ ...VALID, recom: 'VK8000', tick: true })
     await submit()
     await vi.advanceTimersByTimeAsync(0)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, refuse, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import PasswordPage from '../password/index.vue'

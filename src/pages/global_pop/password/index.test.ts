@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
@@ -49,7 +49,7 @@ describe('payment-password page, setting mode', () => {
   it('asks twice, refuses a mismatch, sets the password and goes back one page', async () => {
     await open('setting', { '/api/user/setPayPwd': ok(null, '设置成功') })
     const changed: unknown[] = []
-    on('PASSWORD_CHANGED', (p) => changed.push(p))
+    onEvent(EVENT.PASSWORD_CHANGED, (p) => changed.push(p))
     expect(heading()).toBe('设置支付密码')
     expect(find('.password-card__hint').textContent).toBe('支付密码用于余额支付及提现')
 
@@ -117,7 +117,7 @@ describe('payment-password page, check mode', () => {
     await open('check', { '/api/user/setPayPwd': ok(null, '验证成功') })
     expect(heading()).toBe('请输入支付密码')
     const seen: Array<{ payload: unknown; top: string }> = []
-    on('PASSWORD_CHECK_SUCCESS', (payload) => seen.push({ payload, top: app.routes().at(-1)! }))
+    onEvent(EVENT.PASSWORD_CHECK_SUCCESS, (payload) => seen.push({ payload, top: app.routes().at(-1)! }))
     await keys('123456')
     await done()
     expect(calls()).toEqual([{ pwd: '123456', type: 2 }])

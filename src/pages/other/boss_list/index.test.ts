@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '@/platform'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import BossList from './index.vue'
@@ -252,7 +252,7 @@ describe('boss search: the binding request', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await open({ [BIND]: ok(null, '申请已发送，请等待老板同意') })
     const told: unknown[] = []
-    on('bind_boss_notice', (p) => told.push(p))
+    onEvent(EVENT.bind_boss_notice, (p) => told.push(p))
     await tick(1)
     await submit()
     expect(notices).toEqual(['申请已发送，请等待老板同意'])

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { findAll, later, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import CarType from './index.vue'
@@ -73,7 +73,7 @@ describe('car-type chooser', () => {
   it('hands the tapped car type over exactly as the server sent it and goes back after 200 ms', async () => {
     await open(ok(TREE))
     const got: unknown[] = []
-    on('driver_car_type', (node) => got.push(node))
+    onEvent(EVENT.driver_car_type, (node) => got.push(node))
     await tap(header(0))
     vi.useFakeTimers()
     try {
@@ -93,7 +93,7 @@ describe('car-type chooser', () => {
   it('two quick taps hand over both, the last one wins, and the page goes back once', async () => {
     await open(ok(TREE))
     const got: any[] = []
-    on('driver_car_type', (node) => got.push(node))
+    onEvent(EVENT.driver_car_type, (node) => got.push(node))
     await tap(header(0))
     await tap(header(1))
     await tap(findAll('.cell-info')[0])

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '@/platform'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage } from '../../../../test/pickers'
@@ -103,7 +103,7 @@ describe('driver certification form', () => {
     expect(pictures()).toEqual(['front', 'back', 'licence', 'worker'].map((n) => `${IMG_BASE_URL}/uploads/${n}.jpg`))
     expect(find('.cell .right .text').textContent).toBe('浙江省 杭州市 西湖区')
     await tap(button())
-    const { pro_name, city_name, area_name, status: _s, ...sent } = RECORD
+    const { pro_name: _p, city_name: _c, area_name: _a, status: _s, ...sent } = RECORD
     expect(submits()).toEqual([sent])
     expect(Object.keys(submits()[0])).toEqual([
       'city_id', 'pro_id', 'area_id', 'address', 'company_name', 'business_license_img', 'license_img',
@@ -114,7 +114,7 @@ describe('driver certification form', () => {
   it('a new driver certifies: name, region, four uploads; pending afterwards, and the form goes back', async () => {
     await open()
     const told: unknown[] = []
-    on('userInfoChanged', (p) => told.push(p))
+    onEvent(EVENT.userInfoChanged, (p) => told.push(p))
     await fillIn()
     await pickRegion('浙江省', '杭州市', '西湖区')
     expect(find('.cell .right .text').textContent).toBe('浙江省-杭州市-西湖区')

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit, on } from '@/platform'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, emitEvent, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage } from '../../../../test/pickers'
@@ -93,7 +93,7 @@ async function chooseCategory(one: number, two: number) {
 
 /** Fill a first entry completely. */
 async function fillIn(figures: [string, string, string] = ['30', '10', '20']) {
-  emit('driver_car_type', { car_name: '压力罐车', id: 12, pid: 1 })
+  emitEvent(EVENT.driver_car_type, { car_name: '压力罐车', id: 12, pid: 1 })
   await later()
   await typeInto(input('车牌号'), '沪B67890')
   await typeInto(input('总核载'), figures[0])
@@ -124,7 +124,7 @@ describe('vehicle form, first entry', () => {
   it('adds the vehicle with the fifteen fields, marks it approved locally and goes back', async () => {
     await open()
     const told: unknown[] = []
-    on('userInfoChanged', (p) => told.push(p))
+    onEvent(EVENT.userInfoChanged, (p) => told.push(p))
     await fillIn()
     expect(carTypeText().textContent).toBe('压力罐车')
     expect(carTypeText().classList.contains('garyStatus')).toBe(false)
@@ -154,10 +154,10 @@ describe('vehicle form, first entry', () => {
   it.each([
     ['nothing', async () => {}, '请选择车型'],
     ['a car type only', async () => {
-      emit('driver_car_type', { car_name: '压力罐车', id: 12 })
+      emitEvent(EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
     }, '请输入正确的车牌号'],
     ['a bad plate', async () => {
-      emit('driver_car_type', { car_name: '压力罐车', id: 12 })
+      emitEvent(EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
       await later()
       await typeInto(input('车牌号'), '12345')
     }, '请输入正确的车牌号'],
@@ -201,7 +201,7 @@ describe('vehicle form, first entry', () => {
     ['道路经营许可证', '请上传道路经营许可证'],
   ])('without %s, says %j', async (missing, text) => {
     await open()
-    emit('driver_car_type', { car_name: '压力罐车', id: 12 })
+    emitEvent(EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
     await later()
     await typeInto(input('车牌号'), '沪B67890')
     await typeInto(input('总核载'), '30')
@@ -307,7 +307,7 @@ describe('vehicle form, editing', () => {
   it('a car type chosen in the chooser and a new document replace the loaded ones', async () => {
     globals.userInfo!.is_car_check = 2
     await open()
-    emit('driver_car_type', { car_name: '防爆厢式车', id: 21, pid: 2 })
+    emitEvent(EVENT.driver_car_type, { car_name: '防爆厢式车', id: 21, pid: 2 })
     await later()
     await pickImage(uploadBoxes()[1], 'oc2.jpg')
     await later(10)
@@ -318,7 +318,7 @@ describe('vehicle form, editing', () => {
   it('a car type chosen before the record came stays chosen', async () => {
     globals.userInfo!.is_car_check = 0
     await open({ '/api/Driveruser/getCarInfo': { ...ok(RECORD), delay: 40 } as Answer })
-    emit('driver_car_type', { car_name: '防爆厢式车', id: 21 })
+    emitEvent(EVENT.driver_car_type, { car_name: '防爆厢式车', id: 21 })
     await later(60)
     expect(carTypeText().textContent).toBe('防爆厢式车')
     expect(input('车牌号').value).toBe('浙A12345')
@@ -396,7 +396,7 @@ describe('vehicle form, around it', () => {
     await typeInto(input('车牌号'), '沪B67890')
     await tap(findAll('.cell .right')[0])
     await later(10)
-    emit('driver_car_type', { car_name: '半挂牵引车', id: 41 })
+    emitEvent(EVENT.driver_car_type, { car_name: '半挂牵引车', id: 41 })
     await app.runtime.navigateBack(1)
     await later(10)
     expect(carTypeText().textContent).toBe('半挂牵引车')

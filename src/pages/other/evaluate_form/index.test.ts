@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '@/platform'
 import { globals } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
@@ -138,7 +138,7 @@ describe('evaluation form', () => {
   it('an accepted rating: "评价成功!", the event once, and back after 1000 ms; "提交" is blocked meanwhile', async () => {
     await open({ [COMMENT]: { ...ok(null, 'ok'), delay: 40 } })
     const got: unknown[] = []
-    on('orderEvaluateChanged', (p) => got.push(p))
+    onEvent(EVENT.orderEvaluateChanged, (p) => got.push(p))
     await type('textarea', '不错')
     await star(4)
     await submit()

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emit, on, pressBackKey } from '@/platform'
+import { pressBackKey } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
-import { DEFAULT_BOSS_AVATAR } from '@/common/boss-binding'
-import { stubPages } from '@/common/test-pages'
+import { EVENT, emitEvent, onEvent } from '@/common/events'
+import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'
+import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
@@ -141,7 +142,7 @@ describe('bindings list', () => {
   it('does nothing on a tap on a row in list mode', async () => {
     await open()
     const chosen: unknown[] = []
-    on('choose_boss_item', (b) => chosen.push(b))
+    onEvent(EVENT.choose_boss_item, (b) => chosen.push(b))
     await tap(cellOf(BOUND.user_name))
     await tap(cellOf(WAITING.user_name))
     await later(600)
@@ -251,7 +252,7 @@ describe('bind_boss_notice', () => {
   it('reloads the list; over an empty state the empty container stands until the answer', async () => {
     await open('', { [BIND_INFO]: ok([]) })
     server.on(BIND_INFO, { ...ok([WAITING]), delay: 50 })
-    emit('bind_boss_notice', { msg: '绑定申请成功，等待老板同意' })
+    emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
     expect(findAll('.bind-empty')).toHaveLength(0)
     expect(findAll('.bind-success')).toHaveLength(1)
@@ -265,15 +266,15 @@ describe('bind_boss_notice', () => {
     await app.runtime.navigateTo(`/${MY_BOSS}`)
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(2)
-    emit('bind_boss_notice', {})
+    emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(4)
     await app.runtime.navigateBack(1)
-    emit('bind_boss_notice', {})
+    emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(5)
     await app.runtime.navigateBack(1)
-    emit('bind_boss_notice', {})
+    emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(5)
   })
@@ -289,7 +290,7 @@ describe('choose mode', () => {
   it.each([WAITING, ASKED, REFUSED, RELEASED, UNKNOWN])('refuses a binding that is not bound ($user_name)', async (binding) => {
     await open('?type=choose')
     const chosen: unknown[] = []
-    on('choose_boss_item', (b) => chosen.push(b))
+    onEvent(EVENT.choose_boss_item, (b) => chosen.push(b))
     await tap(cellOf(binding.user_name))
     await later(600)
     expect(notices).toEqual(['该老板未绑定成功'])
@@ -301,7 +302,7 @@ describe('choose mode', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await open('?type=choose')
     const chosen: unknown[] = []
-    on('choose_boss_item', (b) => chosen.push(b))
+    onEvent(EVENT.choose_boss_item, (b) => chosen.push(b))
     await tap(cellOf(TEXT_BOUND.user_name))
     await tap(cellOf(BOUND.user_name))
     expect(chosen).toEqual([TEXT_BOUND])

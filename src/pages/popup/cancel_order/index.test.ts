@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import { findAll, later, startApp, tap } from '../../../../test/helpers'
 import CancelOrder from './index.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { on, type PopupWindow } from '@/platform'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import { later, startApp, tap } from '../../../../test/helpers'
 import Coupon from './index.vue'
 

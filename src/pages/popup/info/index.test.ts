@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
 import { inform } from '@/common/popup'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import { find, later, startApp, tap } from '../../../../test/helpers'
 import Info from './index.vue'
 

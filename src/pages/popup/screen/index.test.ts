@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { currentNotice, hideToast, on, type PopupWindow } from '@/platform'
 import DatePickerField from '@/platform/ui/DatePickerField.vue'
-import type { PageWindow } from '@/page-table'
+import type { PageWindow } from '@/platform'
 import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import Screen from './index.vue'
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentNotice, emit, getCurrentPages, navigateBack } from '@/platform'
-import { useLocationSource, type LocationSource, type Position } from '@/platform/device/location'
+import { currentNotice, getCurrentPages, navigateBack } from '@/platform'
+import { setLocationSource, type LocationSource, type Position } from '@/platform/device/location'
 import { DeviceError } from '@/platform/device/errors'
-import { useLinkOpener } from '@/platform/device/launch'
+import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
-import { stubPages } from '@/common/test-pages'
+import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, drop, ok, refuse, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { findAll, flushPromises, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
+import { EVENT, emitEvent } from '@/common/events'
 import Modal from '@/pages/popup/modal/index.vue'
 import Coupon from '@/pages/popup/coupon/index.vue'
 import Home from './index.vue'
@@ -142,12 +143,12 @@ beforeEach(() => {
   resetGlobals()
   locations = 0
   located = async () => HERE
-  useLocationSource(source)
+  setLocationSource(source)
 })
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  useLinkOpener(null)
+  setLinkOpener(null)
 })
 
 describe('home tab start-up', () => {
@@ -236,7 +237,7 @@ describe('home tab start-up', () => {
     let answerLocation!: (p: Position) => void
     located = () => new Promise((r) => (answerLocation = r))
     await boot()
-    emit('indexChooseCity', BEIJING)
+    emitEvent(EVENT.indexChooseCity, BEIJING)
     await settle()
     expect(bodies('/api/Driver/getHomeList')).toEqual([{ city_id: 110100, lat: BEIJING.lat, lng: BEIJING.lng }])
     answerLocation(HERE)
@@ -250,7 +251,7 @@ describe('home tab start-up', () => {
 describe('home tab city and list', () => {
   it('takes a chosen city with its own coordinates and puts it in front of the recent cities', async () => {
     await boot()
-    emit('indexChooseCity', BEIJING)
+    emitEvent(EVENT.indexChooseCity, BEIJING)
     await settle()
     expect(buttonText(0)).toBe('北京市')
     expect(history()).toEqual([
@@ -262,9 +263,9 @@ describe('home tab city and list', () => {
   it('applies only the newest answer of overlapping list requests', async () => {
     const answers: Array<(a: Answer) => void> = []
     await boot({ '/api/Driver/getHomeList': [ok([cargo('HY1')]), () => new Promise<Answer>((r) => answers.push(r))] })
-    emit('orderListDataNeedChange', { msg: '抢单了刷新页面数据' })
+    emitEvent(EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
     await settle()
-    emit('orderListDataNeedChange', { msg: '订单取消了' })
+    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await settle()
     answers[1](ok([cargo('NEW')]))
     await settle()
@@ -276,9 +277,9 @@ describe('home tab city and list', () => {
   it('keeps the list it has on another code or a failure, without a notice', async () => {
     await boot()
     server.on('/api/Driver/getHomeList', [refuse('系统繁忙'), drop()])
-    emit('orderListDataNeedChange', {})
+    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await settle()
-    emit('orderListDataNeedChange', {})
+    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await settle()
     expect(inHome('.cargo-card')).toHaveLength(2)
     expect(currentNotice()).toBeNull()
@@ -313,7 +314,7 @@ describe('home tab title bar', () => {
   it('asks the count again after a message was read', async () => {
     signIn()
     await boot({ '/api/message/getNum': [ok({ num: 3 }), ok({ num: 2 })] })
-    emit('messageReadNotice', { msg: '已读' })
+    emitEvent(EVENT.messageReadNotice, { msg: '已读' })
     await settle()
     expect(badge()).toBe('2')
   })
@@ -335,7 +336,7 @@ describe('home tab title bar', () => {
   it('a login refreshes the user record only', async () => {
     await boot()
     globals.token = 'tok-1'
-    emit('appLoginSuccess', { msg: '登录成功' })
+    emitEvent(EVENT.appLoginSuccess, { msg: '登录成功' })
     await settle()
     expect(server.calls('/api/User/getUserInfo')).toHaveLength(1)
     expect(paths()).not.toContain('/api/Index/getHomeCoupon')
@@ -362,7 +363,7 @@ describe('home tab screen', () => {
     expect([topPage().route, topPage().query]).toEqual([FIND_CAR, { latitude: '', longitude: '', cityid: '' }])
     await navigateBack(1)
     await settle()
-    emit('indexChooseCity', BEIJING)
+    emitEvent(EVENT.indexChooseCity, BEIJING)
     await settle()
     await tapEl(inHome('.list-title .more')[0])
     expect(topPage().query).toEqual({ latitude: String(BEIJING.lat), longitude: String(BEIJING.lng), cityid: '110100' })

@@ -1,0 +1,70 @@
+// The project's rules that a reader should not have to remember: layers, loose comparisons, dead code.
+import js from '@eslint/js'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+
+// The platform layer knows nothing of the app: it is handed the page table and settings at start-up.
+const appModules = ['@/page-table', '@/page-paths', '@/platform-config', '@/pages-registry', '@/settings', '@/common/*', '@/features/*', '@/components/*', '@/pages/*', '@/App.vue']
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'test-results/', 'playwright-report/', 'server-data/', 'e2e/screenshots/', 'bench/blank/dist/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    // The type checker covers these in components, as it does in .ts files.
+    rules: { 'no-redeclare': 'off', 'no-undef': 'off' },
+  },
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      // Server values are compared loosely only through src/common/server-values.ts.
+      eqeqeq: ['error', 'always'],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      'no-empty': ['error', { allowEmptyCatch: true }],
+      // Pages are named by their folders ("index.vue").
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      // App code keeps to typed payloads.
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The frame writes the scope it draws: a plain object the runtime shares with it, not a value of the parent.
+    files: ['src/platform/shell/PageFrame.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
+    // Test doubles stand in for DOM classes.
+    files: ['**/*.test.ts', 'test/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-this-alias': 'off' },
+  },
+  {
+    // Collections and state are declared by merging into empty interfaces.
+    files: ['server/**'],
+    rules: { '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }] },
+  },
+  {
+    // Its tests may run it with the app's real configuration.
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: appModules, message: 'The platform imports nothing of the app; hand it what it needs through its configuration.' }],
+      }],
+    },
+  },
+)

@@ -1,0 +1,95 @@
+// The drivers' saved addresses and saved contacts. Both belong to one user; every id the app sends
+// is looked up among that user's own rows.
+
+import type { Db, Table } from '../db.ts'
+import { findRegion } from '../../src/components/region-picker/regions.ts'
+
+export interface Address {
+  id: number
+  user_id: number
+  /** Region ids of the app's region tree: a province, a city of it and a district of that city. */
+  province_id: number
+  city_id: number
+  district_id: number
+  /** The place picked on the map. */
+  location_address: string
+  /** The detail text typed under it. */
+  address: string
+  /** GCJ-02 degrees of the place. */
+  lat: number
+  lng: number
+  is_default: 0 | 1
+  created_at: number
+}
+
+export interface Linkman {
+  id: number
+  user_id: number
+  link_name: string
+  link_phone: string
+  created_at: number
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    addresses: Table<Address>
+    linkmen: Table<Linkman>
+  }
+}
+
+const newestFirst = (a: { created_at: number; id: number }, b: { created_at: number; id: number }) =>
+  b.created_at - a.created_at || b.id - a.id
+
+export function addressesOf(db: Db, userId: number): Address[] {
+  return db.addresses.filter((a) => a.user_id === userId).sort(newestFirst)
+}
+
+/** The user's own address by the id the app sent; undefined for anybody else's or none. */
+export function addressOf(db: Db, userId: number, id: number | undefined): Address | undefined {
+  const row = id === undefined ? undefined : db.addresses.get(id)
+  return row?.user_id === userId ? row : undefined
+}
+
+export function linkmenOf(db: Db, userId: number): Linkman[] {
+  return db.linkmen.filter((l) => l.user_id === userId).sort(newestFirst)
+}
+
+export function linkmanOf(db: Db, userId: number, id: number | undefined): Linkman | undefined {
+  const row = id === undefined ? undefined : db.linkmen.get(id)
+  return row?.user_id === userId ? row : undefined
+}
+
+/** Makes one address the user's default and takes the mark off the others. */
+export function makeDefault(db: Db, userId: number, id: number): void {
+  for (const a of db.addresses.filter((r) => r.user_id === userId && r.is_default === 1 && r.id !== id)) {
+    db.addresses.update(a.id, { is_default: 0 })
+  }
+  db.addresses.update(id, { is_default: 1 })
+}
+
+const nameOf = (id: number) => findRegion(id)?.name ?? ''
+
+/**
+ * An address as the app gets it: region names under `province`, `city` and `district` (the names of
+ * the app's region tree, which the form looks up to preset its picker) and their ids beside them.
+ */
+export function toAddress(a: Address) {
+  return {
+    id: a.id,
+    province: nameOf(a.province_id),
+    city: nameOf(a.city_id),
+    district: nameOf(a.district_id),
+    location_address: a.location_address,
+    address: a.address,
+    is_default: a.is_default,
+    province_id: a.province_id,
+    citid_id: a.city_id,
+    district_id: a.district_id,
+    lat: a.lat,
+    lng: a.lng,
+  }
+}
+
+export function toLinkman(l: Linkman) {
+  return { id: l.id, link_name: l.link_name, link_phone: l.link_phone }
+}

@@ -1,0 +1,185 @@
+// Publications: a driver's offer of his vehicle's free capacity on one route, for one boss, at a
+// unit price. Each one is a paid order of its own, keyed by `order_sn`:
+//
+//   const pub = createPublication(db, { user, car, boss_id, … , pay_cents, now: now() })
+//   return ok({ order_sn: pub.order_sn, pay_money: yuan(pub.pay_cents) })
+//
+// The app reads it in two forms: `toPublicationItem` (the list) and `toPublicationDetail`. In both a
+// route field ending in `_id` carries the region's NAME; the detail also carries the region VALUES
+// under the names without `_id` (the publishing form sends those again).
+
+import type { Db, Table } from '../db.ts'
+import { carTypeName, nameOf as regionName, type RegionId } from './certification.ts'
+import { categoryName } from './cargo.ts'
+import { chinaTime } from './time-text.ts'
+import { yuan } from './users.ts'
+import './bosses.ts'
+
+/**
+ * 0 unpaid, 1 published (on offer), 2 full (its free load is all taken), 5 ended (its time is
+ * over), 7 cancelled.
+ */
+export type PublicationStatus = 0 | 1 | 2 | 5 | 7
+
+export const PUBLICATION_STATUSES: readonly PublicationStatus[] = [0, 1, 2, 5, 7]
+
+/** `status` of "/api/Bossuser/publishList": 1 "待发布" the live ones, 2 "已发布" those that are over. */
+export const LIVE_TAB = 1
+export const PAST_TAB = 2
+
+/** 0 not paid, 1 Alipay, 2 WeChat Pay, 3 balance. */
+export type PublicationPayMethod = 0 | 1 | 2 | 3
+
+export type RegionTriple = [RegionId, RegionId, RegionId]
+
+export interface Publication {
+  id: number
+  order_sn: string
+  user_id: number
+  /** The boss (`db.bosses`) it is published for. */
+  boss_id: number
+  status: PublicationStatus
+  /** Yuan per ton, the text as the driver gave it. */
+  unit_price: string
+  remark: string
+  cate_id: number
+  /** Region values of the start and the destination: province, city, district. */
+  shipment: RegionTriple
+  send: RegionTriple
+  /** The driver and the vehicle when it was published. */
+  driver_name: string
+  phone: string
+  car_number: string
+  car_type: number
+  /** Tons as texts: the vehicle's rated load, what is taken and what is still free. */
+  total_number: string
+  use_number: string
+  now_number: string
+  /** The fee before the coupon, and what is due, in cents. */
+  fee_cents: number
+  pay_cents: number
+  /** The owned coupon (`db.userCoupons`) spent on it. */
+  coupon_id: number | null
+  pay_method: PublicationPayMethod
+  paid_at: number | null
+  cancelled_at: number | null
+  /** Deleted by the driver: gone from his list and his detail. */
+  deleted: boolean
+  created_at: number
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    publications: Table<Publication>
+  }
+}
+
+/** The tab a publication is listed under. */
+export function publicationTab(p: Pick<Publication, 'status'>): number {
+  return p.status === 5 || p.status === 7 ? PAST_TAB : LIVE_TAB
+}
+
+/** The driver may cancel a publication while it is unpaid or on offer. */
+export function isPublicationCancellable(p: Pick<Publication, 'status'>): boolean {
+  return p.status === 0 || p.status === 1
+}
+
+/** An ended or a cancelled publication may be deleted. */
+export function isPublicationDeletable(p: Pick<Publication, 'status'>): boolean {
+  return p.status === 5 || p.status === 7
+}
+
+/** Publication numbers: "FB", the China-time day as digits, a four-digit serial. */
+export function nextPublicationSn(db: Db, at: number): string {
+  const prefix = `FB${chinaTime(at, 'day').replace(/-/g, '')}`
+  let n = db.publications.count((p) => p.order_sn.startsWith(prefix)) + 1
+  const sn = (k: number) => `${prefix}${String(k).padStart(4, '0')}`
+  while (db.publications.find((p) => p.order_sn === sn(n))) n++
+  return sn(n)
+}
+
+export type NewPublication = Omit<Publication, 'id' | 'order_sn' | 'status' | 'pay_method' | 'paid_at' | 'cancelled_at' | 'deleted'> &
+  Partial<Pick<Publication, 'order_sn' | 'status' | 'pay_method' | 'paid_at' | 'cancelled_at' | 'deleted'>>
+
+/** A new publication, unpaid unless the fields say otherwise. */
+export function createPublication(db: Db, p: NewPublication): Publication {
+  return db.publications.insert({
+    status: 0,
+    pay_method: 0,
+    paid_at: null,
+    cancelled_at: null,
+    deleted: false,
+    ...p,
+    order_sn: p.order_sn ?? nextPublicationSn(db, p.created_at),
+  })
+}
+
+/** The key the cashier payments of a publication share (services/payments.ts). */
+export function publicationPaymentKey(orderSn: string): string {
+  return `publication:${orderSn}`
+}
+
+/** The driver's own publication by number; deleted ones count as gone. */
+export function findOwnPublication(db: Db, userId: number, orderSn: string): Publication | undefined {
+  const sn = orderSn.trim()
+  if (!sn) return undefined
+  return db.publications.find((p) => p.order_sn === sn && p.user_id === userId && !p.deleted)
+}
+
+/** The driver's publications under a tab, newest first. */
+export function publicationsOf(db: Db, userId: number, tab: number): Publication[] {
+  return db.publications
+    .filter((p) => p.user_id === userId && !p.deleted && publicationTab(p) === tab)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+}
+
+/** `publish_number` of the user record: the publications he has not deleted. */
+export function syncPublishNumber(db: Db, userId: number): void {
+  db.users.update(userId, { publish_number: db.publications.count((p) => p.user_id === userId && !p.deleted) })
+}
+
+/** The list form: a row of "/api/Bossuser/publishList". */
+export function toPublicationItem(p: Publication) {
+  return {
+    order_sn: p.order_sn,
+    status: p.status,
+    pay_money: yuan(p.pay_cents),
+    cate_id: p.cate_id,
+    cate_name: categoryName(p.cate_id),
+    create_time: chinaTime(p.created_at),
+    shipment_pro_id: regionName(p.shipment[0]),
+    shipment_city_id: regionName(p.shipment[1]),
+    shipment_area_id: regionName(p.shipment[2]),
+    send_pro_id: regionName(p.send[0]),
+    send_city_id: regionName(p.send[1]),
+    send_area_id: regionName(p.send[2]),
+    total_number: p.total_number,
+    use_number: p.use_number,
+    now_number: p.now_number,
+  }
+}
+
+/** The detail form: the `data` of "/api/Bossuser/orderDetail". */
+export function toPublicationDetail(db: Db, p: Publication) {
+  return {
+    ...toPublicationItem(p),
+    user_name: p.driver_name,
+    mobile: p.phone,
+    car_number: p.car_number,
+    car_type: p.car_type,
+    car_name: carTypeName(p.car_type),
+    shipment_pro: p.shipment[0],
+    shipment_city: p.shipment[1],
+    shipment_area: p.shipment[2],
+    send_pro: p.send[0],
+    send_city: p.send[1],
+    send_area: p.send[2],
+    shipment_name: categoryName(p.cate_id),
+    unit_price: p.unit_price,
+    remark: p.remark,
+    driver_boss_id: p.boss_id,
+    driver_boss_name: db.bosses.get(p.boss_id)?.user_name ?? '',
+    pay_method: p.pay_method,
+    pay_time: p.paid_at === null ? '' : chinaTime(p.paid_at),
+  }
+}

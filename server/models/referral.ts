@@ -1,0 +1,65 @@
+// The referral programme: a driver's team is the users who registered with his invitation code
+// (`recom_user_id`); commission movements are the "commission" book of the money log. Also the
+// driver's own daily order figures behind the statistics report.
+
+import type { Db, Table } from '../db.ts'
+import { yuan, type User } from './users.ts'
+
+declare module './users.ts' {
+  interface User {
+    /** Turnover the user has brought his inviter's team, in cents (0 when missing). */
+    trade_cents?: number
+    /** Orders the user has brought his inviter's team (0 when missing). */
+    trade_orders?: number
+  }
+}
+
+/** One day of a driver's orders: how many, and the tonnage in kilograms. */
+export interface OrderStatDay {
+  id: number
+  user_id: number
+  /** China-time day, "YYYY-MM-DD". */
+  day: string
+  orders: number
+  weight_kg: number
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    orderStatDays: Table<OrderStatDay>
+  }
+  interface State {
+    /** User id → the invitation image path answered instead of the poster (sandbox). */
+    invitePathOverride?: Record<number, string>
+  }
+}
+
+/** The picture "/api/User/invite_page" answers: the app puts the image base address in front. */
+export const INVITE_POSTER = '/uploads/demo/invite-poster.png'
+
+/** "13812345678" → "138****5678": a team list shows no member's full number. */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
+}
+
+/** The users a driver invited, newest first. */
+export function teamOf(db: Db, userId: number): User[] {
+  return db.users.filter((u) => u.recom_user_id === userId).sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+}
+
+export function toTeamMember(u: User) {
+  return { user_name: u.user_nickname, mobile: maskMobile(u.mobile), head_img: u.head_img, trade_number: yuan(u.trade_cents ?? 0) }
+}
+
+export function teamTotals(team: readonly User[]) {
+  let cents = 0
+  let orders = 0
+  for (const u of team) {
+    cents += u.trade_cents ?? 0
+    orders += u.trade_orders ?? 0
+  }
+  return { total_money: yuan(cents), total_number: orders, recom_number: team.length }
+}
+
+/** Tonnes from kilograms, as a plain number (25480 → 25.48). */
+export const tonnes = (kg: number) => kg / 1000

@@ -1,0 +1,109 @@
+// The wallet: recharge orders paid through the sandbox cashier, the payout accounts a driver binds
+// (one of each kind) and the withdrawals he asks for. Money is in whole cents throughout.
+
+import type { Db, Table } from '../db.ts'
+import { chinaTime } from './time-text.ts'
+
+/** 1 Alipay, 2 WeChat, 3 bank card. */
+export type PayoutKind = 1 | 2 | 3
+
+export const PAYOUT_KIND_LABELS: Readonly<Record<PayoutKind, string>> = { 1: '支付宝', 2: '微信', 3: '银行卡' }
+
+export function isPayoutKind(v: number | undefined): v is PayoutKind {
+  return v === 1 || v === 2 || v === 3
+}
+
+export interface RechargeOrder {
+  id: number
+  /** Sent to the app as `orderid`, and back as `order_sn`. */
+  order_sn: string
+  user_id: number
+  /** 1 Alipay, 2 WeChat Pay: the kind the driver chose. */
+  acc_type: 1 | 2
+  cents: number
+  paid: boolean
+  /** The provider that paid it (1 Alipay, 2 WeChat Pay); 0 while unpaid. */
+  pay_method: 0 | 1 | 2
+  paid_at: number | null
+  created_at: number
+}
+
+export interface PayoutAccount {
+  id: number
+  user_id: number
+  type: PayoutKind
+  /** The holder's name. Never logged. */
+  real_name: string
+  /** Path of the collection code picture (Alipay, WeChat) or of the card photo. */
+  code_img: string
+  /** The bank's full name; '' for Alipay and WeChat. */
+  bank_type: string
+  /** The card number, digits only; '' for Alipay and WeChat. Never logged. */
+  bank_number: string
+  created_at: number
+  updated_at: number
+}
+
+/** 0 waiting for approval, 1 paid out. */
+export type WithdrawalStatus = 0 | 1
+
+export interface Withdrawal {
+  id: number
+  user_id: number
+  account_id: number
+  acc_type: PayoutKind
+  /** What left the balance. */
+  cents: number
+  /** The fee taken from it; the account receives `cents - fee_cents`. */
+  fee_cents: number
+  status: WithdrawalStatus
+  created_at: number
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    rechargeOrders: Table<RechargeOrder>
+    payoutAccounts: Table<PayoutAccount>
+    withdrawals: Table<Withdrawal>
+  }
+}
+
+const MONEY = /^(\d{1,9})(?:\.(\d{1,2}))?$/
+
+/** Cents of an amount typed in yuan: above zero, at most two decimals; undefined otherwise. */
+export function parseMoneyCents(text: string): number | undefined {
+  const m = MONEY.exec(text.trim())
+  if (!m) return undefined
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return cents > 0 ? cents : undefined
+}
+
+const PERCENT = /^(\d{1,2})(?:\.(\d{1,2}))?$/
+
+/** Hundredths of a percent from a configured percentage below 100 ("1", "0.6"); undefined otherwise. */
+export function percentBasisPoints(text: string | undefined): number | undefined {
+  const m = PERCENT.exec((text ?? '').trim())
+  if (!m) return undefined
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** The fee on an amount at a rate in hundredths of a percent, to the nearest cent (a half cent up). */
+export function feeCents(cents: number, basisPoints: number): number {
+  return Math.floor((cents * basisPoints + 5000) / 10_000)
+}
+
+export function payoutAccountOf(db: Db, userId: number, type: PayoutKind): PayoutAccount | undefined {
+  return db.payoutAccounts.find((a) => a.user_id === userId && a.type === type)
+}
+
+/** A bound account as the account form receives it. */
+export function toPayoutAccount(a: PayoutAccount) {
+  return { type: a.type, real_name: a.real_name, code_img: a.code_img, bank_type: a.bank_type, bank_number: a.bank_number }
+}
+
+/** A new unpaid recharge; its number is "CZ", the China-time day as digits and the row's id. */
+export function createRechargeOrder(db: Db, o: { user_id: number; acc_type: 1 | 2; cents: number; at: number }): RechargeOrder {
+  const row = db.rechargeOrders.insert({ order_sn: '', user_id: o.user_id, acc_type: o.acc_type, cents: o.cents, paid: false, pay_method: 0, paid_at: null, created_at: o.at })
+  const order_sn = `CZ${chinaTime(o.at, 'day').replace(/-/g, '')}${String(row.id).padStart(6, '0')}`
+  return db.rechargeOrders.update(row.id, { order_sn })!
+}

@@ -1,0 +1,103 @@
+// The driver's publications: the list by tab, the detail, cancel and delete, and paying one through
+// "/api/Sourceorder/paySource" with `type` 2. Every number is looked up among the driver's own.
+// A sandbox control plays the platform, which moves a publication on to its later states.
+
+import type { Api } from '../../api.ts'
+import { ApiError, fail, HttpError, ok } from '../../api.ts'
+import { giveCouponBack } from '../../models/coupons.ts'
+import {
+  findOwnPublication, isPublicationCancellable, isPublicationDeletable, LIVE_TAB, PAST_TAB, PUBLICATION_STATUSES,
+  publicationPaymentKey, publicationsOf, syncPublishNumber, toPublicationDetail, toPublicationItem,
+  type Publication, type PublicationStatus,
+} from '../../models/publications.ts'
+import { pageOf } from '../../paging.ts'
+import { closeOpenPayments } from '../../services/payments.ts'
+import { registerPayable } from '../sourceorder/pay.ts'
+
+export const PUBLICATION_PAGE_SIZE = 20
+
+const MSG_NO_PUBLICATION = '车源信息不存在'
+
+/** Why a publication cannot be paid now, or null when it can. */
+function payRefusal(p: Publication | undefined): string | null {
+  if (!p || p.deleted) return MSG_NO_PUBLICATION
+  if (p.status === 7) return '该车源已取消'
+  if (p.status !== 0) return '该车源已支付'
+  return null
+}
+
+registerPayable(2, (db, user, orderSn) => {
+  const pub = findOwnPublication(db, user.id, orderSn)
+  const refusal = payRefusal(pub)
+  if (refusal) return refusal
+  return {
+    cents: pub!.pay_cents,
+    subject: `车源发布费 ${pub!.order_sn}`,
+    key: publicationPaymentKey(pub!.order_sn),
+    markPaid(method, at) {
+      const late = payRefusal(db.publications.get(pub!.id))
+      if (late) throw new ApiError(late)
+      db.publications.update(pub!.id, { status: 1, pay_method: method, paid_at: at })
+    },
+  }
+})
+
+export default function (api: Api): void {
+  api.post('/api/Bossuser/publishList', { auth: true }, ({ body, user, db }) => {
+    const tab = body.int('status')
+    if (tab !== LIVE_TAB && tab !== PAST_TAB) return fail('参数错误')
+    return ok(pageOf(body, publicationsOf(db, user.id, tab), PUBLICATION_PAGE_SIZE, toPublicationItem), '获取成功')
+  })
+
+  api.post('/api/Bossuser/orderDetail', { auth: true }, ({ body, user, db }) => {
+    const pub = findOwnPublication(db, user.id, body.text('order_sn'))
+    if (!pub) return fail(MSG_NO_PUBLICATION)
+    return ok(toPublicationDetail(db, pub), '获取成功')
+  })
+
+  // The list sends `type` 1 with a cancel and 2 with a delete, the detail none: the path decides.
+  api.post('/api/Bossuser/cancelOrder', { auth: true }, ({ user, body, db, now }) => {
+    const pub = findOwnPublication(db, user.id, body.text('order_sn'))
+    if (!pub) return fail(MSG_NO_PUBLICATION)
+    if (!isPublicationCancellable(pub)) return fail('该车源不能取消')
+    const at = now()
+    // Only an unpaid one gives its coupon back: a paid one has spent it.
+    const unpaid = pub.status === 0
+    db.publications.update(pub.id, { status: 7, cancelled_at: at })
+    closeOpenPayments(db, publicationPaymentKey(pub.order_sn))
+    if (unpaid) giveCouponBack(db, user.id, pub.coupon_id, at)
+    return ok(null, '取消成功')
+  })
+
+  api.post('/api/Bossuser/delOrder', { auth: true }, ({ user, body, db }) => {
+    const pub = findOwnPublication(db, user.id, body.text('order_sn'))
+    if (!pub) return fail(MSG_NO_PUBLICATION)
+    if (!isPublicationDeletable(pub)) return fail('该车源不能删除')
+    db.publications.update(pub.id, { deleted: true })
+    syncPublishNumber(db, user.id)
+    return ok(null, '删除成功')
+  })
+
+  // The platform moves a publication on: {order_sn} with any of status (0, 1, 2, 5, 7), use_number
+  // and now_number (tons as text). Answers the stored record, deleted or not.
+  api.sandbox.post('/__sandbox/publications/update', ({ body, db, now }) => {
+    const sn = body.text('order_sn').trim()
+    const pub = sn ? db.publications.find((p) => p.order_sn === sn) : undefined
+    if (!pub) throw new HttpError(404, 'no such publication')
+    const patch: Partial<Publication> = {}
+    if (body.has('status')) {
+      const status = body.int('status')
+      if (!PUBLICATION_STATUSES.includes(status as PublicationStatus)) throw new HttpError(400, 'status must be 0, 1, 2, 5 or 7')
+      patch.status = status as PublicationStatus
+      if (status === 7 && pub.cancelled_at === null) patch.cancelled_at = now()
+    }
+    for (const field of ['use_number', 'now_number'] as const) {
+      if (body.raw[field] === undefined) continue
+      if (body.num(field) === undefined) throw new HttpError(400, `${field} must be a number`)
+      patch[field] = body.text(field).trim()
+    }
+    const stored = db.publications.update(pub.id, patch)!
+    if (patch.status === 7) closeOpenPayments(db, publicationPaymentKey(pub.order_sn))
+    return { ...toPublicationDetail(db, stored), deleted: stored.deleted, coupon_id: stored.coupon_id, pay_cents: stored.pay_cents }
+  })
+}

@@ -1,0 +1,74 @@
+// The driver's saved addresses: the list, one address, add, update, the default mark and delete.
+
+import type { Api, Fields } from '../../api.ts'
+import { fail, ok } from '../../api.ts'
+import { readRegion } from '../../models/certification.ts'
+import { addressesOf, addressOf, makeDefault, toAddress, type Address } from '../../models/addresses.ts'
+
+export const MSG_NO_ADDRESS = '地址不存在'
+
+type AddressFields = Omit<Address, 'id' | 'user_id' | 'created_at'>
+
+const inRange = (v: number | undefined, limit: number): v is number => v !== undefined && Math.abs(v) <= limit
+
+/** The form's fields as an address, or the notice for the first one that is missing or wrong. */
+function readAddress(body: Fields): AddressFields | string {
+  const location = body.text('location_address').trim()
+  const lat = body.num('lat')
+  const lng = body.num('lng')
+  if (!location || !inRange(lat, 90) || !inRange(lng, 180)) return '请选择地址'
+  // The form sends the district's id as `area`.
+  const region = readRegion(body, ['province', 'city', 'area'])
+  if (!region || region[2] === '') return '请选择省市区'
+  const detail = body.text('address_info').trim()
+  if (!detail) return '请输入详细地址'
+  const [province_id, city_id, district_id] = region as [number, number, number]
+  return {
+    province_id, city_id, district_id,
+    location_address: location,
+    address: detail,
+    lat, lng,
+    is_default: body.bool('is_default', false) ? 1 : 0,
+  }
+}
+
+export default function (api: Api): void {
+  api.post('/api/User/addressList', { auth: true }, ({ user, db }) => ok(addressesOf(db, user.id).map(toAddress), '获取成功'))
+
+  api.post('/api/User/oneAddresInfo', { auth: true }, ({ body, user, db }) => {
+    const row = addressOf(db, user.id, body.int('address_id'))
+    return row ? ok(toAddress(row), '获取成功') : fail(MSG_NO_ADDRESS)
+  })
+
+  api.post('/api/User/addAddress', { auth: true }, ({ body, user, db, now }) => {
+    const fields = readAddress(body)
+    if (typeof fields === 'string') return fail(fields)
+    const row = db.addresses.insert({ ...fields, is_default: 0, user_id: user.id, created_at: now() })
+    if (fields.is_default === 1) makeDefault(db, user.id, row.id)
+    return ok(null, '添加成功')
+  })
+
+  api.post('/api/User/updateAddress', { auth: true }, ({ body, user, db }) => {
+    const row = addressOf(db, user.id, body.int('address_id'))
+    if (!row) return fail(MSG_NO_ADDRESS)
+    const fields = readAddress(body)
+    if (typeof fields === 'string') return fail(fields)
+    db.addresses.update(row.id, fields)
+    if (fields.is_default === 1) makeDefault(db, user.id, row.id)
+    return ok(null, '修改成功')
+  })
+
+  api.post('/api/User/setDefaultAddress', { auth: true }, ({ body, user, db }) => {
+    const row = addressOf(db, user.id, body.int('address_id'))
+    if (!row) return fail(MSG_NO_ADDRESS)
+    makeDefault(db, user.id, row.id)
+    return ok(null, '设置成功')
+  })
+
+  api.post('/api/User/deleteAddress', { auth: true }, ({ body, user, db }) => {
+    const row = addressOf(db, user.id, body.int('address_id'))
+    if (!row) return fail(MSG_NO_ADDRESS)
+    db.addresses.remove(row.id)
+    return ok(null, '删除成功')
+  })
+}

@@ -1,0 +1,25 @@
+// The invitation image: a poster with the download code, served from the demo artwork. The path is
+// relative to the image base address; a sandbox control puts another path in its place per user.
+
+import type { Api } from '../../api.ts'
+import { HttpError, ok } from '../../api.ts'
+import { INVITE_POSTER } from '../../models/referral.ts'
+import { findUserByMobile } from '../../models/users.ts'
+
+export default function (api: Api): void {
+  api.post('/api/User/invite_page', { auth: true }, ({ user, db }) => {
+    const path = db.state.invitePathOverride?.[user.id] ?? INVITE_POSTER
+    return ok({ qrcode_path: path, invitation_code: user.invitation_code }, '获取成功')
+  })
+
+  // {mobile, qrcode_path}: answer this path for the user instead, "" included; without
+  // qrcode_path the poster again.
+  api.sandbox.post('/__sandbox/invite/path', ({ body, db }) => {
+    const user = findUserByMobile(db, body.text('mobile'))
+    if (!user) throw new HttpError(404, 'no user with this mobile')
+    const overrides = (db.state.invitePathOverride ??= {})
+    if (body.raw.qrcode_path === undefined || body.raw.qrcode_path === null) delete overrides[user.id]
+    else overrides[user.id] = body.text('qrcode_path')
+    return { qrcode_path: overrides[user.id] ?? INVITE_POSTER }
+  })
+}

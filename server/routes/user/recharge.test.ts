@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { findUserByMobile } from '../../models/users.ts'
+import { useTestServer } from '../../testing.ts'
+
+const s = useTestServer()
+
+const DEMO = '13800138000'
+const OTHER = '13800138007'
+
+function driver(mobile = DEMO) {
+  const token = s.login(mobile)
+  const post = async (path: string, body: Record<string, unknown>) => (await s.post(path, body, { token })).body
+  return {
+    order: (acc_type: unknown, change_money: unknown) => post('/api/User/saveUserMoneyAdd', { acc_type, change_money }),
+    payInfo: (order_sn: unknown, pay_method: unknown) => post('/api/user/payMethod', { order_sn, pay_method }),
+    info: () => post('/api/User/getUserInfo', {}),
+  }
+}
+
+const cents = (mobile = DEMO) => findUserByMobile(s.ctx.db, mobile)!.money_cents
+const cashier = (url: string, result: string) => s.post(`/__sandbox/cashier/${url.replace(/^sandbox:/, '')}`, { result })
+
+/** A recharge up to the cashier's order text. */
+async function start(d: ReturnType<typeof driver>, money: unknown = '12.5', type = 2) {
+  const order = await d.order(type, money)
+  expect(order).toMatchObject({ code: 1, data: { orderid: expect.stringMatching(/^CZ\d{14}$/) } })
+  const pay = await d.payInfo(order.data.orderid, type)
+  expect(pay).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^sandbox:[A-Za-z0-9]+$/) } })
+  return pay.data.url as string
+}
+
+describe('/api/User/rechargeList', () => {
+  it('offers the presets in display order, amounts as yuan text', async () => {
+    const res = (await s.call('/api/User/rechargeList')).body
+    expect(res.code).toBe(1)
+    expect(res.data.map((p: any) => p.c_money)).toEqual(['50.00', '100.00', '200.00', '500.00', '1000.00', '2000.00'])
+    expect(res.data[0]).toEqual({ c_money: '50.00', give_money: '0.00' })
+  })
+})
+
+describe('recharging through the sandbox cashier', () => {
+  it.each([
+    ['WeChat Pay', 2, '12.5', 1250, '余额充值（微信）'],
+    ['Alipay with a chip\'s number', 1, 100, 10000, '余额充值（支付宝）'],
+  ])('%s: the balance goes up by the order\'s amount on success only, with a log entry', async (_, type, money, added, title) => {
+    const d = driver()
+    const url = await start(d, money, type)
+    const shown = (await s.get(`/__sandbox/cashier/${url.slice(8)}`)).body
+    expect(shown).toMatchObject({ amount: added / 100, status: 'pending' })
+    expect(cents()).toBe(128050)
+    expect((await cashier(url, 'success')).status).toBe(200)
+    expect(cents()).toBe(128050 + added)
+    expect((await d.info()).data.user_money).toBe(((128050 + added) / 100).toFixed(2))
+    const top = (await s.call('/api/User/getUserMoneyLog', { page: 1, page_size: 20 })).body.data.lists[0]
+    expect(top).toMatchObject({ title, change_money: (added / 100).toFixed(2) })
+  })
+
+  it.each([['cancel'], ['fail']])('leaves the balance when the cashier reports %s', async (result) => {
+    const url = await start(driver())
+    expect((await cashier(url, result)).status).toBe(200)
+    expect(cents()).toBe(128050)
+  })
+
+  it('charges what the order holds, whatever the order-text call carries', async () => {
+    const d = driver()
+    const order = await d.order(2, '12.50')
+    const res = (await s.post('/api/user/payMethod', { order_sn: order.data.orderid, pay_method: 2, change_money: '9999', money: '9999' }, { token: s.login() })).body
+    expect((await s.get(`/__sandbox/cashier/${res.data.url.slice(8)}`)).body.amount).toBe(12.5)
+    await cashier(res.data.url, 'success')
+    expect(cents()).toBe(128050 + 1250)
+  })
+
+  it('credits an order once, however many order texts were asked for it: one open payment per order', async () => {
+    const d = driver()
+    const order = await d.order(2, '20')
+    const first = (await d.payInfo(order.data.orderid, 2)).data.url
+    const second = (await d.payInfo(order.data.orderid, 1)).data.url
+    expect(second).toBe(first)
+    expect((await cashier(first, 'success')).status).toBe(200)
+    expect((await cashier(second, 'success')).body).toEqual({ status: 'paid' })
+    expect(cents()).toBe(128050 + 2000)
+    expect(s.ctx.db.rechargeOrders.find((o) => o.order_sn === order.data.orderid)).toMatchObject({ paid: true, pay_method: 1 })
+    expect(await d.payInfo(order.data.orderid, 2)).toMatchObject({ code: 0, msg: '订单已支付' })
+  })
+
+  it('gives a new payment after a cancelled one, and a success on the cancelled one credits nothing', async () => {
+    const d = driver()
+    const order = await d.order(2, '20')
+    const cancelled = (await d.payInfo(order.data.orderid, 2)).data.url
+    expect((await cashier(cancelled, 'cancel')).status).toBe(200)
+    const again = (await d.payInfo(order.data.orderid, 2)).data.url
+    expect(again).not.toBe(cancelled)
+    const late = await cashier(cancelled, 'success')
+    expect(late.status).toBe(409)
+    expect(cents()).toBe(128050)
+    expect((await cashier(again, 'success')).status).toBe(200)
+    expect(cents()).toBe(128050 + 2000)
+  })
+
+
+  it('pays no other driver\'s order, nor one it does not know', async () => {
+    const mine = await driver().order(2, '30')
+    const other = driver(OTHER)
+    expect(await other.payInfo(mine.data.orderid, 2)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await other.payInfo('', 2)).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+
+  it.each([[''], ['0'], ['0.00'], ['-5'], ['1.234'], ['abc'], ['1e3'], [' '], ['1234567890']])('refuses the amount %j', async (money) => {
+    expect(await driver().order(2, money)).toMatchObject({ code: 0, msg: '请正确输入充值金额' })
+    expect(s.ctx.db.rechargeOrders.size).toBe(0)
+  })
+
+  it.each([[0], [3], ['']])('refuses acc_type %j and pay_method %j', async (type) => {
+    const d = driver()
+    expect(await d.order(type, '10')).toMatchObject({ code: 0, msg: '请选择支付方式' })
+    const order = await d.order(2, '10')
+    expect(await d.payInfo(order.data.orderid, type)).toMatchObject({ code: 0, msg: '请选择支付方式' })
+  })
+
+  it.each([['/api/User/rechargeList'], ['/api/User/saveUserMoneyAdd'], ['/api/user/payMethod']])('%s needs a login', async (path) => {
+    expect((await s.post(path, { acc_type: 2, change_money: '10' })).status).toBe(401)
+  })
+})

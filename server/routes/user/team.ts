@@ -1,0 +1,14 @@
+// The driver's team: the users who registered with his invitation code. The totals, and the members
+// a page at a time, newest first, with their phone numbers masked.
+
+import type { Api } from '../../api.ts'
+import { ok } from '../../api.ts'
+import { pageOf } from '../../models/paging.ts'
+import { teamOf, teamTotals, toTeamMember } from '../../models/referral.ts'
+
+export default function (api: Api): void {
+  api.post('/api/User/myGroupTop', { auth: true }, ({ user, db }) => ok(teamTotals(teamOf(db, user.id)), '获取成功'))
+
+  api.post('/api/User/recomList', { auth: true }, ({ body, user, db }) =>
+    ok(pageOf(teamOf(db, user.id), body, toTeamMember), '获取成功'))
+}

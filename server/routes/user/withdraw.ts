@@ -1,0 +1,53 @@
+// A withdrawal of part of the wallet balance to a bound payout account. It needs the payment
+// password verified a short while ago, as a balance payment does, and one verification withdraws
+// once. The amount leaves the balance at once; the fee (config 26, percent) comes out of it, and
+// the rest waits for the platform's approval.
+
+import type { Api } from '../../api.ts'
+import { fail, HttpError, ok } from '../../api.ts'
+import { configValue } from '../../models/configs.ts'
+import { addMoneyLog } from '../../models/money-log.ts'
+import { findUserByMobile, yuan } from '../../models/users.ts'
+import {
+  feeCents, isPayoutKind, parseMoneyCents, PAYOUT_KIND_LABELS, payoutAccountOf, percentBasisPoints,
+} from '../../models/wallet.ts'
+import { payPwdRefusal, spendPayPwdCheck } from './pay-password.ts'
+
+export const WITHDRAW_FEE_CONFIG = 26
+/** `code` of the answer when no account of the chosen kind is bound. */
+export const CODE_NO_ACCOUNT = -1
+
+export default function (api: Api): void {
+  api.post('/api/User/saveUserMoneyWithdraw', { auth: true }, ({ body, user, db, now }) => {
+    const accType = body.int('acc_type')
+    if (!isPayoutKind(accType)) return fail('请选择提现账户')
+    const cents = parseMoneyCents(body.text('change_money'))
+    if (cents === undefined) return fail('请正确输入提现金额')
+    const account = payoutAccountOf(db, user.id, accType)
+    if (!account) return fail('请先绑定提现账户', CODE_NO_ACCOUNT)
+    const at = now()
+    const refusal = payPwdRefusal(db, user, at)
+    if (refusal) return fail(refusal)
+    if (cents > user.money_cents) return fail('可提现金额不足')
+    const rate = percentBasisPoints(configValue(db, WITHDRAW_FEE_CONFIG))
+    if (rate === undefined) return fail('提现暂不可用，请联系客服')
+    const fee = feeCents(cents, rate)
+    if (fee >= cents) return fail('提现金额过低')
+
+    db.users.update(user.id, { money_cents: user.money_cents - cents })
+    db.withdrawals.insert({ user_id: user.id, account_id: account.id, acc_type: accType, cents, fee_cents: fee, status: 0, created_at: at })
+    addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -cents, title: `提现到${PAYOUT_KIND_LABELS[accType]}`, at })
+    spendPayPwdCheck(db, user.id)
+    return ok(null, '提现申请已提交')
+  })
+
+  // A user's withdrawals, newest first, without the accounts' names and numbers.
+  api.sandbox.get('/__sandbox/wallet/withdrawals', ({ body, db }) => {
+    const user = findUserByMobile(db, body.text('mobile'))
+    if (!user) throw new HttpError(404, 'no user with this mobile')
+    return db.withdrawals
+      .filter((w) => w.user_id === user.id)
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .map((w) => ({ id: w.id, acc_type: w.acc_type, money: yuan(w.cents), fee: yuan(w.fee_cents), status: w.status, created_at: w.created_at }))
+  })
+}

@@ -1,0 +1,58 @@
+// The driver's saved contacts: the list, add and delete; and the sandbox's phone address book, which
+// a browser without one can read in its place.
+
+import type { Api } from '../../api.ts'
+import { fail, HttpError, ok } from '../../api.ts'
+import { linkmanOf, linkmenOf, toLinkman } from '../../models/addresses.ts'
+import { phoneBook, type PhoneBookEntry } from '../../models/phone-book.ts'
+import { MOBILE, MSG_BAD_MOBILE } from '../user/_account.ts'
+
+const MAX_BOOK = 500
+
+const texts = (v: unknown): string[] | null =>
+  Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null
+
+function readBook(v: unknown): PhoneBookEntry[] | null {
+  if (!Array.isArray(v) || v.length > MAX_BOOK) return null
+  const out: PhoneBookEntry[] = []
+  for (const c of v) {
+    const name = texts((c as PhoneBookEntry | null)?.name)
+    const tel = texts((c as PhoneBookEntry | null)?.tel)
+    if (!name || !tel) return null
+    out.push({ name: [...name], tel: [...tel] })
+  }
+  return out
+}
+
+export default function (api: Api): void {
+  api.post('/api/Userlink/getLinkList', { auth: true }, ({ user, db }) => ok(linkmenOf(db, user.id).map(toLinkman), '获取成功'))
+
+  api.post('/api/Userlink/addLink', { auth: true }, ({ body, user, db, now }) => {
+    const name = body.text('link_name').trim()
+    const phone = body.text('link_phone').trim()
+    if (!name) return fail('请输入联系人姓名')
+    if (!phone) return fail('请输入手机号')
+    if (!MOBILE.test(phone)) return fail(MSG_BAD_MOBILE)
+    if (linkmenOf(db, user.id).some((l) => l.link_name === name && l.link_phone === phone)) return fail('该联系人已存在')
+    db.linkmen.insert({ user_id: user.id, link_name: name, link_phone: phone, created_at: now() })
+    return ok(null, '添加成功')
+  })
+
+  api.post('/api/Userlink/del', { auth: true }, ({ body, user, db }) => {
+    const row = linkmanOf(db, user.id, body.int('link_id'))
+    if (!row) return fail('联系人不存在')
+    db.linkmen.remove(row.id)
+    return ok(null, '删除成功')
+  })
+
+  // The phone's address book as the contact picker hands it over: [{name: [...], tel: [...]}].
+  api.sandbox.get('/__sandbox/contacts', ({ db }) => ({ contacts: phoneBook(db) }))
+
+  // Replace the book (a reset brings the seeded one back): {contacts: [{name: [...], tel: [...]}]}.
+  api.sandbox.post('/__sandbox/contacts', ({ body, db }) => {
+    const book = readBook(body.raw.contacts)
+    if (!book) throw new HttpError(400, `contacts must be a list of at most ${MAX_BOOK} {name: [text], tel: [text]}`)
+    db.state.phoneBook = book
+    return { contacts: book.length }
+  })
+}

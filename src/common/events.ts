@@ -1,0 +1,110 @@
+// The app's bus events, each with its payload. Code names an event only through `EVENT` and sends and
+// listens through the typed functions here; a page listens through `usePageEvents()`, whose listeners end
+// with the page.
+//
+//   emitEvent(EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
+//   const events = usePageEvents()
+//   events.on(EVENT.choose_boss_item, (boss) => { form.boss_id = boss.boss_id })
+
+import { emit, on, usePage } from '@/platform'
+import type { BossBinding } from '@/features/boss/boss-binding'
+import type { CarTypeNode } from '@/features/certification/certification'
+import type { RecentCity } from '@/features/city/cities'
+
+/** The `{msg}` most events carry: a note for readers of the bus, never shown. */
+export interface EventNote {
+  msg: string
+}
+
+export interface OrderRef {
+  ordersn: string
+}
+
+export interface AppEvents {
+  /** After a login or a registration; the home tab re-reads the user record. */
+  appLoginSuccess: EventNote
+  /** After the user record changed on the server; pages that show it re-read it. */
+  userInfoChanged: EventNote
+  /** The cargo lists reload: a cargo source was taken, or an order cancelled. */
+  orderListDataNeedChange: EventNote
+  /** An order was paid; the order list and detail reload. */
+  myOrderPayment: EventNote
+  /** A publication was paid; the publication list and detail reload. */
+  myPublishPayment: EventNote
+  /** The payment password was verified; the page that asked for the check goes on. */
+  PASSWORD_CHECK_SUCCESS: EventNote
+  /** The payment password was set, changed or reset. */
+  PASSWORD_CHANGED: EventNote
+  /** The bindings list in choose mode handed over a binding. */
+  choose_boss_item: BossBinding
+  /** A binding request was sent; the bindings list reloads. */
+  bind_boss_notice: EventNote
+  /** A message was read; both tabs re-read the unread count. */
+  messageReadNotice: EventNote
+  /** The city chooser picked a city for the home tab (its own location when the list has none). */
+  indexChooseCity: Partial<RecentCity> | null
+  /** The car-type chooser picked a vehicle type for the vehicle form. */
+  driver_car_type: CarTypeNode
+  /** The detail deleted the order or refused the boss's assignment. */
+  orderDeleteChanged: OrderRef
+  /** The detail cancelled the order. */
+  orderCancelChanged: OrderRef
+  /** The detail agreed to the boss's assignment. */
+  orderHandleConfirmOrRefuse: OrderRef
+  /** The detail answered a shipper's booking. */
+  orderConfirmOrCancelApply: OrderRef & { type: string }
+  /** The detail sent weigh-bill images. */
+  orderHandleCheckLoss: { res: string }
+  /** The evaluation form's rating was accepted. */
+  orderEvaluateChanged: OrderRef
+  /** An invoice was applied for. */
+  orderInvoiceChanged: OrderRef
+}
+
+export type AppEvent = keyof AppEvents
+
+/** Every event by its name. */
+export const EVENT: { readonly [K in AppEvent]: K } = {
+  appLoginSuccess: 'appLoginSuccess',
+  userInfoChanged: 'userInfoChanged',
+  orderListDataNeedChange: 'orderListDataNeedChange',
+  myOrderPayment: 'myOrderPayment',
+  myPublishPayment: 'myPublishPayment',
+  PASSWORD_CHECK_SUCCESS: 'PASSWORD_CHECK_SUCCESS',
+  PASSWORD_CHANGED: 'PASSWORD_CHANGED',
+  choose_boss_item: 'choose_boss_item',
+  bind_boss_notice: 'bind_boss_notice',
+  messageReadNotice: 'messageReadNotice',
+  indexChooseCity: 'indexChooseCity',
+  driver_car_type: 'driver_car_type',
+  orderDeleteChanged: 'orderDeleteChanged',
+  orderCancelChanged: 'orderCancelChanged',
+  orderHandleConfirmOrRefuse: 'orderHandleConfirmOrRefuse',
+  orderConfirmOrCancelApply: 'orderConfirmOrCancelApply',
+  orderHandleCheckLoss: 'orderHandleCheckLoss',
+  orderEvaluateChanged: 'orderEvaluateChanged',
+  orderInvoiceChanged: 'orderInvoiceChanged',
+}
+
+type Handler<K extends AppEvent> = (payload: AppEvents[K]) => void
+
+/** Send an event to every page and popup that listens. */
+export function emitEvent<K extends AppEvent>(name: K, payload: AppEvents[K]): void {
+  emit(name, payload)
+}
+
+/** Listen until the returned function is called (app-wide code; pages use `onPageEvent`). */
+export function onEvent<K extends AppEvent>(name: K, fn: Handler<K>): () => void {
+  return on(name, fn as (payload: unknown) => void)
+}
+
+export interface PageEvents {
+  /** Listen while the page is open; returns the function that stops sooner. */
+  on<K extends AppEvent>(name: K, fn: Handler<K>): () => void
+}
+
+/** In a page's setup: the page's listeners, which end when it closes (call `on` in setup or in a hook). */
+export function usePageEvents(): PageEvents {
+  const page = usePage()
+  return { on: (name, fn) => page.on(name, fn as (payload: unknown) => void) }
+}
