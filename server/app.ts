@@ -89,7 +89,7 @@ declare module 'fastify' {
 
 /** Route modules: `routes/<controller>/<feature>.ts`, each `export default function (api: Api)`. */
 async function loadRoutes(dir: string, api: Api): Promise<void> {
-  let controllers: string[] = []
+  let controllers: string[]
   try {
     controllers = readdirSync(dir).filter((n) => statSync(join(dir, n)).isDirectory()).sort()
   } catch {
@@ -106,7 +106,7 @@ async function loadRoutes(dir: string, api: Api): Promise<void> {
 
 /** Printable, short: a request path as it may appear in the log. */
 function logPath(path: string): string {
-  return path.replace(/[\x00-\x1f\x7f]/g, '?').slice(0, 200)
+  return path.replace(/\p{Cc}/gu, '?').slice(0, 200)
 }
 
 const ASSET_TYPES: Record<string, string> = {

@@ -92,11 +92,10 @@ class Views {
   root<V extends object>(raw: V, touch: () => void, fixedId: boolean): V {
     const known = this.viewOf.get(raw)
     if (known) return known as V
-    const views = this
     const handler: ProxyHandler<Record<PropertyKey, unknown>> = {
-      get(t, k) {
+      get: (t, k) => {
         const v = t[k]
-        return v !== null && typeof v === 'object' ? views.nested(v, handler) : v
+        return v !== null && typeof v === 'object' ? this.nested(v, handler) : v
       },
       set(t, k, v) {
         if (fixedId && t === raw && k === 'id' && v !== t.id) throw new TypeError('a row keeps its id')
@@ -349,13 +348,12 @@ export class Store {
       nextOrd: () => ++this.ord,
     }
     this.load()
-    const store = this
     this.db = new Proxy({} as Db, {
-      get(_t, prop) {
-        if (prop === 'state') return store.stateProxy()
+      get: (_t, prop) => {
+        if (prop === 'state') return this.stateProxy()
         // Keep the store from looking like a promise or a JSON value.
         if (typeof prop !== 'string' || prop === 'then' || prop === 'toJSON') return undefined
-        return store.tableFor(prop)
+        return this.tableFor(prop)
       },
       set() {
         throw new Error('db collections cannot be replaced')
@@ -378,34 +376,33 @@ export class Store {
   /** `db.state`: each top-level value is stored under its name; writes below it count as writes to it. */
   private stateProxy(): State {
     if (this.stateViewCache) return this.stateViewCache
-    const store = this
     const touchKey = new Map<string, () => void>()
     const touch = (key: string) => {
       let fn = touchKey.get(key)
       if (!fn) {
-        fn = () => store.stateChanged(key)
+        fn = () => this.stateChanged(key)
         touchKey.set(key, fn)
       }
       return fn
     }
     this.stateViewCache = new Proxy(this.stateObj, {
-      get(t, k) {
+      get: (t, k) => {
         const v = t[k as string]
         if (typeof k !== 'string' || v === null || typeof v !== 'object') return v
-        return store.views.root(v as object, touch(k), false)
+        return this.views.root(v as object, touch(k), false)
       },
-      set(t, k, v) {
+      set: (t, k, v) => {
         if (typeof k !== 'string') return false
         const c = storable(v, `state.${k}`)
         if (c === undefined) delete t[k]
         else t[k] = c
-        store.stateChanged(k)
+        this.stateChanged(k)
         return true
       },
-      deleteProperty(t, k) {
+      deleteProperty: (t, k) => {
         if (typeof k !== 'string') return false
         delete t[k]
-        store.stateChanged(k)
+        this.stateChanged(k)
         return true
       },
     }) as unknown as State
