@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { STORE_LAYOUT, Store, StoreError, Table } from './db.ts'
+import type {} from './models/coupons.ts'
 
 interface Row {
   id: number
@@ -98,6 +99,25 @@ describe('the store file', () => {
     expect(t.db.testRows.all().map((r) => r.name)).toEqual(['seeded'])
     expect(t.db.state).toEqual({})
     expect(t.meta('seeded_at')).toBe('1')
+  })
+
+  it('brings a store of layout 1 up: the coupons stored as expired (3) read expired (0), the others as they were', () => {
+    store().close()
+    const old = new Database(file)
+    const put = old.prepare('INSERT INTO rows (coll, id, ord, data) VALUES (?, ?, ?, ?)')
+    put.run('userCoupons', '1', 1, JSON.stringify({ id: 1, status: 3 }))
+    put.run('userCoupons', '2', 2, JSON.stringify({ id: 2, status: 2 }))
+    put.run('testRows', '1', 3, JSON.stringify({ id: 1, status: 3 }))
+    old.pragma('user_version = 1')
+    old.close()
+
+    const s = store()
+    expect(s.db.userCoupons.all()).toEqual([{ id: 1, status: 0 }, { id: 2, status: 2 }])
+    expect(s.db.testRows.get(1)).toEqual({ id: 1, status: 3 })
+    s.close()
+    const check = new Database(file)
+    expect(check.pragma('user_version', { simple: true })).toBe(STORE_LAYOUT)
+    check.close()
   })
 
   it('is taken by one store at a time', () => {
