@@ -10,7 +10,7 @@ export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changePhone',
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export default function (api: Api): void {
-  api.post('/api/User/sendSms', ({ body, user, db, sms }) => {
+  api.post('/api/User/sendSms', ({ body, user, db, sms, req }) => {
     const mobile = body.text('mobile').trim()
     const event = body.text('event') as SmsEvent
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)
@@ -33,7 +33,7 @@ export default function (api: Api): void {
         break
     }
 
-    const sent = sms.issue(mobile, event)
+    const sent = sms.issue(mobile, event, req.ip)
     if (!sent.ok) return fail(`发送太频繁，请${sent.waitSeconds}秒后再试`)
     return ok(null, '发送成功')
   })
