@@ -10,7 +10,8 @@ describe('/api/message/getNum', () => {
     const token = s.login()
     expect((await getNum({ type: 1 }, token)).data).toEqual({ num: 12 })
     await s.app.inject({ method: 'POST', url: '/__sandbox/messages/unread', payload: { mobile: '13800138000', count: 3 } })
-    expect((await getNum({ type: 1 }, token)).data).toEqual({ num: 15 })
+    expect((await getNum({ type: 1 }, token)).data).toEqual({ num: 3 })
+    expect((await getNum({ type: 2 }, token)).data.num).toBe(3)
     expect((await getNum({ type: 1 }, s.login('13800138001'))).data).toEqual({ num: 0 })
     expect((await getNum({ type: '1' }, s.login('13800138007'))).data).toEqual({ num: 2 })
   })
@@ -32,6 +33,14 @@ describe('/api/message/getNum', () => {
     expect(all.data.unreadtime).not.toBe('')
     await s.post('/api/Message/delAllMessage', { type: 2 }, { token })
     expect((await getNum({ type: 2 }, token)).data).toEqual({ num: 0, unreadtime: '' })
+  })
+
+  it('sandbox: leaves exactly the unread messages asked for, 0 included', async () => {
+    const token = s.login()
+    expect((await s.post('/__sandbox/messages/unread', { mobile: '13800138000', count: 0 })).body).toEqual({ num: 0 })
+    expect((await getNum({ type: 1 }, token)).data).toEqual({ num: 0 })
+    expect(s.ctx.db.messages.count((m) => m.user_id === 1)).toBe(49)
+    expect((await s.post('/__sandbox/messages/unread', { mobile: '13800138007', count: 101 })).status).toBe(400)
   })
 
   it('refuses another type', async () => {

@@ -18,12 +18,14 @@ export default function (api: Api): void {
     return ok({ num: unread.length, unreadtime: newest ? toMessage(newest).create_time : '' }, '获取成功')
   })
 
-  // Gives a driver `count` new unread messages ({mobile, count}); answers the unread total.
+  // Leaves a driver exactly `count` unread messages ({mobile, count}): what he has counts as read,
+  // then `count` new system notices arrive. Answers the unread total.
   api.sandbox.post('/__sandbox/messages/unread', ({ body, db, now }) => {
     const user = findUserByMobile(db, body.text('mobile'))
     if (!user) throw new HttpError(404, 'no such user')
     const count = body.int('count', 1)
     if (count < 0 || count > 100) throw new HttpError(400, 'count must be 0 to 100')
+    for (const m of messagesOf(db, user.id)) if (!m.is_read) db.messages.update(m.id, { is_read: true })
     for (let i = 0; i < count; i++) {
       db.messages.insert({ user_id: user.id, title: '系统通知', content: '您有一条新的平台通知', msgtype: 1, order_sn: '', is_read: false, created_at: now() })
     }
