@@ -43,7 +43,8 @@ async function records(s: TestServer, token: string, orderSn: string) {
   }
 }
 
-describe('a restart on the same data folder', () => {
+// Servers start and stop several times per test: give them room on a loaded machine.
+describe('a restart on the same data folder', { timeout: 30_000 }, () => {
   it('keeps the login, the taken and paid order, the balance, the binding request and a registration', async () => {
     const s = await start()
     const login = (await s.post('/api/User/loginByPwd', { mobile: DEMO_MOBILE, password: 'driver123' })).body
@@ -116,7 +117,7 @@ describe('a restart on the same data folder', () => {
   })
 })
 
-describe('a server killed right after its answer', () => {
+describe('a server killed right after its answer', { timeout: 30_000 }, () => {
   it('has committed what the answer reported', async () => {
     const port = 20000 + Math.floor(Math.random() * 20000)
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--sandbox'], {

@@ -3,7 +3,6 @@ import { useTestServer } from '../../testing.ts'
 
 const s = useTestServer()
 
-const DEMO = '13800138000'
 const OTHER = '13800138007'
 
 const list = async (msgtype: unknown, page: unknown, token = s.login(), page_size: unknown = 20) =>
