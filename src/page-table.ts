@@ -29,6 +29,7 @@ export const FILTER_GLYPH = MENU_FILTER
 const saveButton: TitleButton = { text: '保存', size: 'u28', width: 80 }
 // A page's own back glyph, as large as the platform's back button (40 × 44).
 const backGlyph: TitleButton = { text: MENU_BACK, glyphFont: true, size: '24px', floatLeft: true }
+const clearMessagesButton: TitleButton = { text: '清空消息', size: '14px', color: '#999999' }
 const modal = (id: string): PopupDeclaration => ({ id, page: POPUP.modal })
 
 const WINDOWS: { readonly [K in PageName]: PageSpec } = {
@@ -46,7 +47,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
     barSplitLine: '#E6E6E6', background: '#ffffff',
     searchInput: { placeholder: '搜索城市名', background: '#ffffff', radius: '16px' },
   },
-  consultDetails: { title: '详情', titleBar: 'normal',
+  consultDetails: { title: '详情', titleBar: 'normal', barSplitLine: '#E6E6E6',
     buttons: [{ text: MENU_SHARE, glyphFont: true, size: '22px' }],
     popups: [{ id: 'share', page: POPUP.share }],
     components: ['rich-text'],
@@ -135,13 +136,13 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
   addressList: { needLogin: true, title: '地址管理', titleBar: 'normal', popups: [modal('modalAddressList')] },
   addressEdit: { title: '修改收货地址', titleBar: 'none', components: ['RegionPicker'] },
   messageList: { needLogin: true, title: '消息', titleBar: 'normal',
-    buttons: [{ text: '清空消息', size: '14px' }],
+    buttons: [clearMessagesButton],
     pullToRefresh: {},
     popups: [modal('modalOtherMessageList')],
     components: ['swipe-row'],
   },
   messageDetail: { title: '系统消息', titleBar: 'normal',
-    buttons: [{ text: '清空消息', size: '14px' }],
+    buttons: [clearMessagesButton],
     pullToRefresh: {},
     popups: [modal('modalOtherMessageDetail')],
     components: ['swipe-row'],
