@@ -77,13 +77,13 @@ describe('recharge page: what it shows', () => {
     expect(chips()).toEqual(['￥100', '￥50', '￥200'])
     expect(chosenChip()).toBe(0)
     expect(findAll('.item-wapper .center').map((e) => e.textContent)).toEqual(['微信', '支付宝'])
-    expect(find('[data-checked]').closest('.item-wapper')?.getAttribute('data-type')).toBe('2')
+    expect(find('[data-checked]').closest('.item-wapper')?.getAttribute('data-method')).toBe('2')
   })
 
   it('marks the kind tapped anywhere on its row', async () => {
     await open()
     await tap(findAll('.item-wapper')[1].querySelector('.radio-box')!)
-    expect(find('[data-checked]').closest('.item-wapper')?.getAttribute('data-type')).toBe('1')
+    expect(find('[data-checked]').closest('.item-wapper')?.getAttribute('data-method')).toBe('1')
   })
 })
 
