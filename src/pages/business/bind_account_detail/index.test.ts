@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import AccountForm from './index.vue'
@@ -74,7 +74,7 @@ describe('payout account form: by kind', () => {
     expect(tile()).toBe('/static/images/my/files.png')
   })
 
-  it.each([['?type=bank'], [''], ['?type=ALIPAY']])('opened with %j it asks nothing and goes back', async (query) => {
+  it.each([['?type=bank'], [''], ['?type=ALIPAY'], ['?type=constructor']])('opened with %j it asks nothing and goes back', async (query) => {
     await open(query)
     expect(server.requests).toEqual([])
     expect(app.routes()).toEqual([CHOOSER])
@@ -112,9 +112,11 @@ describe('payout account form: the bound account', () => {
   })
 
   it('takes the load over what was typed before it came', async () => {
-    await open('?type=alipay', { [SHOW]: { ...ok(BOUND_ALIPAY), delay: 30 } })
+    const load = held(ok(BOUND_ALIPAY))
+    await open('?type=alipay', { [SHOW]: load.answer })
     await fill('王五')
-    await later(40)
+    load.release()
+    await later(10)
     expect(values()).toEqual(['张建国'])
   })
 })
@@ -170,11 +172,13 @@ describe('payout account form: saving', () => {
   })
 
   it('saves once for taps during the send and during the wait before going back', async () => {
-    await open('?type=alipay', { [SHOW]: ok(BOUND_ALIPAY), [EDIT]: { ...ok(null, '修改成功'), delay: 30 } })
+    const edit = held(ok(null, '修改成功'))
+    await open('?type=alipay', { [SHOW]: ok(BOUND_ALIPAY), [EDIT]: edit.answer })
     await tap('.account-form__submit')
     await tap('.account-form__submit')
     expect(findAll('.spin-button__spinner')).toHaveLength(1)
-    await later(40)
+    edit.release()
+    await later(10)
     await submit()
     await submit()
     expect(saves()).toHaveLength(1)

@@ -3,7 +3,7 @@ import { getStorageSync, on } from '@/platform'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, hang, ok, refuse, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import WalletCash from './index.vue'
@@ -108,10 +108,12 @@ describe('withdrawal page: what it shows', () => {
   })
 
   it('updates the fee when the config answers after the driver typed', async () => {
-    await open({ [CONFIGS]: { ...ok('2'), delay: 30 } })
+    const config = held(ok('2'))
+    await open({ [CONFIGS]: config.answer })
     await amount('100')
     expect(fee()).toBe('手续费：￥1.00')
-    await later(40)
+    config.release()
+    await later(10)
     expect(fee()).toBe('手续费：￥2.00')
   })
 })
@@ -212,13 +214,15 @@ describe('withdrawal page: the request', () => {
   })
 
   it('withdraws once for taps during the request and during the wait before going back', async () => {
-    await open({ [WITHDRAW]: { ...ok(null, '提现申请已提交'), delay: 30 } })
+    const withdrawal = held(ok(null, '提现申请已提交'))
+    await open({ [WITHDRAW]: withdrawal.answer })
     await amount('100')
     await submit()
     await passwordChecked()
     await submit()
     expect(findAll('.spin-button__spinner', frame())).toHaveLength(1)
-    await later(40)
+    withdrawal.release()
+    await later(10)
     await submit()
     await submit()
     expect(sent()).toHaveLength(1)

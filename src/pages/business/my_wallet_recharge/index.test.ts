@@ -4,7 +4,7 @@ import { DeviceError } from '@/platform/device/errors'
 import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, hang, ok, refuse, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import Recharge from './index.vue'
 
@@ -188,10 +188,12 @@ describe('recharge page: paying', () => {
   })
 
   it('keeps the kind of the tap when another is chosen while it runs', async () => {
-    await open({ [ORDER]: { ...ok({ orderid: 'CZ1' }), delay: 30 } })
+    const order = held(ok({ orderid: 'CZ1' }))
+    await open({ [ORDER]: order.answer })
     await tap('.recharge__submit')
     await chooseKind('支付宝')
-    await later(50)
+    order.release()
+    await later(10)
     expect(orderBodies()).toEqual([{ acc_type: 2, change_money: 100 }])
     expect(payBodies()).toEqual([{ order_sn: 'CZ1', pay_method: 2 }])
     expect(payments.map((p) => p.provider)).toEqual(['wxpay'])
