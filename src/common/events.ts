@@ -59,6 +59,8 @@ export interface AppEvents {
   orderEvaluateChanged: OrderRef
   /** An invoice was applied for. */
   orderInvoiceChanged: OrderRef
+  /** A withdrawal was accepted; the balance in the user record is lowered already. */
+  cash: EventNote
 }
 
 export type AppEvent = keyof AppEvents
@@ -84,6 +86,7 @@ export const EVENT: { readonly [K in AppEvent]: K } = {
   orderHandleCheckLoss: 'orderHandleCheckLoss',
   orderEvaluateChanged: 'orderEvaluateChanged',
   orderInvoiceChanged: 'orderInvoiceChanged',
+  cash: 'cash',
 }
 
 type Handler<K extends AppEvent> = (payload: AppEvents[K]) => void
