@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from './index.vue'
 
@@ -126,10 +126,12 @@ describe('invoiceable order list: pages', () => {
   })
 
   it('asks for no second page while one is on its way', async () => {
-    await open([page([order('DD1')], 2), { ...page([order('DD2')], 2), delay: 50 }])
+    const second = held(page([order('DD2')], 2))
+    await open([page([order('DD1')], 2), second.answer])
     await reachBottom()
     await reachBottom()
-    await later(80)
+    await second.release()
+    await later(10)
     expect(bodies().map((b) => b.page)).toEqual([1, 2])
   })
 
@@ -165,10 +167,13 @@ describe('invoiceable order list: orderInvoiceChanged', () => {
   })
 
   it('marks an order already loaded while the next page is on its way; that page comes behind it', async () => {
-    await open([page([order('DD1')], 2), { ...page([order('DD2')], 2), delay: 40 }])
+    const second = held(page([order('DD2')], 2))
+    await open([page([order('DD1')], 2), second.answer])
     await reachBottom()
     emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD1' })
-    await later(60)
+    await later()
+    await second.release()
+    await later(10)
     expect(cards().map((c) => [c.dataset.orderSn, c.querySelector('.footer > :last-child')?.textContent])).toEqual([['DD1', '已申请'], ['DD2', '申请发票']])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Carousel from '@/platform/ui/Carousel.vue'
 import Modal from '../../popup/modal/index.vue'
@@ -139,9 +139,11 @@ describe('coupon list: the two tabs', () => {
   })
 
   it('puts each answer into the tab that asked, even after a switch', async () => {
-    await open(byType([{ ...listOf(USABLE), delay: 60 }]))
+    const first = held(listOf(USABLE))
+    await open(byType(first.answer))
     await switchTo('不可用优惠券')
-    await later(100)
+    await first.release()
+    await later(10)
     expect(tickets(2)).toEqual(['7', '1', '6'])
     expect(tickets(3)).toEqual(['5', '4', '11', '8', '9'])
   })
@@ -211,9 +213,11 @@ describe('coupon list: pull-down', () => {
   })
 
   it('ends with every coupon once when pulled while its earlier request is still out', async () => {
-    await open(byType([{ ...listOf(USABLE), delay: 80 }, listOf(USABLE)]))
+    const first = held(listOf(USABLE))
+    await open(byType([first.answer, listOf(USABLE)]))
     await pullDown()
-    await later(120)
+    await first.release()
+    await later(10)
     expect(tickets(2)).toEqual(['7', '1', '6'])
   })
 })
@@ -268,11 +272,14 @@ describe('coupon list: delete', () => {
 
   it('removes the coupon it asked about even when a pull-down changed the list meanwhile', async () => {
     const reordered = [USABLE[2], coupon(12), USABLE[1], USABLE[0]]
-    await open(byType([listOf(USABLE), listOf(reordered)]), { [DELETE]: { ...ok(), delay: 40 } })
+    const deleted = held(ok())
+    await open(byType([listOf(USABLE), listOf(reordered)]), { [DELETE]: deleted.answer })
     await tapDelete(2, 1)
     await answer('确定')
     await pullDown()
-    await later(60)
+    expect(tickets(2)).toEqual(['6', '12', '1', '7'])
+    await deleted.release()
+    await later(10)
     expect(tickets(2)).toEqual(['6', '12', '7'])
   })
 
