@@ -94,10 +94,3 @@ export function fakeServer(table: Record<string, Answer | Answer[]> = {}): FakeS
   })
   return server
 }
-
-/** An answer held back until `release()`: the request is out for as long as a test needs. */
-export function held(answer: Answer): { answer: Answer; release(): void } {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  return { answer: () => gate.then(() => answer), release }
-}
