@@ -28,6 +28,8 @@ export interface Sessions {
   revoke(token: string): void
   /** Ends every session of a user (after a password change, say). */
   revokeUser(userId: number): void
+  /** Ends every session of a user but the one of `keepToken` (a change made from that session). */
+  revokeOthers(userId: number, keepToken: string): void
 }
 
 export function createSessions(db: Db, now: () => number): Sessions {
@@ -48,6 +50,10 @@ export function createSessions(db: Db, now: () => number): Sessions {
     },
     revokeUser(userId) {
       db.sessions.removeWhere((s) => s.user_id === userId)
+    },
+    revokeOthers(userId, keepToken) {
+      const keep = digest(keepToken)
+      db.sessions.removeWhere((s) => s.user_id === userId && s.id !== keep)
     },
   }
 }

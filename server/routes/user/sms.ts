@@ -4,7 +4,7 @@
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { MOBILE, MSG_BAD_MOBILE } from './_account.ts'
+import { MOBILE, MSG_BAD_MOBILE, MSG_SAME_MOBILE, MSG_TAKEN_MOBILE } from './_account.ts'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changePhone', 'forget_pwd'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
@@ -23,8 +23,11 @@ export default function (api: Api): void {
         if (!known) return fail('该手机号未注册')
         break
       case 'register':
-      case 'changePhone':
         if (known) return fail('该手机号已注册')
+        break
+      case 'changePhone':
+        if (user?.mobile === mobile) return fail(MSG_SAME_MOBILE)
+        if (known) return fail(MSG_TAKEN_MOBILE)
         break
       case 'forget_pwd':
         // The reset code goes only to the number of the account asking for it.
