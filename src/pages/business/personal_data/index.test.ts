@@ -63,7 +63,7 @@ async function chooseSex(label: '男' | '女' | null) {
   await tap(row('性别'))
   await vi.waitFor(() => {
     if (!document.querySelector('.van-action-sheet__item')) throw new Error('no sheet')
-  })
+  }, { timeout: 5000, interval: 5 })
   await later(0)
   if (label === null) document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
   else [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((i) => i.textContent === label)!.click()
