@@ -1,53 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setPushService, type PushService } from '@/platform/device/push'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setPushService } from '@/platform/device/push'
 import { globals } from '@/common/globals'
 import { http } from '@/common/http'
 import { fakeServer, hang, ok, refuse, type FakeServer } from '../../../test/fake-server'
 import { signedIn } from '../../../test/helpers'
+import { fakePush, type FakePush } from '../../../test/push'
 import { aliasToSet, syncPushAlias } from './push-alias'
 import { logOut } from './session'
 
 const SET_ALIAS = '/api/User/setUserAlias'
 
-interface FakePush {
-  calls: string[]
-  read: object
-  /** The answer of a set of `alias`; by default the alias itself with code 0. */
-  set: (alias: string) => object
-  /** Runs while the read is answered (a logout in between). */
-  duringRead?: () => void
-}
-
 let push: FakePush
 let server: FakeServer
 
-function install(p: Partial<FakePush> = {}): void {
-  push = { calls: [], read: { alias: '' }, set: (alias) => ({ alias, iResCode: 0 }), ...p }
-  const service: PushService = {
-    onReceived: () => () => {},
-    onOpened: () => () => {},
-    getAlias: async () => {
-      push.calls.push('read')
-      push.duringRead?.()
-      return push.read as never
-    },
-    deleteAlias: async () => {
-      push.calls.push('delete')
-      return {}
-    },
-    setAlias: async (alias) => {
-      push.calls.push(`set ${alias}`)
-      return push.set(alias) as never
-    },
-  }
-  setPushService(service)
-}
+const install = (p: Partial<FakePush> = {}) => void (push = fakePush(p))
 
 beforeEach(() => {
   signedIn({ mobile: '13800138000' })
   server = fakeServer({ [SET_ALIAS]: ok(null, '设置成功') })
 })
-afterEach(() => setPushService(null))
 
 describe('push alias sync', () => {
   it.each([

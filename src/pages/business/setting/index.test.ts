@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
-import { setPushService, type PushService } from '@/platform/device/push'
 import { globals, type UserInfo } from '@/common/globals'
 import { QUESTION_IDS } from '@/common/popup'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
+import { fakePush } from '../../../../test/push'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import Setting from './index.vue'
@@ -36,21 +36,10 @@ beforeEach(() => {
   localStorage.setItem('USER_INFO', JSON.stringify(globals.userInfo))
   for (const [k, v] of Object.entries(KEPT)) localStorage.setItem(k, JSON.stringify(v))
   globals.unreadMessageNum = 7
-  pushCalls = []
-  const push: PushService = {
-    onReceived: () => () => {},
-    onOpened: () => () => {},
-    getAlias: async () => ({ alias: 'driver1000' }),
-    deleteAlias: async () => (pushCalls.push('delete'), {}),
-    setAlias: async (alias) => ({ alias, iResCode: 0 }),
-  }
-  setPushService(push)
+  pushCalls = fakePush({ read: { alias: 'driver1000' } }).calls
   notices = recordMessages()
 })
-afterEach(() => {
-  setPushService(null)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 async function open() {
   server = fakeServer()

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPushService, type PushService } from '@/platform/device/push'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
@@ -7,6 +6,7 @@ import { logOut } from '@/features/account/session'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakePush } from '../../../../test/push'
 import { followedLinks } from '../../../../test/setup'
 import Mine from './index.vue'
 
@@ -40,25 +40,11 @@ let server: FakeServer
 let notices: string[]
 let pushCalls: string[]
 
-function fakePush(): PushService {
-  return {
-    onReceived: () => () => {},
-    onOpened: () => () => {},
-    getAlias: async () => (pushCalls.push('read'), { alias: '' }),
-    deleteAlias: async () => (pushCalls.push('delete'), {}),
-    setAlias: async (alias) => (pushCalls.push(`set ${alias}`), { alias, iResCode: 0 }),
-  }
-}
-
 beforeEach(() => {
-  pushCalls = []
-  setPushService(fakePush())
+  pushCalls = fakePush().calls
   notices = recordMessages()
 })
-afterEach(() => {
-  setPushService(null)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 async function open(table: Record<string, Answer | Answer[]> = {}, components = stubPages(LOGIN, PROFILE, SETTING, MESSAGES, ...Object.values(TARGETS))) {
   server = fakeServer({
