@@ -440,6 +440,17 @@ describe('publishing form: coupons', () => {
     expect(tickets().every((t) => t.classList.contains('disabled-coupon'))).toBe(true)
   })
 
+  it('a tap on the mask while the sheet slides out changes nothing: it leaves 200 ms after the close began', async () => {
+    await open()
+    await openSheet()
+    await tap('.coupon-sheet .pop-mask')
+    await later(100)
+    await tap('.coupon-sheet .pop-mask')
+    expect(sheetShown()).toBe(false)
+    await later(120)
+    expect(findAll('.coupon-sheet')).toHaveLength(0)
+  })
+
   it('asks for no coupons when configuration 21 is refused', async () => {
     await open('', { [CONFIGS]: refuse('') })
     expect(server.calls(COUPONS)).toHaveLength(0)
