@@ -157,7 +157,9 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
     buttons: [{ text: '新增', size: 'u28', width: 80 }],
     popups: [modal('modalLinkmanList')],
   },
-  submitSupply: { title: '发布车源', titleBar: 'normal', overScroll: true,
+  // The modal asks the readiness gate's question when the form is opened by its address.
+  submitSupply: { title: '发布车源', titleBar: 'normal', overScroll: true, background: '#f3f3f3',
+    popups: [modal('modalSubmitSupply')],
     components: ['RegionPicker'],
   },
   newsDetail: { title: '详情', titleBar: 'normal', overScroll: true },

@@ -31,6 +31,8 @@ export interface AppEvents {
   myOrderPayment: EventNote
   /** A publication was paid; the publication list and detail reload. */
   myPublishPayment: EventNote
+  /** The detail cancelled or deleted a publication; an open publication list drops its row. */
+  myPublishChanged: OrderRef
   /** The payment password was verified; the page that asked for the check goes on. */
   PASSWORD_CHECK_SUCCESS: EventNote
   /** The payment password was set, changed or reset. */
@@ -72,6 +74,7 @@ export const EVENT: { readonly [K in AppEvent]: K } = {
   orderListDataNeedChange: 'orderListDataNeedChange',
   myOrderPayment: 'myOrderPayment',
   myPublishPayment: 'myPublishPayment',
+  myPublishChanged: 'myPublishChanged',
   PASSWORD_CHECK_SUCCESS: 'PASSWORD_CHECK_SUCCESS',
   PASSWORD_CHANGED: 'PASSWORD_CHANGED',
   choose_boss_item: 'choose_boss_item',

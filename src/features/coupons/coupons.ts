@@ -218,8 +218,10 @@ export function useCouponChoice(): CouponChoice {
       state.hasAllowUseCoupon = state.couponList.some((c) => c.allowUse)
     },
 
+    // Decided by presence alone: a tap on the mask while the sheet slides out never reopens it.
     handleToggleCouponShow() {
-      sheet.toggle()
+      if (sheet.present) sheet.close()
+      else sheet.open()
     },
 
     handleChooseCoupon(index: number) {
