@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import { hideKeyboard } from '@/platform'
 import type { ApiClient } from '@/common/http'
 import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
-import { text } from '@/common/server-values'
 import { chosenCategoryIds, loadCargoCategories, type CargoCategory } from '@/features/cargo/cargo-categories'
+import { FILTER_TEXT_FIELDS, emptyFilterTexts, filterTextsOf } from '@/features/cargo/cargo-filter'
 import { filterChoice } from '@/components/region-picker/result'
 import type { RegionResult } from '@/components/region-picker/types'
 
@@ -14,12 +14,7 @@ export function useCargoFilters(changed: () => void) {
   const filterPopup = usePopupQuestion('screenFindCar')
 
   const filters = reactive({
-    startDate: '',
-    endDate: '',
-    minWeight: '',
-    maxWeight: '',
-    minPrice: '',
-    maxPrice: '',
+    ...emptyFilterTexts(),
     cateId: '',
     shipmentAreaId: '' as string | number,
     shipmentAddressName: '',
@@ -30,8 +25,7 @@ export function useCargoFilters(changed: () => void) {
 
     /** A filter of the panel is on (the "筛选" cell shows it). */
     get screenActive(): boolean {
-      return [filters.startDate, filters.endDate, filters.minWeight, filters.maxWeight, filters.minPrice, filters.maxPrice, filters.cateId]
-        .some((f) => f !== '')
+      return filters.cateId !== '' || FILTER_TEXT_FIELDS.some((f) => filters[f] !== '')
     },
 
     /** The category tree for the panel; a failed load offers none. */
@@ -60,24 +54,14 @@ export function useCargoFilters(changed: () => void) {
         {
           callBackId: QUESTION_IDS.findCar.filter,
           screenList: filters.screenList,
-          startDate: filters.startDate,
-          endDate: filters.endDate,
-          minWeight: filters.minWeight,
-          maxWeight: filters.maxWeight,
-          minPrice: filters.minPrice,
-          maxPrice: filters.maxPrice,
+          ...filterTextsOf(filters),
         },
         { animation: 'slide-in-right', duration: 200 },
       )
       hideKeyboard()
       if (answer?.type !== 'confirm') return
       filters.screenList = Array.isArray(answer.screenList) ? answer.screenList : []
-      filters.startDate = text(answer.startDate)
-      filters.endDate = text(answer.endDate)
-      filters.minWeight = text(answer.minWeight)
-      filters.maxWeight = text(answer.maxWeight)
-      filters.minPrice = text(answer.minPrice)
-      filters.maxPrice = text(answer.maxPrice)
+      Object.assign(filters, filterTextsOf(answer))
       filters.cateId = chosenCategoryIds(filters.screenList)
       changed()
     },
