@@ -299,7 +299,7 @@ describe('order form: submit', () => {
     await tap('.page-footer__submit')
     await tap('.page-footer__submit')
     expect(server.calls(SUBMIT)).toHaveLength(1)
-    expect(findAll('.page-footer__spinner')).toHaveLength(1)
+    expect(findAll('.page-footer__submit .busy-button__spinner')).toHaveLength(1)
   })
 
   it.each([
@@ -313,7 +313,7 @@ describe('order form: submit', () => {
     expect(notices).toEqual([notice])
     expect(app.routes()).toEqual([HOME, FORM])
     expect(bossRow().textContent).toBe('王老板')
-    expect(findAll('.page-footer__spinner')).toHaveLength(0)
+    expect(findAll('.page-footer__submit .busy-button__spinner')).toHaveLength(0)
     await tap('.page-footer__submit')
     expect(server.calls(SUBMIT)).toHaveLength(2)
   })
