@@ -3,7 +3,7 @@
 
 import { getCurrentPages, getStorageSync, navigateBack, removeStorageSync, setStorageSync } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
-import { globals, isOk, type ApiReply, type UserInfo } from './globals'
+import { globals, isOk, type UserInfo } from './globals'
 import { http } from './http'
 import { message } from './message'
 import { isRecord } from './server-values'
@@ -54,17 +54,6 @@ export function signIn(userinfo: UserInfo): boolean {
   storeBoth()
   emitEvent(EVENT.appLoginSuccess, { msg: '登录成功' })
   return true
-}
-
-/**
- * The answer of a login or a registration: its text is shown whatever its code; code 1 with a usable
- * record signs in. True when the driver is signed in now.
- */
-export function signInWith(res: ApiReply<{ userinfo?: UserInfo } | null>): boolean {
-  message.info(res.msg)
-  if (!isOk(res)) return false
-  // An answer without a usable record changes nothing.
-  return signIn(res.data?.userinfo as UserInfo)
 }
 
 /** Store the global record again after a page changed one of its fields; false when storage refused. */

@@ -6,7 +6,7 @@ import { globals } from '@/common/globals'
 import { useApi } from '@/common/http'
 import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
 import { router } from '@/common/router'
-import { isState } from '@/features/certification/certification'
+import { sameNumber } from '@/common/server-values'
 import { getHomeCoupons, saveTicket, type HomeCoupon } from '@/features/coupons/home-coupons'
 import { PAGE } from '@/page-paths'
 
@@ -20,7 +20,8 @@ export function useHomeOffers() {
   const modal = usePopupQuestion('modalIndex')
   let coupons: HomeCoupon[] = []
 
-  const isNotCertified = () => isState(globals.userInfo?.is_check, -1)
+  // -1: the driver never started the certification.
+  const isNotCertified = () => sameNumber(globals.userInfo?.is_check, -1)
 
   async function loadHomeCoupons(): Promise<void> {
     const askedBy = globals.token
