@@ -6,10 +6,11 @@
 // None of these records is ever written to a log: they carry names, ID numbers and document images.
 
 import { computed, ref } from 'vue'
-import { chooseImage, isDeviceError, showActionSheet, usePage } from '@/platform/index'
+import { chooseImage, isDeviceError, showActionSheet } from '@/platform/index'
 import { useBusyFlag } from '@/common/busy'
 import { globals, isOk, type CheckState, type UserInfo } from '@/common/globals'
 import { useApi } from '@/common/http'
+import { useLeave } from '@/common/leave'
 import { storeUserInfo } from '@/common/login-state'
 import { message } from '@/common/message'
 import { router } from '@/common/router'
@@ -73,7 +74,7 @@ const CLOSE_AFTER_MS = 1000
 /** In a form's setup: its send, which puts `field` to `state` once the server took the form. */
 export function useCertificationSend(field: CheckField, state: CheckState, notice: string): CertificationSend {
   const api = useApi()
-  const page = usePage()
+  const exit = useLeave()
   const busy = useBusyFlag()
   return {
     get busy() {
@@ -90,7 +91,7 @@ export function useCertificationSend(field: CheckField, state: CheckState, notic
         busy.keep()
         markCheckState(field, state)
         message.info(notice)
-        page.setTimeout(() => void router.navigateBack(1), CLOSE_AFTER_MS)
+        exit.leaveSoon(1, CLOSE_AFTER_MS)
       })
     },
   }

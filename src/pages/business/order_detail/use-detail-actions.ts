@@ -1,8 +1,8 @@
 // The footer buttons of the order detail: each runs its order action on this order. What follows an
 // accepted one is told to the other pages; a deleted, cancelled or refused order closes the detail.
 import type { Ref } from 'vue'
-import { usePage } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
+import { useLeave } from '@/common/leave'
 import { message } from '@/common/message'
 import { router } from '@/common/router'
 import { payQuery, type DriverOrderDetail, type OrderActions, type OrderAnswer, type OrderButton } from '@/features/order/driver-order'
@@ -22,8 +22,8 @@ export interface DetailActionOptions {
 }
 
 export function useDetailActions({ actions, ordersn, detail, reload, openWeighBills }: DetailActionOptions) {
-  const page = usePage()
-  const goBackSoon = () => page.setTimeout(() => void router.navigateBack(1), BACK_AFTER_MS)
+  const exit = useLeave()
+  const goBackSoon = () => exit.leaveSoon(1, BACK_AFTER_MS)
 
   async function handleDeleteOrder(): Promise<void> {
     if (!(await actions.deleteOrder(ordersn.value))) return
