@@ -5,11 +5,11 @@
 //
 // None of these records is ever written to a log: they carry names, ID numbers and document images.
 
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { chooseImage, isDeviceError, showActionSheet } from '@/platform/index'
 import { useBusyFlag } from '@/common/busy'
 import { globals, isOk, type CheckState, type UserInfo } from '@/common/globals'
-import { useApi } from '@/common/http'
+import { useApi, type ApiClient } from '@/common/http'
 import { useLeave } from '@/common/leave'
 import { storeUserInfo } from '@/common/login-state'
 import { message } from '@/common/message'
@@ -113,6 +113,39 @@ export function useRecordButton(reload: () => unknown, submit: () => unknown) {
     else if (loadState.value === 'loaded') void submit()
   }
   return { loadState, submitText, handleButton }
+}
+
+export interface StoredRecordLoad {
+  /** The request that answers with the stored record. */
+  path: string
+  /** Put the answer's data into the form; false when it holds no record the form can take. */
+  fill(data: unknown): boolean
+  /** The state after a refusal: 'failed' unless told. */
+  refused?(): LoadState
+}
+
+/** Load a form's stored record, `loadState` following: 'loading', then 'loaded' or 'failed'. */
+export async function loadStoredRecord(api: ApiClient, loadState: Ref<LoadState>, load: StoredRecordLoad): Promise<void> {
+  loadState.value = 'loading'
+  let res
+  try {
+    res = await api.post(load.path)
+  } catch {
+    loadState.value = 'failed'
+    return
+  }
+  if (!isOk(res)) {
+    loadState.value = load.refused?.() ?? 'failed'
+    return
+  }
+  loadState.value = load.fill(res.data) ? 'loaded' : 'failed'
+}
+
+/** Each field of `fields` that the record holds, into the form. */
+export function takeFields<F extends string>(form: Record<F, unknown>, record: Record<string, unknown>, fields: readonly F[]): void {
+  for (const field of fields) {
+    if (field in record) form[field] = record[field]
+  }
 }
 
 // ---- the driver's certification record ----
