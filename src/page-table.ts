@@ -28,34 +28,34 @@ export const FILTER_GLYPH = MENU_FILTER
 
 const saveButton: TitleButton = { text: '保存', size: 'u28', width: 80 }
 // A page's own back glyph, as large as the platform's back button (40 × 44).
-const backGlyph: TitleButton = { text: MENU_BACK, glyphFont: true, size: '24px', floatLeft: true }
+const backGlyph: TitleButton = { text: MENU_BACK, glyphFont: true, label: '返回', size: '24px', floatLeft: true }
 const clearMessagesButton: TitleButton = { text: '清空消息', size: '14px', color: '#999999' }
 const modal = (id: string): PopupDeclaration => ({ id, page: POPUP.modal })
 
 const WINDOWS: { readonly [K in PageName]: PageSpec } = {
-  guide: { titleBar: 'none' },
-  home: { title: '', titleBar: 'transparent', isTab: true, background: '#ffffff',
+  guide: { titleBar: 'none', pageName: 'Varnok司机' },
+  home: { title: '', pageName: '首页', titleBar: 'transparent', isTab: true, background: '#ffffff',
     buttons: [
       { text: '定位中', size: '14px', floatLeft: true, select: true },
-      { text: MENU_MESSAGE, glyphFont: true, size: '22px' },
+      { text: MENU_MESSAGE, glyphFont: true, label: '消息', size: '22px' },
     ],
     pullToRefresh: { distance: 100, height: 100 },
     popups: [modal('modalIndex'), { id: 'couponMask', page: POPUP.coupon }],
   },
   linkmanAdd: { title: '新增联系人', titleBar: 'normal', buttons: [saveButton] },
-  city: { titleBar: 'normal', barBackground: '#1649A7', barText: '#FFFFFF',
+  city: { pageName: '选择城市', titleBar: 'normal', barBackground: '#1649A7', barText: '#FFFFFF',
     barSplitLine: '#E6E6E6', background: '#ffffff',
     searchInput: { placeholder: '搜索城市名', background: '#ffffff', radius: '16px' },
   },
   consultDetails: { title: '详情', titleBar: 'normal', barSplitLine: '#E6E6E6',
-    buttons: [{ text: MENU_SHARE, glyphFont: true, size: '22px' }],
+    buttons: [{ text: MENU_SHARE, glyphFont: true, label: '分享', size: '22px' }],
     popups: [{ id: 'share', page: POPUP.share }],
     components: ['rich-text'],
   },
-  mine: { title: '', titleBar: 'transparent', isTab: true,
+  mine: { title: '', pageName: '我的', titleBar: 'transparent', isTab: true,
     buttons: [
-      { text: MENU_MESSAGE, glyphFont: true, size: '22px', floatLeft: true },
-      { text: MENU_SETTINGS, glyphFont: true, size: '22px' },
+      { text: MENU_MESSAGE, glyphFont: true, label: '消息', size: '22px', floatLeft: true },
+      { text: MENU_SETTINGS, glyphFont: true, label: '设置', size: '22px' },
     ],
   },
   orderList: { needLogin: true, title: '全部订单', titleBar: 'normal',
@@ -89,8 +89,8 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
     buttons: [{ ...backGlyph, background: 'rgba(0,0,0,0)' }],
     popups: [modal('modalOrderDetail'), { id: 'cancelOrderDetailMask', page: POPUP.cancelOrder }],
   },
-  login: { title: '', titleBar: 'float', background: '#ffffff' },
-  register: { title: '', titleBar: 'float', background: '#ffffff' },
+  login: { title: '', pageName: '用户登录', titleBar: 'float', background: '#ffffff' },
+  register: { title: '', pageName: '用户注册', titleBar: 'float', background: '#ffffff' },
   agreement: { title: '用户协议', titleBar: 'normal', barSplitLine: '#E6E6E6', background: '#ffffff' },
   feedback: { title: '我要反馈', titleBar: 'normal', barSplitLine: '#E6E6E6' },
   forgetPassword: { title: '忘记密码', titleBar: 'normal', barSplitLine: '#E6E6E6',

@@ -2,12 +2,15 @@
 
 import type { PlatformConfig } from './config'
 import { Runtime, type CurrentPage } from './runtime'
+import { installLiveRegion } from './ui/live-region'
 
 let runtime: Runtime | null = null
 
 /** Create the runtime from the page table and the page components; the shell renders it. */
 export function installPlatform(config: PlatformConfig): Runtime {
   runtime = new Runtime(config)
+  // The notices' live region is there from the start: screen readers hear only changes of a region they know.
+  installLiveRegion()
   return runtime
 }
 

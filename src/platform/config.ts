@@ -9,6 +9,8 @@ export interface TitleButton {
   /** Text of the button; with `glyphFont` it is drawn in the title-bar glyph font ("static/menu.ttf"). */
   readonly text: string
   readonly glyphFont?: boolean
+  /** What screen readers call the button when its text is a glyph; the glyph itself is not read. */
+  readonly label?: string
   /** CSS font size: "14px" (device pixels) or "u28" (layout units, 750 to the screen width). */
   readonly size: string
   /** Width in layout units; otherwise the text's own width. */
@@ -34,6 +36,8 @@ export interface PageWindow {
   readonly path: string
   /** Title text; undefined when the page sets none. */
   readonly title?: string
+  /** What screen readers call the page where no title names it on screen (drawn visually hidden). */
+  readonly pageName?: string
   readonly titleBar: TitleBarKind
   /** Colours of a normal bar; white with black text by default. */
   readonly barBackground?: string

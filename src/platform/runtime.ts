@@ -6,6 +6,7 @@ import { applySettings, type PageWindow, type PlatformConfig } from './config'
 import * as stack from './page-stack'
 import type { PageRecord, StackState, Transition } from './page-stack'
 import { PageScope } from './page-scope'
+import { dismissSystemDialog } from './ui/notices'
 
 export interface CurrentPage {
   route: string
@@ -158,9 +159,13 @@ export class Runtime {
     })
   }
 
-  /** The back key: a shown popup hides first, then the page's back hook may keep it, then back one page. */
+  /** The back key: a system dialog or a shown popup hides first, then the page's back hook may keep it, then back one page. */
   pressBack(): Promise<void> {
     return this.enqueue(async () => {
+      if (dismissSystemDialog()) {
+        this.syncAddress()
+        return
+      }
       const scope = this.topScope()
       if (!scope) return
       const shown = [...scope.popups.values()].reverse().find((w) => w.view.shown)

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { applySettings } from '../config'
+import { installLiveRegion, liveText } from './live-region'
 import { currentNotice, hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './notices'
 
 const noticeText = () => document.querySelector('.ui-notice')?.textContent?.trim() ?? null
@@ -57,6 +58,54 @@ describe('short notice', () => {
     showToast({ title: 'b', mask: true })
     await flushPromises()
     expect(document.querySelector('.ui-notice-mask')).not.toBeNull()
+  })
+})
+
+describe('read out to screen readers', () => {
+  const region = () => document.querySelector('[role="status"]')
+
+  it('from a live region that is there before the first notice, apart from the layer', async () => {
+    vi.useFakeTimers()
+    installLiveRegion()
+    expect(region()).not.toBeNull()
+    expect(region()?.getAttribute('aria-live')).toBe('polite')
+    expect(document.querySelector('.ui-notice-host')).toBeNull()
+
+    showToast({ title: '验证码已发送' })
+    vi.advanceTimersByTime(100)
+    expect(liveText()).toBe('验证码已发送')
+    // The drawn notice is not a second region that would say it twice.
+    await flushPromises()
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
+  })
+
+  it('says the same text again when it comes again, by emptying the region first', () => {
+    vi.useFakeTimers()
+    showToast('请输入手机号')
+    vi.advanceTimersByTime(100)
+    showToast('请输入手机号')
+    expect(liveText()).toBe('')
+    vi.advanceTimersByTime(100)
+    expect(liveText()).toBe('请输入手机号')
+  })
+
+  it('says a loading text, and nothing for a spinner without one', () => {
+    vi.useFakeTimers()
+    showLoading({ title: '请稍后' })
+    vi.advanceTimersByTime(100)
+    expect(liveText()).toBe('请稍后')
+    showLoading()
+    vi.advanceTimersByTime(100)
+    expect(liveText()).toBe('')
+  })
+
+  it('the notice layer covers the screen only while a notice shows or fades', async () => {
+    showToast({ title: 'a' })
+    await vi.waitFor(() => expect(document.querySelector('.ui-notice-layer')).not.toBeNull())
+    hideToast()
+    await vi.waitFor(() => expect(document.querySelector('.ui-notice-layer')).toBeNull(), { timeout: 2000, interval: 20 })
+    // The host stays, as a box of no size: it covers nothing.
+    expect(document.querySelector('.ui-notice-host')).not.toBeNull()
   })
 })
 

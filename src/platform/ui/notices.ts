@@ -7,6 +7,7 @@
 
 import { h, reactive, render, type Component } from 'vue'
 import { platformSettings } from '../config'
+import { announce } from './live-region'
 import { overlayRoot } from './overlay'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -109,6 +110,8 @@ function setNotice(next: Omit<NoticeState, 'seq'>): number {
   clearNoticeTimer()
   ensureNoticeLayer()
   Object.assign(notice, next)
+  // Read out by the live region that is there from start-up, not by the layer that may still be on its way.
+  announce(next.title)
   return ++notice.seq
 }
 
@@ -214,6 +217,19 @@ function ensureDialogLayer(): Promise<void> {
     throw err
   })
   return dialogLayer
+}
+
+/** The back key with a system dialog or action sheet shown: close it, unanswered; false when none shows. */
+export function dismissSystemDialog(): boolean {
+  if (dialogs.modal.show && dialogs.modal.settle) {
+    dialogs.modal.settle(false)
+    return true
+  }
+  if (dialogs.sheet.show && dialogs.sheet.settle) {
+    dialogs.sheet.settle(-1)
+    return true
+  }
+  return false
 }
 
 /** The system dialog; resolves with the button that closed it. */

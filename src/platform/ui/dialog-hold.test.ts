@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, withDirectives } from 'vue'
+import type { PageWindow } from '../config'
+import { flushPromises, startApp, type AppHandle } from '../../../test/helpers'
+import { onBackPress, showActionSheet, showModal, usePopup, usePopupWindow } from '../index'
+import { vDialog } from './dialog-hold'
+import { vTap } from './tap'
+
+const HOME = 'pages/t/home/index'
+const ASKS = 'pages/t/asks/index'
+const SHEET = 'pages/t/sheet/index'
+const SEE = 'pages/t/see/index'
+
+const pages: PageWindow[] = [
+  { path: HOME, titleBar: 'transparent', isTab: true, popups: [{ id: 'ask', page: 'pages/popup/ask' }] },
+  { path: ASKS, titleBar: 'normal', title: '问', popups: [{ id: 'ask', page: 'pages/popup/ask' }, { id: 'info', page: 'pages/popup/info' }] },
+  { path: SHEET, titleBar: 'normal', title: '单' },
+  // As the payment-password window: drawn over the page that opened it.
+  { path: SEE, titleBar: 'none', seeThroughWindow: true },
+]
+
+const log: string[] = []
+
+const asker = defineComponent({
+  setup() {
+    const ask = usePopup('ask')
+    const info = usePopup('info')
+    return () => h('div', { class: 'content' }, [
+      h('button', { class: 'ask', onClick: () => ask.show() }, 'ask'),
+      h('button', { class: 'info', onClick: () => info.show() }, 'info'),
+    ])
+  },
+})
+
+const askPopup = defineComponent({
+  setup() {
+    const win = usePopupWindow()
+    win.receive(() => {})
+    return () => h('div', { class: 'ask-card' }, [
+      h('div', { class: 'ask-title', 'data-dialog-title': '' }, '删除吗？'),
+      withDirectives(h('div', { class: 'ask-ok', onClick: () => win.hide() }, '确定'), [[vTap]]),
+    ])
+  },
+})
+
+const infoPopup = defineComponent({
+  setup() {
+    usePopupWindow().receive(() => {})
+    return () => h('div', { class: 'info-card' }, '说明')
+  },
+})
+
+// A page with an in-page sheet that the back key closes, as the coupon sheet does.
+const sheetPage = defineComponent({
+  setup() {
+    const shown = ref(false)
+    onBackPress(() => {
+      if (!shown.value) return false
+      shown.value = false
+      log.push('sheet:closed')
+      return true
+    })
+    return () => h('div', { class: 'content' }, [
+      h('button', { class: 'open', onClick: () => (shown.value = true) }, 'open'),
+      shown.value && withDirectives(h('div', { class: 'sheet' }, [h('div', { 'data-dialog-title': '' }, '优惠券')]), [[vDialog]]),
+    ])
+  },
+})
+
+const seePage = defineComponent({
+  setup: () => () => h('div', { class: 'card' }, [h('div', { class: 'heading', 'data-dialog-title': '' }, '请输入支付密码')]),
+})
+
+const homePage = defineComponent({
+  setup() {
+    const ask = usePopup('ask')
+    return () => h('div', { class: 'content' }, [
+      h('button', { class: 'pay' }, '支付'),
+      h('button', { class: 'ask', onClick: () => ask.show() }, 'ask'),
+    ])
+  },
+})
+
+let app: AppHandle
+
+async function open(route: string): Promise<void> {
+  log.length = 0
+  app = await startApp(`/${HOME}`, {
+    pages,
+    components: { [HOME]: homePage, [ASKS]: asker, [SHEET]: sheetPage, [SEE]: seePage },
+    popups: { 'pages/popup/ask': askPopup, 'pages/popup/info': infoPopup },
+  })
+  if (route !== HOME) await app.runtime.navigateTo(`/${route}`)
+  await flushPromises()
+}
+
+const frame = (route: string) => document.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)!
+const popup = (id: string) => app.top().querySelector<HTMLElement>(`[data-popup="${id}"]`)!
+const inert = (el: Element | null) => !!el?.hasAttribute('inert')
+const escape = (el: Element = document.activeElement ?? document.body) =>
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+
+/** Focus the page's button and tap it, as a keyboard user would. */
+async function press(selector: string): Promise<HTMLElement> {
+  const el = app.top().querySelector<HTMLElement>(selector)!
+  el.focus()
+  el.click()
+  await vi.waitFor(() => expect(app.topScope().popups.get(selector.slice(1))?.view.shown ?? true).toBe(true))
+  await flushPromises()
+  return el
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('a popup window as a dialog', () => {
+  it('is a modal dialog named by its title element, with the focus inside and the page beneath inert', async () => {
+    await open(ASKS)
+    await press('.ask')
+    const win = popup('ask')
+    expect(win.getAttribute('role')).toBe('dialog')
+    expect(win.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(win.getAttribute('aria-labelledby')!)?.textContent).toBe('删除吗？')
+    expect(win.contains(document.activeElement)).toBe(true)
+    const page = app.top()
+    expect(inert(page.querySelector('.title-bar'))).toBe(true)
+    expect(inert(page.querySelector('.page-frame__body'))).toBe(true)
+    // Its own branch stays reachable, and so does a second popup window of the page.
+    expect(inert(win)).toBe(false)
+    expect(inert(page)).toBe(false)
+    expect(inert(popup('info'))).toBe(false)
+  })
+
+  it('gives the focus back to what opened it, and the page back its reach, when it hides', async () => {
+    await open(ASKS)
+    const opener = await press('.ask')
+    ;(popup('ask').querySelector('.ask-ok') as HTMLElement).click()
+    await flushPromises()
+    expect(app.topScope().popups.get('ask')!.view.shown).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(app.top().querySelectorAll('[inert]')).toHaveLength(0)
+  })
+
+  it('takes Escape as the back key: the popup hides, the page stays, the focus goes back', async () => {
+    await open(ASKS)
+    const opener = await press('.ask')
+    escape()
+    await flushPromises()
+    expect(app.topScope().popups.get('ask')!.view.shown).toBe(false)
+    expect(app.routes()).toEqual([HOME, ASKS])
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('keeps the tab bar of a tab page out of reach while it shows', async () => {
+    await open(HOME)
+    const bar = document.querySelector('.tab-bar')
+    expect(bar).not.toBeNull()
+    await press('.ask')
+    expect(inert(bar)).toBe(true)
+    escape()
+    await flushPromises()
+    expect(inert(bar)).toBe(false)
+  })
+})
+
+describe('an in-page sheet as a dialog (v-dialog)', () => {
+  it('holds the page while it is in it, and Escape closes it through the back key, not the page', async () => {
+    await open(SHEET)
+    const opener = app.top().querySelector<HTMLElement>('.open')!
+    opener.focus()
+    opener.click()
+    await flushPromises()
+    const sheet = app.top().querySelector<HTMLElement>('.sheet')!
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe('优惠券')
+    expect(document.activeElement).toBe(sheet)
+    expect(inert(opener)).toBe(true)
+    expect(inert(app.top().querySelector('.title-bar'))).toBe(true)
+
+    escape()
+    await flushPromises()
+    expect(log).toEqual(['sheet:closed'])
+    expect(app.routes()).toEqual([HOME, SHEET])
+    expect(app.top().querySelector('.sheet')).toBeNull()
+    expect(inert(opener)).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('a see-through page as a dialog', () => {
+  it('is a modal dialog over the page it shows through, which is inert until it closes', async () => {
+    await open(HOME)
+    const pay = frame(HOME).querySelector<HTMLElement>('.pay')!
+    pay.focus()
+    await app.runtime.navigateTo(`/${SEE}`)
+    await flushPromises()
+    const see = frame(SEE)
+    expect(see.getAttribute('role')).toBe('dialog')
+    expect(see.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(see.getAttribute('aria-labelledby')!)?.textContent).toBe('请输入支付密码')
+    expect(document.activeElement).toBe(see)
+    expect(inert(frame(HOME))).toBe(true)
+
+    // Escape is the back key there: the page closes and the focus is back on the page beneath.
+    escape()
+    await vi.waitFor(() => expect(app.routes()).toEqual([HOME]))
+    await flushPromises()
+    expect(inert(frame(HOME))).toBe(false)
+    expect(document.activeElement).toBe(pay)
+  })
+
+  it('a page of its own is no dialog', async () => {
+    await open(SHEET)
+    expect(frame(SHEET).hasAttribute('role')).toBe(false)
+    escape(frame(SHEET))
+    await flushPromises()
+    expect(app.routes()).toEqual([HOME, SHEET])
+  })
+})
+
+describe('the system dialog', () => {
+  const modalEl = () => document.querySelector<HTMLElement>('.ui-modal')
+
+  /** Ask, and wait until the dialog is on screen and holds the focus. */
+  async function ask(options: Parameters<typeof showModal>[0]): Promise<{ answer: ReturnType<typeof showModal> }> {
+    const answer = showModal(options)
+    await vi.waitFor(() => expect(modalEl()?.contains(document.activeElement)).toBe(true), { timeout: 4000, interval: 10 })
+    return { answer }
+  }
+
+  it('is labelled by its title element, holds the focus and keeps the pages beneath out of reach', async () => {
+    await open(SHEET)
+    void ask({ title: '提示', content: '请输入搜索内容~' })
+    const el = await vi.waitFor(() => {
+      const m = modalEl()!
+      expect(m.getAttribute('aria-labelledby')).toBeTruthy()
+      return m
+    })
+    const title = document.getElementById(el.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('提示')
+    expect(el.querySelector('.van-dialog__header')?.contains(title)).toBe(true)
+    await vi.waitFor(() => expect(inert(document.querySelector('.app-shell'))).toBe(true))
+    expect(el.contains(document.activeElement)).toBe(true)
+  })
+
+  it('without a title is named by its text', async () => {
+    await open(SHEET)
+    void ask({ content: '确定退出吗？' })
+    await vi.waitFor(() => expect(modalEl()?.getAttribute('aria-label')).toBe('确定退出吗？'))
+    expect(modalEl()?.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
+  it.each([
+    ['the back key', () => app.runtime.pressBack()],
+    ['Escape', () => void escape()],
+  ])('%s closes only the dialog, unanswered; the page stays', async (_how, back) => {
+    await open(SHEET)
+    const { answer } = await ask({ title: '提示', content: '请输入搜索内容~' })
+    await back()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(app.routes()).toEqual([HOME, SHEET])
+    await vi.waitFor(() => expect(inert(document.querySelector('.app-shell'))).toBe(false))
+    // The next back key goes back a page again.
+    await app.runtime.pressBack()
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it('the back key closes the system action sheet alone too', async () => {
+    await open(SHEET)
+    const choice = showActionSheet({ itemList: ['拍照', '相册'] })
+    await vi.waitFor(() => expect(document.querySelector('.ui-action-sheet')).not.toBeNull(), { timeout: 4000, interval: 10 })
+    await app.runtime.pressBack()
+    await expect(choice).rejects.toThrow('cancel')
+    expect(app.routes()).toEqual([HOME, SHEET])
+  })
+
+  it('a browser back move with history closes only the dialog', async () => {
+    log.length = 0
+    app = await startApp(`/${SHEET}`, {
+      pages, history: true,
+      components: { [HOME]: homePage, [ASKS]: asker, [SHEET]: sheetPage, [SEE]: seePage },
+    })
+    await app.runtime.navigateTo(`/${ASKS}`)
+    await flushPromises()
+    const { answer } = await ask({ title: '提示', content: '请输入搜索内容~' })
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { base: true } }))
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await flushPromises()
+    expect(app.routes()).toEqual([SHEET, ASKS])
+  })
+})

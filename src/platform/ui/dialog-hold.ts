@@ -1,0 +1,139 @@
+// What a dialog does while it shows, for keyboards and screen readers: the app beneath it is inert
+// (neither reachable nor read out), the focus moves into it, and it goes back where it was when the
+// dialog goes. Escape is the back key there. Nothing it draws changes.
+//
+//   <div v-if="sheet.present" v-dialog="sheet.shown" class="public-pop-wapper">
+//     <div class="center" data-dialog-title>优惠券</div> …
+//
+// The dialog is named by its first element marked `data-dialog-title`.
+
+import type { Directive } from 'vue'
+import { platformRuntime } from '../app'
+
+/** The mark of the element whose text names the dialog. */
+export const DIALOG_TITLE = 'data-dialog-title'
+
+const SHELL = '.app-shell'
+// A page's popup windows are dialogs of their own: one shown later must not find itself inert.
+const POPUP_LAYERS = '.popup-window, .popup-dim'
+
+// Elements made inert here, with the number of dialogs that keep them so.
+const inertBy = new Map<Element, number>()
+let nextTitleId = 1
+
+function markInert(el: Element): void {
+  const n = inertBy.get(el)
+  if (n) inertBy.set(el, n + 1)
+  else if (!el.hasAttribute('inert')) {
+    el.setAttribute('inert', '')
+    inertBy.set(el, 1)
+  }
+}
+
+function unmarkInert(el: Element): void {
+  const n = inertBy.get(el)
+  if (!n) return
+  if (n > 1) {
+    inertBy.set(el, n - 1)
+    return
+  }
+  inertBy.delete(el)
+  el.removeAttribute('inert')
+}
+
+/**
+ * What lies beneath a dialog: inside the app shell, everything beside the dialog's own branch but the
+ * popup windows; for a dialog drawn outside the shell (the system dialog), the shell itself.
+ */
+export function layersBeneath(dialog: Element): Element[] {
+  const shell = dialog.closest(SHELL)
+  if (!shell) return [...document.querySelectorAll(SHELL)]
+  const out: Element[] = []
+  for (let node = dialog; node !== shell && node.parentElement; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling !== node && !sibling.matches(POPUP_LAYERS)) out.push(sibling)
+    }
+  }
+  return out
+}
+
+/** Point the dialog's label at its title element, when it has one. */
+function labelDialog(dialog: HTMLElement): void {
+  const title = dialog.querySelector<HTMLElement>(`[${DIALOG_TITLE}]`)
+  if (!title) return
+  if (!title.id) title.id = `dialog-title-${nextTitleId++}`
+  dialog.setAttribute('aria-labelledby', title.id)
+}
+
+/**
+ * The dialog came on screen: make what lies beneath inert and move the focus in. The function it
+ * returns undoes both (once), the focus going back to what had it, if it is still there.
+ */
+export function holdDialog(dialog: HTMLElement): () => void {
+  const active = document.activeElement
+  const opener = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null
+  const beneath = layersBeneath(dialog)
+  for (const el of beneath) markInert(el)
+  labelDialog(dialog)
+  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1
+  if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    for (const el of beneath) unmarkInert(el)
+    const now = document.activeElement
+    // Only when the focus is still the dialog's: something the driver moved it to keeps it.
+    const ours = !now || now === document.body || dialog.contains(now)
+    if (opener?.isConnected && ours) opener.focus({ preventScroll: true })
+  }
+}
+
+/** The back key, where a runtime runs (component tests mount dialogs without one). */
+function pressBack(): void {
+  let runtime
+  try {
+    runtime = platformRuntime()
+  } catch {
+    return
+  }
+  void runtime.pressBack()
+}
+
+/** Escape on a dialog: what the back key does there. */
+export function onDialogKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return
+  e.preventDefault()
+  e.stopPropagation()
+  pressBack()
+}
+
+const releases = new WeakMap<HTMLElement, () => void>()
+
+function start(el: HTMLElement): void {
+  if (!releases.has(el)) releases.set(el, holdDialog(el))
+}
+
+function stop(el: HTMLElement): void {
+  releases.get(el)?.()
+  releases.delete(el)
+}
+
+/** An in-page sheet or card as a modal dialog, held while its value is true (or left out). */
+export const vDialog: Directive<HTMLElement, boolean | undefined> = {
+  mounted(el, { value }) {
+    el.setAttribute('role', 'dialog')
+    el.setAttribute('aria-modal', 'true')
+    el.tabIndex = -1
+    el.addEventListener('keydown', onDialogKey)
+    if (value !== false) start(el)
+  },
+  updated(el, { value }) {
+    if (value !== false) start(el)
+    else stop(el)
+  },
+  beforeUnmount(el) {
+    el.removeEventListener('keydown', onDialogKey)
+    stop(el)
+  },
+}
