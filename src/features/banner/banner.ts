@@ -16,7 +16,14 @@ export interface BannerAd {
   /** The article id, or the marketplace search words. */
   param?: string | number
   linkurl?: string
+  /** The banner's name (screen readers read it for the picture). */
+  title?: string
   [field: string]: unknown
+}
+
+/** What a banner's picture says to screen readers: its title, else "广告". */
+export function bannerAlt(ad: BannerAd | null | undefined): string {
+  return text(ad?.title).trim() || '广告'
 }
 
 

@@ -5,13 +5,17 @@
 //   <div v-if="sheet.present" v-dialog="sheet.shown" class="public-pop-wapper">
 //     <div class="center" data-dialog-title>优惠券</div> …
 //
-// The dialog is named by its first element marked `data-dialog-title`.
+// The dialog is named by its first element marked `data-dialog-title`; one with no title on screen
+// by the value of a `data-dialog-label` inside it (a popup page cannot reach its window's attributes).
+// A component that closes itself on Escape prevents the key's default, and the back key is not pressed.
 
 import type { Directive } from 'vue'
 import { platformRuntime } from '../app'
 
 /** The mark of the element whose text names the dialog. */
-export const DIALOG_TITLE = 'data-dialog-title'
+const DIALOG_TITLE = 'data-dialog-title'
+/** The dialog's name where no element shows one. */
+const DIALOG_LABEL = 'data-dialog-label'
 
 const SHELL = '.app-shell'
 // A page's popup windows are dialogs of their own: one shown later must not find itself inert.
@@ -57,12 +61,16 @@ export function layersBeneath(dialog: Element): Element[] {
   return out
 }
 
-/** Point the dialog's label at its title element, when it has one. */
+/** Point the dialog's label at its title element, or take the name it is given. */
 function labelDialog(dialog: HTMLElement): void {
   const title = dialog.querySelector<HTMLElement>(`[${DIALOG_TITLE}]`)
-  if (!title) return
-  if (!title.id) title.id = `dialog-title-${nextTitleId++}`
-  dialog.setAttribute('aria-labelledby', title.id)
+  if (title) {
+    if (!title.id) title.id = `dialog-title-${nextTitleId++}`
+    dialog.setAttribute('aria-labelledby', title.id)
+    return
+  }
+  const label = dialog.querySelector(`[${DIALOG_LABEL}]`)?.getAttribute(DIALOG_LABEL)
+  if (label) dialog.setAttribute('aria-label', label)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, withDirectives } from 'vue'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { vTap } from './tap'
 
 let w: VueWrapper | null = null
@@ -90,6 +90,34 @@ describe('v-tap', () => {
     key(input, 'keydown', 'Enter')
     key(input, 'keyup', ' ')
     expect(taps).toEqual([])
+  })
+
+  it('is a control only while its value is true', async () => {
+    taps.length = 0
+    const on = ref(false)
+    const Comp = defineComponent({
+      setup: () => () => withDirectives(h('div', { class: 'target', onClick: () => taps.push('div') }, '王老板'), [[vTap, on.value]]),
+    })
+    w = mount(Comp, { attachTo: document.body })
+    const el = w.find('.target').element as HTMLElement
+    expect(el.hasAttribute('role')).toBe(false)
+    expect(el.hasAttribute('tabindex')).toBe(false)
+    key(el, 'keydown', 'Enter')
+    expect(taps).toEqual([])
+
+    on.value = true
+    await nextTick()
+    expect(el.getAttribute('role')).toBe('button')
+    expect(el.getAttribute('tabindex')).toBe('0')
+    key(el, 'keydown', 'Enter')
+    expect(taps).toEqual(['div'])
+
+    on.value = false
+    await nextTick()
+    expect(el.hasAttribute('role')).toBe(false)
+    expect(el.hasAttribute('tabindex')).toBe(false)
+    key(el, 'keydown', 'Enter')
+    expect(taps).toEqual(['div'])
   })
 
   it('stops listening when the element goes', () => {

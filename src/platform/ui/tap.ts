@@ -4,10 +4,18 @@
 //
 //   <div class="status-btn" v-tap @click="take">抢单</div>
 //   <div class="chip" v-tap role="checkbox" :aria-checked="on" @click="toggle">…</div>
+//   <div class="cell" v-tap="choosing" @click="choose">…</div>   (a control only while `choosing`)
 
 import type { Directive } from 'vue'
 
-const keyHandlers = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>()
+interface TapState {
+  handler: (e: KeyboardEvent) => void
+  /** What the directive set itself, and so takes away again. */
+  role: boolean
+  tabindex: boolean
+}
+
+const states = new WeakMap<HTMLElement, TapState>()
 
 /** A control of its own: the browser gives it a role, the focus and its keys. */
 function isNativeControl(el: HTMLElement): boolean {
@@ -38,21 +46,34 @@ function onKey(el: HTMLElement, e: KeyboardEvent): void {
   }
 }
 
-export const vTap: Directive<HTMLElement, void> = {
-  mounted(el) {
-    if (isNativeControl(el)) return
-    if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
-    if (!el.hasAttribute('tabindex')) el.tabIndex = 0
-    const handler = (e: KeyboardEvent) => onKey(el, e)
-    keyHandlers.set(el, handler)
-    el.addEventListener('keydown', handler)
-    el.addEventListener('keyup', handler)
+function turnOn(el: HTMLElement): void {
+  if (states.has(el) || isNativeControl(el)) return
+  const state: TapState = { handler: (e) => onKey(el, e), role: !el.hasAttribute('role'), tabindex: !el.hasAttribute('tabindex') }
+  if (state.role) el.setAttribute('role', 'button')
+  if (state.tabindex) el.tabIndex = 0
+  el.addEventListener('keydown', state.handler)
+  el.addEventListener('keyup', state.handler)
+  states.set(el, state)
+}
+
+function turnOff(el: HTMLElement): void {
+  const state = states.get(el)
+  if (!state) return
+  if (state.role) el.removeAttribute('role')
+  if (state.tabindex) el.removeAttribute('tabindex')
+  el.removeEventListener('keydown', state.handler)
+  el.removeEventListener('keyup', state.handler)
+  states.delete(el)
+}
+
+/** A control while its value is true or left out; `false` leaves the element as it is. */
+export const vTap: Directive<HTMLElement, boolean | undefined> = {
+  mounted(el, { value }) {
+    if (value !== false) turnOn(el)
   },
-  beforeUnmount(el) {
-    const handler = keyHandlers.get(el)
-    if (!handler) return
-    el.removeEventListener('keydown', handler)
-    el.removeEventListener('keyup', handler)
-    keyHandlers.delete(el)
+  updated(el, { value }) {
+    if (value !== false) turnOn(el)
+    else turnOff(el)
   },
+  beforeUnmount: turnOff,
 }

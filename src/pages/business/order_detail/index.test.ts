@@ -52,7 +52,8 @@ async function open(detail: Answer | Answer[] = ok(BOOKED), table: Record<string
   await later(10)
 }
 
-const title = () => document.querySelector('.page-frame--top .title-bar')!.textContent?.trim()
+// The bar is see-through until the page scrolls: the title is the page's heading, unseen until then.
+const title = () => document.querySelector('.page-frame--top h1')!.textContent?.trim()
 const rowValue = (label: string) => findAll('.row').find((r) => r.querySelector('.lside')?.textContent === label)?.querySelector('.rside')?.textContent?.trim()
 const labels = () => findAll('.row .lside').map((e) => e.textContent)
 const footer = () => findAll('.page-footer .status-btn').map((b) => b.textContent)

@@ -1,0 +1,163 @@
+// What a screen-reader or keyboard user relies on, kept by axe on the main screens: no serious or
+// critical finding on the home tab, the cargo search and its filter panel, the order form and its
+// coupon sheet, the payment page, the payment password, the order list and detail, the login page and
+// the bindings list with its question. Colour contrast and target size are the pages' looks, which
+// set them, and are not judged here. A second journey drives a popup by keyboard alone.
+
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type App } from './support'
+
+const HOME = '/pages/tab/tab01/index'
+const FIND_CAR = '/pages/business/find_car/index'
+const ORDER_FORM = '/pages/business/order_write/index'
+const ORDER_LIST = '/pages/business/order/index'
+const ORDER_DETAIL = '/pages/business/order_detail/index'
+const PAY = 'pages/business/order_pay/index'
+const PASSWORD = 'pages/global_pop/password/index'
+const LOGIN = '/pages/business/login/index'
+const MY_BOSS = '/pages/other/my_boss/index'
+const CARGO = 'HY202612010001'
+const UNPAID = 'DD202612010001'
+
+const NOT_JUDGED = [
+  'color-contrast', 'target-size',
+  // index.html is the start-up work's: it lets the page zoom there (drop this once that has landed).
+  'meta-viewport',
+]
+
+const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
+
+/** The screen has no serious or critical finding; each one is listed with the elements it names. */
+async function audit(app: App, screen: string): Promise<void> {
+  // Let a sliding sheet or fading popup come to rest first.
+  await app.page.waitForTimeout(400)
+  const { violations } = await new AxeBuilder({ page: app.page }).disableRules(NOT_JUDGED).analyze()
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
+  expect(grave, `axe on ${screen}`).toEqual([])
+  // Axe cannot see click handlers: what the looks mark as tappable must be a control too.
+  expect(await bareTappables(app), `tappables that are no controls on ${screen}`).toEqual([])
+}
+
+/** Shown elements drawn with a hand cursor (the outermost of a run) that are neither a control nor inside or around one. */
+function bareTappables(app: App): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const CONTROL = 'button, a[href], input, select, textarea, label, '
+      + ['button', 'link', 'tab', 'radio', 'checkbox', 'textbox', 'switch'].map((r) => `[role="${r}"]`).join(', ')
+    const pointer = (el: Element | null) => !!el && getComputedStyle(el).cursor === 'pointer'
+    return [...document.querySelectorAll('body *')]
+      .filter((el) => pointer(el) && !pointer(el.parentElement) && el.getClientRects().length > 0)
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && !el.closest(CONTROL))
+      // A row of controls that shares the hand of its family's class is no control itself, nor is it when empty.
+      .filter((el) => !el.querySelector(CONTROL) && (!!el.textContent?.trim() || !!el.querySelector('img')))
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 12)}"`)
+  })
+}
+
+test('the home tab, the cargo search with its filter panel, the order form with its coupon sheet', async ({ app }) => {
+  await app.signIn()
+  await app.open(HOME)
+  await app.passHomePopups()
+  await expect(app.top().locator(`.cargo-card[data-order-sn="${CARGO}"]`)).toBeVisible()
+  await audit(app, 'the home tab')
+
+  await app.open(FIND_CAR)
+  await expect(app.top().locator('.cargo-card').first()).toBeVisible()
+  await audit(app, 'the cargo search')
+  await app.tapText('筛选')
+  await expect(popup(app, 'screenFindCar').locator('.screen-popup__panel')).toBeVisible()
+  await audit(app, 'the filter panel')
+
+  await app.page.goto('about:blank')
+  await app.open(`${ORDER_FORM}?ordersn=${CARGO}`)
+  await expect(app.top().locator('[data-role="fee"]')).toHaveText('￥50.00')
+  await audit(app, 'the order form')
+  await app.tapText('优惠券')
+  await expect(app.top().locator('.coupon-sheet .pop-content-show')).toBeVisible()
+  await audit(app, 'the coupon sheet')
+})
+
+test('the payment page and the payment password over it, the order list and the order detail', async ({ app }) => {
+  await app.signIn()
+  // The payment page offers balance only once the money switch has answered.
+  const switchAnswered = app.page.waitForResponse((r) => r.url().includes('/api/Index/isShow'))
+  await app.open(ORDER_LIST)
+  await switchAnswered
+  const card = app.top().locator('.order-type1-wapper .item').filter({ hasText: UNPAID })
+  await expect(card).toBeVisible()
+  await audit(app, 'the order list')
+
+  await card.getByText('去支付', { exact: true }).click()
+  await app.waitFor(PAY)
+  await app.sees('¥ 55.00')
+  await audit(app, 'the payment page')
+  await app.tapText('立即支付')
+  await app.waitFor(PASSWORD)
+  await expect(app.top().locator('.qm-keyboard')).toBeVisible()
+  await audit(app, 'the payment password')
+
+  await app.page.goto('about:blank')
+  await app.open(`${ORDER_DETAIL}?ordersn=${UNPAID}`)
+  await expect(app.top().locator('.page-footer .status-btn').first()).toBeVisible()
+  await audit(app, 'the order detail')
+})
+
+test('the login page, and the bindings list with its question', async ({ app }) => {
+  await app.open(LOGIN)
+  await expect(app.top().locator('.login-page__submit')).toBeVisible()
+  await audit(app, 'the login page')
+
+  await app.signIn()
+  await app.page.goto('about:blank')
+  await app.open(MY_BOSS)
+  const row = app.top().locator('.cell').filter({ hasText: '王老板' })
+  await expect(row).toContainText('解绑')
+  await audit(app, 'the bindings list')
+  await row.getByText('解绑', { exact: true }).click()
+  await expect(popup(app, 'modalUnbindBosee')).toBeVisible()
+  await audit(app, 'the unbinding question')
+})
+
+test('a popup by keyboard alone: the focus goes in, stays in, Escape closes it, and the focus comes back', async ({ app }) => {
+  await app.signIn()
+  await app.open(MY_BOSS)
+  const unbind = app.top().locator('.cell').filter({ hasText: '王老板' }).getByRole('button', { name: '解绑' })
+  await unbind.focus()
+  await app.page.keyboard.press('Enter')
+
+  const question = app.top().getByRole('dialog', { name: '提示' })
+  await expect(question).toBeVisible()
+  await expect(question).toContainText('确定解绑该老板吗？')
+  await expect.poll(() => question.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  // The page beneath is out of reach: Tab goes round the question's own buttons and never lands there.
+  const reached: string[] = []
+  for (let i = 0; i < 5; i++) {
+    await app.page.keyboard.press('Tab')
+    reached.push(await app.page.evaluate(() => {
+      const el = document.activeElement
+      if (!el || el === document.body) return 'nothing'
+      return el.closest('[data-popup]') ? `question:${el.textContent?.trim()}` : `beneath:${el.className}`
+    }))
+  }
+  expect(reached.filter((r) => r.startsWith('beneath'))).toEqual([])
+  expect(reached).toContain('question:取消')
+  expect(reached).toContain('question:确定')
+  await expect(app.top().locator('.page-frame__body')).toHaveAttribute('inert', '')
+
+  await app.page.keyboard.press('Escape')
+  await expect(question).toBeHidden()
+  await expect(unbind).toBeFocused()
+  await expect(app.top().locator('.page-frame__body')).not.toHaveAttribute('inert', '')
+  // The question went unanswered: the binding stands, and the page is still the bindings list.
+  await expect(app.top().locator('.cell').filter({ hasText: '王老板' })).toContainText('解绑')
+  await app.waitFor(MY_BOSS.slice(1))
+
+  // Enter on "确定" answers it as a tap would.
+  await unbind.focus()
+  await app.page.keyboard.press('Enter')
+  await expect(question).toBeVisible()
+  await question.getByRole('button', { name: '确定' }).focus()
+  await app.page.keyboard.press('Enter')
+  await app.notice('解绑成功')
+})
