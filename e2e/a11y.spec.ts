@@ -16,6 +16,7 @@ const PAY = 'pages/business/order_pay/index'
 const PASSWORD = 'pages/global_pop/password/index'
 const LOGIN = '/pages/business/login/index'
 const MY_BOSS = '/pages/other/my_boss/index'
+const CITY = 'pages/business/city/index'
 const CARGO = 'HY202612010001'
 const UNPAID = 'DD202612010001'
 
@@ -160,4 +161,30 @@ test('a popup by keyboard alone: the focus goes in, stays in, Escape closes it, 
   await question.getByRole('button', { name: '确定' }).focus()
   await app.page.keyboard.press('Enter')
   await app.notice('解绑成功')
+})
+
+test('the back key with the system dialog shown closes the dialog alone, as Escape does', async ({ app }) => {
+  await app.open(HOME)
+  await app.passHomePopups()
+  await app.push(`/${CITY}`)
+  const search = app.top().locator('.title-bar input')
+  const dialog = app.page.getByRole('dialog', { name: '提示' })
+
+  await search.press('Enter')
+  await expect(dialog).toContainText('请输入搜索内容~')
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await app.page.goBack()
+  await expect(dialog).toBeHidden()
+  await app.waitFor(CITY)
+  expect(await app.stack()).toEqual([HOME.slice(1), CITY])
+
+  await search.press('Enter')
+  await expect(dialog).toBeVisible()
+  await app.page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  expect(await app.stack()).toEqual([HOME.slice(1), CITY])
+
+  // With no dialog, the back key leaves the page again.
+  await app.page.goBack()
+  await app.waitFor(HOME.slice(1))
 })

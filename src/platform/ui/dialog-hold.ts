@@ -73,6 +73,13 @@ function labelDialog(dialog: HTMLElement): void {
   if (label) dialog.setAttribute('aria-label', label)
 }
 
+/** The dialog takes the focus only to hand it on: out of the tab order, and with no ring of its own. */
+function takesFocus(dialog: HTMLElement): void {
+  if (dialog.hasAttribute('tabindex')) return
+  dialog.tabIndex = -1
+  dialog.style.outline = 'none'
+}
+
 /**
  * The dialog came on screen: make what lies beneath inert and move the focus in. The function it
  * returns undoes both (once), the focus going back to what had it, if it is still there.
@@ -83,7 +90,7 @@ export function holdDialog(dialog: HTMLElement): () => void {
   const beneath = layersBeneath(dialog)
   for (const el of beneath) markInert(el)
   labelDialog(dialog)
-  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1
+  takesFocus(dialog)
   if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
   let held = true
   return () => {
@@ -132,7 +139,7 @@ export const vDialog: Directive<HTMLElement, boolean | undefined> = {
   mounted(el, { value }) {
     el.setAttribute('role', 'dialog')
     el.setAttribute('aria-modal', 'true')
-    el.tabIndex = -1
+    takesFocus(el)
     el.addEventListener('keydown', onDialogKey)
     if (value !== false) start(el)
   },
