@@ -3,7 +3,7 @@
 
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { test as base, expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 export { expect }
 
@@ -196,3 +196,33 @@ export const test = base.extend<{ app: App }>({
     await use(new App(page, request, info))
   },
 })
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** A finger on the touch screen, through the browser's input pipeline (so passive listeners and scrolling are real). */
+export async function finger(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  let at: Point = { x: 0, y: 0 }
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y }] })
+  return {
+    async down(p: Point) {
+      at = p
+      await touch('touchStart', p)
+    },
+    async moveTo(p: Point, steps = 10) {
+      const from = at
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((p.x - from.x) * i) / steps, y: from.y + ((p.y - from.y) * i) / steps }
+        await touch('touchMove', at)
+        await page.waitForTimeout(16)
+      }
+    },
+    async lift() {
+      await touch('touchEnd', at)
+    },
+  }
+}
