@@ -45,9 +45,12 @@ async function pickRegion(app: App, province: string, city: string, district: st
     await row.click()
     await expect(row).toHaveClass(/wheel-column__row--on/)
   }
+  await app.page.waitForTimeout(300)
   await app.shot('region-picker')
   await picker.locator('.region-picker__confirm').click()
   await expect(picker).toBeHidden()
+  // The sheet slides away.
+  await app.page.waitForTimeout(400)
 }
 
 test.describe('addresses', () => {
@@ -108,6 +111,7 @@ test.describe('addresses', () => {
 
     await card(app, '宁波市').getByText('删除').click()
     await app.sees('确认删除地址？')
+    await app.page.waitForTimeout(300)
     await app.shot('delete-question')
     await answerModal(app, 'modalAddressList', '取消')
     await expect(cards(app)).toHaveCount(4)
@@ -159,6 +163,7 @@ test.describe('contacts', () => {
 
     await row(app, '李调度').getByText('删除').click()
     await app.sees('确认是否删除该联系人')
+    await app.page.waitForTimeout(300)
     await app.shot('delete-question')
     await answerModal(app, 'modalLinkmanList', '确定')
     await app.notice('操作成功！')

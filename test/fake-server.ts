@@ -26,6 +26,13 @@ export const drop = (): Answer => ({ drop: true })
 /** The server never answers. */
 export const hang = (): Answer => ({ hang: true })
 
+/** An answer held back until the test releases it, whatever the timers do. */
+export function held(answer: Answer): { answer: Answer; release(): void } {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  return { answer: async () => (await gate, answer), release: () => release() }
+}
+
 export interface FakeServer {
   requests: RecordedRequest[]
   /** Requests to one path, in order. */

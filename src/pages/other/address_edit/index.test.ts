@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { regionTree } from '@/components/region-picker/regions'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressEdit from './index.vue'
 
@@ -164,12 +164,14 @@ describe('adding an address', () => {
   })
 
   it('sends one request for two quick taps, and none after a success', async () => {
-    await open('?type=add', { [ADD]: { ...ok(null, '添加成功'), delay: 30 } })
+    const answer = held(ok(null, '添加成功'))
+    await open('?type=add', { [ADD]: answer.answer })
     await fillIn()
     await tap('button.save')
     expect(find('.save-spinner')).toBeTruthy()
     await tap('button.save')
-    await later(50)
+    answer.release()
+    await later(10)
     await tap('button.save')
     await later(10)
     expect(saves()).toHaveLength(1)
@@ -241,11 +243,13 @@ describe('editing an address', () => {
   })
 
   it('keeps what the driver changed before a slow answer, and fills the rest', async () => {
-    await open('?type=edit&id=4', { [ONE]: { ...ok(STORED), delay: 60 } })
+    const load = held(ok(STORED))
+    await open('?type=edit&id=4', { [ONE]: load.answer })
     await pickPlace({ name: '东门', latitude: '30.1', longitude: '120.2' })
     await type(detail(), '刚输入的')
     toggle().click()
-    await later(80)
+    load.release()
+    await later(10)
     expect([rowText('place'), rowText('region'), detail().value]).toEqual(['东门', '浙江省-宁波市-北仑区', '刚输入的'])
     expect(toggle().checked).toBe(false)
     await save()
@@ -255,9 +259,11 @@ describe('editing an address', () => {
   })
 
   it('keeps a picked region over a slow answer, and the preset with it', async () => {
-    await open('?type=edit&id=4', { [ONE]: { ...ok(STORED), delay: 60 } })
+    const load = held(ok(STORED))
+    await open('?type=edit&id=4', { [ONE]: load.answer })
     await pickRegion('北京市', '北京市', '西城区')
-    await later(80)
+    load.release()
+    await later(10)
     expect(rowText('region')).toBe('北京市-北京市-西城区')
     expect(detail().value).toBe('港区大道 9 号 2 号泊位')
     await save()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import AddressList from './index.vue'
@@ -144,11 +144,13 @@ describe('the list', () => {
 
 describe('the default address', () => {
   it('moves the tick once the server has taken another address as the default', async () => {
-    await open('', { [SET_DEFAULT]: { ...ok(null, '设置成功'), delay: 30 } })
+    const answer = held(ok(null, '设置成功'))
+    await open('', { [SET_DEFAULT]: answer.answer })
     await tapRadio(3)
     expect(server.calls(SET_DEFAULT).map((r) => r.body)).toEqual([{ address_id: 3 }])
     expect(ticked()).toEqual(['1'])
-    await later(40)
+    answer.release()
+    await later(10)
     expect(notices).toEqual(['设置成功'])
     expect(ticked()).toEqual(['3'])
   })
@@ -200,12 +202,15 @@ describe('deleting', () => {
   })
 
   it('removes the address by its id even when the list changed under the question', async () => {
-    await open('', { [DELETE]: { ...ok(null, '删除成功'), delay: 30 } })
+    const deleted = held(ok(null, '删除成功'))
+    await open('', { [DELETE]: deleted.answer })
     await tapDelete(2)
     await answer('确定')
     server.on(LIST_PATH, ok([{ ...address(9, 0, '新地址') }, ...ALL]))
     emitEvent(EVENT.addressChange, { msg: '地址更新了' })
-    await later(40)
+    await later(10)
+    deleted.release()
+    await later(10)
     expect(cards().map((c) => c.dataset.id)).toEqual(['9', '4', '3', '1'])
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import LinkmanAdd from './index.vue'
 
@@ -92,11 +92,13 @@ describe('the contact form', () => {
   })
 
   it('sends one contact for quick taps, and nothing more after it was added', async () => {
-    await open({ [ADD]: { ...ok(null, '添加成功'), delay: 30 } })
+    const answer = held(ok(null, '添加成功'))
+    await open({ [ADD]: answer.answer })
     await fill('李调度', '13712345678')
     await save()
     await save()
-    await later(40)
+    answer.release()
+    await later(10)
     await save()
     expect(adds()).toHaveLength(1)
     expect(notices).toEqual(['添加成功'])
