@@ -197,6 +197,18 @@ export const test = base.extend<{ app: App }>({
   },
 })
 
+/** The driver's finger pulls the page on screen down from `from`, far past its pull distance, and lets go. */
+export async function pullDown(app: App, from: { x: number; y: number } = { x: 187, y: 260 }): Promise<void> {
+  const cdp = await app.page.context().newCDPSession(app.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let dy = 20; dy <= 300; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + dy }] })
+  }
+  await expect(app.top().locator('.page-frame__pull')).toHaveCSS('opacity', '1')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 export interface Point {
   x: number
   y: number

@@ -310,6 +310,10 @@ export const ASSETS: Asset[] = [
   { file: 'delete.png', w: 48, h: 48, scale: 2, about: 'keypad delete key', body: icon('backspace', { x: 6, y: 6, size: 36, color: INK, stroke: 1.8 }) },
   { file: 'empty/close.png', w: 40, h: 40, scale: 2, about: 'close of the cancel-reason sheet', body: icon('x', { x: 4, y: 4, size: 32, color: GREY_DARK, stroke: 2 }) },
   { file: 'project_icon/close.png', w: 38, h: 38, scale: 2, about: 'close of the coupon sheet and the help and weigh-bill popups', body: `<circle cx="19" cy="19" r="18" fill="#F2F3F5"/>${icon('x', { x: 8, y: 8, size: 22, color: GREY_DARK, stroke: 2.4 })}` },
+  {
+    file: 'project_icon/rectangle.png', w: 48, h: 28, scale: 3, about: 'coupon sheet header, left: a small ticket',
+    body: `<path d="M4 3H44Q46 3 46 5V10A4 4 0 0 0 46 18V23Q46 25 44 25H4Q2 25 2 23V18A4 4 0 0 0 2 10V5Q2 3 4 3Z" fill="${BLUE}"/><path d="M17 7V21" stroke="#fff" stroke-width="1.6" stroke-dasharray="2.4 2"/><circle cx="31" cy="14" r="4" fill="${YELLOW}"/>`,
+  },
   { file: 'project_icon/arrow001.png', w: 24, h: 24, scale: 2, about: 'filter popup: category expanded', body: icon('chevron-up', { x: 0, y: 0, size: 24, color: GREY_DARK, stroke: 2 }) },
   { file: 'project_icon/arrow002.png', w: 24, h: 24, scale: 2, about: 'filter popup: category collapsed', body: icon('chevron-down', { x: 0, y: 0, size: 24, color: GREY_DARK, stroke: 2 }) },
   { file: 'project_icon/car001.png', w: 14, h: 7, scale: 3, about: 'filter bar triangle, active (brand blue)', body: `<path d="M0.5 0.5H13.5L7 6.5Z" fill="${BLUE}"/>` },

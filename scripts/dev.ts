@@ -1,5 +1,5 @@
-// `npm run dev`: the stand-in server (API, uploads and sandbox controls on port 8787) and the
-// Vite dev server, whose proxy sends /api, /uploads and /__sandbox to it.
+// `npm run dev`: the stand-in server (API, uploads and, asked for by the script, the sandbox
+// controls on port 8787) and the Vite dev server, whose proxy sends /api, /uploads and /__sandbox to it.
 
 import { createServer } from 'vite'
 import { buildServer } from '../server/app.ts'
@@ -12,9 +12,12 @@ const settings = readServerSettings()
 const api = buildServer({
   sandbox: settings.sandbox,
   dataDir: settings.dataDir,
+  reset: settings.reset,
   logger: true,
   demoPassword: settings.demoPassword,
   demoPayPassword: settings.demoPayPassword,
+  sessionIdleMs: settings.sessionIdleMs,
+  sessionMaxMs: settings.sessionMaxMs,
 })
 await api.listen({ port: API_PORT, host: '127.0.0.1' })
 

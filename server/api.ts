@@ -36,9 +36,9 @@ export class ApiError extends Error {
   }
 }
 
-/** Thrown by a sandbox handler: answered with that status and {error: message}. */
+/** Thrown by a sandbox handler: answered with that status and {error: message}, or with `body` when given. */
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(readonly status: number, message: string, readonly body?: unknown) {
     super(message)
     this.name = 'HttpError'
   }
@@ -244,7 +244,7 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
           })
           return reply.code(200).send(out === undefined ? { ok: true } : out)
         } catch (err) {
-          if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message })
+          if (err instanceof HttpError) return reply.code(err.status).send(err.body ?? { error: err.message })
           throw err
         }
       },

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
 import { ApiError, Fields, fail, ok } from './api.ts'
+import { APP_CSP } from './app.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
@@ -232,7 +236,7 @@ describe('logging', () => {
 
   it('logs parameterised paths by their pattern', async () => {
     s.lines.length = 0
-    const id = s.ctx.payments.createPayment({ amount: 1, subject: 'x', onPaid: () => {} })
+    const id = s.ctx.payments.createPayment({ amount: 1, subject: 'x', kind: 'none', target: {}, key: 'x' })
     await s.get(`/__sandbox/cashier/${id}`)
     expect(s.lines).toEqual(['GET /__sandbox/cashier/:id 200'])
   })
@@ -243,5 +247,57 @@ describe('logging', () => {
     await quiet.get('/api/Index/isShow')
     await quiet.close()
     expect(lines).toEqual([])
+  })
+})
+
+describe('the app page', () => {
+  it('is served with a strict policy: scripts from this origin only, never framed, no type sniffing', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'varnok-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><script type="module" src="/assets/a.js"></script>')
+    writeFileSync(join(dist, 'assets', 'a.js'), 'export {}')
+    const web = await testServer({ staticDir: dist })
+    try {
+      for (const url of ['/', '/index.html']) {
+        const page = await web.app.inject({ method: 'GET', url })
+        expect(page.statusCode).toBe(200)
+        const csp = String(page.headers['content-security-policy'])
+        expect(csp).toBe(APP_CSP)
+        expect(csp).toMatch(/script-src 'self'(;|$)/)
+        expect(csp).toMatch(/frame-ancestors 'none'/)
+        expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+        expect(page.headers['x-content-type-options']).toBe('nosniff')
+        expect(page.headers['x-frame-options']).toBe('DENY')
+      }
+      const script = await web.app.inject({ method: 'GET', url: '/assets/a.js' })
+      expect(script.headers['x-content-type-options']).toBe('nosniff')
+    } finally {
+      await web.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the store behind the calls', () => {
+  it('answers 500, never a success, when the database refuses a call\'s writes', async () => {
+    const token = s.login()
+    vi.spyOn(s.ctx.store, 'flush').mockImplementation(() => {
+      throw new Error('disk full')
+    })
+    const res = await s.post('/api/Driver/updateDriver', { lat: 31.2, lng: 121.4 }, { token })
+    expect(res).toMatchObject({ status: 500, body: { code: 0, msg: '服务器错误' } })
+    expect(s.lines.some((l) => l.includes('disk full'))).toBe(true)
+  })
+
+  it('ends sessions by the limits it is given', async () => {
+    const short = await testServer({ sessionIdleMs: 3_600_000 })
+    try {
+      const token = short.login()
+      expect((await short.post('/api/User/getUserInfo', {}, { token })).status).toBe(200)
+      await short.post('/__sandbox/clock', { advance_ms: 3_600_000 })
+      expect((await short.post('/api/User/getUserInfo', {}, { token })).status).toBe(401)
+    } finally {
+      await short.close()
+    }
   })
 })

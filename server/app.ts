@@ -1,8 +1,9 @@
-// The stand-in platform server: the app's API over seeded in-memory data, the upload store,
-// the built app (when given) and, in sandbox mode, the test controls, all from one origin.
+// The stand-in platform server: the app's API over the seeded store (an SQLite file in the data
+// folder), the upload store, the built app (when given) and, in sandbox mode, the test controls,
+// all from one origin.
 
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -13,9 +14,9 @@ import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
 import { FailRules, installSandbox, pathOf } from './sandbox.ts'
 import { createPayments } from './services/payments.ts'
 import { createPush } from './services/push.ts'
-import { createSessions } from './services/sessions.ts'
+import { SESSION_IDLE_MS, SESSION_MAX_MS, createSessions } from './services/sessions.ts'
 import { createSms } from './services/sms.ts'
-import { IMAGE_MIME, MAX_UPLOAD_BYTES, STORED_NAME, createUploads, type ImageExt } from './services/uploads.ts'
+import { IMAGE_MIME, MAX_UPLOAD_BYTES, STORED_NAME, UPLOAD_REFERENCE, createUploads, type ImageExt } from './services/uploads.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD } from './settings.ts'
 
 const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url))
@@ -23,8 +24,13 @@ const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url))
 export interface ServerOptions {
   /** Test controls under /__sandbox/ (and the sandbox cashier and push source). */
   sandbox: boolean
-  /** Uploads go to `<dataDir>/uploads`. */
+  /** The store is `<dataDir>/store.sqlite`, uploads go to `<dataDir>/uploads`. */
   dataDir: string
+  /** Start from the seed: the store file and the uploads are removed first. */
+  reset?: boolean
+  /** A session ends after this long unused, and this long after its login in any case (ms). */
+  sessionIdleMs?: number
+  sessionMaxMs?: number
   /** The built app (dist/) to serve from "/"; none: API only. */
   staticDir?: string
   /** Print one line per call (method, path, status). */
@@ -42,12 +48,37 @@ export interface ServerOptions {
   seedDir?: string
 }
 
+/** The store's file in a data folder. */
+export const STORE_FILE = 'store.sqlite'
+
+/** How often uploads no record refers to are looked for. */
+const UPLOAD_SWEEP_MS = 3_600_000
+
+/** The app page's policy: scripts, styles, pictures and calls from this origin only, never framed. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Rich texts from the server carry style attributes.
+  "style-src 'self' 'unsafe-inline'",
+  // Photos the driver picks are shown from blob: addresses before they are uploaded.
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
 export interface ServerContext extends Services {
   store: Store
   /** The route surface; tests may add routes before the server is ready. */
   api: Api
   /** Rebuilds the store from the seeds and drops the sandbox rules and clock shift. */
   reset(): void
+  /** Removes the uploads older than a day that no stored record refers to; gives their names. */
+  sweepUploads(): string[]
 }
 
 declare module 'fastify' {
@@ -58,7 +89,7 @@ declare module 'fastify' {
 
 /** Route modules: `routes/<controller>/<feature>.ts`, each `export default function (api: Api)`. */
 async function loadRoutes(dir: string, api: Api): Promise<void> {
-  let controllers: string[] = []
+  let controllers: string[]
   try {
     controllers = readdirSync(dir).filter((n) => statSync(join(dir, n)).isDirectory()).sort()
   } catch {
@@ -75,7 +106,7 @@ async function loadRoutes(dir: string, api: Api): Promise<void> {
 
 /** Printable, short: a request path as it may appear in the log. */
 function logPath(path: string): string {
-  return path.replace(/[\x00-\x1f\x7f]/g, '?').slice(0, 200)
+  return path.replace(/\p{Cc}/gu, '?').slice(0, 200)
 }
 
 const ASSET_TYPES: Record<string, string> = {
@@ -96,14 +127,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Fastify's own logger prints headers: it stays off, and the onResponse hook below logs instead.
   const app = Fastify({ logger: false, routerOptions: { caseSensitive: true }, bodyLimit: 1024 * 1024 })
 
-  const store = new Store()
+  const storeFile = join(opts.dataDir, STORE_FILE)
+  if (opts.reset) {
+    for (const f of [storeFile, `${storeFile}-wal`, `${storeFile}-shm`, join(opts.dataDir, 'uploads')]) rmSync(f, { recursive: true, force: true })
+  }
+  mkdirSync(opts.dataDir, { recursive: true })
+  const store = new Store([], storeFile)
   const db: Db = store.db
   const rules = new FailRules()
   const push = createPush()
   const services: Services = {
     db,
     now,
-    sessions: createSessions(db, now),
+    sessions: createSessions(db, now, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, maxMs: opts.sessionMaxMs ?? SESSION_MAX_MS }),
     sms: createSms(db, now),
     payments: createPayments(db, now),
     push,
@@ -113,16 +149,33 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const demoPayPassword = opts.demoPayPassword ?? DEFAULT_DEMO_PAY_PASSWORD
   // Seeds see the time of the first seeding on every reset, so a reset rebuilds the same rows.
-  let seededAt: number | undefined
+  const stored = Number(store.meta('seeded_at'))
+  let seededAt: number | undefined = Number.isFinite(stored) && stored > 0 ? stored : undefined
+  let seedNames: string[] = []
   const reset = () => {
     rules.clear()
     clockShift = 0
     seededAt ??= now()
+    store.setMeta('seeds', JSON.stringify(seedNames))
     store.reset({ now: seededAt, demoPassword, demoPayPassword })
   }
+  const sweepUploads = () => services.uploads.sweep(store.mentions(UPLOAD_REFERENCE), now())
   const controls: string[] = []
   const api = createApi(app, services, reset, controls)
-  app.decorate('varnok', { ...services, store, api, reset })
+  app.decorate('varnok', { ...services, store, api, reset, sweepUploads })
+
+  // Whatever a call wrote is committed before its answer leaves; if the database refuses, the
+  // answer is a 500, never a success that would be lost.
+  app.addHook('onSend', async (req, reply, payload) => {
+    try {
+      store.flush()
+      return payload
+    } catch (err) {
+      sink(`error ${req.method} ${logPath(pathOf(req.url))}: store: ${(err as Error).message}`)
+      reply.code(500).type('application/json; charset=utf-8')
+      return JSON.stringify(pathOf(req.url).startsWith('/api/') ? fail('服务器错误') : { error: '服务器错误' })
+    }
+  })
 
   // One line per call: method, path (the route's pattern where there is one), status. Never a
   // query, a body or a header.
@@ -196,6 +249,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       index: 'index.html',
       // Vite's hashed files never change; the page that names them always may.
       setHeaders(reply, path) {
+        reply.header('X-Content-Type-Options', 'nosniff')
+        if (path.endsWith('.html')) {
+          reply.header('Content-Security-Policy', APP_CSP)
+          reply.header('X-Frame-Options', 'DENY')
+        }
         if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
         else if (path.startsWith(join(opts.staticDir!, 'assets') + '/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       },
@@ -214,17 +272,41 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     })
   }
 
-  // Seeds first, so the store is full before the first call; then every route file.
+  // Seeds first, so the store is full before the first call; then every route file. A store that
+  // holds data keeps it: the seeds fill an empty one only.
   app.register(async () => {
-    store.setSeeds(await loadSeeds(opts.seedDir ?? join(SERVER_DIR, 'seed')))
-    reset()
+    const seedDir = opts.seedDir ?? join(SERVER_DIR, 'seed')
+    store.setSeeds(await loadSeeds(seedDir))
+    seedNames = moduleFiles(seedDir).map((f) => basename(f))
+    if (!store.seeded) return reset()
+    const had = new Set(JSON.parse(store.meta('seeds') ?? '[]') as string[])
+    const added = seedNames.filter((n) => !had.has(n))
+    if (added.length) sink(`The stored data predates the seed files ${added.join(', ')}: start over with --reset to have them.`)
   })
   app.register(async () => {
     await loadRoutes(opts.routesDir ?? join(SERVER_DIR, 'routes'), api)
   })
 
+  // Uploads nobody kept go after a day; looked for at the start and every hour.
+  let sweeper: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    sweepUploads()
+    sweeper = setInterval(() => {
+      try {
+        sweepUploads()
+      } catch (err) {
+        sink(`error sweeping uploads: ${(err as Error).message}`)
+      }
+    }, UPLOAD_SWEEP_MS)
+    sweeper.unref()
+  })
+
   // Before the server stops waiting for its connections: open event streams would hold it up.
   app.addHook('preClose', async () => push.close())
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    store.close()
+  })
 
   return app
 }

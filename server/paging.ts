@@ -2,6 +2,7 @@
 
 import type { Fields } from './api.ts'
 
+export const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
 
 export interface PagedData<T> {
@@ -9,7 +10,7 @@ export interface PagedData<T> {
   total_page: number
 }
 
-/** The page the call asks for (`page`, `page_size` up to 50, `defaultSize` when not sent), each row in its app form. */
+/** The page the call asks for (`page`, `page_size` up to 50, `defaultSize` when not sent), each row in its app form; an empty list has 0 pages. */
 export function pageOf<R, T>(body: Fields, rows: readonly R[], defaultSize: number, form: (row: R) => T): PagedData<T> {
   const page = Math.max(1, body.int('page', 1))
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', defaultSize)))

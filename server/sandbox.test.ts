@@ -1,7 +1,9 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiError } from './api.ts'
 import { BROKEN_BODY } from './sandbox.ts'
+import { handlePayments } from './services/payments.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
@@ -73,13 +75,27 @@ describe('fail-next', () => {
     expect(res.body.code).toBe(1)
   })
 
-  it('drops the connection', async () => {
+  it('drops the connection partway through the answer, so the call fails and is not taken for a closed idle connection', async () => {
     const live = await testServer()
     try {
       await live.app.listen({ port: 0, host: '127.0.0.1' })
       const { port } = live.app.server.address() as AddressInfo
-      await live.post('/__sandbox/fail-next', { path: '/api/Index/isShow', drop: true })
-      await expect(fetch(`http://127.0.0.1:${port}/api/Index/isShow`, { headers: { 'Group-Id': '3' } })).rejects.toThrow()
+      await live.post('/__sandbox/fail-next', { path: '/api/Index/isShow', drop: true, times: 2 })
+      // Part of an answer arrives: a head that promises more body than comes before the close.
+      const raw = await new Promise<string>((resolve, reject) => {
+        const req = httpRequest({ port, host: '127.0.0.1', path: '/api/Index/isShow', headers: { 'Group-Id': '3' } }, (res) => {
+          let text = `${res.statusCode} ${res.headers['content-length']} `
+          res.setEncoding('utf8')
+          res.on('data', (c) => (text += c))
+          res.on('error', () => resolve(text))
+          res.on('aborted', () => resolve(text))
+          res.on('end', () => resolve(text))
+        })
+        req.on('error', reject)
+        req.end()
+      })
+      expect(raw).toBe(`200 ${BROKEN_BODY.length + 64} ${BROKEN_BODY}`)
+      await expect(fetch(`http://127.0.0.1:${port}/api/Index/isShow`, { headers: { 'Group-Id': '3' } }).then((r) => r.text())).rejects.toThrow()
       const again = await fetch(`http://127.0.0.1:${port}/api/Index/isShow`, { headers: { 'Group-Id': '3' } })
       expect(again.status).toBe(200)
     } finally {
@@ -138,39 +154,71 @@ describe('sessions', () => {
 })
 
 describe('the sandbox cashier', () => {
-  it('shows a payment and runs onPaid once on success', async () => {
-    const onPaid = vi.fn()
-    const id = s.ctx.payments.createPayment({ amount: 12.5, subject: '订单 VK001', onPaid })
+  // What the payments of the kind "test" settled, by their target's ref; "gone" can no longer be paid.
+  const settled: string[] = []
+  handlePayments('test', (_db, p) => {
+    if (p.target.ref === 'gone') throw new ApiError('订单已取消')
+    settled.push(String(p.target.ref))
+  })
+  beforeEach(() => {
+    settled.length = 0
+  })
+  const create = (ref = 'VK001', key = `test:${ref}`) =>
+    s.ctx.payments.createPayment({ amount: 12.5, subject: `订单 ${ref}`, kind: 'test', target: { ref }, key })
+  const report = async (id: string, result: string) => s.post(`/__sandbox/cashier/${id}`, { result })
+
+  it('shows a payment and settles it once on success', async () => {
+    const id = create()
     expect(s.ctx.payments.cashierUrl(id)).toBe(`/__sandbox/cashier/${id}`)
     expect((await s.get(`/__sandbox/cashier/${id}`)).body).toEqual({ amount: 12.5, subject: '订单 VK001', status: 'pending' })
 
-    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })).body).toEqual({ status: 'paid' })
-    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })).body).toEqual({ status: 'paid' })
-    expect(onPaid).toHaveBeenCalledTimes(1)
-    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'cancel' })).status).toBe(409)
+    expect((await report(id, 'success')).body).toEqual({ status: 'paid' })
+    expect((await report(id, 'success')).body).toEqual({ status: 'paid' })
+    expect(settled).toEqual(['VK001'])
+    const late = await report(id, 'cancel')
+    expect(late.status).toBe(409)
+    expect(late.body).toMatchObject({ code: 0, data: { status: 'paid', refund_due: false } })
     expect((await s.get(`/__sandbox/cashier/${id}`)).body.status).toBe('paid')
   })
 
-  it('records a failure and a cancel, and can still be paid after them', async () => {
-    const onPaid = vi.fn()
-    const id = s.ctx.payments.createPayment({ amount: 3, subject: 'x', onPaid })
-    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'fail' })).body.status).toBe('failed')
-    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'cancel' })).body.status).toBe('cancelled')
-    expect(onPaid).not.toHaveBeenCalled()
-    await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })
-    expect(onPaid).toHaveBeenCalledTimes(1)
+  it('keeps one open payment per key: asking again gives it, a closed one makes room for a new one', async () => {
+    const first = create()
+    expect(create()).toBe(first)
+    expect(create('VK002')).not.toBe(first)
+    await report(first, 'cancel')
+    const next = create()
+    expect(next).not.toBe(first)
+    expect(s.ctx.payments.closeOpen('test:VK001')).toBe(1)
+    expect(s.ctx.payments.get(next)?.status).toBe('cancelled')
   })
 
-  it('leaves a payment unpaid when onPaid throws', async () => {
-    const id = s.ctx.payments.createPayment({ amount: 3, subject: 'x', onPaid: () => { throw new Error('order gone') } })
-    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })).status).toBe(500)
-    expect(s.ctx.payments.get(id)?.status).toBe('pending')
+  it.each([
+    ['fail', 'failed'],
+    ['cancel', 'cancelled'],
+  ])('takes a payment that got "%s" as final: a later success settles nothing and is a refund due (409)', async (result, status) => {
+    const id = create()
+    expect((await report(id, result)).body).toEqual({ status })
+    expect((await report(id, result)).body).toEqual({ status })
+    const late = await report(id, 'success')
+    expect(late.status).toBe(409)
+    expect(late.body).toEqual({ code: 0, msg: expect.stringContaining('退回'), data: { status, refund_due: true } })
+    expect(settled).toEqual([])
+    expect(s.ctx.payments.get(id)).toMatchObject({ status, refund_due: true })
+  })
+
+  it('closes a payment whose thing can no longer be paid with a refund due and a 409 envelope, never a 500', async () => {
+    const id = create('gone')
+    const res = await report(id, 'success')
+    expect(res.status).toBe(409)
+    expect(res.body).toMatchObject({ code: 0, data: { status: 'cancelled', refund_due: true } })
+    expect(s.ctx.payments.get(id)).toMatchObject({ status: 'cancelled', refund_due: true, paid_at: null })
+    expect((await report(id, 'success')).status).toBe(409)
   })
 
   it('answers 404 for an unknown payment and 400 for an unknown result', async () => {
     expect((await s.get('/__sandbox/cashier/nope')).status).toBe(404)
     expect((await s.post('/__sandbox/cashier/nope', { result: 'success' })).status).toBe(404)
-    const id = s.ctx.payments.createPayment({ amount: 3, subject: 'x', onPaid: () => {} })
+    const id = create()
     expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'paid' })).status).toBe(400)
   })
 })

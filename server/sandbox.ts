@@ -12,13 +12,14 @@
 //   POST /__sandbox/session {mobile}           log a seeded user in without a password: {token, userinfo}
 //   POST /__sandbox/session/revoke {mobile}    end every session of a user (its token then gets 401)
 //   GET  /__sandbox/cashier/:id                a payment for the sandbox cashier {amount, subject, status}
-//   POST /__sandbox/cashier/:id {result}       "success" | "fail" | "cancel"
+//   POST /__sandbox/cashier/:id {result}       "success" | "fail" | "cancel"; 409 and an envelope for a payment that
+//                                              is closed (a success then is recorded as a refund due) or paid
 //   GET  /__sandbox/push/stream                Server-Sent Events, one event {kind, payload} per notice
 //   POST /__sandbox/push/send {kind, payload}  send one notice to every connected client
 //   GET  /__sandbox/                           the controls that exist (route files add their own)
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { HttpError, type SandboxApi, type Services } from './api.ts'
+import { HttpError, fail, type SandboxApi, type Services } from './api.ts'
 import { findUserByMobile, toUserInfo } from './models/users.ts'
 import type { CashierResult } from './services/payments.ts'
 
@@ -69,6 +70,20 @@ export const BROKEN_BODY = '{"code":1,"msg":"ok","data":{"'
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
+/**
+ * Loses the connection partway through the answer: the head and the start of a body that says it
+ * is longer. A connection closed before any answer would make a browser send the call again on
+ * another connection (it takes that for a kept-alive connection the server had closed), and the
+ * journey would see a success; with part of an answer read, the call fails for the page too.
+ */
+function dropAfterPartOfAnswer(reply: FastifyReply): void {
+  const socket = reply.raw.socket
+  if (!socket) return
+  const body = BROKEN_BODY
+  const head = `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length + 64}\r\nConnection: close\r\n\r\n`
+  socket.write(head + body, () => socket.destroy())
+}
+
 export interface SandboxDeps {
   app: FastifyInstance
   sandbox: SandboxApi
@@ -92,7 +107,7 @@ export function installSandbox({ app, sandbox, services, rules, advanceClock, lo
     if (rule.drop) {
       log(`${req.method} ${path} dropped`)
       reply.hijack()
-      req.raw.socket?.destroy()
+      dropAfterPartOfAnswer(reply)
       return
     }
     if (rule.broken) {
@@ -173,8 +188,11 @@ export function installSandbox({ app, sandbox, services, rules, advanceClock, lo
     const result = body.text('result')
     if (result !== 'success' && result !== 'fail' && result !== 'cancel') throw new HttpError(400, 'result must be success, fail or cancel')
     const out = payments.report(params.id, result as CashierResult)
-    if (!out.ok) throw out.error === 'unknown' ? new HttpError(404, 'no such payment') : new HttpError(409, 'payment already made')
-    return { status: out.status }
+    if (out.ok) return { status: out.status }
+    if (out.error === 'unknown') throw new HttpError(404, 'no such payment')
+    const data = { status: out.status, refund_due: out.refund_due ?? false }
+    if (out.error === 'already_paid') throw new HttpError(409, 'payment already made', fail('该笔支付已完成', 0, data))
+    throw new HttpError(409, 'payment closed', fail(out.refund_due ? '该笔支付已关闭，款项将退回' : '该笔支付已关闭', 0, data))
   })
 
   app.get('/__sandbox/push/stream', (req, reply) => {

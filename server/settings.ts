@@ -1,4 +1,4 @@
-// The server's settings, from the environment.
+// The server's settings, from the environment and the command line.
 
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
@@ -10,25 +10,58 @@ export const DEFAULT_DEMO_PASSWORD = 'driver123'
 /** The payment password of the seeded accounts that have one unless DEMO_PAY_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
 
+const DAY = 24 * 3_600_000
+
 export interface ServerSettings {
   port: number
   host: string
   /** Test controls under /__sandbox/ and the sandbox cashier and push source. */
   sandbox: boolean
-  /** Where uploads are kept. */
+  /** The sandbox may run on an address other than the loopback one. */
+  sandboxAnyHost: boolean
+  /** Where the store and the uploads are kept. */
   dataDir: string
+  /** Start from the seed (the stored data is removed). */
+  reset: boolean
   demoPassword: string
   demoPayPassword: string
+  /** A session ends after this long unused, and this long after its login in any case (ms). */
+  sessionIdleMs: number
+  sessionMaxMs: number
 }
 
-export function readServerSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
+function days(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return (text && Number.isFinite(n) && n > 0 ? n : fallback) * DAY
+}
+
+/** `--sandbox` or SANDBOX=1 turns the sandbox on (SANDBOX=0 keeps it off whatever else says); `--reset` starts from the seed. */
+export function readServerSettings(env: Record<string, string | undefined> = process.env, argv: readonly string[] = process.argv.slice(2)): ServerSettings {
   const port = Number(env.PORT)
   return {
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8787,
     host: env.HOST || '127.0.0.1',
-    sandbox: env.SANDBOX !== '0',
+    sandbox: env.SANDBOX !== '0' && (env.SANDBOX === '1' || argv.includes('--sandbox')),
+    sandboxAnyHost: env.SANDBOX_ANY_HOST === '1',
     dataDir: resolve(REPO_DIR, env.SERVER_DATA_DIR || 'server-data'),
+    reset: argv.includes('--reset'),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD,
+    sessionIdleMs: days(env.SESSION_IDLE_DAYS, 30),
+    sessionMaxMs: days(env.SESSION_MAX_DAYS, 180),
   }
+}
+
+/** 127.0.0.0/8, ::1 and localhost: addresses no other machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+}
+
+/** Why the settings may not start, or null. */
+export function settingsRefusal(s: ServerSettings): string | null {
+  if (s.sandbox && !isLoopback(s.host) && !s.sandboxAnyHost) {
+    return `The sandbox controls let anyone who reaches the server log in as any user, so they start on a loopback address only (HOST is ${s.host}). Use HOST=127.0.0.1, turn the sandbox off, or set SANDBOX_ANY_HOST=1 to start it there anyway.`
+  }
+  return null
 }

@@ -1,4 +1,5 @@
-// Helpers for server tests: a server on a fresh data folder, seeded users' tokens, API calls.
+// Helpers for server tests: a server on a fresh data folder (so a fresh store), seeded users'
+// tokens, API calls.
 //
 //   const s = useTestServer()              // one server for the file, back to its seed before each test
 //   const res = await s.call('/api/User/getUserInfo')  // as the demo driver, with a fresh token
@@ -25,6 +26,8 @@ export interface CallOptions {
   token?: string
   /** Extra headers; "Group-Id" is 3 unless given here (null leaves it out). */
   headers?: Record<string, string | null>
+  /** The client address the server sees (127.0.0.1 unless given). */
+  ip?: string
 }
 
 export interface TestServer {
@@ -83,14 +86,14 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
       return ctx.sessions.create(user.id)
     },
     async post(path, body = {}, o) {
-      const res = await app.inject({ method: 'POST', url: path, payload: body, headers: headersFor(o) })
+      const res = await app.inject({ method: 'POST', url: path, payload: body, headers: headersFor(o), remoteAddress: o?.ip })
       return { status: res.statusCode, body: parse(res.payload), headers: res.headers }
     },
     call(path, body = {}, mobile = DEMO_MOBILE) {
       return handle.post(path, body, { token: handle.login(mobile) })
     },
     async get(path, query = {}, o) {
-      const res = await app.inject({ method: 'GET', url: path, query, headers: headersFor(o) })
+      const res = await app.inject({ method: 'GET', url: path, query, headers: headersFor(o), remoteAddress: o?.ip })
       return { status: res.statusCode, body: parse(res.payload), headers: res.headers }
     },
     async close() {

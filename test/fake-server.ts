@@ -26,11 +26,11 @@ export const drop = (): Answer => ({ drop: true })
 /** The server never answers. */
 export const hang = (): Answer => ({ hang: true })
 
-/** An answer held back until the test releases it, whatever the timers do. */
-export function held(answer: Answer): { answer: Answer; release(): void } {
+/** An answer held back until `release()`: for checks made while a call is on its way. */
+export function held(answer: Answer): { answer: Answer; release: () => void } {
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
-  return { answer: async () => (await gate, answer), release: () => release() }
+  return { answer: async () => (await gate, answer), release }
 }
 
 export interface FakeServer {

@@ -60,3 +60,21 @@ export async function pickImage(
     items.find((i) => i.textContent === source)!.click()
   }, [name])
 }
+
+/**
+ * Tap `opener` (what opens a region picker), turn the shown picker's wheels to the province, city and
+ * district named, and confirm with "确定".
+ */
+export async function pickRegion(opener: HTMLElement, province: string, city: string, district: string): Promise<void> {
+  opener.click()
+  await flushPromises()
+  const picker = (await waitFor('.region-picker--show'))[0]
+  for (const [level, text] of [['province', province], ['city', city], ['district', district]]) {
+    const row = [...picker.querySelectorAll<HTMLElement>(`[data-level="${level}"] .wheel-column__row`)].find((r) => r.textContent === text)
+    if (!row) throw new Error(`no ${level} "${text}" in the region picker`)
+    row.click()
+    await flushPromises()
+  }
+  picker.querySelector<HTMLElement>('.region-picker__confirm')!.click()
+  await flushPromises()
+}

@@ -1,5 +1,4 @@
-// The baseline of the start-up benchmark: a Vue app that renders one element.
-import { createApp, h, nextTick } from 'vue'
+// The baseline of the benchmark: a Vue 3 app that renders one element.
+import { createApp, h } from 'vue'
 
 createApp({ render: () => h('div', 'blank') }).mount('#app')
-void nextTick(() => performance.mark('first-page-rendered'))

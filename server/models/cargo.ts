@@ -182,7 +182,20 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 12742 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-/** The open cargo sources, newest first. */
-export function openCargo(db: Db): Cargo[] {
-  return db.cargo.filter((c) => c.status === 1).sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+/** The open cargo sources, newest first (read-only, kept until the cargo sources next change). */
+export function openCargo(db: Db): readonly Cargo[] {
+  return db.cargo.derived('open', (rows) =>
+    Object.freeze(rows.filter((c) => c.status === 1).sort((a, b) => b.created_at - a.created_at || b.id - a.id)))
+}
+
+/** A cargo source by its number. */
+export function findCargoBySn(db: Db, orderSn: string): Cargo | undefined {
+  const sn = orderSn.trim()
+  if (!sn) return undefined
+  const bySn = db.cargo.derived('bySn', (rows) => {
+    const map = new Map<string, Cargo>()
+    for (const c of rows) if (!map.has(c.order_sn)) map.set(c.order_sn, c)
+    return map
+  })
+  return bySn.get(sn)
 }

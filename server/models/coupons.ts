@@ -94,6 +94,12 @@ export function syncCouponNumber(db: Db, userId: number, now: number): void {
   db.users.update(userId, { coupon_number: n })
 }
 
+/** Spends the user's coupon on an order (`status` 2) or a publication (3). */
+export function spendCoupon(db: Db, c: UserCoupon, usedOn: 2 | 3, now: number): void {
+  db.userCoupons.update(c.id, { status: usedOn })
+  syncCouponNumber(db, c.user_id, now)
+}
+
 /** A coupon spent on something that was cancelled unpaid is the driver's to use again. */
 export function giveCouponBack(db: Db, userId: number, couponId: number | null, now: number): void {
   const c = couponId === null ? undefined : findOwnCoupon(db, userId, couponId)

@@ -1,13 +1,18 @@
-// The drivers' messages. The home tab reads only how many are unread.
+// The drivers' messages. They fall into two lists: the platform's system notices (msgtype 1) and the
+// driver's own messages (binding, order and certification events and plain notices, every other
+// msgtype). The message centre lists the own messages (list filter 4) and summarises the system
+// notices; the system message list shows the notices (filter 1); the tabs count both unread.
 
-import type { Table } from '../db.ts'
+import type { Db, Table } from '../db.ts'
+import { chinaTime } from './time-text.ts'
 
 export interface Message {
   id: number
   user_id: number
   title: string
+  /** Plain text; the app shows it as it stands. */
   content: string
-  /** 2 boss binding, 3 order, 5 certification, anything else a plain message. */
+  /** 1 system notice, 2 boss binding, 3 order, 5 certification, anything else a plain message. */
   msgtype: number
   /** The order a message of type 3 is about, else ''. */
   order_sn: string
@@ -18,5 +23,43 @@ export interface Message {
 declare module '../db.ts' {
   interface Collections {
     messages: Table<Message>
+  }
+}
+
+export const SYSTEM_MSGTYPE = 1
+
+export type MessageBox = 'system' | 'own'
+
+/** The list filter of "/api/message/getSystemMsgList": 1 the system notices, 4 the own messages. */
+export const BOX_OF_FILTER: Record<number, MessageBox> = { 1: 'system', 4: 'own' }
+
+/** The clear kind of "/api/Message/delAllMessage": 1 the message centre's list, 2 the system notices. */
+export const BOX_OF_CLEAR_KIND: Record<number, MessageBox> = { 1: 'own', 2: 'system' }
+
+export const boxOf = (m: Message): MessageBox => (m.msgtype === SYSTEM_MSGTYPE ? 'system' : 'own')
+
+/** A user's messages, of one list or of both, newest first. */
+export function messagesOf(db: Db, userId: number, box?: MessageBox): Message[] {
+  return db.messages
+    .filter((m) => m.user_id === userId && (box === undefined || boxOf(m) === box))
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+}
+
+/** A message of this user, by the id the app sends; undefined for anybody else's. */
+export function findMessage(db: Db, userId: number, id: number | undefined): Message | undefined {
+  const m = id === undefined ? undefined : db.messages.get(id)
+  return m && m.user_id === userId ? m : undefined
+}
+
+/** The message as the app reads it: a list row and the reader's record. */
+export function toMessage(m: Message) {
+  return {
+    id: m.id,
+    title: m.title,
+    content: m.content,
+    create_time: chinaTime(m.created_at, 'minute'),
+    msgtype: m.msgtype,
+    order_id: m.order_sn,
+    is_read: m.is_read ? 1 : 0,
   }
 }

@@ -12,7 +12,9 @@
 // detail) and `toFinishedOrder` (the public list of finished orders).
 
 import type { Db, Table } from '../db.ts'
+import { closeOpenPayments } from '../services/payments.ts'
 import { routeFields, toPublisherInfo, type Cargo } from './cargo.ts'
+import { giveCouponBack } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan, type User } from './users.ts'
 
@@ -187,24 +189,64 @@ export function markOrderPaid(db: Db, order: DriverOrder, method: OrderPayMethod
   return db.driverOrders.update(order.id, { status: 1, pay_method: method, paid_at: at })!
 }
 
+/** The key the cashier payments of an order share (services/payments.ts). */
+export function orderPaymentKey(orderSn: string): string {
+  return `order:${orderSn}`
+}
+
+/** A cancelled order frees its cargo source again, unless another live order holds it. */
+function releaseCargo(db: Db, order: DriverOrder): void {
+  const cargo = db.cargo.get(order.cargo_id)
+  if (!cargo || cargo.status !== 2) return
+  const held = db.driverOrders.find((o) => o.id !== order.id && o.cargo_id === cargo.id && o.status !== 7 && !o.deleted)
+  if (!held) db.cargo.update(cargo.id, { status: 1 })
+}
+
+/**
+ * Cancels an order (`status` 7 and `fields`) at `at`: its cargo source is free again, its open
+ * cashier payments close, and the coupon of an order never paid goes back to the driver.
+ */
+export function cancelOrder(db: Db, order: DriverOrder, at: number, fields: Partial<Omit<DriverOrder, 'id' | 'status'>> = {}): void {
+  const unpaid = order.status === 0
+  db.driverOrders.update(order.id, { ...fields, status: 7 })
+  releaseCargo(db, order)
+  closeOpenPayments(db, orderPaymentKey(order.order_sn))
+  if (unpaid) giveCouponBack(db, order.user_id, order.coupon_id, at)
+}
+
+/** Orders by number (an index kept until the orders next change). */
+function ordersBySn(db: Db): ReadonlyMap<string, DriverOrder> {
+  return db.driverOrders.derived('bySn', (rows) => new Map(rows.map((o) => [o.order_sn, o])))
+}
+
 /** The driver's own order by number; deleted ones count as gone. */
 export function findDriverOrder(db: Db, userId: number, orderSn: string): DriverOrder | undefined {
   const sn = orderSn.trim()
   if (!sn) return undefined
-  return db.driverOrders.find((o) => o.order_sn === sn && o.user_id === userId && !o.deleted)
+  const o = ordersBySn(db).get(sn)
+  return o && o.user_id === userId && !o.deleted ? o : undefined
 }
 
 /** An order by number, whoever it belongs to. */
 export function findOrderBySn(db: Db, orderSn: string): DriverOrder | undefined {
   const sn = orderSn.trim()
-  return sn ? db.driverOrders.find((o) => o.order_sn === sn) : undefined
+  return sn ? ordersBySn(db).get(sn) : undefined
 }
 
-/** The orders in the driver's list: not deleted, not refused away; newest first. */
-export function listedOrdersOf(db: Db, userId: number): DriverOrder[] {
-  return db.driverOrders
-    .filter((o) => o.user_id === userId && !o.deleted && !o.hidden)
-    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+/** The orders in the driver's list: not deleted, not refused away; newest first (read-only, kept until the orders next change). */
+export function listedOrdersOf(db: Db, userId: number): readonly DriverOrder[] {
+  const byUser = db.driverOrders.derived('listedByUser', (rows) => {
+    const lists = new Map<number, DriverOrder[]>()
+    for (const o of rows) {
+      if (o.deleted || o.hidden) continue
+      let list = lists.get(o.user_id)
+      if (!list) lists.set(o.user_id, (list = []))
+      list.push(o)
+    }
+    for (const list of lists.values()) Object.freeze(list.sort((a, b) => b.created_at - a.created_at || b.id - a.id))
+    return lists
+  })
+  return byUser.get(userId) ?? []
 }
 
 const timeOrEmpty = (ms: number | null, parts: 'second' | 'minute' = 'second') => (ms === null ? '' : chinaTime(ms, parts))
@@ -280,8 +322,7 @@ export function toFinishedOrder(db: Db, o: DriverOrder) {
 
 // ---- what the driver may do with an order ----
 
-/** Server paths of uploaded images ("/uploads/<name>" or a demo picture), the only ones an order keeps. */
-export const UPLOADED_IMAGE = /^\/uploads\/(demo\/)?[A-Za-z0-9][A-Za-z0-9._-]*$/
+export { UPLOADED_IMAGE } from '../services/uploads.ts'
 
 /** The most weigh-bill images, and photos of a rating, one order keeps. */
 export const MAX_ORDER_IMAGES = 6

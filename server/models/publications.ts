@@ -114,6 +114,11 @@ export function createPublication(db: Db, p: NewPublication): Publication {
   })
 }
 
+/** The key the cashier payments of a publication share (services/payments.ts). */
+export function publicationPaymentKey(orderSn: string): string {
+  return `publication:${orderSn}`
+}
+
 /** The driver's own publication by number; deleted ones count as gone. */
 export function findOwnPublication(db: Db, userId: number, orderSn: string): Publication | undefined {
   const sn = orderSn.trim()

@@ -96,5 +96,10 @@ export function toUserInfo(user: User, token: string): UserInfo {
 }
 
 export function findUserByMobile(db: Db, mobile: string): User | undefined {
-  return db.users.find((u) => u.mobile === mobile)
+  const byMobile = db.users.derived('byMobile', (rows) => {
+    const map = new Map<string, User>()
+    for (const u of rows) if (!map.has(u.mobile)) map.set(u.mobile, u)
+    return map
+  })
+  return byMobile.get(mobile)
 }

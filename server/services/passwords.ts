@@ -1,4 +1,6 @@
 // Password hashing: scrypt with a random salt per hash, stored as "scrypt$N$r$p$salt$hash".
+// At most MAX_HASHES run at once: scrypt takes a thread of the pool that file reads also need, so
+// a burst of logins would otherwise hold up static files and every other route.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
@@ -11,10 +13,29 @@ function format(salt: Buffer, key: Buffer): string {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
-function scryptAsync(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+export const MAX_HASHES = 2
+
+let running = 0
+const waiting: Array<() => void> = []
+
+async function scryptAsync(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
+  // A finished hash hands its place to the next one waiting.
+  if (running >= MAX_HASHES) await new Promise<void>((r) => waiting.push(r))
+  else running++
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key)))
+    })
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
+/** Hashes running now (for tests). */
+export function hashesRunning(): number {
+  return running
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,7 +1,13 @@
 // Sandbox payments: a route creates a payment, the app's sandbox cashier shows it
 // (GET /__sandbox/cashier/:id) and reports the driver's choice (POST the same path).
+//
+// A payment names what its success settles by `kind` (a handler registered with `handlePayments`)
+// and `target` (plain values the handler reads), so it still settles after a restart. Payments of
+// one thing share a `key`; at most one of them is open (pending) at a time. Failed and cancelled
+// payments are final; a success that can no longer be settled is recorded as a refund due.
 
 import { randomUUID } from 'node:crypto'
+import { ApiError } from '../api.ts'
 import type { Db, Table } from '../db.ts'
 
 export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled'
@@ -15,7 +21,14 @@ export interface Payment {
   status: PaymentStatus
   created_at: number
   paid_at: number | null
-  onPaid: () => void
+  /** The handler that settles a success. */
+  kind: string
+  /** What the handler settles (an order number, the payer, the method). */
+  target: Record<string, string | number | null>
+  /** Payments of the same thing share it. */
+  key: string
+  /** Money came in that nothing could be settled with: it goes back to the payer. */
+  refund_due: boolean
 }
 
 declare module '../db.ts' {
@@ -24,33 +37,65 @@ declare module '../db.ts' {
   }
 }
 
+/**
+ * Settles a payment's success (marks the order paid, say), synchronously. Throws an ApiError when
+ * the thing can no longer be paid (paid otherwise or cancelled meanwhile): the payment then closes
+ * with a refund due.
+ */
+export type PaymentHandler = (db: Db, payment: Payment, at: number) => void
+
+const handlers = new Map<string, PaymentHandler>()
+
+/** Let successes of payments of `kind` be settled by `handler` (call it where the route lives). */
+export function handlePayments(kind: string, handler: PaymentHandler): void {
+  handlers.set(kind, handler)
+}
+
 export interface NewPayment {
   /** Yuan. */
   amount: number
   subject: string
-  /** Runs once, when the cashier first reports success; if it throws the payment stays unpaid. */
-  onPaid: () => void
+  kind: string
+  target: Payment['target']
+  key: string
 }
 
 export type ReportOutcome =
   | { ok: true; status: PaymentStatus }
-  | { ok: false; error: 'unknown' | 'already_paid' }
+  | { ok: false; error: 'unknown' | 'already_paid' | 'closed'; status?: PaymentStatus; refund_due?: boolean }
 
 export interface Payments {
-  /** Creates a pending payment and gives its id. */
+  /** A pending payment for `key`: the open one (with the new target) if there is one, else a new one. Gives its id. */
   createPayment(p: NewPayment): string
   /** The address the app's sandbox cashier opens for a payment (use it as the provider order text). */
   cashierUrl(id: string): string
   get(id: string): Payment | undefined
-  /** The cashier's report. Success runs `onPaid` once; a paid payment takes no other report. */
+  /** Cancels the open payments of `key` (the thing was cancelled or paid otherwise); gives how many. */
+  closeOpen(key: string): number
+  /** The cashier's report. A success is settled once; a paid, failed or cancelled payment stays so. */
   report(id: string, result: CashierResult): ReportOutcome
+}
+
+/** Cancels the open payments of `key` (for code that has the db but not the service). */
+export function closeOpenPayments(db: Db, key: string): number {
+  let n = 0
+  for (const p of db.payments.filter((p) => p.key === key && p.status === 'pending')) {
+    db.payments.update(p.id, { status: 'cancelled' })
+    n++
+  }
+  return n
 }
 
 export function createPayments(db: Db, now: () => number): Payments {
   return {
-    createPayment({ amount, subject, onPaid }) {
+    createPayment({ amount, subject, kind, target, key }) {
+      const open = db.payments.find((p) => p.key === key && p.status === 'pending')
+      if (open) {
+        db.payments.update(open.id, { amount, subject, kind, target })
+        return open.id
+      }
       const id = randomUUID().replace(/-/g, '')
-      db.payments.insert({ id, amount, subject, status: 'pending', created_at: now(), paid_at: null, onPaid })
+      db.payments.insert({ id, amount, subject, status: 'pending', created_at: now(), paid_at: null, kind, target, key, refund_due: false })
       return id
     },
     cashierUrl(id) {
@@ -59,18 +104,37 @@ export function createPayments(db: Db, now: () => number): Payments {
     get(id) {
       return db.payments.get(id)
     },
+    closeOpen(key) {
+      return closeOpenPayments(db, key)
+    },
     report(id, result) {
       const p = db.payments.get(id)
       if (!p) return { ok: false, error: 'unknown' }
-      if (p.status === 'paid') return result === 'success' ? { ok: true, status: 'paid' } : { ok: false, error: 'already_paid' }
-      if (result === 'success') {
-        p.onPaid()
-        p.status = 'paid'
-        p.paid_at = now()
-      } else {
-        p.status = result === 'fail' ? 'failed' : 'cancelled'
+      if (p.status === 'paid') return result === 'success' ? { ok: true, status: 'paid' } : { ok: false, error: 'already_paid', status: 'paid' }
+      if (p.status !== 'pending') {
+        if (result === 'success') {
+          db.payments.update(p.id, { refund_due: true })
+          return { ok: false, error: 'closed', status: p.status, refund_due: true }
+        }
+        const same = (result === 'fail' && p.status === 'failed') || (result === 'cancel' && p.status === 'cancelled')
+        return same ? { ok: true, status: p.status } : { ok: false, error: 'closed', status: p.status, refund_due: p.refund_due }
       }
-      return { ok: true, status: p.status }
+      if (result !== 'success') {
+        db.payments.update(p.id, { status: result === 'fail' ? 'failed' : 'cancelled' })
+        return { ok: true, status: p.status }
+      }
+      const settle = handlers.get(p.kind)
+      if (!settle) throw new Error(`no handler for payments of kind "${p.kind}"`)
+      const at = now()
+      try {
+        settle(db, p, at)
+      } catch (err) {
+        if (!(err instanceof ApiError)) throw err
+        db.payments.update(p.id, { status: 'cancelled', refund_due: true })
+        return { ok: false, error: 'closed', status: 'cancelled', refund_due: true }
+      }
+      db.payments.update(p.id, { status: 'paid', paid_at: at })
+      return { ok: true, status: 'paid' }
     },
   }
 }

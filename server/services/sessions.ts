@@ -1,14 +1,22 @@
-// Login sessions: a random token names the user. Only a digest of each token is kept.
+// Login sessions: a random token names the user. Only a digest of each token is kept. A session
+// ends after 30 days unused and 180 days after its login in any case (settings).
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db, Table } from '../db.ts'
 import type { User } from '../models/users.ts'
+
+const DAY = 24 * 3_600_000
+export const SESSION_IDLE_MS = 30 * DAY
+export const SESSION_MAX_MS = 180 * DAY
+/** A session's last use is written at most this often (and at most a 24th of the idle limit), so most reads of a token write nothing. */
+const LAST_USED_STEP_MS = 3_600_000
 
 export interface Session {
   /** sha256 of the token, hex. */
   id: string
   user_id: number
   created_at: number
+  last_used_at: number
 }
 
 declare module '../db.ts' {
@@ -28,19 +36,35 @@ export interface Sessions {
   revoke(token: string): void
   /** Ends every session of a user (after a password change, say). */
   revokeUser(userId: number): void
+  /** Ends every session of a user but the one of `keepToken` (a change made from that session). */
+  revokeOthers(userId: number, keepToken: string): void
 }
 
-export function createSessions(db: Db, now: () => number): Sessions {
+export interface SessionLimits {
+  idleMs: number
+  maxMs: number
+}
+
+export function createSessions(db: Db, now: () => number, limits: SessionLimits = { idleMs: SESSION_IDLE_MS, maxMs: SESSION_MAX_MS }): Sessions {
   return {
     create(userId) {
       const token = randomBytes(24).toString('hex')
-      db.sessions.insert({ id: digest(token), user_id: userId, created_at: now() })
+      const t = now()
+      db.sessions.insert({ id: digest(token), user_id: userId, created_at: t, last_used_at: t })
       return token
     },
     lookup(token) {
       if (typeof token !== 'string' || !token) return null
       const session = db.sessions.get(digest(token))
       if (!session) return null
+      const t = now()
+      // Sessions stored before last use was kept count from their login.
+      const lastUsed = session.last_used_at ?? session.created_at
+      if (t - session.created_at >= limits.maxMs || t - lastUsed >= limits.idleMs) {
+        db.sessions.remove(session.id)
+        return null
+      }
+      if (t - lastUsed >= Math.min(LAST_USED_STEP_MS, limits.idleMs / 24)) db.sessions.update(session.id, { last_used_at: t })
       return db.users.get(session.user_id) ?? null
     },
     revoke(token) {
@@ -48,6 +72,10 @@ export function createSessions(db: Db, now: () => number): Sessions {
     },
     revokeUser(userId) {
       db.sessions.removeWhere((s) => s.user_id === userId)
+    },
+    revokeOthers(userId, keepToken) {
+      const keep = digest(keepToken)
+      db.sessions.removeWhere((s) => s.user_id === userId && s.id !== keep)
     },
   }
 }

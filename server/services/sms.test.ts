@@ -1,6 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Store } from '../db.ts'
-import { SMS_CODE_TTL_MS, SMS_RESEND_MS, createSms, type Sms } from './sms.ts'
+import {
+  SMS_CLIENT_WINDOW_MS, SMS_CODE_TTL_MS, SMS_GLOBAL_PER_WINDOW, SMS_MAX_TRIES, SMS_PER_CLIENT, SMS_RESEND_MS, createSms, type Sms,
+} from './sms.ts'
+
+// The next random draw, when a test fixes it.
+const draw = vi.hoisted(() => ({ next: null as number | null }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>()
+  return { ...actual, randomInt: (min: number, max: number) => draw.next ?? actual.randomInt(min, max) }
+})
 
 const A = '13900000001'
 const B = '13900000002'
@@ -10,6 +19,7 @@ let sms: Sms
 let store: Store
 
 beforeEach(() => {
+  draw.next = null
   t = 1_700_000_000_000
   store = new Store()
   sms = createSms(store.db, () => t)
@@ -79,5 +89,42 @@ describe('SMS codes', () => {
     expect(sms.verify(A, 'register', ' 246810 ')).toBe(true)
     expect(sms.last(A)?.used).toBe(true)
     expect(sms.last(B)).toBeUndefined()
+  })
+
+  it.each([
+    [0, '000000'],
+    [7, '000007'],
+    [4_321, '004321'],
+    [999_999, '999999'],
+  ])('writes the draw %i as six digits, %s', (n, code) => {
+    draw.next = n
+    expect(codeOf(A, 'register')).toBe(code)
+    expect(sms.verify(A, 'register', code)).toBe(true)
+  })
+
+  it('lets a code die after five wrong tries, the right one refused after', () => {
+    const code = codeOf(A, 'mobilelogin')
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 1; i < SMS_MAX_TRIES; i++) expect(sms.check(A, 'mobilelogin', wrong)).toBe('wrong')
+    expect(sms.check(A, 'mobilelogin', wrong)).toBe('spent')
+    expect(sms.check(A, 'mobilelogin', code)).toBe('spent')
+    t += SMS_RESEND_MS
+    expect(sms.verify(A, 'mobilelogin', codeOf(A, 'mobilelogin'))).toBe(true)
+  })
+
+  it('gives a client address five codes in ten minutes, whatever the numbers', () => {
+    for (let i = 0; i < SMS_PER_CLIENT; i++) expect(sms.issue(`1390000010${i}`, 'register', '10.1.1.1').ok).toBe(true)
+    t += 60_000
+    expect(sms.issue('13900000200', 'register', '10.1.1.1')).toEqual({ ok: false, reason: 'client_limit', waitSeconds: (SMS_CLIENT_WINDOW_MS - 60_000) / 1000 })
+    expect(sms.issue('13900000200', 'register', '10.1.1.2').ok).toBe(true)
+    t += SMS_CLIENT_WINDOW_MS - 60_000
+    expect(sms.issue('13900000201', 'register', '10.1.1.1').ok).toBe(true)
+  })
+
+  it('sends at most thirty codes a minute to everybody together', () => {
+    for (let i = 0; i < SMS_GLOBAL_PER_WINDOW; i++) expect(sms.issue(`139000003${String(i).padStart(2, '0')}`, 'register', `10.2.${i}.1`).ok).toBe(true)
+    expect(sms.issue('13900000400', 'register', '10.3.0.1')).toMatchObject({ ok: false, reason: 'busy' })
+    t += 60_000
+    expect(sms.issue('13900000400', 'register', '10.3.0.1').ok).toBe(true)
   })
 })

@@ -34,6 +34,8 @@ export interface AppEvents {
   myOrderPayment: EventNote
   /** A publication was paid; the publication list and detail reload. */
   myPublishPayment: EventNote
+  /** The detail cancelled or deleted a publication; an open publication list drops its row. */
+  myPublishChanged: OrderRef
   /** The payment password was verified; the page that asked for the check goes on. */
   PASSWORD_CHECK_SUCCESS: EventNote
   /** The payment password was set, changed or reset. */
@@ -62,6 +64,8 @@ export interface AppEvents {
   orderEvaluateChanged: OrderRef
   /** An invoice was applied for. */
   orderInvoiceChanged: OrderRef
+  /** A withdrawal was accepted; the balance in the user record is lowered already. */
+  cash: EventNote
   /** The address form answered a save; the address list reloads. */
   addressChange: EventNote
   /** The address list in choose mode handed over an address. */
@@ -81,6 +85,7 @@ export const EVENT: { readonly [K in AppEvent]: K } = {
   orderListDataNeedChange: 'orderListDataNeedChange',
   myOrderPayment: 'myOrderPayment',
   myPublishPayment: 'myPublishPayment',
+  myPublishChanged: 'myPublishChanged',
   PASSWORD_CHECK_SUCCESS: 'PASSWORD_CHECK_SUCCESS',
   PASSWORD_CHANGED: 'PASSWORD_CHANGED',
   choose_boss_item: 'choose_boss_item',
@@ -95,6 +100,7 @@ export const EVENT: { readonly [K in AppEvent]: K } = {
   orderHandleCheckLoss: 'orderHandleCheckLoss',
   orderEvaluateChanged: 'orderEvaluateChanged',
   orderInvoiceChanged: 'orderInvoiceChanged',
+  cash: 'cash',
   addressChange: 'addressChange',
   address_items: 'address_items',
   linkman_contacts: 'linkman_contacts',

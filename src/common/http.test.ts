@@ -204,6 +204,16 @@ describe('the 401 rule', () => {
     expect(currentNotice()).toBeNull()
   })
 
+  it('does nothing for a 401 of a call sent with no token: no notice, no sign-out, no back move', async () => {
+    const showToast = vi.spyOn(await import('@/platform/ui/notices'), 'showToast')
+    fakeServer({ '/api/a': status(401) })
+    await openTwoPages()
+    await failure(http.post('/api/a'))
+    await later()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(routes()).toHaveLength(3)
+  })
+
   it('goes back from no tab page and no single page', async () => {
     fakeServer({ '/api/a': status(401) })
     signedIn('tok-A')
@@ -232,6 +242,30 @@ describe('useApi', () => {
     await router.navigateBack()
     await later(60)
     expect(seen).toEqual([])
+  })
+
+  it.each([
+    ['a 401', 401],
+    ['a 500', 500],
+  ])('aborts a closed page\'s call: %s answered late shows no notice and signs nobody out', async (_, code) => {
+    const showToast = vi.spyOn(await import('@/platform/ui/notices'), 'showToast')
+    const server = fakeServer({ '/api/slow': { status: code, body: '', delay: 30 } })
+    signedIn('tok-A')
+    let api!: PageApi
+    const Page = defineComponent({
+      setup() {
+        api = useApi()
+        return () => h('div')
+      },
+    })
+    await startApp('/pages/tab/tab01/index', { components: { ...stubPages('pages/tab/tab01/index'), 'pages/business/city/index': Page } })
+    await router.navigateTo('/pages/business/city/index')
+    void api.post('/api/slow').catch(() => {})
+    await router.navigateBack()
+    await later(60)
+    expect(server.requests).toHaveLength(1)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(globals.token).toBe('tok-A')
   })
 
   it('hands the answer over while the page is open', async () => {

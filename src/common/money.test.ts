@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { discountCents, formatCents, minusCents, toCents } from './money'
+import { discountCents, formatCents, minusCents, percentCents, plainYuan, toCents } from './money'
 
 describe('money in whole cents', () => {
   it.each([
@@ -46,5 +46,31 @@ describe('money in whole cents', () => {
     [5000, -3, 0],
   ])('takes a discount of %i cents at %j tenths to %i cents, rounded to the cent', (fee, tenths, cents) => {
     expect(discountCents(fee, tenths)).toBe(cents)
+  })
+
+  it.each([
+    [1250, '12.5'],
+    [10000, '100'],
+    [5, '0.05'],
+    [0, '0'],
+    [128050, '1280.5'],
+    [-800, '-8'],
+  ])('writes %i cents in the shortest form %s', (cents, text) => {
+    expect(plainYuan(cents)).toBe(text)
+  })
+
+  it.each([
+    [10000, 1, 100],
+    [50, 1, 1],
+    [1, 1, 0],
+    [3333, '0.6', 20],
+    [12345, '1.5', 185],
+    [10000, 0, 0],
+  ])('takes the fee of %i cents at %j percent as %i cents', (cents, percent, fee) => {
+    expect(percentCents(cents, percent)).toBe(fee)
+  })
+
+  it.each([['x'], [-1], [Number.NaN]])('has no fee at a percentage of %j', (percent) => {
+    expect(percentCents(10000, percent)).toBeNull()
   })
 })

@@ -62,3 +62,21 @@ export function discountCents(feeCents: number, tenths: MoneyInput): number {
   // fee × (rate / 100) / 10, in whole numbers: rate is hundredths of a tenth.
   return atLeastZero(Math.floor((fee * rate + 500) / 1000))
 }
+
+/** Cents in the shortest yuan form: 1250 → "12.5", 10000 → "100", 5 → "0.05". */
+export function plainYuan(cents: number): string {
+  // A whole number of cents over 100 is the nearest double to its decimal, which String writes exactly.
+  return String(Math.round(cents) / 100)
+}
+
+/**
+ * `percent` of an amount in cents, to the nearest cent (a half cent up), as the server takes its
+ * percentage fees. The percentage is read to two decimals ("1", "0.6"); null when it is no number or
+ * below zero.
+ */
+export function percentCents(cents: number, percent: MoneyInput): number | null {
+  // In hundredths of a percent, so the product stays a whole number.
+  const basisPoints = toCents(percent)
+  if (basisPoints === null || basisPoints < 0) return null
+  return Math.floor((atLeastZero(cents) * basisPoints + 5000) / 10000)
+}

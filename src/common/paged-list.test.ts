@@ -143,6 +143,25 @@ describe('usePagedList', () => {
     expect(list).toMatchObject({ state: 'done', rows: [1] })
   })
 
+  it('tells a refused page from a failed call, and hands only the current list\'s refusals over', async () => {
+    const { load, calls } = controlled()
+    const refusals: string[] = []
+    const list = usePagedList<number>(load, { afterError: 'wait', onRefused: (r) => refusals.push(r.msg) })
+    void list.reset()
+    void list.reset()
+    calls[0].resolve({ code: 0, msg: '旧的', data: null })
+    calls[1].resolve({ code: '0', msg: '系统繁忙', data: null })
+    await tick()
+    expect(refusals).toEqual(['系统繁忙'])
+    expect(list).toMatchObject({ state: 'error', refused: true, allowLoadMore: false })
+    void list.reset()
+    expect(list.refused).toBe(false)
+    calls[2].reject(new Error('offline'))
+    await tick()
+    expect(list).toMatchObject({ state: 'error', refused: false })
+    expect(refusals).toEqual(['系统繁忙'])
+  })
+
   it.each([
     ['more pages to come', page(rows(1, 20), 2), { state: 'idle', allowLoadMore: true, loadedAll: false, noListData: false }],
     ['the last page', page(rows(1, 5), 1), { state: 'done', allowLoadMore: true, loadedAll: true, noListData: false }],

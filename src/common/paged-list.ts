@@ -19,8 +19,9 @@
 // flags `allowLoadMore`, `loadedAll` and `noListData` are read from it. `loadMore(done?)` does nothing
 // while a page is on its way or after the end; `reset(done?)` starts again at page 1, and answers of
 // calls sent before the reset are dropped. After an error the next bottom reach asks for the page
-// again, or, with `{ afterError: 'wait' }`, nothing does until a reset. `done`, when given, is called
-// once the call has ended, however it ended (pull-down passes the one that stops the spinner).
+// again, or, with `{ afterError: 'wait' }`, nothing does until a reset. `refused` tells a refused page
+// (an answer with another `code`, handed to `onRefused`) from a failed call. `done`, when given, is
+// called once the call has ended, however it ended (pull-down passes the one that stops the spinner).
 
 import { reactive } from 'vue'
 import { PAGE_SIZE } from './constants'
@@ -36,6 +37,8 @@ export interface PagedListOptions<T> {
   rows?: (data: unknown) => T[]
   /** 'retry' (default): the next loadMore asks a failed page again; 'wait': nothing does until a reset. */
   afterError?: 'retry' | 'wait'
+  /** Called with a refused answer (a `code` other than 1) of the current list; not for dropped answers. */
+  onRefused?: (reply: ApiReply<unknown>) => void
 }
 
 export interface PagedList<T> {
@@ -50,6 +53,8 @@ export interface PagedList<T> {
   readonly loadedAll: boolean
   /** The first page came back empty. */
   readonly noListData: boolean
+  /** The last page was refused by the server (state 'error' with an answer, not a failed call). */
+  readonly refused: boolean
   /** Ask for the next page (nothing while one is on its way or after the end). */
   loadMore(done?: () => void): Promise<void>
   /** Back to page 1 with no rows, then ask for it. */
@@ -76,6 +81,7 @@ export function usePagedList<T>(
     page: 1,
     // An empty first page may still say more pages follow: then the list is empty but not complete.
     lastPageIn: false,
+    lastRefused: false,
 
     get allowLoadMore(): boolean {
       return list.state !== 'loading' && !(waitAfterError && list.state === 'error')
@@ -86,6 +92,9 @@ export function usePagedList<T>(
     get noListData(): boolean {
       return list.state === 'empty'
     },
+    get refused(): boolean {
+      return list.state === 'error' && list.lastRefused
+    },
 
     async loadMore(done?: () => void): Promise<void> {
       if (!list.allowLoadMore || list.loadedAll || list.noListData) return
@@ -95,8 +104,10 @@ export function usePagedList<T>(
       try {
         const res = await load(page)
         if (sentIn !== generation) return
-        if (!isOk(res)) {
+        list.lastRefused = !isOk(res)
+        if (list.lastRefused) {
           list.state = 'error'
+          options.onRefused?.(res)
           return
         }
         const rows = rowsOf(res.data) ?? []
@@ -107,7 +118,9 @@ export function usePagedList<T>(
           : !(serverNumber((res.data as Partial<PagedData<T>> | null)?.total_page) > page)
         list.state = page === 1 && list.rows.length === 0 ? 'empty' : list.lastPageIn ? 'done' : 'idle'
       } catch {
-        if (sentIn === generation) list.state = 'error'
+        if (sentIn !== generation) return
+        list.state = 'error'
+        list.lastRefused = false
       } finally {
         done?.()
       }

@@ -170,7 +170,7 @@ describe('question ids', () => {
   it('gives every question an id of its own, the home certification notice and the logout included', () => {
     const ids = Object.values(QUESTION_IDS).flatMap((page) => Object.values(page))
     expect(new Set(ids).size).toBe(ids.length)
-    expect(ids).toHaveLength(33)
+    expect(ids).toHaveLength(37)
     expect(QUESTION_IDS.home.certificationNotice).not.toBe(QUESTION_IDS.setting.logout)
   })
 })

@@ -38,6 +38,13 @@ export const QUESTION_IDS = {
     gateCarCheck: 'modalCarDetail197',
     gateBoss: 'modalCarDetail212',
   },
+  // The publishing form asks the gate itself when opened by its address: prefix "modalSubmitSupply".
+  submitSupply: {
+    gateLogin: 'modalSubmitSupply164',
+    gateDriverCheck: 'modalSubmitSupply171',
+    gateCarCheck: 'modalSubmitSupply197',
+    gateBoss: 'modalSubmitSupply212',
+  },
   findCar: { filter: 'screenModalCallBackId251' },
   myBoss: { answerBinding: 'modalCallBack77', unbindOrCancel: 'modalCallBack54' },
   orderList: {

@@ -3,9 +3,10 @@ import { registerLocalFile } from '@/platform/files'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { drop, fakeServer, ok, refuse, type Answer, type RecordedRequest } from '../../test/fake-server'
 import { later } from '../../test/helpers'
+import { pickFiles } from '../../test/pickers'
 import { UPLOAD_IMAGE_URL } from './constants'
 import { globals, resetGlobals } from './globals'
-import { UploadImg, type UploadedImage } from './upload'
+import { chooseAndUpload, UploadImg, type UploadedImage } from './upload'
 
 const header = (req: RecordedRequest, name: string) =>
   Object.entries(req.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
@@ -96,8 +97,13 @@ describe('UploadImg', () => {
   })
 
   it('keeps the overlay until the last of two runs ends', async () => {
+    let release!: () => void
+    const slowDone = new Promise<void>((r) => (release = r))
     fakeServer({
-      '/api/Common/filesUpload': (req) => ({ ...(stored(`/u/${req.body['file[]']}`) as object), delay: req.body['file[]'] === 'slow.jpg' ? 40 : 5 }),
+      '/api/Common/filesUpload': async (req) => {
+        if (req.body['file[]'] === 'slow.jpg') await slowDone
+        return stored(`/u/${req.body['file[]']}`)
+      },
     })
     const [slowPath] = pick('slow.jpg')
     const slow = run([slowPath])
@@ -105,6 +111,7 @@ describe('UploadImg', () => {
     await fast
     await later(10)
     expect(currentNotice()).toMatchObject({ kind: 'loading' })
+    release()
     await slow
     expect(currentNotice()).toBeNull()
   })
@@ -119,5 +126,33 @@ describe('UploadImg', () => {
     new UploadImg([], { complete })
     expect(complete).toHaveBeenCalledWith([])
     expect(currentNotice()).toBeNull()
+  })
+})
+
+describe('chooseAndUpload', () => {
+  it('opens no picker and uploads nothing when there is no room', async () => {
+    const server = fakeServer()
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click')
+    expect(await chooseAndUpload(0)).toEqual([])
+    expect(click).not.toHaveBeenCalled()
+    expect(server.requests).toEqual([])
+  })
+
+  it('uploads what was picked, at most `count`, and resolves with the accepted images in order', async () => {
+    const server = fakeServer({ '/api/Common/filesUpload': [stored('/u/1.png'), refuse('坏图'), stored('/u/3.png')] })
+    const done = pickFiles(() => undefined, ['1.png', '2.png', '3.png', '4.png'], 'image/png')
+    const images = chooseAndUpload(3)
+    await done
+    expect(await images).toEqual([{ id: 1, path: '/u/1.png' }, { id: 1, path: '/u/3.png' }])
+    expect(server.requests).toHaveLength(3)
+  })
+
+  it('resolves with no image when the picker is closed without a choice', async () => {
+    const server = fakeServer()
+    const done = pickFiles(() => undefined, [], 'image/png')
+    const images = chooseAndUpload(2)
+    await done
+    expect(await images).toEqual([])
+    expect(server.requests).toEqual([])
   })
 })

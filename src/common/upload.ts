@@ -7,7 +7,7 @@
 // one shows "图片上传失败，请重试", a lost one shows nothing, and the run goes on with the next file.
 // The loading overlay "上传中" stays while any run is going.
 
-import { hideLoading, localFile, showLoading, uploadFile } from '@/platform'
+import { chooseImage, hideLoading, localFile, showLoading, uploadFile } from '@/platform'
 import { UPLOAD_IMAGE_URL } from './constants'
 import { globals, isOk } from './globals'
 import { message } from './message'
@@ -94,4 +94,22 @@ function parseReply(text: unknown): { code?: unknown; data?: { url?: unknown } }
   } catch {
     return null
   }
+}
+
+/**
+ * Let the driver pick up to `count` images (full-size or compressed, from the picker's own sources)
+ * and upload them. Resolves with the accepted images in the picker's order; [] when the picker was
+ * cancelled or `count` is below 1. Never rejects.
+ */
+export async function chooseAndUpload(count: number): Promise<UploadedImage[]> {
+  if (!(count >= 1)) return []
+  let paths: string[]
+  try {
+    paths = (await chooseImage({ count, sizeType: ['original', 'compressed'] })).tempFilePaths.slice(0, count)
+  } catch {
+    return []
+  }
+  return new Promise((resolve) => {
+    new UploadImg(paths, { complete: resolve })
+  })
 }

@@ -56,9 +56,20 @@ const table: [ValidateRule, unknown, boolean][] = [
   ['email', '@example.com', false],
 ]
 
+// A valid value with text before or after it: every pattern holds the whole input.
+const padded: [ValidateRule, string][] = [
+  ['phone', '13800138000'], ['password', 'abc123'], ['ismoney', '12.34'], ['isnumber', '123456'],
+  ['carno', '粤B12345'], ['email', 'driver@example.com'],
+]
+
 describe('validate', () => {
   it.each(table)('%s: %j → %s', (rule, value, expected) => {
     expect(validate(value, rule)).toBe(expected)
+  })
+
+  it.each(padded)('%s refuses text before or after a valid %j', (rule, valid) => {
+    expect(validate(valid, rule)).toBe(true)
+    for (const wrapped of [` ${valid}`, `${valid} `, `@${valid}`, `${valid}@`, `${valid}\n`]) expect(validate(wrapped, rule), wrapped).toBe(false)
   })
 
   it('fails a rule it does not know', () => {

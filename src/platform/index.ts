@@ -80,6 +80,8 @@ export {
   deletePushAlias,
   /** Set the device's push alias ({alias, iResCode: 0} on success). */
   setPushAlias,
+  /** The storage key the sandbox push service keeps the device's alias under (device state, not the app's). */
+  SANDBOX_ALIAS_KEY,
   type ReceivedNotice, type OpenedNotice, type AliasReadResult, type AliasSetResult,
 } from './device/push'
 export {

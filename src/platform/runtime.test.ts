@@ -9,6 +9,8 @@ import {
 } from './index'
 
 const log: string[] = []
+// The pages' own timers may fire meanwhile on a slow machine; where only the hooks are in question.
+const hooks = () => log.filter((l) => !l.endsWith(':timer'))
 
 function fakePage(name: string) {
   return defineComponent({
@@ -92,11 +94,11 @@ describe('page runtime', () => {
     await tap(find('.inc'))
     expect(find('.inc').textContent).toBe('a 1')
     await navigateTo('/pages/a/b/index?name=%E4%B8%8A%E6%B5%B7')
-    expect(log).toEqual(['a:load:{"x":"1"}', 'a:show', 'a:hide', 'b:load:{"name":"上海"}', 'b:show'])
+    expect(hooks()).toEqual(['a:load:{"x":"1"}', 'a:show', 'a:hide', 'b:load:{"name":"上海"}', 'b:show'])
     expect(document.querySelector('.page-a')).not.toBeNull()
     await navigateBack()
     expect(find('.inc').textContent).toBe('a 1')
-    expect(log.slice(-2)).toEqual(['b:unload', 'a:show'])
+    expect(hooks().slice(-2)).toEqual(['b:unload', 'a:show'])
     expect(app.routes()).toEqual(['pages/a/a/index'])
   })
 
@@ -107,7 +109,7 @@ describe('page runtime', () => {
     log.length = 0
     await navigateBack(2)
     expect(app.routes()).toEqual(['pages/a/a/index'])
-    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(hooks()).toEqual(['b:unload', 'a:show'])
     await navigateBack(5)
     expect(app.routes()).toEqual(['pages/a/a/index'])
   })
@@ -245,6 +247,18 @@ describe('page runtime', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
+  it('draws each page of the stack one layer above the page beneath, the back button only where a page is beneath', async () => {
+    await start()
+    await navigateTo('/pages/a/a/index')
+    await navigateTo('/pages/a/b/index')
+    await later()
+    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
+    const layer = (route: string) => Number(frames.find((f) => f.dataset.route === route)!.style.zIndex)
+    expect([layer('pages/tab/home/index'), layer('pages/a/a/index'), layer('pages/a/b/index')]).toEqual([1, 2, 3])
+    const backs = frames.filter((f) => f.querySelector('.title-bar__back')).map((f) => f.dataset.route)
+    expect(backs).toEqual(['pages/a/a/index', 'pages/a/b/index'])
+  })
+
   it('runs moves in the order they were asked', async () => {
     const app = await start('/pages/a/a/index')
     const spy = vi.fn()
@@ -252,4 +266,72 @@ describe('page runtime', () => {
     expect(spy).toHaveBeenCalled()
     expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/b/index'])
   })
+
+  it('redirectTo from an ordinary page closes it: its unload runs and its timers, listeners and popups end', async () => {
+    log.length = 0
+    const app = await start('/pages/a/a/index')
+    await navigateTo('/pages/a/c/index')
+    await tap(find('.ask'))
+    await later()
+    const closing = app.topScope()
+    const win = closing.popups.get('ask')!
+    expect(win.view.shown).toBe(true)
+    await redirectTo('/pages/a/b/index')
+    expect(app.routes()).toEqual(['pages/a/a/index', 'pages/a/b/index'])
+    expect(closing.alive).toBe(false)
+    expect(win.view.shown).toBe(false)
+    expect(bus.listenerCount('askC1')).toBe(0)
+  })
+
+  it('redirectTo ends the timers and listeners of the page it replaces', async () => {
+    const app = await start()
+    await navigateTo('/pages/a/a/index')
+    log.length = 0
+    await redirectTo('/pages/a/b/index')
+    bus.emit('ping')
+    await later(80)
+    expect(app.routes()).toEqual(['pages/tab/home/index', 'pages/a/b/index'])
+    expect(log.filter((l) => l.startsWith('a:'))).toEqual(['a:unload'])
+    expect(log).toContain('b:timer')
+  })
+
+  it('reLaunch to a tab page reuses the live tab instead of building a second one', async () => {
+    const app = await start()
+    await tap(find('.inc'))
+    await navigateTo('/pages/a/a/index')
+    log.length = 0
+    await app.runtime.reLaunch('/pages/tab/home/index')
+    expect(app.routes()).toEqual(['pages/tab/home/index'])
+    expect(document.querySelectorAll('.page-home')).toHaveLength(1)
+    expect(find('.inc').textContent).toBe('home 1')
+    expect(log).not.toContain('home:load:{}')
+    expect(log.filter((l) => l === 'home:show')).toHaveLength(1)
+  })
+
+  it('shows a tab on its first visit once, and leaves the tab on screen alone when switched to again', async () => {
+    const app = await start()
+    log.length = 0
+    await switchTab('/pages/tab/mine/index')
+    expect(hooks()).toEqual(['home:hide', 'mine:load:{}', 'mine:show'])
+    log.length = 0
+    await switchTab('/pages/tab/mine/index')
+    expect(hooks()).toEqual([])
+    expect(app.routes()).toEqual(['pages/tab/mine/index'])
+  })
 })
+
+describe('the bus', () => {
+  it('does not call a listener that an earlier listener of the same emit removed', () => {
+    const calls: string[] = []
+    const second = () => calls.push('second')
+    bus.on('evt', () => {
+      calls.push('first')
+      bus.off('evt', second)
+    })
+    bus.on('evt', second)
+    bus.emit('evt')
+    bus.emit('evt')
+    expect(calls).toEqual(['first', 'first'])
+  })
+})
+

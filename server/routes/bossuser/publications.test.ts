@@ -220,11 +220,24 @@ describe('/api/Sourceorder/paySource with type 2', () => {
     expect(stored(P.unpaid)).toMatchObject({ status: 1, pay_method: method })
   })
 
+  it('keeps one open cashier payment per publication, and a balance payment closes it', async () => {
+    const token = s.login()
+    const first = (await pay(P.unpaid, 2, token)).data.url
+    expect((await pay(P.unpaid, 1, token)).data.url).toBe(first)
+    await verify(token)
+    expect((await pay(P.unpaid, 3, token)).msg).toBe('支付成功')
+    expect(s.ctx.db.payments.get(first.slice('sandbox:'.length))!.status).toBe('cancelled')
+    expect(stored(P.unpaid)).toMatchObject({ status: 1, pay_method: 3 })
+  })
+
   it('does not publish a publication cancelled while its cashier was open', async () => {
     const token = s.login()
     const id = (await pay(P.unpaid, 2, token)).data.url.slice('sandbox:'.length)
     await call('/api/Bossuser/cancelOrder', { order_sn: P.unpaid })
-    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })).status).not.toBe(200)
+    // The cancel closed the open payment: a success reported later is money to give back.
+    expect(s.ctx.db.payments.get(id)).toMatchObject({ status: 'cancelled', refund_due: false })
+    expect((await s.post(`/__sandbox/cashier/${id}`, { result: 'success' })).status).toBe(409)
+    expect(s.ctx.db.payments.get(id)).toMatchObject({ status: 'cancelled', refund_due: true })
     expect(stored(P.unpaid).status).toBe(7)
   })
 

@@ -7,10 +7,11 @@ import { ApiError, fail, HttpError, ok } from '../../api.ts'
 import { giveCouponBack } from '../../models/coupons.ts'
 import {
   findOwnPublication, isPublicationCancellable, isPublicationDeletable, LIVE_TAB, PAST_TAB, PUBLICATION_STATUSES,
-  publicationsOf, syncPublishNumber, toPublicationDetail, toPublicationItem,
+  publicationPaymentKey, publicationsOf, syncPublishNumber, toPublicationDetail, toPublicationItem,
   type Publication, type PublicationStatus,
 } from '../../models/publications.ts'
 import { pageOf } from '../../paging.ts'
+import { closeOpenPayments } from '../../services/payments.ts'
 import { registerPayable } from '../sourceorder/pay.ts'
 
 export const PUBLICATION_PAGE_SIZE = 20
@@ -32,6 +33,7 @@ registerPayable(2, (db, user, orderSn) => {
   return {
     cents: pub!.pay_cents,
     subject: `车源发布费 ${pub!.order_sn}`,
+    key: publicationPaymentKey(pub!.order_sn),
     markPaid(method, at) {
       const late = payRefusal(db.publications.get(pub!.id))
       if (late) throw new ApiError(late)
@@ -62,6 +64,7 @@ export default function (api: Api): void {
     // Only an unpaid one gives its coupon back: a paid one has spent it.
     const unpaid = pub.status === 0
     db.publications.update(pub.id, { status: 7, cancelled_at: at })
+    closeOpenPayments(db, publicationPaymentKey(pub.order_sn))
     if (unpaid) giveCouponBack(db, user.id, pub.coupon_id, at)
     return ok(null, '取消成功')
   })
@@ -94,6 +97,7 @@ export default function (api: Api): void {
       patch[field] = body.text(field).trim()
     }
     const stored = db.publications.update(pub.id, patch)!
+    if (patch.status === 7) closeOpenPayments(db, publicationPaymentKey(pub.order_sn))
     return { ...toPublicationDetail(db, stored), deleted: stored.deleted, coupon_id: stored.coupon_id, pay_cents: stored.pay_cents }
   })
 }

@@ -1,7 +1,9 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, utimesSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { UNREFERENCED_UPLOAD_MS } from '../../services/uploads.ts'
 import { useTestServer } from '../../testing.ts'
+import { MSG_TOO_MANY_UPLOADS, MSG_UPLOAD_QUOTA, UPLOADS_PER_HOUR, UPLOAD_BYTES_PER_HOUR, UPLOAD_WINDOW_MS } from './upload.ts'
 
 const s = useTestServer({ reset: false })
 
@@ -134,4 +136,43 @@ describe('image upload', () => {
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )
+})
+
+describe('the hourly upload quota', () => {
+  it('refuses parallel uploads past the bytes of an hour before reading them', async () => {
+    const token = s.login('13800138001')
+    const photo = Buffer.concat([PNG, Buffer.alloc(9.5 * 1024 * 1024)])
+    const before = stored().length
+    const answers = await Promise.all(Array.from({ length: 14 }, () => upload(photo, { token })))
+    const took = answers.filter((a) => a.body.code === 1).length
+    expect(took).toBe(Math.floor(UPLOAD_BYTES_PER_HOUR / photo.length))
+    expect(answers.filter((a) => a.body.msg === MSG_UPLOAD_QUOTA)).toHaveLength(14 - took)
+    expect(stored().length).toBe(before + took)
+  })
+
+  it('takes thirty uploads an hour, then more an hour later', async () => {
+    const token = s.login('13800138002')
+    for (let i = 0; i < UPLOADS_PER_HOUR; i++) expect((await upload(PNG, { token })).body.code).toBe(1)
+    expect((await upload(PNG, { token })).body).toMatchObject({ code: 0, msg: MSG_TOO_MANY_UPLOADS })
+    expect((await upload(PNG, { token: s.login('13800138003') })).body.code).toBe(1)
+    await s.post('/__sandbox/clock', { advance_ms: UPLOAD_WINDOW_MS })
+    expect((await upload(PNG, { token })).body.code).toBe(1)
+  })
+})
+
+describe('uploads nobody keeps', () => {
+  it('are removed after a day; those a record names and younger ones stay', async () => {
+    const token = s.login('13800138004')
+    const [kept, dropped, young] = await Promise.all([upload(PNG, { token }), upload(JPEG, { token }), upload(GIF, { token })])
+    const name = (res: { body: any }) => String(res.body.data.url).slice('/uploads/'.length)
+    const order = s.ctx.db.driverOrders.all()[0]
+    s.ctx.db.driverOrders.update(order.id, { check_img: [kept.body.data.url] })
+    const dayAgo = (Date.now() - UNREFERENCED_UPLOAD_MS - 60_000) / 1000
+    for (const r of [kept, dropped]) utimesSync(join(s.ctx.uploads.dir, name(r)), dayAgo, dayAgo)
+
+    expect(s.ctx.sweepUploads()).toEqual([name(dropped)])
+    expect(stored()).toEqual(expect.arrayContaining([name(kept), name(young)]))
+    expect(stored()).not.toContain(name(dropped))
+    expect((await s.app.inject({ method: 'GET', url: dropped.body.data.url })).statusCode).toBe(404)
+  })
 })

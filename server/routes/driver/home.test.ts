@@ -6,6 +6,22 @@ const s = useTestServer()
 const homeList = async (body: Record<string, unknown>) => (await s.post('/api/Driver/getHomeList', body)).body
 
 describe('/api/Driver/getHomeList', () => {
+  it('follows every change of the cargo sources: taken, withdrawn in place, newly published', async () => {
+    const sns = async () => (await homeList({ city_id: 310100 })).data.map((c: any) => c.order_sn) as string[]
+    const first = await sns()
+    expect(first).toContain('HY202612010001')
+    const token = s.login()
+    await s.post('/api/Driver/driverSubmitOrder', { order_sn: 'HY202612010001', boss_id: 1, coupon_id: '', remark: '' }, { token })
+    expect(await sns()).not.toContain('HY202612010001')
+    const listed = s.ctx.db.cargo.find((c) => c.order_sn === first[1])!
+    listed.status = 3
+    expect(await sns()).not.toContain(first[1])
+    const { id: _, ...copy } = { ...listed, order_sn: 'HY209912310001', status: 1 as const, created_at: Date.now() + 60_000 }
+    s.ctx.db.cargo.insert(copy)
+    expect((await sns())[0]).toBe('HY209912310001')
+    expect((await s.post('/api/Driver/sourceDetail', { order_sn: 'HY209912310001' })).body.data.order_sn).toBe('HY209912310001')
+  })
+
   it('lists the open cargo sources loading in the city, newest first, in list form', async () => {
     const a = await homeList({ city_id: 310100, lat: 31.23, lng: 121.47 })
     expect(a.code).toBe(1)

@@ -2,7 +2,7 @@
 
 import type { Api } from '../../api.ts'
 import { HttpError, fail, ok } from '../../api.ts'
-import { openCargo, toCargoDetail, toCargoItem } from '../../models/cargo.ts'
+import { findCargoBySn, openCargo, toCargoDetail, toCargoItem } from '../../models/cargo.ts'
 import '../../models/positions.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
@@ -13,8 +13,19 @@ export default function (api: Api): void {
   // The open cargo sources loading in the city, newest first; without a city the newest of all cities.
   api.post('/api/Driver/getHomeList', ({ body, db }) => {
     const cityId = body.int('city_id')
-    const rows = openCargo(db).filter((c) => cityId === undefined || c.shipment.city_id === cityId)
-    return ok(rows.slice(0, HOME_LIST_SIZE).map(toCargoItem), '获取成功')
+    // The lists of every city are built once per change of the cargo sources, not on every call.
+    const lists = db.cargo.derived('homeLists', () => {
+      const byCity = new Map<number | 'all', ReturnType<typeof toCargoItem>[]>()
+      for (const c of openCargo(db)) {
+        for (const key of ['all', c.shipment.city_id] as const) {
+          let list = byCity.get(key)
+          if (!list) byCity.set(key, (list = []))
+          if (list.length < HOME_LIST_SIZE) list.push(toCargoItem(c))
+        }
+      }
+      return byCity
+    })
+    return ok(lists.get(cityId ?? 'all') ?? [], '获取成功')
   })
 
   api.post('/api/Driver/updateDriver', { auth: true }, ({ body, user, db, now }) => {
@@ -30,7 +41,7 @@ export default function (api: Api): void {
   api.post('/api/Driver/sourceDetail', ({ body, db }) => {
     const sn = body.text('order_sn').trim()
     if (!sn) return fail('参数错误')
-    const row = db.cargo.find((c) => c.order_sn === sn)
+    const row = findCargoBySn(db, sn)
     if (!row) return fail('货源不存在')
     return ok(toCargoDetail(db, row), '获取成功')
   })

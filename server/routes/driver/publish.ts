@@ -8,7 +8,7 @@ import { fail, ok } from '../../api.ts'
 import { carOf, readRegion, toCarInfo } from '../../models/certification.ts'
 import { categoryName } from '../../models/cargo.ts'
 import { configValue } from '../../models/configs.ts'
-import { couponCents, couponFits, findOwnCoupon, payableCents, syncCouponNumber } from '../../models/coupons.ts'
+import { couponCents, couponFits, findOwnCoupon, payableCents, spendCoupon } from '../../models/coupons.ts'
 import { createPublication, syncPublishNumber } from '../../models/publications.ts'
 import { yuan } from '../../models/users.ts'
 import '../../models/bosses.ts'
@@ -82,10 +82,7 @@ export default function (api: Api): void {
       coupon_id: coupon?.id ?? null,
       created_at: at,
     })
-    if (coupon) {
-      db.userCoupons.update(coupon.id, { status: 3 })
-      syncCouponNumber(db, user.id, at)
-    }
+    if (coupon) spendCoupon(db, coupon, 3, at)
     syncPublishNumber(db, user.id)
     return ok({ order_sn: pub.order_sn, pay_money: yuan(pub.pay_cents) }, '发布成功')
   })

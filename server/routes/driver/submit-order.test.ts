@@ -64,16 +64,27 @@ describe('/api/Driver/driverSubmitOrder', () => {
     ['no boss', DEMO, { boss_id: '' }, '请选择老板'],
     ['an unknown cargo source', DEMO, { order_sn: 'HY404' }, '货源不存在'],
     ['a cargo source taken by another driver', DEMO, { order_sn: 'HY202612010007' }, '该货源已被抢'],
-    ['a cargo source his unpaid order holds', DEMO, { order_sn: 'HY202612020001' }, '您已抢过该货源，请在订单中查看'],
   ])('refuses %s', async (_, mobile, body, msg) => {
     const before = s.ctx.db.driverOrders.size
     expect(await submit(body, mobile)).toMatchObject({ code: 0, msg })
     expect(s.ctx.db.driverOrders.size).toBe(before)
   })
 
-  it('takes a cargo source once per driver', async () => {
-    expect((await submit({})).code).toBe(1)
+  it('answers a retry with the unpaid order it made, once paid it refuses', async () => {
+    const first = await submit({})
+    const before = s.ctx.db.driverOrders.size
+    expect(await submit({})).toEqual(first)
+    expect(s.ctx.db.driverOrders.size).toBe(before)
+    const order = s.ctx.db.driverOrders.find((o) => o.order_sn === first.data.order_sn)!
+    s.ctx.db.driverOrders.update(order.id, { status: 1 })
     expect(await submit({})).toMatchObject({ code: 0, msg: '您已抢过该货源，请在订单中查看' })
+    expect(s.ctx.db.driverOrders.size).toBe(before)
+  })
+
+  it('answers the seeded unpaid order of a cargo source he took before, so the form goes on to payment', async () => {
+    const res = await submit({ order_sn: 'HY202612020001' })
+    const held = s.ctx.db.driverOrders.find((o) => o.linked_sn === 'HY202612020001' && o.status === 0)!
+    expect(res).toMatchObject({ code: 1, data: { order_sn: held.order_sn, pay_money: (held.pay_cents / 100).toFixed(2) } })
   })
 
   it('needs a login', async () => {

@@ -5,9 +5,9 @@
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import '../../models/bosses.ts'
-import '../../models/cargo.ts'
+import { findCargoBySn } from '../../models/cargo.ts'
 import { carOf } from '../../models/certification.ts'
-import { couponFits, payableCents } from '../../models/coupons.ts'
+import { couponFits, payableCents, spendCoupon } from '../../models/coupons.ts'
 import { createOrder } from '../../models/orders.ts'
 import { yuan } from '../../models/users.ts'
 
@@ -19,7 +19,7 @@ export default function (api: Api): void {
     if (user.is_car_check !== 1 || !carOf(db, user.id)) return fail('请先完成车辆认证')
 
     const sn = body.text('order_sn').trim()
-    const cargo = sn ? db.cargo.find((c) => c.order_sn === sn) : undefined
+    const cargo = findCargoBySn(db, sn)
     if (!cargo || cargo.status === 3) return fail('货源不存在')
 
     if (!body.has('boss_id')) return fail('请选择老板')
@@ -31,6 +31,8 @@ export default function (api: Api): void {
     const mine = db.driverOrders.find(
       (o) => o.user_id === user.id && o.cargo_id === cargo.id && o.status !== 5 && o.status !== 7 && !o.deleted && !o.hidden,
     )
+    // A retry whose first answer was lost goes on to pay the order it made.
+    if (mine?.status === 0) return ok({ order_sn: mine.order_sn, pay_money: yuan(mine.pay_cents) }, '提交成功')
     if (mine) return fail('您已抢过该货源，请在订单中查看')
     if (cargo.status !== 1) return fail('该货源已被抢')
 
@@ -57,11 +59,8 @@ export default function (api: Api): void {
       remark,
       now: at,
     })
-    cargo.status = 2
-    if (coupon) {
-      coupon.status = 2
-      user.coupon_number = Math.max(0, user.coupon_number - 1)
-    }
+    db.cargo.update(cargo.id, { status: 2 })
+    if (coupon) spendCoupon(db, coupon, 2, at)
     return ok({ order_sn: order.order_sn, pay_money: yuan(order.pay_cents) }, '提交成功')
   })
 }

@@ -104,3 +104,12 @@ describe('adding and editing the vehicle', () => {
     for (const secret of ['67890', '/uploads/a.jpg']) expect(text).not.toContain(secret)
   })
 })
+
+describe('the vehicle pictures', () => {
+  it.each(['https://evil.invalid/a.jpg', 'javascript:alert(1)', '../../etc/passwd'])('are only this server\'s own uploads: %j is refused', async (url) => {
+    for (const field of ['driver_license', 'driver_operation_certificate', 'driver_operation_permit']) {
+      expect((await call('/api/Driveruser/addCarInfo', { ...CAR, [field]: url }, NO_CAR)).body).toMatchObject({ code: 0, msg: '图片地址有误' })
+    }
+    expect((await carInfo(NO_CAR)).code).toBe(0)
+  })
+})

@@ -5,6 +5,7 @@ import type { Api, Fields } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import { categoryName } from '../../models/cargo.ts'
 import { carOf, carTypeName, readRegion, toCarInfo, type Car } from '../../models/certification.ts'
+import { UPLOADED_IMAGE } from '../../services/uploads.ts'
 
 const MAX_TEXT = 200
 // Plain decimals: an optional sign, digits, one decimal point.
@@ -51,6 +52,8 @@ function readCar(body: Fields): CarFields | string {
   if (!text('driver_license')) return '请上传行驶证'
   if (!text('driver_operation_certificate')) return '请上传车辆营运证'
   if (!text('driver_operation_permit')) return '请上传道路经营许可证'
+  // The vehicle page shows these pictures: only this server's own uploads.
+  if (!['driver_license', 'driver_operation_certificate', 'driver_operation_permit'].every((n) => UPLOADED_IMAGE.test(text(n)))) return '图片地址有误'
   const send = readRegion(body, ['send_pro_id', 'send_city_id', 'send_area_id'])
   const shipment = readRegion(body, ['shipment_pro_id', 'shipment_city_id', 'shipment_area_id'])
   if (!send || !shipment) return '参数错误'

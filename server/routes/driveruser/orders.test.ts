@@ -219,3 +219,32 @@ describe('sandbox controls', () => {
     expect((await s.post('/__sandbox/orders/update', { order_sn: SEED_ORDERS.underWay, status: 9 })).status).toBe(400)
   })
 })
+
+describe('cancelling an order taken with a coupon', () => {
+  const take = async () => {
+    const user = findUserByMobile(s.ctx.db, DEMO)!
+    const coupon = s.ctx.db.userCoupons.find((c) => c.user_id === user.id && c.status === 1 && c.money === 5)!
+    const res = await call('/api/Driver/driverSubmitOrder', { order_sn: 'HY202612010001', boss_id: 1, coupon_id: coupon.id, remark: '' })
+    expect(res.body.code).toBe(1)
+    return { user, coupon, sn: res.body.data.order_sn as string, count: user.coupon_number }
+  }
+  const cancel = (sn: string) => call('/api/Driveruser/cancelOrderBossDriver', { order_sn: sn, type: 2, cancel: '重复下单' })
+
+  it('gives the coupon back while the order was unpaid', async () => {
+    const { user, coupon, sn, count } = await take()
+    expect(s.ctx.db.userCoupons.get(coupon.id)!.status).toBe(2)
+    expect((await cancel(sn)).body.code).toBe(1)
+    expect(s.ctx.db.userCoupons.get(coupon.id)!.status).toBe(1)
+    expect(s.ctx.db.users.get(user.id)!.coupon_number).toBe(count + 1)
+    const usable = (await call('/api/User/getCouponsList', { type: 2 })).body.data.coupon_list
+    expect(usable.map((c: any) => c.ticket_id)).toContain(coupon.id)
+  })
+
+  it('keeps it spent once the order was paid', async () => {
+    const { user, coupon, sn, count } = await take()
+    markOrderPaid(s.ctx.db, stored(sn), 3, Date.now())
+    expect((await cancel(sn)).body.code).toBe(1)
+    expect(s.ctx.db.userCoupons.get(coupon.id)!.status).toBe(2)
+    expect(s.ctx.db.users.get(user.id)!.coupon_number).toBe(count)
+  })
+})

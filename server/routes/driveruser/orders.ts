@@ -4,28 +4,20 @@
 
 import type { Api } from '../../api.ts'
 import { fail, HttpError, ok } from '../../api.ts'
-import type { Db } from '../../db.ts'
 import '../../models/cargo.ts'
 import {
-  awaitsAssignmentAnswer, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
-  MAX_ORDER_IMAGES, toOrderDetail, toOrderItem, UPLOADED_IMAGE,
+  awaitsAssignmentAnswer, cancelOrder, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
+  MAX_ORDER_IMAGES, orderPaymentKey, toOrderDetail, toOrderItem, UPLOADED_IMAGE,
   type DriverOrder, type OrderStatus,
 } from '../../models/orders.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
+import { closeOpenPayments } from '../../services/payments.ts'
 import { CANCEL_REASONS } from '../sourceorder/orders.ts'
 
 export const ORDER_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
 
 const MSG_NO_ORDER = '订单不存在'
-
-/** A cancelled order frees its cargo source again, unless another live order holds it. */
-function releaseCargo(db: Db, order: DriverOrder): void {
-  const cargo = db.cargo.get(order.cargo_id)
-  if (!cargo || cargo.status !== 2) return
-  const held = db.driverOrders.find((o) => o.id !== order.id && o.cargo_id === cargo.id && o.status !== 7 && !o.deleted)
-  if (!held) cargo.status = 1
-}
 
 /** Cents from a yuan figure given as a number or a decimal text; null for '' or null; undefined when unreadable. */
 function centsOf(v: unknown): number | null | undefined {
@@ -62,20 +54,19 @@ export default function (api: Api): void {
     return ok(null, '删除成功')
   })
 
-  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true }, ({ body, user, db, now }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     const reason = body.text('cancel').trim()
     if (!reason) return fail('请选择取消原因')
     if (!CANCEL_REASONS.some((r) => r.cancel_name === reason)) return fail('取消原因有误')
     if (!isCancellable(order)) return fail('该订单不能取消')
-    db.driverOrders.update(order.id, { status: 7, cancel_reason: reason, is_show_agree: 0 })
-    releaseCargo(db, order)
+    cancelOrder(db, order, now(), { cancel_reason: reason, is_show_agree: 0 })
     return ok(null, '取消成功')
   })
 
   // The boss assigned the order to the driver: 1 agree (under way), 2 refuse (out of his list).
-  api.post('/api/Driveruser/agreeRefuse', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/agreeRefuse', { auth: true }, ({ body, user, db, now }) => {
     const answer = body.int('status')
     if (answer !== 1 && answer !== 2) return fail('参数错误')
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
@@ -85,8 +76,7 @@ export default function (api: Api): void {
       db.driverOrders.update(order.id, { status: 4, assigned: false, is_agree: 1 })
       return ok(null, '已同意分配')
     }
-    db.driverOrders.update(order.id, { status: 7, assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
-    releaseCargo(db, order)
+    cancelOrder(db, order, now(), { assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
     return ok(null, '已拒绝分配')
   })
 
@@ -147,6 +137,7 @@ export default function (api: Api): void {
     }
     if (body.raw.send_weight !== undefined) patch.send_weight = body.has('send_weight') ? body.num('send_weight') ?? null : null
     db.driverOrders.update(order.id, patch)
+    if (patch.status === 7) closeOpenPayments(db, orderPaymentKey(order.order_sn))
     return toOrderDetail(db, order)
   })
 

@@ -20,7 +20,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** An absolute address on the origin the call came to. */
-function onOrigin(req: FastifyRequest, path: string): string {
+export function onOrigin(req: FastifyRequest, path: string): string {
   return `${req.protocol}://${req.host}${path}`
 }
 

@@ -1,22 +1,31 @@
-// How many of the driver's messages are unread.
+// The unread counts: `type` 1 the driver's unread messages of both lists (the tabs' badge), `type` 2
+// the summary of the system notices (the message centre's "系统消息" cell).
 
 import type { Api } from '../../api.ts'
-import { HttpError, ok } from '../../api.ts'
-import '../../models/messages.ts'
+import { fail, HttpError, ok } from '../../api.ts'
+import { messagesOf, toMessage } from '../../models/messages.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 export default function (api: Api): void {
-  api.post('/api/message/getNum', { auth: true }, ({ user, db }) => {
-    const num = db.messages.count((m) => m.user_id === user.id && !m.is_read)
-    return ok({ num }, '获取成功')
+  api.post('/api/message/getNum', { auth: true }, ({ body, user, db }) => {
+    const type = body.has('type') ? body.int('type') : 1
+    if (type === 1) return ok({ num: messagesOf(db, user.id).filter((m) => !m.is_read).length }, '获取成功')
+    if (type !== 2) return fail('参数错误')
+    const notices = messagesOf(db, user.id, 'system')
+    const unread = notices.filter((m) => !m.is_read)
+    // The time of the newest unread notice; with none unread, of the newest notice.
+    const newest = unread[0] ?? notices[0]
+    return ok({ num: unread.length, unreadtime: newest ? toMessage(newest).create_time : '' }, '获取成功')
   })
 
-  // Gives a driver `count` new unread messages ({mobile, count}); answers the unread total.
+  // Leaves a driver exactly `count` unread messages ({mobile, count}): what he has counts as read,
+  // then `count` new system notices arrive. Answers the unread total.
   api.sandbox.post('/__sandbox/messages/unread', ({ body, db, now }) => {
     const user = findUserByMobile(db, body.text('mobile'))
     if (!user) throw new HttpError(404, 'no such user')
     const count = body.int('count', 1)
     if (count < 0 || count > 100) throw new HttpError(400, 'count must be 0 to 100')
+    for (const m of messagesOf(db, user.id)) if (!m.is_read) db.messages.update(m.id, { is_read: true })
     for (let i = 0; i < count; i++) {
       db.messages.insert({ user_id: user.id, title: '系统通知', content: '您有一条新的平台通知', msgtype: 1, order_sn: '', is_read: false, created_at: now() })
     }

@@ -63,6 +63,22 @@ describe('/api/Sourceorder/paySource by balance', () => {
     expect(order(order_sn).status).toBe(0)
   })
 
+  it('pays with a balance exactly the amount, leaving nothing', async () => {
+    const d = driver()
+    const { order_sn } = await d.take()
+    s.ctx.db.users.update(user().id, { money_cents: 5000 })
+    await d.verify()
+    expect((await d.pay(order_sn, 3)).msg).toBe('支付成功')
+    expect([order(order_sn).status, user().money_cents]).toEqual([1, 0])
+  })
+
+  it('answers 401 without a token, and takes nothing', async () => {
+    const res = await s.post('/api/Sourceorder/paySource', { order_sn: SEED_ORDERS.unpaid, pay_method: 3, type: 1 })
+    expect(res.status).toBe(401)
+    expect(res.body).toMatchObject({ code: 0 })
+    expect(order(SEED_ORDERS.unpaid).status).toBe(0)
+  })
+
   it('refuses a balance below the amount', async () => {
     const d = driver()
     const { order_sn } = await d.take()
@@ -118,15 +134,50 @@ describe('/api/Sourceorder/paySource by WeChat Pay and Alipay', () => {
     expect(order(order_sn).status).toBe(1)
   })
 
-  it('does not mark an order paid twice by two order texts', async () => {
+  it('keeps one open payment per order: a second call answers it, and both successes report paid once', async () => {
     const d = driver()
     const { order_sn } = await d.take()
     const first = (await d.pay(order_sn, 2)).data.url
     const second = (await d.pay(order_sn, 1)).data.url
+    expect(second).toBe(first)
     expect((await cashier(first, 'success')).status).toBe(200)
-    expect((await cashier(second, 'success')).status).not.toBe(200)
-    expect(order(order_sn)).toMatchObject({ status: 1, pay_method: 2 })
-    expect(s.ctx.payments.get(second.slice(8))!.status).toBe('pending')
+    expect((await cashier(second, 'success')).body).toEqual({ status: 'paid' })
+    expect(order(order_sn)).toMatchObject({ status: 1, pay_method: 1 })
+    expect(s.ctx.db.payments.count((p) => p.target.order_sn === order_sn)).toBe(1)
+  })
+
+  it.each([
+    ['cancelled', async (d: ReturnType<typeof driver>, sn: string) => {
+      await s.post('/api/Driveruser/cancelOrderBossDriver', { order_sn: sn, cancel: '重复下单' }, { token: d.token })
+    }],
+    ['paid by balance', async (d: ReturnType<typeof driver>, sn: string) => {
+      await d.verify()
+      expect((await d.pay(sn, 3)).code).toBe(1)
+    }],
+  ])('closes the open payment of an order %s: a later success is a refund due, answered 409', async (_, close) => {
+    const d = driver()
+    const { order_sn } = await d.take()
+    const url = (await d.pay(order_sn, 2)).data.url
+    await close(d, order_sn)
+    const before = { ...order(order_sn) }
+    const res = await cashier(url, 'success')
+    expect(res.status).toBe(409)
+    expect(res.body).toMatchObject({ code: 0, data: { refund_due: true } })
+    expect(s.ctx.payments.get(url.slice(8))).toMatchObject({ status: 'cancelled', refund_due: true })
+    expect(order(order_sn)).toEqual(before)
+    expect((await d.pay(order_sn, 2)).code).toBe(0)
+  })
+
+  it('records a refund due for a success on a pending payment of an order the sandbox cancelled meanwhile', async () => {
+    const d = driver()
+    const { order_sn } = await d.take()
+    const url = (await d.pay(order_sn, 2)).data.url
+    // The other side cancels in a way that leaves the payment open: the settlement itself refuses.
+    s.ctx.db.driverOrders.update(order(order_sn).id, { status: 7 })
+    const res = await cashier(url, 'success')
+    expect(res.status).toBe(409)
+    expect(s.ctx.payments.get(url.slice(8))).toMatchObject({ status: 'cancelled', refund_due: true })
+    expect(order(order_sn).status).toBe(7)
   })
 
   it('refuses a type it does not know', async () => {

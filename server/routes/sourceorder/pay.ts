@@ -3,7 +3,8 @@
 //
 // Balance: only after the payment password was verified a short while ago ("/api/user/setPayPwd"
 // `type` 2); the balance goes down at once. WeChat Pay and Alipay: the answer's `url` is the order
-// text for the sandbox cashier ("sandbox:<payment id>"), whose success marks the order paid.
+// text for the sandbox cashier ("sandbox:<payment id>"), whose success marks the order paid. A
+// number has at most one open cashier payment: asking again gives the same one.
 //
 // Publications register what they charge with `registerPayable(2, find)` from their own route file.
 
@@ -11,9 +12,10 @@ import type { Api } from '../../api.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
-import { findDriverOrder, markOrderPaid, type DriverOrder } from '../../models/orders.ts'
+import { findDriverOrder, markOrderPaid, orderPaymentKey, type DriverOrder } from '../../models/orders.ts'
 import type { User } from '../../models/users.ts'
-import '../user/pay-password.ts'
+import { closeOpenPayments, handlePayments } from '../../services/payments.ts'
+import { payPwdRefusal, spendPayPwdCheck } from '../user/pay-password.ts'
 
 /** `pay_method`: 1 Alipay, 2 WeChat Pay, 3 balance. */
 export type PayMethod = 1 | 2 | 3
@@ -27,6 +29,8 @@ export interface Payable {
   cents: number
   /** What the cashier shows. */
   subject: string
+  /** The key its cashier payments share (one open at a time; a cancel closes it). */
+  key: string
   /** Mark it paid. Throws an ApiError when it can no longer be paid (paid or cancelled meanwhile). */
   markPaid(method: PayMethod, at: number): void
 }
@@ -40,6 +44,20 @@ const finders = new Map<number, PayableFinder>()
 export function registerPayable(type: number, find: PayableFinder): void {
   finders.set(type, find)
 }
+
+export const PAYMENT_KIND = 'paySource'
+
+// The cashier's success: what the number stands for is found again and marked paid, unless it was
+// paid otherwise or cancelled meanwhile (an ApiError: the payment then closes with a refund due).
+handlePayments(PAYMENT_KIND, (db, payment, at) => {
+  const { type, user_id, order_sn, method } = payment.target
+  const find = finders.get(Number(type))
+  const user = db.users.get(Number(user_id))
+  if (!find || !user) throw new ApiError('订单不存在')
+  const found = find(db, user, String(order_sn))
+  if (typeof found === 'string') throw new ApiError(found)
+  found.markPaid(Number(method) as PayMethod, at)
+})
 
 /** Why an order cannot be paid now, or null when it can. */
 function orderRefusal(order: DriverOrder | undefined): string | null {
@@ -56,6 +74,7 @@ registerPayable(1, (db, user, orderSn) => {
   return {
     cents: order!.pay_cents,
     subject: `货源信息费 ${order!.order_sn}`,
+    key: orderPaymentKey(order!.order_sn),
     markPaid(method, at) {
       const now = db.driverOrders.get(order!.id)
       const late = orderRefusal(now)
@@ -69,29 +88,33 @@ export default function (api: Api): void {
   api.post('/api/Sourceorder/paySource', { auth: true }, ({ body, user, db, payments, now }) => {
     const method = body.int('pay_method')
     if (method !== PAY_ALIPAY && method !== PAY_WXPAY && method !== PAY_BALANCE) return fail('请选择支付方式')
-    const find = finders.get(body.int('type', 0))
+    const type = body.int('type', 0)
+    const find = finders.get(type)
     if (!find) return fail('参数错误')
-    const found = find(db, user, body.text('order_sn'))
+    const sn = body.text('order_sn').trim()
+    const found = find(db, user, sn)
     if (typeof found === 'string') return fail(found)
+    const key = found.key
 
     if (method === PAY_BALANCE) {
-      if (!user.pay_pwd_hash) return fail('请先设置支付密码')
-      const verified = (db.state.payPwdVerifiedUntil ??= {})
-      const until = verified[user.id]
-      if (!until || until <= now()) return fail('请先验证支付密码')
+      const at = now()
+      const refusal = payPwdRefusal(db, user, at)
+      if (refusal) return fail(refusal)
       if (user.money_cents < found.cents) return fail('余额不足')
-      found.markPaid(PAY_BALANCE, now())
-      user.money_cents -= found.cents
-      addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -found.cents, title: found.subject, at: now() })
-      // One verification pays once.
-      delete verified[user.id]
+      found.markPaid(PAY_BALANCE, at)
+      db.users.update(user.id, { money_cents: user.money_cents - found.cents })
+      addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -found.cents, title: found.subject, at })
+      closeOpenPayments(db, key)
+      spendPayPwdCheck(db, user.id)
       return ok(null, '支付成功')
     }
 
     const id = payments.createPayment({
       amount: found.cents / 100,
       subject: found.subject,
-      onPaid: () => found.markPaid(method, now()),
+      kind: PAYMENT_KIND,
+      target: { type, user_id: user.id, order_sn: sn, method },
+      key,
     })
     return ok({ url: `sandbox:${id}` }, '获取成功')
   })

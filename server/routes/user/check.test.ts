@@ -142,3 +142,15 @@ describe('the log', () => {
     for (const secret of ['秘密名字', '110101199001011234', '/uploads/a.jpg']) expect(text).not.toContain(secret)
   })
 })
+
+describe('the certification pictures', () => {
+  it.each(['https://evil.invalid/a.jpg', 'javascript:alert(1)', '../../etc/passwd', '/uploads/../app.ts', '//evil.invalid/a.jpg'])(
+    'are only this server\'s own uploads: %j is refused and nothing is stored',
+    async (url) => {
+      for (const field of ['business_license_img', 'license_img', 'hand_card_img', 'worker_img']) {
+        expect((await call('/api/User/userLicense', { ...FORM, [field]: url }, NEW)).body).toMatchObject({ code: 0, msg: '图片地址有误' })
+      }
+      expect((await call('/api/User/getCheck', {}, NEW)).body.data).toBeNull()
+    },
+  )
+})

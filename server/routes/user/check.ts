@@ -7,6 +7,7 @@ import { fail, HttpError, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { carOf, certificationOf, readRegion, toCertification } from '../../models/certification.ts'
 import { findUserByMobile } from '../../models/users.ts'
+import { UPLOADED_IMAGE } from '../../services/uploads.ts'
 
 /** The download code of the driver app shown on the landing page. */
 export const DRIVER_APP_CODE_URL = '/uploads/demo/driver-app-qr.svg'
@@ -48,6 +49,9 @@ export default function (api: Api): void {
       ['worker_img', '请上传危险物品从业资格证'],
     ]
     for (const [name, msg] of required) if (!fields[name]) return fail(msg)
+    // The certification page shows these pictures: only this server's own uploads.
+    const images = [fields.business_license_img, fields.license_img, fields.hand_card_img, fields.worker_img]
+    if (!images.every((p) => UPLOADED_IMAGE.test(p!))) return fail('图片地址有误')
     if (fields.idcard_number && !/^\d{17}[\dXx]$/.test(fields.idcard_number)) return fail('请输入正确的身份证号')
     const region = readRegion(body, ['pro_id', 'city_id', 'area_id'])
     if (!region) return fail('请选择正确的所在地区')

@@ -5,7 +5,7 @@
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import { moneyLogOf, toMoneyLogRecord } from '../../models/money-log.ts'
-import { pageOf } from '../../models/paging.ts'
+import { DEFAULT_PAGE_SIZE, pageOf } from '../../paging.ts'
 import { chinaDayStart, chinaTime } from '../../models/time-text.ts'
 
 const DAY_MS = 86_400_000
@@ -28,6 +28,6 @@ export default function (api: Api): void {
     const to = dayStart(body.text('end_time'))
     if (from === undefined || to === undefined) return fail('请选择正确的时间')
     const rows = moneyLogOf(db, user.id, 'commission', from ?? undefined, to === null ? undefined : to + DAY_MS)
-    return ok(pageOf(rows, body, toMoneyLogRecord), '获取成功')
+    return ok(pageOf(body, rows, DEFAULT_PAGE_SIZE, toMoneyLogRecord), '获取成功')
   })
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { MSG_CODE_SPENT } from '../../services/sms.ts'
 import { useTestServer } from '../../testing.ts'
+import { LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, MSG_BAD_LOGIN, msgTooManyLogins } from './login.ts'
 
 const s = useTestServer()
 
@@ -60,5 +62,53 @@ describe('/api/User/loginBySms', () => {
     const code = await codeFor('13800138000')
     await s.post('/__sandbox/clock', { advance_ms: 5 * 60_000 })
     expect((await post('/api/User/loginBySms', { mobile: '13800138000', code })).code).toBe(0)
+  })
+})
+
+describe('password guessing', () => {
+  const tryLogin = async (mobile: string, password: string, ip?: string) =>
+    (await s.post('/api/User/loginByPwd', { mobile, password }, { ip })).body.msg as string
+
+  it('stops a number after five wrong passwords, the right one too, until 15 minutes have passed', async () => {
+    for (let i = 0; i < 5; i++) expect(await tryLogin('13800138000', `wrong${i}x`)).toBe(MSG_BAD_LOGIN)
+    expect(await tryLogin('13800138000', 'driver123')).toBe(msgTooManyLogins(15))
+    expect(await tryLogin('13800138001', 'driver123')).toBe('登录成功')
+    await s.post('/__sandbox/clock', { advance_ms: LOGIN_WINDOW_MS })
+    expect(await tryLogin('13800138000', 'driver123')).toBe('登录成功')
+  })
+
+  it('stops a client address after twenty wrong tries, whatever the numbers', async () => {
+    for (let i = 0; i < LOGIN_TRIES_PER_CLIENT; i++) await tryLogin(`139000011${String(i).padStart(2, '0')}`, 'wrong1', '10.9.8.7')
+    expect(await tryLogin('13800138000', 'driver123', '10.9.8.7')).toMatch(/登录失败次数过多/)
+    expect(await tryLogin('13800138000', 'driver123', '10.9.8.6')).toBe('登录成功')
+  })
+
+  it('counts from nothing again after the right password', async () => {
+    for (let i = 0; i < 4; i++) await tryLogin('13800138000', 'wrong1')
+    expect(await tryLogin('13800138000', 'driver123')).toBe('登录成功')
+    for (let i = 0; i < 4; i++) await tryLogin('13800138000', 'wrong1')
+    expect(await tryLogin('13800138000', 'driver123')).toBe('登录成功')
+  })
+
+  it('cuts a burst of parallel guesses off at the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => tryLogin('13800138000', `guess${i}a`)))
+    expect(answers.filter((m) => m === MSG_BAD_LOGIN)).toHaveLength(LOGIN_TRIES_PER_MOBILE)
+    expect(await tryLogin('13800138000', 'driver123')).toMatch(/登录失败次数过多/)
+  })
+})
+
+describe('SMS code guessing', () => {
+  const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it.each([
+    ['/api/User/loginBySms', 'mobilelogin', (code: string) => ({ mobile: '13800138000', code })],
+    ['/api/User/resetPasswordPer', 'resetpwd', (code: string) => ({ mobile: '13800138000', code, password: 'newpass1' })],
+  ])('%s: a code dies after five wrong tries and the answer says so', async (path, event, body) => {
+    const code = await codeFor('13800138000', event)
+    for (let i = 0; i < 4; i++) expect(await post(path, body(wrongOf(code)))).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
+    expect(await post(path, body(wrongOf(code)))).toMatchObject({ code: 0, msg: MSG_CODE_SPENT })
+    expect(await post(path, body(code))).toMatchObject({ code: 0, msg: MSG_CODE_SPENT })
+    await s.post('/__sandbox/clock', { advance_ms: 60_000 })
+    expect((await post(path, body(await codeFor('13800138000', event)))).code).toBe(1)
   })
 })

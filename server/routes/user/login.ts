@@ -1,23 +1,60 @@
 // Login by password and by SMS code. Both answer the user record as `userinfo` with a new token; a
 // refused login is `code` 0 with a reason. Nothing of what was typed reaches the log.
+//
+// Password tries are limited per number and per client address: every try counts until it proves
+// right, so a burst of parallel guesses is cut off as soon as the limit is reached.
 
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
+import type { Table } from '../../db.ts'
 import { findUserByMobile, toUserInfo } from '../../models/users.ts'
 import { verifyPassword } from '../../services/passwords.ts'
+import { codeRefusal } from '../../services/sms.ts'
 import { MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE } from './_account.ts'
 
 // One text for an unknown number and a wrong password, so the answer does not tell which it was.
 export const MSG_BAD_LOGIN = '手机号或密码错误'
 
+export const LOGIN_WINDOW_MS = 15 * 60_000
+export const LOGIN_TRIES_PER_MOBILE = 5
+export const LOGIN_TRIES_PER_CLIENT = 20
+
+export const msgTooManyLogins = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`
+
+/** A password try not (yet) proved right. */
+export interface LoginTry {
+  id: number
+  mobile: string
+  client: string
+  at: number
+}
+
+declare module '../../db.ts' {
+  interface Collections {
+    loginTries: Table<LoginTry>
+  }
+}
+
 export default function (api: Api): void {
-  api.post('/api/User/loginByPwd', async ({ body, db, sessions }) => {
+  api.post('/api/User/loginByPwd', async ({ body, db, sessions, req, now }) => {
     const mobile = body.text('mobile').trim()
     const password = body.text('password')
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)
     if (!password) return fail('请输入密码')
+
+    const t = now()
+    const client = req.ip
+    db.loginTries.removeWhere((a) => t - a.at >= LOGIN_WINDOW_MS)
+    const byMobile = db.loginTries.filter((a) => a.mobile === mobile)
+    const byClient = db.loginTries.filter((a) => a.client === client)
+    const full = byMobile.length >= LOGIN_TRIES_PER_MOBILE ? byMobile : byClient.length >= LOGIN_TRIES_PER_CLIENT ? byClient : null
+    if (full) return fail(msgTooManyLogins(Math.ceil((full[0].at + LOGIN_WINDOW_MS - t) / 60_000)))
+    db.loginTries.insert({ mobile, client, at: t })
+
     const user = findUserByMobile(db, mobile)
     if (!user || !(await verifyPassword(password, user.password_hash))) return fail(MSG_BAD_LOGIN)
+    // The right password clears the number's count.
+    db.loginTries.removeWhere((a) => a.mobile === mobile)
     return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '登录成功')
   })
 
@@ -28,7 +65,8 @@ export default function (api: Api): void {
     if (!code) return fail('请输入验证码')
     const user = findUserByMobile(db, mobile)
     if (!user) return fail('该手机号未注册')
-    if (!sms.verify(mobile, 'mobilelogin', code)) return fail(MSG_BAD_CODE)
+    const checked = sms.check(mobile, 'mobilelogin', code)
+    if (checked !== 'ok') return fail(codeRefusal(checked, MSG_BAD_CODE))
     return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '登录成功')
   })
 }

@@ -3,9 +3,9 @@
 import type { Api } from '../../api.ts'
 import { ok } from '../../api.ts'
 import { moneyLogOf, toMoneyLogRecord } from '../../models/money-log.ts'
-import { pageOf } from '../../models/paging.ts'
+import { DEFAULT_PAGE_SIZE, pageOf } from '../../paging.ts'
 
 export default function (api: Api): void {
   api.post('/api/User/getUserMoneyLog', { auth: true }, ({ body, user, db }) =>
-    ok(pageOf(moneyLogOf(db, user.id, 'wallet'), body, toMoneyLogRecord), '获取成功'))
+    ok(pageOf(body, moneyLogOf(db, user.id, 'wallet'), DEFAULT_PAGE_SIZE, toMoneyLogRecord), '获取成功'))
 }

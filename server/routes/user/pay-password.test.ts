@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
+import { SEED_ORDERS } from '../../seed/70-orders.ts'
+import { SEED_PUBLICATIONS } from '../../seed/80-publications.ts'
 import { useTestServer } from '../../testing.ts'
+import { MSG_PAY_PWD_SET, PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS, msgPayPwdLocked } from './pay-password.ts'
 
 const s = useTestServer({ demoPayPassword: '123456' })
 
@@ -83,6 +86,36 @@ describe('/api/user/setPayPwd', () => {
     expect((await u.setPayPwd('135790', 2)).code).toBe(1)
   })
 
+  it.each([
+    ['an order by balance', '/api/Sourceorder/paySource', { order_sn: SEED_ORDERS.unpaid, pay_method: 3, type: 1 }, '支付成功'],
+    ['a publication by balance', '/api/Sourceorder/paySource', { order_sn: SEED_PUBLICATIONS.unpaid, pay_method: 3, type: 2 }, '支付成功'],
+    ['a withdrawal', '/api/User/saveUserMoneyWithdraw', { acc_type: 2, change_money: '10' }, '提现申请已提交'],
+  ])('lets a checked reset code (type 4) set a new password, but not pay %s', async (_, path, body, done) => {
+    const u = caller(WITH_PAY)
+    const move = async () => (await s.post(path, body, { token: u.token })).body
+    const money = () => findUserByMobile(s.ctx.db, WITH_PAY)!.money_cents
+    const before = money()
+    const sent = s.ctx.sms.issue(WITH_PAY, 'forget_pwd')
+    if (!sent.ok) throw new Error('no code')
+    expect((await u.setPayPwd(sent.code, 4)).code).toBe(1)
+    expect(await move()).toMatchObject({ code: 0, msg: '请先验证支付密码' })
+    expect((await u.setPayPwd('135790', 3)).msg).toBe('设置成功')
+    expect(await move()).toMatchObject({ code: 0, msg: '请先验证支付密码' })
+    expect(money()).toBe(before)
+    expect((await u.setPayPwd('135790', 2)).code).toBe(1)
+    expect((await move()).msg).toBe(done)
+    expect(money()).toBeLessThan(before)
+  })
+
+  it('takes one new password for one verification, even from calls sent together', async () => {
+    const u = caller(WITH_PAY)
+    expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+    const answers = await Promise.all(['111111', '222222'].map((p) => u.setPayPwd(p, 3)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['设置成功', '验证已失效，请重新验证'].sort())
+    const winner = ['111111', '222222'][answers.findIndex((a) => a.code === 1)]
+    expect((await u.setPayPwd(winner, 2)).msg).toBe('验证成功')
+  })
+
   it('does not take a code sent for another purpose', async () => {
     const u = caller(WITH_PAY)
     const sent = s.ctx.sms.issue(WITH_PAY, 'mobilelogin')
@@ -98,5 +131,47 @@ describe('/api/user/setPayPwd', () => {
   it('needs a login', async () => {
     const res = await s.post('/api/user/setPayPwd', { pwd: '123456', type: 2 }, { token: 'nope' })
     expect(res.status).toBe(401)
+  })
+})
+
+describe('payment password guessing', () => {
+  const pay = async (token: string) =>
+    (await s.post('/api/Sourceorder/paySource', { order_sn: SEED_ORDERS.unpaid, pay_method: 3, type: 1 }, { token })).body
+
+  it('locks the payment password for 15 minutes after five wrong checks in a row, the right one refused meanwhile', async () => {
+    const u = caller(WITH_PAY)
+    for (let i = 1; i < PAY_PWD_MAX_FAILS; i++) expect((await u.setPayPwd('000000', 2)).msg).toBe('支付密码错误')
+    expect(await u.setPayPwd('000000', 2)).toMatchObject({ code: 0, msg: msgPayPwdLocked(15) })
+    expect(await u.setPayPwd('123456', 2)).toMatchObject({ code: 0, msg: msgPayPwdLocked(15) })
+    expect(await pay(u.token)).toMatchObject({ code: 0, msg: '请先验证支付密码' })
+    await s.post('/__sandbox/clock', { advance_ms: PAY_PWD_LOCK_MS - 60_000 })
+    expect((await u.setPayPwd('123456', 2)).msg).toBe(msgPayPwdLocked(1))
+    await s.post('/__sandbox/clock', { advance_ms: 60_000 })
+    expect((await u.setPayPwd('123456', 2)).msg).toBe('验证成功')
+    expect((await pay(u.token)).msg).toBe('支付成功')
+  })
+
+  it('counts wrong checks in a row only: a right one starts the count again', async () => {
+    const u = caller(WITH_PAY)
+    for (let i = 1; i < PAY_PWD_MAX_FAILS; i++) await u.setPayPwd('000000', 2)
+    expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+    for (let i = 1; i < PAY_PWD_MAX_FAILS; i++) await u.setPayPwd('000000', 2)
+    expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+  })
+
+  it('cuts a burst of parallel guesses off after five, and locks', async () => {
+    const u = caller(WITH_PAY)
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => u.setPayPwd(String(100000 + i), 2)))
+    expect(answers.filter((a) => a.msg === '支付密码错误').length).toBeLessThan(PAY_PWD_MAX_FAILS)
+    expect(await u.setPayPwd('123456', 2)).toMatchObject({ code: 0, msg: msgPayPwdLocked(15) })
+  })
+
+  it('takes one of several parallel first settings only', async () => {
+    const u = caller(WITHOUT_PAY)
+    const answers = await Promise.all(['111111', '222222', '333333'].map((p) => u.setPayPwd(p, 1)))
+    expect(answers.filter((a) => a.msg === '设置成功')).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === MSG_PAY_PWD_SET)).toHaveLength(2)
+    const winner = ['111111', '222222', '333333'][answers.findIndex((a) => a.code === 1)]
+    expect((await u.setPayPwd(winner, 2)).msg).toBe('验证成功')
   })
 })

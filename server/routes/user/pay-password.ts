@@ -1,37 +1,68 @@
 // The payment password: set it, verify it, set a new one after a verification, and verify the SMS
 // code of a reset. A successful verification (of the password or of the reset code) is remembered
-// for a short time, and only then is a new password taken (`type` 3).
+// for a short time, and only then is a new password taken (`type` 3). Only a check of the password
+// itself (`type` 2) lets money move: a balance payment or a withdrawal, once (`payPwdRefusal`, then
+// `spendPayPwdCheck`). Five wrong checks in a row lock the payment password for 15 minutes; a new
+// password ends the lock.
 
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
-import type { Db } from '../../db.ts'
+import type { Db, Table } from '../../db.ts'
 import type { User } from '../../models/users.ts'
 import { hashPassword, verifyPassword } from '../../services/passwords.ts'
+import { codeRefusal } from '../../services/sms.ts'
 
 /** How long a verification lets a new password be set. */
 export const PAY_PWD_VERIFY_TTL_MS = 10 * 60_000
 
 export const PAY_PWD_SMS_EVENT = 'forget_pwd'
 
+export const PAY_PWD_MAX_FAILS = 5
+export const PAY_PWD_LOCK_MS = 15 * 60_000
+
+export const msgPayPwdLocked = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
+export const MSG_PAY_PWD_SET = '已设置支付密码，请修改或重置'
+const MSG_VERIFY_AGAIN = '验证已失效，请重新验证'
+
+/** A user's wrong payment password checks in a row (by user id). */
+export interface PayPwdFails {
+  id: number
+  /** Checks begun and not proved right; counted when they begin, so parallel guesses count too. */
+  fails: number
+  locked_until: number | null
+}
+
 declare module '../../db.ts' {
+  interface Collections {
+    payPwdFails: Table<PayPwdFails>
+  }
   interface State {
-    /** User id → until when a new payment password may be set without another verification. */
+    /** User id → until when a check of the payment password (type 2) is good: for a new password or moving money once. */
     payPwdVerifiedUntil?: Record<number, number>
+    /** User id → until when a checked reset code (type 4) lets a new payment password be set; it moves no money. */
+    payPwdResetUntil?: Record<number, number>
   }
 }
 
 const PAY_PWD = /^\d{6}$/
 
-/** A payment-password verification of the user is still good (what a balance payment needs). */
+const stillGood = (until: number | undefined, at: number) => until !== undefined && until > at
+
+/** A check of the user's payment password (type 2) is still good; a reset code's does not count. */
 export function payPwdCheckValid(db: Db, userId: number, at: number): boolean {
-  const until = db.state.payPwdVerifiedUntil?.[userId]
-  return until !== undefined && until > at
+  return stillGood(db.state.payPwdVerifiedUntil?.[userId], at)
 }
 
-/** One verification moves money once. */
+/** Why the user may not move money by payment password now (a balance payment, a withdrawal), or null. */
+export function payPwdRefusal(db: Db, user: User, at: number): string | null {
+  if (!user.pay_pwd_hash) return '请先设置支付密码'
+  return payPwdCheckValid(db, user.id, at) ? null : '请先验证支付密码'
+}
+
+/** One verification moves money once: call it in the same stretch as the money's writes. */
 export function spendPayPwdCheck(db: Db, userId: number): void {
   const verified = db.state.payPwdVerifiedUntil
-  if (verified) delete verified[userId]
+  if (verified && userId in verified) delete verified[userId]
 }
 
 export default function (api: Api): void {
@@ -39,36 +70,64 @@ export default function (api: Api): void {
     const type = body.int('type')
     const pwd = body.text('pwd').trim()
     const verified = (db.state.payPwdVerifiedUntil ??= {})
-
-    const remember = (u: User) => {
-      verified[u.id] = now() + PAY_PWD_VERIFY_TTL_MS
-    }
+    const resetAllowed = (db.state.payPwdResetUntil ??= {})
+    // A verification of either kind lets one new password (type 3) be set.
+    const mayReset = (u: User) => stillGood(verified[u.id], now()) || stillGood(resetAllowed[u.id], now())
     const setNew = async (u: User, msg: string) => {
       if (!PAY_PWD.test(pwd)) return fail('支付密码为6位数字')
-      db.users.update(u.id, { pay_pwd_hash: await hashPassword(pwd) })
+      const hash = await hashPassword(pwd)
+      // A first setting, or another new password on the same verification, may have been made by
+      // another call while the hash was computed.
+      if (type === 1 && db.users.get(u.id)?.pay_pwd_hash) return fail(MSG_PAY_PWD_SET)
+      if (type === 3 && !mayReset(u)) return fail(MSG_VERIFY_AGAIN)
+      db.users.update(u.id, { pay_pwd_hash: hash })
       delete verified[u.id]
+      delete resetAllowed[u.id]
+      db.payPwdFails.remove(u.id)
       return ok(null, msg)
     }
+    const lockedFor = (until: number) => fail(msgPayPwdLocked(Math.ceil((until - now()) / 60_000)))
 
     switch (type) {
       case 1:
         // Setting over an existing password would skip its verification.
-        if (user.pay_pwd_hash) return fail('已设置支付密码，请修改或重置')
+        if (user.pay_pwd_hash) return fail(MSG_PAY_PWD_SET)
         return setNew(user, '设置成功')
-      case 2:
+      case 2: {
         if (!user.pay_pwd_hash) return fail('请先设置支付密码')
-        if (!PAY_PWD.test(pwd) || !(await verifyPassword(pwd, user.pay_pwd_hash))) return fail('支付密码错误')
-        remember(user)
-        return ok(null, '验证成功')
-      case 3: {
-        const until = verified[user.id]
-        if (!until || until <= now()) return fail('验证已失效，请重新验证')
-        return setNew(user, '设置成功')
+        const t = now()
+        const prior = db.payPwdFails.get(user.id)
+        if (prior?.locked_until && prior.locked_until > t) return lockedFor(prior.locked_until)
+        const fails = prior?.locked_until ? 0 : (prior?.fails ?? 0)
+        // As many checks are under way as may still fail before the lock.
+        if (fails >= PAY_PWD_MAX_FAILS) return lockedFor(t + PAY_PWD_LOCK_MS)
+        if (prior) db.payPwdFails.update(user.id, { fails: fails + 1, locked_until: null })
+        else db.payPwdFails.insert({ id: user.id, fails: 1, locked_until: null })
+
+        const right = PAY_PWD.test(pwd) && (await verifyPassword(pwd, user.pay_pwd_hash))
+        const count = db.payPwdFails.get(user.id)
+        if (right) {
+          db.payPwdFails.remove(user.id)
+          verified[user.id] = now() + PAY_PWD_VERIFY_TTL_MS
+          return ok(null, '验证成功')
+        }
+        if (count && count.fails >= PAY_PWD_MAX_FAILS) {
+          const until = now() + PAY_PWD_LOCK_MS
+          db.payPwdFails.update(user.id, { locked_until: until })
+          return lockedFor(until)
+        }
+        return fail('支付密码错误')
       }
-      case 4:
-        if (!pwd || !sms.verify(user.mobile, PAY_PWD_SMS_EVENT, pwd)) return fail('验证码错误')
-        remember(user)
+      case 3:
+        if (!mayReset(user)) return fail(MSG_VERIFY_AGAIN)
+        return setNew(user, '设置成功')
+      case 4: {
+        if (!pwd) return fail('验证码错误')
+        const checked = sms.check(user.mobile, PAY_PWD_SMS_EVENT, pwd)
+        if (checked !== 'ok') return fail(codeRefusal(checked, '验证码错误'))
+        resetAllowed[user.id] = now() + PAY_PWD_VERIFY_TTL_MS
         return ok(null, '验证成功')
+      }
       default:
         return fail('参数错误')
     }

@@ -70,16 +70,33 @@ describe('recharging through the sandbox cashier', () => {
     expect(cents()).toBe(128050 + 1250)
   })
 
-  it('credits an order once, however many order texts were asked for it', async () => {
+  it('credits an order once, however many order texts were asked for it: one open payment per order', async () => {
     const d = driver()
     const order = await d.order(2, '20')
     const first = (await d.payInfo(order.data.orderid, 2)).data.url
     const second = (await d.payInfo(order.data.orderid, 1)).data.url
+    expect(second).toBe(first)
     expect((await cashier(first, 'success')).status).toBe(200)
-    expect((await cashier(second, 'success')).status).not.toBe(200)
+    expect((await cashier(second, 'success')).body).toEqual({ status: 'paid' })
     expect(cents()).toBe(128050 + 2000)
+    expect(s.ctx.db.rechargeOrders.find((o) => o.order_sn === order.data.orderid)).toMatchObject({ paid: true, pay_method: 1 })
     expect(await d.payInfo(order.data.orderid, 2)).toMatchObject({ code: 0, msg: '订单已支付' })
   })
+
+  it('gives a new payment after a cancelled one, and a success on the cancelled one credits nothing', async () => {
+    const d = driver()
+    const order = await d.order(2, '20')
+    const cancelled = (await d.payInfo(order.data.orderid, 2)).data.url
+    expect((await cashier(cancelled, 'cancel')).status).toBe(200)
+    const again = (await d.payInfo(order.data.orderid, 2)).data.url
+    expect(again).not.toBe(cancelled)
+    const late = await cashier(cancelled, 'success')
+    expect(late.status).toBe(409)
+    expect(cents()).toBe(128050)
+    expect((await cashier(again, 'success')).status).toBe(200)
+    expect(cents()).toBe(128050 + 2000)
+  })
+
 
   it('pays no other driver\'s order, nor one it does not know', async () => {
     const mine = await driver().order(2, '30')

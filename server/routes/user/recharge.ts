@@ -1,17 +1,38 @@
 // Recharging the wallet: the preset amounts, a recharge order for an amount, and the sandbox
 // cashier's order text for it. The balance goes up only when the cashier reports success, by the
-// amount the order holds; an order is credited once, however many order texts were asked for.
+// amount the order holds; an order is credited once, however many order texts were asked for, and
+// has at most one open cashier payment (asking again gives it).
 
 import type { Api } from '../../api.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
 import { yuan } from '../../models/users.ts'
 import { createRechargeOrder, parseMoneyCents, PAYOUT_KIND_LABELS } from '../../models/wallet.ts'
+import { handlePayments } from '../../services/payments.ts'
 
 /** The chips of the recharge page, in cents; nothing comes with them. */
 export const RECHARGE_PRESETS_CENTS = [5000, 10000, 20000, 50000, 100000, 200000]
 
 const MSG_PAY_METHOD = '请选择支付方式'
+
+export const RECHARGE_PAYMENT_KIND = 'recharge'
+
+/** The key the cashier payments of a recharge order share. */
+const rechargePaymentKey = (orderSn: string) => `recharge:${orderSn}`
+
+// The cashier's success credits the order's amount, once: a second success for a paid order (or
+// for a closed payment) is a refund due.
+handlePayments(RECHARGE_PAYMENT_KIND, (db, payment, at) => {
+  const method = Number(payment.target.method) === 1 ? 1 : 2
+  const order = db.rechargeOrders.get(Number(payment.target.order_id))
+  if (!order) throw new ApiError('订单不存在')
+  if (order.paid) throw new ApiError('订单已支付')
+  const owner = db.users.get(order.user_id)
+  if (!owner) throw new ApiError('用户不存在')
+  db.rechargeOrders.update(order.id, { paid: true, pay_method: method, paid_at: at })
+  db.users.update(owner.id, { money_cents: owner.money_cents + order.cents })
+  addMoneyLog(db, { user_id: owner.id, book: 'wallet', cents: order.cents, title: `余额充值（${PAYOUT_KIND_LABELS[method]}）`, at })
+})
 
 export default function (api: Api): void {
   api.post('/api/User/rechargeList', { auth: true }, () =>
@@ -26,7 +47,7 @@ export default function (api: Api): void {
     return ok({ orderid: order.order_sn, money: yuan(order.cents) }, '下单成功')
   })
 
-  api.post('/api/user/payMethod', { auth: true }, ({ body, user, db, payments, now }) => {
+  api.post('/api/user/payMethod', { auth: true }, ({ body, user, db, payments }) => {
     const method = body.int('pay_method')
     if (method !== 1 && method !== 2) return fail(MSG_PAY_METHOD)
     const sn = body.text('order_sn').trim()
@@ -36,16 +57,9 @@ export default function (api: Api): void {
     const id = payments.createPayment({
       amount: order.cents / 100,
       subject: `钱包充值 ${order.order_sn}`,
-      onPaid: () => {
-        const current = db.rechargeOrders.get(order.id)
-        if (!current || current.paid) throw new ApiError('订单已支付')
-        const owner = db.users.get(current.user_id)
-        if (!owner) throw new ApiError('用户不存在')
-        const at = now()
-        db.rechargeOrders.update(current.id, { paid: true, pay_method: method, paid_at: at })
-        db.users.update(owner.id, { money_cents: owner.money_cents + current.cents })
-        addMoneyLog(db, { user_id: owner.id, book: 'wallet', cents: current.cents, title: `余额充值（${PAYOUT_KIND_LABELS[method]}）`, at })
-      },
+      kind: RECHARGE_PAYMENT_KIND,
+      target: { order_id: order.id, method },
+      key: rechargePaymentKey(order.order_sn),
     })
     return ok({ url: `sandbox:${id}` }, '获取成功')
   })

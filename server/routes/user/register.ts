@@ -6,6 +6,7 @@ import { fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { findUserByMobile, toUserInfo, type User } from '../../models/users.ts'
 import { hashPassword } from '../../services/passwords.ts'
+import { codeRefusal } from '../../services/sms.ts'
 import { LOGIN_PASSWORD, MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE, MSG_BAD_PASSWORD } from './_account.ts'
 
 export const MSG_TAKEN = '该手机号已注册'
@@ -39,7 +40,8 @@ export default function (api: Api): void {
     const inviter = recomCode ? findInviter(db, recomCode) : undefined
     if (recomCode && !inviter) return fail(MSG_NO_INVITER)
     // The code is used up last, so a refusal above leaves it good for the corrected form.
-    if (!sms.verify(mobile, 'register', code)) return fail(MSG_BAD_CODE)
+    const checked = sms.check(mobile, 'register', code)
+    if (checked !== 'ok') return fail(codeRefusal(checked, MSG_BAD_CODE))
 
     const hash = await hashPassword(password)
     // Another registration of this number may have finished while the hash was computed.

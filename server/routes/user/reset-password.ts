@@ -5,6 +5,7 @@ import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { hashPassword } from '../../services/passwords.ts'
+import { codeRefusal } from '../../services/sms.ts'
 import { LOGIN_PASSWORD, MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE, MSG_BAD_PASSWORD } from './_account.ts'
 
 export default function (api: Api): void {
@@ -18,7 +19,8 @@ export default function (api: Api): void {
     if (!LOGIN_PASSWORD.test(password)) return fail(MSG_BAD_PASSWORD)
     const user = findUserByMobile(db, mobile)
     if (!user) return fail('该手机号未注册')
-    if (!sms.verify(mobile, 'resetpwd', code)) return fail(MSG_BAD_CODE)
+    const checked = sms.check(mobile, 'resetpwd', code)
+    if (checked !== 'ok') return fail(codeRefusal(checked, MSG_BAD_CODE))
 
     db.users.update(user.id, { password_hash: await hashPassword(password) })
     sessions.revokeUser(user.id)

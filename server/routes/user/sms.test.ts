@@ -43,6 +43,13 @@ describe('/api/User/sendSms', () => {
     expect((await send({ mobile: '13800138000', event: 'resetpwd' })).code).toBe(1)
   })
 
+  it('sends five codes in ten minutes to one client address, whatever the numbers', async () => {
+    const from = (mobile: string, ip: string) => s.post('/api/User/sendSms', { mobile, event: 'register' }, { ip })
+    for (let i = 0; i < 5; i++) expect((await from(`1391234560${i}`, '10.0.0.5')).body.code).toBe(1)
+    expect((await from('13912345610', '10.0.0.5')).body).toMatchObject({ code: 0, msg: '发送太频繁，请600秒后再试' })
+    expect((await from('13912345610', '10.0.0.6')).body.code).toBe(1)
+  })
+
   it('logs no code or number', async () => {
     await send({ mobile: '13800138000', event: 'mobilelogin' })
     const code = s.ctx.sms.last('13800138000')!.code

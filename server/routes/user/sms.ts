@@ -4,13 +4,13 @@
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { MOBILE, MSG_BAD_MOBILE } from './_account.ts'
+import { MOBILE, MSG_BAD_MOBILE, MSG_SAME_MOBILE, MSG_TAKEN_MOBILE } from './_account.ts'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changePhone', 'forget_pwd'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export default function (api: Api): void {
-  api.post('/api/User/sendSms', ({ body, user, db, sms }) => {
+  api.post('/api/User/sendSms', ({ body, user, db, sms, req }) => {
     const mobile = body.text('mobile').trim()
     const event = body.text('event') as SmsEvent
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)
@@ -23,8 +23,11 @@ export default function (api: Api): void {
         if (!known) return fail('该手机号未注册')
         break
       case 'register':
-      case 'changePhone':
         if (known) return fail('该手机号已注册')
+        break
+      case 'changePhone':
+        if (user?.mobile === mobile) return fail(MSG_SAME_MOBILE)
+        if (known) return fail(MSG_TAKEN_MOBILE)
         break
       case 'forget_pwd':
         // The reset code goes only to the number of the account asking for it.
@@ -33,7 +36,7 @@ export default function (api: Api): void {
         break
     }
 
-    const sent = sms.issue(mobile, event)
+    const sent = sms.issue(mobile, event, req.ip)
     if (!sent.ok) return fail(`发送太频繁，请${sent.waitSeconds}秒后再试`)
     return ok(null, '发送成功')
   })

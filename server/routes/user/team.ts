@@ -3,12 +3,12 @@
 
 import type { Api } from '../../api.ts'
 import { ok } from '../../api.ts'
-import { pageOf } from '../../models/paging.ts'
+import { DEFAULT_PAGE_SIZE, pageOf } from '../../paging.ts'
 import { teamOf, teamTotals, toTeamMember } from '../../models/referral.ts'
 
 export default function (api: Api): void {
   api.post('/api/User/myGroupTop', { auth: true }, ({ user, db }) => ok(teamTotals(teamOf(db, user.id)), '获取成功'))
 
   api.post('/api/User/recomList', { auth: true }, ({ body, user, db }) =>
-    ok(pageOf(teamOf(db, user.id), body, toTeamMember), '获取成功'))
+    ok(pageOf(body, teamOf(db, user.id), DEFAULT_PAGE_SIZE, toTeamMember), '获取成功'))
 }

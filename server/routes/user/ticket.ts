@@ -2,7 +2,7 @@
 
 import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
-import '../../models/coupons.ts'
+import { syncCouponNumber } from '../../models/coupons.ts'
 
 const DAY = 24 * 3_600_000
 
@@ -25,7 +25,7 @@ export default function (api: Api): void {
       end_at: at + offer.valid_days * DAY,
       created_at: at,
     })
-    user.coupon_number += 1
+    syncCouponNumber(db, user.id, at)
     return ok(null, '领取成功')
   })
 }

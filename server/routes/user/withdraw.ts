@@ -11,7 +11,7 @@ import { findUserByMobile, yuan } from '../../models/users.ts'
 import {
   feeCents, isPayoutKind, parseMoneyCents, PAYOUT_KIND_LABELS, payoutAccountOf, percentBasisPoints,
 } from '../../models/wallet.ts'
-import { payPwdCheckValid, spendPayPwdCheck } from './pay-password.ts'
+import { payPwdRefusal, spendPayPwdCheck } from './pay-password.ts'
 
 export const WITHDRAW_FEE_CONFIG = 26
 /** `code` of the answer when no account of the chosen kind is bound. */
@@ -25,15 +25,15 @@ export default function (api: Api): void {
     if (cents === undefined) return fail('请正确输入提现金额')
     const account = payoutAccountOf(db, user.id, accType)
     if (!account) return fail('请先绑定提现账户', CODE_NO_ACCOUNT)
-    if (!user.pay_pwd_hash) return fail('请先设置支付密码')
-    if (!payPwdCheckValid(db, user.id, now())) return fail('请先验证支付密码')
+    const at = now()
+    const refusal = payPwdRefusal(db, user, at)
+    if (refusal) return fail(refusal)
     if (cents > user.money_cents) return fail('可提现金额不足')
     const rate = percentBasisPoints(configValue(db, WITHDRAW_FEE_CONFIG))
     if (rate === undefined) return fail('提现暂不可用，请联系客服')
     const fee = feeCents(cents, rate)
     if (fee >= cents) return fail('提现金额过低')
 
-    const at = now()
     db.users.update(user.id, { money_cents: user.money_cents - cents })
     db.withdrawals.insert({ user_id: user.id, account_id: account.id, acc_type: accType, cents, fee_cents: fee, status: 0, created_at: at })
     addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -cents, title: `提现到${PAYOUT_KIND_LABELS[accType]}`, at })

@@ -3,6 +3,7 @@
 // its receivers (the order form, the publishing form) read `boss_id` and `user_name`.
 
 import { assembleImgSrc } from '@/common/filters'
+import { DEFAULT_AVATAR } from '@/components/fallback-image/avatar'
 
 /** One binding between the driver and a boss; fields the server adds travel along unread. */
 export interface BossBinding {
@@ -75,7 +76,7 @@ export function bindingControls(b: Pick<BossBinding, 'status' | 'type'>): Bindin
 }
 
 /** Shown for a boss without an avatar. */
-export const DEFAULT_BOSS_AVATAR = '/static/images/my/no_login.png'
+export const DEFAULT_BOSS_AVATAR = DEFAULT_AVATAR
 
 /** The address of a boss's avatar; the default picture when the record names none. */
 export function bossAvatar(headImg: unknown): string {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { couponCardTitle, couponLabel, couponNowText, couponRowText, isCouponUsable, markCoupons, payableCents, type Coupon } from './coupons'
+import {
+  couponCardTitle, couponLabel, couponNowText, couponRowText, couponStatusLabel, couponStubText, isCouponUsable, markCoupons, payableCents, type Coupon,
+} from './coupons'
 
 const NOW = '2024-05-01 08:30'
 const coupon = (over: Partial<Coupon> = {}): Coupon => ({
@@ -57,9 +59,26 @@ describe('coupon texts', () => {
   })
 
   it.each([
-    [1, '全场券'], ['2', '商城专用'], [3, '信息费用专用'], [4, 'Trivo专用'], [0, '其它'], [5, '其它'], [undefined, '其它'],
-  ])('labels coupon_type %j as %s', (type, label) => {
-    expect(couponLabel({ coupon_type: type })).toBe(label)
+    [1, '全场券', '全场券'], ['2', '商城专用', '商城专用'], [3, '信息费用专用', '信息费用专用'], [4, 'Trivo专用', 'Trivo专用'],
+    [0, '其它', '其他'], [5, '其它', '其他'], [undefined, '其它', '其他'],
+  ])('labels coupon_type %j as %s in the forms and %s on the coupon list', (type, form, list) => {
+    expect(couponLabel({ coupon_type: type })).toBe(form)
+    expect(couponLabel({ coupon_type: type }, 'list')).toBe(list)
+  })
+
+  it.each([
+    [0, '已过期'], [1, '立即使用'], ['1', '立即使用'], [2, '已使用'], [3, '已使用'], [4, '已失效'], [5, ''], [-1, ''], [null, ''], [undefined, ''],
+  ])('labels status %j as "%s"', (status, label) => {
+    expect(couponStatusLabel({ status })).toBe(label)
+  })
+
+  it.each([
+    ['a discount reads its rate, as the title does', { coupon_class: 3, money: 8 }, '8折'],
+    ['a discount whose class is text', { coupon_class: '3', money: '8.5' }, '8.5折'],
+    ['an amount off', { coupon_class: 1, money: 5 }, '￥5'],
+    ['an amount off of unlisted class', { coupon_class: 9, money: '10.00' }, '￥10.00'],
+  ])('stub of %s', (_, over, stub) => {
+    expect(couponStubText(coupon(over))).toBe(stub)
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { COPIED_LINK_NOTICE, shareLink } from './share'
+import { applySettings } from '../config'
+import { COPIED_LINK_NOTICE, SANDBOX_SHARES_KEY, shareLink } from './share'
 import { outcome as settled } from '../../../test/helpers'
 
 const article = {
@@ -65,5 +66,29 @@ describe('shareLink', () => {
 
   it('refuses an empty share', async () => {
     expect(await outcome(shareLink({ type: 1, provider: 'qq', scene: '' }))).toBe('invalid')
+  })
+})
+
+describe('shareLink in sandbox mode', () => {
+  afterEach(() => {
+    applySettings({ device: { mode: 'browser', serverBase: '', sandboxPosition: '' } })
+    localStorage.clear()
+    setNavigator({ share: undefined })
+  })
+
+  it('records each share, oldest first, and opens no share sheet', async () => {
+    const share = vi.fn(async () => {})
+    setNavigator({ share })
+    applySettings({ device: { mode: 'sandbox', serverBase: '', sandboxPosition: '' } })
+    await shareLink(article)
+    await shareLink({ ...article, type: 1, provider: 'qq', scene: '', href: '' })
+    expect(share).not.toHaveBeenCalled()
+    expect(JSON.parse(localStorage.getItem(SANDBOX_SHARES_KEY)!)).toEqual([article, { ...article, type: 1, provider: 'qq', scene: '', href: '' }])
+  })
+
+  it('refuses an empty share and records nothing', async () => {
+    applySettings({ device: { mode: 'sandbox', serverBase: '', sandboxPosition: '' } })
+    expect(await outcome(shareLink({ type: 0, provider: 'weixin', scene: 'WXSceneSession' }))).toBe('invalid')
+    expect(localStorage.getItem(SANDBOX_SHARES_KEY)).toBeNull()
   })
 })

@@ -1,6 +1,9 @@
 // Sharing a link: the system share sheet (Web Share API) where the browser has one, else the link is
-// copied for the driver to paste into WeChat or QQ, and a notice says so.
+// copied for the driver to paste into WeChat or QQ, and a notice says so. In sandbox mode a share is
+// only recorded, so a journey can read what was shared.
 
+import { deviceService } from '../config'
+import { getStorageSync, setStorageSync } from '../storage'
 import { showToast } from '../ui/notices'
 import { DeviceError } from './errors'
 
@@ -48,15 +51,15 @@ async function copyText(text: string): Promise<void> {
   if (!copied) throw new DeviceError('unavailable', 'share: cannot copy to the clipboard')
 }
 
-/**
- * Share a link. Resolves once the share sheet took it or the link was copied; rejects with a
- * DeviceError "cancel" when the driver closed the share sheet, "invalid" when there is nothing to share.
- */
-export async function shareLink(opts: ShareOptions): Promise<void> {
+function checkShare(opts: ShareOptions): void {
+  if (!opts.title && !opts.summary && !opts.href) throw new DeviceError('invalid', 'share: nothing to share')
+}
+
+async function browserShare(opts: ShareOptions): Promise<void> {
+  checkShare(opts)
   const title = opts.title ?? ''
   const summary = opts.summary ?? ''
   const href = opts.href ?? ''
-  if (!title && !summary && !href) throw new DeviceError('invalid', 'share: nothing to share')
 
   const data: ShareData = { title: title || undefined, text: summary || undefined, url: href || undefined }
   if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
@@ -72,3 +75,21 @@ export async function shareLink(opts: ShareOptions): Promise<void> {
   await copyText(href || [title, summary].filter(Boolean).join('\n'))
   showToast({ title: href ? COPIED_LINK_NOTICE : COPIED_TEXT_NOTICE })
 }
+
+/** Where the sandbox keeps the shares made, oldest first (a JSON list of ShareOptions). */
+export const SANDBOX_SHARES_KEY = 'SANDBOX_SHARES'
+
+async function sandboxShare(opts: ShareOptions): Promise<void> {
+  checkShare(opts)
+  const made = getStorageSync<ShareOptions[]>(SANDBOX_SHARES_KEY)
+  setStorageSync(SANDBOX_SHARES_KEY, [...(Array.isArray(made) ? made : []), { ...opts }])
+}
+
+const service = deviceService((d) => (d.mode === 'sandbox' ? sandboxShare : browserShare))
+
+/**
+ * Share a link. Resolves once the share sheet took it or the link was copied (in sandbox mode: once
+ * it was recorded); rejects with a DeviceError "cancel" when the driver closed the share sheet,
+ * "invalid" when there is nothing to share.
+ */
+export const shareLink = (opts: ShareOptions): Promise<void> => service.get()(opts)

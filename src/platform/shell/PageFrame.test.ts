@@ -144,6 +144,17 @@ describe('pull-to-refresh', () => {
     })
   })
 
+  it('a pull inside a scroll area of the page that is scrolled down scrolls it and does not refresh', async () => {
+    const page = await open(LIST)
+    page.scrollTop = 200
+    const finger = touchDown(page.querySelector('.stop')!, { x: 180, y: 150 })
+    await finger.moveTo({ x: 180, y: 450 }, 8)
+    expect(circleShows()).toBe(false)
+    expect(finger.prevented).toBe(0)
+    await finger.lift()
+    expect(log).toEqual([])
+  })
+
   it('a page without pull-to-refresh has no circle and takes no pull', async () => {
     const page = await open(PLAIN)
     expect(app.top().querySelector('.page-frame__pull')).toBeNull()

@@ -272,6 +272,19 @@ describe('payment page: WeChat Pay and Alipay', () => {
     expect(findAll('.order-pay__spinner')).toHaveLength(1)
   })
 
+  it('pays a publication by balance as type 2 and announces it as a publication', async () => {
+    await open('ordersn=FB202612280001&money=50.00&type=publish', {}, [HOME, MY_PUBLISH])
+    await pay()
+    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    await app.runtime.navigateBack(1)
+    await later(10)
+    expect(server.calls(PAY_SOURCE).map((r) => r.body)).toEqual([{ order_sn: 'FB202612280001', pay_method: 3, type: 2 }])
+    expect(events).toEqual([['myPublishPayment', { msg: '支付成功' }]])
+    await later(1000)
+    expect(app.routes()).toEqual([HOME, MY_PUBLISH, RESULT])
+    expect(top().query).toEqual({ type: 'publish', method: '余额支付', money: '50.00', ordersn: 'FB202612280001' })
+  })
+
   it('pays a publication as type 2 and announces it as a publication', async () => {
     await open('ordersn=P240501001&money=20&type=publish', { [PAY_SOURCE]: ok({ url: 'sandbox:p1' }) }, [HOME, MY_PUBLISH])
     await chooseRow('微信')
@@ -287,6 +300,8 @@ describe('payment page: back press', () => {
     ['from the cargo-source detail', [HOME, CAR_DETAIL, FORM], [HOME]],
     ['from the cargo search', [HOME, FIND_CAR, CAR_DETAIL, FORM], [HOME, FIND_CAR]],
     ['from the order list', [HOME, ORDER_LIST], [HOME, ORDER_LIST]],
+    ['from the publication list', [HOME, MY_PUBLISH], [HOME, MY_PUBLISH]],
+    ['in the place of the publishing form', [HOME], [HOME]],
   ])('%s lands in one move on the page it came from', async (_, below, after) => {
     await open(undefined, {}, below)
     await pressBackKey()

@@ -88,7 +88,8 @@ describe('order form: loading', () => {
     await open({ [DETAIL]: { ...ok(DETAIL_DATA), delay: 30 } as Answer })
     expect(server.requests.map((r) => r.path).slice(0, 2).sort()).toEqual([CONFIGS, DETAIL].sort())
     expect(server.calls(COUPONS)).toHaveLength(0)
-    await later(50)
+    // The coupons follow the cargo source's answer, however long a loaded machine takes for it.
+    await vi.waitFor(() => expect(server.calls(COUPONS)).toHaveLength(1))
     expect(server.calls(DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'VK240501001' }])
     expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: '28,29,30' }])
     expect(server.calls(COUPONS).map((r) => r.body)).toEqual([{ type: 2 }])

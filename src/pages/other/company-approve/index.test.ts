@@ -6,7 +6,7 @@ import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
-import { pickImage } from '../../../../test/pickers'
+import { pickImage, pickRegion as pickRegionIn } from '../../../../test/pickers'
 import CompanyApprove from './index.vue'
 
 const MINE = 'pages/tab/tab02/index'
@@ -69,15 +69,7 @@ async function fillIn() {
   await later(10)
 }
 
-async function pickRegion(province: string, city: string, district: string) {
-  await tap(find('.cell .right'))
-  await later(0)
-  for (const [level, text] of [['province', province], ['city', city], ['district', district]]) {
-    const row = findAll(`[data-level="${level}"] .wheel-column__row`).find((r) => r.textContent === text)!
-    await tap(row)
-  }
-  await tap(find('.region-picker__confirm'))
-}
+const pickRegion = (province: string, city: string, district: string) => pickRegionIn(find('.cell .right'), province, city, district)
 
 describe('driver certification form', () => {
   it('shows its sections, the sample pictures and the empty name while nothing is stored', async () => {

@@ -1,0 +1,42 @@
+// What a driver sees of the layers: a page above covers the page beneath it, title bar and popups
+// included, and a question dims what is behind it.
+
+import { expect, test } from './support'
+
+test('the payment-password page over the home tab takes the taps where the home tab\'s city button shows, and nothing beneath opens', async ({ app }) => {
+  await app.signIn()
+  await app.open('/pages/tab/tab01/index')
+  await app.passHomePopups()
+  const city = app.top().locator('.title-bar__button').first()
+  await expect(city).toBeVisible()
+  const box = (await city.boundingBox())!
+  await app.push('/pages/global_pop/password/index?type=check')
+  await app.shot('password-over-home')
+  // The home tab's bar is drawn below the see-through page: no back arrow has come onto it.
+  await expect(app.page.locator('.page-frame[data-route="pages/tab/tab01/index"] .title-bar__back')).toHaveCount(0)
+  const tapCity = () => app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  // The first tap lands on the keypad's own see-through mask, which closes the keypad; the next one on
+  // the page's backdrop, which goes back. The city chooser beneath never opens.
+  await tapCity()
+  await expect(app.top().locator('.qm-keyboard')).toBeHidden()
+  expect(await app.stack()).toEqual(['pages/tab/tab01/index', 'pages/global_pop/password/index'])
+  await tapCity()
+  await expect.poll(() => app.stack()).toEqual(['pages/tab/tab01/index'])
+  await app.page.waitForTimeout(500)
+  expect(await app.stack()).toEqual(['pages/tab/tab01/index'])
+})
+
+test('a question dims the page behind it, and a tap beside its card still dismisses it', async ({ app }) => {
+  await app.open('/pages/tab/tab01/index')
+  await app.page.waitForTimeout(1200)
+  await app.top().getByText('发布车源', { exact: true }).click()
+  const modal = app.top().locator('[data-popup="modalIndex"]')
+  await expect(modal).toBeVisible()
+  const dim = app.top().locator('.popup-dim').filter({ visible: true })
+  await expect(dim).toHaveCount(1)
+  await expect(dim).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.45)')
+  await app.shot('dimmed-question')
+  await modal.click({ position: { x: 20, y: 20 } })
+  await expect(modal).toBeHidden()
+  await expect(app.top().locator('.popup-dim').filter({ visible: true })).toHaveCount(0)
+})

@@ -1,0 +1,27 @@
+// The article reader's record of a news article: its HTML as stored, the link and summary a share
+// carries, and the share picture as an absolute address (the app hands it on unchanged).
+
+import { chinaTime } from './time-text.ts'
+import type { NewsArticle } from './news.ts'
+
+declare module './news.ts' {
+  interface NewsArticle {
+    /** The article's web address, shared as its link; missing or '' for none. */
+    url_link?: string
+    /** The summary of a share. */
+    description?: string
+  }
+}
+
+/** `absolute` turns a server path into an address on the origin the call came to. */
+export function toArticleInfo(a: NewsArticle, absolute: (path: string) => string) {
+  return {
+    id: a.id,
+    title: a.title,
+    createtime: chinaTime(a.added_at, 'minute'),
+    content: a.content,
+    url_link: a.url_link ?? '',
+    description: a.description ?? '',
+    image: !a.img_url || /^https?:\/\//i.test(a.img_url) ? a.img_url : absolute(a.img_url),
+  }
+}

@@ -1,0 +1,44 @@
+// The two message lists, the reader and the deletes. Every id is looked up among the logged-in
+// driver's own messages. The lists are paged by `page` (from 1) and `page_size`; the app stops at a
+// page of fewer rows than it asked for.
+
+import type { Api } from '../../api.ts'
+import { fail, ok } from '../../api.ts'
+import { BOX_OF_CLEAR_KIND, BOX_OF_FILTER, boxOf, findMessage, messagesOf, toMessage } from '../../models/messages.ts'
+
+const PAGE_SIZE = 20
+const MAX_PAGE_SIZE = 50
+const MSG_NO_MESSAGE = '消息不存在'
+
+export default function (api: Api): void {
+  api.post('/api/message/getSystemMsgList', { auth: true }, ({ body, user, db }) => {
+    const box = BOX_OF_FILTER[body.int('msgtype', -1)]
+    if (!box) return fail('参数错误')
+    const page = Math.max(1, body.int('page', 1))
+    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', PAGE_SIZE)))
+    const rows = messagesOf(db, user.id, box)
+    return ok({ lists: rows.slice((page - 1) * size, page * size).map(toMessage), total_page: Math.ceil(rows.length / size) }, '获取成功')
+  })
+
+  // Reading a message counts it as read from then on.
+  api.post('/api/message/messageDetail', { auth: true }, ({ body, user, db }) => {
+    const message = findMessage(db, user.id, body.int('id'))
+    if (!message) return fail(MSG_NO_MESSAGE)
+    if (!message.is_read) db.messages.update(message.id, { is_read: true })
+    return ok(toMessage(db.messages.get(message.id)!), '获取成功')
+  })
+
+  api.post('/api/message/delSystemMsg', { auth: true }, ({ body, user, db }) => {
+    const message = findMessage(db, user.id, body.int('id'))
+    if (!message) return fail(MSG_NO_MESSAGE)
+    db.messages.remove(message.id)
+    return ok(null, '删除成功')
+  })
+
+  api.post('/api/Message/delAllMessage', { auth: true }, ({ body, user, db }) => {
+    const box = BOX_OF_CLEAR_KIND[body.int('type', -1)]
+    if (!box) return fail('参数错误')
+    db.messages.removeWhere((m) => m.user_id === user.id && boxOf(m) === box)
+    return ok(null, '清空成功')
+  })
+}

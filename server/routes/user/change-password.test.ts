@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing.ts'
+
+const s = useTestServer()
+
+const DRIVER = '13800138007'
+
+const change = (body: Record<string, unknown>, token: string) => s.post('/api/User/changPwd', body, { token })
+const login = async (password: string) => (await s.post('/api/User/loginByPwd', { mobile: DRIVER, password })).body.code
+
+describe('/api/User/changPwd', () => {
+  it('sets the new password, ends the other sessions and keeps the caller\'s', async () => {
+    const caller = s.login(DRIVER)
+    const other = s.login(DRIVER)
+    const someoneElse = s.login('13800138000')
+    expect((await change({ old_pwd: 'driver123', new_pwd: 'newpass1' }, caller)).body).toEqual({ code: 1, msg: '修改成功', data: null })
+    expect(await login('newpass1')).toBe(1)
+    expect(await login('driver123')).toBe(0)
+    expect((await s.post('/api/User/getUserInfo', {}, { token: caller })).status).toBe(200)
+    expect((await s.post('/api/User/getUserInfo', {}, { token: other })).status).toBe(401)
+    expect((await s.post('/api/User/getUserInfo', {}, { token: someoneElse })).status).toBe(200)
+  })
+
+  it.each(['driver12', 'DRIVER123', 'x', 'driver123 ', '1'.repeat(200)])('answers the wrong old password %j like every other, and changes nothing', async (old_pwd) => {
+    const token = s.login(DRIVER)
+    const other = s.login(DRIVER)
+    expect((await change({ old_pwd, new_pwd: 'newpass1' }, token)).body).toEqual({ code: 0, msg: '原密码错误', data: null })
+    expect(await login('driver123')).toBe(1)
+    expect((await s.post('/api/User/getUserInfo', {}, { token: other })).status).toBe(200)
+  })
+
+  it.each([
+    [{ old_pwd: '', new_pwd: 'newpass1' }, '请输入旧密码'],
+    [{ new_pwd: 'newpass1' }, '请输入旧密码'],
+    [{ old_pwd: 'driver123', new_pwd: 'abc12' }, '密码为6-12位数字及字母'],
+    [{ old_pwd: 'driver123', new_pwd: 'abcdefghijk12' }, '密码为6-12位数字及字母'],
+    [{ old_pwd: 'driver123', new_pwd: 'abcdefgh' }, '密码为6-12位数字及字母'],
+    [{ old_pwd: 'driver123', new_pwd: 'abc 1234' }, '密码为6-12位数字及字母'],
+    [{ old_pwd: 'driver123' }, '密码为6-12位数字及字母'],
+  ])('refuses %j: %s', async (body, msg) => {
+    expect((await change(body, s.login(DRIVER))).body).toEqual({ code: 0, msg, data: null })
+    expect(await login('driver123')).toBe(1)
+  })
+
+  it('needs a login', async () => {
+    expect((await s.post('/api/User/changPwd', { old_pwd: 'driver123', new_pwd: 'newpass1' })).status).toBe(401)
+  })
+
+  it('logs no password', async () => {
+    await change({ old_pwd: 'driver123', new_pwd: 'secret77' }, s.login(DRIVER))
+    await change({ old_pwd: 'wrong999', new_pwd: 'secret88' }, s.login(DRIVER))
+    const log = s.lines.join('\n')
+    for (const text of ['driver123', 'secret77', 'wrong999', 'secret88']) expect(log).not.toContain(text)
+  })
+})

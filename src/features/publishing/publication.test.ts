@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { parsePageUrl } from '@/common/router'
+import { detailButtons, endLine, listButtons, payUrl, republishUrl, startLine } from './publication'
+
+describe('buttons by status', () => {
+  it.each([
+    [0, ['cancel', 'pay', 'republish'], ['cancel', 'pay']],
+    ['0', ['cancel', 'pay', 'republish'], ['cancel', 'pay']],
+    [1, ['cancel', 'republish'], []],
+    [2, ['republish'], []],
+    [5, ['delete', 'republish'], ['delete']],
+    ['7', ['delete', 'republish'], ['delete']],
+    [3, ['republish'], []],
+    ['', ['republish'], []],
+    [null, ['republish'], []],
+  ])('status %j: the list offers %j, the detail %j', (status, list, detail) => {
+    expect(listButtons(status)).toEqual(list)
+    expect(detailButtons(status)).toEqual(detail)
+  })
+})
+
+describe('route lines', () => {
+  it('joins the three names with single blanks and keeps the blanks around a missing one', () => {
+    const row = {
+      order_sn: 'FB1', status: 1,
+      shipment_pro_id: '浙江省', shipment_city_id: '杭州市', shipment_area_id: null,
+      send_pro_id: '上海市', send_city_id: '', send_area_id: '黄浦区',
+    }
+    expect(startLine(row)).toBe('浙江省 杭州市 ')
+    expect(endLine(row)).toBe('上海市  黄浦区')
+  })
+})
+
+describe('where a publication leads', () => {
+  it('encodes the number and the amount once into the payment page and the form', () => {
+    const p = { order_sn: 'FB 1&x=2', pay_money: '45.00' }
+    expect(payUrl(p)).toBe('/pages/business/order_pay/index?ordersn=FB%201%26x%3D2&money=45.00&type=publish')
+    expect(parsePageUrl(payUrl(p))?.query).toEqual({ ordersn: 'FB 1&x=2', money: '45.00', type: 'publish' })
+    expect(parsePageUrl(republishUrl(p))).toEqual({ path: '/pages/other/submit_supply/index', query: { ordersn: 'FB 1&x=2' } })
+  })
+
+  it('hands an amount the row lacks as an empty text', () => {
+    expect(parsePageUrl(payUrl({ order_sn: 'FB1', pay_money: null }))?.query.money).toBe('')
+  })
+})
