@@ -2,7 +2,7 @@
 // region, the default mark and deletes; contacts typed or taken from the phone's address book (the
 // stand-in server's), deleted by a swipe, and both lists' choose modes.
 
-import { expect, finger, test, type App } from './support'
+import { expect, finger, pickRegionWheels, test, type App } from './support'
 
 const ADDRESS_LIST = '/pages/other/address_list/index'
 const ADDRESS_EDIT = '/pages/other/address_edit/index'
@@ -38,17 +38,7 @@ async function pickPlace(app: App, name: string, address: string) {
 
 async function pickRegion(app: App, province: string, city: string, district: string) {
   await app.top().locator('[data-row="region"]').click()
-  const picker = app.top().locator('.region-picker--show')
-  await expect(picker).toBeVisible()
-  for (const [level, text] of [['province', province], ['city', city], ['district', district]]) {
-    const row = picker.locator(`[data-level="${level}"] .wheel-column__row`, { hasText: text }).first()
-    await row.click()
-    await expect(row).toHaveClass(/wheel-column__row--on/)
-  }
-  await app.page.waitForTimeout(300)
-  await app.shot('region-picker')
-  await picker.locator('.region-picker__confirm').click()
-  await expect(picker).toBeHidden()
+  await pickRegionWheels(app, province, city, district)
   // The sheet slides away.
   await app.page.waitForTimeout(400)
 }

@@ -238,3 +238,17 @@ export async function finger(page: Page) {
     },
   }
 }
+
+/** In the region picker on screen: turn its wheels to a province, a city and a district, keep a screenshot and confirm. */
+export async function pickRegionWheels(app: App, province: string, city: string, district: string): Promise<void> {
+  const picker = app.top().locator('.region-picker--show')
+  await expect(picker).toBeVisible()
+  for (const [level, text] of [['province', province], ['city', city], ['district', district]]) {
+    const row = picker.locator(`[data-level="${level}"] .wheel-column__row`, { hasText: text }).first()
+    await row.click()
+    await expect(row).toHaveClass(/wheel-column__row--on/)
+  }
+  await app.shot('region-picker')
+  await picker.locator('.region-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
