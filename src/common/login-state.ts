@@ -6,16 +6,13 @@ import { EVENT, emitEvent } from '@/common/events'
 import { globals, isOk, type UserInfo } from './globals'
 import { http } from './http'
 import { message } from './message'
+import { isRecord } from './server-values'
 
 export const USER_TOKEN_KEY = 'USER_TOKEN'
 export const USER_INFO_KEY = 'USER_INFO'
 
 export function isLoggedIn(): boolean {
   return globals.token !== ''
-}
-
-function isRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Start-up: take the stored token and record; a failed read leaves both signed out. */
@@ -30,7 +27,7 @@ export function restoreLoginState(): void {
     return
   }
   globals.token = typeof token === 'string' ? token : ''
-  globals.userInfo = isRecord(info) ? info : null
+  globals.userInfo = isRecord<UserInfo>(info) ? info : null
 }
 
 // Both keys in order; the first failed write skips the rest.
@@ -51,7 +48,7 @@ function storeBoth(): boolean {
  * notice and goes back. Returns false, changing nothing, for a record without a token.
  */
 export function signIn(userinfo: UserInfo): boolean {
-  if (!isRecord(userinfo) || typeof userinfo.user_token !== 'string' || userinfo.user_token === '') return false
+  if (!isRecord<UserInfo>(userinfo) || typeof userinfo.user_token !== 'string' || userinfo.user_token === '') return false
   globals.token = userinfo.user_token
   globals.userInfo = userinfo
   storeBoth()

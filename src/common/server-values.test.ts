@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOne, isSet, orZero, sameNumber, serverNumber, text } from './server-values'
+import { isOne, isRecord, isSet, orZero, sameNumber, serverNumber, text } from './server-values'
 
 // What the server may send where a number belongs: blanks and missing fields are no number at all.
 const BLANKS: [string, unknown][] = [['the empty text', ''], ['a blank', ' '], ['null', null], ['a missing field', undefined]]
@@ -32,4 +32,8 @@ describe('loose server values', () => {
   it.each([[null, 0], [undefined, 0], ['', 0], ['0', '0'], [0, 0], ['12.5', '12.5']])('orZero(%j) is %j', (value, shown) => {
     expect(orZero(value)).toBe(shown)
   })
+
+  it.each([[{}, true], [{ a: 1 }, true], [null, false], [[], false], [[{ a: 1 }], false], ['{}', false], [undefined, false]])(
+    'isRecord(%j) is %j', (value, record) => expect(isRecord(value)).toBe(record),
+  )
 })

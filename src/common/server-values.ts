@@ -22,6 +22,11 @@ export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
+/** Whether the value is a record: an object that is no array (nor null). `T` names the record expected. */
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** Whether the value is there at all: not null, undefined or the empty text. */
 export function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined && value !== ''

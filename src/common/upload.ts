@@ -6,8 +6,12 @@
 // and only the header "X-Access-Token". A file counts as uploaded on HTTP 200 with `code` 1; a refused
 // one shows "图片上传失败，请重试", a lost one shows nothing, and the run goes on with the next file.
 // The loading overlay "上传中" stays while any run is going.
+//
+// A page's row of images (weigh bills, rating photos) is `useImageTiles(max)`: picking, uploading,
+// deleting, never more than `max`.
 
-import { chooseImage, hideLoading, localFile, showLoading, uploadFile } from '@/platform'
+import { reactive } from 'vue'
+import { chooseImage, hideLoading, localFile, showLoading, uploadFile, usePage } from '@/platform'
 import { UPLOAD_IMAGE_URL } from './constants'
 import { globals, isOk } from './globals'
 import { message } from './message'
@@ -112,4 +116,41 @@ export async function chooseAndUpload(count: number): Promise<UploadedImage[]> {
   return new Promise((resolve) => {
     new UploadImg(paths, { complete: resolve })
   })
+}
+
+/** One image of an image row: its server path. */
+export interface ImageTile {
+  path: string
+  id?: number
+}
+
+export interface ImageTiles {
+  /** The images in the row, in the order added. */
+  images: ImageTile[]
+  /** Pick as many as there is room for (album or camera), upload them, add the accepted ones. */
+  add(): Promise<void>
+  remove(index: number): void
+}
+
+/**
+ * In a page's setup: a row of at most `max` uploaded images. The picker asks for no more than the
+ * room left; an upload that ends after the page closed adds nothing.
+ */
+export function useImageTiles(max: number): ImageTiles {
+  const page = usePage()
+  const tiles = reactive({
+    images: [] as ImageTile[],
+
+    async add(): Promise<void> {
+      const room = max - tiles.images.length
+      if (room < 1) return
+      const images = await chooseAndUpload(room)
+      if (page.alive) tiles.images.push(...images)
+    },
+
+    remove(index: number): void {
+      tiles.images.splice(index, 1)
+    },
+  })
+  return tiles
 }

@@ -1,14 +1,20 @@
 // The certification records: the state scale of the three readiness fields, the driver's
 // certification record, the vehicle record and the car-type tree, and the steps both certification
-// forms share (the button that waits for the stored record, the local state write after an accepted
-// submission, picking and uploading one image).
+// forms share (the login they need, the button that waits for the stored record, the send and the
+// local state write after an accepted submission, picking and uploading one image).
 //
 // None of these records is ever written to a log: they carry names, ID numbers and document images.
 
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { chooseImage, isDeviceError, showActionSheet } from '@/platform/index'
-import { globals, type CheckState, type UserInfo } from '@/common/globals'
+import { useBusyFlag } from '@/common/busy'
+import { globals, isOk, type CheckState, type UserInfo } from '@/common/globals'
+import { useApi, type ApiClient } from '@/common/http'
+import { useLeave } from '@/common/leave'
 import { storeUserInfo } from '@/common/login-state'
+import { message } from '@/common/message'
+import { router } from '@/common/router'
+import { PAGE } from '@/page-paths'
 import { sameNumber, serverNumber } from '@/common/server-values'
 import { UploadImg } from '@/common/upload'
 import { EVENT, emitEvent } from '@/common/events'
@@ -49,6 +55,48 @@ export function markCheckState(field: CheckField, value: CheckState): void {
   emitEvent(EVENT.userInfoChanged, { msg: '用户信息改变了' })
 }
 
+/** A form that needs the driver's record: without a token and a record the login page takes its place; false then. */
+export function openedSignedIn(): boolean {
+  if (globals.token && globals.userInfo) return true
+  void router.redirectTo(PAGE.login)
+  return false
+}
+
+export interface CertificationSend {
+  /** From the send until the answer, and for good after an accepted one. */
+  readonly busy: boolean
+  /** Send the form once: a refusal shows the server's text; an accepted one sets the state, shows `notice` and closes the form. */
+  send(path: string, body: Record<string, unknown>): Promise<void>
+}
+
+const CLOSE_AFTER_MS = 1000
+
+/** In a form's setup: its send, which puts `field` to `state` once the server took the form. */
+export function useCertificationSend(field: CheckField, state: CheckState, notice: string): CertificationSend {
+  const api = useApi()
+  const exit = useLeave()
+  const busy = useBusyFlag()
+  return {
+    get busy() {
+      return busy.busy
+    },
+    async send(path, body) {
+      await busy.run(async () => {
+        const res = await api.post(path, body)
+        if (!isOk(res)) {
+          message.info(res.msg)
+          return
+        }
+        // Sent once: the form closes in a moment.
+        busy.keep()
+        markCheckState(field, state)
+        message.info(notice)
+        exit.leaveSoon(1, CLOSE_AFTER_MS)
+      })
+    },
+  }
+}
+
 /** Where a form's stored record is: on its way, in the form, or lost. */
 export type LoadState = 'loading' | 'loaded' | 'failed'
 
@@ -65,6 +113,39 @@ export function useRecordButton(reload: () => unknown, submit: () => unknown) {
     else if (loadState.value === 'loaded') void submit()
   }
   return { loadState, submitText, handleButton }
+}
+
+export interface StoredRecordLoad {
+  /** The request that answers with the stored record. */
+  path: string
+  /** Put the answer's data into the form; false when it holds no record the form can take. */
+  fill(data: unknown): boolean
+  /** The state after a refusal: 'failed' unless told. */
+  refused?(): LoadState
+}
+
+/** Load a form's stored record, `loadState` following: 'loading', then 'loaded' or 'failed'. */
+export async function loadStoredRecord(api: ApiClient, loadState: Ref<LoadState>, load: StoredRecordLoad): Promise<void> {
+  loadState.value = 'loading'
+  let res
+  try {
+    res = await api.post(load.path)
+  } catch {
+    loadState.value = 'failed'
+    return
+  }
+  if (!isOk(res)) {
+    loadState.value = load.refused?.() ?? 'failed'
+    return
+  }
+  loadState.value = load.fill(res.data) ? 'loaded' : 'failed'
+}
+
+/** Each field of `fields` that the record holds, into the form. */
+export function takeFields<F extends string>(form: Record<F, unknown>, record: Record<string, unknown>, fields: readonly F[]): void {
+  for (const field of fields) {
+    if (field in record) form[field] = record[field]
+  }
 }
 
 // ---- the driver's certification record ----
@@ -269,4 +350,10 @@ export async function chooseAndUploadImage(): Promise<string | null> {
   return new Promise((resolve) => {
     new UploadImg(files, { complete: (images) => resolve(images[0]?.path ?? null) })
   })
+}
+
+/** Take or pick one document image into `form[field]`; the field keeps its image when none came. */
+export async function pickDocument<F extends string>(form: Record<F, unknown>, field: F): Promise<void> {
+  const path = await chooseAndUploadImage()
+  if (path) form[field] = path
 }

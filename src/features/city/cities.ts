@@ -10,6 +10,7 @@
 import { getStorageSync, setStorageSync } from '@/platform/index'
 import { isOk, type ApiReply } from '@/common/globals'
 import { http, type ApiClient } from '@/common/http'
+import { isRecord } from '@/common/server-values'
 
 export const CITYS_DATA_KEY = 'CITYS_DATA'
 export const HISTORY_ADDRESS_KEY = 'HISTORY_ADDRESS'
@@ -48,10 +49,6 @@ export function sameCityId(a: unknown, b: unknown): boolean {
 
 const emptyCityData = (): CityData => ({ city_list: {}, hot: [] })
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function readKey(key: string): unknown {
   try {
     return getStorageSync(key)
@@ -73,13 +70,13 @@ function writeKey(key: string, value: unknown): boolean {
 /** The stored city list; a missing or unreadable value is a list with no groups and no hot cities. */
 export function readCityData(): CityData {
   const stored = readKey(CITYS_DATA_KEY)
-  if (!isObject(stored)) return emptyCityData()
-  const groups = isObject(stored.city_list) ? stored.city_list : {}
+  if (!isRecord(stored)) return emptyCityData()
+  const groups = isRecord(stored.city_list) ? stored.city_list : {}
   const city_list: Record<string, CityEntry[]> = {}
   for (const [letter, list] of Object.entries(groups)) {
-    if (Array.isArray(list)) city_list[letter] = list.filter(isObject) as CityEntry[]
+    if (Array.isArray(list)) city_list[letter] = list.filter(isRecord) as CityEntry[]
   }
-  const hot = Array.isArray(stored.hot) ? (stored.hot.filter(isObject) as CityEntry[]) : []
+  const hot = Array.isArray(stored.hot) ? (stored.hot.filter(isRecord) as CityEntry[]) : []
   return { city_list, hot }
 }
 
@@ -94,7 +91,7 @@ export async function getCityList(client: ApiClient = http): Promise<CityData | 
   } catch {
     return null
   }
-  if (!isOk(res) || !isObject(res.data)) return null
+  if (!isOk(res) || !isRecord(res.data)) return null
   writeKey(CITYS_DATA_KEY, res.data)
   return res.data
 }
@@ -113,7 +110,7 @@ export function findCityByName(cityList: Record<string, CityEntry[]> | null | un
 /** The recent cities, most recent first; a missing or unreadable value is an empty list. */
 export function readRecentCities(): RecentCity[] {
   const stored = readKey(HISTORY_ADDRESS_KEY)
-  return Array.isArray(stored) ? (stored.filter(isObject) as unknown as RecentCity[]) : []
+  return Array.isArray(stored) ? (stored.filter(isRecord) as unknown as RecentCity[]) : []
 }
 
 /** Put a city at the front of the recent cities, dropping an earlier entry with the same id. */

@@ -96,11 +96,12 @@ describe('city chooser: what it shows', () => {
 
 describe('city chooser: its own location', () => {
   it('with no name it locates, and a matching city switches the home tab at once while the page stays', async () => {
-    locateAt({ latitude: 31.2, longitude: 121.4 }, 30)
+    let found!: () => void
+    setLocationSource({ getPosition: () => new Promise((resolve) => (found = () => resolve({ latitude: 31.2, longitude: 121.4 }))) })
     await open('')
     expect(located()).toBe('定位中...')
-    await later(50)
-    expect(located()).toBe('上海市')
+    found()
+    await vi.waitFor(() => expect(located()).toBe('上海市'))
     expect(chosen).toEqual([{ id: 310100, name: '上海市', lng: 121.473701, lat: 31.230416 }])
     expect(Object.keys(chosen[0] as object)).toEqual(['id', 'name', 'lng', 'lat'])
     expect(app.routes()).toEqual([HOME, CITY])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, pressBackKey } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
@@ -135,10 +135,12 @@ describe('order list', () => {
   })
 
   it('ignores a tab tap while a page is loading; a tap on the selected tab reloads it', async () => {
-    await open({ [LISTS]: [{ ...page(ROWS), delay: 50 }, page([FINISHED])] })
+    const first = held(page(ROWS))
+    await open({ [LISTS]: [first.answer, page([FINISHED])] })
     await tap(tabs()[3])
     expect(activeTab()).toBe('全部')
-    await later(80)
+    first.release()
+    await later(10)
     await tap(tabs()[0])
     await later(10)
     expect(bodies().map((b) => b.status)).toEqual([1, 1])

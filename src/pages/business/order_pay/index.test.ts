@@ -258,7 +258,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
     await pay()
     expect(notices).toEqual([notice])
     expect(payments).toEqual([])
-    expect(findAll('.order-pay__spinner')).toHaveLength(0)
+    expect(findAll('.order-pay__submit .busy-button__spinner')).toHaveLength(0)
     await pay()
     expect(server.calls(PAY_SOURCE)).toHaveLength(2)
   })
@@ -269,7 +269,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
     await pay()
     await pay()
     expect(server.calls(PAY_SOURCE)).toHaveLength(1)
-    expect(findAll('.order-pay__spinner')).toHaveLength(1)
+    expect(findAll('.order-pay__submit .busy-button__spinner')).toHaveLength(1)
   })
 
   it('pays a publication by balance as type 2 and announces it as a publication', async () => {

@@ -3,7 +3,7 @@ import { pressBackKey } from '@/platform'
 import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, hang, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import Info from '../../popup/info/index.vue'
@@ -85,10 +85,11 @@ async function openSheet() {
 
 describe('order form: loading', () => {
   it('asks for the cargo source and the help texts at once, and for the coupons after the cargo source', async () => {
-    await open({ [DETAIL]: { ...ok(DETAIL_DATA), delay: 30 } as Answer })
+    const detail = held(ok(DETAIL_DATA))
+    await open({ [DETAIL]: detail.answer })
     expect(server.requests.map((r) => r.path).slice(0, 2).sort()).toEqual([CONFIGS, DETAIL].sort())
     expect(server.calls(COUPONS)).toHaveLength(0)
-    // The coupons follow the cargo source's answer, however long a loaded machine takes for it.
+    detail.release()
     await vi.waitFor(() => expect(server.calls(COUPONS)).toHaveLength(1))
     expect(server.calls(DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'VK240501001' }])
     expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: '28,29,30' }])
@@ -300,7 +301,7 @@ describe('order form: submit', () => {
     await tap('.page-footer__submit')
     await tap('.page-footer__submit')
     expect(server.calls(SUBMIT)).toHaveLength(1)
-    expect(findAll('.page-footer__spinner')).toHaveLength(1)
+    expect(findAll('.page-footer__submit .busy-button__spinner')).toHaveLength(1)
   })
 
   it.each([
@@ -314,7 +315,7 @@ describe('order form: submit', () => {
     expect(notices).toEqual([notice])
     expect(app.routes()).toEqual([HOME, FORM])
     expect(bossRow().textContent).toBe('王老板')
-    expect(findAll('.page-footer__spinner')).toHaveLength(0)
+    expect(findAll('.page-footer__submit .busy-button__spinner')).toHaveLength(0)
     await tap('.page-footer__submit')
     expect(server.calls(SUBMIT)).toHaveLength(2)
   })
