@@ -35,6 +35,18 @@ async function openFindCar(app: App) {
   await app.waitFor(FIND_CAR)
 }
 
+/** Open the filter panel and type a weight range into it; the panel. */
+async function weightRange(app: App, min: string, max: string) {
+  await app.tapText('筛选')
+  const panel = popup(app, 'screenFindCar')
+  await expect(panel.locator('.screen-popup__panel')).toBeVisible()
+  // Let the panel finish sliding in before an input takes the focus.
+  await app.page.waitForTimeout(300)
+  await panel.locator('[data-field="minWeight"]').fill(min)
+  await panel.locator('[data-field="maxWeight"]').fill(max)
+  return panel
+}
+
 test('the cargo search: counters, ticker, paging to the end, filters and an empty result', async ({ app }) => {
   await app.signIn()
   await openFindCar(app)
@@ -59,13 +71,7 @@ test('the cargo search: counters, ticker, paging to the end, filters and an empt
   await app.shot('pinned-bar')
 
   // Weight: a wrong range is refused in the panel, a right one narrows the list.
-  await app.tapText('筛选')
-  const panel = popup(app, 'screenFindCar')
-  await expect(panel.locator('.screen-popup__panel')).toBeVisible()
-  // Let the panel finish sliding in before an input takes the focus.
-  await app.page.waitForTimeout(300)
-  await panel.locator('[data-field="minWeight"]').fill('30')
-  await panel.locator('[data-field="maxWeight"]').fill('20')
+  const panel = await weightRange(app, '30', '20')
   await app.shot('filter-panel')
   await panel.getByText('确定', { exact: true }).click()
   await app.notice('最大吨数必须大于最小吨数')
@@ -178,12 +184,7 @@ for (const width of [320, 375, 430]) {
     }
     await app.shot(`counters-${width}`)
 
-    await app.tapText('筛选')
-    const panel = popup(app, 'screenFindCar')
-    await expect(panel.locator('.screen-popup__panel')).toBeVisible()
-    await app.page.waitForTimeout(300)
-    await panel.locator('[data-field="minWeight"]').fill('30')
-    await panel.locator('[data-field="maxWeight"]').fill('20')
+    const panel = await weightRange(app, '30', '20')
     await panel.getByText('确定', { exact: true }).click()
     await app.notice('最大吨数必须大于最小吨数')
     expect(await noticeLines(app)).toEqual({ lines: 1, last: 12 })
