@@ -77,7 +77,7 @@ describe('blank server fields behind "删除订单" and "申请发票"', () => {
     expect(detailButtons(o)).not.toContain('invoice')
   })
 
-  it.each(BLANKS.filter(([, v]) => v !== ' '))('is_apply_invoice as %s is not applied for: no "删除订单" on the detail', (_, value) => {
+  it.each(BLANKS)('is_apply_invoice as %s is not applied for: no "删除订单" on the detail', (_, value) => {
     expect(detailButtons(withField({ status: 5, is_comment: 1 }, 'is_apply_invoice', value))).toEqual([])
   })
 
