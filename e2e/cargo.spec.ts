@@ -35,6 +35,18 @@ async function openFindCar(app: App) {
   await app.waitFor(FIND_CAR)
 }
 
+/** Open the filter panel and type a weight range into it; the panel. */
+async function weightRange(app: App, min: string, max: string) {
+  await app.tapText('筛选')
+  const panel = popup(app, 'screenFindCar')
+  await expect(panel.locator('.screen-popup__panel')).toBeVisible()
+  // Let the panel finish sliding in before an input takes the focus.
+  await app.page.waitForTimeout(300)
+  await panel.locator('[data-field="minWeight"]').fill(min)
+  await panel.locator('[data-field="maxWeight"]').fill(max)
+  return panel
+}
+
 test('the cargo search: counters, ticker, paging to the end, filters and an empty result', async ({ app }) => {
   await app.signIn()
   await openFindCar(app)
@@ -59,13 +71,7 @@ test('the cargo search: counters, ticker, paging to the end, filters and an empt
   await app.shot('pinned-bar')
 
   // Weight: a wrong range is refused in the panel, a right one narrows the list.
-  await app.tapText('筛选')
-  const panel = popup(app, 'screenFindCar')
-  await expect(panel.locator('.screen-popup__panel')).toBeVisible()
-  // Let the panel finish sliding in before an input takes the focus.
-  await app.page.waitForTimeout(300)
-  await panel.locator('[data-field="minWeight"]').fill('30')
-  await panel.locator('[data-field="maxWeight"]').fill('20')
+  const panel = await weightRange(app, '30', '20')
   await app.shot('filter-panel')
   await panel.getByText('确定', { exact: true }).click()
   await app.notice('最大吨数必须大于最小吨数')
@@ -112,6 +118,79 @@ test('the cargo search: counters, ticker, paging to the end, filters and an empt
   await app.page.waitForTimeout(400)
   await app.shot('empty-result')
 })
+
+/** Per counter row: each counter's box, its row's box and the boxes of the lines of its text. */
+function counterBoxes(app: App) {
+  return app.top().locator('.top-card .info').evaluateAll((rows) => rows.map((row) => {
+    const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom })
+    return {
+      row: box(row.getBoundingClientRect()),
+      items: [...row.querySelectorAll<HTMLElement>('.item')].map((item) => {
+        const range = document.createRange()
+        range.selectNodeContents(item)
+        return {
+          text: item.textContent ?? '',
+          box: box(item.getBoundingClientRect()),
+          clipped: item.scrollWidth > item.clientWidth,
+          lines: [...range.getClientRects()].map(box),
+        }
+      }),
+    }
+  }))
+}
+
+/** The lines of the notice's text: how many, and how many characters the last one holds. */
+function noticeLines(app: App) {
+  return app.page.locator('.ui-notice__text').evaluate((p) => {
+    const text = p.firstChild!
+    const tops: number[] = []
+    for (let i = 0; i < (text.textContent ?? '').length; i++) {
+      const range = document.createRange()
+      range.setStart(text, i)
+      range.setEnd(text, i + 1)
+      tops.push(Math.round(range.getBoundingClientRect().top))
+    }
+    const lines = [...new Set(tops)]
+    return { lines: lines.length, last: tops.filter((t) => t === lines.at(-1)).length }
+  })
+}
+
+for (const width of [320, 375, 430]) {
+  test(`the cargo search at ${width} px: each counter inside its third, the weight notice on one line`, async ({ app }) => {
+    await app.page.setViewportSize({ width, height: 760 })
+    await app.signIn()
+    await openFindCar(app)
+    await expect(app.top().locator('.top-card .info').first()).toContainText('占用核载：74280.5')
+    await expect(app.top().locator('.top-card .info').nth(1)).toContainText('总订单：')
+    const rows = await counterBoxes(app)
+    expect(rows).toHaveLength(2)
+    for (const { row, items } of rows) {
+      expect(items).toHaveLength(3)
+      const third = (row.right - row.left) / 3
+      items.forEach(({ text, box, clipped, lines }, i) => {
+        // The count is shown whole, within the counter's third of the row.
+        expect(text).toMatch(/^[^：]+：\d+(\.\d+)?$/)
+        expect(clipped, text).toBe(false)
+        expect(box.left, text).toBeGreaterThanOrEqual(row.left + i * third - 0.5)
+        expect(box.right, text).toBeLessThanOrEqual(row.left + (i + 1) * third + 0.5)
+        for (const line of lines) {
+          expect(line.left, text).toBeGreaterThanOrEqual(box.left - 0.5)
+          expect(line.right, text).toBeLessThanOrEqual(box.right + 0.5)
+        }
+        // A visible space parts its text from the next counter's: they never run into each other.
+        const next = items[i + 1]
+        if (next) expect(Math.min(...next.lines.map((l) => l.left)) - Math.max(...lines.map((l) => l.right)), text).toBeGreaterThanOrEqual(4)
+      })
+    }
+    await app.shot(`counters-${width}`)
+
+    const panel = await weightRange(app, '30', '20')
+    await panel.getByText('确定', { exact: true }).click()
+    await app.notice('最大吨数必须大于最小吨数')
+    expect(await noticeLines(app)).toEqual({ lines: 1, last: 12 })
+    await app.shot(`notice-${width}`)
+  })
+}
 
 test('the cargo-source detail: every row, the total, and "抢单" through the gate to the order form', async ({ app }) => {
   await app.signIn(UNCERTIFIED_DRIVER)

@@ -4,7 +4,7 @@
 // refused driver certifies again over a failed first load; the landing page shows its download code.
 
 import { join } from 'node:path'
-import { expect, test, type App } from './support'
+import { expect, pickRegionWheels, test, type App } from './support'
 
 const HOME = '/pages/tab/tab01/index'
 const APPROVE = '/pages/other/company-approve/index'
@@ -59,16 +59,7 @@ async function dismissCoupons(app: App) {
 
 async function pickRegion(app: App, province: string, city: string, district: string) {
   await app.top().locator('.cell', { hasText: '所在地区' }).locator('.right').click()
-  const picker = app.top().locator('.region-picker--show')
-  await expect(picker).toBeVisible()
-  for (const [level, text] of [['province', province], ['city', city], ['district', district]]) {
-    const row = picker.locator(`[data-level="${level}"] .wheel-column__row`, { hasText: text }).first()
-    await row.click()
-    await expect(row).toHaveClass(/wheel-column__row--on/)
-  }
-  await app.shot('region-picker')
-  await picker.locator('.region-picker__confirm').click()
-  await expect(picker).toBeHidden()
+  await pickRegionWheels(app, province, city, district)
 }
 
 async function chooseCategory(app: App, group: string, name: string) {

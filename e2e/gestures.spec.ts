@@ -1,44 +1,13 @@
 // The page frame's gestures with the browser's own touch input: pulling the order list down reloads
 // it, and a swipe from the left edge goes back a page.
 
-import type { CDPSession, Page } from '@playwright/test'
-import { expect, test } from './support'
+import { expect, finger, test } from './support'
 
 const HOME = '/pages/tab/tab01/index'
 const ORDER_LIST = '/pages/business/order/index'
 const WAITING_TAKE = 'DD202612010005'
 // The order list's pull distance (page table); the circle follows the finger at half its travel.
 const ORDER_LIST_PULL = 100
-
-interface Point {
-  x: number
-  y: number
-}
-
-/** A finger on the touch screen, through the browser's input pipeline (so passive listeners and scrolling are real). */
-async function finger(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page)
-  let at: Point = { x: 0, y: 0 }
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y }] })
-  return {
-    async down(p: Point) {
-      at = p
-      await touch('touchStart', p)
-    },
-    async moveTo(p: Point, steps = 10) {
-      const from = at
-      for (let i = 1; i <= steps; i++) {
-        at = { x: from.x + ((p.x - from.x) * i) / steps, y: from.y + ((p.y - from.y) * i) / steps }
-        await touch('touchMove', at)
-        await page.waitForTimeout(16)
-      }
-    },
-    async lift() {
-      await touch('touchEnd', at)
-    },
-  }
-}
 
 test('pulling the order list down past its distance reloads it from the first page', async ({ app, page }) => {
   await app.signIn()

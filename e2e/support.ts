@@ -3,7 +3,7 @@
 
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { test as base, expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 export { expect }
 
@@ -207,4 +207,48 @@ export async function pullDown(app: App, from: { x: number; y: number } = { x: 1
   await expect(app.top().locator('.page-frame__pull')).toHaveCSS('opacity', '1')
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** A finger on the touch screen, through the browser's input pipeline (so passive listeners and scrolling are real). */
+export async function finger(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  let at: Point = { x: 0, y: 0 }
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y }] })
+  return {
+    async down(p: Point) {
+      at = p
+      await touch('touchStart', p)
+    },
+    async moveTo(p: Point, steps = 10) {
+      const from = at
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((p.x - from.x) * i) / steps, y: from.y + ((p.y - from.y) * i) / steps }
+        await touch('touchMove', at)
+        await page.waitForTimeout(16)
+      }
+    },
+    async lift() {
+      await touch('touchEnd', at)
+    },
+  }
+}
+
+/** In the region picker on screen: turn its wheels to a province, a city and a district, keep a screenshot and confirm. */
+export async function pickRegionWheels(app: App, province: string, city: string, district: string): Promise<void> {
+  const picker = app.top().locator('.region-picker--show')
+  await expect(picker).toBeVisible()
+  for (const [level, text] of [['province', province], ['city', city], ['district', district]]) {
+    const row = picker.locator(`[data-level="${level}"] .wheel-column__row`, { hasText: text }).first()
+    await row.click()
+    await expect(row).toHaveClass(/wheel-column__row--on/)
+  }
+  await app.shot('region-picker')
+  await picker.locator('.region-picker__confirm').click()
+  await expect(picker).toBeHidden()
 }

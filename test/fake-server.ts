@@ -21,6 +21,8 @@ export const reply = (code: number | string, data?: unknown, msg = ''): Answer =
 export const ok = (data?: unknown, msg = 'ok'): Answer => reply(1, data, msg)
 export const refuse = (msg: string, code: number | string = 0): Answer => reply(code, null, msg)
 export const status = (s: number): Answer => ({ status: s, body: '' })
+/** A file download: the body with its own content type (the blob's type). */
+export const file = (body: Blob, s = 200): Answer => ({ status: s, body })
 /** The connection drops: fetch rejects. */
 export const drop = (): Answer => ({ drop: true })
 /** The server never answers. */
@@ -89,6 +91,9 @@ export function fakeServer(table: Record<string, Answer | Answer[]> = {}): FakeS
     }
     if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
     if (answer.drop) throw new TypeError('Failed to fetch')
+    if (answer.body instanceof Blob) {
+      return new Response(answer.body, { status: answer.status ?? 200, headers: { 'Content-Type': answer.body.type } })
+    }
     const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '')
     return new Response(body, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } })
   })

@@ -10,6 +10,9 @@ import { emit, on, usePage } from '@/platform'
 import type { BossBinding } from '@/features/boss/boss-binding'
 import type { CarTypeNode } from '@/features/certification/certification'
 import type { RecentCity } from '@/features/city/cities'
+import type { ChosenAddress } from '@/features/addresses/address'
+import type { Linkman } from '@/features/addresses/linkman'
+import type { PhoneContact } from '@/features/addresses/phone-contacts'
 
 /** The `{msg}` most events carry: a note for readers of the bus, never shown. */
 export interface EventNote {
@@ -63,6 +66,14 @@ export interface AppEvents {
   orderInvoiceChanged: OrderRef
   /** A withdrawal was accepted; the balance in the user record is lowered already. */
   cash: EventNote
+  /** The address form answered a save; the address list reloads. */
+  addressChange: EventNote
+  /** The address list in choose mode handed over an address. */
+  address_items: ChosenAddress
+  /** The contact list in choose mode handed over a contact. */
+  linkman_contacts: Linkman
+  /** The phone contact picker handed over an entry (a search hit carries its `letter` too). */
+  address_book_user_content: PhoneContact
 }
 
 export type AppEvent = keyof AppEvents
@@ -90,6 +101,10 @@ export const EVENT: { readonly [K in AppEvent]: K } = {
   orderEvaluateChanged: 'orderEvaluateChanged',
   orderInvoiceChanged: 'orderInvoiceChanged',
   cash: 'cash',
+  addressChange: 'addressChange',
+  address_items: 'address_items',
+  linkman_contacts: 'linkman_contacts',
+  address_book_user_content: 'address_book_user_content',
 }
 
 type Handler<K extends AppEvent> = (payload: AppEvents[K]) => void

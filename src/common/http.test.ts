@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
-import { drop, fakeServer, ok, refuse, status, type RecordedRequest } from '../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, status, type RecordedRequest } from '../../test/fake-server'
 import { later, startApp } from '../../test/helpers'
 import { API_BASE_URL } from './constants'
 import { globals, resetGlobals } from './globals'
@@ -227,7 +227,8 @@ describe('the 401 rule', () => {
 
 describe('useApi', () => {
   it('never hands an answer to a page that has closed', async () => {
-    fakeServer({ '/api/slow': { ...ok({ n: 1 }), delay: 30 } as any })
+    const slow = held(ok({ n: 1 }))
+    fakeServer({ '/api/slow': slow.answer })
     let api!: PageApi
     const seen: unknown[] = []
     const Page = defineComponent({
@@ -240,7 +241,8 @@ describe('useApi', () => {
     await router.navigateTo('/pages/business/city/index')
     api.post('/api/slow').then((r) => seen.push(r), (e) => seen.push(e))
     await router.navigateBack()
-    await later(60)
+    slow.release()
+    await later(10)
     expect(seen).toEqual([])
   })
 
@@ -249,7 +251,8 @@ describe('useApi', () => {
     ['a 500', 500],
   ])('aborts a closed page\'s call: %s answered late shows no notice and signs nobody out', async (_, code) => {
     const showToast = vi.spyOn(await import('@/platform/ui/notices'), 'showToast')
-    const server = fakeServer({ '/api/slow': { status: code, body: '', delay: 30 } })
+    const slow = held({ status: code, body: '' })
+    const server = fakeServer({ '/api/slow': slow.answer })
     signedIn('tok-A')
     let api!: PageApi
     const Page = defineComponent({
@@ -262,7 +265,8 @@ describe('useApi', () => {
     await router.navigateTo('/pages/business/city/index')
     void api.post('/api/slow').catch(() => {})
     await router.navigateBack()
-    await later(60)
+    slow.release()
+    await later(10)
     expect(server.requests).toHaveLength(1)
     expect(showToast).not.toHaveBeenCalled()
     expect(globals.token).toBe('tok-A')

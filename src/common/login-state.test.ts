@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
-import { drop, fakeServer, ok, refuse, type RecordedRequest } from '../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type RecordedRequest } from '../../test/fake-server'
 import { globals, resetGlobals, type UserInfo } from './globals'
 import { getUserInfo, isLoggedIn, restoreLoginState, signIn, storeUserInfo } from './login-state'
 
@@ -193,14 +193,14 @@ describe('getUserInfo', () => {
   })
 
   it('lets the later of two answers win', async () => {
-    fakeServer({
-      '/api/User/getUserInfo': [
-        { ...ok(record('tok-1', { user_money: '1.00' })), delay: 30 } as any,
-        { ...ok(record('tok-1', { user_money: '2.00' })), delay: 5 } as any,
-      ],
-    })
+    const first = held(ok(record('tok-1', { user_money: '1.00' })))
+    fakeServer({ '/api/User/getUserInfo': [first.answer, ok(record('tok-1', { user_money: '2.00' }))] })
     signIn(record('tok-1'))
-    await Promise.all([getUserInfo(), getUserInfo()])
+    const sentFirst = getUserInfo()
+    await getUserInfo()
+    expect(globals.userInfo?.user_money).toBe('2.00')
+    first.release()
+    await sentFirst
     expect(globals.userInfo?.user_money).toBe('1.00')
   })
 })

@@ -22,14 +22,14 @@ describe('loose server values', () => {
   })
 
   it.each([
-    [null, false], [undefined, false], ['', false], [0, false], [false, false], ['0', false], ['0.00', true], [-120, true], ['1', true],
+    [null, false], [undefined, false], ['', false], [' ', false], [0, false], [false, false], ['0', false], ['0.00', true], [-120, true], ['1', true],
   ])('%j is set: %j', (value, set) => expect(isSet(value)).toBe(set))
 
   it.each([[null, ''], [undefined, ''], [0, '0'], ['', ''], ['上海', '上海'], [12.5, '12.5']])('text(%j) is %j', (value, shown) => {
     expect(text(value)).toBe(shown)
   })
 
-  it.each([[null, 0], [undefined, 0], ['', 0], ['0', '0'], [0, 0], ['12.5', '12.5']])('orZero(%j) is %j', (value, shown) => {
+  it.each([[null, 0], [undefined, 0], ['', 0], [' ', 0], ['0', '0'], [0, 0], ['12.5', '12.5']])('orZero(%j) is %j', (value, shown) => {
     expect(orZero(value)).toBe(shown)
   })
 

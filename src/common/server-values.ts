@@ -27,9 +27,9 @@ export function isRecord<T extends object = Record<string, unknown>>(value: unkn
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Whether the value is there at all: not null, undefined or the empty text. */
+/** Whether the value is there at all: not null, undefined, nor a text of blanks only. */
 export function isPresent(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== ''
+  return value !== null && value !== undefined && !(typeof value === 'string' && value.trim() === '')
 }
 
 /** A flag or amount that counts as set: not missing, false, 0 or "0"; "0.00" counts as set. */
@@ -37,7 +37,7 @@ export function isSet(value: unknown): boolean {
   return isPresent(value) && value !== false && value !== 0 && value !== '0'
 }
 
-/** The value to show, or 0 when it is missing (null, undefined or the empty text). */
+/** The value to show, or 0 when it is missing (null, undefined or a text of blanks only). */
 export function orZero<T>(value: T | null | undefined | ''): T | 0 {
   return isPresent(value) ? (value as T) : 0
 }

@@ -49,6 +49,7 @@ export {
   /** Save an image (local path or web address) to the phone, as a download. */
   saveImageToPhotosAlbum,
   type PickedImage, type ChooseImageOptions, type ChooseImageResult, type PreviewImageOptions, type ImageSource,
+  type SaveImageOptions,
 } from './device/images'
 export {
   /** Dial a number (only digits and + * # - reach tel:); false, dialling nothing, without a digit. */

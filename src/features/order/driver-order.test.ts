@@ -59,3 +59,40 @@ describe('detailButtons', () => {
     expect(detailButtons(order(fields))).toEqual(expected)
   })
 })
+
+// Blanks and missing fields where the server sends a number: no value, so neither 0 nor 1.
+const BLANKS: [string, unknown][] = [['the empty text', ''], ['a blank', ' '], ['null', null], ['a missing field', undefined]]
+
+/** An order with `field` as given, or without the field at all for undefined. */
+const withField = (fields: Partial<DriverOrder>, field: keyof DriverOrder, value: unknown): DriverOrder => {
+  const o = order({ ...fields, [field]: value })
+  if (value === undefined) delete o[field]
+  return o
+}
+
+describe('blank server fields behind "删除订单" and "申请发票"', () => {
+  it.each(BLANKS)('is_apply_invoice as %s on a finished order: neither "申请发票" nor the card\'s "删除订单"', (_, value) => {
+    const o = withField({ status: 5, is_comment: 1 }, 'is_apply_invoice', value)
+    expect(cardButtons(o)).toEqual([])
+    expect(detailButtons(o)).not.toContain('invoice')
+  })
+
+  it.each(BLANKS)('is_apply_invoice as %s is not applied for: no "删除订单" on the detail', (_, value) => {
+    expect(detailButtons(withField({ status: 5, is_comment: 1 }, 'is_apply_invoice', value))).toEqual([])
+  })
+
+  it.each(BLANKS)('is_comment as %s is not rated: no "删除订单" on the detail of an invoiced order', (_, value) => {
+    expect(detailButtons(withField({ status: 5, is_apply_invoice: 1 }, 'is_comment', value))).toEqual([])
+  })
+
+  it.each(BLANKS)('status as %s is neither finished, cancelled nor unpaid', (_, value) => {
+    for (const is_apply_invoice of [0, 1]) {
+      for (const buttons of [cardButtons, detailButtons]) {
+        const shown = buttons(withField({ is_apply_invoice, is_comment: 1 }, 'status', value))
+        expect(shown).not.toContain('delete')
+        expect(shown).not.toContain('invoice')
+        expect(shown).not.toContain('pay')
+      }
+    }
+  })
+})

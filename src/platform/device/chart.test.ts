@@ -100,6 +100,15 @@ describe('createLineChart', () => {
     first.destroy()
   })
 
+  it('draws at the screen\'s pixel density inside the size asked for', () => {
+    vi.stubGlobal('devicePixelRatio', 2)
+    const canvas = canvasOnPage()
+    createLineChart(canvas, report)
+    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([750, 500, '375px', '250px'])
+    expect(Chart.getChart(canvas)!.currentDevicePixelRatio).toBe(2)
+    vi.unstubAllGlobals()
+  })
+
   it('shows one tooltip line per series for the touched category', () => {
     const canvas = canvasOnPage()
     const chart = createLineChart(canvas, report)

@@ -74,8 +74,11 @@ const grid = (g: GridStyle | undefined) => ({
   border: { dash: g?.dashed === false ? [] : [g?.dashLength ?? 8, g?.dashLength ?? 8], color: g?.color ?? '#CCCCCC' },
 })
 
-/** The Chart.js configuration of a line chart. */
-export function lineChartConfig(opts: LineChartOptions): ChartConfiguration<'line'> {
+/**
+ * The Chart.js configuration of a line chart. `screenScale` is the screen's own pixel density: a
+ * phone runtime's canvas draws at it whatever the page's pixel ratio, so lines and text stay sharp.
+ */
+export function lineChartConfig(opts: LineChartOptions, screenScale = 1): ChartConfiguration<'line'> {
   const fontSize = opts.fontSize ?? 11
   const splits = Math.max(1, opts.ySplits ?? 5)
   const decimals = opts.yDecimals ?? 0
@@ -99,7 +102,9 @@ export function lineChartConfig(opts: LineChartOptions): ChartConfiguration<'lin
     options: {
       responsive: false,
       maintainAspectRatio: false,
-      devicePixelRatio: opts.pixelRatio ?? 1,
+      devicePixelRatio: (opts.pixelRatio ?? 1) * screenScale,
+      // Room for the first and last category labels, which stand centred on the ends of the axis.
+      layout: { padding: { top: 4, right: 14, bottom: 2, left: 4 } },
       animation: opts.animation === false ? false : { duration: 600 },
       // Tooltips come when the page asks (a touch on the canvas), not on hover.
       events: [],
@@ -140,12 +145,13 @@ export function lineChartConfig(opts: LineChartOptions): ChartConfiguration<'lin
 /** Draw a line chart on the canvas, in place of what was drawn on it before. */
 export function createLineChart(canvas: HTMLCanvasElement, opts: LineChartOptions): LineChart {
   Chart.getChart(canvas)?.destroy()
-  const ratio = opts.pixelRatio ?? 1
+  const screenScale = Math.max(1, window.devicePixelRatio || 1)
   canvas.style.width = `${opts.width}px`
   canvas.style.height = `${opts.height}px`
-  canvas.width = Math.round(opts.width * ratio)
-  canvas.height = Math.round(opts.height * ratio)
-  const chart = new Chart(canvas, lineChartConfig(opts))
+  // Chart.js reads the size from here and scales the backing store by the ratio itself.
+  canvas.width = Math.round(opts.width)
+  canvas.height = Math.round(opts.height)
+  const chart = new Chart(canvas, lineChartConfig(opts, screenScale))
   return {
     showTooltip(event) {
       const hits = chart.getElementsAtEventForMode(event, 'index', { intersect: false }, false)

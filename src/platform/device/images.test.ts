@@ -113,7 +113,8 @@ describe('saveImageToPhotosAlbum', () => {
     pick(picker.input(), [image('code.png', 'image/png')])
     const path = (await p).tempFilePaths[0]
     await saveImageToPhotosAlbum(path)
-    expect(saved).toEqual([[path, { download: 'code.png' }]])
+    await saveImageToPhotosAlbum(path, { name: '邀请码.png' })
+    expect(saved).toEqual([[path, { download: 'code.png' }], [path, { download: '邀请码.png' }]])
   })
 
   it('opens an image of another origin beside the app instead of leaving it', async () => {

@@ -125,11 +125,16 @@ function isSavable(path: string): boolean {
   }
 }
 
+export interface SaveImageOptions {
+  /** The saved file's name; the local file's own name otherwise. */
+  name?: string
+}
+
 /**
  * Save an image to the phone. A browser has no album: the image is downloaded, which the phone keeps
  * in its downloads or offers to the gallery. Rejects with "invalid" for a path that names no image.
  */
-export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+export async function saveImageToPhotosAlbum(filePath: string, opts: SaveImageOptions = {}): Promise<void> {
   if (typeof filePath !== 'string' || !filePath || !isSavable(filePath)) {
     throw new DeviceError('invalid', 'saveImageToPhotosAlbum: not a local file or a web address')
   }
@@ -138,7 +143,7 @@ export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
   // the app: such an image opens beside it instead.
   const foreign = !file && !filePath.startsWith('blob:') && new URL(filePath, location.href).origin !== location.origin
   try {
-    followLink(filePath, foreign ? '_blank' : undefined, file?.name || 'image.png')
+    followLink(filePath, foreign ? '_blank' : undefined, opts.name || file?.name || 'image.png')
   } catch (err) {
     throw new DeviceError('fail', `saveImageToPhotosAlbum: ${(err as Error)?.message ?? 'download refused'}`)
   }

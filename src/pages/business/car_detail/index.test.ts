@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import CarDetail from './index.vue'
@@ -136,9 +136,14 @@ describe('cargo-source detail: calling the publisher', () => {
   })
 
   it('calls nobody before the detail has arrived', async () => {
-    await open(undefined, { ...ok(full()), delay: 100 })
+    const detail = held(ok(full({ is_book: 1 })))
+    await open(undefined, detail.answer)
     await tap('[data-role="phone"]')
     expect(followedLinks).toEqual([])
+    detail.release()
+    await vi.waitFor(() => expect(rows()).toContain('货物名称=工业甲醇'))
+    await tap('[data-role="phone"]')
+    expect(followedLinks.map((l) => l.href)).toEqual(['tel:13900139001'])
   })
 })
 

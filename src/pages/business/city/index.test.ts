@@ -23,10 +23,18 @@ const CITY_DATA = { city_list: { B: [bj], H: [hz], S: [sh, sy, sz] }, hot: [bj, 
 let app: AppHandle
 let chosen: unknown[]
 
-function locateAt(pos: Position | Error, delay = 0) {
+function locateAt(pos: Position | Error) {
   setLocationSource({
-    getPosition: () => new Promise((resolve, reject) => setTimeout(() => (pos instanceof Error ? reject(pos) : resolve(pos)), delay)),
+    getPosition: () => new Promise((resolve, reject) => setTimeout(() => (pos instanceof Error ? reject(pos) : resolve(pos)), 0)),
   })
+}
+
+/** A position that arrives only once released: for what the driver does while it is on its way. */
+function locateWhenReleased(pos: Position): () => void {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  setLocationSource({ getPosition: () => gate.then(() => pos) })
+  return release
 }
 
 beforeEach(() => {
@@ -134,10 +142,11 @@ describe('city chooser: its own location', () => {
   })
 
   it('drops a location answer that comes after a city was tapped', async () => {
-    locateAt({ latitude: 31.2, longitude: 121.4 }, 60)
+    const release = locateWhenReleased({ latitude: 31.2, longitude: 121.4 })
     await open('')
     await tap(findAll('.hot .item')[0])
-    await later(100)
+    release()
+    await later(10)
     expect(chosen).toEqual([bj])
     expect(app.routes()).toEqual([HOME])
   })

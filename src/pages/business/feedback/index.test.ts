@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Feedback from './index.vue'
@@ -125,13 +125,17 @@ describe('feedback submit', () => {
 
   it('two quick taps send one request; the button is busy until the answer and for good after a success', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    await open({ [ADD]: { ...ok(null, '提交成功'), delay: 30 } })
+    const sending = held(ok(null, '提交成功'))
+    await open({ [ADD]: sending.answer })
     await fill()
     await submit()
     expect(findAll('.spinner', frame())).toHaveLength(1)
     await submit()
-    await later(40)
+    expect(sent()).toHaveLength(1)
+    sending.release()
+    await vi.waitFor(() => expect(notices).toEqual(['提交成功']))
     await submit()
+    expect(findAll('.spinner', frame())).toHaveLength(1)
     expect(sent()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     await later()

@@ -5,7 +5,7 @@ import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import RegionFilterPicker from '@/components/region-picker/RegionFilterPicker.vue'
 import Screen from '@/pages/popup/screen/index.vue'
-import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import FindCar from './index.vue'
 
@@ -191,11 +191,14 @@ describe('cargo search: the list', () => {
   })
 
   it('drops the answer of a page asked before a reset: the list belongs to the new filter', async () => {
-    await open({ [LISTS]: [page(1, 20, 3), { ...page(21, 20, 3), delay: 60 }, page(100, 2, 1)] })
+    const late = held(page(21, 20, 3))
+    await open({ [LISTS]: [page(1, 20, 3), late.answer, page(100, 2, 1)] })
     app.topScope().run('reachBottom', undefined)
     await later(5)
     emitEvent(EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
-    await later(100)
+    await later(10)
+    late.release()
+    await later(10)
     expect(listBodies().map((b) => b.page)).toEqual([1, 2, 1])
     expect(names()).toEqual(['易燃液体 货100 30吨', '易燃液体 货101 30吨'])
     expect(tail()).toBe('已加载全部货源信息~')

@@ -3,7 +3,7 @@ import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import ForgetPage from './index.vue'
 
@@ -118,14 +118,16 @@ describe('forgotten-password page', () => {
   })
 
   it('sends one reset while the first is under way', async () => {
-    await open({ '/api/User/resetPasswordPer': { ...refuse('验证码错误或已失效'), delay: 50 } })
+    const reset = held(refuse('验证码错误或已失效'))
+    await open({ '/api/User/resetPasswordPer': reset.answer })
     await fill('13800138000', '123456', 'newpass1')
     await submit()
     expect(find('.forget-page__submit').classList).toContain('spin-button--loading')
     await submit()
-    await later(80)
     expect(calls()).toHaveLength(1)
-    expect(find('.forget-page__submit').classList).not.toContain('spin-button--loading')
+    reset.release()
+    await vi.waitFor(() => expect(find('.forget-page__submit').classList).not.toContain('spin-button--loading'))
+    expect(calls()).toHaveLength(1)
   })
 
   it('asks for a "resetpwd" code, and a submit during the countdown still goes out', async () => {

@@ -3,7 +3,7 @@ import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import LoginPage from './index.vue'
 
@@ -159,16 +159,18 @@ describe('login page, password mode', () => {
   })
 
   it('sends one login while the first is under way, with the spinner on until the answer', async () => {
-    await open({ '/api/User/loginByPwd': { ...refuse('手机号或密码错误'), delay: 50 } })
+    const login = held(refuse('手机号或密码错误'))
+    await open({ '/api/User/loginByPwd': login.answer })
     await fillPassword('13800138000', 'driver123')
     await submit()
     expect(find('.login-page__submit').classList).toContain('spin-button--loading')
     await type('.login-page__password', '')
     await submit()
     expect(notice()).not.toBe('请输入密码')
-    await later(80)
     expect(server.calls('/api/User/loginByPwd')).toHaveLength(1)
-    expect(find('.login-page__submit').classList).not.toContain('spin-button--loading')
+    login.release()
+    await vi.waitFor(() => expect(find('.login-page__submit').classList).not.toContain('spin-button--loading'))
+    expect(server.calls('/api/User/loginByPwd')).toHaveLength(1)
   })
 
   it('a dropped connection frees the button and shows nothing of its own', async () => {

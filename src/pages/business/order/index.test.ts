@@ -236,6 +236,54 @@ describe('order actions on a card', () => {
     expect(server.calls(ASSIGN)).toHaveLength(1)
   })
 
+  it.each<[string, Answer]>([
+    ['no reasons loaded', refuse('无')],
+    ['a reason without a name', ok([{ id: 1, cancel_name: '' }])],
+  ])('with %s "确认" marks nothing cancelled and tells no list', async (_, reasons) => {
+    await open({ [REASONS_PATH]: reasons, [CANCEL]: ok(null, '取消成功') })
+    const told: unknown[] = []
+    onEvent(EVENT.orderListDataNeedChange, (p) => told.push(p))
+    await tapButton('DD01', '取消订单')
+    await sheetConfirm()
+    expect(server.calls(CANCEL)).toHaveLength(0)
+    expect(notices).toEqual(['请选择取消原因'])
+    expect(heads()[0]).toBe('待支付DD01')
+    expect(buttonsOf('DD01')).toEqual(['取消订单', '去支付'])
+    expect(told).toEqual([])
+  })
+
+  it.each([
+    ['DD02', '拒绝分配', ASSIGN],
+    ['DD02', '同意分配', ASSIGN],
+    ['DD03', '拒绝预约', BOOKING],
+    ['DD03', '同意预约', BOOKING],
+  ])('%s "%s" declined with "取消" sends nothing and changes nothing', async (sn, text, path) => {
+    await open({ [path]: ok(null, '已处理') })
+    const before = { heads: heads(), buttons: buttonsOf(sn) }
+    await tapButton(sn, text)
+    await answerModal('取消')
+    expect(server.calls(path)).toHaveLength(0)
+    expect(notices).toEqual([])
+    expect({ heads: heads(), buttons: buttonsOf(sn) }).toEqual(before)
+    // Nothing was left locked: the same button asked again sends.
+    await tapButton(sn, text)
+    await answerModal('确定')
+    expect(server.calls(path)).toHaveLength(1)
+  })
+
+  it.each([['拒绝预约', 2], ['同意预约', 1]])('"%s" answered twice while the first is on its way sends one request', async (text, code) => {
+    const answer = held(ok(null, '已处理'))
+    await open({ [BOOKING]: answer.answer })
+    await tapButton('DD03', text)
+    await answerModal('确定')
+    await tapButton('DD03', text)
+    await answerModal('确定')
+    expect(server.calls(BOOKING).map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: code }])
+    answer.release()
+    await vi.waitFor(() => expect(notices).toEqual(['已处理']))
+    expect(server.calls(BOOKING)).toHaveLength(1)
+  })
+
   it('an answer acts on the order of its own question, not on one asked before and left by the back key', async () => {
     await open({ [CANCEL]: ok(null, '取消成功') })
     await tapButton('DD01', '取消订单')
@@ -260,14 +308,15 @@ describe('order actions on a card', () => {
   })
 
   it('while a guarded request is under way a second confirmed one is dropped without a word', async () => {
-    await open({ [CANCEL]: { ...ok(null, '取消成功'), delay: 60 }, [ASSIGN]: ok(null, '已同意分配') })
+    const cancel = held(ok(null, '取消成功'))
+    await open({ [CANCEL]: cancel.answer, [ASSIGN]: ok(null, '已同意分配') })
     await tapButton('DD01', '取消订单')
     await sheetConfirm()
     await tapButton('DD02', '同意分配')
     await answerModal('确定')
     expect(server.calls(ASSIGN)).toHaveLength(0)
-    await later(80)
-    expect(notices).toEqual(['取消成功'])
+    cancel.release()
+    await vi.waitFor(() => expect(notices).toEqual(['取消成功']))
     await tapButton('DD02', '同意分配')
     await answerModal('确定')
     expect(server.calls(ASSIGN)).toHaveLength(1)

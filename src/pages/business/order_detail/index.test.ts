@@ -6,7 +6,7 @@ import { useOrderActions } from '@/features/order/driver-order'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { pickFiles } from '../../../../test/pickers'
@@ -308,6 +308,58 @@ describe('order detail actions', () => {
     expect(app.routes()).toEqual([LIST])
   })
 
+  it.each<[string, Answer]>([
+    ['no reasons loaded', refuse('无')],
+    ['a reason without a name', ok([{ cancel_name: '' }])],
+  ])('cancel with %s: "确认" sends nothing and tells no page', async (_, reasons) => {
+    const CANCEL = '/api/Driveruser/cancelOrderBossDriver'
+    await open(ok(BOOKED), { '/api/Sourceorder/cancel': reasons, [CANCEL]: ok(null, '取消成功') })
+    const told = [events('orderCancelChanged'), events('orderListDataNeedChange')]
+    await tapFooter('取消订单')
+    await tap('text=确认', popup('cancelOrderDetailMask'))
+    await later(10)
+    expect(server.calls(CANCEL)).toHaveLength(0)
+    expect(notices).toEqual(['请选择取消原因'])
+    expect(told).toEqual([[], []])
+    expect(app.routes()).toEqual([LIST, DETAIL])
+    expect(footer()).toEqual(['取消订单', '拒绝预约', '同意预约', '装货磅单/验收单'])
+  })
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['拒绝', { status: 3, driver_id: 0 }, '/api/Driveruser/agreeRefuse', 'orderDeleteChanged'],
+    ['同意', { status: 3, driver_id: 0 }, '/api/Driveruser/agreeRefuse', 'orderHandleConfirmOrRefuse'],
+    ['拒绝预约', {}, '/api/Driver/agreeRefuse', 'orderConfirmOrCancelApply'],
+    ['同意预约', {}, '/api/Driver/agreeRefuse', 'orderConfirmOrCancelApply'],
+  ])('"%s" declined with "取消" sends nothing, tells no page and changes nothing', async (text, fields, path, event) => {
+    await open(ok({ ...BOOKED, ...fields }), { [path]: ok(null, '已处理') })
+    const told = events(event)
+    const before = { bar: find('.public-page-top-bar').textContent, buttons: footer() }
+    await tapFooter(text)
+    await answerModal('取消')
+    expect(server.calls(path)).toHaveLength(0)
+    expect(notices).toEqual([])
+    expect(told).toEqual([])
+    expect(server.calls(DETAIL_PATH)).toHaveLength(1)
+    expect(app.routes()).toEqual([LIST, DETAIL])
+    expect({ bar: find('.public-page-top-bar').textContent, buttons: footer() }).toEqual(before)
+  })
+
+  it.each([['拒绝预约', 2], ['同意预约', 1]])('"%s" answered twice while the first is on its way sends one request', async (text, code) => {
+    const answer = held(ok(null, '已处理'))
+    await open(ok(BOOKED), { '/api/Driver/agreeRefuse': answer.answer })
+    const answered = events('orderConfirmOrCancelApply')
+    await tapFooter(text)
+    await answerModal('确定')
+    await tapFooter(text)
+    await answerModal('确定')
+    expect(server.calls('/api/Driver/agreeRefuse').map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: code }])
+    answer.release()
+    await vi.waitFor(() => expect(server.calls(DETAIL_PATH)).toHaveLength(2))
+    expect(server.calls('/api/Driver/agreeRefuse')).toHaveLength(1)
+    expect(answered).toHaveLength(1)
+    expect(notices).toEqual(['已处理'])
+  })
+
   it('"去支付" opens the payment page with the order\'s amount', async () => {
     await open(ok({ ...BOOKED, status: 0, order_sn: 'DD 1' }), {}, 'DD 1')
     await tapFooter('去支付')
@@ -346,6 +398,22 @@ describe('the loss question', () => {
     await tap(`text=${button}`, card)
     expect(await result).toBe(true)
     expect(server.calls(CHECK).map((r) => r.body)).toEqual([{ order_sn: 'DD08', type: 2, status: code }])
+  })
+
+  it('answered again while the first answer is on its way sends nothing more', async () => {
+    const answer = held(ok(null, '已处理'))
+    const actions = await openAsker(answer.answer)
+    const first = actions.answerLoss('DD08', '-120.00')
+    await later(10)
+    await tap('text=是', popup('modalOrderDetail'))
+    const second = actions.answerLoss('DD08', '-120.00')
+    await later(10)
+    await tap('text=否', popup('modalOrderDetail'))
+    expect(server.calls(CHECK).map((r) => r.body)).toEqual([{ order_sn: 'DD08', type: 2, status: 1 }])
+    expect(await second).toBe(null)
+    answer.release()
+    expect(await first).toBe(true)
+    expect(actions.lock).toBe(false)
   })
 
   it('a tap beside the card sends nothing; a failure shows nothing', async () => {

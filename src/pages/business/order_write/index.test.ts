@@ -6,6 +6,7 @@ import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
+import { SHEET_CLOSE_DELAY_MS, SHEET_OPEN_DELAY_MS } from '@/common/animated-sheet'
 import Info from '../../popup/info/index.vue'
 import OrderWrite from './index.vue'
 
@@ -50,6 +51,7 @@ beforeEach(() => {
   notices = recordMessages()
 })
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -232,6 +234,28 @@ describe('order form: coupons', () => {
     expect(sheetShown()).toBe(false)
     await later(250)
     expect(findAll('.coupon-sheet')).toHaveLength(0)
+  })
+
+  it('stays closed after a fast open-then-close of the coupon row', async () => {
+    await open()
+    vi.useFakeTimers()
+    await tap('[data-role="coupon"]')
+    await tap('[data-role="coupon"]')
+    await vi.advanceTimersByTimeAsync(SHEET_OPEN_DELAY_MS)
+    expect(sheetShown()).toBe(false)
+    await vi.advanceTimersByTimeAsync(SHEET_CLOSE_DELAY_MS)
+    expect(findAll('.coupon-sheet')).toHaveLength(0)
+    vi.useRealTimers()
+    // The row still opens it afterwards.
+    await openSheet()
+    expect(sheetShown()).toBe(true)
+  })
+
+  it('leaves the page on a back press when the sheet was never opened', async () => {
+    await open()
+    await pressBackKey()
+    await later(10)
+    expect(app.routes()).toEqual([HOME])
   })
 
   it('closes the sheet on the first back press and leaves the page on the next', async () => {

@@ -4,7 +4,7 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Profile from './index.vue'
@@ -139,10 +139,13 @@ describe('profile save', () => {
 
   it('taps during a save and after its success send nothing more, and the page goes back once', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    await open({ [UPDATE]: { ...ok(null, '保存成功'), delay: 30 } })
+    const saving = held(ok(null, '保存成功'))
+    await open({ [UPDATE]: saving.answer })
     await save()
     await save()
-    await later(40)
+    expect(sent()).toHaveLength(1)
+    saving.release()
+    await vi.waitFor(() => expect(notices).toEqual(['保存成功']))
     await save()
     expect(sent()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)

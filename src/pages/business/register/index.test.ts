@@ -3,7 +3,7 @@ import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
@@ -158,14 +158,17 @@ describe('registration page', () => {
   })
 
   it('sends nothing and shows nothing on a second tap while the request is under way', async () => {
-    await open({ '/api/User/registerByMobile': { ...refuse('验证码错误或已失效'), delay: 50 } })
+    const registration = held(refuse('验证码错误或已失效'))
+    await open({ '/api/User/registerByMobile': registration.answer })
     await fill({ ...VALID, tick: true })
     await submit()
     expect(find('.register-page__submit').classList).toContain('spin-button--loading')
     await tap('.register-page__check')
     await submit()
     expect(notice()).toBeUndefined()
-    await later(80)
+    expect(calls()).toHaveLength(1)
+    registration.release()
+    await vi.waitFor(() => expect(notice()).toBe('验证码错误或已失效'))
     expect(calls()).toHaveLength(1)
   })
 

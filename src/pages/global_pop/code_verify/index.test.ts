@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, type FakeServer } from '../../../../test/fake-server'
+import { fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import PasswordPage from '../password/index.vue'
 import CodeVerify from './index.vue'
@@ -29,6 +29,15 @@ async function open(table: Parameters<typeof fakeServer>[0] = {}) {
   await later(10)
 }
 
+/** Open the page on a fake clock that moves only as far as the opening needs (a few ms). */
+async function openOnStoppedClock() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  let opened = false
+  const opening = open().then(() => (opened = true))
+  while (!opened) await vi.advanceTimersByTimeAsync(1)
+  await opening
+}
+
 const boxes = () => findAll('.code-verify__box').map((b) => b.textContent)
 const label = () => find('.code-verify__resend').textContent
 const verifyCalls = () => server.calls('/api/user/setPayPwd').map((r) => r.body)
@@ -44,9 +53,7 @@ describe('SMS check before a payment-password reset', () => {
   })
 
   it('counts down from 60, refuses taps meanwhile, then offers "重新获取"', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    await open()
-    await vi.advanceTimersByTimeAsync(0)
+    await openOnStoppedClock()
     expect(label()).toBe('倒计时60s')
     await vi.advanceTimersByTimeAsync(30_000)
     expect(label()).toBe('倒计时30s')
@@ -59,12 +66,12 @@ describe('SMS check before a payment-password reset', () => {
   })
 
   it('ignores "重新获取" while the first request is unanswered, and after a refused send asks again at once', async () => {
-    server = fakeServer({})
-    await open({ '/api/User/sendSms': [{ ...refuse('发送失败'), delay: 50 }, ok()] })
+    const first = held(refuse('发送失败'))
+    await open({ '/api/User/sendSms': [first.answer, ok()] })
     await tap('.code-verify__resend')
     expect(server.calls('/api/User/sendSms')).toHaveLength(1)
-    await later(80)
-    expect(currentNotice()?.title).toBe('发送失败')
+    first.release()
+    await vi.waitFor(() => expect(currentNotice()?.title).toBe('发送失败'))
     expect(label()).toBe('重新获取')
     expect(find('.code-verify__sent').textContent).toBe('验证码已发送至手机：+86 13800138000')
     await tap('.code-verify__resend')
@@ -98,14 +105,15 @@ describe('SMS check before a payment-password reset', () => {
   })
 
   it('blocks "确定" while the verification is under way', async () => {
-    await open({ '/api/user/setPayPwd': { ...refuse('验证码错误'), delay: 50 } })
+    const check = held(refuse('验证码错误'))
+    await open({ '/api/user/setPayPwd': [check.answer, refuse('验证码错误')] })
     await type('.code-verify__input', '123456')
     await tap('text=确定')
     await tap('text=确定')
-    await later(80)
     expect(verifyCalls()).toHaveLength(1)
+    check.release()
+    await vi.waitFor(() => expect(currentNotice()?.title).toBe('验证码错误'))
     await tap('text=确定')
-    await later(80)
     expect(verifyCalls()).toHaveLength(2)
   })
 

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
 import PasswordPage from './index.vue'
@@ -129,14 +129,16 @@ describe('payment-password page, check mode', () => {
   })
 
   it('shows the overlay "请稍后" while asking and sends nothing more until the answer', async () => {
-    await open('check', { '/api/user/setPayPwd': { ...refuse('支付密码错误'), delay: 50 } })
+    const check = held(refuse('支付密码错误'))
+    await open('check', { '/api/user/setPayPwd': check.answer })
     await keys('123456')
     await tap('.qm-keyboard__confirm')
     expect(notice()).toMatchObject({ kind: 'loading', title: '请稍后', mask: true })
     await tap('.qm-keyboard__confirm')
-    await later(80)
     expect(calls()).toHaveLength(1)
-    expect(notice()).toMatchObject({ kind: 'toast', title: '支付密码错误' })
+    check.release()
+    await vi.waitFor(() => expect(notice()).toMatchObject({ kind: 'toast', title: '支付密码错误' }))
+    expect(calls()).toHaveLength(1)
     expect(dots()).toBe(6)
   })
 

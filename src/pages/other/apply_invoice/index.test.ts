@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from '../../business/my_invoice/index.vue'
 import ApplyInvoice from './index.vue'
 
@@ -143,24 +143,26 @@ describe('invoice application: sending', () => {
   })
 
   it('after "申请成功" announces the order once and goes back once, 1000 ms later; "提交" sends nothing meanwhile', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    await open('?ordersn=DD202612010010', { ...ok(null, '申请成功'), delay: 30 })
+    const application = held(ok(null, '申请成功'))
+    await open('?ordersn=DD202612010010', application.answer)
     const stackAtEvent: string[][] = []
     onEvent(EVENT.orderInvoiceChanged, () => stackAtEvent.push(app.routes()))
     await fill(RECEIVER)
     await submit()
     expect(find('.submit-button').hasAttribute('disabled')).toBe(true)
     expect(find('.submit-button .spinner')).toBeTruthy()
-    await vi.advanceTimersByTimeAsync(40)
-    await later()
+    // The clock stands still from the answer on: only the steps below move it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    application.release()
+    await vi.advanceTimersByTimeAsync(0)
     expect(notices).toEqual(['申请成功'])
     find('.submit-button').removeAttribute('disabled')
-    await submit()
-    await vi.advanceTimersByTimeAsync(900)
+    await tap(find('.submit-button'))
+    await vi.advanceTimersByTimeAsync(999)
     expect(announced).toEqual([])
     expect(app.routes()).toEqual([INVOICES, APPLY])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
     expect(announced).toEqual([{ ordersn: 'DD202612010010' }])
     // Announced just before the back move, while the form is still open.
     expect(stackAtEvent).toEqual([[INVOICES, APPLY]])

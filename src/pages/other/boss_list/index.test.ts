@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import BossList from './index.vue'
 
 const OPENER = 'pages/other/my_boss/index'
@@ -70,13 +70,14 @@ const searchFocus = () => app.topScope().bar.searchFocus
 
 describe('boss search: the list', () => {
   it('asks for page 1 of the empty text on opening and shows the loading row until it answers', async () => {
-    await open({ [LIST]: { ...ok(bosses(1, 3)), delay: 50 } })
+    const first = held(ok(bosses(1, 3)))
+    await open({ [LIST]: first.answer })
     expect(listBodies()).toEqual([{ msgtype: 1, page: 1, page_size: 20, keywords: '' }])
     expect(block()).toBe('加载中')
     expect(findAll('.loading-icon')).toHaveLength(1)
     expect(find('.button').textContent).toBe('提交')
-    await later(80)
-    expect(names()).toEqual(['老板1', '老板2', '老板3'])
+    first.release()
+    await vi.waitFor(() => expect(names()).toEqual(['老板1', '老板2', '老板3']))
     expect(findAll('.cell .phone').map((e) => e.textContent)).toEqual(['13900000001', '13900000002', '13900000003'])
   })
 
@@ -97,13 +98,14 @@ describe('boss search: the list', () => {
   })
 
   it('keeps loading full pages at the bottom, one request at a time, and ends on an empty page with the end row', async () => {
-    await open({ [LIST]: [ok(bosses(1, 20)), { ...ok(bosses(21, 20)), delay: 40 }, ok([])] })
+    const second = held(ok(bosses(21, 20)))
+    await open({ [LIST]: [ok(bosses(1, 20)), second.answer, ok([])] })
     expect(block()).toBe('加载中')
     await reachBottom()
     await reachBottom()
     expect(listBodies().map((b) => b.page)).toEqual([1, 2])
-    await later(60)
-    expect(names()).toHaveLength(40)
+    second.release()
+    await vi.waitFor(() => expect(names()).toHaveLength(40))
     expect(block()).toBe('加载中')
     await reachBottom()
     expect(listBodies().map((b) => b.page)).toEqual([1, 2, 3])
@@ -209,22 +211,28 @@ describe('boss search: searching', () => {
 
   it('drops the late answers of the previous search text', async () => {
     await open({ [LIST]: [ok(bosses(1, 20))] })
-    server.on(LIST, [{ ...ok(bosses(21, 20)), delay: 50 }, ok([boss(99)])])
+    const late = held(ok(bosses(21, 20)))
+    server.on(LIST, [late.answer, ok([boss(99)])])
     await reachBottom()
     await typeSearch('赵')
     await confirmSearch()
-    await later(80)
+    expect(names()).toEqual(['老板99'])
+    late.release()
+    await later(10)
     expect(names()).toEqual(['老板99'])
     expect(block()).toBe('已加载全部数据~')
   })
 
   it('shows no refusal of a page asked for under the previous search text', async () => {
     await open({ [LIST]: [ok(bosses(1, 20))] })
-    server.on(LIST, [{ ...refuse('旧的拒绝'), delay: 50 }, ok([boss(99)])])
+    const late = held(refuse('旧的拒绝'))
+    server.on(LIST, [late.answer, ok([boss(99)])])
     await reachBottom()
     await typeSearch('赵')
     await confirmSearch()
-    await later(80)
+    late.release()
+    await later(10)
+    expect(listBodies()).toHaveLength(3)
     expect(notices).toEqual([])
     expect(block()).toBe('已加载全部数据~')
   })
@@ -249,30 +257,34 @@ describe('boss search: the binding request', () => {
   })
 
   it('on success shows the server\'s text, stores waiting, tells the bindings list and goes back 1000 ms later', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open({ [BIND]: ok(null, '申请已发送，请等待老板同意') })
     const told: unknown[] = []
     onEvent(EVENT.bind_boss_notice, (p) => told.push(p))
     await tick(1)
-    await submit()
+    // The clock stands still from the send on: only the steps below move it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap('text=提交')
+    await vi.advanceTimersByTimeAsync(0)
     expect(notices).toEqual(['申请已发送，请等待老板同意'])
     expect(globals.userInfo?.is_bind_boss).toBe(0)
     expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toMatchObject({ is_bind_boss: 0, user_nickname: '演示司机' })
     expect(told).toEqual([{ msg: '绑定申请成功，等待老板同意' }])
-    await vi.advanceTimersByTimeAsync(900)
+    await vi.advanceTimersByTimeAsync(999)
     expect(app.routes()).toEqual([OPENER, BOSS_LIST])
-    await vi.advanceTimersByTimeAsync(150)
-    await later()
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
     expect(app.routes()).toEqual([OPENER])
   })
 
   it('sends one request per tap until the answer, and none after a success', async () => {
-    await open({ [BIND]: { ...ok(null, '申请已发送'), delay: 40 } })
+    const bind = held(ok(null, '申请已发送'))
+    await open({ [BIND]: bind.answer })
     await tick(0)
     await submit()
     await submit()
     expect(server.calls(BIND)).toHaveLength(1)
-    await later(60)
+    bind.release()
+    await vi.waitFor(() => expect(notices).toEqual(['申请已发送']))
     await submit()
     expect(server.calls(BIND)).toHaveLength(1)
     expect(notices).toEqual(['申请已发送'])

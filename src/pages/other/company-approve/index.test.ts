@@ -4,7 +4,7 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
+import { drop, fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage, pickRegion as pickRegionIn } from '../../../../test/pickers'
 import CompanyApprove from './index.vue'
@@ -186,10 +186,13 @@ describe('driver certification form', () => {
   })
 
   it('a second tap while the submission is in flight sends nothing', async () => {
-    await open({ '/api/User/getCheck': ok(RECORD), '/api/User/userLicense': { ...ok(null), delay: 50 } as Answer })
+    const submission = held(ok(null))
+    await open({ '/api/User/getCheck': ok(RECORD), '/api/User/userLicense': submission.answer })
     await tap(button())
     await tap(button())
-    await later(80)
+    expect(submits()).toHaveLength(1)
+    submission.release()
+    await later(10)
     expect(submits()).toHaveLength(1)
   })
 

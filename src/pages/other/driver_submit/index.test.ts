@@ -4,7 +4,7 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
+import { drop, fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage } from '../../../../test/pickers'
 import DriverSubmit from './index.vue'
@@ -232,11 +232,14 @@ describe('vehicle form, first entry', () => {
   })
 
   it('a second tap while the submission is in flight sends nothing', async () => {
-    await open({ '/api/Driveruser/addCarInfo': { ...ok(null), delay: 50 } as Answer })
+    const submission = held(ok(null))
+    await open({ '/api/Driveruser/addCarInfo': submission.answer })
     await fillIn()
     await tap(button())
     await tap(button())
-    await later(80)
+    expect(adds()).toHaveLength(1)
+    submission.release()
+    await later(10)
     expect(adds()).toHaveLength(1)
   })
 
@@ -317,11 +320,13 @@ describe('vehicle form, editing', () => {
 
   it('a car type chosen before the record came stays chosen', async () => {
     globals.userInfo!.is_car_check = 0
-    await open({ '/api/Driveruser/getCarInfo': { ...ok(RECORD), delay: 40 } as Answer })
+    const record = held(ok(RECORD))
+    await open({ '/api/Driveruser/getCarInfo': record.answer })
     emitEvent(EVENT.driver_car_type, { car_name: '防爆厢式车', id: 21 })
-    await later(60)
+    await later(10)
+    record.release()
+    await vi.waitFor(() => expect(input('车牌号').value).toBe('浙A12345'))
     expect(carTypeText().textContent).toBe('防爆厢式车')
-    expect(input('车牌号').value).toBe('浙A12345')
   })
 
   it.each([

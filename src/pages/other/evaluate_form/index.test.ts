@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import EvaluateForm from './index.vue'
@@ -136,16 +136,18 @@ describe('evaluation form', () => {
   })
 
   it('an accepted rating: "评价成功!", the event once, and back after 1000 ms; "提交" is blocked meanwhile', async () => {
-    await open({ [COMMENT]: { ...ok(null, 'ok'), delay: 40 } })
+    const rating = held(ok(null, 'ok'))
+    await open({ [COMMENT]: rating.answer })
     const got: unknown[] = []
     onEvent(EVENT.orderEvaluateChanged, (p) => got.push(p))
     await type('textarea', '不错')
     await star(4)
     await submit()
     await submit()
-    await later(60)
     expect(sent()).toHaveLength(1)
-    expect(notices).toEqual(['评价成功!'])
+    rating.release()
+    await vi.waitFor(() => expect(notices).toEqual(['评价成功!']))
+    expect(sent()).toHaveLength(1)
     expect(got).toEqual([{ ordersn: 'DD10' }])
     await submit()
     expect(sent()).toHaveLength(1)

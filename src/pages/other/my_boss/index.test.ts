@@ -4,8 +4,8 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyBoss from './index.vue'
 
@@ -219,13 +219,15 @@ describe('answering and ending bindings', () => {
 
   it('keeps the rows, not the empty state, until the reload after an action answers', async () => {
     await open('', { [UNBIND]: ok() })
-    server.on(BIND_INFO, { ...ok([ASKED]), delay: 50 })
+    const reload = held(ok([ASKED]))
+    server.on(BIND_INFO, reload.answer)
     await tapControl(BOUND.user_name, '解绑')
     await answerPopup('确定')
+    expect(server.calls(BIND_INFO)).toHaveLength(2)
     expect(names()).toEqual(ALL.map((r) => r.user_name))
     expect(findAll('.bind-empty')).toHaveLength(0)
-    await later(80)
-    expect(names()).toEqual([ASKED.user_name])
+    reload.release()
+    await vi.waitFor(() => expect(names()).toEqual([ASKED.user_name]))
   })
 
   it('keeps the rows when the reload after an action fails', async () => {
@@ -251,14 +253,16 @@ describe('answering and ending bindings', () => {
 describe('bind_boss_notice', () => {
   it('reloads the list; over an empty state the empty container stands until the answer', async () => {
     await open('', { [BIND_INFO]: ok([]) })
-    server.on(BIND_INFO, { ...ok([WAITING]), delay: 50 })
+    const reload = held(ok([WAITING]))
+    server.on(BIND_INFO, reload.answer)
     emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
+    expect(server.calls(BIND_INFO)).toHaveLength(2)
     expect(findAll('.bind-empty')).toHaveLength(0)
     expect(findAll('.bind-success')).toHaveLength(1)
     expect(rows()).toHaveLength(0)
-    await later(80)
-    expect(names()).toEqual([WAITING.user_name])
+    reload.release()
+    await vi.waitFor(() => expect(names()).toEqual([WAITING.user_name]))
   })
 
   it('reaches every open bindings list, and none after it has closed', async () => {
@@ -299,17 +303,18 @@ describe('choose mode', () => {
   })
 
   it('hands a bound binding over whole and goes back 500 ms later, once', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await open('?type=choose')
     const chosen: unknown[] = []
     onEvent(EVENT.choose_boss_item, (b) => chosen.push(b))
+    // The clock stands still from the choice on: only the steps below move it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap(cellOf(TEXT_BOUND.user_name))
     await tap(cellOf(BOUND.user_name))
     expect(chosen).toEqual([TEXT_BOUND])
-    await vi.advanceTimersByTimeAsync(450)
+    await vi.advanceTimersByTimeAsync(499)
     expect(app.routes()).toEqual([OPENER, MY_BOSS])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
     expect(app.routes()).toEqual([OPENER])
   })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, later, recordMessages, signedIn, startApp, type AppHandle } from '../../../../test/helpers'
 import NewsDetail from './index.vue'
 
@@ -79,11 +79,14 @@ describe('message reader', () => {
   })
 
   it('still announces a read that answers after the driver left', async () => {
-    await open('?id=102', { ...ok(MESSAGE), delay: 50 })
+    const read = held(ok(MESSAGE))
+    await open('?id=102', read.answer)
     await navigateBack(1)
-    await later(80)
+    await later(10)
     expect(app.routes()).toEqual([SYSTEM])
-    expect(heard).toEqual([{ msg: '通知已读' }])
+    expect(heard).toEqual([])
+    read.release()
+    await vi.waitFor(() => expect(heard).toEqual([{ msg: '通知已读' }]))
   })
 
   it('reads again on every opening', async () => {

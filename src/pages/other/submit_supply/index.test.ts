@@ -4,7 +4,7 @@ import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
 import { HTTP_STATUS_TEXT } from '@/common/http'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickRegion } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
@@ -173,7 +173,8 @@ describe('publishing form: loading', () => {
   })
 
   it('keeps a price, remark, route end and category the driver set before the vehicle record arrived', async () => {
-    await open('', { [CAR_INFO]: { ...ok(CAR), delay: 200 } as Answer })
+    const car = held(ok(CAR))
+    await open('', { [CAR_INFO]: car.answer })
     await type(find('[data-role="price"]'), '320')
     await type(find('[data-role="remark"]'), '急走')
     await pickRegion(find('[data-role="end"]'), '江苏省', '南京市', '江宁区')
@@ -181,7 +182,9 @@ describe('publishing form: loading', () => {
     await tap('text=腐蚀品')
     await tap('text=盐酸')
     await later(250)
-    expect(value('driver')).toBe('张建国')
+    expect(value('driver')).not.toBe('张建国')
+    car.release()
+    await vi.waitFor(() => expect(value('driver')).toBe('张建国'))
     expect(value('price')).toBe('320')
     expect((find('[data-role="remark"]') as HTMLTextAreaElement).value).toBe('急走')
     expect(rowText('end').textContent).toBe('江苏省-南京市-江宁区')
@@ -274,7 +277,8 @@ describe('publishing form: sending', () => {
   })
 
   it('sends one request for a double tap, and none after the answer while the page leaves', async () => {
-    await open('', { [PUBLISH]: { ...ok({ order_sn: 'FB1', pay_money: '50.00' }), delay: 50 } as Answer })
+    const published = held(ok({ order_sn: 'FB1', pay_money: '50.00' }))
+    await open('', { [PUBLISH]: published.answer })
     chooseBoss(1, '王老板')
     await type(find('[data-role="price"]'), '280')
     const button = find('.submit-button')
@@ -282,9 +286,9 @@ describe('publishing form: sending', () => {
     button.click()
     await later(0)
     expect(findAll('.spin-button__spinner')).toHaveLength(1)
-    await later(80)
+    published.release()
+    await vi.waitFor(() => expect(app.routes()).toEqual([HOME, PAY]))
     expect(publishBodies()).toHaveLength(1)
-    expect(app.routes()).toEqual([HOME, PAY])
   })
 
   it.each([

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { onEvent, EVENT } from '@/common/events'
+import { globals } from '@/common/globals'
+import { USER_INFO_KEY } from '@/common/login-state'
+import { signedIn } from '../../../test/helpers'
+import { applyNewMobile, digitsOnly, maskMobile, newNumberRefusal, reachedFromNewNumberStep, roadDepth } from './phone-change'
+
+const VIEW = 'pages/other/phone_view/index'
+const VERIFY = 'pages/other/phone_verify/index'
+const CODE = 'pages/other/code_verify/index'
+const PROFILE = 'pages/business/personal_data/index'
+const MINE = 'pages/tab/tab02/index'
+
+describe('maskMobile', () => {
+  it.each([
+    ['13800138000', '138****8000'],
+    ['1380013800012', '138****800012'],
+    ['1380013', '138****'],
+    ['12', '12****'],
+    ['', '****'],
+  ])('%s → %s', (mobile, masked) => {
+    expect(maskMobile(mobile)).toBe(masked)
+  })
+})
+
+describe('newNumberRefusal', () => {
+  it.each([
+    ['', '请输入手机号哦~'],
+    ['1380013800', '请输入正确的手机号哦~'],
+    ['23800138000', '请输入正确的手机号哦~'],
+    ['1380013800a', '请输入正确的手机号哦~'],
+    [' 13800138000', '请输入正确的手机号哦~'],
+    ['13800138000', null],
+  ])('"%s" → %s', (phone, refusal) => {
+    expect(newNumberRefusal(phone)).toBe(refusal)
+  })
+})
+
+it('digitsOnly keeps the digits, at most as many as asked for', () => {
+  expect(digitsOnly('12a3-4567 89', 6)).toBe('123456')
+  expect(digitsOnly('12', 6)).toBe('12')
+})
+
+describe('the road of the change on the page stack', () => {
+  it.each([
+    ['from the profile', [MINE, PROFILE, VIEW, VERIFY, CODE], true, 3],
+    ['from the settings', [MINE, 'pages/business/setting/index', VIEW, VERIFY, CODE], true, 3],
+    ['new-number page opened by its address', [VERIFY, CODE], true, 2],
+    ['code page opened by its address', [CODE], false, 1],
+    ['code page pushed by another page', [MINE, CODE], false, 1],
+    ['code page over a bound-number page without the step between', [MINE, VIEW, CODE], false, 1],
+  ])('%s: sends on opening %s, closes %i', (_, routes, sends, depth) => {
+    expect(reachedFromNewNumberStep(routes)).toBe(sends)
+    expect(roadDepth(routes)).toBe(depth)
+  })
+})
+
+describe('applyNewMobile', () => {
+  it('puts the number into the shared record and "USER_INFO", and tells the open pages', () => {
+    signedIn({ mobile: '13800138000', user_nickname: '演示司机' })
+    const told: unknown[] = []
+    onEvent(EVENT.userInfoChanged, (p) => told.push(p))
+    applyNewMobile('13912345678')
+    expect(globals.userInfo).toMatchObject({ mobile: '13912345678', user_nickname: '演示司机' })
+    expect(JSON.parse(localStorage.getItem(USER_INFO_KEY)!)).toMatchObject({ mobile: '13912345678', user_nickname: '演示司机' })
+    expect(told).toEqual([{ msg: 'success' }])
+  })
+
+})

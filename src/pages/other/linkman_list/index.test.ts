@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EVENT, onEvent } from '@/common/events'
+import { stubPages } from '../../../../test/stub-pages'
+import { drag } from '../../../../test/drag'
+import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import Modal from '../../popup/modal/index.vue'
+import LinkmanList from './index.vue'
+import { swipeDirection } from './swipe-reveal'
+
+const OPENER = 'pages/business/order_write/index'
+const LIST = 'pages/other/linkman_list/index'
+const ADD = 'pages/other/linkman_add/index'
+const LINKS = '/api/Userlink/getLinkList'
+const DEL = '/api/Userlink/del'
+
+const GATE = { id: 5, link_name: '杭州物流园门卫', link_phone: '13712345605', created_at: 1 }
+const ZHOU = { id: 4, link_name: '周小燕', link_phone: '13712345604' }
+const CHEN = { id: 3, link_name: '陈师傅（押运员）', link_phone: '13712345603' }
+const ALL = [GATE, ZHOU, CHEN]
+
+let app: AppHandle
+let server: FakeServer
+let notices: string[]
+
+beforeEach(() => {
+  signedIn({ mobile: '13800138000' })
+  notices = recordMessages()
+})
+afterEach(() => vi.useRealTimers())
+
+async function open(query = '', table: Record<string, Answer | Answer[]> = {}) {
+  server = fakeServer({ [LINKS]: ok(ALL, '获取成功'), [DEL]: ok(null, '删除成功'), ...table })
+  app = await startApp(`/${OPENER}`, {
+    components: { ...stubPages(OPENER, ADD), [LIST]: LinkmanList },
+    popups: { 'pages/popup/modal': Modal },
+  })
+  await app.runtime.navigateTo(`/${LIST}${query}`)
+  await later(10)
+}
+
+const rows = () => findAll('.row')
+const names = () => findAll('.row .name').map((e) => e.textContent)
+const revealed = () => rows().flatMap((r, i) => (r.classList.contains('move-cur') ? [i] : []))
+const popup = () => document.querySelector<HTMLElement>('[data-popup="modalLinkmanList"]')!
+const popupShown = () => popup().style.display !== 'none'
+const answer = async (text: '确定' | '取消') => {
+  await tap(`text=${text}`, popup())
+  await later(10)
+}
+/** A finger moved by (dx, dy) over row i. */
+const swipe = (i: number, dx: number, dy = 0) => drag(rows()[i], { x: 200, y: 300 }, { x: 200 + dx, y: 300 + dy })
+const tapDelete = async (i: number) => {
+  await drag(rows()[i].querySelector('.move')!, { x: 360, y: 300 }, { x: 360, y: 300 }, 0)
+  await tap(rows()[i].querySelector<HTMLElement>('.move')!)
+  await later(10)
+}
+
+describe('the list', () => {
+  it('loads with an empty body and shows each contact\'s name and number', async () => {
+    await open()
+    expect(server.calls(LINKS).map((r) => r.body)).toEqual([{}])
+    expect(names()).toEqual(ALL.map((c) => c.link_name))
+    expect(findAll('.row .phone').map((e) => e.textContent)).toEqual(ALL.map((c) => c.link_phone))
+    expect(findAll('.empty-box')).toHaveLength(0)
+  })
+
+  it('shows neither rows nor the empty state before the first answer', async () => {
+    await open('', { [LINKS]: hang() })
+    expect(rows()).toHaveLength(0)
+    expect(findAll('.empty-box')).toHaveLength(0)
+  })
+
+  it('shows the empty state for no contacts, and the rows again when shown after a save', async () => {
+    await open('', { [LINKS]: ok([]) })
+    expect(find('.empty-box').textContent).toContain('暂无联系人')
+    expect(find('.empty-box img').getAttribute('src')).toBe('/static/empty/empty07.png')
+    await tap(find('.title-bar__button', app.top()))
+    await later(10)
+    expect(app.routes()).toEqual([OPENER, LIST, ADD])
+    server.on(LINKS, ok([ZHOU]))
+    await app.runtime.navigateBack(1)
+    await later(10)
+    expect(server.calls(LINKS)).toHaveLength(2)
+    expect(names()).toEqual([ZHOU.link_name])
+  })
+
+  it.each([
+    ['refused', refuse('请先登录'), ['请先登录']],
+    ['failed', status(500), []],
+  ])('keeps what it shows when a reload is %s', async (_what, reply, shown) => {
+    await open()
+    server.on(LINKS, reply)
+    await app.runtime.navigateTo(`/${ADD}`)
+    await app.runtime.navigateBack(1)
+    await later(10)
+    expect(notices).toEqual(shown)
+    expect(names()).toEqual(ALL.map((c) => c.link_name))
+  })
+})
+
+describe('swiping a row', () => {
+  it.each([
+    [-60, 0, 'left'], [-24, 10, 'left'], [-23, 0, null], [-60, 60, null], [-40, -70, null], [0, 80, null], [0, 0, null], [30, 0, 'right'], [5, 2, 'right'],
+  ])('a travel of (%i, %i) goes %s', (dx, dy, direction) => {
+    expect(swipeDirection(dx, dy)).toBe(direction)
+  })
+
+  it('reveals "删除" on a clear left swipe, one row at a time', async () => {
+    await open()
+    await swipe(0, -80)
+    expect(revealed()).toEqual([0])
+    await swipe(2, -80, 10)
+    expect(revealed()).toEqual([2])
+  })
+
+  it.each([
+    ['a right swipe', (i: number) => swipe(i, 80)],
+    ['a tap', (i: number) => swipe(i, 0)],
+    ['a scroll of the list', (i: number) => swipe(i, -5, -120)],
+  ])('closes the revealed row on %s on any row', async (_what, touch) => {
+    await open()
+    await swipe(0, -80)
+    await touch(1)
+    expect(revealed()).toEqual([])
+  })
+
+  it.each([
+    ['a scroll', 0, -150],
+    ['a mostly upward drag', -40, -90],
+    ['a short nudge', -15, 0],
+  ])('reveals nothing on %s', async (_what, dx, dy) => {
+    await open()
+    await swipe(1, dx, dy)
+    expect(revealed()).toEqual([])
+  })
+
+  it('clears the revealed row on each reload', async () => {
+    await open()
+    await swipe(1, -80)
+    await app.runtime.navigateTo(`/${ADD}`)
+    await app.runtime.navigateBack(1)
+    await later(10)
+    expect(revealed()).toEqual([])
+  })
+})
+
+describe('deleting', () => {
+  it('asks "提醒" "确认是否删除该联系人", deletes, shows its own text and reloads 200 ms later', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await open()
+    await swipe(1, -80)
+    await tapDelete(1)
+    expect(popupShown()).toBe(true)
+    expect([popup().querySelector('.modal-popup__title')?.textContent, popup().querySelector('.modal-popup__content')?.textContent])
+      .toEqual(['提醒', '确认是否删除该联系人'])
+    expect(server.calls(DEL)).toHaveLength(0)
+    server.on(LINKS, ok([GATE, CHEN]))
+    await answer('确定')
+    expect(server.calls(DEL).map((r) => r.body)).toEqual([{ link_id: 4 }])
+    expect(notices).toEqual(['操作成功！'])
+    await vi.advanceTimersByTimeAsync(150)
+    expect(server.calls(LINKS)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    await later()
+    expect(names()).toEqual([GATE.link_name, CHEN.link_name])
+  })
+
+  it('shows the empty state after the last contact is deleted', async () => {
+    await open('', { [LINKS]: ok([ZHOU]) })
+    await swipe(0, -80)
+    await tapDelete(0)
+    server.on(LINKS, ok([]))
+    await answer('确定')
+    await later(250)
+    expect(find('.empty-box').textContent).toContain('暂无联系人')
+  })
+
+  it.each([
+    ['refused', refuse('联系人不存在'), ['联系人不存在']],
+    ['failed', status(500), []],
+  ])('shows only what the answer says and reloads nothing when the delete is %s', async (_what, reply, shown) => {
+    await open('', { [DEL]: reply })
+    await swipe(0, -80)
+    await tapDelete(0)
+    await answer('确定')
+    await later(250)
+    expect(notices).toEqual(shown)
+    expect(server.calls(LINKS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['"取消"', () => answer('取消')],
+    ['a tap beside the card', async () => { await tap('[data-area="top"]', popup()); await later(10) }],
+  ])('sends nothing when the question is closed with %s, and asks again next time', async (_what, close) => {
+    await open()
+    await swipe(0, -80)
+    await tapDelete(0)
+    await close()
+    expect(popupShown()).toBe(false)
+    expect(server.calls(DEL)).toHaveLength(0)
+    await tapDelete(0)
+    expect(popupShown()).toBe(true)
+  })
+
+  it('never chooses on "删除", in choose mode too', async () => {
+    await open('?type=choose')
+    const chosen: unknown[] = []
+    onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
+    await swipe(0, -80)
+    await tapDelete(0)
+    await later(250)
+    expect(chosen).toEqual([])
+    expect(popupShown()).toBe(true)
+    expect(app.routes()).toEqual([OPENER, LIST])
+  })
+})
+
+describe('choose mode', () => {
+  it('hands the tapped contact over as listed and goes back 200 ms later', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await open('?type=choose')
+    const chosen: unknown[] = []
+    onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
+    await tap(rows()[0])
+    expect(chosen).toEqual([GATE])
+    await vi.advanceTimersByTimeAsync(150)
+    expect(app.routes()).toEqual([OPENER, LIST])
+    await vi.advanceTimersByTimeAsync(100)
+    await later()
+    expect(app.routes()).toEqual([OPENER])
+  })
+
+  it('hands over a revealed row too', async () => {
+    await open('?type=choose')
+    const chosen: unknown[] = []
+    onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
+    await swipe(2, -80)
+    await tap(rows()[2])
+    expect(chosen).toEqual([CHEN])
+  })
+
+  it.each(['', '?type=Choose', '?type=chooseStart'])('with %j a tap on a row only closes a revealed row', async (query) => {
+    await open(query)
+    const chosen: unknown[] = []
+    onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
+    await swipe(1, -80)
+    await swipe(1, 0)
+    await tap(rows()[1])
+    await later(250)
+    expect(chosen).toEqual([])
+    expect(revealed()).toEqual([])
+    expect(app.routes()).toEqual([OPENER, LIST])
+  })
+})
