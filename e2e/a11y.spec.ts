@@ -120,6 +120,33 @@ test('the login page, and the bindings list with its question', async ({ app }) 
   await audit(app, 'the unbinding question')
 })
 
+test('the later pages: the address and contact lists, the referral overview, the report and the phone code page', async ({ app }) => {
+  await app.signIn()
+  await app.open('/pages/other/address_list/index')
+  await expect(app.top().locator('.address-card').first()).toBeVisible()
+  await audit(app, 'the address list')
+
+  await app.page.goto('about:blank')
+  await app.open('/pages/other/linkman_list/index')
+  await expect(app.top().locator('.row').first()).toBeVisible()
+  await audit(app, 'the contact list')
+
+  await app.page.goto('about:blank')
+  await app.open('/pages/business/recommend/index')
+  await app.sees('分佣余额（元）')
+  await audit(app, 'the referral overview')
+
+  await app.page.goto('about:blank')
+  await app.open('/pages/other/chart_list/index')
+  await expect(app.top().locator('.select-box').first()).toBeVisible()
+  await audit(app, 'the order report')
+
+  await app.page.goto('about:blank')
+  await app.open('/pages/other/code_verify/index?mobile=13900139000')
+  await app.sees('重新获取')
+  await audit(app, 'the phone code page')
+})
+
 test('a popup by keyboard alone: the focus goes in, stays in, Escape closes it, and the focus comes back', async ({ app }) => {
   await app.signIn()
   await app.open(MY_BOSS)
