@@ -33,7 +33,7 @@ export class Runtime {
   private lastAddress = ''
   private rendered = false
   private markRendered!: () => void
-  /** Settles once the first page is on screen; work that can wait starts after it. */
+  /** Settles once the first page has been painted (the frame after it); work that can wait starts after it. */
   readonly firstRender = new Promise<void>((resolve) => (this.markRendered = resolve))
   private markCommitted!: () => void
   /** Settles once the first page is in the stack (before it is drawn): the shell can mount then and draw it in one pass. */
@@ -206,6 +206,11 @@ export class Runtime {
     return run
   }
 
+  /** Fetch a page's component ahead of its first move (nothing for an unbuilt page; a failure waits for that move). */
+  preloadPage(route: string): void {
+    if (this.isBuilt(route)) void this.loadPage(route).catch(() => {})
+  }
+
   private async loadPage(route: string): Promise<Component> {
     const have = this.components.get(route)
     if (have) return have
@@ -239,7 +244,8 @@ export class Runtime {
       this.rendered = true
       // Read by the start-up benchmark: the first page is on screen.
       performance.mark?.('first-page-rendered')
-      this.markRendered()
+      // The launch work and the prefetches start once the browser has painted it, not before.
+      afterNextPaint(this.markRendered)
     }
     for (const rec of t.opened) {
       const scope = this.scopes.get(rec.id)
@@ -284,6 +290,12 @@ export class Runtime {
       this.trapPushed = true
     }
   }
+}
+
+/** After the next frame has been drawn: a task queued from that frame's animation callback. */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0)
+  else requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
 function unwrap(mod: Component | { default: Component }): Component {
