@@ -2,7 +2,7 @@
 // that first paint, and compressed copies of every text file for the server to send.
 
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -38,7 +38,8 @@ export function bootScript(table: BootTable): string {
     `function a(h,rel,as){var k=d.createElement('link');k.rel=rel;k.href=h;if(as)k.as=as;if(rel==='modulepreload'||as==='style')k.crossOrigin='';if(as==='image')k.fetchPriority='high';d.head.appendChild(k)}` +
     `function s(){var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=T.e[0];d.head.appendChild(e)}` +
     `function f(){T.e.slice(1).concat(T.p[l?T.l:r]||[]).forEach(function(h){/\\.js$/.test(h)?a(h,'modulepreload'):/\\.css$/.test(h)?a(h,'preload','style'):a(h,'preload','image')})}` +
-    `if(l)requestAnimationFrame(function(){setTimeout(function(){s();f()},0)});` +
+    // Once the first contentful paint has been presented (or, should no paint entry come, a moment later).
+    `if(l){var g=0,go=function(){if(!g){g=1;s();f()}};try{new PerformanceObserver(function(x){x.getEntries().some(function(e){return e.name==='first-contentful-paint'})&&go()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,250)})}` +
     `else{f();d.readyState==='loading'?d.addEventListener('DOMContentLoaded',s):s()}})()`
 }
 
@@ -117,7 +118,7 @@ export function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       const walk = (dir: string): string[] =>
