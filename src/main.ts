@@ -10,8 +10,8 @@ import './styles/app.scss'
 const runtime = installPlatform({ ...platformConfig, history: true })
 const app = createApp(App)
 // Services, filters, global fields and the restored login state are in place before the app object
-// launches and before the entry page loads.
-startAppShell(app)
+// launches and before the entry page loads (the date filters a moment later, in their own chunk).
+void startAppShell(app)
 // The shell mounts once the first page is in the stack, so the first page is drawn in one pass.
 const started = runtime.start()
 void Promise.race([runtime.firstCommit, started.catch(() => {})]).then(() => app.mount('#app'))
