@@ -9,9 +9,17 @@ export default defineConfig({
   base: '/',
   plugins: [
     vue(),
-    // The launch page is painted from index.html; the home tab, opened by its address, fetches its
-    // chunks and its header picture beside the entry.
-    launchFrame({ launchPage: 'src/pages/business/guide/index.vue', pages: { 'src/pages/tab/tab01/index.vue': [HOME_PICTURES.top] } }),
+    // The launch page is painted from index.html; the home tab, opened by its address, fetches beside
+    // the entry its chunks, the shared stylesheet and the frame parts it waits for, and its header picture.
+    launchFrame({
+      launchPage: 'src/pages/business/guide/index.vue',
+      pages: {
+        'src/pages/tab/tab01/index.vue': {
+          modules: ['src/styles/shared.scss', 'src/platform/shell/TitleBar.vue', 'src/platform/shell/PopupHost.vue'],
+          pictures: [HOME_PICTURES.top],
+        },
+      },
+    }),
     precompress(),
   ],
   resolve: {

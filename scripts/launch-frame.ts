@@ -13,8 +13,11 @@ export const FRAME_END = '<!-- /launch frame -->'
 export interface LaunchOptions {
   /** The launch page's component file (its chunk's styles are inlined: the frame is drawn with them). */
   launchPage: string
-  /** Other pages opened straight by their address, with pictures to fetch at once beside their chunks. */
-  pages: Record<string, string[]>
+  /**
+   * Other pages opened straight by their address: what to fetch at once beside their chunks, the
+   * modules their first drawing waits for that they do not import (their chunks and styles), and pictures.
+   */
+  pages: Record<string, { modules?: string[]; pictures?: string[] }>
 }
 
 /** What the start-up script fetches: the entry and, per page route, its chunks, styles and pictures. */
@@ -73,8 +76,13 @@ export function launchFrame(opts: LaunchOptions): Plugin {
         const entryCss = new Set<string>()
         closure(entry.fileName, entryFiles, entryCss)
         const pageFiles = (file: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(file))
-          if (!chunk) throw new Error(`launch-frame: no chunk for ${file}`)
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(file) || c.moduleIds.some((m) => m.endsWith(file)))
+          if (!chunk) {
+            // A stylesheet imported on its own is a stylesheet of the build, with no chunk.
+            const sheet = Object.values(bundle).find((a) => a.type === 'asset' && a.originalFileNames?.some((n) => n.endsWith(file)))
+            if (sheet) return { js: [], css: [sheet.fileName] }
+            throw new Error(`launch-frame: nothing in the build for ${file}`)
+          }
           const js = new Set<string>()
           const css = new Set<string>()
           closure(chunk.fileName, js, css)
@@ -87,9 +95,15 @@ export function launchFrame(opts: LaunchOptions): Plugin {
           e: [entry.fileName, ...[...entryFiles].filter((f) => f !== entry.fileName)].map(url),
           p: { [routeOf(opts.launchPage)]: [...launch.js].map(url) },
         }
-        for (const [file, pictures] of Object.entries(opts.pages)) {
-          const p = pageFiles(file)
-          table.p[routeOf(file)] = [...p.js.map(url), ...p.css.map(url), ...pictures]
+        for (const [file, extra] of Object.entries(opts.pages)) {
+          const js = new Set<string>()
+          const css = new Set<string>()
+          for (const f of [file, ...(extra.modules ?? [])]) {
+            const p = pageFiles(f)
+            p.js.forEach((x) => js.add(x))
+            p.css.forEach((x) => css.add(x))
+          }
+          table.p[routeOf(file)] = [...[...js].map(url), ...[...css].map(url), ...(extra.pictures ?? [])]
         }
         // The styles the frame is drawn with: the entry's and the launch page's, inlined.
         const inlined = [...entryCss, ...launch.css].map((f) => {
