@@ -16,7 +16,8 @@ export default defineConfig({
       pages: {
         'src/pages/tab/tab01/index.vue': {
           modules: ['src/styles/shared.scss', 'src/platform/shell/TitleBar.vue', 'src/platform/shell/PopupHost.vue'],
-          pictures: [HOME_PICTURES.top],
+          // The glyph fonts of its title bar and its list titles, and its largest picture.
+          pictures: ['/static/menu.ttf', '/static/fonts/iconfont.ttf', HOME_PICTURES.top],
         },
       },
     }),

@@ -8,11 +8,11 @@ const TABLE: BootTable = {
   e: ['/assets/index.js', '/assets/vue.js'],
   p: {
     'pages/business/guide/index': ['/assets/guide.js'],
-    'pages/tab/tab01/index': ['/assets/tab01.js', '/assets/tab01.css', '/static/images/index/top_bg.webp'],
+    'pages/tab/tab01/index': ['/assets/tab01.js', '/assets/tab01.css', '/static/menu.ttf', '/static/images/index/top_bg.webp'],
   },
 }
 
-interface Tag { tag: string; rel?: string; href?: string; as?: string; src?: string; type?: string; fetchPriority?: string }
+interface Tag { tag: string; rel?: string; href?: string; as?: string; src?: string; type?: string; fetchPriority?: string; crossOrigin?: string }
 
 /** Runs the script at an address; `paint()` presents the first contentful paint, `frame()` runs a frame. */
 function boot(hash: string, opts: { paintEntries?: boolean; loading?: boolean } = {}) {
@@ -81,8 +81,10 @@ describe('the start-up script', () => {
     expect(page.classes).toEqual(['deep-link'])
     expect(fetched(page.head)).toEqual([
       'modulepreload /assets/vue.js', 'modulepreload /assets/tab01.js', 'preload/style /assets/tab01.css',
-      'preload/image /static/images/index/top_bg.webp',
+      'preload/font /static/menu.ttf', 'preload/image /static/images/index/top_bg.webp',
     ])
+    // Fonts are fetched without credentials, so the preload must be too, or it would be fetched twice.
+    expect(page.head.filter((t) => t.as === 'font' || t.as === 'style').map((t) => t.crossOrigin)).toEqual(['', ''])
     expect(page.head.find((t) => t.as === 'image')?.fetchPriority).toBe('high')
     page.parsed()
     expect(fetched(page.head).at(-1)).toBe('script /assets/index.js')

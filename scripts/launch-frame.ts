@@ -15,7 +15,8 @@ export interface LaunchOptions {
   launchPage: string
   /**
    * Other pages opened straight by their address: what to fetch at once beside their chunks, the
-   * modules their first drawing waits for that they do not import (their chunks and styles), and pictures.
+   * modules their first drawing waits for that they do not import (their chunks and styles), and the
+   * fonts and pictures it shows.
    */
   pages: Record<string, { modules?: string[]; pictures?: string[] }>
 }
@@ -26,7 +27,7 @@ export interface BootTable {
   l: string
   /** The entry chunk first, then the chunks it imports. */
   e: string[]
-  /** Per route: its chunks (.js), styles (.css) and pictures. */
+  /** Per route: its chunks (.js), styles (.css), fonts (.ttf, .woff, .woff2) and pictures. */
   p: Record<string, string[]>
 }
 
@@ -38,9 +39,9 @@ export interface BootTable {
 export function bootScript(table: BootTable): string {
   return `(function(){var T=${JSON.stringify(table)},d=document,m=/^#\\/([^?]*)/.exec(location.hash),r=m?m[1]:'',l=!r||r===T.l;` +
     `if(!l)d.documentElement.classList.add('deep-link');` +
-    `function a(h,rel,as){var k=d.createElement('link');k.rel=rel;k.href=h;if(as)k.as=as;if(rel==='modulepreload'||as==='style')k.crossOrigin='';if(as==='image')k.fetchPriority='high';d.head.appendChild(k)}` +
+    `function a(h,rel,as){var k=d.createElement('link');k.rel=rel;k.href=h;if(as)k.as=as;if(rel==='modulepreload'||as==='style'||as==='font')k.crossOrigin='';if(as==='image')k.fetchPriority='high';d.head.appendChild(k)}` +
     `function s(){var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=T.e[0];d.head.appendChild(e)}` +
-    `function f(){T.e.slice(1).concat(T.p[l?T.l:r]||[]).forEach(function(h){/\\.js$/.test(h)?a(h,'modulepreload'):/\\.css$/.test(h)?a(h,'preload','style'):a(h,'preload','image')})}` +
+    `function f(){T.e.slice(1).concat(T.p[l?T.l:r]||[]).forEach(function(h){/\\.js$/.test(h)?a(h,'modulepreload'):/\\.css$/.test(h)?a(h,'preload','style'):/\\.(ttf|woff2?)$/.test(h)?a(h,'preload','font'):a(h,'preload','image')})}` +
     // Once the first contentful paint has been presented (or, should no paint entry come, a moment later).
     `if(l){var g=0,go=function(){if(!g){g=1;s();f()}};try{new PerformanceObserver(function(x){x.getEntries().some(function(e){return e.name==='first-contentful-paint'})&&go()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,250)})}` +
     `else{f();d.readyState==='loading'?d.addEventListener('DOMContentLoaded',s):s()}})()`
@@ -151,3 +152,4 @@ export function precompress(): Plugin {
     },
   }
 }
+

@@ -31,13 +31,14 @@ export const appShell: Plugin = {
 
 /**
  * Start-up: register the shell on the app, then the global fields' defaults and the stored login
- * state. Resolves once the date helpers are members too.
+ * state. Resolves once the date helpers are members too: they are fetched once `later` has settled
+ * (the first page's paint), or at once.
  */
-export function startAppShell(app: App): Promise<void> {
+export function startAppShell(app: App, later: Promise<unknown> = Promise.resolve()): Promise<void> {
   app.use(appShell)
   resetGlobals()
   restoreLoginState()
-  return import('./date').then((m) => {
+  return later.then(() => import('./date')).then((m) => {
     app.config.globalProperties.$date = m.date
     app.config.globalProperties.dateFormat = m.dateFormat
   })

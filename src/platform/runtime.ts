@@ -244,8 +244,14 @@ export class Runtime {
       this.rendered = true
       // Read by the start-up benchmark: the first page is on screen.
       performance.mark?.('first-page-rendered')
-      // The launch work and the prefetches start once the browser has painted it, not before.
-      afterNextPaint(this.markRendered)
+      // The launch work and the prefetches start once the browser has painted it, not before; so do
+      // its own hooks where the app asks for it.
+      if (this.config.hooksAfterFirstPaint) {
+        await new Promise<void>((resolve) => afterNextPaint(resolve))
+        this.markRendered()
+      } else {
+        afterNextPaint(this.markRendered)
+      }
     }
     for (const rec of t.opened) {
       const scope = this.scopes.get(rec.id)
@@ -292,10 +298,32 @@ export class Runtime {
   }
 }
 
-/** After the next frame has been drawn: a task queued from that frame's animation callback. */
+/** How long after its frame a first page that paints nothing contentful counts as painted. */
+const PAINT_WAIT_MS = 100
+
+/**
+ * Once the frame drawn next is on the screen: when the page's first contentful paint has been
+ * presented (the browser reports it), or, where it was before or is not reported, a task after that frame.
+ */
 function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0)
-  else requestAnimationFrame(() => setTimeout(fn, 0))
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    observer?.disconnect()
+    fn()
+  }
+  const painted = typeof performance !== 'undefined' && performance.getEntriesByName?.('first-contentful-paint').length > 0
+  let observer: PerformanceObserver | null = null
+  if (!painted && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) once()
+    })
+    observer.observe({ type: 'paint' })
+  }
+  const wait = observer ? PAINT_WAIT_MS : 0
+  if (typeof requestAnimationFrame !== 'function') setTimeout(once, wait)
+  else requestAnimationFrame(() => setTimeout(once, wait))
 }
 
 function unwrap(mod: Component | { default: Component }): Component {
