@@ -13,7 +13,7 @@
 //   <div :ref="win.spaceAfter" class="row-space" :style="{ height: `${win.after}px` }" />
 //
 // A block must hold its rows' margins (`display: flow-root`), so that it is as tall as its box.
-import { computed, nextTick, reactive, watch } from 'vue'
+import { computed, nextTick, onMounted, reactive, watch } from 'vue'
 import { usePage } from '@/platform'
 
 export const BLOCK = 10
@@ -148,23 +148,32 @@ export function useRowWindow<T>(rows: () => readonly T[]) {
         }
       })
     }
+    // What was drawn before the view was there to watch.
     for (const el of [spaces.before, spaces.after]) if (el) intersections.observe(el)
+    for (const el of drawnElements.values()) {
+      intersections.observe(el)
+      sizes?.observe(el)
+    }
     return true
   }
 
   /** A drawn block's element came or went (a template ref). */
   function track(el: unknown, index: number): void {
     const had = drawnElements.get(index)
-    if (had === el) return
+    if (had === el) {
+      observers()
+      return
+    }
     if (had) {
       intersections?.unobserve(had)
       sizes?.unobserve(had)
       drawnElements.delete(index)
     }
     if (!(el instanceof Element)) return
+    const watching = !!intersections
     drawnElements.set(index, el)
     blockOf.set(el, index)
-    if (!observers()) return
+    if (!observers() || !watching) return
     intersections!.observe(el)
     sizes?.observe(el)
   }
@@ -173,9 +182,13 @@ export function useRowWindow<T>(rows: () => readonly T[]) {
     const next = el instanceof Element ? el : null
     if (spaces[side] === next) return
     if (spaces[side]) intersections?.unobserve(spaces[side]!)
+    const watching = !!intersections
     spaces[side] = next
-    if (next && observers()) intersections!.observe(next)
+    if (next && observers() && watching) intersections!.observe(next)
   }
+
+  // The page's view is known once the page is mounted; rows drawn with it start the watching then.
+  onMounted(() => void nextTick(observers))
 
   // A list started again has other rows: what was measured was theirs, and it starts at the top. (A
   // row taken out moves the later rows up one place each; their blocks keep the heights they had.)
