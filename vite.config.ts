@@ -1,49 +1,28 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin } from 'vite'
 import { readSettings } from './app.config.ts'
-
-// The entry page is a lazily loaded chunk like every page; let the browser fetch it beside the entry
-// script instead of after it has run.
-function preloadEntryPage(file: string): Plugin {
-  return {
-    name: 'preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(file),
-        )
-        if (!chunk || chunk.type !== 'chunk') return html
-        // The chunk and every chunk it imports, however deep.
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const c = ctx.bundle?.[name]
-          // The entry chunk is loaded by the page's own script tag.
-          if (!c || c.type !== 'chunk' || c.isEntry || files.has(name)) return
-          files.add(name)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          c.imports.forEach(visit)
-        }
-        visit(chunk.fileName)
-        return {
-          html,
-          tags: [
-            ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-            ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}` }, injectTo: 'head' as const })),
-          ],
-        }
-      },
-    },
-  }
-}
+import { launchFrame, precompress } from './scripts/launch-frame.ts'
+import { HOME_PICTURES } from './src/pages/tab/tab01/pictures.ts'
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), preloadEntryPage('src/pages/business/guide/index.vue')],
+  plugins: [
+    vue(),
+    // The launch page is painted from index.html; the home tab, opened by its address, fetches beside
+    // the entry its chunks, the shared stylesheet and the frame parts it waits for, and its header picture.
+    launchFrame({
+      launchPage: 'src/pages/business/guide/index.vue',
+      pages: {
+        'src/pages/tab/tab01/index.vue': {
+          modules: ['src/styles/shared.scss', 'src/platform/shell/TitleBar.vue', 'src/platform/shell/PopupHost.vue'],
+          // The glyph fonts of its title bar and its list titles, and its largest picture.
+          pictures: ['/static/menu.ttf', '/static/fonts/iconfont.ttf', HOME_PICTURES.top],
+        },
+      },
+    }),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -60,7 +39,7 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
     // Phone browsers this app runs in know modulepreload; the polyfill only costs start-up time.

@@ -56,10 +56,12 @@ export async function startServer(): Promise<BenchServer> {
     staticDir: APP_OUT,
     logger: false,
   })
-  // The blank app from the same server, with the same caching as the app's files.
+  // The blank app from the same server, with the same caching and compression as the app's files.
   app.register(fastifyStatic, {
     root: BLANK_OUT,
     prefix: BLANK_BASE,
+    index: ['index.html'],
+    preCompressed: true,
     decorateReply: false,
     setHeaders(reply, path) {
       reply.header('Cache-Control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable')

@@ -20,11 +20,7 @@ const CITY = 'pages/business/city/index'
 const CARGO = 'HY202612010001'
 const UNPAID = 'DD202612010001'
 
-const NOT_JUDGED = [
-  'color-contrast', 'target-size',
-  // index.html is the start-up work's: it lets the page zoom there (drop this once that has landed).
-  'meta-viewport',
-]
+const NOT_JUDGED = ['color-contrast', 'target-size']
 
 const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
 

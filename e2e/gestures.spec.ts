@@ -12,7 +12,7 @@ const ORDER_LIST_PULL = 100
 test('pulling the order list down past its distance reloads it from the first page', async ({ app, page }) => {
   await app.signIn()
   await app.open(ORDER_LIST)
-  const card = app.top().locator(`.order-type1-wapper > .item[data-order-sn="${WAITING_TAKE}"]`)
+  const card = app.top().locator(`.order-type1-wapper > .row-block > .item[data-order-sn="${WAITING_TAKE}"]`)
   await expect(card.locator('.header .left')).toHaveText(`待接单${WAITING_TAKE}`)
 
   // The order changes on the server; the list on screen knows nothing of it yet.
@@ -47,7 +47,7 @@ test('pulling the order list down past its distance reloads it from the first pa
 test('a short pull of the order list springs back and loads nothing', async ({ app, page }) => {
   await app.signIn()
   await app.open(ORDER_LIST)
-  await expect(app.top().locator('.order-type1-wapper > .item').first()).toBeVisible()
+  await expect(app.top().locator('.order-type1-wapper > .row-block > .item').first()).toBeVisible()
   await page.waitForTimeout(300)
   const reloads: string[] = []
   page.on('request', (r) => {

@@ -12,7 +12,8 @@ const DETAIL = '/pages/business/order_detail/index'
 const NOT_APPLIED = 'DD202612010010'
 
 const cards = (app: App) => app.top().locator('.order-type1-wapper > .item')
-const card = (app: App, sn: string) => app.top().locator(`.order-type1-wapper > .item[data-order-sn="${sn}"]`)
+// The invoice list's cards, or the order list's (which holds its rows in blocks).
+const card = (app: App, sn: string) => app.top().locator(`.order-type1-wapper .item[data-order-sn="${sn}"]`)
 const input = (app: App, field: string) => app.top().locator(`input[data-field="${field}"]`)
 
 /** Tap "提交" and see the notice it brings. */

@@ -25,8 +25,8 @@ const FINISHED_NOT_RATED = 'DD202612010010'
 const OLD_FINISHED = 'DD202612010011' // 40 days old
 const CANCELLED = 'DD202612010012' // 60 days old
 
-const cards = (app: App) => app.top().locator('.order-type1-wapper > .item')
-const card = (app: App, sn: string) => app.top().locator(`.order-type1-wapper > .item[data-order-sn="${sn}"]`)
+const cards = (app: App) => app.top().locator('.order-type1-wapper > .row-block > .item')
+const card = (app: App, sn: string) => app.top().locator(`.order-type1-wapper > .row-block > .item[data-order-sn="${sn}"]`)
 const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
 const tab = (app: App, name: string) => app.top().locator('.qm-nav-content .item', { hasText: name })
 

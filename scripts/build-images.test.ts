@@ -19,7 +19,7 @@ function sources(dir: string): string[] {
 
 const named = new Map<string, string>()
 for (const file of sources(join(ROOT, 'src'))) {
-  for (const m of readFileSync(file, 'utf8').matchAll(/(?<![\w.-])\.?\/?static\/[\w@./-]+\.(?:png|jpg|svg|ttf|gif)/g)) {
+  for (const m of readFileSync(file, 'utf8').matchAll(/(?<![\w.-])\.?\/?static\/[\w@./-]+\.(?:png|jpg|webp|svg|ttf|gif)/g)) {
     named.set(m[0].replace(/^\.?\/?/, ''), file.slice(ROOT.length + 1))
   }
 }

@@ -1,14 +1,16 @@
-// Draws the app's pictures under public/static/ as SVG and renders them to PNG with Chromium.
-// Run: npx tsx scripts/build-images.ts   (uses /usr/bin/chromium, or CHROMIUM_PATH)
+// Draws the app's pictures under public/static/ as SVG and renders them to PNG (or WebP, for a file
+// named .webp) with Chromium.
+// Run: npx tsx scripts/build-images.ts [path prefix …]   (uses /usr/bin/chromium, or CHROMIUM_PATH;
+// with prefixes, only the pictures whose path starts with one of them)
 //
 // Our own drawings, on the brand colours; the small pictograms inside some of them are Tabler icons
 // (MIT, @tabler/icons). Sizes: `w` × `h` are the picture's size on the page in layout units
 // (750 = the screen width) or, for the tab icons, in px; `scale` is the pixels per unit of the file.
 
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ICONS = join(ROOT, 'node_modules/@tabler/icons/icons')
@@ -34,6 +36,9 @@ export interface Asset {
   /** SVG content in a w × h view box. */
   body: string
 }
+
+/** Quality of the WebP pictures: the drawings' flat colours and gradients show no loss at it. */
+const WEBP_QUALITY = 0.9
 
 interface IconOpts {
   x: number
@@ -94,6 +99,10 @@ function badge(size: number, color: string, name: string, shape: 'circle' | 'squ
   return bg + icon(name, { x: size * 0.18, y: size * 0.18, size: size * 0.64, color: '#fff', stroke: 1.8 })
 }
 
+const LOGO = `${gradient('logo', BLUE_2, BLUE)}<rect width="172" height="172" rx="36" fill="url(#logo)"/>
+  <path d="M42 46L86 128L130 46" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="86" cy="50" r="11" fill="${YELLOW}"/>`
+
 export const ASSETS: Asset[] = [
   // ---- tab bar (24 px icons) ----
   { file: 'tab/tab01.png', w: 24, h: 24, scale: 3, about: 'tab "首页", grey #BFBFBF', body: icon('home', { x: 0, y: 0, size: 24, color: GREY }) },
@@ -105,9 +114,11 @@ export const ASSETS: Asset[] = [
   {
     file: 'images/login/icon_login_006_logo.png', w: 172, h: 172, scale: 2,
     about: 'app logo: a white "V" road on brand blue with a yellow mark',
-    body: `${gradient('logo', BLUE_2, BLUE)}<rect width="172" height="172" rx="36" fill="url(#logo)"/>
-      <path d="M42 46L86 128L130 46" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>
-      <circle cx="86" cy="50" r="11" fill="${YELLOW}"/>`,
+    body: LOGO,
+  },
+  {
+    file: 'favicon.png', w: 48, h: 48, scale: 1, about: 'the page icon: the app logo at 48 × 48 px',
+    body: `<g transform="scale(${48 / 172})">${LOGO}</g>`,
   },
 
   // ---- empty states ----
@@ -323,22 +334,22 @@ export const ASSETS: Asset[] = [
 
   // ---- home tab ----
   {
-    file: 'images/index/top_bg.png', w: 750, h: 326, scale: 1.5, about: 'home tab top background: light brand-blue sky fading to white',
+    file: 'images/index/top_bg.webp', w: 750, h: 326, scale: 1.5, about: 'home tab top background: light brand-blue sky fading to white',
     body: `${gradient('sky', '#CFDDFB', '#FFFFFF', 0, 1)}<rect width="750" height="326" fill="url(#sky)"/>
       <circle cx="660" cy="40" r="150" fill="#fff" opacity="0.35"/>
       <circle cx="90" cy="-20" r="120" fill="#fff" opacity="0.25"/>
       <path d="M0 150C180 110 360 190 750 120" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="14"/>`,
   },
   {
-    file: 'images/index/tile_publish.png', w: 155, h: 155, scale: 2, about: 'home tile "发布车源": a truck on brand blue',
+    file: 'images/index/tile_publish.webp', w: 155, h: 155, scale: 2, about: 'home tile "发布车源": a truck on brand blue',
     body: `${gradient('t1', BLUE_2, BLUE)}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t1)"/>${icon('truck', { x: 44, y: 36, size: 67, color: '#fff', stroke: 1.8 })}${sparkle(124, 22, 9)}`,
   },
   {
-    file: 'images/index/tile_order.png', w: 155, h: 155, scale: 2, about: 'home tile "订单管理": a clipboard on brand yellow',
+    file: 'images/index/tile_order.webp', w: 155, h: 155, scale: 2, about: 'home tile "订单管理": a clipboard on brand yellow',
     body: `${gradient('t2', '#FFCB3D', YELLOW)}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t2)"/>${icon('clipboard-list', { x: 44, y: 36, size: 67, color: '#fff', stroke: 1.8 })}`,
   },
   {
-    file: 'images/index/tile_find.png', w: 155, h: 155, scale: 2, about: 'home tile "我要找货": a parcel under a magnifier on teal',
+    file: 'images/index/tile_find.webp', w: 155, h: 155, scale: 2, about: 'home tile "我要找货": a parcel under a magnifier on teal',
     body: `${gradient('t3', '#2BB9A6', '#138A8A')}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t3)"/>${icon('package', { x: 40, y: 32, size: 60, color: '#fff', stroke: 1.8 })}${icon('search', { x: 78, y: 68, size: 38, color: YELLOW, stroke: 2.6 })}`,
   },
   {
@@ -388,18 +399,20 @@ export const ASSETS: Asset[] = [
   },
 ]
 
-export async function buildImages(): Promise<void> {
+export async function buildImages(only: string[] = []): Promise<void> {
+  const chosen = only.length ? ASSETS.filter((a) => only.some((p) => a.file.startsWith(p))) : ASSETS
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {
-    for (const scale of [...new Set(ASSETS.map((a) => a.scale))]) {
+    for (const scale of [...new Set(chosen.map((a) => a.scale))]) {
       const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width: 800, height: 800 } })
-      for (const a of ASSETS.filter((x) => x.scale === scale)) {
+      for (const a of chosen.filter((x) => x.scale === scale)) {
         const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${a.w}" height="${a.h}" viewBox="0 0 ${a.w} ${a.h}">${a.body}</svg>`
         await page.setViewportSize({ width: Math.ceil(a.w), height: Math.ceil(a.h) })
         await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`)
         const out = join(ROOT, 'public/static', a.file)
         mkdirSync(dirname(out), { recursive: true })
-        await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: a.w, height: a.h } })
+        const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: a.w, height: a.h } })
+        writeFileSync(out, a.file.endsWith('.webp') ? await toWebp(page, png) : png)
         console.log(`static/${a.file}: ${Math.round(a.w * scale)} × ${Math.round(a.h * scale)}`)
       }
       await page.close()
@@ -409,8 +422,24 @@ export async function buildImages(): Promise<void> {
   }
 }
 
+/** The PNG re-encoded as WebP by the browser's own encoder. */
+async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const data = await page.evaluate(async ({ b64, quality }) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${b64}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    canvas.getContext('2d')!.drawImage(img, 0, 0)
+    return canvas.toDataURL('image/webp', quality)
+  }, { b64: png.toString('base64'), quality: WEBP_QUALITY })
+  if (!data.startsWith('data:image/webp;base64,')) throw new Error('this Chromium encodes no WebP')
+  return Buffer.from(data.slice(data.indexOf(',') + 1), 'base64')
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  buildImages().catch((err) => {
+  buildImages(process.argv.slice(2)).catch((err) => {
     console.error(err)
     process.exit(1)
   })

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, Fields, fail, ok } from './api.ts'
-import { APP_CSP } from './app.ts'
+import { APP_CSP, pageCsp } from './app.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
@@ -271,6 +273,60 @@ describe('the app page', () => {
       }
       const script = await web.app.inject({ method: 'GET', url: '/assets/a.js' })
       expect(script.headers['x-content-type-options']).toBe('nosniff')
+    } finally {
+      await web.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the app page with its start-up script and compressed files', () => {
+  const BOOT = 'document.documentElement.dataset.boot = "1"'
+  const html = `<!doctype html><head><script>${BOOT}</script></head><body><script type="module" src="/assets/a.js"></script></body>`
+
+  it('allows its own inline script by its hash, and no other inline code', () => {
+    const hash = createHash('sha256').update(BOOT).digest('base64')
+    const csp = pageCsp(html)
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`)
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect(csp.replace(` 'sha256-${hash}'`, '')).toBe(APP_CSP)
+    expect(pageCsp('<script src="/a.js"></script><script>  </script>')).toBe(APP_CSP)
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['none', '', undefined],
+  ])('sends the %s copy with the page\'s headers kept', async (_name, accept, encoding) => {
+    const dist = mkdtempSync(join(tmpdir(), 'varnok-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    const script = 'export const a = 1;'.repeat(200)
+    writeFileSync(join(dist, 'index.html'), html)
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(html))
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(html))
+    writeFileSync(join(dist, 'assets', 'a.js'), script)
+    writeFileSync(join(dist, 'assets', 'a.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dist, 'assets', 'a.js.gz'), gzipSync(script))
+    const web = await testServer({ staticDir: dist })
+    const unpack = (body: Buffer) => String(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body)
+    try {
+      const headers = accept ? { 'accept-encoding': accept } : {}
+      for (const url of ['/', '/index.html']) {
+        const page = await web.app.inject({ method: 'GET', url, headers })
+        expect(page.headers['content-encoding']).toBe(encoding)
+        expect(String(page.headers['content-type'])).toMatch(/^text\/html/)
+        expect(page.headers['content-security-policy']).toBe(pageCsp(html))
+        expect(page.headers['x-frame-options']).toBe('DENY')
+        expect(page.headers['cache-control']).toBe('no-cache')
+        expect(unpack(page.rawPayload)).toBe(html)
+      }
+      const js = await web.app.inject({ method: 'GET', url: '/assets/a.js', headers })
+      expect(js.headers['content-encoding']).toBe(encoding)
+      expect(String(js.headers['content-type'])).toMatch(/javascript/)
+      expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(js.headers['x-content-type-options']).toBe('nosniff')
+      expect(js.headers['content-security-policy']).toBeUndefined()
+      expect(unpack(js.rawPayload)).toBe(script)
     } finally {
       await web.close()
       rmSync(dist, { recursive: true, force: true })

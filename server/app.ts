@@ -2,7 +2,8 @@
 // folder), the upload store, the built app (when given) and, in sandbox mode, the test controls,
 // all from one origin.
 
-import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { createReadStream, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -70,6 +71,37 @@ export const APP_CSP = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ')
+
+/**
+ * The policy for one app page: APP_CSP, with the page's own inline scripts allowed by their hashes
+ * (the start-up script in index.html, which loads the app after the first paint).
+ */
+export function pageCsp(html: string): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((m) => m[1])
+    .filter((code) => code.trim())
+    .map((code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`)
+  if (!hashes.length) return APP_CSP
+  return APP_CSP.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`)
+}
+
+/** The policy of a built page, read again when the file changes (a rebuild under a running server). */
+function pagePolicies(): (file: string) => string {
+  const known = new Map<string, { mtimeMs: number; csp: string }>()
+  return (file) => {
+    let mtimeMs: number
+    try {
+      mtimeMs = statSync(file).mtimeMs
+    } catch {
+      return APP_CSP
+    }
+    const have = known.get(file)
+    if (have?.mtimeMs === mtimeMs) return have.csp
+    const csp = pageCsp(readFileSync(file, 'utf8'))
+    known.set(file, { mtimeMs, csp })
+    return csp
+  }
+}
 
 export interface ServerContext extends Services {
   store: Store
@@ -243,15 +275,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   if (opts.staticDir && existsSync(join(opts.staticDir, 'index.html'))) {
+    const policyOf = pagePolicies()
     app.register(fastifyStatic, {
       root: opts.staticDir,
       prefix: '/',
-      index: 'index.html',
+      // A list: with preCompressed, "/" finds its page only in a list.
+      index: ['index.html'],
+      // The build writes a .br and a .gz beside each text file; the one the browser takes is sent.
+      preCompressed: true,
       // Vite's hashed files never change; the page that names them always may.
-      setHeaders(reply, path) {
+      setHeaders(reply, sent) {
+        const path = sent.replace(/\.(br|gz)$/, '')
         reply.header('X-Content-Type-Options', 'nosniff')
         if (path.endsWith('.html')) {
-          reply.header('Content-Security-Policy', APP_CSP)
+          reply.header('Content-Security-Policy', policyOf(path))
           reply.header('X-Frame-Options', 'DENY')
         }
         if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')

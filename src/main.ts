@@ -7,11 +7,12 @@ import { getCurrentPages, installPlatform, navigateBack, navigateTo } from './pl
 import { settings } from './settings'
 import './styles/app.scss'
 
-const runtime = installPlatform({ ...platformConfig, history: true })
+// The first page's requests go out once it is on the screen: its drawing waits for nothing of theirs.
+const runtime = installPlatform({ ...platformConfig, history: true, hooksAfterFirstPaint: true })
 const app = createApp(App)
 // Services, filters, global fields and the restored login state are in place before the app object
-// launches and before the entry page loads.
-startAppShell(app)
+// launches and before the entry page loads (the date filters once it is painted, in their own chunk).
+void startAppShell(app, runtime.firstRender)
 // The shell mounts once the first page is in the stack, so the first page is drawn in one pass.
 const started = runtime.start()
 void Promise.race([runtime.firstCommit, started.catch(() => {})]).then(() => app.mount('#app'))

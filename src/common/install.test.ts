@@ -20,9 +20,9 @@ describe('start-up', () => {
     expect(globals.userInfo?.mobile).toBe('13800138000')
   })
 
-  it('gives every component the router, the client, the notices, the filters and the tap method', () => {
+  it('gives every component the router, the client, the notices, the filters and the tap method', async () => {
     const app = createApp(defineComponent({ render: () => h('div') }))
-    startAppShell(app)
+    await startAppShell(app)
     const props = app.config.globalProperties
     expect(props.$urouter).toBe(router)
     expect(props.$api).toBe(http)

@@ -1,9 +1,11 @@
 // Start-up of the app shell: the services as members of every component, the view filters, the
 // shared tap method and the two app-wide components for templates; the global fields and the login state.
 // Page scripts import the same things from "@/common/…" (component tests mount pages without this).
+// The date helper and its filter (`$date`, `dateFormat`) come with their own chunk a moment after
+// start-up: the launch page shows no date, and the date library stays out of the entry bundle.
 
 import { defineAsyncComponent, type App, type Plugin } from 'vue'
-import { date, dateFormat } from './date'
+import type { date, dateFormat } from './date'
 import { assembleImgSrc } from './filters'
 import { globals, resetGlobals } from './globals'
 import { http } from './http'
@@ -19,8 +21,6 @@ export const appShell: Plugin = {
     props.$api = http
     props.$message = message
     props.$globals = globals
-    props.$date = date
-    props.dateFormat = dateFormat
     props.assembleImgSrc = assembleImgSrc
     props.handleJump = handleJump
     // Loaded the first time a page places one (none does today).
@@ -29,11 +29,19 @@ export const appShell: Plugin = {
   },
 }
 
-/** Start-up: register the shell on the app, then the global fields' defaults and the stored login state. */
-export function startAppShell(app: App): void {
+/**
+ * Start-up: register the shell on the app, then the global fields' defaults and the stored login
+ * state. Resolves once the date helpers are members too: they are fetched once `later` has settled
+ * (the first page's paint), or at once.
+ */
+export function startAppShell(app: App, later: Promise<unknown> = Promise.resolve()): Promise<void> {
   app.use(appShell)
   resetGlobals()
   restoreLoginState()
+  return later.then(() => import('./date')).then((m) => {
+    app.config.globalProperties.$date = m.date
+    app.config.globalProperties.dateFormat = m.dateFormat
+  })
 }
 
 declare module 'vue' {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { effect, isReactive } from 'vue'
 import type { ApiReply } from './globals'
-import { usePagedList } from './paged-list'
+import { replaceRow, usePagedList } from './paged-list'
 
 type Reply = ApiReply<any>
 const page = (lists: number[], total_page: number): Reply => ({ code: 1, msg: '', data: { lists, total_page } })
@@ -208,5 +209,43 @@ describe('usePagedList', () => {
     expect(list.loadedAll).toBe(true)
     await list.reset()
     expect(list.rows).toEqual([1])
+  })
+
+  describe.each([
+    ['deep (the default)', false],
+    ['shallow', true],
+  ])('rows held %s', (_name, shallow) => {
+    interface Row { sn: string; status: number }
+    const answer = (sns: string[], total: number): Reply => ({ code: 1, msg: '', data: { lists: sns.map((sn) => ({ sn, status: 1 })), total_page: total } })
+
+    /** What a view drawing the rows would show, redrawn whenever the list tells it to. */
+    function drawn(list: { rows: Row[] }) {
+      let shown = ''
+      effect(() => (shown = list.rows.map((r) => `${r.sn}:${r.status}`).join(' ')))
+      return () => shown
+    }
+
+    it('follows rows put in, taken out and replaced, over pages and resets', async () => {
+      const answers = [answer(['A', 'B'], 2), answer(['C'], 2), answer(['D'], 1)]
+      const list = usePagedList<Row>(async () => answers.shift()!, { shallowRows: shallow })
+      const view = drawn(list)
+      await list.reset()
+      await list.loadMore()
+      expect(view()).toBe('A:1 B:1 C:1')
+      replaceRow(list, (r) => r.sn === 'B', { status: 7 })
+      list.rows.splice(0, 1)
+      expect(view()).toBe('B:7 C:1')
+      await list.reset()
+      expect(view()).toBe('D:1')
+      expect(isReactive(list.rows[0])).toBe(!shallow)
+    })
+
+    it(shallow ? 'shows no field written into a row in place' : 'shows a field written into a row in place', async () => {
+      const list = usePagedList<Row>(async () => answer(['A'], 1), { shallowRows: shallow })
+      const view = drawn(list)
+      await list.reset()
+      list.rows[0].status = 4
+      expect(view()).toBe(shallow ? 'A:1' : 'A:4')
+    })
   })
 })

@@ -22,8 +22,14 @@
 // again, or, with `{ afterError: 'wait' }`, nothing does until a reset. `refused` tells a refused page
 // (an answer with another `code`, handed to `onRefused`) from a failed call. `done`, when given, is
 // called once the call has ended, however it ended (pull-down passes the one that stops the spinner).
+//
+// `{ shallowRows: true }`, for long lists: the rows are held shallowly, so Vue makes no proxy of each
+// row and watches none of its fields. The list follows rows put in, taken out or put in another
+// row's place (`list.rows[i] = next`, `splice`, `push`), never a field written into a row: a page
+// with shallow rows changes a row by replacing it (`replaceRow` below). Without the option, rows are
+// deeply reactive as before, and a field written in place shows.
 
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { PAGE_SIZE } from './constants'
 import { isOk, type ApiReply, type PagedData } from './globals'
 import { serverNumber } from './server-values'
@@ -39,6 +45,8 @@ export interface PagedListOptions<T> {
   afterError?: 'retry' | 'wait'
   /** Called with a refused answer (a `code` other than 1) of the current list; not for dropped answers. */
   onRefused?: (reply: ApiReply<unknown>) => void
+  /** Hold the rows shallowly (see above): a row changes only by being replaced. */
+  shallowRows?: boolean
 }
 
 export interface PagedList<T> {
@@ -73,10 +81,11 @@ export function usePagedList<T>(
 ): PagedList<T> {
   const rowsOf = options.rows ?? defaultRows<T>
   const waitAfterError = options.afterError === 'wait'
+  const emptyRows = (): T[] => (options.shallowRows ? shallowReactive([]) : [])
   let generation = 0
 
   const list = reactive({
-    rows: [] as T[],
+    rows: emptyRows(),
     state: 'idle' as PagedListState,
     page: 1,
     // An empty first page may still say more pages follow: then the list is empty but not complete.
@@ -128,7 +137,7 @@ export function usePagedList<T>(
 
     reset(done?: () => void): Promise<void> {
       generation++
-      list.rows = []
+      list.rows = emptyRows() as typeof list.rows
       list.page = 1
       list.state = 'idle'
       list.lastPageIn = false
@@ -136,4 +145,10 @@ export function usePagedList<T>(
     },
   })
   return list as PagedList<T>
+}
+
+/** Put `patch` into the row that `match` finds, as a new row in its place (so shallow rows show it too). */
+export function replaceRow<T extends object>(list: { rows: T[] }, match: (row: T) => boolean, patch: Partial<T>): void {
+  const i = list.rows.findIndex(match)
+  if (i >= 0) list.rows[i] = { ...list.rows[i], ...patch }
 }

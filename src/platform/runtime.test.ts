@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import type { PageWindow } from '@/platform/config'
 import { find, later, startApp, tap } from '../../test/helpers'
 import * as bus from './bus'
 import {
   navigateBack, navigateTo, onBackPress, onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload,
-  redirectTo, switchTab, usePage, usePopup, usePopupWindow, getCurrentPages,
+  redirectTo, switchTab, usePage, usePopup, usePopupWindow, getCurrentPages, installPlatform, AppShell,
 } from './index'
 
 const log: string[] = []
@@ -335,3 +336,34 @@ describe('the bus', () => {
   })
 })
 
+
+describe('the first page painted before its hooks', () => {
+  it.each([false, true])('with hooksAfterFirstPaint %s: the first load waits for the painted frame only when asked', async (afterPaint) => {
+    log.length = 0
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const runtime = installPlatform({
+      pages, pageComponents: { 'pages/a/a/index': async () => components['pages/a/a/index'] }, popupComponents: {},
+      entry: 'pages/a/a/index', hooksAfterFirstPaint: afterPaint,
+    })
+    const wrapper = mount(AppShell, { attachTo: document.body })
+    let rendered = false
+    void runtime.firstRender.then(() => (rendered = true))
+    const started = runtime.start()
+    try {
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(document.querySelector('.page-a')).not.toBeNull()
+      expect(hooks()).toEqual(afterPaint ? [] : ['a:load:{}', 'a:show'])
+      expect(rendered).toBe(false)
+      // The frame, and the moment the browser would report the paint in.
+      await vi.advanceTimersByTimeAsync(200)
+      await started
+      expect(hooks()).toEqual(['a:load:{}', 'a:show'])
+      expect(rendered).toBe(true)
+    } finally {
+      vi.useRealTimers()
+      runtime.dispose()
+      wrapper.unmount()
+    }
+  })
+})

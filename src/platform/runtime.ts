@@ -34,7 +34,7 @@ export class Runtime {
   private lastAddress = ''
   private rendered = false
   private markRendered!: () => void
-  /** Settles once the first page is on screen; work that can wait starts after it. */
+  /** Settles once the first page has been painted (the frame after it); work that can wait starts after it. */
   readonly firstRender = new Promise<void>((resolve) => (this.markRendered = resolve))
   private markCommitted!: () => void
   /** Settles once the first page is in the stack (before it is drawn): the shell can mount then and draw it in one pass. */
@@ -211,6 +211,11 @@ export class Runtime {
     return run
   }
 
+  /** Fetch a page's component ahead of its first move (nothing for an unbuilt page; a failure waits for that move). */
+  preloadPage(route: string): void {
+    if (this.isBuilt(route)) void this.loadPage(route).catch(() => {})
+  }
+
   private async loadPage(route: string): Promise<Component> {
     const have = this.components.get(route)
     if (have) return have
@@ -244,7 +249,14 @@ export class Runtime {
       this.rendered = true
       // Read by the start-up benchmark: the first page is on screen.
       performance.mark?.('first-page-rendered')
-      this.markRendered()
+      // The launch work and the prefetches start once the browser has painted it, not before; so do
+      // its own hooks where the app asks for it.
+      if (this.config.hooksAfterFirstPaint) {
+        await new Promise<void>((resolve) => afterNextPaint(resolve))
+        this.markRendered()
+      } else {
+        afterNextPaint(this.markRendered)
+      }
     }
     for (const rec of t.opened) {
       const scope = this.scopes.get(rec.id)
@@ -289,6 +301,34 @@ export class Runtime {
       this.trapPushed = true
     }
   }
+}
+
+/** How long after its frame a first page that paints nothing contentful counts as painted. */
+const PAINT_WAIT_MS = 100
+
+/**
+ * Once the frame drawn next is on the screen: when the page's first contentful paint has been
+ * presented (the browser reports it), or, where it was before or is not reported, a task after that frame.
+ */
+function afterNextPaint(fn: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    observer?.disconnect()
+    fn()
+  }
+  const painted = typeof performance !== 'undefined' && performance.getEntriesByName?.('first-contentful-paint').length > 0
+  let observer: PerformanceObserver | null = null
+  if (!painted && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) once()
+    })
+    observer.observe({ type: 'paint' })
+  }
+  const wait = observer ? PAINT_WAIT_MS : 0
+  if (typeof requestAnimationFrame !== 'function') setTimeout(once, wait)
+  else requestAnimationFrame(() => setTimeout(once, wait))
 }
 
 function unwrap(mod: Component | { default: Component }): Component {

@@ -51,8 +51,31 @@ describe('geometry', () => {
     app.id = 'app'
     document.body.appendChild(app)
     rectOf(app, { top: 0, left: 0, width, height: 812 })
+    window.dispatchEvent(new Event('resize'))
     expect(upx2px(units)).toBe(px)
     expect(getScreenHeight()).toBe(812)
+    app.remove()
+  })
+
+  it('reads the column and the status bar once, and again after a resize', () => {
+    document.getElementById('app')?.remove()
+    const app = document.createElement('div')
+    app.id = 'app'
+    document.body.appendChild(app)
+    rectOf(app, { top: 0, left: 0, width: 375, height: 812 })
+    window.dispatchEvent(new Event('resize'))
+    const probes = vi.spyOn(document.body, 'appendChild')
+    expect([upx2px(750), upx2px(100), getScreenHeight(), getStatusBarHeight(), getStatusBarHeight()]).toEqual([375, 50, 812, 0, 0])
+    expect(app.getBoundingClientRect).toHaveBeenCalledTimes(2)
+    expect(probes).toHaveBeenCalledTimes(1)
+    rectOf(app, { top: 0, left: 0, width: 414, height: 896 })
+    expect(upx2px(750)).toBe(375)
+    window.dispatchEvent(new Event('resize'))
+    expect([upx2px(750), getScreenHeight()]).toEqual([414, 896])
+    expect(probes).toHaveBeenCalledTimes(1)
+    getStatusBarHeight()
+    expect(probes).toHaveBeenCalledTimes(2)
+    app.remove()
   })
 
   it('has no status bar in a plain browser', () => {

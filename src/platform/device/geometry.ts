@@ -42,10 +42,35 @@ export function viewAreaPoint(scope: PageScope, clientX: number, clientY: number
   return { x: clientX - (origin?.left ?? 0), y: clientY - (origin?.top ?? 0) }
 }
 
+// The column's width and height and the status bar change only with the window: each is read once
+// (a read forces a layout) and again after a resize.
+const known: { width?: number; height?: number; statusBar?: number } = {}
+let watching = false
+
+function remembered(key: keyof typeof known, read: () => number | undefined): number | undefined {
+  if (!watching && typeof window !== 'undefined') {
+    watching = true
+    const forget = () => {
+      delete known.width
+      delete known.height
+      delete known.statusBar
+    }
+    window.addEventListener('resize', forget)
+    window.addEventListener('orientationchange', forget)
+  }
+  if (known[key] === undefined) known[key] = read()
+  return known[key]
+}
+
+/** The app column's box, when it is laid out (not before it exists). */
+function columnSize(side: 'width' | 'height'): number | undefined {
+  const v = document.getElementById('app')?.getBoundingClientRect()[side] ?? 0
+  return v > 0 ? v : undefined
+}
+
 /** Width of the app column (#app) in px: 750 layout units. */
 export function appWidth(): number {
-  const w = document.getElementById('app')?.getBoundingClientRect().width ?? 0
-  return w > 0 ? w : Math.min(window.innerWidth || 375, 480)
+  return remembered('width', () => columnSize('width')) ?? Math.min(window.innerWidth || 375, 480)
 }
 
 /** Layout units (750 to the app column's width) in px, rounded down as a phone runtime does. */
@@ -58,6 +83,10 @@ export function upx2px(units: number): number {
 
 /** Height of the status bar in px: the top safe-area inset (--status-bar-height), 0 in a plain browser. */
 export function getStatusBarHeight(): number {
+  return remembered('statusBar', measureStatusBar)!
+}
+
+function measureStatusBar(): number {
   const probe = document.createElement('div')
   // The same value the title bar pads itself with.
   probe.style.cssText = 'position:absolute;visibility:hidden;height:var(--status-bar-height, env(safe-area-inset-top, 0px));'
@@ -69,6 +98,5 @@ export function getStatusBarHeight(): number {
 
 /** Height of the screen the app is drawn on, in px. */
 export function getScreenHeight(): number {
-  const h = document.getElementById('app')?.getBoundingClientRect().height ?? 0
-  return h > 0 ? h : window.innerHeight
+  return remembered('height', () => columnSize('height')) ?? window.innerHeight
 }

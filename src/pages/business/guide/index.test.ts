@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { fakeServer, hang, ok, refuse, status, drop, type Answer } from '../../../../test/fake-server'
@@ -133,5 +135,20 @@ describe('launch page', () => {
     await open(hang())
     expect(find('text=Varnok')).toBeTruthy()
     expect(find('.adv-page__logo').getAttribute('src')).toBe('/static/images/login/icon_login_006_logo.png')
+  })
+})
+
+describe('the launch frame of index.html', () => {
+  /** The markup without Vue's scope attributes and comments, for comparing. */
+  const plain = (el: Element) =>
+    el.outerHTML.replace(/\sdata-v-[\w-]+(="[^"]*")?/g, '').replace(/<!--[\s\S]*?-->/g, '')
+
+  it('is the page as it first draws, before the ad arrives', async () => {
+    const html = readFileSync(join(__dirname, '../../../../index.html'), 'utf8')
+    const frame = html.slice(html.indexOf('<!-- launch frame -->'), html.indexOf('<!-- /launch frame -->'))
+    const host = document.createElement('div')
+    host.innerHTML = frame
+    await open(hang())
+    expect(plain(host.querySelector('.adv-page')!)).toBe(plain(find('.adv-page')))
   })
 })

@@ -61,7 +61,7 @@ async function open(table: Record<string, Answer | Answer[]> = {}, below: string
   await later(10)
 }
 
-const cards = () => findAll('.order-type1-wapper > .item')
+const cards = () => findAll('.order-type1-wapper > .row-block > .item')
 const card = (sn: string) => cards().find((c) => c.dataset.orderSn === sn)!
 const heads = () => cards().map((c) => c.querySelector('.header .left')?.textContent ?? '')
 const buttonsOf = (sn: string) => [...card(sn).querySelectorAll('.status-btn')].map((b) => b.textContent)

@@ -1,8 +1,9 @@
 // How one row of the order list follows a change of its order, whether the change was made here (a
 // card's button) or announced by another page (the detail, payment, invoice, rating): only that row
-// changes, or leaves the list when it no longer belongs under the current tab.
+// changes, or leaves the list when it no longer belongs under the current tab. The rows are held
+// shallowly: a changed row is put in as a new row in its place.
 import { EVENT, usePageEvents } from '@/common/events'
-import type { PagedList } from '@/common/paged-list'
+import { replaceRow, type PagedList } from '@/common/paged-list'
 import type { DriverOrder, OrderAnswer } from '@/features/order/driver-order'
 
 /** The order states a row is set to. */
@@ -13,6 +14,7 @@ export function useOrderRows(list: PagedList<DriverOrder>, onConfirmTab: () => b
   const events = usePageEvents()
 
   const rowOf = (sn: unknown) => list.rows.find((o) => o.order_sn === sn)
+  const change = (sn: unknown, patch: Partial<DriverOrder>) => replaceRow(list, (o) => o.order_sn === sn, patch)
 
   function removeRow(sn: unknown): void {
     const i = list.rows.findIndex((o) => o.order_sn === sn)
@@ -22,28 +24,24 @@ export function useOrderRows(list: PagedList<DriverOrder>, onConfirmTab: () => b
   /** A shipper's booking answered: agreed stays (marked) outside "待确认", anything else leaves. */
   function bookingAnswered(sn: string, answer: OrderAnswer): void {
     const row = rowOf(sn)
-    if (answer === 'confirm' && !onConfirmTab() && row) row.is_agree = 1
+    if (answer === 'confirm' && !onConfirmTab() && row) change(sn, { is_agree: 1 })
     else removeRow(sn)
   }
 
   /** The boss's assignment answered: agreed goes on the way outside "待确认", refused leaves. */
   function assignmentAnswered(sn: string, answer: OrderAnswer): void {
     const row = rowOf(sn)
-    if (answer === 'confirm' && !onConfirmTab() && row) row.status = ASSIGNMENT_AGREED
+    if (answer === 'confirm' && !onConfirmTab() && row) change(sn, { status: ASSIGNMENT_AGREED })
     else removeRow(sn)
   }
 
   function cancelled(sn: string): void {
-    const row = rowOf(sn)
-    if (row) row.status = CANCELLED
+    change(sn, { status: CANCELLED })
   }
 
   /** The rows follow what other pages announce; after a payment or sent weigh bills the page reloads. */
   function followEvents(reload: { paid(): void; weighBillsSent(): void }): void {
-    events.on(EVENT.orderEvaluateChanged, ({ ordersn }) => {
-      const row = rowOf(ordersn)
-      if (row) row.is_comment = 1
-    })
+    events.on(EVENT.orderEvaluateChanged, ({ ordersn }) => change(ordersn, { is_comment: 1 }))
     events.on(EVENT.orderConfirmOrCancelApply, ({ type, ordersn }) => {
       if (rowOf(ordersn)) bookingAnswered(ordersn, type === 'confirm' ? 'confirm' : 'refuse')
     })
@@ -52,10 +50,7 @@ export function useOrderRows(list: PagedList<DriverOrder>, onConfirmTab: () => b
       if (rowOf(ordersn)) assignmentAnswered(ordersn, 'confirm')
     })
     events.on(EVENT.orderDeleteChanged, ({ ordersn }) => removeRow(ordersn))
-    events.on(EVENT.orderInvoiceChanged, ({ ordersn }) => {
-      const row = rowOf(ordersn)
-      if (row) row.is_apply_invoice = 1
-    })
+    events.on(EVENT.orderInvoiceChanged, ({ ordersn }) => change(ordersn, { is_apply_invoice: 1 }))
     events.on(EVENT.orderCancelChanged, ({ ordersn }) => cancelled(ordersn))
     events.on(EVENT.myOrderPayment, () => reload.paid())
     events.on(EVENT.orderHandleCheckLoss, () => reload.weighBillsSent())

@@ -5,7 +5,7 @@ import { DeviceError } from '@/platform/device/errors'
 import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, drop, ok, refuse, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
+import { fakeServer, drop, held, ok, refuse, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { findAll, flushPromises, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
@@ -344,6 +344,29 @@ describe('home tab title bar', () => {
 })
 
 describe('home tab screen', () => {
+  const cargoSection = () => inHome('.order-type1-wapper')[0]
+  const keepsRoom = () => cargoSection().classList.contains('cargo-section--waiting')
+
+  it.each([
+    ['answered', ok([cargo('HY1')])],
+    ['refused', refuse('系统繁忙')],
+    ['failed', drop()],
+  ])('keeps room for the cargo list until its first call has ended (%s)', async (_how, answer) => {
+    const list = held(answer)
+    await boot({ '/api/Driver/getHomeList': list.answer })
+    expect(server.calls('/api/Driver/getHomeList')).toHaveLength(1)
+    expect(keepsRoom()).toBe(true)
+    list.release()
+    await settle()
+    expect(keepsRoom()).toBe(false)
+  })
+
+  it('keeps no room once start-up has found no city to ask the list for', async () => {
+    await boot({ '/api/Index/cityList': refuse('无') })
+    expect(paths()).not.toContain('/api/Driver/getHomeList')
+    expect(keepsRoom()).toBe(false)
+  })
+
   it('fills both carousels, and an article banner opens the article', async () => {
     await boot()
     const [top, middle] = findAll('.screen-swiper', homeFrame())

@@ -1,0 +1,155 @@
+// Build steps of the app page: the launch page painted from index.html alone, the app loaded after
+// that first paint, and compressed copies of every text file for the server to send.
+
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+/** The launch frame's markup in index.html sits between these two comments. */
+export const FRAME_START = '<!-- launch frame -->'
+export const FRAME_END = '<!-- /launch frame -->'
+
+export interface LaunchOptions {
+  /** The launch page's component file (its chunk's styles are inlined: the frame is drawn with them). */
+  launchPage: string
+  /**
+   * Other pages opened straight by their address: what to fetch at once beside their chunks, the
+   * modules their first drawing waits for that they do not import (their chunks and styles), and the
+   * fonts and pictures it shows.
+   */
+  pages: Record<string, { modules?: string[]; pictures?: string[] }>
+}
+
+/** What the start-up script fetches: the entry and, per page route, its chunks, styles and pictures. */
+export interface BootTable {
+  /** The launch page's route. */
+  l: string
+  /** The entry chunk first, then the chunks it imports. */
+  e: string[]
+  /** Per route: its chunks (.js), styles (.css), fonts (.ttf, .woff, .woff2) and pictures. */
+  p: Record<string, string[]>
+}
+
+/**
+ * The start-up script. At the launch page (no address, or the launch page's) the frame in the page is
+ * what the first paint shows, and the app's scripts are asked for only after that paint; at any other
+ * address the frame is hidden at once and the page's own files are fetched beside the entry.
+ */
+export function bootScript(table: BootTable): string {
+  return `(function(){var T=${JSON.stringify(table)},d=document,m=/^#\\/([^?]*)/.exec(location.hash),r=m?m[1]:'',l=!r||r===T.l;` +
+    `if(!l)d.documentElement.classList.add('deep-link');` +
+    `function a(h,rel,as){var k=d.createElement('link');k.rel=rel;k.href=h;if(as)k.as=as;if(rel==='modulepreload'||as==='style'||as==='font')k.crossOrigin='';if(as==='image')k.fetchPriority='high';d.head.appendChild(k)}` +
+    `function s(){var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=T.e[0];d.head.appendChild(e)}` +
+    `function f(){T.e.slice(1).concat(T.p[l?T.l:r]||[]).forEach(function(h){/\\.js$/.test(h)?a(h,'modulepreload'):/\\.css$/.test(h)?a(h,'preload','style'):/\\.(ttf|woff2?)$/.test(h)?a(h,'preload','font'):a(h,'preload','image')})}` +
+    // Once the first contentful paint has been presented (or, should no paint entry come, a moment later).
+    `if(l){var g=0,go=function(){if(!g){g=1;s();f()}};try{new PerformanceObserver(function(x){x.getEntries().some(function(e){return e.name==='first-contentful-paint'})&&go()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,250)})}` +
+    `else{f();d.readyState==='loading'?d.addEventListener('DOMContentLoaded',s):s()}})()`
+}
+
+const routeOf = (file: string) => file.replace(/^(\.\/)?src\//, '').replace(/\.vue$/, '')
+
+/**
+ * The app page's start-up: its frame styled from the page itself (the entry's and the launch page's
+ * styles inlined), no script or preload in its head, and the start-up script in their place. The
+ * blank app of the benchmark, built with this configuration, has no launch page and is left alone.
+ */
+export function launchFrame(opts: LaunchOptions): Plugin {
+  return {
+    name: 'launch-frame',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes(FRAME_START)) return html
+        // The dev server draws the app from its own modules; the frame would show without its styles.
+        if (!ctx.bundle || !ctx.chunk) return html.slice(0, html.indexOf(FRAME_START)) + html.slice(html.indexOf(FRAME_END) + FRAME_END.length)
+        const bundle = ctx.bundle
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entry = ctx.chunk
+        const closure = (name: string, into: Set<string>, css: Set<string>) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || into.has(name)) return
+          into.add(name)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          c.imports.forEach((i) => closure(i, into, css))
+        }
+        const entryFiles = new Set<string>()
+        const entryCss = new Set<string>()
+        closure(entry.fileName, entryFiles, entryCss)
+        const pageFiles = (file: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(file) || c.moduleIds.some((m) => m.endsWith(file)))
+          if (!chunk) {
+            // A stylesheet imported on its own is a stylesheet of the build, with no chunk.
+            const sheet = Object.values(bundle).find((a) => a.type === 'asset' && a.originalFileNames?.some((n) => n.endsWith(file)))
+            if (sheet) return { js: [], css: [sheet.fileName] }
+            throw new Error(`launch-frame: nothing in the build for ${file}`)
+          }
+          const js = new Set<string>()
+          const css = new Set<string>()
+          closure(chunk.fileName, js, css)
+          return { js: [...js].filter((f) => !entryFiles.has(f)), css: [...css].filter((f) => !entryCss.has(f)) }
+        }
+        const launch = pageFiles(opts.launchPage)
+        const url = (f: string) => `/${f}`
+        const table: BootTable = {
+          l: routeOf(opts.launchPage),
+          e: [entry.fileName, ...[...entryFiles].filter((f) => f !== entry.fileName)].map(url),
+          p: { [routeOf(opts.launchPage)]: [...launch.js].map(url) },
+        }
+        for (const [file, extra] of Object.entries(opts.pages)) {
+          const js = new Set<string>()
+          const css = new Set<string>()
+          for (const f of [file, ...(extra.modules ?? [])]) {
+            const p = pageFiles(f)
+            p.js.forEach((x) => js.add(x))
+            p.css.forEach((x) => css.add(x))
+          }
+          table.p[routeOf(file)] = [...[...js].map(url), ...[...css].map(url), ...(extra.pictures ?? [])]
+        }
+        // The styles the frame is drawn with: the entry's and the launch page's, inlined.
+        const inlined = [...entryCss, ...launch.css].map((f) => {
+          const asset = bundle[f]
+          if (!asset || asset.type !== 'asset') throw new Error(`launch-frame: no stylesheet ${f}`)
+          return String(asset.source)
+        })
+        // Vite's tags for the entry: its script, its preloads and its stylesheet.
+        const ours = new Set([...entryFiles, ...entryCss].map(url))
+        let out = html
+          .replace(/<script\b[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g, (tag, src) => (ours.has(src) ? '' : tag))
+          .replace(/<link\b[^>]*\shref="([^"]+)"[^>]*>\s*/g, (tag, href) => (ours.has(href) ? '' : tag))
+        out = out.replace('</head>', `<style>${inlined.join('\n')}</style>\n<script>${bootScript(table)}</script>\n</head>`)
+        return out
+      },
+    },
+  }
+}
+
+const TEXT = /\.(js|mjs|css|html|svg|json|ttf|txt|xml|webmanifest)$/
+
+/** A .br and a .gz beside every text file of the build that they make smaller. */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((n) => {
+          const p = join(dir, n)
+          return statSync(p).isDirectory() ? walk(p) : TEXT.test(n) ? [p] : []
+        })
+      for (const file of walk(outDir)) {
+        const raw = readFileSync(file)
+        if (raw.length < 512) continue
+        const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        const gz = gzipSync(raw, { level: 9 })
+        if (br.length < raw.length) writeFileSync(`${file}.br`, br)
+        if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz)
+      }
+    },
+  }
+}
+
