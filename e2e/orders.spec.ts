@@ -30,6 +30,23 @@ const card = (app: App, sn: string) => app.top().locator(`.order-type1-wapper > 
 const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
 const tab = (app: App, name: string) => app.top().locator('.qm-nav-content .item', { hasText: name })
 
+/** The orders the list holds, drawn or not: it draws only the rows near the view, so walk it down. */
+async function ordersInList(app: App): Promise<number> {
+  const scroller = app.top().locator('.page-frame__scroller')
+  const seen = new Set<string>()
+  await scroller.evaluate((el) => (el.scrollTop = 0))
+  for (;;) {
+    await app.page.waitForTimeout(150)
+    for (const sn of await cards(app).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-sn')))) seen.add(sn!)
+    const atEnd = await scroller.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      el.scrollTop += el.clientHeight / 2
+      return end
+    })
+    if (atEnd) return seen.size
+  }
+}
+
 async function stored(app: App, order_sn: string): Promise<Record<string, any>> {
   return app.sandbox('orders/get', { order_sn })
 }
@@ -67,7 +84,7 @@ test('the state tabs, the pages of "全部" and the date filter', async ({ app }
 
   await app.scrollToEnd()
   await app.sees('已加载全部订单~')
-  await expect(cards(app)).toHaveCount(22)
+  expect(await ordersInList(app)).toBe(22)
   await app.shot('all-loaded')
 
   await tab(app, '待确认').click()
