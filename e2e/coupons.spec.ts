@@ -46,7 +46,7 @@ async function swipe(app: App, direction: 'left' | 'right'): Promise<void> {
 }
 
 async function stubTexts(list: Locator): Promise<string[]> {
-  return (await list.locator('.stub').allTextContents()).map((t) => t.replace(/\s+/g, ''))
+  return (await list.locator('.coupon-card__stub').allTextContents()).map((t) => t.replace(/\s+/g, ''))
 }
 
 test('both tabs, each loaded once; a card of each state; "立即使用" opens the cargo search', async ({ app }) => {

@@ -17,19 +17,31 @@ export const PAY_ALIPAY = 1
 export const PAY_WXPAY = 2
 export const PAY_BALANCE = 3
 
-export interface PayMethodOption {
-  icon: string
-  /** The label, also handed to the result page as `method`. */
+/** A row of a method list (paying, recharging, withdrawing, the payout accounts): its label and icon. */
+export interface MethodLook {
   name: string
+  icon: string
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** The two payment providers as every method list draws them. */
+export const PROVIDER_LOOKS: { readonly [P in PayProvider]: Readonly<MethodLook> } = {
+  wxpay: { name: '微信', icon: '/static/pay/payicon002.png' },
+  alipay: { name: '支付宝', icon: '/static/pay/payicon001.png' },
+}
+
+export interface PayMethodOption extends MethodLook {
+  /** `name` is also handed to the result page as `method`. */
   method: typeof PAY_ALIPAY | typeof PAY_WXPAY | typeof PAY_BALANCE
   /** The payment provider; none for balance. */
-  provider?: 'wxpay' | 'alipay'
+  provider?: PayProvider
 }
 
 const BALANCE_OPTION: PayMethodOption = { icon: '/static/pay/payicon003.png', name: '余额支付', method: PAY_BALANCE }
 const PROVIDER_OPTIONS: readonly PayMethodOption[] = [
-  { icon: '/static/pay/payicon002.png', name: '微信', method: PAY_WXPAY, provider: 'wxpay' },
-  { icon: '/static/pay/payicon001.png', name: '支付宝', method: PAY_ALIPAY, provider: 'alipay' },
+  { ...PROVIDER_LOOKS.wxpay, method: PAY_WXPAY, provider: 'wxpay' },
+  { ...PROVIDER_LOOKS.alipay, method: PAY_ALIPAY, provider: 'alipay' },
 ]
 
 /** The methods the payment page offers: balance first, and only while the money features are on. */

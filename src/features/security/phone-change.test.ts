@@ -3,7 +3,7 @@ import { onEvent, EVENT } from '@/common/events'
 import { globals } from '@/common/globals'
 import { USER_INFO_KEY } from '@/common/login-state'
 import { signedIn } from '../../../test/helpers'
-import { applyNewMobile, digitsOnly, maskMobile, newNumberRefusal, reachedFromNewNumberStep, roadDepth } from './phone-change'
+import { applyNewMobile, maskMobile, newNumberRefusal, reachedFromNewNumberStep, roadDepth } from './phone-change'
 
 const VIEW = 'pages/other/phone_view/index'
 const VERIFY = 'pages/other/phone_verify/index'
@@ -34,11 +34,6 @@ describe('newNumberRefusal', () => {
   ])('"%s" → %s', (phone, refusal) => {
     expect(newNumberRefusal(phone)).toBe(refusal)
   })
-})
-
-it('digitsOnly keeps the digits, at most as many as asked for', () => {
-  expect(digitsOnly('12a3-4567 89', 6)).toBe('123456')
-  expect(digitsOnly('12', 6)).toBe('12')
 })
 
 describe('the road of the change on the page stack', () => {

@@ -13,8 +13,6 @@ export const CHANGE_MOBILE_PATH = '/api/User/changemobile'
 
 /** The longest new number the input takes. */
 export const MOBILE_LENGTH = 11
-/** The SMS code's length. */
-export const CODE_LENGTH = 6
 
 /** The pages of the road from the bottom up, as routes of the page stack. */
 const ROAD = [PAGE.phoneView, PAGE.phoneVerify, PAGE.codeVerify].map((p) => p.slice(1))
@@ -34,11 +32,6 @@ export function newNumberRefusal(phone: string): string | null {
   if (!validate(phone, 'require')) return '请输入手机号哦~'
   if (!validate(phone, 'phone')) return '请输入正确的手机号哦~'
   return null
-}
-
-/** Digits only, at most `length` of them: what a number input holds. */
-export function digitsOnly(value: string, length: number): string {
-  return value.replace(/\D/g, '').slice(0, length)
 }
 
 /**

@@ -9,6 +9,7 @@ import { buildUrl } from '@/common/router'
 import { text } from '@/common/server-values'
 import { validate } from '@/common/validate'
 import { PAGE } from '@/page-paths'
+import { PROVIDER_LOOKS, type MethodLook, type PayProvider } from '@/features/payment/payment'
 
 /** 1 Alipay, 2 WeChat, 3 bank card (the payout scale; 1 and 2 agree with the order payment methods). */
 export type PayoutKind = 1 | 2 | 3
@@ -16,15 +17,13 @@ export const PAYOUT_ALIPAY = 1
 export const PAYOUT_WECHAT = 2
 export const PAYOUT_CARD = 3
 
-export interface PayoutKindInfo {
+export interface PayoutKindInfo extends MethodLook {
   type: PayoutKind
-  name: string
-  icon: string
 }
 
 export const PAYOUT_KINDS: { readonly [K in PayoutKind]: Readonly<PayoutKindInfo> } = {
-  1: { type: PAYOUT_ALIPAY, name: '支付宝', icon: '/static/pay/payicon001.png' },
-  2: { type: PAYOUT_WECHAT, name: '微信', icon: '/static/pay/payicon002.png' },
+  1: { type: PAYOUT_ALIPAY, ...PROVIDER_LOOKS.alipay },
+  2: { type: PAYOUT_WECHAT, ...PROVIDER_LOOKS.wxpay },
   3: { type: PAYOUT_CARD, name: '银行卡', icon: '/static/pay/pay04.png' },
 }
 
@@ -45,7 +44,7 @@ export const ACCOUNT_CHOOSER_ROWS = (['alipay', 'wechat', 'card'] as const).map(
 
 /** A row of a method chooser: a kind and, for the recharge, the provider that takes the payment. */
 export interface PayoutMode extends PayoutKindInfo {
-  provider?: 'wxpay' | 'alipay'
+  provider?: PayProvider
 }
 
 /** The withdrawal page's kinds: WeChat (chosen at first), Alipay, bank card. */

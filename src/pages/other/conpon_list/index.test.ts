@@ -70,7 +70,7 @@ const cards = (tab: 2 | 3) => findAll('.coupon-card', pane(tab))
 const tickets = (tab: 2 | 3) => cards(tab).map((c) => c.dataset.ticket)
 const card = (tab: 2 | 3, ticket: number) => cards(tab).find((c) => c.dataset.ticket === String(ticket))!
 const texts = (el: HTMLElement) => ({
-  stub: el.querySelector('.stub')?.textContent?.replace(/\s+/g, ''),
+  stub: el.querySelector('.coupon-card__stub')?.textContent?.replace(/\s+/g, ''),
   title: el.querySelector('.title')?.textContent,
   notes: [...el.querySelectorAll('.note')].map((n) => n.textContent),
   button: el.querySelector('.use-button')?.textContent,
