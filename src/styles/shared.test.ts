@@ -18,7 +18,7 @@ function rule(selector: string): string {
 const FAMILIES = [
   'order-type1-wapper', 'public-card-type1-wapper', 'public-card-type2-wapper', 'public-card-type3-wapper',
   'public-page-top-bar', 'public-pay-way', 'public-page-empty', 'public-pop-wapper', 'public-pop-wapper-type01',
-  'public-cert-form', 'public-title-line', 'public-list-page',
+  'public-cert-form', 'public-title-line', 'public-list-page', 'public-white-page', 'public-card-list-page', 'public-grey-page',
 ]
 
 describe('shared stylesheet', () => {
