@@ -1,7 +1,7 @@
 // Shared helpers of the unit and component tests.
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
@@ -12,6 +12,7 @@ import type { DeviceError } from '@/platform/device/errors'
 import type { Runtime } from '@/platform/runtime'
 import type { PageScope } from '@/platform/page-scope'
 import { parseUrl } from '@/platform/page-stack'
+import { stubPages } from './stub-pages'
 
 export { flushPromises }
 
@@ -83,6 +84,43 @@ export async function startApp(url: string = ENTRY_PAGE, opts: StartOptions = {}
   })
 }
 
+export interface PushOptions {
+  /** The pages beneath, bottom first: the first is opened, the others pushed on it. */
+  over: string | readonly string[]
+  /** Other pages the page may open; like the pages beneath, stand-ins unless `components` has them. */
+  stubs?: readonly string[]
+  components?: Record<string, Component>
+  popups?: Record<string, Component>
+}
+
+/**
+ * Push `component` at `url` (a route with its query) over the pages of `over`, as the driver reaches
+ * it, and let its first requests settle.
+ */
+export async function pushPage(url: string, component: Component, opts: PushOptions): Promise<AppHandle> {
+  const below = typeof opts.over === 'string' ? [opts.over] : opts.over
+  const app = await startApp(`/${below[0]}`, {
+    components: { ...stubPages(...below, ...(opts.stubs ?? [])), ...opts.components, [parseUrl(url).route]: component },
+    popups: opts.popups,
+  })
+  for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)
+  await app.runtime.navigateTo(url.startsWith('/') ? url : `/${url}`)
+  await later(10)
+  return app
+}
+
+/** The page on screen scrolled to its end. */
+export async function reachBottom(): Promise<void> {
+  current!.topScope().run('reachBottom', undefined)
+  await later(10)
+}
+
+/** A tap on the title-bar button at `index` of the page on screen. */
+export async function tapTitleButton(index: number, text = ''): Promise<void> {
+  current!.topScope().run('navigationBarButtonTap', { index, text })
+  await later(10)
+}
+
 /** Open one of the app's pages by its path and query. */
 export const mountPage = (url: string): Promise<AppHandle> => startApp(url)
 
@@ -135,9 +173,23 @@ export function signedIn(userInfo?: Partial<UserInfo>, token = 'tok-1'): void {
   if (userInfo) globals.userInfo = { user_token: token, ...userInfo } as UserInfo
 }
 
-/** The texts `message.info` shows from now on, in order; nothing is drawn (the spy ends with the test). */
-export function recordMessages(): string[] {
+/**
+ * Every test of the file starts with a driver signed in (`signedIn(userInfo)`, the record read anew
+ * for each test when given as a function) and records what `message.info` shows: the list returned,
+ * emptied before each test.
+ */
+export function signedInEachTest(userInfo?: Partial<UserInfo> | (() => Partial<UserInfo>), token?: string): string[] {
   const shown: string[] = []
+  beforeEach(() => {
+    signedIn(typeof userInfo === 'function' ? userInfo() : userInfo, token)
+    shown.length = 0
+    recordMessages(shown)
+  })
+  return shown
+}
+
+/** The texts `message.info` shows from now on, in order (added to `shown`); nothing is drawn (the spy ends with the test). */
+export function recordMessages(shown: string[] = []): string[] {
   vi.spyOn(message, 'info').mockImplementation((t) => void shown.push(String(t)))
   return shown
 }

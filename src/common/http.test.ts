@@ -18,7 +18,6 @@ const OTHER = 'https://elsewhere.example'
 beforeEach(() => hideToast())
 afterEach(() => {
   resetGlobals()
-  vi.useRealTimers()
 })
 
 function signedIn(token = 'tok-A') {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import AccountForm from './index.vue'
 
@@ -18,23 +18,20 @@ const BOUND_CARD = { type: 3, real_name: '张建国', code_img: '/uploads/demo/b
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 let logged: unknown[][]
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
   logged = []
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args))
   }
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-async function open(query: string, table: Record<string, Answer | Answer[]> = {}) {
+async function open(query: string, table: AnswerTable = {}) {
   server = fakeServer({ [SHOW]: ok(null), [BIND]: ok(null, '绑定成功'), [EDIT]: ok(null, '修改成功'), ...table })
   app = await startApp(`/${CHOOSER}`, { components: { ...stubPages(CHOOSER), [FORM]: AccountForm } })
   await app.runtime.navigateTo(`/${FORM}${query}`)

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import CarDetail from './index.vue'
 
@@ -30,12 +30,8 @@ const ready = (over: Record<string, unknown> = {}) =>
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest(() => ready(), 'tok')
 
-beforeEach(() => {
-  signedIn(ready(), 'tok')
-  notices = recordMessages()
-})
 afterEach(() => vi.restoreAllMocks())
 
 async function open(query = 'type=navigate&ordersn=HY202612010001', answer: Answer = ok(full())) {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import type { WheelPickerResult } from '@/platform'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, reachBottom, signedInEachTest, startApp, type AppHandle } from '../../../../test/helpers'
 import CommissionList from './index.vue'
 
 const OVERVIEW = 'pages/business/recommend/index'
@@ -16,26 +16,19 @@ const pageOf = (from: number, count: number, total_page: number | string) => ok(
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
 beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
   // Saturday 5 December 2026.
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 11, 5, 10, 0, 0))
 })
-afterEach(() => vi.useRealTimers())
 
 /** The records over a stand-in of the overview. */
 async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LIST]: answers })
   app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [RECORDS]: CommissionList } })
   await app.runtime.navigateTo(`/${RECORDS}`)
-  await later(10)
-}
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
   await later(10)
 }
 const bodies = () => server.calls(LIST).map((r) => r.body)
@@ -56,14 +49,14 @@ describe('commission records: paging', () => {
     expect(bodies()).toEqual([{ page: 1, page_size: 20, start_time: '', end_time: '' }])
     expect(rows()).toHaveLength(20)
     expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(40)
     expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(45)
     expect(rows().at(-1)?.[0]).toBe('好友45完成订单分佣')
     expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2, 3])
   })
 
@@ -71,7 +64,7 @@ describe('commission records: paging', () => {
     await open(pageOf(1, 3, 1))
     expect(rows()).toHaveLength(3)
     expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    await reachBottom()
     expect(bodies()).toHaveLength(1)
   })
 
@@ -79,7 +72,7 @@ describe('commission records: paging', () => {
     await open(ok({ lists: [], total_page: total }))
     expect(stateRow()).toEqual(['暂无记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
-    await bottom()
+    await reachBottom()
     expect(bodies()).toHaveLength(1)
   })
 
@@ -87,8 +80,7 @@ describe('commission records: paging', () => {
     const second = held(pageOf(21, 20, 3))
     await open([pageOf(1, 20, 3), second.answer])
     app.topScope().run('reachBottom', undefined)
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2])
     second.release()
     await later(10)
@@ -100,11 +92,11 @@ describe('commission records: paging', () => {
     ['lost', drop()],
   ])('after a %s page keeps its rows and "加载中", shows nothing, and asks that page again at the next bottom reach', async (_, failure) => {
     await open([pageOf(1, 20, 2), failure, pageOf(21, 2, 2)])
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(20)
     expect(stateRow()).toEqual(['加载中'])
     expect(notices).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2, 2])
     expect(rows()).toHaveLength(22)
     expect(stateRow()).toEqual(['已加载全部记录~'])
@@ -161,7 +153,7 @@ describe('commission records: month filter', () => {
   it('keeps the month for the next pages, and the same month chosen again starts again', async () => {
     await open([pageOf(1, 20, 2), pageOf(1, 20, 2), pageOf(21, 1, 2), pageOf(1, 20, 2)])
     await chooseMonth('2026-10')
-    await bottom()
+    await reachBottom()
     await chooseMonth('2026-10')
     expect(bodies().slice(1)).toEqual([
       { page: 1, page_size: 20, start_time: '2026-10-01', end_time: '2026-10-31' },
@@ -187,8 +179,7 @@ describe('commission records: month filter', () => {
   it('drops a page of the last period that comes after a month was chosen', async () => {
     const late = held(ok({ lists: rowsOf(100, 20), total_page: 3 }))
     await open([pageOf(1, 20, 3), late.answer, ok({ lists: [entry(7)], total_page: 1 })])
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     await chooseMonth('2026-11')
     late.release()
     await later(10)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Feedback from './index.vue'
 
@@ -16,22 +16,19 @@ const TYPE_LIST = [{ id: 1, type_name: '功能异常' }, { id: 2, type_name: '�
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 let uploads: number
 
 beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
   uploads = 0
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 const uploaded = (): Answer => ok({ url: `/uploads/f${++uploads}.png` })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [TYPES]: ok(TYPE_LIST), [ADD]: ok(null, '提交成功，感谢您的反馈'), [UPLOAD]: () => uploaded(), ...table })
   app = await startApp(`/${SETTING}`, { components: { ...stubPages(SETTING), [FEEDBACK]: Feedback } })
   await app.runtime.navigateTo(`/${FEEDBACK}`)

@@ -5,8 +5,8 @@ import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import RegionFilterPicker from '@/components/region-picker/RegionFilterPicker.vue'
 import Screen from '@/pages/popup/screen/index.vue'
-import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, reachBottom, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import FindCar from './index.vue'
 
 const HOME = 'pages/tab/tab01/index'
@@ -44,7 +44,7 @@ let server: FakeServer
 beforeEach(() => resetGlobals())
 afterEach(() => vi.restoreAllMocks())
 
-async function open(table: Record<string, Answer | Answer[]> = {}, query = 'latitude=31.23&longitude=121.47&cityid=310100') {
+async function open(table: AnswerTable = {}, query = 'latitude=31.23&longitude=121.47&cityid=310100') {
   server = fakeServer({
     [LISTS]: page(1, 3, 1),
     [RECOM]: ok({ lists: [{ merge: '沪A·D7261 张师傅 成功承运' }, { merge: '苏E·F3390 李师傅 成功承运' }] }),
@@ -69,10 +69,6 @@ const tail = () => {
   return findAll('.order-wapper .loading-txt').map((e) => e.textContent).join('|') || 'none'
 }
 const cells = () => findAll('.qm-nav-content .item').map((e) => `${e.querySelector('.text')!.textContent}${e.classList.contains('active') ? '*' : ''}`)
-const reachBottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
 const pickers = () => app.wrapper.findAllComponents(RegionFilterPicker)
 const region = (label: string, province: number, citid: number, district: number) =>
   ({ label, province, citid, district, value: [1, 1, 1], cityCode: district })

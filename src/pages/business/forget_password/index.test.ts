@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import ForgetPage from './index.vue'
 
@@ -15,11 +15,8 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(signedOut)
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     '/api/User/resetPasswordPer': ok(null, '修改成功'),
     '/api/User/sendSms': ok(null, '发送成功'),

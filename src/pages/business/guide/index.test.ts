@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
-import { fakeServer, hang, ok, refuse, status, drop, type Answer } from '../../../../test/fake-server'
+import { drop, fakeServer, hang, ok, refuse, status, type Answer } from '../../../../test/fake-server'
 import { find, findAll, flushPromises, startApp, tap } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { router } from '@/common/router'
@@ -37,7 +37,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 

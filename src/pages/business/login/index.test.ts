@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import LoginPage from './index.vue'
 
@@ -18,11 +18,8 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(signedOut)
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     '/api/User/loginByPwd': ok({ userinfo: RECORD }, '登录成功啦'),
     '/api/User/loginBySms': ok({ userinfo: RECORD }, '登录成功啦'),

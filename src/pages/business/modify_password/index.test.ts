@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
@@ -19,9 +19,6 @@ beforeEach(() => {
   signedIn(RECORD)
   localStorage.setItem('USER_TOKEN', JSON.stringify('tok-1'))
   localStorage.setItem('USER_INFO', JSON.stringify({ user_token: 'tok-1', ...RECORD }))
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function open(answer: Answer | Answer[] = ok(null, '修改成功')) {

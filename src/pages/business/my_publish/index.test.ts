@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, listPage, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, reachBottom, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyPublish from './index.vue'
 
@@ -23,22 +23,12 @@ const row = (order_sn: string, status: number | string, over: Record<string, unk
 })
 const ROWS = [row('FB01', 0), row('FB02', 1), row('FB03', 2), row('FB05', 5), row('FB07', '7'), row('FB09', 9)]
 
-const page = (lists: unknown[], total_page = 1): Answer => ok({ lists, total_page })
-
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
-  server = fakeServer({ [LISTS]: page(ROWS), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })
+async function open(table: AnswerTable = {}) {
+  server = fakeServer({ [LISTS]: listPage(ROWS), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })
   app = await startApp(`/${HOME}`, {
     components: { ...stubPages(HOME, DETAIL, PAY, FORM), [LIST]: MyPublish },
     popups: { 'pages/popup/modal': Modal },
@@ -64,10 +54,6 @@ const tabs = () => findAll('.qm-nav-content .item')
 const activeTab = () => find('.qm-nav-content .item.active').textContent
 const bodies = () => server.calls(LISTS).map((r) => r.body)
 const top = () => app.runtime.state.value.stack.at(-1)!
-const reachBottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
 
 describe('publication list', () => {
   it('asks for page 1 of "待发布" and shows each card', async () => {
@@ -98,7 +84,7 @@ describe('publication list', () => {
   })
 
   it.each([[0, '暂无待发布'], [1, '暂无已发布']])('tab %i with nothing shows only the empty state "%s" and asks nothing more', async (tab, text) => {
-    await open({ [LISTS]: page([], 0) })
+    await open({ [LISTS]: listPage([], 0) })
     if (tab) await tap(tabs()[tab])
     await later(10)
     expect(find('.public-page-empty .txt').textContent).toBe(text)
@@ -110,7 +96,7 @@ describe('publication list', () => {
   })
 
   it('reads the next page at the bottom until the last, then asks nothing more', async () => {
-    await open({ [LISTS]: [page([row('FB01', 0)], 2), page([row('FB02', 1)], 2)] })
+    await open({ [LISTS]: [listPage([row('FB01', 0)], 2), listPage([row('FB02', 1)], 2)] })
     expect(find('.loading-txt').textContent).toBe('加载中')
     await reachBottom()
     expect(bodies()).toEqual([{ page: 1, status: 1, page_size: 20 }, { page: 2, status: 1, page_size: 20 }])
@@ -144,7 +130,7 @@ describe('publication list', () => {
     ['a refusal', refuse('参数错误')],
     ['a lost connection', drop()],
   ])('after %s keeps "加载中", asks nothing at the bottom, and a tab reloads', async (_, failure) => {
-    await open({ [LISTS]: [failure, page(ROWS)] })
+    await open({ [LISTS]: [failure, listPage(ROWS)] })
     expect(find('.loading-txt').textContent).toBe('加载中')
     expect(notices).toEqual([])
     await reachBottom()
@@ -176,7 +162,7 @@ describe('publication list', () => {
   })
 
   it('keeps the end block when the last row leaves: the empty state is only for an empty first page', async () => {
-    await open({ [LISTS]: page([row('FB05', 5)]) })
+    await open({ [LISTS]: listPage([row('FB05', 5)]) })
     await tapButton('FB05', '删除')
     await answer('确定')
     expect(sns()).toEqual([])
@@ -205,7 +191,7 @@ describe('publication list: moves', () => {
   })
 
   it('"去支付" opens the payment page with the number, the amount and the kind, encoded once', async () => {
-    await open({ [LISTS]: page([row('FB 01&x', 0, { pay_money: '45.00' })]) })
+    await open({ [LISTS]: listPage([row('FB 01&x', 0, { pay_money: '45.00' })]) })
     await tapButton('FB 01&x', '去支付')
     expect(app.routes()).toEqual([HOME, LIST, PAY])
     expect(top().query).toEqual({ ordersn: 'FB 01&x', money: '45.00', type: 'publish' })
@@ -256,7 +242,7 @@ describe('publication list: cancel and delete', () => {
   })
 
   it('acts on the publication it asked about, whatever loaded meanwhile', async () => {
-    await open({ [LISTS]: [page(ROWS), page([row('FB02', 1), row('FB01', 0)])] })
+    await open({ [LISTS]: [listPage(ROWS), listPage([row('FB02', 1), row('FB01', 0)])] })
     await tapButton('FB01', '取消发布')
     emitEvent(EVENT.myPublishPayment, { msg: '支付成功' })
     await later(10)

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { on, pressBackKey } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import Detail from './index.vue'
 
@@ -24,20 +24,15 @@ const RECORD = {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 let changed: unknown[]
 
 beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
   changed = []
   on(EVENT.myPublishChanged, (p) => changed.push(p))
 })
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-async function open(table: Record<string, Answer | Answer[]> = {}, query = '?ordersn=FB01') {
+async function open(table: AnswerTable = {}, query = '?ordersn=FB01') {
   server = fakeServer({ [ORDER_DETAIL]: ok(RECORD), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })
   app = await startApp(`/${HOME}`, {
     components: { ...stubPages(HOME, LIST, PAY), [DETAIL]: Detail },

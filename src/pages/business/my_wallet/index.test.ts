@@ -4,7 +4,7 @@ import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, reachBottom, signedIn, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import MyWallet from './index.vue'
 
 const MINE = 'pages/tab/tab02/index'
@@ -27,10 +27,6 @@ async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LOG]: answers })
   app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, RECHARGE, CASH, CHOOSER), [WALLET]: MyWallet } })
   await app.runtime.navigateTo(`/${WALLET}`)
-  await later(10)
-}
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
   await later(10)
 }
 // Read on the wallet's own frame: it stays drawn, hidden, under a page above it.
@@ -97,12 +93,10 @@ describe('wallet page: moves', () => {
 
   it('title-bar button 1 opens the payout account chooser, button 0 goes back', async () => {
     await open(ok({ lists: [], total_page: 0 }))
-    app.topScope().run('navigationBarButtonTap', { index: 1, text: '绑定账户' })
-    await later(10)
+    await tapTitleButton(1, '绑定账户')
     expect(app.routes()).toEqual([MINE, WALLET, CHOOSER])
     await app.runtime.navigateBack(1)
-    app.topScope().run('navigationBarButtonTap', { index: 0, text: '\ue682' })
-    await later(10)
+    await tapTitleButton(0, '\ue682')
     expect(app.routes()).toEqual([MINE])
   })
 })
@@ -112,11 +106,11 @@ describe('wallet page: money log', () => {
     await open([ok({ lists: rowsOf(1, 20), total_page: '2' }), ok({ lists: rowsOf(21, 20), total_page: '2' })])
     expect(server.calls(LOG).map((r) => r.body)).toEqual([{ page: 1, page_size: 20 }])
     expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    await reachBottom()
     expect(server.calls(LOG).map((r) => r.body.page)).toEqual([1, 2])
     expect(rows()).toHaveLength(40)
     expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    await reachBottom()
     expect(server.calls(LOG)).toHaveLength(2)
   })
 
@@ -137,22 +131,22 @@ describe('wallet page: money log', () => {
     await open(ok({ lists: [], total_page: 0 }))
     expect(stateRow()).toEqual(['暂无记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
-    await bottom()
+    await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
   })
 
   it('shows no state row for an empty first page before the last, and asks nothing more', async () => {
     await open(ok({ lists: [], total_page: 3 }))
     expect(stateRow()).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
   })
 
   it('goes on past an empty page before the last', async () => {
     await open([ok({ lists: rowsOf(1, 20), total_page: 3 }), ok({ lists: [], total_page: 3 }), ok({ lists: [entry(99)], total_page: 3 })])
-    await bottom()
+    await reachBottom()
     expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    await reachBottom()
     expect(server.calls(LOG).map((r) => r.body.page)).toEqual([1, 2, 3])
     expect(rows().at(-1)).toEqual(['记录99', '+￥10'])
     expect(stateRow()).toEqual(['已加载全部记录~'])
@@ -173,7 +167,7 @@ describe('wallet page: money log', () => {
     await open([failure, ok({ lists: [entry(1)], total_page: 1 })])
     expect(stateRow()).toEqual(['加载中'])
     expect(rows()).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
     await app.runtime.navigateBack(1)
     await app.runtime.navigateTo(`/${WALLET}`)

@@ -3,8 +3,8 @@ import { getStorageSync, on } from '@/platform'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import WalletCash from './index.vue'
 
@@ -19,21 +19,18 @@ const USER = '/api/User/getUserInfo'
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', user_money: '1280.50', pay_pwd: '1' })
 let events: Array<[string, unknown]>
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000', user_money: '1280.50', pay_pwd: '1' })
-  notices = recordMessages()
   events = []
   for (const name of ['cash', 'userInfoChanged']) on(name, (p) => events.push([name, p]))
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     [CONFIGS]: ok('1'),
     [WITHDRAW]: ok(null, '提现申请已提交'),

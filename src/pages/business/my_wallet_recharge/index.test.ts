@@ -4,8 +4,8 @@ import { DeviceError } from '@/platform/device/errors'
 import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import Recharge from './index.vue'
 
 const WALLET = 'pages/business/my_wallet/index'
@@ -20,14 +20,12 @@ const FRESH_RECORD = { user_token: 'tok-2', mobile: '13800138000', user_money: '
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', user_money: '1280.50' })
 let changes: unknown[]
 let payments: PaymentRequest[]
 let providerOutcome: () => Promise<void>
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000', user_money: '1280.50' })
-  notices = recordMessages()
   changes = []
   on('userInfoChanged', (p) => changes.push(p))
   payments = []
@@ -44,7 +42,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     [PRESETS]: PRESET_ANSWER,
     [ORDER]: ok({ orderid: 'CZ20261228000001', money: '100.00' }, '下单成功'),

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, pressBackKey } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, listPage, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, reachBottom, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
 import OrderList from './index.vue'
@@ -35,23 +35,13 @@ const FINISHED = { ...base, order_sn: 'DD04', status: 5, unit_price: '' }
 const CANCELLED = { ...base, order_sn: 'DD05', status: 7 }
 const ROWS = [UNPAID, ASSIGNED, BOOKED, FINISHED, CANCELLED]
 
-const page = (lists: unknown[], total_page = 1): Answer => ok({ lists, total_page })
-
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
-
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const notices = signedInEachTest()
 
 /** The order list pushed on the home tab (or on the pages of `below`). */
-async function open(table: Record<string, Answer | Answer[]> = {}, below: string[] = []) {
-  server = fakeServer({ [LISTS]: page(ROWS), [REASONS_PATH]: ok(REASONS), ...table })
+async function open(table: AnswerTable = {}, below: string[] = []) {
+  server = fakeServer({ [LISTS]: listPage(ROWS), [REASONS_PATH]: ok(REASONS), ...table })
   app = await startApp(`/${HOME}`, {
     components: { ...stubPages(HOME, DETAIL, PAY, INVOICE, WRITE, MESSAGES), [ORDER]: OrderList },
     popups: { 'pages/popup/modal': Modal, 'pages/popup/cancel_order': CancelOrder },
@@ -106,37 +96,33 @@ describe('order list', () => {
   })
 
   it.each([[0, '暂无订单'], [3, '暂无已完成订单']])('tab %i with no orders shows only the empty state "%s"', async (tab, text) => {
-    await open({ [LISTS]: page([], 0) })
+    await open({ [LISTS]: listPage([], 0) })
     if (tab) await tap(tabs()[tab])
     await later(10)
     expect(find(`text=${text}`)).toBeTruthy()
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
     expect(findAll('text=加载中')).toHaveLength(0)
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(bodies()).toHaveLength(tab ? 2 : 1)
   })
 
   it('loads the next page at the bottom until the last; a refused page keeps "加载中" and is asked again', async () => {
-    await open({ [LISTS]: [page([UNPAID], 2), refuse('忙'), page([ASSIGNED], 2)] })
+    await open({ [LISTS]: [listPage([UNPAID], 2), refuse('忙'), listPage([ASSIGNED], 2)] })
     expect(find('text=加载中')).toBeTruthy()
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(notices).toEqual([])
     expect(find('text=加载中')).toBeTruthy()
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2, 2])
     expect(heads()).toEqual(['待支付DD01', '待确认DD02'])
     expect(find('text=已加载全部订单~')).toBeTruthy()
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(bodies()).toHaveLength(3)
   })
 
   it('ignores a tab tap while a page is loading; a tap on the selected tab reloads it', async () => {
-    const first = held(page(ROWS))
-    await open({ [LISTS]: [first.answer, page([FINISHED])] })
+    const first = held(listPage(ROWS))
+    await open({ [LISTS]: [first.answer, listPage([FINISHED])] })
     await tap(tabs()[3])
     expect(activeTab()).toBe('全部')
     first.release()
@@ -148,7 +134,7 @@ describe('order list', () => {
   })
 
   it('a pull-down starts again at page 1 and stops its spinner, also when it fails', async () => {
-    await open({ [LISTS]: [page(ROWS), status(500)] })
+    await open({ [LISTS]: [listPage(ROWS), status(500)] })
     const scope = app.topScope()
     scope.pull.refreshing = true
     scope.run('pullDownRefresh', undefined)
@@ -347,7 +333,7 @@ describe('order actions on a card', () => {
   })
 
   it('delete removes the row; the last row gone shows the empty state', async () => {
-    await open({ [LISTS]: page([CANCELLED]), [DELETE]: ok(null, '删除成功') })
+    await open({ [LISTS]: listPage([CANCELLED]), [DELETE]: ok(null, '删除成功') })
     await tapButton('DD05', '删除订单')
     await answerModal('确定')
     expect(cards()).toHaveLength(0)
@@ -363,7 +349,7 @@ describe('order actions on a card', () => {
     expect(heads()[1]).toBe('运输中DD02')
     expect(buttonsOf('DD02')).toEqual(['取消订单'])
 
-    server.on(LISTS, page([ASSIGNED]))
+    server.on(LISTS, listPage([ASSIGNED]))
     await tap(tabs()[1])
     await later(10)
     await tapButton('DD02', '同意分配')
@@ -387,7 +373,7 @@ describe('order actions on a card', () => {
     expect(buttonsOf('DD03')).toEqual(['取消订单'])
 
     server.on(BOOKING, ok(null, '已拒绝预约'))
-    server.on(LISTS, page([BOOKED]))
+    server.on(LISTS, listPage([BOOKED]))
     await tap(tabs()[0])
     await later(10)
     await tapButton('DD03', '拒绝预约')
@@ -398,7 +384,7 @@ describe('order actions on a card', () => {
 
   it('"去支付" opens the payment page and a card the detail, with the order number encoded', async () => {
     const odd = { ...UNPAID, order_sn: 'A&B=1' }
-    await open({ [LISTS]: page([odd]) })
+    await open({ [LISTS]: listPage([odd]) })
     await tapButton('A&B=1', '去支付')
     expect(app.routes().at(-1)).toBe(PAY)
     expect(JSON.parse(find('.stub-page').textContent!)).toEqual({ ordersn: 'A&B=1', money: '50.00', type: 'order' })

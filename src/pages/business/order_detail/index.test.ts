@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import { PAGES } from '@/page-table'
@@ -6,8 +6,8 @@ import { useOrderActions } from '@/features/order/driver-order'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { pickFiles } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
@@ -34,15 +34,9 @@ const BOOKED = {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(detail: Answer | Answer[] = ok(BOOKED), table: Record<string, Answer | Answer[]> = {}, sn = 'DD03') {
+async function open(detail: Answer | Answer[] = ok(BOOKED), table: AnswerTable = {}, sn = 'DD03') {
   server = fakeServer({ [DETAIL_PATH]: detail, '/api/Sourceorder/cancel': ok([{ cancel_name: '计划有变' }]), ...table })
   app = await startApp(`/${LIST}`, {
     components: { ...stubPages(LIST, PAY), [DETAIL]: OrderDetail },
@@ -164,8 +158,7 @@ describe('order detail', () => {
 
   it('the back glyph goes back one page', async () => {
     await open()
-    app.topScope().run('navigationBarButtonTap', { index: 0, text: '' })
-    await later(10)
+    await tapTitleButton(0)
     expect(app.routes()).toEqual([LIST])
   })
 })

@@ -5,7 +5,7 @@ import { browserPayment, setPaymentService, type PaymentRequest } from '@/platfo
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import OrderPay from './index.vue'
 
@@ -51,7 +51,7 @@ afterEach(() => {
 const PAGES = stubPages(HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH, RESULT, PASSWORD, SETTING)
 
 /** The payment page over the given pages (bottom first), as the driver reaches it. */
-async function open(query = 'ordersn=DO240501001&money=45.00&type=order', table: Record<string, Answer | Answer[]> = {}, below = [HOME, CAR_DETAIL, FORM]) {
+async function open(query = 'ordersn=DO240501001&money=45.00&type=order', table: AnswerTable = {}, below = [HOME, CAR_DETAIL, FORM]) {
   server = fakeServer({ [PAY_SOURCE]: ok(null, '支付成功'), ...table })
   app = await startApp(`/${below[0]}`, { components: { ...PAGES, [PAY]: OrderPay } })
   for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)

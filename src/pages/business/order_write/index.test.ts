@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { SHEET_CLOSE_DELAY_MS, SHEET_OPEN_DELAY_MS } from '@/common/animated-sheet'
 import Info from '../../popup/info/index.vue'
@@ -44,19 +44,14 @@ const COUPON_LIST = [
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 /** The form opened from a stand-in of the cargo-source detail, as "抢单" opens it. */
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     [DETAIL]: ok(DETAIL_DATA),
     [CONFIGS]: ok(['运费的说明', '信息费的说明', '亏损率的说明']),

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { listenerCount } from '@/platform/bus'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import Info from '../../popup/info/index.vue'
 import Recommend from './index.vue'
 
@@ -23,15 +23,10 @@ const record = (extra: Partial<UserInfo> = {}) => ({ user_token: 'tok-1', mobile
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
-
-beforeEach(() => {
-  signedIn(record())
-  notices = recordMessages()
-})
+const notices = signedInEachTest(record)
 
 /** The overview over a stand-in of the "我的" tab. */
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [CONFIGS]: ok(HELP), [USER_INFO]: ok(record()), ...table })
   app = await startApp(`/${MINE}`, {
     components: { ...stubPages(MINE, RECORDS, CASH, TEAM, MY_CODE, CHOOSER), [OVERVIEW]: Recommend },
@@ -180,12 +175,10 @@ describe('referral overview: moves', () => {
 
   it('"绑定账户" opens the payout accounts; the back glyph goes back one page', async () => {
     await open()
-    app.topScope().run('navigationBarButtonTap', { index: 1, text: '绑定账户' })
-    await later(10)
+    await tapTitleButton(1, '绑定账户')
     expect(app.routes()).toEqual([MINE, OVERVIEW, CHOOSER])
     await app.runtime.navigateBack(1)
-    app.topScope().run('navigationBarButtonTap', { index: 0, text: '\ue682' })
-    await later(10)
+    await tapTitleButton(0, '\ue682')
     expect(app.routes()).toEqual([MINE])
   })
 })

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
@@ -18,11 +18,8 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(signedOut)
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-async function open(table: Record<string, Answer | Answer[]> = {}, isPublist = true) {
+async function open(table: AnswerTable = {}, isPublist = true) {
   globals.isPublist = isPublist
   server = fakeServer({
     '/api/User/registerByMobile': ok({ userinfo: RECORD }, '注册成功'),

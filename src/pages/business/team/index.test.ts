@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, reachBottom, signedInEachTest, startApp, type AppHandle } from '../../../../test/helpers'
 import Team from './index.vue'
 
 const OVERVIEW = 'pages/business/recommend/index'
@@ -16,21 +16,12 @@ const membersOf = (from: number, count: number, total_page: number) => ok({ list
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [TOTALS]: ok(TOTALS_DATA), [MEMBERS]: membersOf(1, 3, 1), ...table })
   app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [TEAM]: Team } })
   await app.runtime.navigateTo(`/${TEAM}`)
-  await later(10)
-}
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
   await later(10)
 }
 const totals = () => findAll('.total').map((t) => [t.querySelector('.value')?.textContent, t.querySelector('.label')?.textContent])
@@ -91,19 +82,19 @@ describe('team: members', () => {
     await open({ [MEMBERS]: [membersOf(1, 20, 3), membersOf(21, 20, 3), membersOf(41, 5, 3)] })
     expect(rows()).toHaveLength(20)
     expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(40)
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(45)
     expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    await reachBottom()
     expect(server.calls(MEMBERS).map((r) => r.body.page)).toEqual([1, 2, 3])
   })
 
   it('shows the end row under a single page', async () => {
     await open()
     expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    await reachBottom()
     expect(server.calls(MEMBERS)).toHaveLength(1)
   })
 
@@ -111,7 +102,7 @@ describe('team: members', () => {
     await open({ [MEMBERS]: ok({ lists: [], total_page: total }) })
     expect(stateRow()).toEqual(['暂无邀请记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
-    await bottom()
+    await reachBottom()
     expect(server.calls(MEMBERS)).toHaveLength(1)
   })
 
@@ -124,7 +115,7 @@ describe('team: members', () => {
     expect(stateRow()).toEqual(['加载中'])
     expect(values()).toEqual(['693756.00', '436', '26'])
     expect(notices).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(2)
     expect(stateRow()).toEqual(['已加载全部记录~'])
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
@@ -15,9 +15,6 @@ let server: FakeServer
 
 beforeEach(() => {
   signedIn({ mobile: '13800138000', pay_pwd: '1' })
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function open(table: Parameters<typeof fakeServer>[0] = {}) {

@@ -47,7 +47,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   setContactsService(null)
-  vi.useRealTimers()
 })
 
 async function open(book: () => Promise<PhoneBookContact[]> = async () => PHONE_BOOK) {

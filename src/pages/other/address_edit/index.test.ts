@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { regionTree } from '@/components/region-picker/regions'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressEdit from './index.vue'
 
 const LIST = 'pages/other/address_list/index'
@@ -19,15 +19,9 @@ const STORED = {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(query: string, table: Record<string, Answer | Answer[]> = {}) {
+async function open(query: string, table: AnswerTable = {}) {
   server = fakeServer({ [ONE]: ok(STORED, '获取成功'), [ADD]: ok(null, '添加成功'), [UPDATE]: ok(null, '修改成功'), ...table })
   app = await startApp(`/${LIST}`, { components: { ...stubPages(LIST), [EDIT]: AddressEdit } })
   await app.runtime.navigateTo(`/${EDIT}${query}`)

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import AddressList from './index.vue'
 
@@ -24,15 +24,9 @@ const ALL = [NINGBO, NANJING, SHANGHAI, HANGZHOU]
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(query = '', table: Record<string, Answer | Answer[]> = {}) {
+async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [LIST_PATH]: ok(ALL, '获取成功'), ...table })
   app = await startApp(`/${OPENER}`, {
     components: { ...stubPages(OPENER, EDIT), [LIST]: AddressList },

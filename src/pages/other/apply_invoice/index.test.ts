@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, flushPromises, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from '../../business/my_invoice/index.vue'
 import ApplyInvoice from './index.vue'
 
@@ -14,17 +14,14 @@ const SUBMIT = '/api/User/applyInvoice'
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 let announced: unknown[]
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
   announced = []
   onEvent(EVENT.orderInvoiceChanged, (p) => announced.push(p))
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, flushPromises, later, reachBottom, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import BossList from './index.vue'
 
 const OPENER = 'pages/other/my_boss/index'
@@ -17,18 +17,13 @@ const bosses = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', is_bind_boss: 1, user_nickname: '演示司机' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000', is_bind_boss: 1, user_nickname: '演示司机' })
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: ok(bosses(1, 3)), ...table })
   app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, LOGIN), [BOSS_LIST]: BossList } })
   await app.runtime.navigateTo(`/${BOSS_LIST}`)
@@ -42,10 +37,6 @@ const marks = () => findAll('.radio-box').map((b) => (b.querySelector('.kez-icon
 const block = () => {
   const texts = findAll('.loading-txt').map((e) => e.textContent)
   return texts.length ? texts.join('|') : 'none'
-}
-const reachBottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
 }
 const pullDown = async () => {
   app.topScope().startPullDownRefresh()

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LineChartOptions } from '@/platform'
 import { upx2px } from '@/platform'
 import Carousel from '@/platform/ui/Carousel.vue'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import { BRAND_BLUE } from '@/page-table'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import ChartList from './index.vue'
 
@@ -40,9 +40,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 10, 9, 0, 0))
 })
-afterEach(() => vi.useRealTimers())
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [MONTH]: ok(monthData()), [YEAR]: ok(yearRows(2026, 3)), ...table })
   app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME), [REPORT]: ChartList } })
   await app.runtime.navigateTo(`/${REPORT}`)

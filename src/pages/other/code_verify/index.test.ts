@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
 import { globals } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from './index.vue'
 
@@ -22,11 +22,8 @@ beforeEach(() => {
   signedIn(RECORD)
   localStorage.setItem('USER_INFO', JSON.stringify({ user_token: 'tok-1', ...RECORD }))
 })
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-type Table = Record<string, Answer | Answer[]>
+type Table = AnswerTable
 
 /** The driver's road: the opener, the bound-number page, the new-number page, then this page. */
 async function openOnRoad(table: Table = {}, mobile = NEW) {

@@ -4,7 +4,7 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
+import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage, pickRegion as pickRegionIn } from '../../../../test/pickers'
 import CompanyApprove from './index.vue'
@@ -42,7 +42,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     '/api/User/getCheck': ok(null),
     '/api/Common/filesUpload': uploaded,

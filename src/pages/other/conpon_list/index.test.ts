@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Carousel from '@/platform/ui/Carousel.vue'
 import Modal from '../../popup/modal/index.vue'
 import CouponList from './index.vue'
@@ -42,19 +42,14 @@ const byType = (usable: Answer | Answer[], unusable: Answer | Answer[] = listOf(
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 /** The coupon list over a stand-in of the my tab. */
-async function open(list: Answer = byType(listOf(USABLE)), table: Record<string, Answer | Answer[]> = {}) {
+async function open(list: Answer = byType(listOf(USABLE)), table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: list, ...table })
   app = await startApp(`/${MINE}`, {
     components: { ...stubPages(MINE, FIND_CAR), [COUPONS]: CouponList },

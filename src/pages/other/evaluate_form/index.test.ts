@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import EvaluateForm from './index.vue'
 
@@ -20,15 +20,9 @@ const RATED = {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [DETAIL]: ok(RATED), ...table })
   app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER), [FORM]: EvaluateForm } })
   await app.runtime.navigateTo(`/${FORM}?ordersn=DD10`)
@@ -36,8 +30,7 @@ async function open(table: Record<string, Answer | Answer[]> = {}) {
 }
 
 const submit = async () => {
-  app.topScope().run('navigationBarButtonTap', { index: 0, text: '提交' })
-  await later(10)
+  await tapTitleButton(0, '提交')
 }
 const star = (n: number) => tap(find(`[data-star="${n}"]`))
 const lit = () => findAll('.star.active').map((s) => Number(s.dataset.star))

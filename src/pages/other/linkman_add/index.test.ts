@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import LinkmanAdd from './index.vue'
 
 const LIST = 'pages/other/linkman_list/index'
@@ -12,15 +12,9 @@ const ADD = '/api/Userlink/addLink'
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [ADD]: ok(null, '服务器的话'), ...table })
   app = await startApp(`/${LIST}`, { components: { ...stubPages(LIST, BOOK), [FORM]: LinkmanAdd } })
   await app.runtime.navigateTo(`/${FORM}`)

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { drag } from '../../../../test/drag'
-import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import LinkmanList from './index.vue'
 import { swipeDirection } from './swipe-reveal'
@@ -21,15 +21,9 @@ const ALL = [GATE, ZHOU, CHEN]
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(query = '', table: Record<string, Answer | Answer[]> = {}) {
+async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [LINKS]: ok(ALL, '获取成功'), [DEL]: ok(null, '删除成功'), ...table })
   app = await startApp(`/${OPENER}`, {
     components: { ...stubPages(OPENER, ADD), [LIST]: LinkmanList },

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, reachBottom, recordMessages, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageDetail from './index.vue'
 
@@ -33,7 +33,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: page(notices(101, 3)), ...table })
   app = await startApp(`/${CENTRE}`, {
     components: { ...stubPages(CENTRE, READER), [SYSTEM]: MessageDetail },
@@ -81,8 +81,7 @@ describe('system message list', () => {
   it('shows "已加载全部数据~", not the empty block, when page 2 of 20 rows is empty', async () => {
     await open({ [LIST]: [page(notices(101, 20)), page([])] })
     expect(stateRow()).toEqual(['加载中'])
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(pages()).toEqual([1, 2])
     expect(stateRow()).toEqual(['已加载全部数据~'])
     expect(emptyBlock()).toBeNull()

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, navigateBack } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, reachBottom, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageList from './index.vue'
 
@@ -38,17 +38,13 @@ function held() {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
 afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: page(msgs(1, 3)), [NUM]: SUMMARY, ...table })
   app = await startApp(`/${HOME}`, {
     components: { ...stubPages(HOME, SYSTEM, READER, MY_BOSS, ORDER_DETAIL, APPROVE), [CENTRE]: MessageList },
@@ -65,10 +61,6 @@ const stateRow = () => findAll('.loading-wapper', centre()).map((e) => e.textCon
 const systemCell = () => find('.message-cell:not(.message-row)', centre())
 const stubQuery = () => JSON.parse(find('.stub-page', app.top()).textContent!)
 const listBodies = () => server.calls(LIST).map((r) => r.body)
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
 const pullDown = async () => {
   app.topScope().startPullDownRefresh()
   await later(10)
@@ -104,7 +96,7 @@ describe('message centre: the list', () => {
     await open({ [LIST]: [page(first), page([])] })
     expect(rows()).toHaveLength(first.length)
     expect(stateRow()).toEqual(state)
-    await bottom()
+    await reachBottom()
     expect(listBodies().map((b) => b.page)).toEqual(pages)
     if (first.length === 20) expect(stateRow()).toEqual(['已加载全部数据~'])
   })
@@ -136,11 +128,11 @@ describe('message centre: the list', () => {
 
   it('stops after a refused page with its notice and no state row, until a pull-down', async () => {
     await open({ [LIST]: [page(msgs(1, 20)), refuse('系统繁忙'), page(msgs(21, 2))] })
-    await bottom()
+    await reachBottom()
     expect(notices).toEqual(['系统繁忙'])
     expect(rows()).toHaveLength(20)
     expect(stateRow()).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(listBodies()).toHaveLength(2)
     await pullDown()
     expect(listBodies().map((b) => b.page)).toEqual([1, 2, 1])
@@ -149,10 +141,10 @@ describe('message centre: the list', () => {
 
   it('keeps rows and the loading row after a page that got no answer, and asks nothing until a pull-down', async () => {
     await open({ [LIST]: [page(msgs(1, 20)), drop(), page(msgs(1, 20))] })
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(20)
     expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    await reachBottom()
     expect(listBodies()).toHaveLength(2)
     await pullDown()
     expect(listBodies().map((b) => b.page)).toEqual([1, 2, 1])
@@ -162,8 +154,7 @@ describe('message centre: the list', () => {
     const first = held()
     const second = held()
     await open({ [LIST]: [page(msgs(1, 20)), first.answer, second.answer] })
-    void app.topScope().run('reachBottom', undefined)
-    await later(10)
+    void await reachBottom()
     await pullDown()
     expect(rows()).toHaveLength(0)
     expect(stateRow()).toEqual(['加载中'])
@@ -217,7 +208,7 @@ describe('message centre: opening a message', () => {
     const heard: unknown[] = []
     onEvent(EVENT.messageReadNotice, (p) => heard.push(p))
     await open({ [LIST]: [page([msg(1, { msgtype: 3, order_id: 'DD1', is_read: 0 }), ...msgs(2, 19)]), page(msgs(21, 20)), page([msg(1, { msgtype: 3, is_read: 1 })])], [READ]: ok(msg(1)) })
-    await bottom()
+    await reachBottom()
     await tap(rows()[0])
     await later(10)
     expect(heard).toEqual([{ msg: '通知已读' }])
@@ -264,7 +255,7 @@ describe('message centre: deleting', () => {
     expect(currentNotice()?.kind).not.toBe('loading')
     expect(notices).toEqual(['删除成功'])
     expect(titles()).toEqual(msgs(1, 20).filter((m) => m.id !== 2).map((m) => m.title))
-    await bottom()
+    await reachBottom()
     expect(listBodies().map((b) => b.page)).toEqual([1, 2])
   })
 

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, flushPromises, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyBoss from './index.vue'
 
@@ -32,19 +32,14 @@ const ALL = [BOUND, WAITING, ASKED, REFUSED, RELEASED, ODD, TEXT_BOUND, UNKNOWN]
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', is_bind_boss: 1 })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000', is_bind_boss: 1 })
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 /** The bindings list over a stand-in of the order form. */
-async function open(query = '', table: Record<string, Answer | Answer[]> = {}) {
+async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [BIND_INFO]: ok(ALL), ...table })
   app = await startApp(`/${OPENER}`, {
     components: { ...stubPages(OPENER, BOSS_LIST, LOGIN), [MY_BOSS]: MyBoss },

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { setLinkOpener } from '@/platform/device/launch'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, file, hang, held, ok, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, file, hang, held, ok, reply, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import MyCode from './index.vue'
 import { LONG_PRESS_MS } from './long-press'
@@ -18,14 +18,9 @@ const png = () => file(new Blob([new Uint8Array(256)], { type: 'image/png' }))
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [INVITE]: ok({ qrcode_path: POSTER_PATH, invitation_code: 'VK8000' }), [POSTER_PATH]: png(), ...table })
   app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [MY_CODE]: MyCode } })
   await app.runtime.navigateTo(`/${MY_CODE}`)

@@ -3,7 +3,7 @@ import { navigateBack } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, recordMessages, signedIn, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, later, signedInEachTest, startApp, type AppHandle } from '../../../../test/helpers'
 import NewsDetail from './index.vue'
 
 const SYSTEM = 'pages/other/message_detail/index'
@@ -14,12 +14,10 @@ const MESSAGE = { id: 102, title: '系统升级通知', content: '平台将于�
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 let heard: unknown[]
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
   heard = []
   onEvent(EVENT.messageReadNotice, (p) => heard.push(p))
 })

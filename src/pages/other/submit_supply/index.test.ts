@@ -4,8 +4,8 @@ import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
 import { HTTP_STATUS_TEXT } from '@/common/http'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, signedIn, signedInEachTest, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickRegion } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
 import SubmitSupply from './index.vue'
@@ -60,11 +60,9 @@ const couponList = () => [
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest(READY)
 
 beforeEach(() => {
-  signedIn(READY)
-  notices = recordMessages()
   hideToast()
 })
 afterEach(() => {
@@ -72,7 +70,7 @@ afterEach(() => {
 })
 
 /** The form pushed on the home tab (or the pages of `below`), as the tile "发布车源" opens it. */
-async function open(query = '', table: Record<string, Answer | Answer[]> = {}, below = [HOME]) {
+async function open(query = '', table: AnswerTable = {}, below = [HOME]) {
   server = fakeServer({
     [CAR_INFO]: ok(CAR),
     [DETAIL]: ok(EARLIER),

@@ -5,7 +5,7 @@ import { DeviceError } from '@/platform/device/errors'
 import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, drop, held, ok, refuse, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
+import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { findAll, flushPromises, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
@@ -54,7 +54,7 @@ const record = (is_check: number | string = 1): UserInfo => ({
   is_check: is_check as never, is_car_check: -1, is_bind_boss: -1, invitation_code: 'VK1',
 })
 
-function table(): Record<string, Answer | Answer[]> {
+function table(): AnswerTable {
   return {
     '/api/Article/getCateList': ok([{ id: 1, cate_name: '行业资讯' }, { id: 2, cate_name: '平台公告' }]),
     '/api/Article/getArticleList': newsPage,
@@ -104,7 +104,7 @@ function signIn(is_check: number | string = 1) {
   localStorage.setItem('USER_TOKEN', JSON.stringify('tok-1'))
 }
 
-async function boot(overrides: Record<string, Answer | Answer[]> = {}) {
+async function boot(overrides: AnswerTable = {}) {
   server = fakeServer({ ...table(), ...overrides })
   app = await startApp(`/${HOME}`, { components, popups: { 'pages/popup/modal': Modal, 'pages/popup/coupon': Coupon } })
   await settle()
@@ -146,7 +146,6 @@ beforeEach(() => {
   setLocationSource(source)
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
   setLinkOpener(null)
 })

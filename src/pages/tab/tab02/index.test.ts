@@ -4,7 +4,7 @@ import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
 import { logOut } from '@/features/account/session'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { fakePush } from '../../../../test/push'
 import { followedLinks } from '../../../../test/setup'
@@ -46,7 +46,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-async function open(table: Record<string, Answer | Answer[]> = {}, components = stubPages(LOGIN, PROFILE, SETTING, MESSAGES, ...Object.values(TARGETS))) {
+async function open(table: AnswerTable = {}, components = stubPages(LOGIN, PROFILE, SETTING, MESSAGES, ...Object.values(TARGETS))) {
   server = fakeServer({
     [CONFIGS]: ok('400-820-6688'),
     [USER_INFO]: ok(record()),
