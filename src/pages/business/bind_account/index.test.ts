@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import BindAccount from './index.vue'
 
 const WALLET = 'pages/business/my_wallet/index'
@@ -14,9 +13,7 @@ let server: FakeServer
 beforeEach(async () => {
   signedIn({ mobile: '13800138000' })
   server = fakeServer()
-  app = await startApp(`/${WALLET}`, { components: { ...stubPages(WALLET, FORM), [CHOOSER]: BindAccount } })
-  await app.runtime.navigateTo(`/${CHOOSER}`)
-  await later(10)
+  app = await pushPage(CHOOSER, BindAccount, { over: WALLET, stubs: [FORM] })
 })
 
 const rows = () => findAll('.bind-account__row')

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import AccountForm from './index.vue'
 
@@ -33,9 +32,7 @@ afterEach(() => {
 
 async function open(query: string, table: AnswerTable = {}) {
   server = fakeServer({ [SHOW]: ok(null), [BIND]: ok(null, '绑定成功'), [EDIT]: ok(null, '修改成功'), ...table })
-  app = await startApp(`/${CHOOSER}`, { components: { ...stubPages(CHOOSER), [FORM]: AccountForm } })
-  await app.runtime.navigateTo(`/${FORM}${query}`)
-  await later(10)
+  app = await pushPage(`${FORM}${query}`, AccountForm, { over: CHOOSER })
 }
 
 const labels = () => findAll('.account-form__label').map((e) => e.textContent)

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import CarDetail from './index.vue'
 
@@ -36,9 +35,7 @@ afterEach(() => vi.restoreAllMocks())
 
 async function open(query = 'type=navigate&ordersn=HY202612010001', answer: Answer = ok(full())) {
   server = fakeServer({ [SOURCE_DETAIL]: answer })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, ORDER_FORM, LOGIN, 'pages/other/company-approve/index', 'pages/other/driver_submit/index', 'pages/other/boss_list/index'), [DETAIL]: CarDetail } })
-  await app.runtime.navigateTo(`/${DETAIL}?${query}`)
-  await later(10)
+  app = await pushPage(`${DETAIL}?${query}`, CarDetail, { over: OPENER, stubs: [ORDER_FORM, LOGIN, 'pages/other/company-approve/index', 'pages/other/driver_submit/index', 'pages/other/boss_list/index'] })
 }
 
 /** The rows of the fields card as "label=value". */

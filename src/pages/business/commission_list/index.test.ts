@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import type { WheelPickerResult } from '@/platform'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, signedInEachTest, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import CommissionList from './index.vue'
 
 const OVERVIEW = 'pages/business/recommend/index'
@@ -27,9 +26,7 @@ beforeEach(() => {
 /** The records over a stand-in of the overview. */
 async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LIST]: answers })
-  app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [RECORDS]: CommissionList } })
-  await app.runtime.navigateTo(`/${RECORDS}`)
-  await later(10)
+  app = await pushPage(RECORDS, CommissionList, { over: OVERVIEW })
 }
 const bodies = () => server.calls(LIST).map((r) => r.body)
 const rows = () => findAll('.item').map((r) => [r.querySelector('.title')?.textContent, r.querySelector('.time')?.textContent, r.querySelector('.rside')?.textContent])

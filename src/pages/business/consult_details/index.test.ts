@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SANDBOX_SHARES_KEY } from '@/platform/device/share'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import Share from '../../popup/share/index.vue'
 import ConsultDetails from './index.vue'
 
@@ -36,12 +35,7 @@ afterEach(() => {
 
 async function open(answer: Answer, query = '?id=1') {
   server = fakeServer({ [INFO]: answer })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME), [ARTICLE_PAGE]: ConsultDetails },
-    popups: { 'pages/popup/share': Share },
-  })
-  await app.runtime.navigateTo(`/${ARTICLE_PAGE}${query}`)
-  await later(10)
+  app = await pushPage(`${ARTICLE_PAGE}${query}`, ConsultDetails, { over: HOME, popups: { 'pages/popup/share': Share } })
 }
 
 const reader = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${ARTICLE_PAGE}"]`)!

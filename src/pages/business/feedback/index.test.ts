@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Feedback from './index.vue'
 
@@ -30,9 +29,7 @@ const uploaded = (): Answer => ok({ url: `/uploads/f${++uploads}.png` })
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [TYPES]: ok(TYPE_LIST), [ADD]: ok(null, '提交成功，感谢您的反馈'), [UPLOAD]: () => uploaded(), ...table })
-  app = await startApp(`/${SETTING}`, { components: { ...stubPages(SETTING), [FEEDBACK]: Feedback } })
-  await app.runtime.navigateTo(`/${FEEDBACK}`)
-  await later(10)
+  app = await pushPage(FEEDBACK, Feedback, { over: SETTING })
 }
 
 const frame = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${FEEDBACK}"]`)!

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform'
 import { resetGlobals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import RegionFilterPicker from '@/components/region-picker/RegionFilterPicker.vue'
 import Screen from '@/pages/popup/screen/index.vue'
 import { fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, tap, type, type AppHandle } from '../../../../test/helpers'
 import FindCar from './index.vue'
 
 const HOME = 'pages/tab/tab01/index'
@@ -53,12 +52,11 @@ async function open(table: AnswerTable = {}, query = 'latitude=31.23&longitude=1
     [TREE]: ok(CATES),
     ...table,
   })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, DETAIL, NOTICES_PAGE), [FIND_CAR]: FindCar },
+  app = await pushPage(`${FIND_CAR}${query === null ? '' : `?${query}`}`, FindCar, {
+    over: HOME,
+    stubs: [DETAIL, NOTICES_PAGE],
     popups: { 'pages/popup/screen': Screen },
   })
-  await app.runtime.navigateTo(`/${FIND_CAR}${query === null ? '' : `?${query}`}`)
-  await later(10)
 }
 
 const listBodies = () => server.calls(LISTS).map((r) => r.body)

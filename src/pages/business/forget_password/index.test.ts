@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import ForgetPage from './index.vue'
 
 const OPENER = 'pages/business/my_wallet/index'
@@ -22,10 +21,7 @@ async function open(table: AnswerTable = {}) {
     '/api/User/sendSms': ok(null, '发送成功'),
     ...table,
   })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, LOGIN), [FORGET]: ForgetPage } })
-  await app.runtime.navigateTo(`/${LOGIN}`)
-  await app.runtime.navigateTo(`/${FORGET}`)
-  await later(10)
+  app = await pushPage(FORGET, ForgetPage, { over: [OPENER, LOGIN] })
 }
 
 const notice = () => currentNotice()?.title

@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import LoginPage from './index.vue'
 
 const OPENER = 'pages/business/my_wallet/index'
@@ -26,9 +25,7 @@ async function open(table: AnswerTable = {}) {
     '/api/User/sendSms': ok(null, '发送成功'),
     ...table,
   })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, REGISTER, FORGET), [LOGIN]: LoginPage } })
-  await app.runtime.navigateTo(`/${LOGIN}`)
-  await later(10)
+  app = await pushPage(LOGIN, LoginPage, { over: OPENER, stubs: [REGISTER, FORGET] })
 }
 
 const notice = () => currentNotice()?.title

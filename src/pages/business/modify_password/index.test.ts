@@ -3,9 +3,8 @@ import * as platform from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
 import { globals } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
 import ModifyPassword from './index.vue'
 
 const OPENER = 'pages/business/setting/index'
@@ -23,9 +22,7 @@ beforeEach(() => {
 
 async function open(answer: Answer | Answer[] = ok(null, '修改成功')) {
   server = fakeServer({ '/api/User/changPwd': answer })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER), [PAGE_ROUTE]: ModifyPassword } })
-  await app.runtime.navigateTo(`/${PAGE_ROUTE}`)
-  await later(10)
+  app = await pushPage(PAGE_ROUTE, ModifyPassword, { over: OPENER })
 }
 
 const inputs = () => findAll('input') as HTMLInputElement[]

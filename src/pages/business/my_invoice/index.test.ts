@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, listPage, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from './index.vue'
 
 const MINE = 'pages/tab/tab02/index'
@@ -24,9 +23,7 @@ afterEach(() => vi.restoreAllMocks())
 
 async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LIST]: answers })
-  app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, APPLY), [INVOICES]: MyInvoice } })
-  await app.runtime.navigateTo(`/${INVOICES}`)
-  await later(10)
+  app = await pushPage(INVOICES, MyInvoice, { over: MINE, stubs: [APPLY] })
 }
 
 const bodies = () => server.calls(LIST).map((r) => r.body)

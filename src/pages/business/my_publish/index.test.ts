@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, listPage, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyPublish from './index.vue'
 
@@ -29,12 +28,7 @@ const notices = signedInEachTest()
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LISTS]: listPage(ROWS), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, DETAIL, PAY, FORM), [LIST]: MyPublish },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${LIST}`)
-  await later(10)
+  app = await pushPage(LIST, MyPublish, { over: HOME, stubs: [DETAIL, PAY, FORM], popups: { 'pages/popup/modal': Modal } })
 }
 
 const cards = () => findAll('.order-type1-wapper > .item')

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { on, pressBackKey } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import Detail from './index.vue'
 
@@ -34,13 +33,7 @@ beforeEach(() => {
 
 async function open(table: AnswerTable = {}, query = '?ordersn=FB01') {
   server = fakeServer({ [ORDER_DETAIL]: ok(RECORD), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, LIST, PAY), [DETAIL]: Detail },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${LIST}`)
-  await app.runtime.navigateTo(`/${DETAIL}${query}`)
-  await later(10)
+  app = await pushPage(`${DETAIL}${query}`, Detail, { over: [HOME, LIST], stubs: [PAY], popups: { 'pages/popup/modal': Modal } })
 }
 
 const value = (role: string) => find(`[data-role="${role}"]`).textContent

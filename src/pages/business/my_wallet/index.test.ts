@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { listenerCount } from '@/platform/bus'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, signedIn, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, signedIn, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import MyWallet from './index.vue'
 
 const MINE = 'pages/tab/tab02/index'
@@ -25,9 +24,7 @@ beforeEach(() => signedIn({ mobile: '13800138000', user_money: '1280.50' }))
 /** The wallet over a stand-in of the "我的" tab. */
 async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LOG]: answers })
-  app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, RECHARGE, CASH, CHOOSER), [WALLET]: MyWallet } })
-  await app.runtime.navigateTo(`/${WALLET}`)
-  await later(10)
+  app = await pushPage(WALLET, MyWallet, { over: MINE, stubs: [RECHARGE, CASH, CHOOSER] })
 }
 // Read on the wallet's own frame: it stays drawn, hidden, under a page above it.
 const balance = () => document.querySelector(`[data-route="${WALLET}"] .my-wallet__balance`)?.textContent

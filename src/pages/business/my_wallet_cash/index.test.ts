@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, on } from '@/platform'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import WalletCash from './index.vue'
 
@@ -37,12 +36,7 @@ async function open(table: AnswerTable = {}) {
     [USER]: ok({ user_token: 'tok-1', mobile: '13800138000', user_money: '1280.50', pay_pwd: '1' }),
     ...table,
   })
-  app = await startApp(`/${WALLET}`, {
-    components: { ...stubPages(WALLET, PASSWORD, SETTING, CHOOSER), [CASH]: WalletCash },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${CASH}`)
-  await later(10)
+  app = await pushPage(CASH, WalletCash, { over: WALLET, stubs: [PASSWORD, SETTING, CHOOSER], popups: { 'pages/popup/modal': Modal } })
 }
 
 // The page's own frame: it stays drawn, hidden, under the password page.

@@ -3,9 +3,8 @@ import { getStorageSync, on } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
 import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Recharge from './index.vue'
 
 const WALLET = 'pages/business/my_wallet/index'
@@ -50,9 +49,7 @@ async function open(table: AnswerTable = {}) {
     [USER]: ok(FRESH_RECORD),
     ...table,
   })
-  app = await startApp(`/${WALLET}`, { components: { ...stubPages(WALLET), [RECHARGE]: Recharge } })
-  await app.runtime.navigateTo(`/${RECHARGE}`)
-  await later(10)
+  app = await pushPage(RECHARGE, Recharge, { over: WALLET })
 }
 
 const chips = () => findAll('.recharge__chip').map((c) => c.textContent?.trim())

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, pressBackKey } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, listPage, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
 import OrderList from './index.vue'
@@ -42,13 +41,11 @@ const notices = signedInEachTest()
 /** The order list pushed on the home tab (or on the pages of `below`). */
 async function open(table: AnswerTable = {}, below: string[] = []) {
   server = fakeServer({ [LISTS]: listPage(ROWS), [REASONS_PATH]: ok(REASONS), ...table })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, DETAIL, PAY, INVOICE, WRITE, MESSAGES), [ORDER]: OrderList },
+  app = await pushPage(ORDER, OrderList, {
+    over: [HOME, ...below],
+    stubs: [DETAIL, PAY, INVOICE, WRITE, MESSAGES],
     popups: { 'pages/popup/modal': Modal, 'pages/popup/cancel_order': CancelOrder },
   })
-  for (const route of below) await app.runtime.navigateTo(`/${route}`)
-  await app.runtime.navigateTo(`/${ORDER}`)
-  await later(10)
 }
 
 const cards = () => findAll('.order-type1-wapper > .row-block > .item')

@@ -5,9 +5,8 @@ import { PAGES } from '@/page-table'
 import { useOrderActions } from '@/features/order/driver-order'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { pickFiles } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
@@ -38,12 +37,7 @@ const notices = signedInEachTest()
 
 async function open(detail: Answer | Answer[] = ok(BOOKED), table: AnswerTable = {}, sn = 'DD03') {
   server = fakeServer({ [DETAIL_PATH]: detail, '/api/Sourceorder/cancel': ok([{ cancel_name: '计划有变' }]), ...table })
-  app = await startApp(`/${LIST}`, {
-    components: { ...stubPages(LIST, PAY), [DETAIL]: OrderDetail },
-    popups: { 'pages/popup/modal': Modal, 'pages/popup/cancel_order': CancelOrder },
-  })
-  await app.runtime.navigateTo(`/${DETAIL}?ordersn=${encodeURIComponent(sn)}`)
-  await later(10)
+  app = await pushPage(`${DETAIL}?ordersn=${encodeURIComponent(sn)}`, OrderDetail, { over: LIST, stubs: [PAY], popups: { 'pages/popup/modal': Modal, 'pages/popup/cancel_order': CancelOrder } })
 }
 
 // The bar is see-through until the page scrolls: the title is the page's heading, unseen until then.

@@ -4,9 +4,8 @@ import { DeviceError } from '@/platform/device/errors'
 import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import OrderPay from './index.vue'
 
 const HOME = 'pages/tab/tab01/index'
@@ -48,15 +47,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const PAGES = stubPages(HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH, RESULT, PASSWORD, SETTING)
+const OTHERS = [HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH, RESULT, PASSWORD, SETTING]
 
 /** The payment page over the given pages (bottom first), as the driver reaches it. */
 async function open(query = 'ordersn=DO240501001&money=45.00&type=order', table: AnswerTable = {}, below = [HOME, CAR_DETAIL, FORM]) {
   server = fakeServer({ [PAY_SOURCE]: ok(null, '支付成功'), ...table })
-  app = await startApp(`/${below[0]}`, { components: { ...PAGES, [PAY]: OrderPay } })
-  for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)
-  await app.runtime.navigateTo(`/${PAY}?${query}`)
-  await later(10)
+  app = await pushPage(`${PAY}?${query}`, OrderPay, { over: below, stubs: OTHERS })
 }
 
 const rows = () => findAll('.item-wapper')

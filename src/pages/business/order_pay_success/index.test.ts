@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pressBackKey } from '@/platform'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, tap, type AppHandle } from '../../../../test/helpers'
 import PaySuccess from './index.vue'
 
 const HOME = 'pages/tab/tab01/index'
@@ -18,12 +17,7 @@ let app: AppHandle
 /** The result page in the payment page's place, over the given pages (bottom first). */
 async function open(query: string, below = [HOME, CAR_DETAIL, FORM]) {
   fakeServer()
-  app = await startApp(`/${below[0]}`, {
-    components: { ...stubPages(HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH), [RESULT]: PaySuccess },
-  })
-  for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)
-  await app.runtime.navigateTo(`/${RESULT}?${query}`)
-  await later(10)
+  app = await pushPage(`${RESULT}?${query}`, PaySuccess, { over: below, stubs: [HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH] })
 }
 
 const line = (role: string) => find(`[data-role="${role}"]`).textContent

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { SHEET_CLOSE_DELAY_MS, SHEET_OPEN_DELAY_MS } from '@/common/animated-sheet'
 import Info from '../../popup/info/index.vue'
@@ -59,12 +58,7 @@ async function open(table: AnswerTable = {}) {
     [SUBMIT]: ok({ order_sn: 'DO 2405/01&1', pay_money: '45.00' }),
     ...table,
   })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, PAY, MY_BOSS), [FORM]: OrderWrite },
-    popups: { 'pages/popup/info': Info },
-  })
-  await app.runtime.navigateTo(`/${FORM}?ordersn=VK240501001`)
-  await later(10)
+  app = await pushPage(`${FORM}?ordersn=VK240501001`, OrderWrite, { over: HOME, stubs: [PAY, MY_BOSS], popups: { 'pages/popup/info': Info } })
 }
 
 const textOf = (sel: string) => find(sel).textContent?.replace(/\s+/g, ' ').trim()

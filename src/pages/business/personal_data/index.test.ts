@@ -3,9 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, signedInEachTest, signedOut, startApp, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, signedInEachTest, signedOut, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Profile from './index.vue'
 
@@ -36,11 +35,7 @@ afterEach(() => {
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [UPDATE]: ok(null, '保存成功'), [USER_INFO]: ok(record()), ...table })
-  app = await startApp(`/${MINE}`, {
-    components: { ...stubPages(MINE, LOGIN, ...Object.values(ROW_TARGETS)), [PROFILE]: Profile },
-  })
-  await app.runtime.navigateTo(`/${PROFILE}`)
-  await later(10)
+  app = await pushPage(PROFILE, Profile, { over: MINE, stubs: [LOGIN, ...Object.values(ROW_TARGETS)] })
 }
 
 const frame = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${PROFILE}"]`)!

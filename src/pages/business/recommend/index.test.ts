@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { listenerCount } from '@/platform/bus'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import Info from '../../popup/info/index.vue'
 import Recommend from './index.vue'
 
@@ -28,12 +27,7 @@ const notices = signedInEachTest(record)
 /** The overview over a stand-in of the "我的" tab. */
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [CONFIGS]: ok(HELP), [USER_INFO]: ok(record()), ...table })
-  app = await startApp(`/${MINE}`, {
-    components: { ...stubPages(MINE, RECORDS, CASH, TEAM, MY_CODE, CHOOSER), [OVERVIEW]: Recommend },
-    popups: { 'pages/popup/info': Info },
-  })
-  await app.runtime.navigateTo(`/${OVERVIEW}`)
-  await later(10)
+  app = await pushPage(OVERVIEW, Recommend, { over: MINE, stubs: [RECORDS, CASH, TEAM, MY_CODE, CHOOSER], popups: { 'pages/popup/info': Info } })
 }
 // Read on the overview's own frame: it stays drawn, hidden, under a page above it.
 const balance = () => document.querySelector(`[data-route="${OVERVIEW}"] .balance`)?.textContent

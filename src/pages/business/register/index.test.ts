@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
 const OPENER = 'pages/business/my_wallet/index'
@@ -26,10 +25,7 @@ async function open(table: AnswerTable = {}, isPublist = true) {
     '/api/User/sendSms': ok(null, '发送成功'),
     ...table,
   })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, LOGIN, AGREEMENT), [REGISTER]: RegisterPage } })
-  await app.runtime.navigateTo(`/${LOGIN}`)
-  await app.runtime.navigateTo(`/${REGISTER}`)
-  await later(10)
+  app = await pushPage(REGISTER, RegisterPage, { over: [OPENER, LOGIN], stubs: [AGREEMENT] })
 }
 
 const notice = () => currentNotice()?.title

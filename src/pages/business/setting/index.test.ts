@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
 import { QUESTION_IDS } from '@/common/popup'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
 import { fakePush } from '../../../../test/push'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import Setting from './index.vue'
 
@@ -43,12 +42,7 @@ afterEach(() => vi.restoreAllMocks())
 
 async function open() {
   server = fakeServer()
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER, PASSWORD, ...Object.values(LINKS)), [SETTING]: Setting },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${SETTING}`)
-  await later(10)
+  app = await pushPage(SETTING, Setting, { over: OPENER, stubs: [PASSWORD, ...Object.values(LINKS)], popups: { 'pages/popup/modal': Modal } })
 }
 
 const frame = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${SETTING}"]`)!

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, signedInEachTest, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, pushPage, reachBottom, signedInEachTest } from '../../../../test/helpers'
 import Team from './index.vue'
 
 const OVERVIEW = 'pages/business/recommend/index'
@@ -14,15 +13,12 @@ const TOTALS_DATA = { total_money: '693756.00', total_number: 436, recom_number:
 const member = (n: number, extra: Record<string, unknown> = {}) => ({ user_name: `成员${n}`, mobile: '138****5678', head_img: '', trade_number: '16380.00', ...extra })
 const membersOf = (from: number, count: number, total_page: number) => ok({ lists: Array.from({ length: count }, (_, i) => member(from + i)), total_page })
 
-let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest()
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [TOTALS]: ok(TOTALS_DATA), [MEMBERS]: membersOf(1, 3, 1), ...table })
-  app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [TEAM]: Team } })
-  await app.runtime.navigateTo(`/${TEAM}`)
-  await later(10)
+  await pushPage(TEAM, Team, { over: OVERVIEW })
 }
 const totals = () => findAll('.total').map((t) => [t.querySelector('.value')?.textContent, t.querySelector('.label')?.textContent])
 const values = () => totals().map((t) => t[0])

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
 import PasswordPage from '../password/index.vue'
 import CodeVerify from './index.vue'
 
@@ -19,11 +18,7 @@ beforeEach(() => {
 
 async function open(table: Parameters<typeof fakeServer>[0] = {}) {
   server = fakeServer({ '/api/User/sendSms': ok(), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER), [PASSWORD]: PasswordPage, [CODE_VERIFY]: CodeVerify },
-  })
-  await app.runtime.navigateTo(`/${CODE_VERIFY}`)
-  await later(10)
+  app = await pushPage(CODE_VERIFY, CodeVerify, { over: OPENER, components: { [PASSWORD]: PasswordPage } })
 }
 
 /** Open the page on a fake clock that moves only as far as the opening needs (a few ms). */

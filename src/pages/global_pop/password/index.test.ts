@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
 import PasswordPage from './index.vue'
 
@@ -22,11 +21,8 @@ beforeEach(() => {
 /** The opener, with the password page on top of it. */
 async function open(type: string, table: Parameters<typeof fakeServer>[0] = {}) {
   server = fakeServer({ '/api/User/sendSms': ok(), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER), [PASSWORD]: PasswordPage, [CODE_VERIFY]: CodeVerify },
-  })
-  await app.runtime.navigateTo(`/${PASSWORD}?type=${type}`)
-  await later(60) // ready: the keypad comes up
+  app = await pushPage(`${PASSWORD}?type=${type}`, PasswordPage, { over: OPENER, components: { [CODE_VERIFY]: CodeVerify } })
+  await later(50) // ready: the keypad comes up
 }
 
 const heading = () => find('.password-card__heading').textContent

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { DeviceError, type PhoneBookContact } from '@/platform'
 import { setContactsService } from '@/platform/device/contacts'
-import { stubPages } from '../../../../test/stub-pages'
 import { touchDown } from '../../../../test/drag'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressBook from './index.vue'
 
 const FORM = 'pages/other/linkman_add/index'
@@ -51,9 +50,7 @@ afterEach(() => {
 
 async function open(book: () => Promise<PhoneBookContact[]> = async () => PHONE_BOOK) {
   setContactsService({ getContacts: book })
-  app = await startApp(`/${FORM}`, { components: { ...stubPages(FORM), [BOOK]: AddressBook } })
-  await app.runtime.navigateTo(`/${BOOK}`)
-  await later(10)
+  app = await pushPage(BOOK, AddressBook, { over: FORM })
 }
 
 const sections = () => findAll('.section').map((s) => [s.querySelector('.section-title')!.textContent, ...[...s.querySelectorAll('.contact')].map(row)])
@@ -82,9 +79,7 @@ describe('the address book', () => {
 
   it('reads the stand-in server\'s book in sandbox mode', async () => {
     const server = fakeServer({ '/__sandbox/contacts': { body: { contacts: [{ name: ['李调度'], tel: ['13512340018'] }] } } })
-    app = await startApp(`/${FORM}`, { components: { ...stubPages(FORM), [BOOK]: AddressBook } })
-    await app.runtime.navigateTo(`/${BOOK}`)
-    await later(10)
+    app = await pushPage(BOOK, AddressBook, { over: FORM })
     expect(server.calls('/__sandbox/contacts')).toHaveLength(1)
     expect(sections()).toEqual([['L', 'L 李调度 13512340018']])
   })

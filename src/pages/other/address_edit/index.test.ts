@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { regionTree } from '@/components/region-picker/regions'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressEdit from './index.vue'
 
 const LIST = 'pages/other/address_list/index'
@@ -23,9 +22,7 @@ const notices = signedInEachTest({ mobile: '13800138000' })
 
 async function open(query: string, table: AnswerTable = {}) {
   server = fakeServer({ [ONE]: ok(STORED, '获取成功'), [ADD]: ok(null, '添加成功'), [UPDATE]: ok(null, '修改成功'), ...table })
-  app = await startApp(`/${LIST}`, { components: { ...stubPages(LIST), [EDIT]: AddressEdit } })
-  await app.runtime.navigateTo(`/${EDIT}${query}`)
-  await later(10)
+  app = await pushPage(`${EDIT}${query}`, AddressEdit, { over: LIST })
 }
 
 const rowText = (row: 'place' | 'region') => find(`[data-row="${row}"]`).textContent?.trim()

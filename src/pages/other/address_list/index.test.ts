@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import AddressList from './index.vue'
 
@@ -28,12 +27,7 @@ const notices = signedInEachTest({ mobile: '13800138000' })
 
 async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [LIST_PATH]: ok(ALL, '获取成功'), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER, EDIT), [LIST]: AddressList },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${LIST}${query}`)
-  await later(10)
+  app = await pushPage(`${LIST}${query}`, AddressList, { over: OPENER, stubs: [EDIT], popups: { 'pages/popup/modal': Modal } })
 }
 
 const cards = () => findAll('.address-card')

@@ -3,7 +3,7 @@ import { pressBackKey } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, flushPromises, later, pushPage, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from '../../business/my_invoice/index.vue'
 import ApplyInvoice from './index.vue'
 
@@ -28,9 +28,7 @@ afterEach(() => {
 /** The form over a stand-in of the invoice list. */
 async function open(query = '?ordersn=DD202612010010', submit: Answer | Answer[] = ok(null, '申请成功')) {
   server = fakeServer({ [SUBMIT]: submit })
-  app = await startApp(`/${INVOICES}`, { components: { ...stubPages(INVOICES), [APPLY]: ApplyInvoice } })
-  await app.runtime.navigateTo(`/${APPLY}${query}`)
-  await later(10)
+  app = await pushPage(`${APPLY}${query}`, ApplyInvoice, { over: INVOICES })
 }
 
 const field = (name: string) => find(`input[data-field="${name}"]`) as HTMLInputElement

@@ -5,7 +5,7 @@ import { globals } from '@/common/globals'
 import { router } from '@/common/router'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import BecomeDriver from './index.vue'
 
 const HOME = 'pages/tab/tab02/index'
@@ -22,9 +22,7 @@ beforeEach(() => {
 
 async function open(answer: Answer) {
   server = fakeServer({ '/api/User/getCode': answer })
-  app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME, LOGIN), [LANDING]: BecomeDriver } })
-  await app.runtime.navigateTo(`/${LANDING}`)
-  await later(10)
+  app = await pushPage(LANDING, BecomeDriver, { over: HOME, stubs: [LOGIN] })
 }
 
 const qr = () => find('.code-image img') as HTMLImageElement

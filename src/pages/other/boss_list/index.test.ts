@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, reachBottom, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, flushPromises, later, pushPage, reachBottom, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import BossList from './index.vue'
 
 const OPENER = 'pages/other/my_boss/index'
@@ -25,9 +24,7 @@ afterEach(() => {
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: ok(bosses(1, 3)), ...table })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, LOGIN), [BOSS_LIST]: BossList } })
-  await app.runtime.navigateTo(`/${BOSS_LIST}`)
-  await later(10)
+  app = await pushPage(BOSS_LIST, BossList, { over: OPENER, stubs: [LOGIN] })
 }
 
 const listBodies = () => server.calls(LIST).map((r) => r.body)

@@ -4,9 +4,8 @@ import { upx2px } from '@/platform'
 import Carousel from '@/platform/ui/Carousel.vue'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import { BRAND_BLUE } from '@/page-table'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import ChartList from './index.vue'
 
 // A canvas draws nothing here: the charts the page asks for are recorded instead.
@@ -43,9 +42,7 @@ beforeEach(() => {
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [MONTH]: ok(monthData()), [YEAR]: ok(yearRows(2026, 3)), ...table })
-  app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME), [REPORT]: ChartList } })
-  await app.runtime.navigateTo(`/${REPORT}`)
-  await later(10)
+  app = await pushPage(REPORT, ChartList, { over: HOME })
 }
 const monthBox = () => find('[data-role="month"]').textContent
 const yearBox = () => find('[data-role="year"]').textContent

@@ -4,7 +4,7 @@ import { EVENT, onEvent } from '@/common/events'
 import { globals } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from './index.vue'
 
 const OPENER = 'pages/business/personal_data/index'
@@ -28,11 +28,7 @@ type Table = AnswerTable
 /** The driver's road: the opener, the bound-number page, the new-number page, then this page. */
 async function openOnRoad(table: Table = {}, mobile = NEW) {
   server = fakeServer({ '/api/User/sendSms': ok(null, '发送成功'), '/api/User/changemobile': ok(null, '修改成功'), ...table })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, VIEW, VERIFY), [CODE]: CodeVerify } })
-  await app.runtime.navigateTo(`/${VIEW}`)
-  await app.runtime.navigateTo(`/${VERIFY}`)
-  await app.runtime.navigateTo(`/${CODE}?mobile=${mobile}`)
-  await later(10)
+  app = await pushPage(`${CODE}?mobile=${mobile}`, CodeVerify, { over: [OPENER, VIEW, VERIFY] })
 }
 
 /** Opened by its address alone, as a link or a reload does. */

@@ -3,9 +3,8 @@ import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage, pickRegion as pickRegionIn } from '../../../../test/pickers'
 import CompanyApprove from './index.vue'
 
@@ -49,9 +48,7 @@ async function open(table: AnswerTable = {}) {
     '/api/User/userLicense': ok(null, '提交成功'),
     ...table,
   })
-  app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, LOGIN), [FORM]: CompanyApprove } })
-  await app.runtime.navigateTo(`/${FORM}`)
-  await later(10)
+  app = await pushPage(FORM, CompanyApprove, { over: MINE, stubs: [LOGIN] })
 }
 
 const button = () => find('.submit-button')

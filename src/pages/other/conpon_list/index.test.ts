@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Carousel from '@/platform/ui/Carousel.vue'
 import Modal from '../../popup/modal/index.vue'
 import CouponList from './index.vue'
@@ -51,12 +50,7 @@ afterEach(() => {
 /** The coupon list over a stand-in of the my tab. */
 async function open(list: Answer = byType(listOf(USABLE)), table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: list, ...table })
-  app = await startApp(`/${MINE}`, {
-    components: { ...stubPages(MINE, FIND_CAR), [COUPONS]: CouponList },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${COUPONS}`)
-  await later(10)
+  app = await pushPage(COUPONS, CouponList, { over: MINE, stubs: [FIND_CAR], popups: { 'pages/popup/modal': Modal } })
 }
 
 const types = () => server.calls(LIST).map((r) => r.body)

@@ -3,9 +3,8 @@ import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage } from '../../../../test/pickers'
 import DriverSubmit from './index.vue'
 
@@ -70,9 +69,7 @@ async function open(table: AnswerTable = {}) {
     '/api/Driveruser/editCarInfo': ok(null, '修改成功'),
     ...table,
   })
-  app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, LOGIN, CHOOSER), [FORM]: DriverSubmit } })
-  await app.runtime.navigateTo(`/${FORM}`)
-  await later(10)
+  app = await pushPage(FORM, DriverSubmit, { over: MINE, stubs: [LOGIN, CHOOSER] })
 }
 
 const button = () => find('.submit-button')

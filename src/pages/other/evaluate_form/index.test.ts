@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import EvaluateForm from './index.vue'
 
@@ -24,9 +23,7 @@ const notices = signedInEachTest()
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [DETAIL]: ok(RATED), ...table })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER), [FORM]: EvaluateForm } })
-  await app.runtime.navigateTo(`/${FORM}?ordersn=DD10`)
-  await later(10)
+  app = await pushPage(`${FORM}?ordersn=DD10`, EvaluateForm, { over: OPENER })
 }
 
 const submit = async () => {

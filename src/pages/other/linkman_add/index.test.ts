@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, later, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import LinkmanAdd from './index.vue'
 
 const LIST = 'pages/other/linkman_list/index'
@@ -16,9 +15,7 @@ const notices = signedInEachTest({ mobile: '13800138000' })
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [ADD]: ok(null, '服务器的话'), ...table })
-  app = await startApp(`/${LIST}`, { components: { ...stubPages(LIST, BOOK), [FORM]: LinkmanAdd } })
-  await app.runtime.navigateTo(`/${FORM}`)
-  await later(10)
+  app = await pushPage(FORM, LinkmanAdd, { over: LIST, stubs: [BOOK] })
 }
 
 const nameInput = () => find('input[name="link_name"]') as HTMLInputElement

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drag } from '../../../../test/drag'
 import { fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import LinkmanList from './index.vue'
 import { swipeDirection } from './swipe-reveal'
@@ -25,12 +24,7 @@ const notices = signedInEachTest({ mobile: '13800138000' })
 
 async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [LINKS]: ok(ALL, '获取成功'), [DEL]: ok(null, '删除成功'), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER, ADD), [LIST]: LinkmanList },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${LIST}${query}`)
-  await later(10)
+  app = await pushPage(`${LIST}${query}`, LinkmanList, { over: OPENER, stubs: [ADD], popups: { 'pages/popup/modal': Modal } })
 }
 
 const rows = () => findAll('.row')

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, recordMessages, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, recordMessages, signedIn, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageDetail from './index.vue'
 
@@ -35,12 +34,7 @@ afterEach(() => {
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: page(notices(101, 3)), ...table })
-  app = await startApp(`/${CENTRE}`, {
-    components: { ...stubPages(CENTRE, READER), [SYSTEM]: MessageDetail },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${SYSTEM}`)
-  await later(10)
+  app = await pushPage(SYSTEM, MessageDetail, { over: CENTRE, stubs: [READER], popups: { 'pages/popup/modal': Modal } })
 }
 
 const list = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${SYSTEM}"]`)!

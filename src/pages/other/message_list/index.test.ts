@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, navigateBack } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, reachBottom, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageList from './index.vue'
 
@@ -46,12 +45,7 @@ afterEach(() => {
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: page(msgs(1, 3)), [NUM]: SUMMARY, ...table })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, SYSTEM, READER, MY_BOSS, ORDER_DETAIL, APPROVE), [CENTRE]: MessageList },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${CENTRE}`)
-  await later(10)
+  app = await pushPage(CENTRE, MessageList, { over: HOME, stubs: [SYSTEM, READER, MY_BOSS, ORDER_DETAIL, APPROVE], popups: { 'pages/popup/modal': Modal } })
 }
 
 const centre = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${CENTRE}"]`)!

@@ -3,9 +3,8 @@ import { pressBackKey } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, flushPromises, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyBoss from './index.vue'
 
@@ -41,12 +40,7 @@ afterEach(() => {
 /** The bindings list over a stand-in of the order form. */
 async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [BIND_INFO]: ok(ALL), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER, BOSS_LIST, LOGIN), [MY_BOSS]: MyBoss },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${MY_BOSS}${query}`)
-  await later(10)
+  app = await pushPage(`${MY_BOSS}${query}`, MyBoss, { over: OPENER, stubs: [BOSS_LIST, LOGIN], popups: { 'pages/popup/modal': Modal } })
 }
 
 const rows = () => findAll('.cell')

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { setLinkOpener } from '@/platform/device/launch'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, file, hang, held, ok, reply, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, later, signedInEachTest, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import MyCode from './index.vue'
 import { LONG_PRESS_MS } from './long-press'
@@ -22,9 +21,7 @@ const notices = signedInEachTest()
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({ [INVITE]: ok({ qrcode_path: POSTER_PATH, invitation_code: 'VK8000' }), [POSTER_PATH]: png(), ...table })
-  app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [MY_CODE]: MyCode } })
-  await app.runtime.navigateTo(`/${MY_CODE}`)
-  await later(10)
+  app = await pushPage(MY_CODE, MyCode, { over: OVERVIEW })
 }
 const image = () => document.querySelector('.page-frame--top .image-box img')
 const saveButton = () => find('.upload-image')

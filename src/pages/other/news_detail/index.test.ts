@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, signedInEachTest, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import NewsDetail from './index.vue'
 
 const SYSTEM = 'pages/other/message_detail/index'
@@ -27,9 +26,7 @@ afterEach(() => {
 
 async function open(query: string, answer: Answer) {
   server = fakeServer({ [READ]: answer })
-  app = await startApp(`/${SYSTEM}`, { components: { ...stubPages(SYSTEM), [READER]: NewsDetail } })
-  await app.runtime.navigateTo(`/${READER}${query}`)
-  await later(10)
+  app = await pushPage(`${READER}${query}`, NewsDetail, { over: SYSTEM })
 }
 
 const reader = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${READER}"]`)!

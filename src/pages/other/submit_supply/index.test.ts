@@ -3,9 +3,8 @@ import { currentNotice, hideToast, pressBackKey } from '@/platform'
 import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
 import { HTTP_STATUS_TEXT } from '@/common/http'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, signedInEachTest, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, signedIn, signedInEachTest, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickRegion } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
 import SubmitSupply from './index.vue'
@@ -80,13 +79,11 @@ async function open(query = '', table: AnswerTable = {}, below = [HOME]) {
     [PUBLISH]: ok({ order_sn: 'FB 2026/12&1', pay_money: '45.00' }, '发布成功'),
     ...table,
   })
-  app = await startApp(`/${below[0]}`, {
-    components: { ...stubPages(HOME, MY_PUBLISH, PAY, MY_BOSS, LOGIN, APPROVE), [FORM]: SubmitSupply },
+  app = await pushPage(`${FORM}${query}`, SubmitSupply, {
+    over: below,
+    stubs: [HOME, MY_PUBLISH, PAY, MY_BOSS, LOGIN, APPROVE],
     popups: { 'pages/popup/modal': Modal },
   })
-  for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)
-  await app.runtime.navigateTo(`/${FORM}${query}`)
-  await later(10)
 }
 
 const value = (role: string) => (find(`[data-role="${role}"]`) as HTMLInputElement).value
