@@ -6,6 +6,7 @@ import type { Component } from 'vue'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
 import { ENTRY_PAGE } from '@/page-table'
+import { PAGE, type PageName } from '@/page-paths'
 import { platformConfig } from '@/platform-config'
 import { AppShell, hideToast, installPlatform, type PageWindow } from '@/platform'
 import type { DeviceError } from '@/platform/device/errors'
@@ -15,6 +16,11 @@ import { parseUrl } from '@/platform/page-stack'
 import { stubPages } from './stub-pages'
 
 export { flushPromises }
+
+/** The app's pages by their `PAGE` names, as the runtime keys them (no leading "/"). */
+export const ROUTE = Object.fromEntries(Object.entries(PAGE).map(([name, path]) => [name, path.slice(1)])) as {
+  readonly [N in PageName]: string
+}
 
 /** Wait for timers and promises: `later(1000)` with fake timers advances them, else waits. */
 export async function later(ms = 0): Promise<void> {

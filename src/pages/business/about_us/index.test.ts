@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, findAll, pushPage, signedIn, signedOut } from '../../../../test/helpers'
+import { find, findAll, pushPage, ROUTE, signedIn, signedOut } from '../../../../test/helpers'
 import AboutUs from './index.vue'
 
-const SETTING = 'pages/business/setting/index'
-const ABOUT = 'pages/business/about_us/index'
+const { setting: SETTING, aboutUs: ABOUT } = ROUTE
 
 describe('about page', () => {
   it.each([

@@ -2,11 +2,10 @@ import '../../../../test/dom-fixes'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { drop, fakeServer, ok, refuse, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, signedOut, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedOut, type AppHandle } from '../../../../test/helpers'
 import AgreementPage from './index.vue'
 
-const REGISTER = 'pages/business/register/index'
-const AGREEMENT = 'pages/business/agreement/index'
+const { register: REGISTER, agreement: AGREEMENT } = ROUTE
 
 let app: AppHandle
 let server: FakeServer

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import BindAccount from './index.vue'
 
-const WALLET = 'pages/business/my_wallet/index'
-const CHOOSER = 'pages/business/bind_account/index'
-const FORM = 'pages/business/bind_account_detail/index'
+const { myWallet: WALLET, bindAccount: CHOOSER, bindAccountDetail: FORM } = ROUTE
 
 let app: AppHandle
 let server: FakeServer

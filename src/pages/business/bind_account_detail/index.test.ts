@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { drop, fakeServer, hang, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import AccountForm from './index.vue'
 
-const CHOOSER = 'pages/business/bind_account/index'
-const FORM = 'pages/business/bind_account_detail/index'
+const { bindAccount: CHOOSER, bindAccountDetail: FORM } = ROUTE
 const SHOW = '/api/User/showBindAccount'
 const BIND = '/api/User/bindAccount'
 const EDIT = '/api/User/editBindAccount'

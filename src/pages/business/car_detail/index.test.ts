@@ -2,14 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
 import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import CarDetail from './index.vue'
 
-const OPENER = 'pages/business/find_car/index'
-const DETAIL = 'pages/business/car_detail/index'
-const ORDER_FORM = 'pages/business/order_write/index'
-const LOGIN = 'pages/business/login/index'
+const { findCar: OPENER, carDetail: DETAIL, orderWrite: ORDER_FORM, login: LOGIN } = ROUTE
 const SOURCE_DETAIL = '/api/Driver/sourceDetail'
 
 const full = (over: Record<string, unknown> = {}) => ({

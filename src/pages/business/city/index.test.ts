@@ -6,12 +6,11 @@ import ScrollView from '@/platform/ui/ScrollView.vue'
 import { resetGlobals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, ROUTE, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { touchDown } from '../../../../test/drag'
 import City from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const CITY = 'pages/business/city/index'
+const { home: HOME, city: CITY } = ROUTE
 
 const sh = { id: 310100, name: '上海市', spell: 'shanghai', lat: 31.230416, lng: 121.473701 }
 const bj = { id: 110100, name: '北京市', spell: 'beijing', lat: 39.904179, lng: 116.407387 }

@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import type { WheelPickerResult } from '@/platform'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, signedInEachTest, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import CommissionList from './index.vue'
 
-const OVERVIEW = 'pages/business/recommend/index'
-const RECORDS = 'pages/business/commission_list/index'
+const { recommend: OVERVIEW, commissionList: RECORDS } = ROUTE
 const LIST = '/api/User/commissionList'
 
 const entry = (n: number, change_money: unknown = '10.00') => ({ title: `好友${n}完成订单分佣`, add_time: `2026-12-0${(n % 9) + 1} 10:00:00`, change_money })

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SANDBOX_SHARES_KEY } from '@/platform/device/share'
 import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, signedOut, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import Share from '../../popup/share/index.vue'
 import ConsultDetails from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const ARTICLE_PAGE = 'pages/business/consult_details/index'
+const { home: HOME, consultDetails: ARTICLE_PAGE } = ROUTE
 const INFO = '/api/Article/getArticleInfo'
 
 const ARTICLE = {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Feedback from './index.vue'
 
-const SETTING = 'pages/business/setting/index'
-const FEEDBACK = 'pages/business/feedback/index'
+const { setting: SETTING, feedback: FEEDBACK } = ROUTE
 const TYPES = '/api/User/suggestType'
 const ADD = '/api/User/addUserFeedback'
 const UPLOAD = '/api/Common/filesUpload'

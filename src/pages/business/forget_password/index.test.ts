@@ -3,12 +3,10 @@ import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import ForgetPage from './index.vue'
 
-const OPENER = 'pages/business/my_wallet/index'
-const LOGIN = 'pages/business/login/index'
-const FORGET = 'pages/business/forget_password/index'
+const { myWallet: OPENER, login: LOGIN, forgetPassword: FORGET } = ROUTE
 
 let app: AppHandle
 let server: FakeServer

@@ -4,11 +4,10 @@ import { currentNotice } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
 import { globals } from '@/common/globals'
 import { drop, fakeServer, held, ok, refuse, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
 import ModifyPassword from './index.vue'
 
-const OPENER = 'pages/business/setting/index'
-const PAGE_ROUTE = 'pages/business/modify_password/index'
+const { setting: OPENER, modifyPassword: PAGE_ROUTE } = ROUTE
 const RECORD = { mobile: '13800138000', user_nickname: '演示司机' }
 
 let app: AppHandle

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, held, listPage, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const INVOICES = 'pages/business/my_invoice/index'
-const APPLY = 'pages/other/apply_invoice/index'
+const { mine: MINE, myInvoice: INVOICES, applyInvoice: APPLY } = ROUTE
 const LIST = '/api/User/invoiceList'
 
 const order = (order_sn: string, is_apply_invoice: unknown = 0, over: Record<string, unknown> = {}) => ({

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, listPage, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyPublish from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const LIST = 'pages/business/my_publish/index'
-const DETAIL = 'pages/business/my_publish_detail/index'
-const PAY = 'pages/business/order_pay/index'
-const FORM = 'pages/other/submit_supply/index'
+const { home: HOME, myPublish: LIST, myPublishDetail: DETAIL, orderPay: PAY, submitSupply: FORM } = ROUTE
 const LISTS = '/api/Bossuser/publishList'
 const CANCEL = '/api/Bossuser/cancelOrder'
 const DELETE = '/api/Bossuser/delOrder'

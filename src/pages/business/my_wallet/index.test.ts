@@ -3,14 +3,10 @@ import { listenerCount } from '@/platform/bus'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, signedIn, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, ROUTE, signedIn, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import MyWallet from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const WALLET = 'pages/business/my_wallet/index'
-const RECHARGE = 'pages/business/my_wallet_recharge/index'
-const CASH = 'pages/business/my_wallet_cash/index'
-const CHOOSER = 'pages/business/bind_account/index'
+const { mine: MINE, myWallet: WALLET, myWalletRecharge: RECHARGE, myWalletCash: CASH, bindAccount: CHOOSER } = ROUTE
 const LOG = '/api/User/getUserMoneyLog'
 
 const entry = (n: number, change_money: unknown = '10.00') => ({ title: `记录${n}`, add_time: `2026-12-0${(n % 9) + 1} 10:00:00`, change_money })

@@ -4,11 +4,10 @@ import { DeviceError } from '@/platform/device/errors'
 import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
 import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Recharge from './index.vue'
 
-const WALLET = 'pages/business/my_wallet/index'
-const RECHARGE = 'pages/business/my_wallet_recharge/index'
+const { myWallet: WALLET, myWalletRecharge: RECHARGE } = ROUTE
 const PRESETS = '/api/User/rechargeList'
 const ORDER = '/api/User/saveUserMoneyAdd'
 const PAY = '/api/user/payMethod'

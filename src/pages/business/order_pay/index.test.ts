@@ -5,19 +5,10 @@ import { browserPayment, setPaymentService, type PaymentRequest } from '@/platfo
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, signedIn, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import OrderPay from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const FIND_CAR = 'pages/business/find_car/index'
-const CAR_DETAIL = 'pages/business/car_detail/index'
-const FORM = 'pages/business/order_write/index'
-const ORDER_LIST = 'pages/business/order/index'
-const PAY = 'pages/business/order_pay/index'
-const RESULT = 'pages/business/order_pay_success/index'
-const PASSWORD = 'pages/global_pop/password/index'
-const SETTING = 'pages/business/setting/index'
-const MY_PUBLISH = 'pages/business/my_publish/index'
+const { home: HOME, findCar: FIND_CAR, carDetail: CAR_DETAIL, orderWrite: FORM, orderList: ORDER_LIST, orderPay: PAY, orderPaySuccess: RESULT, payPassword: PASSWORD, setting: SETTING, myPublish: MY_PUBLISH } = ROUTE
 const PAY_SOURCE = '/api/Sourceorder/paySource'
 
 let app: AppHandle

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, tap, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, tap, type AppHandle } from '../../../../test/helpers'
 import PaySuccess from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const FIND_CAR = 'pages/business/find_car/index'
-const CAR_DETAIL = 'pages/business/car_detail/index'
-const FORM = 'pages/business/order_write/index'
-const ORDER_LIST = 'pages/business/order/index'
-const MY_PUBLISH = 'pages/business/my_publish/index'
-const RESULT = 'pages/business/order_pay_success/index'
+const { home: HOME, findCar: FIND_CAR, carDetail: CAR_DETAIL, orderWrite: FORM, orderList: ORDER_LIST, myPublish: MY_PUBLISH, orderPaySuccess: RESULT } = ROUTE
 
 let app: AppHandle
 

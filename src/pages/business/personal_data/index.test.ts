@@ -4,13 +4,11 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
 import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, signedInEachTest, signedOut, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, signedInEachTest, signedOut, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Profile from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const PROFILE = 'pages/business/personal_data/index'
-const LOGIN = 'pages/business/login/index'
+const { mine: MINE, personalData: PROFILE, login: LOGIN } = ROUTE
 const ROW_TARGETS = {
   '联系方式': 'pages/other/phone_view/index',
   '司机认证': 'pages/other/company-approve/index',

@@ -3,13 +3,10 @@ import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
-const OPENER = 'pages/business/my_wallet/index'
-const LOGIN = 'pages/business/login/index'
-const REGISTER = 'pages/business/register/index'
-const AGREEMENT = 'pages/business/agreement/index'
+const { myWallet: OPENER, login: LOGIN, register: REGISTER, agreement: AGREEMENT } = ROUTE
 
 const RECORD = { user_token: 'tok-reg', mobile: '13912345678', is_check: -1 }
 

@@ -4,13 +4,11 @@ import { globals, type UserInfo } from '@/common/globals'
 import { QUESTION_IDS } from '@/common/popup'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
 import { fakePush } from '../../../../test/push'
-import { find, findAll, later, pushPage, recordMessages, signedIn, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import Setting from './index.vue'
 
-const OPENER = 'pages/business/order_pay/index'
-const SETTING = 'pages/business/setting/index'
-const PASSWORD = 'pages/global_pop/password/index'
+const { orderPay: OPENER, setting: SETTING, payPassword: PASSWORD } = ROUTE
 const LINKS = {
   '修改密码': 'pages/business/modify_password/index',
   '修改手机号': 'pages/other/phone_view/index',

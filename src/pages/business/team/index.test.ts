@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, pushPage, reachBottom, signedInEachTest } from '../../../../test/helpers'
+import { find, findAll, pushPage, reachBottom, ROUTE, signedInEachTest } from '../../../../test/helpers'
 import Team from './index.vue'
 
-const OVERVIEW = 'pages/business/recommend/index'
-const TEAM = 'pages/business/team/index'
+const { recommend: OVERVIEW, team: TEAM } = ROUTE
 const TOTALS = '/api/User/myGroupTop'
 const MEMBERS = '/api/User/recomList'
 const TOTALS_DATA = { total_money: '693756.00', total_number: 436, recom_number: 26 }

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
 import PasswordPage from '../password/index.vue'
 import CodeVerify from './index.vue'
 
-const OPENER = 'pages/business/order_pay/index'
-const PASSWORD = 'pages/global_pop/password/index'
-const CODE_VERIFY = 'pages/global_pop/code_verify/index'
+const { orderPay: OPENER, payPassword: PASSWORD, payPasswordSms: CODE_VERIFY } = ROUTE
 
 let app: AppHandle
 let server: FakeServer

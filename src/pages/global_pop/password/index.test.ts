@@ -3,13 +3,11 @@ import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
 import PasswordPage from './index.vue'
 
-const OPENER = 'pages/business/setting/index'
-const PASSWORD = 'pages/global_pop/password/index'
-const CODE_VERIFY = 'pages/global_pop/code_verify/index'
+const { setting: OPENER, payPassword: PASSWORD, payPasswordSms: CODE_VERIFY } = ROUTE
 
 let app: AppHandle
 let server: FakeServer

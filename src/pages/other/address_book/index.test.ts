@@ -4,11 +4,10 @@ import { DeviceError, type PhoneBookContact } from '@/platform'
 import { setContactsService } from '@/platform/device/contacts'
 import { touchDown } from '../../../../test/drag'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressBook from './index.vue'
 
-const FORM = 'pages/other/linkman_add/index'
-const BOOK = 'pages/other/address_book/index'
+const { linkmanAdd: FORM, addressBook: BOOK } = ROUTE
 
 const contact = (displayName: string, ...numbers: string[]): PhoneBookContact => ({
   displayName, phoneNumbers: numbers.map((value) => ({ value })), photos: [],

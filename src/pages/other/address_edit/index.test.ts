@@ -2,11 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { regionTree } from '@/components/region-picker/regions'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressEdit from './index.vue'
 
-const LIST = 'pages/other/address_list/index'
-const EDIT = 'pages/other/address_edit/index'
+const { addressList: LIST, addressEdit: EDIT } = ROUTE
 const ONE = '/api/User/oneAddresInfo'
 const ADD = '/api/User/addAddress'
 const UPDATE = '/api/User/updateAddress'

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import AddressList from './index.vue'
 
-const OPENER = 'pages/business/order_write/index'
-const LIST = 'pages/other/address_list/index'
-const EDIT = 'pages/other/address_edit/index'
+const { orderWrite: OPENER, addressList: LIST, addressEdit: EDIT } = ROUTE
 const LIST_PATH = '/api/User/addressList'
 const SET_DEFAULT = '/api/User/setDefaultAddress'
 const DELETE = '/api/User/deleteAddress'

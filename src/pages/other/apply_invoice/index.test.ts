@@ -3,12 +3,11 @@ import { pressBackKey } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, pushPage, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, flushPromises, later, pushPage, ROUTE, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from '../../business/my_invoice/index.vue'
 import ApplyInvoice from './index.vue'
 
-const INVOICES = 'pages/business/my_invoice/index'
-const APPLY = 'pages/other/apply_invoice/index'
+const { myInvoice: INVOICES, applyInvoice: APPLY } = ROUTE
 const LIST = '/api/User/invoiceList'
 const SUBMIT = '/api/User/applyInvoice'
 

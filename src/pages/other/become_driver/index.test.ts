@@ -3,14 +3,13 @@ import { currentNotice, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { router } from '@/common/router'
+import { PAGE } from '@/page-paths'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import BecomeDriver from './index.vue'
 
-const HOME = 'pages/tab/tab02/index'
-const LANDING = 'pages/other/become_driver/index'
-const LOGIN = 'pages/business/login/index'
+const { mine: HOME, becomeDriver: LANDING, login: LOGIN } = ROUTE
 
 let app: AppHandle
 let server: FakeServer
@@ -103,7 +102,7 @@ describe('driver landing page', () => {
     server = fakeServer({ '/api/User/getCode': ok({ url: '/q.png' }) })
     globals.token = ''
     app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME, LOGIN), [LANDING]: BecomeDriver } })
-    await router.navigateTo(`/${LANDING}`)
+    await router.navigateTo(PAGE.becomeDriver)
     await later(10)
     expect(app.routes()).toEqual([HOME, LOGIN])
     await app.runtime.navigateTo(`/${LANDING}`)

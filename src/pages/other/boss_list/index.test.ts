@@ -2,12 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, pushPage, reachBottom, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, flushPromises, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import BossList from './index.vue'
 
-const OPENER = 'pages/other/my_boss/index'
-const BOSS_LIST = 'pages/other/boss_list/index'
-const LOGIN = 'pages/business/login/index'
+const { myBoss: OPENER, bossList: BOSS_LIST, login: LOGIN } = ROUTE
 const LIST = '/api/Driveruser/bossList'
 const BIND = '/api/Driveruser/bindBoss'
 

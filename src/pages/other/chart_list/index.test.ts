@@ -5,7 +5,7 @@ import Carousel from '@/platform/ui/Carousel.vue'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import { BRAND_BLUE } from '@/page-table'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, signedIn, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import ChartList from './index.vue'
 
 // A canvas draws nothing here: the charts the page asks for are recorded instead.
@@ -19,8 +19,7 @@ vi.mock('@/platform', async (original) => ({
   },
 }))
 
-const HOME = 'pages/tab/tab01/index'
-const REPORT = 'pages/other/chart_list/index'
+const { home: HOME, chartList: REPORT } = ROUTE
 const MONTH = '/api/User/monthStatistics'
 const YEAR = '/api/User/yearStatistics'
 

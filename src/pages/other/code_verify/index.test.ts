@@ -4,13 +4,10 @@ import { EVENT, onEvent } from '@/common/events'
 import { globals } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from './index.vue'
 
-const OPENER = 'pages/business/personal_data/index'
-const VIEW = 'pages/other/phone_view/index'
-const VERIFY = 'pages/other/phone_verify/index'
-const CODE = 'pages/other/code_verify/index'
+const { personalData: OPENER, phoneView: VIEW, phoneVerify: VERIFY, codeVerify: CODE } = ROUTE
 const ROAD = [OPENER, VIEW, VERIFY, CODE]
 const NEW = '13912345678'
 const RECORD = { mobile: '13800138000', user_nickname: '演示司机' }

@@ -4,13 +4,11 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage, pickRegion as pickRegionIn } from '../../../../test/pickers'
 import CompanyApprove from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const FORM = 'pages/other/company-approve/index'
-const LOGIN = 'pages/business/login/index'
+const { mine: MINE, companyApprove: FORM, login: LOGIN } = ROUTE
 
 const RECORD = {
   id: 7,

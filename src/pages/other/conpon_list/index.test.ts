@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Carousel from '@/platform/ui/Carousel.vue'
 import Modal from '../../popup/modal/index.vue'
 import CouponList from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const COUPONS = 'pages/other/conpon_list/index'
-const FIND_CAR = 'pages/business/find_car/index'
+const { mine: MINE, couponList: COUPONS, findCar: FIND_CAR } = ROUTE
 const LIST = '/api/User/getCouponsList'
 const DELETE = '/api/User/delCoupon'
 

@@ -4,14 +4,11 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage } from '../../../../test/pickers'
 import DriverSubmit from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const FORM = 'pages/other/driver_submit/index'
-const CHOOSER = 'pages/other/car_type/index'
-const LOGIN = 'pages/business/login/index'
+const { mine: MINE, driverSubmit: FORM, carType: CHOOSER, login: LOGIN } = ROUTE
 
 const CATES = [
   { id: 1, shipment_name: '易燃液体', child: [{ id: 11, shipment_name: '汽油' }, { id: 12, shipment_name: '柴油' }] },

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import LinkmanAdd from './index.vue'
 
-const LIST = 'pages/other/linkman_list/index'
-const FORM = 'pages/other/linkman_add/index'
-const BOOK = 'pages/other/address_book/index'
+const { linkmanList: LIST, linkmanAdd: FORM, addressBook: BOOK } = ROUTE
 const ADD = '/api/Userlink/addLink'
 
 let app: AppHandle

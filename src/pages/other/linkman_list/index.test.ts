@@ -2,14 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { drag } from '../../../../test/drag'
 import { fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import LinkmanList from './index.vue'
 import { swipeDirection } from './swipe-reveal'
 
-const OPENER = 'pages/business/order_write/index'
-const LIST = 'pages/other/linkman_list/index'
-const ADD = 'pages/other/linkman_add/index'
+const { orderWrite: OPENER, linkmanList: LIST, linkmanAdd: ADD } = ROUTE
 const LINKS = '/api/Userlink/getLinkList'
 const DEL = '/api/Userlink/del'
 

@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
 import { fakeServer, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, recordMessages, signedIn, signedOut, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, recordMessages, ROUTE, signedIn, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageDetail from './index.vue'
 
-const CENTRE = 'pages/other/message_list/index'
-const SYSTEM = 'pages/other/message_detail/index'
-const READER = 'pages/other/news_detail/index'
+const { messageList: CENTRE, messageDetail: SYSTEM, newsDetail: READER } = ROUTE
 
 const LIST = '/api/message/getSystemMsgList'
 const DEL = '/api/message/delSystemMsg'

@@ -4,14 +4,11 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, flushPromises, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyBoss from './index.vue'
 
-const OPENER = 'pages/business/order_write/index'
-const MY_BOSS = 'pages/other/my_boss/index'
-const BOSS_LIST = 'pages/other/boss_list/index'
-const LOGIN = 'pages/business/login/index'
+const { orderWrite: OPENER, myBoss: MY_BOSS, bossList: BOSS_LIST, login: LOGIN } = ROUTE
 const BIND_INFO = '/api/Driveruser/bindInfo'
 const UNBIND = '/api/Driveruser/unbindBoss'
 

@@ -2,13 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { setLinkOpener } from '@/platform/device/launch'
 import { drop, fakeServer, file, hang, held, ok, reply, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import MyCode from './index.vue'
 import { LONG_PRESS_MS } from './long-press'
 
-const OVERVIEW = 'pages/business/recommend/index'
-const MY_CODE = 'pages/other/my_code/index'
+const { recommend: OVERVIEW, myCode: MY_CODE } = ROUTE
 const INVITE = '/api/User/invite_page'
 const POSTER_PATH = '/uploads/demo/invite-poster.png'
 const POSTER = `${IMG_BASE_URL}${POSTER_PATH}`

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, signedInEachTest, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import NewsDetail from './index.vue'
 
-const SYSTEM = 'pages/other/message_detail/index'
-const READER = 'pages/other/news_detail/index'
+const { messageDetail: SYSTEM, newsDetail: READER } = ROUTE
 const READ = '/api/message/messageDetail'
 
 const MESSAGE = { id: 102, title: '系统升级通知', content: '平台将于周六凌晨升级。', create_time: '2026-12-20 10:00', msgtype: 1, is_read: 1 }

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
 import PhoneVerify from './index.vue'
 
-const OPENER = 'pages/other/phone_view/index'
-const VERIFY = 'pages/other/phone_verify/index'
-const CODE = 'pages/other/code_verify/index'
+const { phoneView: OPENER, phoneVerify: VERIFY, codeVerify: CODE } = ROUTE
 
 let app: AppHandle
 

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globals } from '@/common/globals'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, signedIn, tap, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import PhoneVerify from '../phone_verify/index.vue'
 import PhoneView from './index.vue'
 
-const OPENER = 'pages/business/personal_data/index'
-const VIEW = 'pages/other/phone_view/index'
-const VERIFY = 'pages/other/phone_verify/index'
+const { personalData: OPENER, phoneView: VIEW, phoneVerify: VERIFY } = ROUTE
 
 let app: AppHandle
 

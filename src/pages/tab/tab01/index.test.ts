@@ -6,23 +6,14 @@ import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { findAll, flushPromises, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { findAll, flushPromises, ROUTE, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import Modal from '@/pages/popup/modal/index.vue'
 import Coupon from '@/pages/popup/coupon/index.vue'
 import Home from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const CITY = 'pages/business/city/index'
-const MESSAGES = 'pages/other/message_list/index'
-const LOGIN = 'pages/business/login/index'
-const ORDERS = 'pages/business/order/index'
-const FIND_CAR = 'pages/business/find_car/index'
-const SUBMIT_SUPPLY = 'pages/other/submit_supply/index'
-const APPROVE = 'pages/other/company-approve/index'
-const ARTICLE = 'pages/business/consult_details/index'
-const DETAIL = 'pages/business/car_detail/index'
+const { home: HOME, city: CITY, messageList: MESSAGES, login: LOGIN, orderList: ORDERS, findCar: FIND_CAR, submitSupply: SUBMIT_SUPPLY, companyApprove: APPROVE, consultDetails: ARTICLE, carDetail: DETAIL } = ROUTE
 const components = { [HOME]: Home, ...stubPages(CITY, MESSAGES, LOGIN, ORDERS, FIND_CAR, SUBMIT_SUPPLY, APPROVE, ARTICLE, DETAIL) }
 
 const SHANGHAI = { id: 310100, name: '上海市', spell: 'shanghai', lat: 31.230416, lng: 121.473701 }

@@ -5,16 +5,12 @@ import { globals, type UserInfo } from '@/common/globals'
 import { logOut } from '@/features/account/session'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, recordMessages, ROUTE, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { fakePush } from '../../../../test/push'
 import { followedLinks } from '../../../../test/setup'
 import Mine from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const LOGIN = 'pages/business/login/index'
-const PROFILE = 'pages/business/personal_data/index'
-const SETTING = 'pages/business/setting/index'
-const MESSAGES = 'pages/other/message_list/index'
+const { mine: MINE, login: LOGIN, personalData: PROFILE, setting: SETTING, messageList: MESSAGES } = ROUTE
 const TARGETS = {
   '我的发布': 'pages/business/my_publish/index',
   '优惠券': 'pages/other/conpon_list/index',
