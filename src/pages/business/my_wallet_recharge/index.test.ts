@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, on } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
-import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
 import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { fakeCashierEachTest } from '../../../../test/payment'
 import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Recharge from './index.vue'
 
@@ -20,25 +20,14 @@ let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest({ mobile: '13800138000', user_money: '1280.50' })
 let changes: unknown[]
-let payments: PaymentRequest[]
-let providerOutcome: () => Promise<void>
+const cashier = fakeCashierEachTest()
+const payments = cashier.payments
 
 beforeEach(() => {
   changes = []
   on('userInfoChanged', (p) => changes.push(p))
-  payments = []
-  providerOutcome = async () => {}
-  setPaymentService({
-    requestPayment: (req) => {
-      payments.push(req)
-      return providerOutcome()
-    },
-  })
 })
-afterEach(() => {
-  setPaymentService(browserPayment)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 async function open(table: AnswerTable = {}) {
   server = fakeServer({
@@ -194,7 +183,7 @@ describe('recharge page: paying', () => {
   })
 
   it('reads the user record again after a cancelled payment too, and stays', async () => {
-    providerOutcome = async () => {
+    cashier.outcome = async () => {
       throw new DeviceError('cancel', 'payment: cancelled')
     }
     await open()
@@ -204,7 +193,7 @@ describe('recharge page: paying', () => {
     expect(changes).toHaveLength(1)
     expect(app.routes()).toEqual([WALLET, RECHARGE])
     // A new attempt can start at once.
-    providerOutcome = async () => {}
+    cashier.outcome = async () => {}
     await submit()
     expect(server.calls(ORDER)).toHaveLength(2)
     expect(notices).toEqual(['取消支付', '充值成功'])
@@ -253,7 +242,7 @@ describe('recharge page: paying', () => {
 
   it('opens one cashier for quick taps, and none more while it is open', async () => {
     let finish!: () => void
-    providerOutcome = () => new Promise<void>((r) => (finish = r))
+    cashier.outcome = () => new Promise<void>((r) => (finish = r))
     await open()
     const button = find('.recharge__submit')
     button.click()

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, pressBackKey } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
-import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeCashierEachTest } from '../../../../test/payment'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import OrderPay from './index.vue'
 
 const { home: HOME, findCar: FIND_CAR, carDetail: CAR_DETAIL, orderWrite: FORM, orderList: ORDER_LIST, orderPay: PAY, orderPaySuccess: RESULT, payPassword: PASSWORD, setting: SETTING, myPublish: MY_PUBLISH } = ROUTE
@@ -13,30 +13,17 @@ const PAY_SOURCE = '/api/Sourceorder/paySource'
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', pay_pwd: '1' })
 let events: Array<[string, unknown]>
-let payments: PaymentRequest[]
-let providerOutcome: () => Promise<void>
+const cashier = fakeCashierEachTest()
+const payments = cashier.payments
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000', pay_pwd: '1' })
   globals.isPublist = true
-  notices = recordMessages()
   events = []
   for (const name of ['orderListDataNeedChange', 'myOrderPayment', 'myPublishPayment']) on(name, (p) => events.push([name, p]))
-  payments = []
-  providerOutcome = async () => {}
-  setPaymentService({
-    requestPayment: (req) => {
-      payments.push(req)
-      return providerOutcome()
-    },
-  })
 })
-afterEach(() => {
-  setPaymentService(browserPayment)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 const OTHERS = [HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH, RESULT, PASSWORD, SETTING]
 
@@ -206,7 +193,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
   })
 
   it('shows "取消支付" when the driver cancels, stays unpaid, and asks the server anew on the next tap', async () => {
-    providerOutcome = async () => {
+    cashier.outcome = async () => {
       throw new DeviceError('cancel', 'payment: cancelled')
     }
     await open('ordersn=DO240501001&money=45.00&type=order', { [PAY_SOURCE]: ok({ url: 'sandbox:abc123' }) })
@@ -215,7 +202,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
     expect(notices).toEqual(['取消支付'])
     expect(events.map(([n]) => n)).toEqual(['orderListDataNeedChange'])
     expect(app.routes().at(-1)).toBe(PAY)
-    providerOutcome = async () => {}
+    cashier.outcome = async () => {}
     await pay()
     expect(server.calls(PAY_SOURCE)).toHaveLength(2)
     expect(app.routes().at(-1)).toBe(RESULT)
@@ -223,7 +210,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
 
   it('keeps the button locked while the provider\'s cashier is open', async () => {
     let finish!: () => void
-    providerOutcome = () => new Promise<void>((r) => (finish = r))
+    cashier.outcome = () => new Promise<void>((r) => (finish = r))
     await open('ordersn=DO240501001&money=45.00&type=order', { [PAY_SOURCE]: ok({ url: 'sandbox:abc123' }) })
     await chooseRow('支付宝')
     await pay()
