@@ -194,6 +194,15 @@ export function signedInEachTest(userInfo?: Partial<UserInfo> | (() => Partial<U
   return shown
 }
 
+/** The login state in memory and as storage holds it ("USER_TOKEN", "USER_INFO"; null where absent). */
+export function loginState() {
+  const read = (key: string): unknown => {
+    const text = localStorage.getItem(key)
+    return text === null ? null : JSON.parse(text)
+  }
+  return { token: globals.token, userInfo: globals.userInfo, stored: { token: read('USER_TOKEN'), userInfo: read('USER_INFO') } }
+}
+
 /** The texts `message.info` shows from now on, in order (added to `shown`); nothing is drawn (the spy ends with the test). */
 export function recordMessages(shown: string[] = []): string[] {
   vi.spyOn(message, 'info').mockImplementation((t) => void shown.push(String(t)))

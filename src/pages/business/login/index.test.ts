@@ -3,7 +3,7 @@ import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import LoginPage from './index.vue'
 
 const { myWallet: OPENER, login: LOGIN, register: REGISTER, forgetPassword: FORGET } = ROUTE
@@ -75,10 +75,7 @@ describe('login page, password mode', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(bodies('/api/User/loginByPwd')).toEqual([{ mobile: '13800138000', password: 'driver123' }])
     expect(notice()).toBe('登录成功啦')
-    expect(globals.token).toBe('tok-new')
-    expect(globals.userInfo).toEqual(RECORD)
-    expect(JSON.parse(localStorage.getItem('USER_TOKEN')!)).toBe('tok-new')
-    expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toEqual(RECORD)
+    expect(loginState()).toEqual({ token: 'tok-new', userInfo: RECORD, stored: { token: 'tok-new', userInfo: RECORD } })
     expect(events).toEqual([{ msg: '登录成功' }])
     await vi.advanceTimersByTimeAsync(990)
     expect(app.routes()).toEqual([OPENER, LOGIN])

@@ -3,7 +3,7 @@ import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
 const { myWallet: OPENER, login: LOGIN, register: REGISTER, agreement: AGREEMENT } = ROUTE
@@ -106,10 +106,7 @@ describe('registration page', () => {
     expect(calls()).toEqual([{ password: 'abc12345', mobile: '13912345678', recom_code: 'VK8000', code: '123456' }])
     expect(Object.keys(calls()[0])).toEqual(['password', 'mobile', 'recom_code', 'code'])
     expect(notice()).toBe('注册成功')
-    expect(globals.token).toBe('tok-reg')
-    expect(globals.userInfo).toEqual(RECORD)
-    expect(JSON.parse(localStorage.getItem('USER_TOKEN')!)).toBe('tok-reg')
-    expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toEqual(RECORD)
+    expect(loginState()).toEqual({ token: 'tok-reg', userInfo: RECORD, stored: { token: 'tok-reg', userInfo: RECORD } })
     expect(events).toEqual([{ msg: '登录成功' }])
     await vi.advanceTimersByTimeAsync(90)
     expect(app.routes()).toEqual([OPENER, LOGIN, REGISTER])
