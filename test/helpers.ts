@@ -2,13 +2,13 @@
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, vi } from 'vitest'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
 import { ENTRY_PAGE } from '@/page-table'
 import { PAGE, type PageName } from '@/page-paths'
 import { platformConfig } from '@/platform-config'
-import { AppShell, hideToast, installPlatform, type PageWindow } from '@/platform'
+import { AppShell, hideToast, installPlatform, type PageWindow, type PopupAnimation, type PopupWindow } from '@/platform'
 import type { DeviceError } from '@/platform/device/errors'
 import type { Runtime } from '@/platform/runtime'
 import type { PageScope } from '@/platform/page-scope'
@@ -113,6 +113,27 @@ export async function pushPage(url: string, component: Component, opts: PushOpti
   await app.runtime.navigateTo(url.startsWith('/') ? url : `/${url}`)
   await later(10)
   return app
+}
+
+/**
+ * A plain host page declaring the popup page `page` under `id`, as the only page: the app and the
+ * popup's window, for popup tests.
+ */
+export async function startPopupHost(id: string, page: string, component: Component): Promise<{ app: AppHandle; win: PopupWindow }> {
+  const host = 'pages/test/host/index'
+  const app = await startApp(`/${host}`, {
+    pages: [{ path: host, title: 'host', titleBar: 'normal', popups: [{ id, page }] }],
+    components: { [host]: defineComponent({ setup: () => () => h('div', 'host') }) },
+    popups: { [page]: component },
+  })
+  return { app, win: app.topScope().popups.get(id)! }
+}
+
+/** Post `message` to a popup window and show it as its asker would. */
+export async function showPopup(win: PopupWindow, message: Record<string, unknown>, animation: PopupAnimation): Promise<void> {
+  win.postMessage(message)
+  win.show(animation, 200)
+  await later(10)
 }
 
 /** The page on screen scrolled to its end. */
