@@ -129,6 +129,18 @@ export async function startPopupHost(id: string, page: string, component: Compon
   return { app, win: app.topScope().popups.get(id)! }
 }
 
+/** The window of the popup declared under `id`. */
+export const popupRoot = (id: string): HTMLElement => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
+
+/** Whether the popup declared under `id` shows. */
+export const popupShown = (id: string): boolean => popupRoot(id).style.display !== 'none'
+
+/** Tap the button reading `text` in the popup declared under `id`, and let its answer arrive. */
+export async function answerPopup(id: string, text: string): Promise<void> {
+  await tap(`text=${text}`, popupRoot(id))
+  await later(10)
+}
+
 /** Post `message` to a popup window and show it as its asker would. */
 export async function showPopup(win: PopupWindow, message: Record<string, unknown>, animation: PopupAnimation): Promise<void> {
   win.postMessage(message)

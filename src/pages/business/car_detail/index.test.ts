@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
 import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import CarDetail from './index.vue'
 
@@ -38,7 +38,7 @@ async function open(query = 'type=navigate&ordersn=HY202612010001', answer: Answ
 /** The rows of the fields card as "label=value". */
 const rows = () => findAll('.detail-card .row').map((r) => `${r.querySelector('.lside')!.textContent}=${r.querySelector('.rside-content')!.textContent}`)
 const footer = () => find('.page-footer .lside').textContent
-const modal = () => document.querySelector<HTMLElement>('[data-popup="modalCarDetail"]')!
+const modal = () => popupRoot('modalCarDetail')
 const modalShown = () => app.topScope().popups.get('modalCarDetail')!.view.shown
 const reserve = async () => {
   await tap('text=抢单')

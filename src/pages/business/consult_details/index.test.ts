@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SANDBOX_SHARES_KEY } from '@/platform/device/share'
 import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, ROUTE, signedOut, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, recordMessages, ROUTE, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import Share from '../../popup/share/index.vue'
 import ConsultDetails from './index.vue'
 
@@ -39,8 +39,8 @@ async function open(answer: Answer, query = '?id=1') {
 
 const reader = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${ARTICLE_PAGE}"]`)!
 const body = () => find('.article-body', reader())
-const sheet = () => document.querySelector<HTMLElement>('[data-popup="share"]')!
-const sheetShown = () => sheet().style.display !== 'none'
+const sheet = () => popupRoot('share')
+const sheetShown = () => popupShown('share')
 const shares = () => JSON.parse(localStorage.getItem(SANDBOX_SHARES_KEY) ?? '[]')
 const openSheet = async () => {
   await tap(find('.title-bar__button', app.top()))

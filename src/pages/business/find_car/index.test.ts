@@ -5,7 +5,7 @@ import { EVENT, emitEvent } from '@/common/events'
 import RegionFilterPicker from '@/components/region-picker/RegionFilterPicker.vue'
 import Screen from '@/pages/popup/screen/index.vue'
 import { fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, ROUTE, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, tap, type, type AppHandle } from '../../../../test/helpers'
 import FindCar from './index.vue'
 
 const { home: HOME, findCar: FIND_CAR, carDetail: DETAIL, listNotice: NOTICES_PAGE } = ROUTE
@@ -67,13 +67,12 @@ const cells = () => findAll('.qm-nav-content .item').map((e) => `${e.querySelect
 const pickers = () => app.wrapper.findAllComponents(RegionFilterPicker)
 const region = (label: string, province: number, citid: number, district: number) =>
   ({ label, province, citid, district, value: [1, 1, 1], cityCode: district })
-const popupRoot = () => document.querySelector<HTMLElement>('[data-popup="screenFindCar"]')!
 const openFilter = async () => {
   await tap(find('[data-cell="screen"]'))
   await later(250)
 }
 const confirmFilter = async () => {
-  await tap(find('text=确定', popupRoot()))
+  await tap(find('text=确定', popupRoot('screenFindCar')))
   await later(10)
 }
 
@@ -259,24 +258,24 @@ describe('cargo search: filters', () => {
     await openFilter()
     expect(app.topScope().popups.get('screenFindCar')!.view.shown).toBe(true)
     // The first group is open in the panel; choosing its second category and a weight range.
-    await tap(findAll('.chip', popupRoot())[1])
-    await type(find('[data-field="minWeight"]', popupRoot()), '20')
-    await type(find('[data-field="maxWeight"]', popupRoot()), '30')
+    await tap(findAll('.chip', popupRoot('screenFindCar'))[1])
+    await type(find('[data-field="minWeight"]', popupRoot('screenFindCar')), '20')
+    await type(find('[data-field="maxWeight"]', popupRoot('screenFindCar')), '30')
     await confirmFilter()
     expect(listBodies().at(-1)).toEqual(body({ min_weight: '20', max_weight: '30', cate_id: '4' }))
     expect(cells()).toEqual(['出发地', '目的地', '筛选*'])
 
     // The next opening shows the confirmed values and flags.
     await openFilter()
-    expect((find('[data-field="minWeight"]', popupRoot()) as HTMLInputElement).value).toBe('20')
-    expect(findAll('.chip.active', popupRoot()).map((e) => e.textContent?.trim())).toEqual(['柴油'])
+    expect((find('[data-field="minWeight"]', popupRoot('screenFindCar')) as HTMLInputElement).value).toBe('20')
+    expect(findAll('.chip.active', popupRoot('screenFindCar')).map((e) => e.textContent?.trim())).toEqual(['柴油'])
   })
 
   it('a refused range answers nothing and the list is not asked again', async () => {
     await open()
     await openFilter()
-    await type(find('[data-field="minWeight"]', popupRoot()), '30')
-    await type(find('[data-field="maxWeight"]', popupRoot()), '20')
+    await type(find('[data-field="minWeight"]', popupRoot('screenFindCar')), '30')
+    await type(find('[data-field="maxWeight"]', popupRoot('screenFindCar')), '20')
     await confirmFilter()
     expect(listBodies()).toHaveLength(1)
     expect(app.topScope().popups.get('screenFindCar')!.view.shown).toBe(true)
@@ -285,7 +284,7 @@ describe('cargo search: filters', () => {
   it('"确定" without a change asks page 1 again; merely opening a group chooses nothing', async () => {
     await open()
     await openFilter()
-    await tap(findAll('.cate-header', popupRoot())[1])
+    await tap(findAll('.cate-header', popupRoot('screenFindCar'))[1])
     await confirmFilter()
     expect(listBodies()).toEqual([body(), body()])
     expect(cells()).toEqual(['出发地', '目的地', '筛选'])
@@ -294,19 +293,19 @@ describe('cargo search: filters', () => {
   it('a tap beside the panel keeps the filter, and the next opening shows the page\'s values again', async () => {
     await open()
     await openFilter()
-    await type(find('[data-field="minPrice"]', popupRoot()), '100')
-    await tap(find('[data-area="mask"]', popupRoot()))
+    await type(find('[data-field="minPrice"]', popupRoot('screenFindCar')), '100')
+    await tap(find('[data-area="mask"]', popupRoot('screenFindCar')))
     await later(10)
     expect(listBodies()).toHaveLength(1)
     expect(cells()).toEqual(['出发地', '目的地', '筛选'])
     await openFilter()
-    expect((find('[data-field="minPrice"]', popupRoot()) as HTMLInputElement).value).toBe('')
+    expect((find('[data-field="minPrice"]', popupRoot('screenFindCar')) as HTMLInputElement).value).toBe('')
   })
 
   it('offers no category when the tree failed to load', async () => {
     await open({ [TREE]: status(500) })
     await openFilter()
-    expect(findAll('.cate-header', popupRoot())).toHaveLength(0)
+    expect(findAll('.cate-header', popupRoot('screenFindCar'))).toHaveLength(0)
     await confirmFilter()
     expect(listBodies().at(-1)).toEqual(body())
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, listPage, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyPublish from './index.vue'
 
@@ -35,11 +35,8 @@ const tapButton = async (sn: string, text: string) => {
   await tap([...card(sn).querySelectorAll<HTMLElement>('.status-btn')].find((b) => b.textContent === text)!)
   await later(10)
 }
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalMyPublist"]')!
-const answer = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
+const popup = () => popupRoot('modalMyPublist')
+const answer = (text: '确定' | '取消') => answerPopup('modalMyPublist', text)
 const tabs = () => findAll('.qm-nav-content .item')
 const activeTab = () => find('.qm-nav-content .item.active').textContent
 const bodies = () => server.calls(LISTS).map((r) => r.body)

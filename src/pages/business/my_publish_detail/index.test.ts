@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { on, pressBackKey } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import Detail from './index.vue'
 
@@ -35,11 +35,8 @@ async function open(table: AnswerTable = {}, query = '?ordersn=FB01') {
 
 const value = (role: string) => find(`[data-role="${role}"]`).textContent
 const buttons = () => findAll('.page-footer .status-btn').map((b) => `${b.textContent}${b.classList.contains('fill') ? '*' : ''}`)
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalMyPublistDetail"]')!
-const answer = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
+const popup = () => popupRoot('modalMyPublistDetail')
+const answer = (text: '确定' | '取消') => answerPopup('modalMyPublistDetail', text)
 const top = () => app.runtime.state.value.stack.at(-1)!
 
 describe('publication detail', () => {

@@ -3,7 +3,7 @@ import { getStorageSync, on } from '@/platform'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import WalletCash from './index.vue'
 
@@ -53,8 +53,7 @@ async function passwordChecked() {
   await app.runtime.navigateBack(1)
   await later(10)
 }
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalWalletCash"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalWalletCash')
 
 describe('withdrawal page: what it shows', () => {
   it('shows the balance, the kinds with WeChat chosen, the fee line and the note; asks for config 26', async () => {
@@ -233,7 +232,7 @@ describe('withdrawal page: the request', () => {
     await amount('10')
     await submit()
     await passwordChecked()
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalWalletCash')).toBe(true)
     expect(popup().querySelector('.modal-popup__title')?.textContent).toBe('请先绑定提现账户')
     expect(popup().querySelector('.modal-popup__content')).toBeNull()
     expect(notices).toEqual([])
@@ -252,7 +251,7 @@ describe('withdrawal page: the request', () => {
     await passwordChecked()
     await close()
     await later(10)
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalWalletCash')).toBe(false)
     expect(app.routes()).toEqual([WALLET, CASH])
     await submit()
     expect(app.routes()).toEqual([WALLET, CASH, PASSWORD])

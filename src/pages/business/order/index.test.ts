@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, pressBackKey } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { drop, fakeServer, held, listPage, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
 import OrderList from './index.vue'
@@ -50,15 +50,11 @@ const tapButton = async (sn: string, text: string) => {
   await tap([...card(sn).querySelectorAll<HTMLElement>('.status-btn')].find((b) => b.textContent === text)!)
   await later(10)
 }
-const popup = (id: string) => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
-const answerModal = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup('modalOrderList'))
-  await later(10)
-}
+const answerModal = (text: '确定' | '取消') => answerPopup('modalOrderList', text)
 const sheetConfirm = async (reasonIndex = 0) => {
-  const rows = findAll('.item-wapper', popup('cancelOrderListMask'))
+  const rows = findAll('.item-wapper', popupRoot('cancelOrderListMask'))
   if (rows[reasonIndex]) await tap(rows[reasonIndex])
-  await tap('text=确认', popup('cancelOrderListMask'))
+  await tap('text=确认', popupRoot('cancelOrderListMask'))
   await later(10)
 }
 const tabs = () => findAll('.qm-nav-content .item')
@@ -192,8 +188,8 @@ describe('order actions on a card', () => {
     const told: unknown[] = []
     onEvent(EVENT.orderListDataNeedChange, (p) => told.push(p))
     await tapButton('DD01', '取消订单')
-    expect(popup('cancelOrderListMask').style.display).not.toBe('none')
-    expect(findAll('.item-wapper', popup('cancelOrderListMask')).map((r) => r.textContent)).toEqual(['计划有变', '联系不上货主'])
+    expect(popupRoot('cancelOrderListMask').style.display).not.toBe('none')
+    expect(findAll('.item-wapper', popupRoot('cancelOrderListMask')).map((r) => r.textContent)).toEqual(['计划有变', '联系不上货主'])
     await sheetConfirm(1)
     expect(server.calls(CANCEL).map((r) => r.body)).toEqual([{ order_sn: 'DD01', type: 2, cancel: '联系不上货主' }])
     expect(notices).toEqual(['取消成功'])
@@ -266,7 +262,7 @@ describe('order actions on a card', () => {
     await tapButton('DD01', '取消订单')
     await pressBackKey()
     await later(10)
-    expect(popup('cancelOrderListMask').style.display).toBe('none')
+    expect(popupRoot('cancelOrderListMask').style.display).toBe('none')
     await tapButton('DD02', '取消订单')
     await sheetConfirm()
     expect(server.calls(CANCEL).map((r) => r.body.order_sn)).toEqual(['DD02'])
@@ -276,7 +272,7 @@ describe('order actions on a card', () => {
   it('closing the sheet or answering "取消" sends nothing', async () => {
     await open()
     await tapButton('DD01', '取消订单')
-    await tap(findAll('.close', popup('cancelOrderListMask'))[0])
+    await tap(findAll('.close', popupRoot('cancelOrderListMask'))[0])
     await later(10)
     await tapButton('DD05', '删除订单')
     await answerModal('取消')
@@ -316,7 +312,7 @@ describe('order actions on a card', () => {
   it('a refused request shows the server\'s word and changes nothing', async () => {
     await open({ [DELETE]: refuse('该订单不能删除') })
     await tapButton('DD05', '删除订单')
-    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认删除订单？')
+    expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认删除订单？')
     await answerModal('确定')
     expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ order_sn: 'DD05' }])
     expect(notices).toEqual(['该订单不能删除'])
@@ -334,7 +330,7 @@ describe('order actions on a card', () => {
   it('agreeing to an assignment keeps the row under way on "全部" and removes it on "待确认"', async () => {
     await open({ [ASSIGN]: ok(null, '已同意分配') })
     await tapButton('DD02', '同意分配')
-    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意老板的分配？')
+    expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意老板的分配？')
     await answerModal('确定')
     expect(server.calls(ASSIGN).map((r) => r.body)).toEqual([{ order_sn: 'DD02', status: 1 }])
     expect(heads()[1]).toBe('运输中DD02')
@@ -351,13 +347,13 @@ describe('order actions on a card', () => {
   it('refusing an assignment or a booking removes the row; agreeing to a booking ends its buttons', async () => {
     await open({ [ASSIGN]: ok(null, '已拒绝分配'), [BOOKING]: ok(null, '已同意预约') })
     await tapButton('DD02', '拒绝分配')
-    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝老板的分配？')
+    expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝老板的分配？')
     await answerModal('确定')
     expect(server.calls(ASSIGN).map((r) => r.body)).toEqual([{ order_sn: 'DD02', status: 2 }])
     expect(card('DD02')).toBeUndefined()
 
     await tapButton('DD03', '同意预约')
-    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
+    expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
     await answerModal('确定')
     expect(server.calls(BOOKING).map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: 1 }])
     expect(heads()[1]).toBe('运输中DD03')

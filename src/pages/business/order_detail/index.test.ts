@@ -6,7 +6,7 @@ import { useOrderActions } from '@/features/order/driver-order'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { pickFiles } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
@@ -47,11 +47,7 @@ const tapFooter = async (text: string) => {
   await tap(findAll('.page-footer .status-btn').find((b) => b.textContent === text)!)
   await later(10)
 }
-const popup = (id: string) => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
-const answerModal = async (text: string) => {
-  await tap(`text=${text}`, popup('modalOrderDetail'))
-  await later(10)
-}
+const answerModal = (text: string) => answerPopup('modalOrderDetail', text)
 const events = (name: string) => {
   const got: unknown[] = []
   on(name, (p) => got.push(p))
@@ -235,7 +231,7 @@ describe('order detail actions', () => {
     const cancelled = events('orderCancelChanged')
     const lists = events('orderListDataNeedChange')
     await tapFooter('取消订单')
-    await tap('text=确认', popup('cancelOrderDetailMask'))
+    await tap('text=确认', popupRoot('cancelOrderDetailMask'))
     await later(10)
     expect(server.calls('/api/Driveruser/cancelOrderBossDriver').map((r) => r.body)).toEqual([{ order_sn: 'DD03', type: 2, cancel: '计划有变' }])
     expect(cancelled).toEqual([{ ordersn: 'DD03' }])
@@ -250,7 +246,7 @@ describe('order detail actions', () => {
     const deleted = events('orderDeleteChanged')
     expect(footer()).toEqual(['取消订单', '拒绝', '同意'])
     await tapFooter('拒绝')
-    expect(popup('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝？')
+    expect(popupRoot('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝？')
     await answerModal('确定')
     expect(notices).toEqual(['已拒绝分配', '拒绝成功'])
     expect(deleted).toEqual([{ ordersn: 'DD03' }])
@@ -262,7 +258,7 @@ describe('order detail actions', () => {
     await open(ok({ ...BOOKED, status: 3, driver_id: 0, parent_id: 0 }), { '/api/Driveruser/agreeRefuse': ok(null, '已同意分配') })
     const agreed = events('orderHandleConfirmOrRefuse')
     await tapFooter('同意')
-    expect(popup('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认同意？')
+    expect(popupRoot('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认同意？')
     await answerModal('确定')
     expect(agreed).toEqual([{ ordersn: 'DD03' }])
     expect(find('.public-page-top-bar').textContent).toBe('运输中')
@@ -275,7 +271,7 @@ describe('order detail actions', () => {
     await open([ok(BOOKED), ok({ ...BOOKED, is_agree: 1, is_show_agree: 0 })], { '/api/Driver/agreeRefuse': ok(null, '已同意预约') })
     const answered = events('orderConfirmOrCancelApply')
     await tapFooter('同意预约')
-    expect(popup('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
+    expect(popupRoot('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
     await answerModal('确定')
     expect(server.calls('/api/Driver/agreeRefuse').map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: 1 }])
     expect(answered).toEqual([{ type: 'confirm', ordersn: 'DD03' }])
@@ -301,7 +297,7 @@ describe('order detail actions', () => {
     await open(ok(BOOKED), { '/api/Sourceorder/cancel': reasons, [CANCEL]: ok(null, '取消成功') })
     const told = [events('orderCancelChanged'), events('orderListDataNeedChange')]
     await tapFooter('取消订单')
-    await tap('text=确认', popup('cancelOrderDetailMask'))
+    await tap('text=确认', popupRoot('cancelOrderDetailMask'))
     await later(10)
     expect(server.calls(CANCEL)).toHaveLength(0)
     expect(notices).toEqual(['请选择取消原因'])
@@ -378,7 +374,7 @@ describe('the loss question', () => {
     const actions = await openAsker(ok(null, '已处理'))
     const result = actions.answerLoss('DD08', '-120.00')
     await later(10)
-    const card = popup('modalOrderDetail')
+    const card = popupRoot('modalOrderDetail')
     expect(card.querySelector('.modal-popup__title')?.textContent).toBe('您本次运输路线亏损报备为 ¥ -120.00，是否同意扣除？')
     await tap(`text=${button}`, card)
     expect(await result).toBe(true)
@@ -390,10 +386,10 @@ describe('the loss question', () => {
     const actions = await openAsker(answer.answer)
     const first = actions.answerLoss('DD08', '-120.00')
     await later(10)
-    await tap('text=是', popup('modalOrderDetail'))
+    await tap('text=是', popupRoot('modalOrderDetail'))
     const second = actions.answerLoss('DD08', '-120.00')
     await later(10)
-    await tap('text=否', popup('modalOrderDetail'))
+    await tap('text=否', popupRoot('modalOrderDetail'))
     expect(server.calls(CHECK).map((r) => r.body)).toEqual([{ order_sn: 'DD08', type: 2, status: 1 }])
     expect(await second).toBe(null)
     answer.release()
@@ -405,11 +401,11 @@ describe('the loss question', () => {
     const actions = await openAsker(drop())
     const first = actions.answerLoss('DD08', '1')
     await later(10)
-    await tap(find('[data-area="top"]', popup('modalOrderDetail')))
+    await tap(find('[data-area="top"]', popupRoot('modalOrderDetail')))
     expect(await first).toBe(null)
     const second = actions.answerLoss('DD08', '1')
     await later(10)
-    await tap('text=是', popup('modalOrderDetail'))
+    await tap('text=是', popupRoot('modalOrderDetail'))
     expect(await second).toBe(false)
     expect(notices).toEqual([])
     expect(actions.lock).toBe(false)

@@ -3,7 +3,7 @@ import { listenerCount } from '@/platform/bus'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
 import { fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import Info from '../../popup/info/index.vue'
 import Recommend from './index.vue'
 
@@ -25,7 +25,7 @@ async function open(table: AnswerTable = {}) {
 }
 // Read on the overview's own frame: it stays drawn, hidden, under a page above it.
 const balance = () => document.querySelector(`[data-route="${OVERVIEW}"] .balance`)?.textContent
-const popup = () => document.querySelector<HTMLElement>('[data-popup="infoRecommend"]')!
+const popup = () => popupRoot('infoRecommend')
 const changed = async () => {
   emitEvent(EVENT.userInfoChanged, { msg: '用户信息改变了' })
   await later(10)

@@ -4,7 +4,7 @@ import { globals, type UserInfo } from '@/common/globals'
 import { QUESTION_IDS } from '@/common/popup'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
 import { fakePush } from '../../../../test/push'
-import { find, findAll, later, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import Setting from './index.vue'
 
@@ -47,8 +47,7 @@ const frame = () => document.querySelector<HTMLElement>(`.page-frame[data-route=
 const titles = () => findAll('.row .title', frame()).map((e) => e.textContent)
 const row = (title: string) => findAll('.row', frame()).find((r) => r.querySelector('.title')?.textContent === title)!
 const value = (title: string) => row(title).querySelector('.value')?.textContent
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalSetting"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalSetting')
 const popupTitle = () => popup().querySelector('.modal-popup__title')?.textContent
 async function answer(how: '确定' | '取消' | 'mask') {
   if (how === 'mask') await tap('[data-area="bottom"]', popup())
@@ -111,7 +110,7 @@ describe('settings rows', () => {
     await tap(row('当前版本'))
     await later(10)
     expect(app.routes()).toEqual([OPENER, SETTING])
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSetting')).toBe(false)
   })
 
   it('sends no request', async () => {
@@ -143,10 +142,10 @@ describe('cache row', () => {
     expect(value('清除缓存')).toBe('0.01M')
     await tap(row('清除缓存'))
     await later(300)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalSetting')).toBe(true)
     expect(popupTitle()).toBe('您确定要清除缓存吗？')
     await answer('确定')
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSetting')).toBe(false)
     expect(value('清除缓存')).toBe('0M')
     expect(stored('STORAGE_SIZE')).toBe(0)
     expect(localStorage.getItem('OLD_LIST')).toBeNull()
@@ -160,7 +159,7 @@ describe('cache row', () => {
     await tap(row('清除缓存'))
     await later(300)
     await answer(how)
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSetting')).toBe(false)
     expect(value('清除缓存')).toBe('0.01M')
     expect(localStorage.getItem('OLD_LIST')).not.toBeNull()
   })
@@ -232,7 +231,7 @@ describe('logout', () => {
     await later(300)
     await pressBackKey()
     await later(10)
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSetting')).toBe(false)
     expect(app.routes()).toEqual([OPENER, SETTING])
     emit(QUESTION_IDS.setting.logout, { type: 'confirm' })
     await later(10)

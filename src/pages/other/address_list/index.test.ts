@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import AddressList from './index.vue'
 
@@ -32,12 +32,8 @@ const cards = () => findAll('.address-card')
 const lines = () => findAll('.address-line').map((e) => e.textContent)
 const ticked = () => cards().filter((c) => c.querySelector('.radio--on')).map((c) => c.dataset.id)
 const card = (id: number) => cards().find((c) => c.dataset.id === String(id))!
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalAddressList"]')!
-const popupShown = () => popup().style.display !== 'none'
-const answer = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
+const popup = () => popupRoot('modalAddressList')
+const answer = (text: '确定' | '取消') => answerPopup('modalAddressList', text)
 const tapRadio = async (id: number) => {
   await tap(card(id).querySelector<HTMLElement>('.radio')!)
   await later(10)
@@ -164,7 +160,7 @@ describe('deleting', () => {
   it('asks "确认删除地址？" alone and removes that address once the server has', async () => {
     await open('', { [DELETE]: ok(null, '删除成功') })
     await tapDelete(3)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalAddressList')).toBe(true)
     expect(popup().querySelector('.modal-popup__title')?.textContent).toBe('确认删除地址？')
     expect(popup().querySelector('.modal-popup__content')).toBeNull()
     expect(server.calls(DELETE)).toHaveLength(0)
@@ -218,7 +214,7 @@ describe('deleting', () => {
     await open('', { [DELETE]: ok(null, '删除成功') })
     await tapDelete(2)
     await close()
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalAddressList')).toBe(false)
     expect(server.calls(DELETE)).toHaveLength(0)
     expect(cards()).toHaveLength(4)
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Carousel from '@/platform/ui/Carousel.vue'
 import Modal from '../../popup/modal/index.vue'
 import CouponList from './index.vue'
@@ -69,8 +69,7 @@ const switchTo = async (title: string) => {
   await tap(findAll('.tab').find((t) => t.textContent?.trim() === title)!)
   await later(10)
 }
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalCouponList"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalCouponList')
 const tapDelete = async (tab: 2 | 3, ticket: number) => {
   await tap(card(tab, ticket).querySelector<HTMLElement>('.delete-word')!)
   await later(10)
@@ -219,7 +218,7 @@ describe('coupon list: delete', () => {
     await switchTo('不可用优惠券')
     await switchTo(title)
     await tapDelete(tab, 1)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalCouponList')).toBe(true)
     expect(popup().querySelector('.modal-popup__title')?.textContent).toBe('提醒')
     expect(popup().querySelector('.modal-popup__content')?.textContent).toBe('确认是否删除该优惠券')
     expect(server.calls(DELETE)).toHaveLength(0)
@@ -274,7 +273,7 @@ describe('coupon list: delete', () => {
     await open()
     await tap(card(2, 1).querySelector<HTMLElement>('.kez-iconfont')!)
     await later(10)
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalCouponList')).toBe(false)
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { drag } from '../../../../test/drag'
 import { fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import LinkmanList from './index.vue'
 import { swipeDirection } from './swipe-reveal'
@@ -28,12 +28,8 @@ async function open(query = '', table: AnswerTable = {}) {
 const rows = () => findAll('.row')
 const names = () => findAll('.row .name').map((e) => e.textContent)
 const revealed = () => rows().flatMap((r, i) => (r.classList.contains('move-cur') ? [i] : []))
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalLinkmanList"]')!
-const popupShown = () => popup().style.display !== 'none'
-const answer = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
+const popup = () => popupRoot('modalLinkmanList')
+const answer = (text: '确定' | '取消') => answerPopup('modalLinkmanList', text)
 /** A finger moved by (dx, dy) over row i. */
 const swipe = (i: number, dx: number, dy = 0) => drag(rows()[i], { x: 200, y: 300 }, { x: 200 + dx, y: 300 + dy })
 const tapDelete = async (i: number) => {
@@ -137,7 +133,7 @@ describe('deleting', () => {
     await open()
     await swipe(1, -80)
     await tapDelete(1)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalLinkmanList')).toBe(true)
     expect([popup().querySelector('.modal-popup__title')?.textContent, popup().querySelector('.modal-popup__content')?.textContent])
       .toEqual(['提醒', '确认是否删除该联系人'])
     expect(server.calls(DEL)).toHaveLength(0)
@@ -183,10 +179,10 @@ describe('deleting', () => {
     await swipe(0, -80)
     await tapDelete(0)
     await close()
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalLinkmanList')).toBe(false)
     expect(server.calls(DEL)).toHaveLength(0)
     await tapDelete(0)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalLinkmanList')).toBe(true)
   })
 
   it('never chooses on "删除", in choose mode too', async () => {
@@ -197,7 +193,7 @@ describe('deleting', () => {
     await tapDelete(0)
     await later(250)
     expect(chosen).toEqual([])
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalLinkmanList')).toBe(true)
     expect(app.routes()).toEqual([OPENER, LIST])
   })
 })

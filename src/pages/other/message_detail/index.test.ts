@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
 import { fakeServer, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, recordMessages, ROUTE, signedIn, signedOut, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, pushPage, reachBottom, recordMessages, ROUTE, signedIn, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageDetail from './index.vue'
 
@@ -42,7 +42,7 @@ const points = () => rows().map((r) => !!r.querySelector('.unread-point'))
 const stateRow = () => findAll('.loading-wapper', list()).map((e) => e.textContent?.trim())
 const emptyBlock = () => list().querySelector('.notice-empty')
 const pages = () => server.calls(LIST).map((r) => r.body.page)
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalOtherMessageDetail"]')!
+const popup = () => popupRoot('modalOtherMessageDetail')
 const clearAll = async (button: '确定' | '取消') => {
   await tap(find('.title-bar__button', app.top()))
   await later(10)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, navigateBack } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { drop, fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageList from './index.vue'
 
@@ -53,8 +53,7 @@ const pullDown = async () => {
   app.topScope().startPullDownRefresh()
   await later(10)
 }
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalOtherMessageList"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalOtherMessageList')
 const tapClear = async () => {
   await tap(find('.title-bar__button', app.top()))
   await later(10)
@@ -290,7 +289,7 @@ describe('message centre: clearing', () => {
   it('asks "确定清空消息？" with the default buttons, and "取消" or a tap outside sends nothing', async () => {
     await open({ [CLEAR]: ok(null, '清空成功') })
     await tapClear()
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalOtherMessageList')).toBe(true)
     expect(find('.modal-popup__title', popup()).textContent).toBe('确定清空消息？')
     expect(findAll('.modal-popup__content', popup())).toHaveLength(0)
     expect(findAll('.modal-popup__btn', popup()).map((b) => b.textContent?.trim())).toEqual(['取消', '确定'])

@@ -4,7 +4,7 @@ import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
 import { HTTP_STATUS_TEXT } from '@/common/http'
 import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedIn, signedInEachTest, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedIn, signedInEachTest, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickRegion } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
 import SubmitSupply from './index.vue'
@@ -480,13 +480,12 @@ describe('publishing form: back key', () => {
 })
 
 describe('publishing form: opened by its address', () => {
-  const popup = () => document.querySelector<HTMLElement>('[data-popup="modalSubmitSupply"]')!
-  const popupShown = () => popup().style.display !== 'none'
+  const popup = () => popupRoot('modalSubmitSupply')
 
   it('asks a signed-out driver to log in, loads nothing, and loads once he is back', async () => {
     signedOut()
     await open('', {}, [HOME])
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalSubmitSupply')).toBe(true)
     expect(popup().textContent).toContain('您还未登录，请先去登录')
     expect(server.requests).toEqual([])
     await tap('text=确定', popup())
@@ -511,6 +510,6 @@ describe('publishing form: opened by its address', () => {
 
   it('asks nothing of a ready driver', async () => {
     await open()
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSubmitSupply')).toBe(false)
   })
 })

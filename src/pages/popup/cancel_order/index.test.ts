@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
 import { POPUP } from '@/page-paths'
-import { findAll, showPopup, startPopupHost, tap } from '../../../../test/helpers'
+import { findAll, popupRoot, popupShown, showPopup, startPopupHost, tap } from '../../../../test/helpers'
 import CancelOrder from './index.vue'
 
 const REASONS = ['计划有变', '联系不上货主', '价格谈不拢', '车辆故障', '重复下单', '其他原因'].map((cancel_name, id) => ({ id, cancel_name }))
@@ -19,8 +19,8 @@ async function start() {
 
 const open = (message: Record<string, unknown>) => showPopup(win, message, 'slide-in-bottom')
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="cancelHost"]')!
-const shown = () => root().style.display !== 'none'
+const root = () => popupRoot('cancelHost')
+const shown = () => popupShown('cancelHost')
 const rows = () => findAll('.item-wapper', root())
 const marked = () => findAll('.item.active', root()).map((e) => e.textContent)
 

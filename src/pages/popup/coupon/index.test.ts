@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { on, type PopupWindow } from '@/platform'
 import { POPUP } from '@/page-paths'
-import { showPopup, startPopupHost, tap } from '../../../../test/helpers'
+import { popupRoot, popupShown, showPopup, startPopupHost, tap } from '../../../../test/helpers'
 import Coupon from './index.vue'
 
 
@@ -16,9 +16,9 @@ async function start() {
 
 const open = (content: unknown) => showPopup(win, { callBackId: 'modalCouponCallback462', content }, 'zoom-fade-out')
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="couponMask"]')!
+const root = () => popupRoot('couponMask')
 const text = (sel: string) => root().querySelector(sel)?.textContent?.replace(/\s+/g, '')
-const shown = () => root().style.display !== 'none'
+const shown = () => popupShown('couponMask')
 
 describe('home coupon popup', () => {
   it('shows the amount, the name and the condition of the coupon', async () => {

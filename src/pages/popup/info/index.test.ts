@@ -3,7 +3,7 @@ import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
 import { inform } from '@/common/popup'
 import { POPUP } from '@/page-paths'
-import { find, later, startPopupHost, tap } from '../../../../test/helpers'
+import { find, later, popupRoot, popupShown, startPopupHost, tap } from '../../../../test/helpers'
 import Info from './index.vue'
 
 
@@ -18,8 +18,8 @@ async function open(message: Record<string, unknown>) {
   await later(10)
 }
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="infoHost"]')!
-const shown = () => root().style.display !== 'none'
+const root = () => popupRoot('infoHost')
+const shown = () => popupShown('infoHost')
 const title = () => find('.info-popup__title', root()).textContent
 const content = () => find('.info-popup__content', root()).textContent
 

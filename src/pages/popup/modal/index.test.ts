@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
 import { POPUP } from '@/page-paths'
-import { findAll, showPopup, startPopupHost, tap } from '../../../../test/helpers'
+import { findAll, popupRoot, popupShown, showPopup, startPopupHost, tap } from '../../../../test/helpers'
 import Modal from './index.vue'
 
 
@@ -19,9 +19,9 @@ async function start() {
   return host.app
 }
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="modalHost"]')!
+const root = () => popupRoot('modalHost')
 const texts = (sel: string) => findAll(sel, root()).map((e) => e.textContent?.trim())
-const shown = () => root().style.display !== 'none'
+const shown = () => popupShown('modalHost')
 
 describe('modal popup', () => {
   it('shows the heading and the two default buttons for a message of only callBackId and title', async () => {

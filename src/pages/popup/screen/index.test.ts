@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { currentNotice, hideToast, on, type PopupWindow } from '@/platform'
 import DatePickerField from '@/platform/ui/DatePickerField.vue'
 import { POPUP } from '@/page-paths'
-import { find, findAll, later, showPopup, startPopupHost, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, showPopup, startPopupHost, tap, type, type AppHandle } from '../../../../test/helpers'
 import Screen from './index.vue'
 
 const ID = 'screenModalCallBackId251'
@@ -32,7 +32,7 @@ async function start() {
 
 const open = (message: Record<string, unknown> = filter()) => showPopup(win, message, 'slide-in-right')
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="screenHost"]')!
+const root = () => popupRoot('screenHost')
 const shown = () => win.view.shown
 const field = (name: string) => find(`[data-field="${name}"]`, root()) as HTMLInputElement
 const texts = (sel: string) => findAll(sel, root()).map((e) => e.textContent?.trim())

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
 import { POPUP } from '@/page-paths'
-import { find, findAll, showPopup, startPopupHost, tap } from '../../../../test/helpers'
+import { find, findAll, popupRoot, popupShown, showPopup, startPopupHost, tap } from '../../../../test/helpers'
 import Share from './index.vue'
 
 
@@ -17,8 +17,8 @@ async function start() {
 
 const open = (message: Record<string, unknown>) => showPopup(win, message, 'slide-in-bottom')
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="share"]')!
-const shown = () => root().style.display !== 'none'
+const root = () => popupRoot('share')
+const shown = () => popupShown('share')
 const outside = () => tap(find('.share-popup__area', root()))
 
 describe('share sheet', () => {

@@ -6,7 +6,7 @@ import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { findAll, flushPromises, ROUTE, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { findAll, flushPromises, popupRoot, ROUTE, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import Modal from '@/pages/popup/modal/index.vue'
@@ -111,9 +111,8 @@ const topPage = () => getCurrentPages().at(-1)!
 const paths = () => server.requests.map((r) => r.path)
 const bodies = (path: string) => server.calls(path).map((r) => r.body)
 const history = () => JSON.parse(localStorage.getItem('HISTORY_ADDRESS') ?? 'null')
-const popup = (id: string) => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
-const popupShown = (id: string) => !!popup(id) && popup(id).style.display !== 'none'
-const modalTitle = () => popup('modalIndex').querySelector('.modal-popup__title')?.textContent?.trim()
+const popupShown = (id: string) => !!popupRoot(id) && popupRoot(id).style.display !== 'none'
+const modalTitle = () => popupRoot('modalIndex').querySelector('.modal-popup__title')?.textContent?.trim()
 
 async function tapEl(el: HTMLElement) {
   await tap(el)
@@ -121,7 +120,7 @@ async function tapEl(el: HTMLElement) {
 }
 
 async function confirmModal() {
-  await tapEl(popup('modalIndex').querySelector<HTMLElement>('.modal-popup__btn--primary')!)
+  await tapEl(popupRoot('modalIndex').querySelector<HTMLElement>('.modal-popup__btn--primary')!)
 }
 
 async function pullDown() {
@@ -561,8 +560,8 @@ describe('home coupons and the certification prompt', () => {
     { id: 1, money: 20, name: '新人专享券', min_order_money: 100 },
     { id: 2, money: 10, name: '安全运输月券', min_order_money: 50 },
   ]
-  const couponTitle = () => popup('couponMask').querySelector('.coupon-card__title')?.textContent
-  const dismissCoupon = () => tapEl(popup('couponMask').querySelector<HTMLElement>('.coupon-card')!)
+  const couponTitle = () => popupRoot('couponMask').querySelector('.coupon-card__title')?.textContent
+  const dismissCoupon = () => tapEl(popupRoot('couponMask').querySelector<HTMLElement>('.coupon-card')!)
 
   it('shows the coupons one after the other, collects each, then asks a driver who never started certification', async () => {
     signIn(-1)
@@ -637,7 +636,7 @@ describe('home coupons and the certification prompt', () => {
   it('"取消" on the prompt opens nothing', async () => {
     signIn(-1)
     await boot({ '/api/User/getUserInfo': ok(record(-1)) })
-    await tapEl(popup('modalIndex').querySelector<HTMLElement>('.modal-popup__btn--cancel')!)
+    await tapEl(popupRoot('modalIndex').querySelector<HTMLElement>('.modal-popup__btn--cancel')!)
     expect(routes()).toEqual([HOME])
     expect(popupShown('modalIndex')).toBe(false)
   })
