@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, listPage, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { publication } from '../../../../test/fixtures'
 import Modal from '../../popup/modal/index.vue'
 import MyPublish from './index.vue'
 
@@ -10,13 +11,7 @@ const LISTS = '/api/Bossuser/publishList'
 const CANCEL = '/api/Bossuser/cancelOrder'
 const DELETE = '/api/Bossuser/delOrder'
 
-const row = (order_sn: string, status: number | string, over: Record<string, unknown> = {}) => ({
-  order_sn, status, pay_money: '45.00', cate_id: 11, cate_name: '汽油', create_time: '2026-12-28 14:45:52',
-  shipment_pro_id: '浙江省', shipment_city_id: '杭州市', shipment_area_id: '西湖区',
-  send_pro_id: '上海市', send_city_id: '上海市', send_area_id: '黄浦区',
-  total_number: '30', use_number: '10.5', now_number: '19.50', ...over,
-})
-const ROWS = [row('FB01', 0), row('FB02', 1), row('FB03', 2), row('FB05', 5), row('FB07', '7'), row('FB09', 9)]
+const ROWS = [publication('FB01', 0), publication('FB02', 1), publication('FB03', 2), publication('FB05', 5), publication('FB07', '7'), publication('FB09', 9)]
 
 let app: AppHandle
 let server: FakeServer
@@ -83,7 +78,7 @@ describe('publication list', () => {
   })
 
   it('reads the next page at the bottom until the last, then asks nothing more', async () => {
-    await open({ [LISTS]: [listPage([row('FB01', 0)], 2), listPage([row('FB02', 1)], 2)] })
+    await open({ [LISTS]: [listPage([publication('FB01', 0)], 2), listPage([publication('FB02', 1)], 2)] })
     expect(find('.loading-txt').textContent).toBe('加载中')
     await reachBottom()
     expect(bodies()).toEqual([{ page: 1, status: 1, page_size: 20 }, { page: 2, status: 1, page_size: 20 }])
@@ -149,7 +144,7 @@ describe('publication list', () => {
   })
 
   it('keeps the end block when the last row leaves: the empty state is only for an empty first page', async () => {
-    await open({ [LISTS]: listPage([row('FB05', 5)]) })
+    await open({ [LISTS]: listPage([publication('FB05', 5)]) })
     await tapButton('FB05', '删除')
     await answer('确定')
     expect(sns()).toEqual([])
@@ -178,7 +173,7 @@ describe('publication list: moves', () => {
   })
 
   it('"去支付" opens the payment page with the number, the amount and the kind, encoded once', async () => {
-    await open({ [LISTS]: listPage([row('FB 01&x', 0, { pay_money: '45.00' })]) })
+    await open({ [LISTS]: listPage([publication('FB 01&x', 0, { pay_money: '45.00' })]) })
     await tapButton('FB 01&x', '去支付')
     expect(app.routes()).toEqual([HOME, LIST, PAY])
     expect(top().query).toEqual({ ordersn: 'FB 01&x', money: '45.00', type: 'publish' })
@@ -229,7 +224,7 @@ describe('publication list: cancel and delete', () => {
   })
 
   it('acts on the publication it asked about, whatever loaded meanwhile', async () => {
-    await open({ [LISTS]: [listPage(ROWS), listPage([row('FB02', 1), row('FB01', 0)])] })
+    await open({ [LISTS]: [listPage(ROWS), listPage([publication('FB02', 1), publication('FB01', 0)])] })
     await tapButton('FB01', '取消发布')
     emitEvent(EVENT.myPublishPayment, { msg: '支付成功' })
     await later(10)

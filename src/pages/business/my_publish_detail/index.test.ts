@@ -3,6 +3,7 @@ import { on, pressBackKey } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { publication } from '../../../../test/fixtures'
 import Modal from '../../popup/modal/index.vue'
 import Detail from './index.vue'
 
@@ -11,12 +12,10 @@ const ORDER_DETAIL = '/api/Bossuser/orderDetail'
 const CANCEL = '/api/Bossuser/cancelOrder'
 const DELETE = '/api/Bossuser/delOrder'
 
-const RECORD = {
-  order_sn: 'FB01', status: 0, pay_money: '45.00', cate_id: 11, cate_name: '汽油', create_time: '2026-12-28 14:45:52',
-  shipment_pro_id: '浙江省', shipment_city_id: '杭州市', shipment_area_id: '西湖区', send_pro_id: '上海市', send_city_id: '上海市', send_area_id: '黄浦区',
-  total_number: '30', use_number: '10', now_number: '20', user_name: '张建国', mobile: '13800138000', car_number: '浙A12345',
+const RECORD = publication('FB01', 0, {
+  use_number: '10', now_number: '20', user_name: '张建国', mobile: '13800138000', car_number: '浙A12345',
   car_type: 101, car_name: '常压罐车', shipment_name: '汽油', unit_price: '280.50', remark: '可拼车',
-}
+})
 
 let app: AppHandle
 let server: FakeServer
