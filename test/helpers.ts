@@ -148,6 +148,17 @@ export async function showPopup(win: PopupWindow, message: Record<string, unknow
   await later(10)
 }
 
+/** With a fake clock: the routes of the stack after each wait in turn, for a move that comes after a delay. */
+export async function routesAfter(...waits: number[]): Promise<string[][]> {
+  const seen: string[][] = []
+  for (const ms of waits) {
+    await vi.advanceTimersByTimeAsync(ms)
+    await flushPromises()
+    seen.push(current!.routes())
+  }
+  return seen
+}
+
 /** The page on screen scrolled to its end. */
 export async function reachBottom(): Promise<void> {
   current!.topScope().run('reachBottom', undefined)

@@ -4,7 +4,7 @@ import { DeviceError, type PhoneBookContact } from '@/platform'
 import { setContactsService } from '@/platform/device/contacts'
 import { touchDown } from '../../../../test/drag'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, routesAfter, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressBook from './index.vue'
 
 const { linkmanAdd: FORM, addressBook: BOOK } = ROUTE
@@ -99,11 +99,7 @@ describe('the address book', () => {
       throw error
     })
     expect(notices).toEqual([text])
-    await vi.advanceTimersByTimeAsync(150)
-    expect(app.routes()).toEqual([FORM, BOOK])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
-    expect(app.routes()).toEqual([FORM])
+    expect(await routesAfter(150, 100)).toEqual([[FORM, BOOK], [FORM]])
   })
 
   it('never logs what it reads', async () => {
@@ -127,11 +123,7 @@ describe('handing an entry over', () => {
     onEvent(EVENT.address_book_user_content, (e) => handed.push(e))
     await tap(findAll('.contact')[4])
     expect(handed).toEqual([{ name: '金华危化品车队', phone: '13712340116', avatar: [] }])
-    await vi.advanceTimersByTimeAsync(250)
-    expect(app.routes()).toEqual([FORM, BOOK])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
-    expect(app.routes()).toEqual([FORM])
+    expect(await routesAfter(250, 100)).toEqual([[FORM, BOOK], [FORM]])
   })
 
   it('sends a search hit with its letter', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { regionTree } from '@/components/region-picker/regions'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressEdit from './index.vue'
 
 const { addressList: LIST, addressEdit: EDIT } = ROUTE
@@ -114,11 +114,7 @@ describe('adding an address', () => {
     expect(Object.keys(saves()[0])).toEqual(['location_address', 'province', 'city', 'area', 'is_default', 'address_info', 'lat', 'lng'])
     expect(notices).toEqual(['添加成功'])
     expect(changes).toEqual([{ msg: '地址更新了' }])
-    await vi.advanceTimersByTimeAsync(900)
-    expect(app.routes()).toEqual([LIST, EDIT])
-    await vi.advanceTimersByTimeAsync(150)
-    await later()
-    expect(app.routes()).toEqual([LIST])
+    expect(await routesAfter(900, 150)).toEqual([[LIST, EDIT], [LIST]])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, reachBottom, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import BossList from './index.vue'
 
 const { myBoss: OPENER, bossList: BOSS_LIST, login: LOGIN } = ROUTE
@@ -255,11 +255,7 @@ describe('boss search: the binding request', () => {
     expect(globals.userInfo?.is_bind_boss).toBe(0)
     expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toMatchObject({ is_bind_boss: 0, user_nickname: '演示司机' })
     expect(told).toEqual([{ msg: '绑定申请成功，等待老板同意' }])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(app.routes()).toEqual([OPENER, BOSS_LIST])
-    await vi.advanceTimersByTimeAsync(1)
-    await flushPromises()
-    expect(app.routes()).toEqual([OPENER])
+    expect(await routesAfter(999, 1)).toEqual([[OPENER, BOSS_LIST], [OPENER]])
   })
 
   it('sends one request per tap until the answer, and none after a success', async () => {

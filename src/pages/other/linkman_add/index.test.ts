@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import LinkmanAdd from './index.vue'
 
 const { linkmanList: LIST, linkmanAdd: FORM, addressBook: BOOK } = ROUTE
@@ -73,11 +73,7 @@ describe('the contact form', () => {
     expect(adds()).toEqual([{ link_phone: '13712345678', link_name: '李调度' }])
     expect(Object.keys(adds()[0])).toEqual(['link_phone', 'link_name'])
     expect(notices).toEqual(['添加成功'])
-    await vi.advanceTimersByTimeAsync(150)
-    expect(app.routes()).toEqual([LIST, FORM])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
-    expect(app.routes()).toEqual([LIST])
+    expect(await routesAfter(150, 100)).toEqual([[LIST, FORM], [LIST]])
   })
 
   it('sends one contact for quick taps, and nothing more after it was added', async () => {

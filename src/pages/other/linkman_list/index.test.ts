@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { drag } from '../../../../test/drag'
 import { fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import LinkmanList from './index.vue'
 import { swipeDirection } from './swipe-reveal'
@@ -206,11 +206,7 @@ describe('choose mode', () => {
     onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
     await tap(rows()[0])
     expect(chosen).toEqual([GATE])
-    await vi.advanceTimersByTimeAsync(150)
-    expect(app.routes()).toEqual([OPENER, LIST])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
-    expect(app.routes()).toEqual([OPENER])
+    expect(await routesAfter(150, 100)).toEqual([[OPENER, LIST], [OPENER]])
   })
 
   it('hands over a revealed row too', async () => {

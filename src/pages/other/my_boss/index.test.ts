@@ -4,7 +4,7 @@ import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { answerPopup, find, findAll, flushPromises, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyBoss from './index.vue'
 
@@ -293,11 +293,7 @@ describe('choose mode', () => {
     await tap(cellOf(TEXT_BOUND.user_name))
     await tap(cellOf(BOUND.user_name))
     expect(chosen).toEqual([TEXT_BOUND])
-    await vi.advanceTimersByTimeAsync(499)
-    expect(app.routes()).toEqual([OPENER, MY_BOSS])
-    await vi.advanceTimersByTimeAsync(1)
-    await flushPromises()
-    expect(app.routes()).toEqual([OPENER])
+    expect(await routesAfter(499, 1)).toEqual([[OPENER, MY_BOSS], [OPENER]])
   })
 
   it('goes back no further when the page was closed within the 500 ms', async () => {
