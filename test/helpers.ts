@@ -5,6 +5,7 @@ import { beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
+import { onEvent, type AppEvent, type AppEvents } from '@/common/events'
 import { ENTRY_PAGE } from '@/page-table'
 import { PAGE, type PageName } from '@/page-paths'
 import { platformConfig } from '@/platform-config'
@@ -236,6 +237,16 @@ export function signedInEachTest(userInfo?: Partial<UserInfo> | (() => Partial<U
     recordMessages(shown)
   })
   return shown
+}
+
+/** What bus event `name` carries in each test of the file, in order (the list emptied before each test). */
+export function heardEachTest<K extends AppEvent>(name: K): AppEvents[K][] {
+  const heard: AppEvents[K][] = []
+  beforeEach(() => {
+    heard.length = 0
+    onEvent(name, (payload) => void heard.push(payload))
+  })
+  return heard
 }
 
 /** The login state in memory and as storage holds it ("USER_TOKEN", "USER_INFO"; null where absent). */

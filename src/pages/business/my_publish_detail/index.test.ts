@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { on, pressBackKey } from '@/platform'
+import { describe, expect, it } from 'vitest'
+import { pressBackKey } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { answerPopup, find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { answerPopup, find, findAll, heardEachTest, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { publication } from '../../../../test/fixtures'
 import Modal from '../../popup/modal/index.vue'
 import Detail from './index.vue'
@@ -20,12 +20,8 @@ const RECORD = publication('FB01', 0, {
 let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest()
-let changed: unknown[]
+const changed = heardEachTest(EVENT.myPublishChanged)
 
-beforeEach(() => {
-  changed = []
-  on(EVENT.myPublishChanged, (p) => changed.push(p))
-})
 
 async function open(table: AnswerTable = {}, query = '?ordersn=FB01') {
   server = fakeServer({ [ORDER_DETAIL]: ok(RECORD), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })

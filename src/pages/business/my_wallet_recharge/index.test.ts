@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, on } from '@/platform'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getStorageSync } from '@/platform'
+import { EVENT } from '@/common/events'
 import { DeviceError } from '@/platform/device/errors'
 import { globals } from '@/common/globals'
 import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { fakeCashierEachTest } from '../../../../test/payment'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, heardEachTest, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Recharge from './index.vue'
 
 const { myWallet: WALLET, myWalletRecharge: RECHARGE } = ROUTE
@@ -19,14 +20,10 @@ const FRESH_RECORD = { user_token: 'tok-2', mobile: '13800138000', user_money: '
 let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest({ mobile: '13800138000', user_money: '1280.50' })
-let changes: unknown[]
+const changes = heardEachTest(EVENT.userInfoChanged)
 const cashier = fakeCashierEachTest()
 const payments = cashier.payments
 
-beforeEach(() => {
-  changes = []
-  on('userInfoChanged', (p) => changes.push(p))
-})
 afterEach(() => vi.restoreAllMocks())
 
 async function open(table: AnswerTable = {}) {

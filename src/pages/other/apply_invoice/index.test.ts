@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, pushPage, ROUTE, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, flushPromises, heardEachTest, later, pushPage, ROUTE, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from '../../business/my_invoice/index.vue'
 import ApplyInvoice from './index.vue'
 
@@ -14,12 +14,8 @@ const SUBMIT = '/api/User/applyInvoice'
 let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest({ mobile: '13800138000' })
-let announced: unknown[]
+const announced = heardEachTest(EVENT.orderInvoiceChanged)
 
-beforeEach(() => {
-  announced = []
-  onEvent(EVENT.orderInvoiceChanged, (p) => announced.push(p))
-})
 afterEach(() => {
   vi.restoreAllMocks()
 })

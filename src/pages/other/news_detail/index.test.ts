@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, pushPage, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
+import { find, heardEachTest, later, pushPage, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import NewsDetail from './index.vue'
 
 const { messageDetail: SYSTEM, newsDetail: READER } = ROUTE
@@ -13,12 +13,8 @@ const MESSAGE = { id: 102, title: '系统升级通知', content: '平台将于�
 let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest({ mobile: '13800138000' })
-let heard: unknown[]
+const heard = heardEachTest(EVENT.messageReadNotice)
 
-beforeEach(() => {
-  heard = []
-  onEvent(EVENT.messageReadNotice, (p) => heard.push(p))
-})
 afterEach(() => {
   vi.restoreAllMocks()
 })
