@@ -38,6 +38,8 @@ export interface AppHandle {
   topScope(): PageScope
   /** Routes of the stack, bottom first. */
   routes(): string[]
+  /** The stack's entry on screen: its route and query. */
+  current(): Runtime['state']['value']['stack'][number]
   unmount(): void
 }
 
@@ -84,6 +86,7 @@ export async function startApp(url: string = ENTRY_PAGE, opts: StartOptions = {}
     top: () => document.querySelector<HTMLElement>('.page-frame--top')!,
     topScope: () => runtime.topScope()!,
     routes: () => runtime.state.value.stack.map((r) => r.route),
+    current: () => runtime.state.value.stack.at(-1)!,
     unmount: () => {
       runtime.dispose()
       wrapper.unmount()

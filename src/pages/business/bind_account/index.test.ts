@@ -15,7 +15,6 @@ beforeEach(async () => {
 })
 
 const rows = () => findAll('.bind-account__row')
-const top = () => app.runtime.state.value.stack.at(-1)!
 
 describe('payout account chooser', () => {
   it('lists Alipay, WeChat and bank card with their icons, and asks the server nothing', () => {
@@ -35,7 +34,7 @@ describe('payout account chooser', () => {
     await tap(rows()[index].querySelector(part)!)
     await later(10)
     expect(app.routes()).toEqual([WALLET, CHOOSER, FORM])
-    expect(top().query).toEqual({ type })
+    expect(app.current().query).toEqual({ type })
   })
 
   it('opens nothing from an icon, and shows the same rows again on return from the form', async () => {

@@ -143,7 +143,7 @@ describe('cargo-source detail: "抢单"', () => {
     expect(server.calls(SOURCE_DETAIL)[0].body).toEqual({ order_sn: 'HY 26&x=1' })
     await reserve()
     expect(app.routes()).toEqual([OPENER, DETAIL, ORDER_FORM])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ ordersn: 'HY 26&x=1' })
+    expect(app.current().query).toEqual({ ordersn: 'HY 26&x=1' })
   })
 
   it('opens the order form with the page\'s ordersn when the detail was opened from a card', async () => {
@@ -151,7 +151,7 @@ describe('cargo-source detail: "抢单"', () => {
     await reserve()
     expect(modal().style.display).toBe('none')
     expect(app.routes()).toEqual([OPENER, DETAIL, ORDER_FORM])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ ordersn: 'HY202612010001' })
+    expect(app.current().query).toEqual({ ordersn: 'HY202612010001' })
   })
 
   it('goes back one page instead when opened without type', async () => {

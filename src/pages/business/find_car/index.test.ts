@@ -98,7 +98,7 @@ describe('cargo search: opening', () => {
     await tap(findAll('.adv-text')[0])
     await later(10)
     expect(app.routes()).toEqual([HOME, FIND_CAR, NOTICES_PAGE])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({})
+    expect(app.current().query).toEqual({})
   })
 
   it('reads 0 in the first counter row before the answers, hides the second row, and keeps them so when they fail', async () => {
@@ -127,7 +127,7 @@ describe('cargo search: opening', () => {
       await tap(findAll(`.cargo-card ${sel}`)[1])
       await later(10)
       expect(app.routes()).toEqual([HOME, FIND_CAR, DETAIL])
-      expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ type: 'navigate', ordersn: 'HY0002' })
+      expect(app.current().query).toEqual({ type: 'navigate', ordersn: 'HY0002' })
       await app.runtime.navigateBack(1)
       await later(10)
     }

@@ -35,7 +35,6 @@ const answer = (text: '确定' | '取消') => answerPopup('modalMyPublist', text
 const tabs = () => findAll('.qm-nav-content .item')
 const activeTab = () => find('.qm-nav-content .item.active').textContent
 const bodies = () => server.calls(LISTS).map((r) => r.body)
-const top = () => app.runtime.state.value.stack.at(-1)!
 
 describe('publication list', () => {
   it('asks for page 1 of "待发布" and shows each card', async () => {
@@ -162,7 +161,7 @@ describe('publication list: moves', () => {
     await tap(card('FB02').querySelector<HTMLElement>(where)!)
     await later(10)
     expect(app.routes()).toEqual([HOME, LIST, DETAIL])
-    expect(top().query).toEqual({ ordersn: 'FB02' })
+    expect(app.current().query).toEqual({ ordersn: 'FB02' })
   })
 
   it('the figures do not open the detail', async () => {
@@ -176,14 +175,14 @@ describe('publication list: moves', () => {
     await open({ [LISTS]: listPage([publication('FB 01&x', 0, { pay_money: '45.00' })]) })
     await tapButton('FB 01&x', '去支付')
     expect(app.routes()).toEqual([HOME, LIST, PAY])
-    expect(top().query).toEqual({ ordersn: 'FB 01&x', money: '45.00', type: 'publish' })
+    expect(app.current().query).toEqual({ ordersn: 'FB 01&x', money: '45.00', type: 'publish' })
   })
 
   it('"再次发布" opens the form with the publication\'s number', async () => {
     await open()
     await tapButton('FB07', '再次发布')
     expect(app.routes()).toEqual([HOME, LIST, FORM])
-    expect(top().query).toEqual({ ordersn: 'FB07' })
+    expect(app.current().query).toEqual({ ordersn: 'FB07' })
   })
 })
 

@@ -32,7 +32,6 @@ const value = (role: string) => find(`[data-role="${role}"]`).textContent
 const buttons = () => findAll('.page-footer .status-btn').map((b) => `${b.textContent}${b.classList.contains('fill') ? '*' : ''}`)
 const popup = () => popupRoot('modalMyPublistDetail')
 const answer = (text: '确定' | '取消') => answerPopup('modalMyPublistDetail', text)
-const top = () => app.runtime.state.value.stack.at(-1)!
 
 describe('publication detail', () => {
   it('asks for its publication and shows it in two sections, values as sent', async () => {
@@ -88,7 +87,7 @@ describe('publication detail', () => {
     await tap('text=去支付')
     await later(10)
     expect(app.routes()).toEqual([HOME, LIST, DETAIL, PAY])
-    expect(top().query).toEqual({ ordersn: 'FB01', money: '45.00', type: 'publish' })
+    expect(app.current().query).toEqual({ ordersn: 'FB01', money: '45.00', type: 'publish' })
   })
 
   it('reads its publication again on every payment, whichever it concerns', async () => {

@@ -123,7 +123,7 @@ describe('withdrawal page: before the request', () => {
     await amount('1280.50')
     await submit()
     expect(app.routes()).toEqual([WALLET, CASH, PASSWORD])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ type: 'check' })
+    expect(app.current().query).toEqual({ type: 'check' })
     expect(sent()).toEqual([])
   })
 

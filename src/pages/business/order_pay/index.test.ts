@@ -41,7 +41,6 @@ const pay = async () => {
   await tap(payButton())
   await later(10)
 }
-const top = () => app.runtime.state.value.stack.at(-1)!
 const chooseRow = (name: string) => tap(rows()[rowNames().indexOf(name)])
 
 describe('payment page: what it shows', () => {
@@ -90,7 +89,7 @@ describe('payment page: balance', () => {
     await open()
     await pay()
     expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, PAY, PASSWORD])
-    expect(top().query).toEqual({ type: 'check' })
+    expect(app.current().query).toEqual({ type: 'check' })
     expect(server.calls(PAY_SOURCE)).toHaveLength(0)
 
     // The password page announces the check while it is still on top, then goes back.
@@ -104,7 +103,7 @@ describe('payment page: balance', () => {
 
     await later(1000)
     expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, RESULT])
-    expect(top().query).toEqual({ type: 'order', method: '余额支付', money: '45.00', ordersn: 'DO240501001' })
+    expect(app.current().query).toEqual({ type: 'order', method: '余额支付', money: '45.00', ordersn: 'DO240501001' })
   })
 
   it('pays once for taps during the wait before the result page', async () => {
@@ -180,7 +179,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
     expect(payments).toEqual([{ provider, orderInfo: 'sandbox:abc123' }])
     expect(events.at(-1)).toEqual(['myOrderPayment', { msg: '支付成功' }])
     expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, RESULT])
-    expect(top().query).toEqual({ type: 'order', method: name, money: '45.00', ordersn: 'DO240501001' })
+    expect(app.current().query).toEqual({ type: 'order', method: name, money: '45.00', ordersn: 'DO240501001' })
     expect(notices).toEqual([])
   })
 
@@ -256,7 +255,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
     expect(events).toEqual([['myPublishPayment', { msg: '支付成功' }]])
     await later(1000)
     expect(app.routes()).toEqual([HOME, MY_PUBLISH, RESULT])
-    expect(top().query).toEqual({ type: 'publish', method: '余额支付', money: '50.00', ordersn: 'FB202612280001' })
+    expect(app.current().query).toEqual({ type: 'publish', method: '余额支付', money: '50.00', ordersn: 'FB202612280001' })
   })
 
   it('pays a publication as type 2 and announces it as a publication', async () => {
@@ -265,7 +264,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
     await pay()
     expect(server.calls(PAY_SOURCE).map((r) => r.body)).toEqual([{ order_sn: 'P240501001', pay_method: 2, type: 2 }])
     expect(events).toEqual([['myPublishPayment', { msg: '支付成功' }]])
-    expect(top().query).toEqual({ type: 'publish', method: '微信', money: '20', ordersn: 'P240501001' })
+    expect(app.current().query).toEqual({ type: 'publish', method: '微信', money: '20', ordersn: 'P240501001' })
   })
 })
 

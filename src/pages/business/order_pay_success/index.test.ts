@@ -38,7 +38,7 @@ describe('payment result page', () => {
     await tap('text=查看订单')
     await later(10)
     expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, ORDER_LIST])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({})
+    expect(app.current().query).toEqual({})
   })
 
   it.each([['type=publish'], ['type=other'], ['']])('leads to the publication list for %j', async (kind) => {

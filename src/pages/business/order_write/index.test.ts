@@ -270,7 +270,7 @@ describe('order form: submit', () => {
     await tap('[data-role="boss"]')
     await later(10)
     expect(app.routes()).toEqual([HOME, FORM, MY_BOSS])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ type: 'choose' })
+    expect(app.current().query).toEqual({ type: 'choose' })
     chooseBoss(101, '王老板')
     chooseBoss(102, '李老板')
     await app.runtime.navigateBack(1)
@@ -287,7 +287,7 @@ describe('order form: submit', () => {
     expect(server.calls(SUBMIT).map((r) => r.body)).toEqual([{ remark: '', order_sn: 'VK240501001', boss_id: 101, coupon_id: '' }])
     expect(app.routes()).toEqual([HOME, FORM, PAY])
     // The order number travels whole, whatever it holds.
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ ordersn: 'DO 2405/01&1', money: '45.00', type: 'order' })
+    expect(app.current().query).toEqual({ ordersn: 'DO 2405/01&1', money: '45.00', type: 'order' })
   })
 
   it('sends the chosen coupon and the remark as typed', async () => {

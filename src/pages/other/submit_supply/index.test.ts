@@ -94,7 +94,6 @@ const submit = async () => {
 }
 const chooseBoss = (boss_id: number, user_name: string) => emitEvent(EVENT.choose_boss_item, { id: 1, boss_id, user_name, status: 1, mobile: '', type: 1 })
 const publishBodies = () => server.calls(PUBLISH).map((r) => r.body)
-const top = () => app.runtime.state.value.stack.at(-1)!
 
 async function openSheet() {
   await tap('[data-role="coupon"]')
@@ -261,7 +260,7 @@ describe('publishing form: sending', () => {
     }])
     // No form is left under the payment page: its back key returns to the home tab.
     expect(app.routes()).toEqual([HOME, PAY])
-    expect(top().query).toEqual({ ordersn: 'FB 2026/12&1', money: '45.00', type: 'publish' })
+    expect(app.current().query).toEqual({ ordersn: 'FB 2026/12&1', money: '45.00', type: 'publish' })
     expect(notices).toEqual([])
   })
 
@@ -312,7 +311,7 @@ describe('publishing form: boss, route and category', () => {
     await tap('[data-role="boss"]')
     await later(10)
     expect(app.routes()).toEqual([HOME, FORM, MY_BOSS])
-    expect(top().query).toEqual({ type: 'choose' })
+    expect(app.current().query).toEqual({ type: 'choose' })
     chooseBoss(5, '赵老板')
     await app.runtime.navigateBack(1)
     await later(10)
