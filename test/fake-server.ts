@@ -44,6 +44,8 @@ export interface FakeServer {
   requests: RecordedRequest[]
   /** Requests to one path, in order. */
   calls(path: string): RecordedRequest[]
+  /** The bodies of the requests to one path, in order. */
+  bodies(path: string): RecordedRequest['body'][]
   /** Answer a path from now on (a list answers one call each, the last one after that). */
   on(path: string, answer: Answer | Answer[]): void
 }
@@ -54,6 +56,7 @@ export function fakeServer(table: AnswerTable = {}): FakeServer {
   const server: FakeServer = {
     requests,
     calls: (path) => requests.filter((r) => r.path === path),
+    bodies: (path) => server.calls(path).map((r) => r.body),
     on(path, answer) {
       routes.set(path, Array.isArray(answer) ? [...answer] : [answer])
     },

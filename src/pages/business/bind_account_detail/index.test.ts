@@ -59,7 +59,7 @@ describe('payout account form: by kind', () => {
     ['card', 3, '银行卡', ['姓名', '开户行', '银行卡号'], '银行卡照片'],
   ])('type %s: asks for kind %i, titles %s, rows %j, heading %s', async (query, kind, heading, rows, imageHeading) => {
     await open(`?type=${query}`)
-    expect(server.calls(SHOW).map((r) => r.body)).toEqual([{ type: kind }])
+    expect(server.bodies(SHOW)).toEqual([{ type: kind }])
     expect(title()).toBe(heading)
     expect(labels()).toEqual(rows)
     expect(find('.account-form__heading').textContent).toBe(imageHeading)

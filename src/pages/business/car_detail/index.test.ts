@@ -52,7 +52,7 @@ const confirmModal = async () => {
 describe('cargo-source detail: loading and the rows', () => {
   it('asks for the detail of the query\'s ordersn once and shows every row, the publisher card and the footer total', async () => {
     await open()
-    expect(server.calls(SOURCE_DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'HY202612010001' }])
+    expect(server.bodies(SOURCE_DETAIL)).toEqual([{ order_sn: 'HY202612010001' }])
     expect(rows()).toEqual([
       '发布时间=2026-12-01 09:30:00',
       '货物名称=工业甲醇',

@@ -27,7 +27,7 @@ async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LIST]: answers })
   app = await pushPage(RECORDS, CommissionList, { over: OVERVIEW })
 }
-const bodies = () => server.calls(LIST).map((r) => r.body)
+const bodies = () => server.bodies(LIST)
 const rows = () => findAll('.item').map((r) => [r.querySelector('.title')?.textContent, r.querySelector('.time')?.textContent, r.querySelector('.rside')?.textContent])
 const stateRow = () => findAll('.loading-wapper, .public-page-empty').map((e) => e.textContent?.trim())
 const filterButton = () => document.querySelector('.page-frame--top .title-bar__button[data-index="0"]')?.textContent?.trim()

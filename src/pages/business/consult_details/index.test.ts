@@ -54,7 +54,7 @@ const choose = async (label: string) => {
 describe('article reader', () => {
   it('loads the article by its id and shows title, time as sent and the body', async () => {
     await open(ok({ ...ARTICLE, createtime: '2026年12月24日 16:05' }), '?id=1')
-    expect(server.calls(INFO).map((r) => r.body)).toEqual([{ id: '1' }])
+    expect(server.bodies(INFO)).toEqual([{ id: '1' }])
     expect(find('.reading__title', reader()).textContent).toBe(ARTICLE.title)
     expect(find('.reading__time', reader()).textContent).toBe('2026年12月24日 16:05')
     expect(body().querySelector('img')?.getAttribute('src')).toBe('/uploads/demo/news-safety.svg')

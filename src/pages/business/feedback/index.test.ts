@@ -36,7 +36,7 @@ const chips = () => findAll('.chip', frame())
 const chosen = () => chips().filter((c) => c.classList.contains('active')).map((c) => c.textContent?.trim())
 const tiles = () => findAll('.tile:not(.add) .picture', frame()).map((i) => i.getAttribute('src'))
 const addTile = () => findAll('[data-action="add-image"]', frame())[0]
-const sent = () => server.calls(ADD).map((r) => r.body)
+const sent = () => server.bodies(ADD)
 
 async function fill(content = '货源信息不准确', contact = '13800138000') {
   await type(find('textarea', frame()), content)

@@ -56,7 +56,7 @@ async function open(table: AnswerTable = {}, query = 'latitude=31.23&longitude=1
   })
 }
 
-const listBodies = () => server.calls(LISTS).map((r) => r.body)
+const listBodies = () => server.bodies(LISTS)
 const names = () => findAll('.cargo-card .header .left').map((e) => e.textContent)
 /** The row under the cards. */
 const tail = () => {

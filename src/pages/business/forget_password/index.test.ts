@@ -24,7 +24,7 @@ async function open(table: AnswerTable = {}) {
 
 const notice = () => currentNotice()?.title
 const submit = () => tap('.forget-page__submit')
-const calls = () => server.calls('/api/User/resetPasswordPer').map((r) => r.body)
+const calls = () => server.bodies('/api/User/resetPasswordPer')
 const value = (sel: string) => (find(sel) as HTMLInputElement).value
 
 async function fill(phone: string, vercode: string, password: string) {
@@ -127,7 +127,7 @@ describe('forgotten-password page', () => {
     await type('.forget-page__phone', '13800138000')
     await tap('.forget-page__send')
     await vi.advanceTimersByTimeAsync(0)
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13800138000', event: 'resetpwd' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13800138000', event: 'resetpwd' }])
     expect(find('.forget-page__send').textContent?.trim()).toBe('倒计时60s')
     await fill('13800138001', '654321', 'newpass1')
     await submit()

@@ -25,7 +25,7 @@ const cells = (card: Element) => [...card.querySelectorAll('.footer .text')].map
 describe('finished-order list', () => {
   it('shows each finished order and pages on to the last, then "已加载全部记录~"', async () => {
     await open([ok({ lists: [row(1), row(2, '')], total_page: 2 }), ok({ lists: [row(3, null)], total_page: 2 })])
-    expect(server.calls(LIST).map((r) => r.body)).toEqual([{ page: 1, page_size: 20 }])
+    expect(server.bodies(LIST)).toEqual([{ page: 1, page_size: 20 }])
     const first = cards()[0]
     expect(first.querySelector('.header .left')?.textContent).toBe('DD1')
     expect(first.querySelector('.header .right')?.textContent).toBe('汽油')

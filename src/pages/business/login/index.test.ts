@@ -27,7 +27,7 @@ async function open(table: AnswerTable = {}) {
 
 const notice = () => currentNotice()?.title
 const submit = () => tap('.login-page__submit')
-const bodies = (path: string) => server.calls(path).map((r) => r.body)
+const bodies = (path: string) => server.bodies(path)
 
 async function fillPassword(account: string, password: string) {
   await type('.login-page__account', account)

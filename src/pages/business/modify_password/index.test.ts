@@ -26,7 +26,7 @@ async function open(answer: Answer | Answer[] = ok(null, '修改成功')) {
 
 const inputs = () => findAll('input') as HTMLInputElement[]
 const values = () => inputs().map((i) => i.value)
-const calls = () => server.calls('/api/User/changPwd').map((r) => r.body)
+const calls = () => server.bodies('/api/User/changPwd')
 const notice = () => currentNotice()?.title
 const confirm = () => tap('.login-btn')
 const spinning = () => find('.login-btn').classList.contains('spin-button--loading')

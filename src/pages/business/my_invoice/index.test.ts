@@ -24,7 +24,7 @@ async function open(answers: Answer | Answer[]) {
   app = await pushPage(INVOICES, MyInvoice, { over: MINE, stubs: [APPLY] })
 }
 
-const bodies = () => server.calls(LIST).map((r) => r.body)
+const bodies = () => server.bodies(LIST)
 const cards = () => findAll('.order-type1-wapper > .item')
 const card = (sn: string) => cards().find((c) => c.dataset.orderSn === sn)!
 const footer = (sn: string) => [...card(sn).querySelectorAll('.footer > *')].map((e) => e.textContent)

@@ -34,7 +34,7 @@ const popup = () => popupRoot('modalMyPublist')
 const answer = (text: '确定' | '取消') => answerPopup('modalMyPublist', text)
 const tabs = () => findAll('.qm-nav-content .item')
 const activeTab = () => find('.qm-nav-content .item.active').textContent
-const bodies = () => server.calls(LISTS).map((r) => r.body)
+const bodies = () => server.bodies(LISTS)
 
 describe('publication list', () => {
   it('asks for page 1 of "待发布" and shows each card', async () => {
@@ -195,7 +195,7 @@ describe('publication list: cancel and delete', () => {
     await tapButton(sn, button)
     expect(popup().querySelector('.modal-popup__title')?.textContent?.trim()).toBe(title)
     await answer('确定')
-    expect(server.calls(path).map((r) => r.body)).toEqual([{ order_sn: sn, type: kind }])
+    expect(server.bodies(path)).toEqual([{ order_sn: sn, type: kind }])
     expect(notices).toEqual([msg])
     expect(sns()).not.toContain(sn)
   })

@@ -36,7 +36,7 @@ const answer = (text: '确定' | '取消') => answerPopup('modalMyPublistDetail'
 describe('publication detail', () => {
   it('asks for its publication and shows it in two sections, values as sent', async () => {
     await open()
-    expect(server.calls(ORDER_DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'FB01' }])
+    expect(server.bodies(ORDER_DETAIL)).toEqual([{ order_sn: 'FB01' }])
     expect(findAll('.card-title').map((t) => t.textContent)).toEqual(['车辆信息', '路线信息'])
     expect(['driver', 'phone', 'plate', 'car', 'start', 'end', 'total', 'use', 'now', 'category', 'price', 'remark'].map(value)).toEqual([
       '张建国', '13800138000', '浙A12345', '常压罐车', '浙江省 杭州市 西湖区', '上海市 上海市 黄浦区', '30吨', '10吨', '20吨', '汽油', '￥280.50/吨', '可拼车',
@@ -109,7 +109,7 @@ describe('publication detail: cancel and delete', () => {
     await later(10)
     expect(popup().querySelector('.modal-popup__title')?.textContent?.trim()).toBe(title)
     await answer('确定')
-    expect(server.calls(path).map((r) => r.body)).toEqual([{ order_sn: 'FB01' }])
+    expect(server.bodies(path)).toEqual([{ order_sn: 'FB01' }])
     expect(notices).toEqual([msg])
     expect(changed).toEqual([{ ordersn: 'FB01' }])
     expect(app.routes()).toEqual([HOME, LIST, DETAIL])

@@ -97,7 +97,7 @@ describe('wallet page: moves', () => {
 describe('wallet page: money log', () => {
   it('asks page after page and ends at total_page, also for a full last page', async () => {
     await open([ok({ lists: rowsOf(1, 20), total_page: '2' }), ok({ lists: rowsOf(21, 20), total_page: '2' })])
-    expect(server.calls(LOG).map((r) => r.body)).toEqual([{ page: 1, page_size: 20 }])
+    expect(server.bodies(LOG)).toEqual([{ page: 1, page_size: 20 }])
     expect(stateRow()).toEqual(['加载中'])
     await reachBottom()
     expect(server.calls(LOG).map((r) => r.body.page)).toEqual([1, 2])

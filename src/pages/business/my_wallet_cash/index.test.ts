@@ -45,7 +45,7 @@ const submit = async () => {
 }
 const chooseRow = (name: string) =>
   tap(findAll('.item-wapper', frame()).find((r) => r.querySelector('.center')?.textContent === name)!.querySelector('.radio-box')!)
-const sent = () => server.calls(WITHDRAW).map((r) => r.body)
+const sent = () => server.bodies(WITHDRAW)
 /** The password page verifies the password, announces it while on top, then goes back. */
 async function passwordChecked() {
   expect(app.routes().at(-1)).toBe(PASSWORD)
@@ -58,7 +58,7 @@ const popup = () => popupRoot('modalWalletCash')
 describe('withdrawal page: what it shows', () => {
   it('shows the balance, the kinds with WeChat chosen, the fee line and the note; asks for config 26', async () => {
     await open()
-    expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: 26 }])
+    expect(server.bodies(CONFIGS)).toEqual([{ ids: 26 }])
     expect(find('.cash__balance').textContent).toBe('账户余额 ￥1280.50')
     expect(findAll('.item-wapper .center').map((e) => e.textContent)).toEqual(['微信', '支付宝', '银行卡'])
     expect(find('[data-checked]').closest('.item-wapper')?.getAttribute('data-method')).toBe('2')

@@ -46,14 +46,14 @@ const submit = async () => {
   await tap('.recharge__submit')
   await later(10)
 }
-const orderBodies = () => server.calls(ORDER).map((r) => r.body)
-const payBodies = () => server.calls(PAY).map((r) => r.body)
+const orderBodies = () => server.bodies(ORDER)
+const payBodies = () => server.bodies(PAY)
 const chooseKind = (name: string) => tap(findAll('.item-wapper').find((r) => r.querySelector('.center')?.textContent === name)!)
 
 describe('recharge page: what it shows', () => {
   it('asks for the presets with an empty body and shows them in their shortest form, the first chosen', async () => {
     await open()
-    expect(server.calls(PRESETS).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(PRESETS)).toEqual([{}])
     expect(chips()).toEqual(['￥100', '￥50', '￥200'])
     expect(chosenChip()).toBe(0)
     expect(findAll('.item-wapper .center').map((e) => e.textContent)).toEqual(['微信', '支付宝'])
@@ -147,7 +147,7 @@ describe('recharge page: paying', () => {
     expect(payBodies()).toEqual([{ order_sn: 'CZ20261228000001', pay_method: 2 }])
     expect(payments).toEqual([{ provider: 'wxpay', orderInfo: 'sandbox:p1' }])
     expect(notices).toEqual(['充值成功'])
-    expect(server.calls(USER).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(USER)).toEqual([{}])
     expect(globals.token).toBe('tok-2')
     expect(globals.userInfo).toEqual(FRESH_RECORD)
     expect(getStorageSync('USER_TOKEN')).toBe('tok-2')

@@ -59,14 +59,14 @@ const sheetConfirm = async (reasonIndex = 0) => {
 }
 const tabs = () => findAll('.qm-nav-content .item')
 const activeTab = () => find('.qm-nav-content .item.active').textContent
-const bodies = () => server.calls(LISTS).map((r) => r.body)
+const bodies = () => server.bodies(LISTS)
 const filterButton = () => document.querySelector('.page-frame--top .title-bar')!.textContent ?? ''
 
 describe('order list', () => {
   it('asks for page 1 of "全部" with no date, then the cancel reasons, and shows each card', async () => {
     await open()
     expect(bodies()).toEqual([{ page: 1, start_time: '', status: 1, page_size: 20 }])
-    expect(server.calls(REASONS_PATH).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(REASONS_PATH)).toEqual([{}])
     expect(heads()).toEqual(['待支付DD01', '待确认DD02', '待确认DD03', '已完成DD04', '已取消DD05'])
     const first = card('DD01')
     expect(first.querySelector('.header .right')?.textContent).toBe('2026-12-16 09:30:00')
@@ -191,7 +191,7 @@ describe('order actions on a card', () => {
     expect(popupRoot('cancelOrderListMask').style.display).not.toBe('none')
     expect(findAll('.item-wapper', popupRoot('cancelOrderListMask')).map((r) => r.textContent)).toEqual(['计划有变', '联系不上货主'])
     await sheetConfirm(1)
-    expect(server.calls(CANCEL).map((r) => r.body)).toEqual([{ order_sn: 'DD01', type: 2, cancel: '联系不上货主' }])
+    expect(server.bodies(CANCEL)).toEqual([{ order_sn: 'DD01', type: 2, cancel: '联系不上货主' }])
     expect(notices).toEqual(['取消成功'])
     expect(heads()[0]).toBe('已取消DD01')
     expect(buttonsOf('DD01')).toEqual(['删除订单'])
@@ -251,7 +251,7 @@ describe('order actions on a card', () => {
     await answerModal('确定')
     await tapButton('DD03', text)
     await answerModal('确定')
-    expect(server.calls(BOOKING).map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: code }])
+    expect(server.bodies(BOOKING)).toEqual([{ order_sn: 'DD03', status: code }])
     answer.release()
     await vi.waitFor(() => expect(notices).toEqual(['已处理']))
     expect(server.calls(BOOKING)).toHaveLength(1)
@@ -314,7 +314,7 @@ describe('order actions on a card', () => {
     await tapButton('DD05', '删除订单')
     expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认删除订单？')
     await answerModal('确定')
-    expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ order_sn: 'DD05' }])
+    expect(server.bodies(DELETE)).toEqual([{ order_sn: 'DD05' }])
     expect(notices).toEqual(['该订单不能删除'])
     expect(cards()).toHaveLength(5)
   })
@@ -332,7 +332,7 @@ describe('order actions on a card', () => {
     await tapButton('DD02', '同意分配')
     expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意老板的分配？')
     await answerModal('确定')
-    expect(server.calls(ASSIGN).map((r) => r.body)).toEqual([{ order_sn: 'DD02', status: 1 }])
+    expect(server.bodies(ASSIGN)).toEqual([{ order_sn: 'DD02', status: 1 }])
     expect(heads()[1]).toBe('运输中DD02')
     expect(buttonsOf('DD02')).toEqual(['取消订单'])
 
@@ -349,13 +349,13 @@ describe('order actions on a card', () => {
     await tapButton('DD02', '拒绝分配')
     expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝老板的分配？')
     await answerModal('确定')
-    expect(server.calls(ASSIGN).map((r) => r.body)).toEqual([{ order_sn: 'DD02', status: 2 }])
+    expect(server.bodies(ASSIGN)).toEqual([{ order_sn: 'DD02', status: 2 }])
     expect(card('DD02')).toBeUndefined()
 
     await tapButton('DD03', '同意预约')
     expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
     await answerModal('确定')
-    expect(server.calls(BOOKING).map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: 1 }])
+    expect(server.bodies(BOOKING)).toEqual([{ order_sn: 'DD03', status: 1 }])
     expect(heads()[1]).toBe('运输中DD03')
     expect(buttonsOf('DD03')).toEqual(['取消订单'])
 

@@ -79,9 +79,9 @@ describe('order form: loading', () => {
     expect(server.calls(COUPONS)).toHaveLength(0)
     detail.release()
     await vi.waitFor(() => expect(server.calls(COUPONS)).toHaveLength(1))
-    expect(server.calls(DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'VK240501001' }])
-    expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: '28,29,30' }])
-    expect(server.calls(COUPONS).map((r) => r.body)).toEqual([{ type: 2 }])
+    expect(server.bodies(DETAIL)).toEqual([{ order_sn: 'VK240501001' }])
+    expect(server.bodies(CONFIGS)).toEqual([{ ids: '28,29,30' }])
+    expect(server.bodies(COUPONS)).toEqual([{ type: 2 }])
   })
 
   it('shows the publisher, the route, the goods and the fee of the cargo source', async () => {
@@ -284,7 +284,7 @@ describe('order form: submit', () => {
     chooseBoss(101, '王老板')
     await tap('.page-footer__submit')
     await later(10)
-    expect(server.calls(SUBMIT).map((r) => r.body)).toEqual([{ remark: '', order_sn: 'VK240501001', boss_id: 101, coupon_id: '' }])
+    expect(server.bodies(SUBMIT)).toEqual([{ remark: '', order_sn: 'VK240501001', boss_id: 101, coupon_id: '' }])
     expect(app.routes()).toEqual([HOME, FORM, PAY])
     // The order number travels whole, whatever it holds.
     expect(app.current().query).toEqual({ ordersn: 'DO 2405/01&1', money: '45.00', type: 'order' })
@@ -300,7 +300,7 @@ describe('order form: submit', () => {
     area.dispatchEvent(new Event('input', { bubbles: true }))
     await tap('.page-footer__submit')
     await later(10)
-    expect(server.calls(SUBMIT).map((r) => r.body)).toEqual([
+    expect(server.bodies(SUBMIT)).toEqual([
       { remark: '  下午两点前到  ', order_sn: 'VK240501001', boss_id: 101, coupon_id: 'D' },
     ])
   })

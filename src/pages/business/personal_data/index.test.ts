@@ -43,7 +43,7 @@ const nameInput = () => find('input', frame()) as HTMLInputElement
 const save = async () => {
   await tapTitleButton(0, '保存')
 }
-const sent = () => server.calls(UPDATE).map((r) => r.body)
+const sent = () => server.bodies(UPDATE)
 const stored = () => JSON.parse(localStorage.getItem('USER_INFO') ?? 'null')
 
 async function chooseSex(label: '男' | '女' | null) {

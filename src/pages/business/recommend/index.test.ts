@@ -108,7 +108,7 @@ describe('referral overview: the record follows userInfoChanged', () => {
 describe('referral overview: help popup', () => {
   it('asks for config 32 as a text once and shows it under "分佣余额"', async () => {
     await open()
-    expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: '32' }])
+    expect(server.bodies(CONFIGS)).toEqual([{ ids: '32' }])
     await tap('[data-role="info"]')
     await later(10)
     expect(popup().style.display).not.toBe('none')

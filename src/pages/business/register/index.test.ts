@@ -27,7 +27,7 @@ async function open(table: AnswerTable = {}, isPublist = true) {
 
 const notice = () => currentNotice()?.title
 const submit = () => tap('.register-page__submit')
-const calls = () => server.calls('/api/User/registerByMobile').map((r) => r.body)
+const calls = () => server.bodies('/api/User/registerByMobile')
 const value = (sel: string) => (find(sel) as HTMLInputElement).value
 const ticked = () => find('.register-page__check').getAttribute('aria-checked') === 'true'
 
@@ -177,7 +177,7 @@ describe('registration page', () => {
     await fill({ phone: '13912345678' })
     await tap('.register-page__send')
     await vi.advanceTimersByTimeAsync(0)
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13912345678', event: 'register' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13912345678', event: 'register' }])
     expect(find('.register-page__send').textContent?.trim()).toBe('倒计时60s')
     await vi.advanceTimersByTimeAsync(61_000)
     expect(find('.register-page__send').textContent?.trim()).toBe('获取验证码')

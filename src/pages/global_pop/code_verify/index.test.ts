@@ -30,12 +30,12 @@ async function openOnStoppedClock() {
 
 const boxes = () => findAll('.code-verify__box').map((b) => b.textContent)
 const label = () => find('.code-verify__resend').textContent
-const verifyCalls = () => server.calls('/api/user/setPayPwd').map((r) => r.body)
+const verifyCalls = () => server.bodies('/api/user/setPayPwd')
 
 describe('SMS check before a payment-password reset', () => {
   it('asks for a code for the account\'s number on opening, and shows the number after "+86 "', async () => {
     await open()
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
     expect(find('.code-verify__heading').textContent).toBe('请输入短信验证码')
     expect(find('.code-verify__sent').textContent).toBe('验证码已发送至手机：+86 13800138000')
     expect(find('.code-verify__mobile').textContent).toBe('+86 13800138000')

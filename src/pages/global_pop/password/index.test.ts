@@ -25,7 +25,7 @@ async function open(type: string, table: Parameters<typeof fakeServer>[0] = {}) 
 
 const heading = () => find('.password-card__heading').textContent
 const dots = () => findAll('.qm-input__mark--dot').length
-const calls = () => server.calls('/api/user/setPayPwd').map((r) => r.body)
+const calls = () => server.bodies('/api/user/setPayPwd')
 const notice = () => currentNotice()
 
 async function keys(digits: string) {
@@ -230,7 +230,7 @@ describe('payment-password page, reset', () => {
     await later(250)
     await tap('text=立即重置')
     await later(10)
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
 
     await typeInto('.code-verify__input', '246810')
     await tap('text=确定')

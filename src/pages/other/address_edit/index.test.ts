@@ -27,7 +27,7 @@ async function open(query: string, table: AnswerTable = {}) {
 const rowText = (row: 'place' | 'region') => find(`[data-row="${row}"]`).textContent?.trim()
 const detail = () => find('textarea.detail') as HTMLTextAreaElement
 const toggle = () => find('input.switch') as HTMLInputElement
-const saves = (path = ADD) => server.calls(path).map((r) => r.body)
+const saves = (path = ADD) => server.bodies(path)
 const save = async () => {
   await tap('button.save')
   await later(10)
@@ -196,7 +196,7 @@ describe('editing an address', () => {
   it('fills the form from the stored address and presets the picker at its names', async () => {
     await open('?type=edit&id=4')
     expect(find('.header-title').textContent).toBe('修改收货地址')
-    expect(server.calls(ONE).map((r) => r.body)).toEqual([{ address_id: '4' }])
+    expect(server.bodies(ONE)).toEqual([{ address_id: '4' }])
     expect([rowText('place'), rowText('region'), detail().value]).toEqual(['北仑港危化品码头', '浙江省-宁波市-北仑区', '港区大道 9 号 2 号泊位'])
     expect(toggle().checked).toBe(false)
     expect(wheelsAt()).toEqual(['浙江省', '宁波市', '北仑区'])
@@ -274,7 +274,7 @@ describe('editing an address', () => {
   it('without a type and an id loads and saves with address_id ""', async () => {
     await open('')
     expect(find('.header-title').textContent).toBe('修改收货地址')
-    expect(server.calls(ONE).map((r) => r.body)).toEqual([{ address_id: '' }])
+    expect(server.bodies(ONE)).toEqual([{ address_id: '' }])
     await save()
     expect(saves(UPDATE)[0].address_id).toBe('')
   })

@@ -46,7 +46,7 @@ const tapDelete = async (id: number) => {
 describe('the list', () => {
   it('asks once with an empty body and shows each address on one line, the default ticked', async () => {
     await open()
-    expect(server.calls(LIST_PATH).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(LIST_PATH)).toEqual([{}])
     expect(lines()).toEqual(ALL.map((a) => `浙江省 杭州市 西湖区 ${a.location_address} ${a.id} 号`))
     expect(ticked()).toEqual(['1'])
     expect(findAll('.kez-iconfont.radio-mark')).toHaveLength(1)
@@ -129,7 +129,7 @@ describe('the default address', () => {
     const answer = held(ok(null, '设置成功'))
     await open('', { [SET_DEFAULT]: answer.answer })
     await tapRadio(3)
-    expect(server.calls(SET_DEFAULT).map((r) => r.body)).toEqual([{ address_id: 3 }])
+    expect(server.bodies(SET_DEFAULT)).toEqual([{ address_id: 3 }])
     expect(ticked()).toEqual(['1'])
     answer.release()
     await later(10)
@@ -165,7 +165,7 @@ describe('deleting', () => {
     expect(popup().querySelector('.modal-popup__content')).toBeNull()
     expect(server.calls(DELETE)).toHaveLength(0)
     await answer('确定')
-    expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ address_id: 3 }])
+    expect(server.bodies(DELETE)).toEqual([{ address_id: 3 }])
     expect(notices).toEqual(['删除成功'])
     expect(cards().map((c) => c.dataset.id)).toEqual(['4', '2', '1'])
     expect(ticked()).toEqual(['1'])

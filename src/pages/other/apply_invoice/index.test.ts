@@ -35,7 +35,7 @@ const submit = async () => {
   await tap(find('.submit-button'))
   await later(10)
 }
-const bodies = () => server.calls(SUBMIT).map((r) => r.body)
+const bodies = () => server.bodies(SUBMIT)
 
 async function fill(values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await type(field(name), value)

@@ -25,7 +25,7 @@ async function open(table: AnswerTable = {}) {
   app = await pushPage(BOSS_LIST, BossList, { over: OPENER, stubs: [LOGIN] })
 }
 
-const listBodies = () => server.calls(LIST).map((r) => r.body)
+const listBodies = () => server.bodies(LIST)
 const names = () => findAll('.cell .name').map((e) => e.textContent)
 const marks = () => findAll('.radio-box').map((b) => (b.querySelector('.kez-iconfont') ? `✓${b.textContent}` : b.querySelector('.circle') ? 'o' : '?'))
 /** Which state block shows under the list. */
@@ -139,7 +139,7 @@ describe('boss search: the list', () => {
     await reachBottom()
     expect(marks()[20]).toBe('o')
     await submit()
-    expect(server.calls(BIND).map((r) => r.body)).toEqual([{ boss_id: '1' }])
+    expect(server.bodies(BIND)).toEqual([{ boss_id: '1' }])
   })
 })
 
@@ -230,7 +230,7 @@ describe('boss search: the binding request', () => {
     await tick(2)
     await tick(0)
     await submit()
-    expect(server.calls(BIND).map((r) => r.body)).toEqual([{ boss_id: '1,3' }])
+    expect(server.bodies(BIND)).toEqual([{ boss_id: '1,3' }])
   })
 
   it('answers "请绑定老板" after every tick was taken back', async () => {
@@ -283,7 +283,7 @@ describe('boss search: the binding request', () => {
     expect(globals.userInfo?.is_bind_boss).toBe(1)
     expect(localStorage.getItem('USER_INFO')).toBeNull()
     await submit()
-    expect(server.calls(BIND).map((r) => r.body)).toEqual([{ boss_id: '1' }, { boss_id: '1' }])
+    expect(server.bodies(BIND)).toEqual([{ boss_id: '1' }, { boss_id: '1' }])
     await later(1100)
     expect(app.routes()).toEqual([OPENER, BOSS_LIST])
   })

@@ -35,8 +35,8 @@ async function openAlone(mobile: string, table: Table = {}) {
   await later(10)
 }
 
-const smsCalls = () => server.calls('/api/User/sendSms').map((r) => r.body)
-const changeCalls = () => server.calls('/api/User/changemobile').map((r) => r.body)
+const smsCalls = () => server.bodies('/api/User/sendSms')
+const changeCalls = () => server.bodies('/api/User/changemobile')
 const control = () => find('.time-text').textContent
 const boxes = () => findAll('.box').map((b) => b.textContent)
 const codeInput = () => find('.input-box') as HTMLInputElement

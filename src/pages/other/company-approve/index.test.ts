@@ -53,7 +53,7 @@ const button = () => find('.submit-button')
 const nameInput = () => find('.cell input') as HTMLInputElement
 const boxes = () => findAll('.upload-box').filter((b) => !b.textContent!.includes('(示例)'))
 const pictures = () => boxes().map((b) => b.querySelector('img')!.getAttribute('src'))
-const submits = () => server.calls('/api/User/userLicense').map((r) => r.body)
+const submits = () => server.bodies('/api/User/userLicense')
 const notice = () => currentNotice()?.title ?? null
 
 /** Type the name and upload all four documents. */

@@ -51,7 +51,7 @@ async function open(list: Answer = byType(listOf(USABLE)), table: AnswerTable = 
   app = await pushPage(COUPONS, CouponList, { over: MINE, stubs: [FIND_CAR], popups: { 'pages/popup/modal': Modal } })
 }
 
-const types = () => server.calls(LIST).map((r) => r.body)
+const types = () => server.bodies(LIST)
 const pane = (tab: 2 | 3) => find(`.coupon-scroll[data-tab="${tab}"]`)
 const cards = (tab: 2 | 3) => findAll('.coupon-card', pane(tab))
 const tickets = (tab: 2 | 3) => cards(tab).map((c) => c.dataset.ticket)
@@ -223,7 +223,7 @@ describe('coupon list: delete', () => {
     expect(popup().querySelector('.modal-popup__content')?.textContent).toBe('确认是否删除该优惠券')
     expect(server.calls(DELETE)).toHaveLength(0)
     await answer('确定')
-    expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ coupon_id: 1 }])
+    expect(server.bodies(DELETE)).toEqual([{ coupon_id: 1 }])
     expect(notices).toEqual(['删除成功'])
     expect(tickets(2)).toEqual(usable)
     expect(tickets(3)).toEqual(unusable)

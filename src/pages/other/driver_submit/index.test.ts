@@ -74,8 +74,8 @@ const input = (label: string) => findAll('.cell').find((c) => c.querySelector('.
 const carTypeText = () => find('.cell .right .text')
 const uploadBoxes = () => findAll('.upload-box[data-field]')
 const pictures = () => uploadBoxes().map((b) => b.querySelector('img')!.getAttribute('src'))
-const adds = () => server.calls('/api/Driveruser/addCarInfo').map((r) => r.body)
-const edits = () => server.calls('/api/Driveruser/editCarInfo').map((r) => r.body)
+const adds = () => server.bodies('/api/Driveruser/addCarInfo')
+const edits = () => server.bodies('/api/Driveruser/editCarInfo')
 const notice = () => currentNotice()?.title ?? null
 const sheetOpen = () => find('.cu-modal').classList.contains('show')
 
@@ -111,7 +111,7 @@ describe('vehicle form, first entry', () => {
     expect(input('承运种类').placeholder).toBe('请选择')
     expect(pictures()).toEqual(Array(3).fill('/static/images/other/icon_add_iamge.png'))
     expect(uploadBoxes().map((b) => b.textContent!.trim())).toEqual(['行驶证', '车辆营运证', '道路经营许可证'])
-    expect(server.calls('/api/Cartype/getCartList').map((r) => r.body)).toEqual([{}])
+    expect(server.bodies('/api/Cartype/getCartList')).toEqual([{}])
     expect(server.calls('/api/Driveruser/getCarInfo')).toEqual([])
   })
 
@@ -289,7 +289,7 @@ describe('vehicle form, editing', () => {
   it.each([0, 1, 2, '2', '0'])('with is_car_check %j, loads the record and edits it with its id', async (state) => {
     globals.userInfo!.is_car_check = state as any
     await open()
-    expect(server.calls('/api/Driveruser/getCarInfo').map((r) => r.body)).toEqual([{}])
+    expect(server.bodies('/api/Driveruser/getCarInfo')).toEqual([{}])
     expect(carTypeText().textContent).toBe('常压罐车')
     expect(input('车牌号').value).toBe('浙A12345')
     expect([input('总核载').value, input('占用核载').value, input('剩余核载').value]).toEqual(['30', '10', '20'])

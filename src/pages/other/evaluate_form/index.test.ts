@@ -30,7 +30,7 @@ const submit = async () => {
 }
 const star = (n: number) => tap(find(`[data-star="${n}"]`))
 const lit = () => findAll('.star.active').map((s) => Number(s.dataset.star))
-const sent = () => server.calls(COMMENT).map((r) => r.body)
+const sent = () => server.bodies(COMMENT)
 
 async function pick(names: string[]) {
   await pickFiles(() => tap(find('[data-action="add-image"]')), names, 'image/png')
@@ -40,7 +40,7 @@ async function pick(names: string[]) {
 describe('evaluation form', () => {
   it('reads the order and shows the shipper\'s card and the route', async () => {
     await open()
-    expect(server.calls(DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'DD10' }])
+    expect(server.bodies(DETAIL)).toEqual([{ order_sn: 'DD10' }])
     expect(find('.name').textContent).toBe('金山石化物流')
     expect(findAll('.phone')).toHaveLength(1)
     expect(findAll('.date').map((d) => d.textContent)).toEqual(['加入时间：2025-10-01', '已成交128单'])

@@ -22,7 +22,7 @@ const save = async () => {
   await tap(find('.title-bar__button', app.top()))
   await later(10)
 }
-const adds = () => server.calls(ADD).map((r) => r.body)
+const adds = () => server.bodies(ADD)
 const fill = async (name: string, phone: string) => {
   await type(nameInput(), name)
   await type(phoneInput(), phone)

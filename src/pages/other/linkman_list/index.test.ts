@@ -41,7 +41,7 @@ const tapDelete = async (i: number) => {
 describe('the list', () => {
   it('loads with an empty body and shows each contact\'s name and number', async () => {
     await open()
-    expect(server.calls(LINKS).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(LINKS)).toEqual([{}])
     expect(names()).toEqual(ALL.map((c) => c.link_name))
     expect(findAll('.row .phone').map((e) => e.textContent)).toEqual(ALL.map((c) => c.link_phone))
     expect(findAll('.empty-box')).toHaveLength(0)
@@ -139,7 +139,7 @@ describe('deleting', () => {
     expect(server.calls(DEL)).toHaveLength(0)
     server.on(LINKS, ok([GATE, CHEN]))
     await answer('确定')
-    expect(server.calls(DEL).map((r) => r.body)).toEqual([{ link_id: 4 }])
+    expect(server.bodies(DEL)).toEqual([{ link_id: 4 }])
     expect(notices).toEqual(['操作成功！'])
     await vi.advanceTimersByTimeAsync(150)
     expect(server.calls(LINKS)).toHaveLength(1)

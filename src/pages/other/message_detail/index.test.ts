@@ -55,7 +55,7 @@ describe('system message list', () => {
   it('asks for filter 1 and shows title, whole text and time of each notice as sent', async () => {
     const long = '平台将于本周六凌晨进行系统升级，升级期间暂停下单与支付服务，请提前安排运输计划。'.repeat(3)
     await open({ [LIST]: page([notice(101, { content: long, create_time: '刚刚', is_read: 1 }), notice(102)]) })
-    expect(server.calls(LIST).map((r) => r.body)).toEqual([{ msgtype: 1, page: 1, page_size: 20 }])
+    expect(server.bodies(LIST)).toEqual([{ msgtype: 1, page: 1, page_size: 20 }])
     expect(titles()).toEqual(['系统通知101', '系统通知102'])
     expect(find('.notice-text', rows()[0]).textContent).toBe(long)
     expect(find('.notice-time', rows()[0]).textContent).toBe('刚刚')
@@ -117,7 +117,7 @@ describe('system message list', () => {
     await open({ [DEL]: ok(null, '删除成功') })
     rows()[0].closest('.ui-swipe-row')!.querySelector<HTMLElement>('.ui-swipe-row__action')!.click()
     await later(10)
-    expect(server.calls(DEL).map((r) => r.body)).toEqual([{ id: 101 }])
+    expect(server.bodies(DEL)).toEqual([{ id: 101 }])
     expect(shown).toEqual(['删除成功'])
     expect(titles()).toEqual(['系统通知102', '系统通知103'])
   })
@@ -125,7 +125,7 @@ describe('system message list', () => {
   it('clears kind 2 after "确定" and shows the empty block when nothing is left', async () => {
     await open({ [LIST]: [page(notices(101, 3)), page([])], [CLEAR]: ok(null, '清空成功') })
     await clearAll('确定')
-    expect(server.calls(CLEAR).map((r) => r.body)).toEqual([{ type: 2 }])
+    expect(server.bodies(CLEAR)).toEqual([{ type: 2 }])
     expect(shown).toEqual(['清空成功'])
     expect(pages()).toEqual([1, 1])
     expect(emptyBlock()?.textContent?.trim()).toBe('暂无数据')

@@ -55,7 +55,7 @@ const tapControl = async (name: string, label: string) => {
 describe('bindings list', () => {
   it('asks for the bindings once, with an empty body, and shows each row\'s boss card', async () => {
     await open()
-    expect(server.calls(BIND_INFO).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(BIND_INFO)).toEqual([{}])
     expect(names()).toEqual(ALL.map((r) => r.user_name))
     expect(findAll('.cell .phone')[0].textContent).toBe('13900000001')
     expect(findAll('.bind-empty')).toHaveLength(0)
@@ -147,7 +147,7 @@ describe('answering and ending bindings', () => {
     expect(server.calls(UNBIND)).toHaveLength(0)
     server.on(BIND_INFO, ok([{ ...ASKED, status: sent }]))
     await answerUnbind('确定')
-    expect(server.calls(UNBIND).map((r) => r.body)).toEqual([{ status: sent, id: ASKED.id }])
+    expect(server.bodies(UNBIND)).toEqual([{ status: sent, id: ASKED.id }])
     expect(notices).toEqual(['操作成功'])
     expect(server.calls(BIND_INFO)).toHaveLength(2)
     expect(controls(cellOf(ASKED.user_name))).toEqual([sent === 1 ? '解绑' : '已拒绝'])
@@ -170,7 +170,7 @@ describe('answering and ending bindings', () => {
     await tapControl(binding.user_name, label)
     expect(popupTexts()).toEqual(['提示', question])
     await answerUnbind('确定')
-    expect(server.calls(UNBIND).map((r) => r.body)).toEqual([{ status: 3, id: binding.id }])
+    expect(server.bodies(UNBIND)).toEqual([{ status: 3, id: binding.id }])
     expect(notices).toEqual([notice])
     expect(server.calls(BIND_INFO)).toHaveLength(2)
   })

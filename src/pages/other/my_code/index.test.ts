@@ -50,7 +50,7 @@ async function sheetItems(): Promise<HTMLElement[]> {
 describe('invitation image: loading', () => {
   it('asks once with no fields and shows the image from the image base', async () => {
     await open()
-    expect(server.calls(INVITE).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(INVITE)).toEqual([{}])
     expect(image()?.getAttribute('src')).toBe(POSTER)
   })
 

@@ -30,7 +30,7 @@ const lines = () => ['.reading__title', '.reading__time', '.reading__body'].map(
 describe('message reader', () => {
   it('reads the message by the id it was given, shows it and announces the read', async () => {
     await open('?id=102', ok(MESSAGE))
-    expect(server.calls(READ).map((r) => r.body)).toEqual([{ id: '102' }])
+    expect(server.bodies(READ)).toEqual([{ id: '102' }])
     expect(lines()).toEqual(['系统升级通知', '2026-12-20 10:00', '平台将于周六凌晨升级。'])
     expect(heard).toEqual([{ msg: '通知已读' }])
     expect(find('.title-bar__title', app.top()).textContent).toBe('详情')
@@ -65,7 +65,7 @@ describe('message reader', () => {
 
   it('sends the read without an id when opened without one', async () => {
     await open('', refuse('消息不存在'))
-    expect(server.calls(READ).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(READ)).toEqual([{}])
   })
 
   it('still announces a read that answers after the driver left', async () => {

@@ -93,7 +93,7 @@ const submit = async () => {
   await later(10)
 }
 const chooseBoss = (boss_id: number, user_name: string) => emitEvent(EVENT.choose_boss_item, { id: 1, boss_id, user_name, status: 1, mobile: '', type: 1 })
-const publishBodies = () => server.calls(PUBLISH).map((r) => r.body)
+const publishBodies = () => server.bodies(PUBLISH)
 
 async function openSheet() {
   await tap('[data-role="coupon"]')
@@ -108,10 +108,10 @@ async function openModal() {
 describe('publishing form: loading', () => {
   it('asks for the vehicle, configuration 21 and the category tree, then the coupons; no publication without ordersn', async () => {
     await open()
-    expect(server.calls(CAR_INFO).map((r) => r.body)).toEqual([{}])
-    expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: '21' }])
+    expect(server.bodies(CAR_INFO)).toEqual([{}])
+    expect(server.bodies(CONFIGS)).toEqual([{ ids: '21' }])
     expect(server.calls(CATES)).toHaveLength(1)
-    expect(server.calls(COUPONS).map((r) => r.body)).toEqual([{ type: 2 }])
+    expect(server.bodies(COUPONS)).toEqual([{ type: 2 }])
     expect(server.calls(DETAIL)).toHaveLength(0)
   })
 
@@ -187,7 +187,7 @@ describe('publishing form: loading', () => {
 describe('publishing form: publishing again', () => {
   it('asks for the publication after the vehicle record and takes its route, category, price, remark and boss', async () => {
     await open('?ordersn=FB202611010001')
-    expect(server.calls(DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'FB202611010001' }])
+    expect(server.bodies(DETAIL)).toEqual([{ order_sn: 'FB202611010001' }])
     expect(server.requests.findIndex((r) => r.path === DETAIL)).toBeGreaterThan(server.requests.findIndex((r) => r.path === CAR_INFO))
     expect(rowText('start').textContent).toBe('江苏省-南京市-江宁区')
     expect(rowText('end').textContent).toBe('安徽省-合肥市-蜀山区')

@@ -109,7 +109,7 @@ const badge = () => button(1).querySelector('.title-bar__badge')?.textContent ??
 const routes = () => getCurrentPages().map((p) => p.route)
 const topPage = () => getCurrentPages().at(-1)!
 const paths = () => server.requests.map((r) => r.path)
-const bodies = (path: string) => server.calls(path).map((r) => r.body)
+const bodies = (path: string) => server.bodies(path)
 const history = () => JSON.parse(localStorage.getItem('HISTORY_ADDRESS') ?? 'null')
 const popupShown = (id: string) => !!popupRoot(id) && popupRoot(id).style.display !== 'none'
 const modalTitle = () => popupRoot('modalIndex').querySelector('.modal-popup__title')?.textContent?.trim()

@@ -159,7 +159,7 @@ describe('My tab logged in', () => {
   it('after a successful refresh the push alias is renewed and reported', async () => {
     await open()
     expect(pushCalls).toEqual(['read', 'delete', 'set driver1000'])
-    expect(server.calls(SET_ALIAS).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(SET_ALIAS)).toEqual([{}])
   })
 
   it('a refused refresh shows its text and keeps the record copied on show; no sync', async () => {
@@ -209,7 +209,7 @@ describe('My tab logged in', () => {
     await open({ [GET_NUM]: [ok({ num: 5 }), refuse('失败')] })
     emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
-    expect(server.calls(GET_NUM).map((r) => r.body)).toEqual([{ type: 1 }])
+    expect(server.bodies(GET_NUM)).toEqual([{ type: 1 }])
     expect(globals.unreadMessageNum).toBe(5)
     expect(badge()).toBe('5')
     emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
