@@ -202,6 +202,10 @@ export function findAll(target: string, within: Element = document.querySelector
   return [...within.querySelectorAll<HTMLElement>(target)]
 }
 
+/** The texts of a paged list's last row and of its empty state, on the page on screen (or in `within`). */
+export const listEnd = (within?: Element): (string | undefined)[] =>
+  findAll('.loading-wapper, .public-page-empty', within).map((e) => e.textContent?.trim())
+
 /** Type into an input or textarea as a user would. */
 export async function type(target: Element | string, value: string, within?: Element): Promise<void> {
   const el = (typeof target === 'string' ? find(target, within) : target) as HTMLInputElement

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import type { WheelPickerResult } from '@/platform'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, listEnd, pushPage, reachBottom, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import CommissionList from './index.vue'
 
 const { recommend: OVERVIEW, commissionList: RECORDS } = ROUTE
@@ -29,7 +29,6 @@ async function open(answers: Answer | Answer[]) {
 }
 const bodies = () => server.bodies(LIST)
 const rows = () => findAll('.item').map((r) => [r.querySelector('.title')?.textContent, r.querySelector('.time')?.textContent, r.querySelector('.rside')?.textContent])
-const stateRow = () => findAll('.loading-wapper, .public-page-empty').map((e) => e.textContent?.trim())
 const filterButton = () => document.querySelector('.page-frame--top .title-bar__button[data-index="0"]')?.textContent?.trim()
 /** What the month picker hands over when the driver confirms a month. */
 const chooseMonth = async (month: string) => {
@@ -44,14 +43,14 @@ describe('commission records: paging', () => {
     await open([pageOf(1, 20, 3), pageOf(21, 20, 3), pageOf(41, 5, 3)])
     expect(bodies()).toEqual([{ page: 1, page_size: 20, start_time: '', end_time: '' }])
     expect(rows()).toHaveLength(20)
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     await reachBottom()
     expect(rows()).toHaveLength(40)
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     await reachBottom()
     expect(rows()).toHaveLength(45)
     expect(rows().at(-1)?.[0]).toBe('好友45完成订单分佣')
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
     await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2, 3])
   })
@@ -59,14 +58,14 @@ describe('commission records: paging', () => {
   it('shows one full page and the end row for total_page 1', async () => {
     await open(pageOf(1, 3, 1))
     expect(rows()).toHaveLength(3)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
     await reachBottom()
     expect(bodies()).toHaveLength(1)
   })
 
   it.each([0, 1])('shows the empty state for an empty first page (total_page %s) and asks nothing more', async (total) => {
     await open(ok({ lists: [], total_page: total }))
-    expect(stateRow()).toEqual(['暂无记录'])
+    expect(listEnd()).toEqual(['暂无记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
     await reachBottom()
     expect(bodies()).toHaveLength(1)
@@ -90,12 +89,12 @@ describe('commission records: paging', () => {
     await open([pageOf(1, 20, 2), failure, pageOf(21, 2, 2)])
     await reachBottom()
     expect(rows()).toHaveLength(20)
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     expect(notices).toEqual([])
     await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2, 2])
     expect(rows()).toHaveLength(22)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 })
 
@@ -142,7 +141,7 @@ describe('commission records: month filter', () => {
       { page: 1, page_size: 20, start_time: start, end_time: end },
     ])
     expect(rows()).toHaveLength(1)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
     expect(filterButton()).toBe(`${month} \ue6e5`)
   })
 
@@ -180,15 +179,15 @@ describe('commission records: month filter', () => {
     late.release()
     await later(10)
     expect(rows().map((r) => r[0])).toEqual(['好友7完成订单分佣'])
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 
   it('loads a chosen month normally after a refused first page', async () => {
     await open([refuse('忙'), ok({ lists: [entry(3)], total_page: 1 })])
     expect(rows()).toEqual([])
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     await chooseMonth('2026-11')
     expect(rows()).toHaveLength(1)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 })

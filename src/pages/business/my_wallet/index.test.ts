@@ -3,7 +3,7 @@ import { listenerCount } from '@/platform/bus'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, reachBottom, ROUTE, signedIn, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, listEnd, pushPage, reachBottom, ROUTE, signedIn, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import MyWallet from './index.vue'
 
 const { mine: MINE, myWallet: WALLET, myWalletRecharge: RECHARGE, myWalletCash: CASH, bindAccount: CHOOSER } = ROUTE
@@ -25,7 +25,6 @@ async function open(answers: Answer | Answer[]) {
 // Read on the wallet's own frame: it stays drawn, hidden, under a page above it.
 const balance = () => document.querySelector(`[data-route="${WALLET}"] .my-wallet__balance`)?.textContent
 const rows = () => findAll('.my-wallet__row').map((r) => [r.querySelector('.my-wallet__title')?.textContent, r.querySelector('.my-wallet__amount')?.textContent?.trim()])
-const stateRow = () => findAll('.loading-wapper, .public-page-empty').map((e) => e.textContent?.trim())
 
 describe('wallet page: balance', () => {
   it.each([
@@ -98,11 +97,11 @@ describe('wallet page: money log', () => {
   it('asks page after page and ends at total_page, also for a full last page', async () => {
     await open([ok({ lists: rowsOf(1, 20), total_page: '2' }), ok({ lists: rowsOf(21, 20), total_page: '2' })])
     expect(server.bodies(LOG)).toEqual([{ page: 1, page_size: 20 }])
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     await reachBottom()
     expect(server.calls(LOG).map((r) => r.body.page)).toEqual([1, 2])
     expect(rows()).toHaveLength(40)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
     await reachBottom()
     expect(server.calls(LOG)).toHaveLength(2)
   })
@@ -122,7 +121,7 @@ describe('wallet page: money log', () => {
 
   it('shows the empty state for an empty first page and asks nothing more', async () => {
     await open(ok({ lists: [], total_page: 0 }))
-    expect(stateRow()).toEqual(['暂无记录'])
+    expect(listEnd()).toEqual(['暂无记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
     await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
@@ -130,7 +129,7 @@ describe('wallet page: money log', () => {
 
   it('shows no state row for an empty first page before the last, and asks nothing more', async () => {
     await open(ok({ lists: [], total_page: 3 }))
-    expect(stateRow()).toEqual([])
+    expect(listEnd()).toEqual([])
     await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
   })
@@ -138,11 +137,11 @@ describe('wallet page: money log', () => {
   it('goes on past an empty page before the last', async () => {
     await open([ok({ lists: rowsOf(1, 20), total_page: 3 }), ok({ lists: [], total_page: 3 }), ok({ lists: [entry(99)], total_page: 3 })])
     await reachBottom()
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     await reachBottom()
     expect(server.calls(LOG).map((r) => r.body.page)).toEqual([1, 2, 3])
     expect(rows().at(-1)).toEqual(['记录99', '+￥10'])
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 
   it('a bottom reach while a page is on its way asks nothing', async () => {
@@ -158,7 +157,7 @@ describe('wallet page: money log', () => {
     ['a lost connection', drop()],
   ])('after %s keeps "加载中", asks nothing more and starts anew at the next opening', async (_, failure) => {
     await open([failure, ok({ lists: [entry(1)], total_page: 1 })])
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     expect(rows()).toEqual([])
     await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)

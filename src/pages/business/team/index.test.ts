@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, pushPage, reachBottom, ROUTE, signedInEachTest } from '../../../../test/helpers'
+import { find, findAll, listEnd, pushPage, reachBottom, ROUTE, signedInEachTest } from '../../../../test/helpers'
 import Team from './index.vue'
 
 const { recommend: OVERVIEW, team: TEAM } = ROUTE
@@ -22,7 +22,6 @@ async function open(table: AnswerTable = {}) {
 const totals = () => findAll('.total').map((t) => [t.querySelector('.value')?.textContent, t.querySelector('.label')?.textContent])
 const values = () => totals().map((t) => t[0])
 const rows = () => findAll('.item')
-const stateRow = () => findAll('.loading-wapper, .public-page-empty').map((e) => e.textContent?.trim())
 
 describe('team: totals', () => {
   it('asks for the first members page, then the totals, and shows them as sent', async () => {
@@ -76,26 +75,26 @@ describe('team: members', () => {
   it('pages through 45 members and then asks nothing more', async () => {
     await open({ [MEMBERS]: [membersOf(1, 20, 3), membersOf(21, 20, 3), membersOf(41, 5, 3)] })
     expect(rows()).toHaveLength(20)
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     await reachBottom()
     expect(rows()).toHaveLength(40)
     await reachBottom()
     expect(rows()).toHaveLength(45)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
     await reachBottom()
     expect(server.calls(MEMBERS).map((r) => r.body.page)).toEqual([1, 2, 3])
   })
 
   it('shows the end row under a single page', async () => {
     await open()
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
     await reachBottom()
     expect(server.calls(MEMBERS)).toHaveLength(1)
   })
 
   it.each([0, 1])('shows "暂无邀请记录" for an empty first page (total_page %s)', async (total) => {
     await open({ [MEMBERS]: ok({ lists: [], total_page: total }) })
-    expect(stateRow()).toEqual(['暂无邀请记录'])
+    expect(listEnd()).toEqual(['暂无邀请记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
     await reachBottom()
     expect(server.calls(MEMBERS)).toHaveLength(1)
@@ -107,11 +106,11 @@ describe('team: members', () => {
   ])('after a %s first page keeps "加载中" and the totals, and asks again at the next bottom reach', async (_, failure) => {
     await open({ [MEMBERS]: [failure, membersOf(1, 2, 1)] })
     expect(rows()).toHaveLength(0)
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     expect(values()).toEqual(['693756.00', '436', '26'])
     expect(notices).toEqual([])
     await reachBottom()
     expect(rows()).toHaveLength(2)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 })

@@ -6,7 +6,7 @@ import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { findAll, flushPromises, popupRoot, ROUTE, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { findAll, flushPromises, listEnd, popupRoot, ROUTE, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import Modal from '@/pages/popup/modal/index.vue'
@@ -440,7 +440,7 @@ describe('home news', () => {
   const tabs = () => inHome('.qm-nav-wapper .cu-item')
   const pageOf = (i: number) => inHome('.news-list')[i]
   const rowsOf = (i: number) => findAll('.news-item', pageOf(i))
-  const endOf = (i: number) => findAll('.loading-wapper, .public-page-empty', pageOf(i)).map((e) => e.textContent?.trim())
+  const endOf = (i: number) => listEnd(pageOf(i))
   /** Scroll the page to its end, which pins the bar, then the news list to its end. */
   const reachEnd = async (i: number) => {
     const wrapper = homeFrame().querySelector<HTMLElement>('#qm_nav_wapper')!
