@@ -16,10 +16,15 @@ export type Answer =
   | { status?: number; body?: unknown; delay?: number; drop?: boolean; hang?: boolean }
   | ((req: RecordedRequest) => Answer | Promise<Answer>)
 
+/** What `fakeServer` and a test's own `open` take: answers by path. */
+export type AnswerTable = Record<string, Answer | Answer[]>
+
 /** An answer with the server's envelope. */
 export const reply = (code: number | string, data?: unknown, msg = ''): Answer => ({ body: { code, msg, data } })
 export const ok = (data?: unknown, msg = 'ok'): Answer => reply(1, data, msg)
 export const refuse = (msg: string, code: number | string = 0): Answer => reply(code, null, msg)
+/** One page of a paged list, as the list calls answer it. */
+export const listPage = (lists: unknown[], total_page: number | string = 1): Answer => ok({ lists, total_page })
 export const status = (s: number): Answer => ({ status: s, body: '' })
 /** A file download: the body with its own content type (the blob's type). */
 export const file = (body: Blob, s = 200): Answer => ({ status: s, body })
@@ -39,16 +44,19 @@ export interface FakeServer {
   requests: RecordedRequest[]
   /** Requests to one path, in order. */
   calls(path: string): RecordedRequest[]
+  /** The bodies of the requests to one path, in order. */
+  bodies(path: string): RecordedRequest['body'][]
   /** Answer a path from now on (a list answers one call each, the last one after that). */
   on(path: string, answer: Answer | Answer[]): void
 }
 
-export function fakeServer(table: Record<string, Answer | Answer[]> = {}): FakeServer {
+export function fakeServer(table: AnswerTable = {}): FakeServer {
   const routes = new Map<string, Answer[]>()
   const requests: RecordedRequest[] = []
   const server: FakeServer = {
     requests,
     calls: (path) => requests.filter((r) => r.path === path),
+    bodies: (path) => server.calls(path).map((r) => r.body),
     on(path, answer) {
       routes.set(path, Array.isArray(answer) ? [...answer] : [answer])
     },

@@ -1,19 +1,27 @@
 // Shared helpers of the unit and component tests.
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
-import type { Component } from 'vue'
+import { beforeEach, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
+import { onEvent, type AppEvent, type AppEvents } from '@/common/events'
 import { ENTRY_PAGE } from '@/page-table'
+import { PAGE, type PageName } from '@/page-paths'
 import { platformConfig } from '@/platform-config'
-import { AppShell, hideToast, installPlatform, type PageWindow } from '@/platform'
+import { AppShell, hideToast, installPlatform, type PageWindow, type PopupAnimation, type PopupWindow } from '@/platform'
 import type { DeviceError } from '@/platform/device/errors'
 import type { Runtime } from '@/platform/runtime'
 import type { PageScope } from '@/platform/page-scope'
 import { parseUrl } from '@/platform/page-stack'
+import { stubPages } from './stub-pages'
 
 export { flushPromises }
+
+/** The app's pages by their `PAGE` names, as the runtime keys them (no leading "/"). */
+export const ROUTE = Object.fromEntries(Object.entries(PAGE).map(([name, path]) => [name, path.slice(1)])) as {
+  readonly [N in PageName]: string
+}
 
 /** Wait for timers and promises: `later(1000)` with fake timers advances them, else waits. */
 export async function later(ms = 0): Promise<void> {
@@ -30,6 +38,8 @@ export interface AppHandle {
   topScope(): PageScope
   /** Routes of the stack, bottom first. */
   routes(): string[]
+  /** The stack's entry on screen: its route and query. */
+  current(): Runtime['state']['value']['stack'][number]
   unmount(): void
 }
 
@@ -76,11 +86,93 @@ export async function startApp(url: string = ENTRY_PAGE, opts: StartOptions = {}
     top: () => document.querySelector<HTMLElement>('.page-frame--top')!,
     topScope: () => runtime.topScope()!,
     routes: () => runtime.state.value.stack.map((r) => r.route),
+    current: () => runtime.state.value.stack.at(-1)!,
     unmount: () => {
       runtime.dispose()
       wrapper.unmount()
     },
   })
+}
+
+export interface PushOptions {
+  /** The pages beneath, bottom first: the first is opened, the others pushed on it. */
+  over: string | readonly string[]
+  /** Other pages the page may open; like the pages beneath, stand-ins unless `components` has them. */
+  stubs?: readonly string[]
+  components?: Record<string, Component>
+  popups?: Record<string, Component>
+}
+
+/**
+ * Push `component` at `url` (a route with its query) over the pages of `over`, as the driver reaches
+ * it, and let its first requests settle.
+ */
+export async function pushPage(url: string, component: Component, opts: PushOptions): Promise<AppHandle> {
+  const below = typeof opts.over === 'string' ? [opts.over] : opts.over
+  const app = await startApp(`/${below[0]}`, {
+    components: { ...stubPages(...below, ...(opts.stubs ?? [])), ...opts.components, [parseUrl(url).route]: component },
+    popups: opts.popups,
+  })
+  for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)
+  await app.runtime.navigateTo(url.startsWith('/') ? url : `/${url}`)
+  await later(10)
+  return app
+}
+
+/**
+ * A plain host page declaring the popup page `page` under `id`, as the only page: the app and the
+ * popup's window, for popup tests.
+ */
+export async function startPopupHost(id: string, page: string, component: Component): Promise<{ app: AppHandle; win: PopupWindow }> {
+  const host = 'pages/test/host/index'
+  const app = await startApp(`/${host}`, {
+    pages: [{ path: host, title: 'host', titleBar: 'normal', popups: [{ id, page }] }],
+    components: { [host]: defineComponent({ setup: () => () => h('div', 'host') }) },
+    popups: { [page]: component },
+  })
+  return { app, win: app.topScope().popups.get(id)! }
+}
+
+/** The window of the popup declared under `id`. */
+export const popupRoot = (id: string): HTMLElement => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
+
+/** Whether the popup declared under `id` shows. */
+export const popupShown = (id: string): boolean => popupRoot(id).style.display !== 'none'
+
+/** Tap the button reading `text` in the popup declared under `id`, and let its answer arrive. */
+export async function answerPopup(id: string, text: string): Promise<void> {
+  await tap(`text=${text}`, popupRoot(id))
+  await later(10)
+}
+
+/** Post `message` to a popup window and show it as its asker would. */
+export async function showPopup(win: PopupWindow, message: Record<string, unknown>, animation: PopupAnimation): Promise<void> {
+  win.postMessage(message)
+  win.show(animation, 200)
+  await later(10)
+}
+
+/** With a fake clock: the routes of the stack after each wait in turn, for a move that comes after a delay. */
+export async function routesAfter(...waits: number[]): Promise<string[][]> {
+  const seen: string[][] = []
+  for (const ms of waits) {
+    await vi.advanceTimersByTimeAsync(ms)
+    await flushPromises()
+    seen.push(current!.routes())
+  }
+  return seen
+}
+
+/** The page on screen scrolled to its end. */
+export async function reachBottom(): Promise<void> {
+  current!.topScope().run('reachBottom', undefined)
+  await later(10)
+}
+
+/** A tap on the title-bar button at `index` of the page on screen. */
+export async function tapTitleButton(index: number, text = ''): Promise<void> {
+  current!.topScope().run('navigationBarButtonTap', { index, text })
+  await later(10)
 }
 
 /** Open one of the app's pages by its path and query. */
@@ -110,6 +202,10 @@ export function findAll(target: string, within: Element = document.querySelector
   return [...within.querySelectorAll<HTMLElement>(target)]
 }
 
+/** The texts of a paged list's last row and of its empty state, on the page on screen (or in `within`). */
+export const listEnd = (within?: Element): (string | undefined)[] =>
+  findAll('.loading-wapper, .public-page-empty', within).map((e) => e.textContent?.trim())
+
 /** Type into an input or textarea as a user would. */
 export async function type(target: Element | string, value: string, within?: Element): Promise<void> {
   const el = (typeof target === 'string' ? find(target, within) : target) as HTMLInputElement
@@ -135,9 +231,42 @@ export function signedIn(userInfo?: Partial<UserInfo>, token = 'tok-1'): void {
   if (userInfo) globals.userInfo = { user_token: token, ...userInfo } as UserInfo
 }
 
-/** The texts `message.info` shows from now on, in order; nothing is drawn (the spy ends with the test). */
-export function recordMessages(): string[] {
+/**
+ * Every test of the file starts with a driver signed in (`signedIn(userInfo)`, the record read anew
+ * for each test when given as a function) and records what `message.info` shows: the list returned,
+ * emptied before each test.
+ */
+export function signedInEachTest(userInfo?: Partial<UserInfo> | (() => Partial<UserInfo>), token?: string): string[] {
   const shown: string[] = []
+  beforeEach(() => {
+    signedIn(typeof userInfo === 'function' ? userInfo() : userInfo, token)
+    shown.length = 0
+    recordMessages(shown)
+  })
+  return shown
+}
+
+/** What bus event `name` carries in each test of the file, in order (the list emptied before each test). */
+export function heardEachTest<K extends AppEvent>(name: K): AppEvents[K][] {
+  const heard: AppEvents[K][] = []
+  beforeEach(() => {
+    heard.length = 0
+    onEvent(name, (payload) => void heard.push(payload))
+  })
+  return heard
+}
+
+/** The login state in memory and as storage holds it ("USER_TOKEN", "USER_INFO"; null where absent). */
+export function loginState() {
+  const read = (key: string): unknown => {
+    const text = localStorage.getItem(key)
+    return text === null ? null : JSON.parse(text)
+  }
+  return { token: globals.token, userInfo: globals.userInfo, stored: { token: read('USER_TOKEN'), userInfo: read('USER_INFO') } }
+}
+
+/** The texts `message.info` shows from now on, in order (added to `shown`); nothing is drawn (the spy ends with the test). */
+export function recordMessages(shown: string[] = []): string[] {
   vi.spyOn(message, 'info').mockImplementation((t) => void shown.push(String(t)))
   return shown
 }

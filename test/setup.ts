@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 // Before anything loads the HTML sanitiser.
 import './dom-fixes'
 import { resetBus } from '@/platform/bus'
@@ -19,6 +19,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // A test that faked the clock ends with the real one, before its pages close.
+  vi.useRealTimers()
   stopApp()
   localStorage.clear()
   resetBus()

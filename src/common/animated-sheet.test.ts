@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pressBackKey, type PageWindow } from '@/platform'
 import { startApp } from '../../test/helpers'
@@ -34,7 +34,6 @@ beforeEach(() => {
   stays = false
   vi.useFakeTimers()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('an animated in-page sheet', () => {
   it('enters the page hidden, turns shown a moment later, and leaves the page after its closing animation', async () => {

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { date, dateFormat } from './date'
-
-afterEach(() => vi.useRealTimers())
 
 describe('date helper', () => {
   const at = (text: string) => vi.useFakeTimers({ now: new Date(text), toFake: ['Date'] })

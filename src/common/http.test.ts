@@ -18,7 +18,6 @@ const OTHER = 'https://elsewhere.example'
 beforeEach(() => hideToast())
 afterEach(() => {
   resetGlobals()
-  vi.useRealTimers()
 })
 
 function signedIn(token = 'tok-A') {
@@ -226,19 +225,29 @@ describe('the 401 rule', () => {
 })
 
 describe('useApi', () => {
-  it('never hands an answer to a page that has closed', async () => {
-    const slow = held(ok({ n: 1 }))
-    fakeServer({ '/api/slow': slow.answer })
+  /** A page that hands the test its client, opened over the home tab (or as the only page). */
+  async function openClientPage(over = true): Promise<PageApi> {
     let api!: PageApi
-    const seen: unknown[] = []
     const Page = defineComponent({
       setup() {
         api = useApi()
         return () => h('div')
       },
     })
-    await startApp('/pages/tab/tab01/index', { components: { ...stubPages('pages/tab/tab01/index'), 'pages/business/city/index': Page } })
-    await router.navigateTo('/pages/business/city/index')
+    const route = 'pages/business/city/index'
+    if (!over) await startApp(`/${route}`, { components: { [route]: Page } })
+    else {
+      await startApp('/pages/tab/tab01/index', { components: { ...stubPages('pages/tab/tab01/index'), [route]: Page } })
+      await router.navigateTo(`/${route}`)
+    }
+    return api
+  }
+
+  it('never hands an answer to a page that has closed', async () => {
+    const slow = held(ok({ n: 1 }))
+    fakeServer({ '/api/slow': slow.answer })
+    const seen: unknown[] = []
+    const api = await openClientPage()
     api.post('/api/slow').then((r) => seen.push(r), (e) => seen.push(e))
     await router.navigateBack()
     slow.release()
@@ -254,15 +263,7 @@ describe('useApi', () => {
     const slow = held({ status: code, body: '' })
     const server = fakeServer({ '/api/slow': slow.answer })
     signedIn('tok-A')
-    let api!: PageApi
-    const Page = defineComponent({
-      setup() {
-        api = useApi()
-        return () => h('div')
-      },
-    })
-    await startApp('/pages/tab/tab01/index', { components: { ...stubPages('pages/tab/tab01/index'), 'pages/business/city/index': Page } })
-    await router.navigateTo('/pages/business/city/index')
+    const api = await openClientPage()
     void api.post('/api/slow').catch(() => {})
     await router.navigateBack()
     slow.release()
@@ -274,14 +275,7 @@ describe('useApi', () => {
 
   it('hands the answer over while the page is open', async () => {
     fakeServer({ '/api/x': ok({ n: 2 }) })
-    let api!: PageApi
-    const Page = defineComponent({
-      setup() {
-        api = useApi()
-        return () => h('div')
-      },
-    })
-    await startApp('/pages/business/city/index', { components: { 'pages/business/city/index': Page } })
+    const api = await openClientPage(false)
     expect(await api.post('/api/x', { a: 1 })).toMatchObject({ data: { n: 2 } })
   })
 })

@@ -4,7 +4,7 @@ import { emit, navigateTo, pressBackKey, usePopupWindow } from '@/platform'
 import { listenerCount } from '@/platform/bus'
 import type { PageWindow } from '@/platform'
 import Modal from '@/pages/popup/modal/index.vue'
-import { later, startApp, tap } from '../../test/helpers'
+import { later, popupRoot, popupShown, startApp, tap } from '../../test/helpers'
 import { QUESTION_IDS, usePopupQuestion, type PopupAnswer } from './popup'
 
 const pages: PageWindow[] = [
@@ -51,8 +51,8 @@ function askDelete(id = 'modalAskerDelete') {
   })
 }
 
-const popupEl = () => document.querySelector<HTMLElement>('[data-popup="modalAsker"]')!
-const shown = () => popupEl().style.display !== 'none'
+const popupEl = () => popupRoot('modalAsker')
+const shown = () => popupShown('modalAsker')
 
 describe('asking through a popup window', () => {
   it('listens before it shows, so an answer sent at once is not lost', async () => {

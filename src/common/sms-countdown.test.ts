@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PageWindow } from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
@@ -32,16 +32,13 @@ async function start() {
 beforeEach(() => {
   vi.useFakeTimers()
 })
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('SMS code request and resend countdown', () => {
   it('sends {mobile, event}, names the number in its notice and counts 60 down to 0, then frees the control', async () => {
     const server = fakeServer({ '/api/User/sendSms': ok(null, '发送成功') })
     await start()
     expect(await sms.send('13800138000', 'forget_pwd')).toBe(true)
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
     expect(currentNotice()?.title).toBe('验证码已发送至手机13800138000请注意查收')
     await tick(0)
     expect(label()).toBe('倒计时60s')

@@ -336,7 +336,6 @@ describe('the bus', () => {
   })
 })
 
-
 describe('the first page painted before its hooks', () => {
   it.each([false, true])('with hooksAfterFirstPaint %s: the first load waits for the painted frame only when asked', async (afterPaint) => {
     log.length = 0

@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/platform'
 import type { PageWindow } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
 import { stubPages } from '../../../test/stub-pages'
-import { find, findAll, later, startApp, tap } from '../../../test/helpers'
+import { find, findAll, later, ROUTE, startApp, tap } from '../../../test/helpers'
 import CargoCard from './CargoCard.vue'
 import PublisherCard from './PublisherCard.vue'
 import {
@@ -14,7 +14,7 @@ import {
 import type { CargoSourceItem, PublisherInfo } from '@/features/cargo/types'
 
 const HOST = 'pages/test/cards/index'
-const DETAIL = 'pages/business/car_detail/index'
+const { carDetail: DETAIL } = ROUTE
 const pages: PageWindow[] = [
   { path: HOST, title: 'cards', titleBar: 'normal' },
   { path: DETAIL, title: '详情', titleBar: 'normal' },

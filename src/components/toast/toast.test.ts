@@ -6,7 +6,6 @@ let w: VueWrapper<any> | null = null
 afterEach(() => {
   w?.unmount()
   w = null
-  vi.useRealTimers()
 })
 
 const shown = () => w!.find('.components-toast-wapper').classes().includes('components-toast-wapper-show')

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { getCurrentPages } from '@/platform/index'
 import type { PageWindow } from '@/platform/index'
 import Modal from '@/pages/popup/modal/index.vue'
-import { later, startApp, tap } from '../../../test/helpers'
+import { later, popupRoot, popupShown, startApp, tap } from '../../../test/helpers'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { QUESTION_IDS } from '@/common/popup'
 import { confirmTarget, gateQuestion, useReadinessGate } from './readiness-gate'
@@ -33,8 +33,8 @@ function signedIn(record: UserInfo | null) {
   globals.userInfo = record
 }
 
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalGate"]')!
-const shown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalGate')
+const shown = () => popupShown('modalGate')
 const title = () => popup().querySelector('.modal-popup__title')?.textContent?.trim()
 const routes = () => getCurrentPages().map((p) => p.route)
 

@@ -2,14 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { onEvent, EVENT } from '@/common/events'
 import { globals } from '@/common/globals'
 import { USER_INFO_KEY } from '@/common/login-state'
-import { signedIn } from '../../../test/helpers'
+import { ROUTE, signedIn } from '../../../test/helpers'
 import { applyNewMobile, maskMobile, newNumberRefusal, reachedFromNewNumberStep, roadDepth } from './phone-change'
 
-const VIEW = 'pages/other/phone_view/index'
-const VERIFY = 'pages/other/phone_verify/index'
-const CODE = 'pages/other/code_verify/index'
-const PROFILE = 'pages/business/personal_data/index'
-const MINE = 'pages/tab/tab02/index'
+const { phoneView: VIEW, phoneVerify: VERIFY, codeVerify: CODE, personalData: PROFILE, mine: MINE } = ROUTE
 
 describe('maskMobile', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PageWindow } from '../config'
-import { flushPromises, startApp, type AppHandle } from '../../../test/helpers'
+import { flushPromises, ROUTE, startApp, type AppHandle } from '../../../test/helpers'
 import { useTitleBar } from '../index'
 
 // A tab of the app's own tab bar, drawn by a stand-in page.
-const TAB = 'pages/tab/tab01/index'
+const { home: TAB } = ROUTE
 const NAMED = 'pages/t/named/index'
 const FADING = 'pages/t/fading/index'
 const BARE = 'pages/t/bare/index'

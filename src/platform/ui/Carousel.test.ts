@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import Carousel from './Carousel.vue'
 import CarouselItem from './CarouselItem.vue'
@@ -17,8 +17,6 @@ async function step(ms: number) {
   await vi.advanceTimersByTimeAsync(50)
   await flushPromises()
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('Carousel', () => {
   it('plays every interval and starts again after the last slide when circular', async () => {

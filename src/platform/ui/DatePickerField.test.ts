@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import DatePickerField from './DatePickerField.vue'
 
@@ -24,8 +24,6 @@ const tap = async (selector: string) => {
   document.querySelector<HTMLElement>(selector)!.click()
   await flushPromises()
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('DatePickerField', () => {
   it('opens on a tap, preset to its value, and gives the chosen day as "YYYY-MM-DD"', async () => {

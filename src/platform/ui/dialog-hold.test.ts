@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import type { PageWindow } from '../config'
 import { flushPromises, startApp, type AppHandle } from '../../../test/helpers'
@@ -109,8 +109,6 @@ async function press(selector: string): Promise<HTMLElement> {
   await flushPromises()
   return el
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('a popup window as a dialog', () => {
   it('is a modal dialog named by its title element, with the focus inside and the page beneath inert', async () => {

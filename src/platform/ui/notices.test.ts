@@ -21,7 +21,6 @@ async function waitFor(selector: string): Promise<HTMLElement> {
 }
 
 afterEach(() => {
-  vi.useRealTimers()
   hideToast()
   hideLoading()
 })

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, signedOut, startApp } from '../../../../test/helpers'
+import { find, findAll, pushPage, ROUTE, signedIn, signedOut } from '../../../../test/helpers'
 import AboutUs from './index.vue'
 
-const SETTING = 'pages/business/setting/index'
-const ABOUT = 'pages/business/about_us/index'
+const { setting: SETTING, aboutUs: ABOUT } = ROUTE
 
 describe('about page', () => {
   it.each([
@@ -14,9 +12,7 @@ describe('about page', () => {
   ])('%s: the logo, "当前版本" directly followed by the version, the two rights lines, and no request', async (_what, state) => {
     state()
     const server = fakeServer()
-    const app = await startApp(`/${SETTING}`, { components: { ...stubPages(SETTING), [ABOUT]: AboutUs } })
-    await app.runtime.navigateTo(`/${ABOUT}`)
-    await later(10)
+    await pushPage(ABOUT, AboutUs, { over: SETTING })
     expect(find('.logo').getAttribute('src')).toBe('/static/images/login/icon_login_006_logo.png')
     expect(find('.version').textContent).toBe('当前版本1.2.2')
     expect(findAll('.rights .line')).toHaveLength(2)

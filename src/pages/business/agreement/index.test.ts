@@ -1,13 +1,11 @@
 import '../../../../test/dom-fixes'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, signedOut, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedOut, type AppHandle } from '../../../../test/helpers'
 import AgreementPage from './index.vue'
 
-const REGISTER = 'pages/business/register/index'
-const AGREEMENT = 'pages/business/agreement/index'
+const { register: REGISTER, agreement: AGREEMENT } = ROUTE
 
 let app: AppHandle
 let server: FakeServer
@@ -19,9 +17,7 @@ beforeEach(() => {
 
 async function open(answer: Answer | Answer[]) {
   server = fakeServer({ '/api/Article/getDetail': answer })
-  app = await startApp(`/${REGISTER}`, { components: { ...stubPages(REGISTER), [AGREEMENT]: AgreementPage } })
-  await app.runtime.navigateTo(`/${AGREEMENT}`)
-  await later(10)
+  app = await pushPage(AGREEMENT, AgreementPage, { over: REGISTER })
 }
 
 const body = () => find('.page-wapper')

@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import BindAccount from './index.vue'
 
-const WALLET = 'pages/business/my_wallet/index'
-const CHOOSER = 'pages/business/bind_account/index'
-const FORM = 'pages/business/bind_account_detail/index'
+const { myWallet: WALLET, bindAccount: CHOOSER, bindAccountDetail: FORM } = ROUTE
 
 let app: AppHandle
 let server: FakeServer
@@ -14,13 +11,10 @@ let server: FakeServer
 beforeEach(async () => {
   signedIn({ mobile: '13800138000' })
   server = fakeServer()
-  app = await startApp(`/${WALLET}`, { components: { ...stubPages(WALLET, FORM), [CHOOSER]: BindAccount } })
-  await app.runtime.navigateTo(`/${CHOOSER}`)
-  await later(10)
+  app = await pushPage(CHOOSER, BindAccount, { over: WALLET, stubs: [FORM] })
 })
 
 const rows = () => findAll('.bind-account__row')
-const top = () => app.runtime.state.value.stack.at(-1)!
 
 describe('payout account chooser', () => {
   it('lists Alipay, WeChat and bank card with their icons, and asks the server nothing', () => {
@@ -40,7 +34,7 @@ describe('payout account chooser', () => {
     await tap(rows()[index].querySelector(part)!)
     await later(10)
     expect(app.routes()).toEqual([WALLET, CHOOSER, FORM])
-    expect(top().query).toEqual({ type })
+    expect(app.current().query).toEqual({ type })
   })
 
   it('opens nothing from an icon, and shows the same rows again on return from the form', async () => {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import AccountForm from './index.vue'
 
-const CHOOSER = 'pages/business/bind_account/index'
-const FORM = 'pages/business/bind_account_detail/index'
+const { bindAccount: CHOOSER, bindAccountDetail: FORM } = ROUTE
 const SHOW = '/api/User/showBindAccount'
 const BIND = '/api/User/bindAccount'
 const EDIT = '/api/User/editBindAccount'
@@ -18,27 +16,22 @@ const BOUND_CARD = { type: 3, real_name: '张建国', code_img: '/uploads/demo/b
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 let logged: unknown[][]
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
   logged = []
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args))
   }
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-async function open(query: string, table: Record<string, Answer | Answer[]> = {}) {
+async function open(query: string, table: AnswerTable = {}) {
   server = fakeServer({ [SHOW]: ok(null), [BIND]: ok(null, '绑定成功'), [EDIT]: ok(null, '修改成功'), ...table })
-  app = await startApp(`/${CHOOSER}`, { components: { ...stubPages(CHOOSER), [FORM]: AccountForm } })
-  await app.runtime.navigateTo(`/${FORM}${query}`)
-  await later(10)
+  app = await pushPage(`${FORM}${query}`, AccountForm, { over: CHOOSER })
 }
 
 const labels = () => findAll('.account-form__label').map((e) => e.textContent)
@@ -66,7 +59,7 @@ describe('payout account form: by kind', () => {
     ['card', 3, '银行卡', ['姓名', '开户行', '银行卡号'], '银行卡照片'],
   ])('type %s: asks for kind %i, titles %s, rows %j, heading %s', async (query, kind, heading, rows, imageHeading) => {
     await open(`?type=${query}`)
-    expect(server.calls(SHOW).map((r) => r.body)).toEqual([{ type: kind }])
+    expect(server.bodies(SHOW)).toEqual([{ type: kind }])
     expect(title()).toBe(heading)
     expect(labels()).toEqual(rows)
     expect(find('.account-form__heading').textContent).toBe(imageHeading)

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import CarDetail from './index.vue'
 
-const OPENER = 'pages/business/find_car/index'
-const DETAIL = 'pages/business/car_detail/index'
-const ORDER_FORM = 'pages/business/order_write/index'
-const LOGIN = 'pages/business/login/index'
+const { findCar: OPENER, carDetail: DETAIL, orderWrite: ORDER_FORM, login: LOGIN } = ROUTE
 const SOURCE_DETAIL = '/api/Driver/sourceDetail'
 
 const full = (over: Record<string, unknown> = {}) => ({
@@ -30,25 +26,19 @@ const ready = (over: Record<string, unknown> = {}) =>
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest(() => ready(), 'tok')
 
-beforeEach(() => {
-  signedIn(ready(), 'tok')
-  notices = recordMessages()
-})
 afterEach(() => vi.restoreAllMocks())
 
 async function open(query = 'type=navigate&ordersn=HY202612010001', answer: Answer = ok(full())) {
   server = fakeServer({ [SOURCE_DETAIL]: answer })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, ORDER_FORM, LOGIN, 'pages/other/company-approve/index', 'pages/other/driver_submit/index', 'pages/other/boss_list/index'), [DETAIL]: CarDetail } })
-  await app.runtime.navigateTo(`/${DETAIL}?${query}`)
-  await later(10)
+  app = await pushPage(`${DETAIL}?${query}`, CarDetail, { over: OPENER, stubs: [ORDER_FORM, LOGIN, 'pages/other/company-approve/index', 'pages/other/driver_submit/index', 'pages/other/boss_list/index'] })
 }
 
 /** The rows of the fields card as "label=value". */
 const rows = () => findAll('.detail-card .row').map((r) => `${r.querySelector('.lside')!.textContent}=${r.querySelector('.rside-content')!.textContent}`)
 const footer = () => find('.page-footer .lside').textContent
-const modal = () => document.querySelector<HTMLElement>('[data-popup="modalCarDetail"]')!
+const modal = () => popupRoot('modalCarDetail')
 const modalShown = () => app.topScope().popups.get('modalCarDetail')!.view.shown
 const reserve = async () => {
   await tap('text=抢单')
@@ -62,7 +52,7 @@ const confirmModal = async () => {
 describe('cargo-source detail: loading and the rows', () => {
   it('asks for the detail of the query\'s ordersn once and shows every row, the publisher card and the footer total', async () => {
     await open()
-    expect(server.calls(SOURCE_DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'HY202612010001' }])
+    expect(server.bodies(SOURCE_DETAIL)).toEqual([{ order_sn: 'HY202612010001' }])
     expect(rows()).toEqual([
       '发布时间=2026-12-01 09:30:00',
       '货物名称=工业甲醇',
@@ -153,7 +143,7 @@ describe('cargo-source detail: "抢单"', () => {
     expect(server.calls(SOURCE_DETAIL)[0].body).toEqual({ order_sn: 'HY 26&x=1' })
     await reserve()
     expect(app.routes()).toEqual([OPENER, DETAIL, ORDER_FORM])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ ordersn: 'HY 26&x=1' })
+    expect(app.current().query).toEqual({ ordersn: 'HY 26&x=1' })
   })
 
   it('opens the order form with the page\'s ordersn when the detail was opened from a card', async () => {
@@ -161,7 +151,7 @@ describe('cargo-source detail: "抢单"', () => {
     await reserve()
     expect(modal().style.display).toBe('none')
     expect(app.routes()).toEqual([OPENER, DETAIL, ORDER_FORM])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ ordersn: 'HY202612010001' })
+    expect(app.current().query).toEqual({ ordersn: 'HY202612010001' })
   })
 
   it('goes back one page instead when opened without type', async () => {

@@ -5,13 +5,11 @@ import { setLocationSource, type Position } from '@/platform/device/location'
 import ScrollView from '@/platform/ui/ScrollView.vue'
 import { resetGlobals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { find, findAll, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, tap, type AppHandle } from '../../../../test/helpers'
 import { touchDown } from '../../../../test/drag'
 import City from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const CITY = 'pages/business/city/index'
+const { home: HOME, city: CITY } = ROUTE
 
 const sh = { id: 310100, name: '上海市', spell: 'shanghai', lat: 31.230416, lng: 121.473701 }
 const bj = { id: 110100, name: '北京市', spell: 'beijing', lat: 39.904179, lng: 116.407387 }
@@ -51,9 +49,7 @@ async function open(name: string | null, data: unknown = CITY_DATA, recent?: unk
   if (data) setStorageSync('CITYS_DATA', data)
   if (recent) setStorageSync('HISTORY_ADDRESS', recent)
   onEvent(EVENT.indexChooseCity, (c) => chosen.push(c))
-  app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME), [CITY]: City } })
-  await app.runtime.navigateTo(`/${CITY}${name === null ? '' : `?name=${encodeURIComponent(name)}`}`)
-  await later(10)
+  app = await pushPage(`${CITY}${name === null ? '' : `?name=${encodeURIComponent(name)}`}`, City, { over: HOME })
 }
 
 const located = () => find('.ocationlCity .city-name').textContent

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import type { WheelPickerResult } from '@/platform'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, listEnd, pushPage, reachBottom, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import CommissionList from './index.vue'
 
-const OVERVIEW = 'pages/business/recommend/index'
-const RECORDS = 'pages/business/commission_list/index'
+const { recommend: OVERVIEW, commissionList: RECORDS } = ROUTE
 const LIST = '/api/User/commissionList'
 
 const entry = (n: number, change_money: unknown = '10.00') => ({ title: `好友${n}完成订单分佣`, add_time: `2026-12-0${(n % 9) + 1} 10:00:00`, change_money })
@@ -16,31 +14,21 @@ const pageOf = (from: number, count: number, total_page: number | string) => ok(
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
 beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
   // Saturday 5 December 2026.
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 11, 5, 10, 0, 0))
 })
-afterEach(() => vi.useRealTimers())
 
 /** The records over a stand-in of the overview. */
 async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LIST]: answers })
-  app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [RECORDS]: CommissionList } })
-  await app.runtime.navigateTo(`/${RECORDS}`)
-  await later(10)
+  app = await pushPage(RECORDS, CommissionList, { over: OVERVIEW })
 }
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
-const bodies = () => server.calls(LIST).map((r) => r.body)
+const bodies = () => server.bodies(LIST)
 const rows = () => findAll('.item').map((r) => [r.querySelector('.title')?.textContent, r.querySelector('.time')?.textContent, r.querySelector('.rside')?.textContent])
-const stateRow = () => findAll('.loading-wapper, .public-page-empty').map((e) => e.textContent?.trim())
 const filterButton = () => document.querySelector('.page-frame--top .title-bar__button[data-index="0"]')?.textContent?.trim()
 /** What the month picker hands over when the driver confirms a month. */
 const chooseMonth = async (month: string) => {
@@ -55,31 +43,31 @@ describe('commission records: paging', () => {
     await open([pageOf(1, 20, 3), pageOf(21, 20, 3), pageOf(41, 5, 3)])
     expect(bodies()).toEqual([{ page: 1, page_size: 20, start_time: '', end_time: '' }])
     expect(rows()).toHaveLength(20)
-    expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    expect(listEnd()).toEqual(['加载中'])
+    await reachBottom()
     expect(rows()).toHaveLength(40)
-    expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    expect(listEnd()).toEqual(['加载中'])
+    await reachBottom()
     expect(rows()).toHaveLength(45)
     expect(rows().at(-1)?.[0]).toBe('好友45完成订单分佣')
-    expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    expect(listEnd()).toEqual(['已加载全部记录~'])
+    await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2, 3])
   })
 
   it('shows one full page and the end row for total_page 1', async () => {
     await open(pageOf(1, 3, 1))
     expect(rows()).toHaveLength(3)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    expect(listEnd()).toEqual(['已加载全部记录~'])
+    await reachBottom()
     expect(bodies()).toHaveLength(1)
   })
 
   it.each([0, 1])('shows the empty state for an empty first page (total_page %s) and asks nothing more', async (total) => {
     await open(ok({ lists: [], total_page: total }))
-    expect(stateRow()).toEqual(['暂无记录'])
+    expect(listEnd()).toEqual(['暂无记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
-    await bottom()
+    await reachBottom()
     expect(bodies()).toHaveLength(1)
   })
 
@@ -87,8 +75,7 @@ describe('commission records: paging', () => {
     const second = held(pageOf(21, 20, 3))
     await open([pageOf(1, 20, 3), second.answer])
     app.topScope().run('reachBottom', undefined)
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2])
     second.release()
     await later(10)
@@ -100,14 +87,14 @@ describe('commission records: paging', () => {
     ['lost', drop()],
   ])('after a %s page keeps its rows and "加载中", shows nothing, and asks that page again at the next bottom reach', async (_, failure) => {
     await open([pageOf(1, 20, 2), failure, pageOf(21, 2, 2)])
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(20)
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     expect(notices).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2, 2])
     expect(rows()).toHaveLength(22)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 })
 
@@ -154,14 +141,14 @@ describe('commission records: month filter', () => {
       { page: 1, page_size: 20, start_time: start, end_time: end },
     ])
     expect(rows()).toHaveLength(1)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
     expect(filterButton()).toBe(`${month} \ue6e5`)
   })
 
   it('keeps the month for the next pages, and the same month chosen again starts again', async () => {
     await open([pageOf(1, 20, 2), pageOf(1, 20, 2), pageOf(21, 1, 2), pageOf(1, 20, 2)])
     await chooseMonth('2026-10')
-    await bottom()
+    await reachBottom()
     await chooseMonth('2026-10')
     expect(bodies().slice(1)).toEqual([
       { page: 1, page_size: 20, start_time: '2026-10-01', end_time: '2026-10-31' },
@@ -187,21 +174,20 @@ describe('commission records: month filter', () => {
   it('drops a page of the last period that comes after a month was chosen', async () => {
     const late = held(ok({ lists: rowsOf(100, 20), total_page: 3 }))
     await open([pageOf(1, 20, 3), late.answer, ok({ lists: [entry(7)], total_page: 1 })])
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     await chooseMonth('2026-11')
     late.release()
     await later(10)
     expect(rows().map((r) => r[0])).toEqual(['好友7完成订单分佣'])
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 
   it('loads a chosen month normally after a refused first page', async () => {
     await open([refuse('忙'), ok({ lists: [entry(3)], total_page: 1 })])
     expect(rows()).toEqual([])
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     await chooseMonth('2026-11')
     expect(rows()).toHaveLength(1)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 })

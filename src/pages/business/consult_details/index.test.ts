@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SANDBOX_SHARES_KEY } from '@/platform/device/share'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, recordMessages, ROUTE, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import Share from '../../popup/share/index.vue'
 import ConsultDetails from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const ARTICLE_PAGE = 'pages/business/consult_details/index'
+const { home: HOME, consultDetails: ARTICLE_PAGE } = ROUTE
 const INFO = '/api/Article/getArticleInfo'
 
 const ARTICLE = {
@@ -36,18 +34,13 @@ afterEach(() => {
 
 async function open(answer: Answer, query = '?id=1') {
   server = fakeServer({ [INFO]: answer })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME), [ARTICLE_PAGE]: ConsultDetails },
-    popups: { 'pages/popup/share': Share },
-  })
-  await app.runtime.navigateTo(`/${ARTICLE_PAGE}${query}`)
-  await later(10)
+  app = await pushPage(`${ARTICLE_PAGE}${query}`, ConsultDetails, { over: HOME, popups: { 'pages/popup/share': Share } })
 }
 
 const reader = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${ARTICLE_PAGE}"]`)!
 const body = () => find('.article-body', reader())
-const sheet = () => document.querySelector<HTMLElement>('[data-popup="share"]')!
-const sheetShown = () => sheet().style.display !== 'none'
+const sheet = () => popupRoot('share')
+const sheetShown = () => popupShown('share')
 const shares = () => JSON.parse(localStorage.getItem(SANDBOX_SHARES_KEY) ?? '[]')
 const openSheet = async () => {
   await tap(find('.title-bar__button', app.top()))
@@ -61,7 +54,7 @@ const choose = async (label: string) => {
 describe('article reader', () => {
   it('loads the article by its id and shows title, time as sent and the body', async () => {
     await open(ok({ ...ARTICLE, createtime: '2026年12月24日 16:05' }), '?id=1')
-    expect(server.calls(INFO).map((r) => r.body)).toEqual([{ id: '1' }])
+    expect(server.bodies(INFO)).toEqual([{ id: '1' }])
     expect(find('.reading__title', reader()).textContent).toBe(ARTICLE.title)
     expect(find('.reading__time', reader()).textContent).toBe('2026年12月24日 16:05')
     expect(body().querySelector('img')?.getAttribute('src')).toBe('/uploads/demo/news-safety.svg')

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Feedback from './index.vue'
 
-const SETTING = 'pages/business/setting/index'
-const FEEDBACK = 'pages/business/feedback/index'
+const { setting: SETTING, feedback: FEEDBACK } = ROUTE
 const TYPES = '/api/User/suggestType'
 const ADD = '/api/User/addUserFeedback'
 const UPLOAD = '/api/Common/filesUpload'
@@ -16,26 +14,21 @@ const TYPE_LIST = [{ id: 1, type_name: '功能异常' }, { id: 2, type_name: '�
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 let uploads: number
 
 beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
   uploads = 0
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 const uploaded = (): Answer => ok({ url: `/uploads/f${++uploads}.png` })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [TYPES]: ok(TYPE_LIST), [ADD]: ok(null, '提交成功，感谢您的反馈'), [UPLOAD]: () => uploaded(), ...table })
-  app = await startApp(`/${SETTING}`, { components: { ...stubPages(SETTING), [FEEDBACK]: Feedback } })
-  await app.runtime.navigateTo(`/${FEEDBACK}`)
-  await later(10)
+  app = await pushPage(FEEDBACK, Feedback, { over: SETTING })
 }
 
 const frame = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${FEEDBACK}"]`)!
@@ -43,7 +36,7 @@ const chips = () => findAll('.chip', frame())
 const chosen = () => chips().filter((c) => c.classList.contains('active')).map((c) => c.textContent?.trim())
 const tiles = () => findAll('.tile:not(.add) .picture', frame()).map((i) => i.getAttribute('src'))
 const addTile = () => findAll('[data-action="add-image"]', frame())[0]
-const sent = () => server.calls(ADD).map((r) => r.body)
+const sent = () => server.bodies(ADD)
 
 async function fill(content = '货源信息不准确', contact = '13800138000') {
   await type(find('textarea', frame()), content)

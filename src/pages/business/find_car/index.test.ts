@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform'
 import { resetGlobals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import RegionFilterPicker from '@/components/region-picker/RegionFilterPicker.vue'
 import Screen from '@/pages/popup/screen/index.vue'
-import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, tap, type, type AppHandle } from '../../../../test/helpers'
 import FindCar from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const FIND_CAR = 'pages/business/find_car/index'
-const DETAIL = 'pages/business/car_detail/index'
-const NOTICES_PAGE = 'pages/business/list_notice/index'
+const { home: HOME, findCar: FIND_CAR, carDetail: DETAIL, listNotice: NOTICES_PAGE } = ROUTE
 const LISTS = '/api/Driver/getLists'
 const RECOM = '/api/Sourceorder/getRecomList'
 const CAPACITY = '/api/Sourceorder/getPlatCapacity'
@@ -44,7 +40,7 @@ let server: FakeServer
 beforeEach(() => resetGlobals())
 afterEach(() => vi.restoreAllMocks())
 
-async function open(table: Record<string, Answer | Answer[]> = {}, query = 'latitude=31.23&longitude=121.47&cityid=310100') {
+async function open(table: AnswerTable = {}, query = 'latitude=31.23&longitude=121.47&cityid=310100') {
   server = fakeServer({
     [LISTS]: page(1, 3, 1),
     [RECOM]: ok({ lists: [{ merge: '沪A·D7261 张师傅 成功承运' }, { merge: '苏E·F3390 李师傅 成功承运' }] }),
@@ -53,15 +49,14 @@ async function open(table: Record<string, Answer | Answer[]> = {}, query = 'lati
     [TREE]: ok(CATES),
     ...table,
   })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, DETAIL, NOTICES_PAGE), [FIND_CAR]: FindCar },
+  app = await pushPage(`${FIND_CAR}${query === null ? '' : `?${query}`}`, FindCar, {
+    over: HOME,
+    stubs: [DETAIL, NOTICES_PAGE],
     popups: { 'pages/popup/screen': Screen },
   })
-  await app.runtime.navigateTo(`/${FIND_CAR}${query === null ? '' : `?${query}`}`)
-  await later(10)
 }
 
-const listBodies = () => server.calls(LISTS).map((r) => r.body)
+const listBodies = () => server.bodies(LISTS)
 const names = () => findAll('.cargo-card .header .left').map((e) => e.textContent)
 /** The row under the cards. */
 const tail = () => {
@@ -69,20 +64,15 @@ const tail = () => {
   return findAll('.order-wapper .loading-txt').map((e) => e.textContent).join('|') || 'none'
 }
 const cells = () => findAll('.qm-nav-content .item').map((e) => `${e.querySelector('.text')!.textContent}${e.classList.contains('active') ? '*' : ''}`)
-const reachBottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
 const pickers = () => app.wrapper.findAllComponents(RegionFilterPicker)
 const region = (label: string, province: number, citid: number, district: number) =>
   ({ label, province, citid, district, value: [1, 1, 1], cityCode: district })
-const popupRoot = () => document.querySelector<HTMLElement>('[data-popup="screenFindCar"]')!
 const openFilter = async () => {
   await tap(find('[data-cell="screen"]'))
   await later(250)
 }
 const confirmFilter = async () => {
-  await tap(find('text=确定', popupRoot()))
+  await tap(find('text=确定', popupRoot('screenFindCar')))
   await later(10)
 }
 
@@ -108,7 +98,7 @@ describe('cargo search: opening', () => {
     await tap(findAll('.adv-text')[0])
     await later(10)
     expect(app.routes()).toEqual([HOME, FIND_CAR, NOTICES_PAGE])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({})
+    expect(app.current().query).toEqual({})
   })
 
   it('reads 0 in the first counter row before the answers, hides the second row, and keeps them so when they fail', async () => {
@@ -137,7 +127,7 @@ describe('cargo search: opening', () => {
       await tap(findAll(`.cargo-card ${sel}`)[1])
       await later(10)
       expect(app.routes()).toEqual([HOME, FIND_CAR, DETAIL])
-      expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ type: 'navigate', ordersn: 'HY0002' })
+      expect(app.current().query).toEqual({ type: 'navigate', ordersn: 'HY0002' })
       await app.runtime.navigateBack(1)
       await later(10)
     }
@@ -268,24 +258,24 @@ describe('cargo search: filters', () => {
     await openFilter()
     expect(app.topScope().popups.get('screenFindCar')!.view.shown).toBe(true)
     // The first group is open in the panel; choosing its second category and a weight range.
-    await tap(findAll('.chip', popupRoot())[1])
-    await type(find('[data-field="minWeight"]', popupRoot()), '20')
-    await type(find('[data-field="maxWeight"]', popupRoot()), '30')
+    await tap(findAll('.chip', popupRoot('screenFindCar'))[1])
+    await type(find('[data-field="minWeight"]', popupRoot('screenFindCar')), '20')
+    await type(find('[data-field="maxWeight"]', popupRoot('screenFindCar')), '30')
     await confirmFilter()
     expect(listBodies().at(-1)).toEqual(body({ min_weight: '20', max_weight: '30', cate_id: '4' }))
     expect(cells()).toEqual(['出发地', '目的地', '筛选*'])
 
     // The next opening shows the confirmed values and flags.
     await openFilter()
-    expect((find('[data-field="minWeight"]', popupRoot()) as HTMLInputElement).value).toBe('20')
-    expect(findAll('.chip.active', popupRoot()).map((e) => e.textContent?.trim())).toEqual(['柴油'])
+    expect((find('[data-field="minWeight"]', popupRoot('screenFindCar')) as HTMLInputElement).value).toBe('20')
+    expect(findAll('.chip.active', popupRoot('screenFindCar')).map((e) => e.textContent?.trim())).toEqual(['柴油'])
   })
 
   it('a refused range answers nothing and the list is not asked again', async () => {
     await open()
     await openFilter()
-    await type(find('[data-field="minWeight"]', popupRoot()), '30')
-    await type(find('[data-field="maxWeight"]', popupRoot()), '20')
+    await type(find('[data-field="minWeight"]', popupRoot('screenFindCar')), '30')
+    await type(find('[data-field="maxWeight"]', popupRoot('screenFindCar')), '20')
     await confirmFilter()
     expect(listBodies()).toHaveLength(1)
     expect(app.topScope().popups.get('screenFindCar')!.view.shown).toBe(true)
@@ -294,7 +284,7 @@ describe('cargo search: filters', () => {
   it('"确定" without a change asks page 1 again; merely opening a group chooses nothing', async () => {
     await open()
     await openFilter()
-    await tap(findAll('.cate-header', popupRoot())[1])
+    await tap(findAll('.cate-header', popupRoot('screenFindCar'))[1])
     await confirmFilter()
     expect(listBodies()).toEqual([body(), body()])
     expect(cells()).toEqual(['出发地', '目的地', '筛选'])
@@ -303,19 +293,19 @@ describe('cargo search: filters', () => {
   it('a tap beside the panel keeps the filter, and the next opening shows the page\'s values again', async () => {
     await open()
     await openFilter()
-    await type(find('[data-field="minPrice"]', popupRoot()), '100')
-    await tap(find('[data-area="mask"]', popupRoot()))
+    await type(find('[data-field="minPrice"]', popupRoot('screenFindCar')), '100')
+    await tap(find('[data-area="mask"]', popupRoot('screenFindCar')))
     await later(10)
     expect(listBodies()).toHaveLength(1)
     expect(cells()).toEqual(['出发地', '目的地', '筛选'])
     await openFilter()
-    expect((find('[data-field="minPrice"]', popupRoot()) as HTMLInputElement).value).toBe('')
+    expect((find('[data-field="minPrice"]', popupRoot('screenFindCar')) as HTMLInputElement).value).toBe('')
   })
 
   it('offers no category when the tree failed to load', async () => {
     await open({ [TREE]: status(500) })
     await openFilter()
-    expect(findAll('.cate-header', popupRoot())).toHaveLength(0)
+    expect(findAll('.cate-header', popupRoot('screenFindCar'))).toHaveLength(0)
     await confirmFilter()
     expect(listBodies().at(-1)).toEqual(body())
   })

@@ -1,39 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import ForgetPage from './index.vue'
 
-const OPENER = 'pages/business/my_wallet/index'
-const LOGIN = 'pages/business/login/index'
-const FORGET = 'pages/business/forget_password/index'
+const { myWallet: OPENER, login: LOGIN, forgetPassword: FORGET } = ROUTE
 
 let app: AppHandle
 let server: FakeServer
 
 beforeEach(signedOut)
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     '/api/User/resetPasswordPer': ok(null, '修改成功'),
     '/api/User/sendSms': ok(null, '发送成功'),
     ...table,
   })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, LOGIN), [FORGET]: ForgetPage } })
-  await app.runtime.navigateTo(`/${LOGIN}`)
-  await app.runtime.navigateTo(`/${FORGET}`)
-  await later(10)
+  app = await pushPage(FORGET, ForgetPage, { over: [OPENER, LOGIN] })
 }
 
 const notice = () => currentNotice()?.title
 const submit = () => tap('.forget-page__submit')
-const calls = () => server.calls('/api/User/resetPasswordPer').map((r) => r.body)
+const calls = () => server.bodies('/api/User/resetPasswordPer')
 const value = (sel: string) => (find(sel) as HTMLInputElement).value
 
 async function fill(phone: string, vercode: string, password: string) {
@@ -136,7 +127,7 @@ describe('forgotten-password page', () => {
     await type('.forget-page__phone', '13800138000')
     await tap('.forget-page__send')
     await vi.advanceTimersByTimeAsync(0)
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13800138000', event: 'resetpwd' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13800138000', event: 'resetpwd' }])
     expect(find('.forget-page__send').textContent?.trim()).toBe('倒计时60s')
     await fill('13800138001', '654321', 'newpass1')
     await submit()

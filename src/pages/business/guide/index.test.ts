@@ -2,16 +2,14 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
-import { fakeServer, hang, ok, refuse, status, drop, type Answer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, startApp, tap } from '../../../../test/helpers'
+import { drop, fakeServer, hang, ok, refuse, status, type Answer } from '../../../../test/fake-server'
+import { find, findAll, flushPromises, ROUTE, startApp, tap } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { router } from '@/common/router'
 import { stubPages } from '../../../../test/stub-pages'
 import Guide from './index.vue'
 
-const GUIDE = 'pages/business/guide/index'
-const HOME = 'pages/tab/tab01/index'
-const ARTICLE = 'pages/business/consult_details/index'
+const { guide: GUIDE, home: HOME, consultDetails: ARTICLE } = ROUTE
 const components = { [GUIDE]: Guide, ...stubPages(HOME, ARTICLE) }
 
 const banner = (...ads: object[]) => ok({ list: [{ adlists: ads }] })
@@ -37,7 +35,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetGlobals } from '@/common/globals'
 import { fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, mountPage, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, mountPage, reachBottom, type AppHandle } from '../../../../test/helpers'
 
 const LIST = '/api/Sourceorder/getFinishList'
 const row = (n: number, car_number: unknown = `苏E${n}`) => ({
@@ -19,17 +19,13 @@ async function open(answers: Answer | Answer[]) {
   app = await mountPage('/pages/business/list_notice/index')
   await later(10)
 }
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
 const cards = () => findAll('.order-type1-wapper > .item')
 const cells = (card: Element) => [...card.querySelectorAll('.footer .text')].map((c) => c.textContent)
 
 describe('finished-order list', () => {
   it('shows each finished order and pages on to the last, then "已加载全部记录~"', async () => {
     await open([ok({ lists: [row(1), row(2, '')], total_page: 2 }), ok({ lists: [row(3, null)], total_page: 2 })])
-    expect(server.calls(LIST).map((r) => r.body)).toEqual([{ page: 1, page_size: 20 }])
+    expect(server.bodies(LIST)).toEqual([{ page: 1, page_size: 20 }])
     const first = cards()[0]
     expect(first.querySelector('.header .left')?.textContent).toBe('DD1')
     expect(first.querySelector('.header .right')?.textContent).toBe('汽油')
@@ -38,11 +34,11 @@ describe('finished-order list', () => {
     expect(cells(cards()[1])).toEqual(['单价 ¥230/吨', '吨数 30吨'])
     expect(first.querySelector('.create-time')?.textContent).toBe('完成时间 2026-12-01 10:00:00')
     expect(find('text=加载中')).toBeTruthy()
-    await bottom()
+    await reachBottom()
     expect(cards()).toHaveLength(3)
     expect(cells(cards()[2])).toEqual(['单价 ¥230/吨', '吨数 30吨'])
     expect(find('text=已加载全部记录~')).toBeTruthy()
-    await bottom()
+    await reachBottom()
     expect(server.calls(LIST)).toHaveLength(2)
   })
 
@@ -50,14 +46,14 @@ describe('finished-order list', () => {
     await open(ok({ lists: [], total_page: 0 }))
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty04.png')
     expect(findAll('.loading-wapper')).toHaveLength(0)
-    await bottom()
+    await reachBottom()
     expect(server.calls(LIST)).toHaveLength(1)
   })
 
   it('an empty first page before the last shows no end block and asks no more', async () => {
     await open(ok({ lists: [], total_page: 3 }))
     expect(findAll('.loading-wapper, .public-page-empty')).toHaveLength(0)
-    await bottom()
+    await reachBottom()
     expect(server.calls(LIST)).toHaveLength(1)
   })
 
@@ -73,7 +69,7 @@ describe('finished-order list', () => {
     await open([refuse('忙'), ok({ lists: [row(1)], total_page: 1 })])
     expect(find('text=加载中')).toBeTruthy()
     expect(cards()).toHaveLength(0)
-    await bottom()
+    await reachBottom()
     expect(server.calls(LIST).map((r) => r.body.page)).toEqual([1, 1])
     expect(cards()).toHaveLength(1)
   })

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import LoginPage from './index.vue'
 
-const OPENER = 'pages/business/my_wallet/index'
-const LOGIN = 'pages/business/login/index'
-const REGISTER = 'pages/business/register/index'
-const FORGET = 'pages/business/forget_password/index'
+const { myWallet: OPENER, login: LOGIN, register: REGISTER, forgetPassword: FORGET } = ROUTE
 
 const RECORD = { user_token: 'tok-new', mobile: '13800138000', user_nickname: '演示司机', is_check: 1 }
 
@@ -18,25 +14,20 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(signedOut)
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     '/api/User/loginByPwd': ok({ userinfo: RECORD }, '登录成功啦'),
     '/api/User/loginBySms': ok({ userinfo: RECORD }, '登录成功啦'),
     '/api/User/sendSms': ok(null, '发送成功'),
     ...table,
   })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, REGISTER, FORGET), [LOGIN]: LoginPage } })
-  await app.runtime.navigateTo(`/${LOGIN}`)
-  await later(10)
+  app = await pushPage(LOGIN, LoginPage, { over: OPENER, stubs: [REGISTER, FORGET] })
 }
 
 const notice = () => currentNotice()?.title
 const submit = () => tap('.login-page__submit')
-const bodies = (path: string) => server.calls(path).map((r) => r.body)
+const bodies = (path: string) => server.bodies(path)
 
 async function fillPassword(account: string, password: string) {
   await type('.login-page__account', account)
@@ -84,10 +75,7 @@ describe('login page, password mode', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(bodies('/api/User/loginByPwd')).toEqual([{ mobile: '13800138000', password: 'driver123' }])
     expect(notice()).toBe('登录成功啦')
-    expect(globals.token).toBe('tok-new')
-    expect(globals.userInfo).toEqual(RECORD)
-    expect(JSON.parse(localStorage.getItem('USER_TOKEN')!)).toBe('tok-new')
-    expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toEqual(RECORD)
+    expect(loginState()).toEqual({ token: 'tok-new', userInfo: RECORD, stored: { token: 'tok-new', userInfo: RECORD } })
     expect(events).toEqual([{ msg: '登录成功' }])
     await vi.advanceTimersByTimeAsync(990)
     expect(app.routes()).toEqual([OPENER, LOGIN])

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
 import { globals } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
 import ModifyPassword from './index.vue'
 
-const OPENER = 'pages/business/setting/index'
-const PAGE_ROUTE = 'pages/business/modify_password/index'
+const { setting: OPENER, modifyPassword: PAGE_ROUTE } = ROUTE
 const RECORD = { mobile: '13800138000', user_nickname: '演示司机' }
 
 let app: AppHandle
@@ -20,20 +18,15 @@ beforeEach(() => {
   localStorage.setItem('USER_TOKEN', JSON.stringify('tok-1'))
   localStorage.setItem('USER_INFO', JSON.stringify({ user_token: 'tok-1', ...RECORD }))
 })
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 async function open(answer: Answer | Answer[] = ok(null, '修改成功')) {
   server = fakeServer({ '/api/User/changPwd': answer })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER), [PAGE_ROUTE]: ModifyPassword } })
-  await app.runtime.navigateTo(`/${PAGE_ROUTE}`)
-  await later(10)
+  app = await pushPage(PAGE_ROUTE, ModifyPassword, { over: OPENER })
 }
 
 const inputs = () => findAll('input') as HTMLInputElement[]
 const values = () => inputs().map((i) => i.value)
-const calls = () => server.calls('/api/User/changPwd').map((r) => r.body)
+const calls = () => server.bodies('/api/User/changPwd')
 const notice = () => currentNotice()?.title
 const confirm = () => tap('.login-btn')
 const spinning = () => find('.login-btn').classList.contains('spin-button--loading')

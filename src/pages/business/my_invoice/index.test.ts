@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, listPage, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const INVOICES = 'pages/business/my_invoice/index'
-const APPLY = 'pages/other/apply_invoice/index'
+const { mine: MINE, myInvoice: INVOICES, applyInvoice: APPLY } = ROUTE
 const LIST = '/api/User/invoiceList'
 
 const order = (order_sn: string, is_apply_invoice: unknown = 0, over: Record<string, unknown> = {}) => ({
@@ -15,26 +12,19 @@ const order = (order_sn: string, is_apply_invoice: unknown = 0, over: Record<str
   shipment_pro: '北京市', shipment_city: '北京市', shipment_area: '通州区', send_pro: '山东省', send_city: '青岛市', send_area: '黄岛区',
   ...over,
 })
-const page = (lists: unknown[], total_page = 1): Answer => ok({ lists, total_page })
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
 afterEach(() => vi.restoreAllMocks())
 
 async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LIST]: answers })
-  app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, APPLY), [INVOICES]: MyInvoice } })
-  await app.runtime.navigateTo(`/${INVOICES}`)
-  await later(10)
+  app = await pushPage(INVOICES, MyInvoice, { over: MINE, stubs: [APPLY] })
 }
 
-const bodies = () => server.calls(LIST).map((r) => r.body)
+const bodies = () => server.bodies(LIST)
 const cards = () => findAll('.order-type1-wapper > .item')
 const card = (sn: string) => cards().find((c) => c.dataset.orderSn === sn)!
 const footer = (sn: string) => [...card(sn).querySelectorAll('.footer > *')].map((e) => e.textContent)
@@ -43,14 +33,10 @@ const foot = () => ({
   end: findAll('text=已加载全部发票~').length > 0,
   empty: findAll('.public-page-empty').length > 0,
 })
-const reachBottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
 
 describe('invoiceable order list', () => {
   it('asks for page 1 and draws each order\'s card', async () => {
-    await open(page([order('DD1'), order('DD2', 1)]))
+    await open(listPage([order('DD1'), order('DD2', 1)]))
     expect(bodies()).toEqual([{ page: 1, page_size: 20 }])
     expect(card('DD1').querySelector('.header .left')?.textContent).toBe('液氨\u00a0\u00a022吨')
     expect(card('DD1').querySelector('.header .right.red')?.textContent).toBe('300元/吨')
@@ -67,18 +53,18 @@ describe('invoiceable order list', () => {
     ['missing', undefined, '申请发票'],
     ['2', 2, '申请发票'],
   ])('shows for is_apply_invoice %s: %s', async (_, flag, shown) => {
-    await open(page([order('DD1', flag)]))
+    await open(listPage([order('DD1', flag)]))
     expect(footer('DD1')[1]).toBe(shown)
   })
 
   it('keeps the blanks of missing route parts', async () => {
-    await open(page([order('DD1', 0, { shipment_city: null, send_area: '' })]))
+    await open(listPage([order('DD1', 0, { shipment_city: null, send_area: '' })]))
     expect(card('DD1').querySelector('[data-role="shipment"]')?.textContent).toBe('北京市  通州区')
     expect(card('DD1').querySelector('[data-role="send"]')?.textContent).toBe('山东省 青岛市 ')
   })
 
   it('opens the application form for the order from "申请发票"', async () => {
-    await open(page([order('DD 1/2')]))
+    await open(listPage([order('DD 1/2')]))
     await tap(card('DD 1/2').querySelector<HTMLElement>('.status-btn.fill')!)
     await later(10)
     expect(app.routes()).toEqual([MINE, INVOICES, APPLY])
@@ -86,7 +72,7 @@ describe('invoiceable order list', () => {
   })
 
   it('has no tap on "已申请"', async () => {
-    await open(page([order('DD1', 1)]))
+    await open(listPage([order('DD1', 1)]))
     await tap(find('text=已申请'))
     await later(10)
     expect(app.routes()).toEqual([MINE, INVOICES])
@@ -95,10 +81,10 @@ describe('invoiceable order list', () => {
 
 describe('invoiceable order list: pages', () => {
   it.each([
-    ['no records and total_page 0', page([], 0), { loading: false, end: false, empty: true }],
-    ['no records and total_page 1', page([], 1), { loading: false, end: false, empty: true }],
-    ['records and total_page 1', page([order('DD1')], 1), { loading: false, end: true, empty: false }],
-    ['no records while more pages are reported', page([], 3), { loading: false, end: false, empty: false }],
+    ['no records and total_page 0', listPage([], 0), { loading: false, end: false, empty: true }],
+    ['no records and total_page 1', listPage([], 1), { loading: false, end: false, empty: true }],
+    ['records and total_page 1', listPage([order('DD1')], 1), { loading: false, end: true, empty: false }],
+    ['no records while more pages are reported', listPage([], 3), { loading: false, end: false, empty: false }],
   ])('after a first page of %s it shows its foot and asks for nothing more', async (_, first, shown) => {
     await open(first)
     expect(foot()).toEqual(shown)
@@ -107,13 +93,13 @@ describe('invoiceable order list: pages', () => {
   })
 
   it('shows the empty state with its picture and caption', async () => {
-    await open(page([], 0))
+    await open(listPage([], 0))
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
     expect(find('.public-page-empty .txt').textContent).toBe('暂无发票')
   })
 
   it('appends the next page at each bottom reach, with "加载中" under the cards while pages remain', async () => {
-    await open([page([order('DD1')], 3), page([order('DD2')], 3), page([order('DD3')], 3)])
+    await open([listPage([order('DD1')], 3), listPage([order('DD2')], 3), listPage([order('DD3')], 3)])
     expect(foot()).toEqual({ loading: true, end: false, empty: false })
     await reachBottom()
     expect(foot().loading).toBe(true)
@@ -126,8 +112,8 @@ describe('invoiceable order list: pages', () => {
   })
 
   it('asks for no second page while one is on its way', async () => {
-    const second = held(page([order('DD2')], 2))
-    await open([page([order('DD1')], 2), second.answer])
+    const second = held(listPage([order('DD2')], 2))
+    await open([listPage([order('DD1')], 2), second.answer])
     await reachBottom()
     await reachBottom()
     await second.release()
@@ -139,7 +125,7 @@ describe('invoiceable order list: pages', () => {
     ['refused', refuse('系统繁忙')],
     ['lost', drop()],
   ])('keeps the cards and "加载中" without a notice when a page is %s, and asks for it again at the next bottom reach', async (_, failure) => {
-    await open([page([order('DD1')], 2), failure, page([order('DD2')], 2)])
+    await open([listPage([order('DD1')], 2), failure, listPage([order('DD2')], 2)])
     await reachBottom()
     expect(notices).toEqual([])
     expect(cards()).toHaveLength(1)
@@ -152,7 +138,7 @@ describe('invoiceable order list: pages', () => {
 
 describe('invoiceable order list: orderInvoiceChanged', () => {
   it('turns that card alone to "已申请", at once and without a request', async () => {
-    await open(page([order('DD1'), order('DD2'), order('DD2')]))
+    await open(listPage([order('DD1'), order('DD2'), order('DD2')]))
     emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD2' })
     await later()
     expect(cards().map((c) => c.querySelector('.footer > :last-child')?.textContent)).toEqual(['申请发票', '已申请', '申请发票'])
@@ -160,15 +146,15 @@ describe('invoiceable order list: orderInvoiceChanged', () => {
   })
 
   it('changes nothing for an order not loaded', async () => {
-    await open(page([order('DD1')]))
+    await open(listPage([order('DD1')]))
     emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD9' })
     await later()
     expect(footer('DD1')[1]).toBe('申请发票')
   })
 
   it('marks an order already loaded while the next page is on its way; that page comes behind it', async () => {
-    const second = held(page([order('DD2')], 2))
-    await open([page([order('DD1')], 2), second.answer])
+    const second = held(listPage([order('DD2')], 2))
+    await open([listPage([order('DD1')], 2), second.answer])
     await reachBottom()
     emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD1' })
     await later()

@@ -1,50 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, listPage, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { publication } from '../../../../test/fixtures'
 import Modal from '../../popup/modal/index.vue'
 import MyPublish from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const LIST = 'pages/business/my_publish/index'
-const DETAIL = 'pages/business/my_publish_detail/index'
-const PAY = 'pages/business/order_pay/index'
-const FORM = 'pages/other/submit_supply/index'
+const { home: HOME, myPublish: LIST, myPublishDetail: DETAIL, orderPay: PAY, submitSupply: FORM } = ROUTE
 const LISTS = '/api/Bossuser/publishList'
 const CANCEL = '/api/Bossuser/cancelOrder'
 const DELETE = '/api/Bossuser/delOrder'
 
-const row = (order_sn: string, status: number | string, over: Record<string, unknown> = {}) => ({
-  order_sn, status, pay_money: '45.00', cate_id: 11, cate_name: '汽油', create_time: '2026-12-28 14:45:52',
-  shipment_pro_id: '浙江省', shipment_city_id: '杭州市', shipment_area_id: '西湖区',
-  send_pro_id: '上海市', send_city_id: '上海市', send_area_id: '黄浦区',
-  total_number: '30', use_number: '10.5', now_number: '19.50', ...over,
-})
-const ROWS = [row('FB01', 0), row('FB02', 1), row('FB03', 2), row('FB05', 5), row('FB07', '7'), row('FB09', 9)]
-
-const page = (lists: unknown[], total_page = 1): Answer => ok({ lists, total_page })
+const ROWS = [publication('FB01', 0), publication('FB02', 1), publication('FB03', 2), publication('FB05', 5), publication('FB07', '7'), publication('FB09', 9)]
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
-  server = fakeServer({ [LISTS]: page(ROWS), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, DETAIL, PAY, FORM), [LIST]: MyPublish },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${LIST}`)
-  await later(10)
+async function open(table: AnswerTable = {}) {
+  server = fakeServer({ [LISTS]: listPage(ROWS), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })
+  app = await pushPage(LIST, MyPublish, { over: HOME, stubs: [DETAIL, PAY, FORM], popups: { 'pages/popup/modal': Modal } })
 }
 
 const cards = () => findAll('.order-type1-wapper > .item')
@@ -55,19 +30,11 @@ const tapButton = async (sn: string, text: string) => {
   await tap([...card(sn).querySelectorAll<HTMLElement>('.status-btn')].find((b) => b.textContent === text)!)
   await later(10)
 }
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalMyPublist"]')!
-const answer = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
+const popup = () => popupRoot('modalMyPublist')
+const answer = (text: '确定' | '取消') => answerPopup('modalMyPublist', text)
 const tabs = () => findAll('.qm-nav-content .item')
 const activeTab = () => find('.qm-nav-content .item.active').textContent
-const bodies = () => server.calls(LISTS).map((r) => r.body)
-const top = () => app.runtime.state.value.stack.at(-1)!
-const reachBottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
+const bodies = () => server.bodies(LISTS)
 
 describe('publication list', () => {
   it('asks for page 1 of "待发布" and shows each card', async () => {
@@ -98,7 +65,7 @@ describe('publication list', () => {
   })
 
   it.each([[0, '暂无待发布'], [1, '暂无已发布']])('tab %i with nothing shows only the empty state "%s" and asks nothing more', async (tab, text) => {
-    await open({ [LISTS]: page([], 0) })
+    await open({ [LISTS]: listPage([], 0) })
     if (tab) await tap(tabs()[tab])
     await later(10)
     expect(find('.public-page-empty .txt').textContent).toBe(text)
@@ -110,7 +77,7 @@ describe('publication list', () => {
   })
 
   it('reads the next page at the bottom until the last, then asks nothing more', async () => {
-    await open({ [LISTS]: [page([row('FB01', 0)], 2), page([row('FB02', 1)], 2)] })
+    await open({ [LISTS]: [listPage([publication('FB01', 0)], 2), listPage([publication('FB02', 1)], 2)] })
     expect(find('.loading-txt').textContent).toBe('加载中')
     await reachBottom()
     expect(bodies()).toEqual([{ page: 1, status: 1, page_size: 20 }, { page: 2, status: 1, page_size: 20 }])
@@ -144,7 +111,7 @@ describe('publication list', () => {
     ['a refusal', refuse('参数错误')],
     ['a lost connection', drop()],
   ])('after %s keeps "加载中", asks nothing at the bottom, and a tab reloads', async (_, failure) => {
-    await open({ [LISTS]: [failure, page(ROWS)] })
+    await open({ [LISTS]: [failure, listPage(ROWS)] })
     expect(find('.loading-txt').textContent).toBe('加载中')
     expect(notices).toEqual([])
     await reachBottom()
@@ -176,7 +143,7 @@ describe('publication list', () => {
   })
 
   it('keeps the end block when the last row leaves: the empty state is only for an empty first page', async () => {
-    await open({ [LISTS]: page([row('FB05', 5)]) })
+    await open({ [LISTS]: listPage([publication('FB05', 5)]) })
     await tapButton('FB05', '删除')
     await answer('确定')
     expect(sns()).toEqual([])
@@ -194,7 +161,7 @@ describe('publication list: moves', () => {
     await tap(card('FB02').querySelector<HTMLElement>(where)!)
     await later(10)
     expect(app.routes()).toEqual([HOME, LIST, DETAIL])
-    expect(top().query).toEqual({ ordersn: 'FB02' })
+    expect(app.current().query).toEqual({ ordersn: 'FB02' })
   })
 
   it('the figures do not open the detail', async () => {
@@ -205,17 +172,17 @@ describe('publication list: moves', () => {
   })
 
   it('"去支付" opens the payment page with the number, the amount and the kind, encoded once', async () => {
-    await open({ [LISTS]: page([row('FB 01&x', 0, { pay_money: '45.00' })]) })
+    await open({ [LISTS]: listPage([publication('FB 01&x', 0, { pay_money: '45.00' })]) })
     await tapButton('FB 01&x', '去支付')
     expect(app.routes()).toEqual([HOME, LIST, PAY])
-    expect(top().query).toEqual({ ordersn: 'FB 01&x', money: '45.00', type: 'publish' })
+    expect(app.current().query).toEqual({ ordersn: 'FB 01&x', money: '45.00', type: 'publish' })
   })
 
   it('"再次发布" opens the form with the publication\'s number', async () => {
     await open()
     await tapButton('FB07', '再次发布')
     expect(app.routes()).toEqual([HOME, LIST, FORM])
-    expect(top().query).toEqual({ ordersn: 'FB07' })
+    expect(app.current().query).toEqual({ ordersn: 'FB07' })
   })
 })
 
@@ -228,7 +195,7 @@ describe('publication list: cancel and delete', () => {
     await tapButton(sn, button)
     expect(popup().querySelector('.modal-popup__title')?.textContent?.trim()).toBe(title)
     await answer('确定')
-    expect(server.calls(path).map((r) => r.body)).toEqual([{ order_sn: sn, type: kind }])
+    expect(server.bodies(path)).toEqual([{ order_sn: sn, type: kind }])
     expect(notices).toEqual([msg])
     expect(sns()).not.toContain(sn)
   })
@@ -256,7 +223,7 @@ describe('publication list: cancel and delete', () => {
   })
 
   it('acts on the publication it asked about, whatever loaded meanwhile', async () => {
-    await open({ [LISTS]: [page(ROWS), page([row('FB02', 1), row('FB01', 0)])] })
+    await open({ [LISTS]: [listPage(ROWS), listPage([publication('FB02', 1), publication('FB01', 0)])] })
     await tapButton('FB01', '取消发布')
     emitEvent(EVENT.myPublishPayment, { msg: '支付成功' })
     await later(10)

@@ -1,66 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { on, pressBackKey } from '@/platform'
+import { describe, expect, it } from 'vitest'
+import { pressBackKey } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { answerPopup, find, findAll, heardEachTest, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { publication } from '../../../../test/fixtures'
 import Modal from '../../popup/modal/index.vue'
 import Detail from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const LIST = 'pages/business/my_publish/index'
-const DETAIL = 'pages/business/my_publish_detail/index'
-const PAY = 'pages/business/order_pay/index'
+const { home: HOME, myPublish: LIST, myPublishDetail: DETAIL, orderPay: PAY } = ROUTE
 const ORDER_DETAIL = '/api/Bossuser/orderDetail'
 const CANCEL = '/api/Bossuser/cancelOrder'
 const DELETE = '/api/Bossuser/delOrder'
 
-const RECORD = {
-  order_sn: 'FB01', status: 0, pay_money: '45.00', cate_id: 11, cate_name: '汽油', create_time: '2026-12-28 14:45:52',
-  shipment_pro_id: '浙江省', shipment_city_id: '杭州市', shipment_area_id: '西湖区', send_pro_id: '上海市', send_city_id: '上海市', send_area_id: '黄浦区',
-  total_number: '30', use_number: '10', now_number: '20', user_name: '张建国', mobile: '13800138000', car_number: '浙A12345',
+const RECORD = publication('FB01', 0, {
+  use_number: '10', now_number: '20', user_name: '张建国', mobile: '13800138000', car_number: '浙A12345',
   car_type: 101, car_name: '常压罐车', shipment_name: '汽油', unit_price: '280.50', remark: '可拼车',
-}
+})
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
-let changed: unknown[]
+const notices = signedInEachTest()
+const changed = heardEachTest(EVENT.myPublishChanged)
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-  changed = []
-  on(EVENT.myPublishChanged, (p) => changed.push(p))
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-async function open(table: Record<string, Answer | Answer[]> = {}, query = '?ordersn=FB01') {
+async function open(table: AnswerTable = {}, query = '?ordersn=FB01') {
   server = fakeServer({ [ORDER_DETAIL]: ok(RECORD), [CANCEL]: ok(null, '取消成功'), [DELETE]: ok(null, '删除成功'), ...table })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, LIST, PAY), [DETAIL]: Detail },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${LIST}`)
-  await app.runtime.navigateTo(`/${DETAIL}${query}`)
-  await later(10)
+  app = await pushPage(`${DETAIL}${query}`, Detail, { over: [HOME, LIST], stubs: [PAY], popups: { 'pages/popup/modal': Modal } })
 }
 
 const value = (role: string) => find(`[data-role="${role}"]`).textContent
 const buttons = () => findAll('.page-footer .status-btn').map((b) => `${b.textContent}${b.classList.contains('fill') ? '*' : ''}`)
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalMyPublistDetail"]')!
-const answer = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
-const top = () => app.runtime.state.value.stack.at(-1)!
+const popup = () => popupRoot('modalMyPublistDetail')
+const answer = (text: '确定' | '取消') => answerPopup('modalMyPublistDetail', text)
 
 describe('publication detail', () => {
   it('asks for its publication and shows it in two sections, values as sent', async () => {
     await open()
-    expect(server.calls(ORDER_DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'FB01' }])
+    expect(server.bodies(ORDER_DETAIL)).toEqual([{ order_sn: 'FB01' }])
     expect(findAll('.card-title').map((t) => t.textContent)).toEqual(['车辆信息', '路线信息'])
     expect(['driver', 'phone', 'plate', 'car', 'start', 'end', 'total', 'use', 'now', 'category', 'price', 'remark'].map(value)).toEqual([
       '张建国', '13800138000', '浙A12345', '常压罐车', '浙江省 杭州市 西湖区', '上海市 上海市 黄浦区', '30吨', '10吨', '20吨', '汽油', '￥280.50/吨', '可拼车',
@@ -111,7 +87,7 @@ describe('publication detail', () => {
     await tap('text=去支付')
     await later(10)
     expect(app.routes()).toEqual([HOME, LIST, DETAIL, PAY])
-    expect(top().query).toEqual({ ordersn: 'FB01', money: '45.00', type: 'publish' })
+    expect(app.current().query).toEqual({ ordersn: 'FB01', money: '45.00', type: 'publish' })
   })
 
   it('reads its publication again on every payment, whichever it concerns', async () => {
@@ -133,7 +109,7 @@ describe('publication detail: cancel and delete', () => {
     await later(10)
     expect(popup().querySelector('.modal-popup__title')?.textContent?.trim()).toBe(title)
     await answer('确定')
-    expect(server.calls(path).map((r) => r.body)).toEqual([{ order_sn: 'FB01' }])
+    expect(server.bodies(path)).toEqual([{ order_sn: 'FB01' }])
     expect(notices).toEqual([msg])
     expect(changed).toEqual([{ ordersn: 'FB01' }])
     expect(app.routes()).toEqual([HOME, LIST, DETAIL])

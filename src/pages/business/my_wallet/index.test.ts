@@ -2,16 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { listenerCount } from '@/platform/bus'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, listEnd, pushPage, reachBottom, ROUTE, signedIn, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import MyWallet from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const WALLET = 'pages/business/my_wallet/index'
-const RECHARGE = 'pages/business/my_wallet_recharge/index'
-const CASH = 'pages/business/my_wallet_cash/index'
-const CHOOSER = 'pages/business/bind_account/index'
+const { mine: MINE, myWallet: WALLET, myWalletRecharge: RECHARGE, myWalletCash: CASH, bindAccount: CHOOSER } = ROUTE
 const LOG = '/api/User/getUserMoneyLog'
 
 const entry = (n: number, change_money: unknown = '10.00') => ({ title: `记录${n}`, add_time: `2026-12-0${(n % 9) + 1} 10:00:00`, change_money })
@@ -25,18 +20,11 @@ beforeEach(() => signedIn({ mobile: '13800138000', user_money: '1280.50' }))
 /** The wallet over a stand-in of the "我的" tab. */
 async function open(answers: Answer | Answer[]) {
   server = fakeServer({ [LOG]: answers })
-  app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, RECHARGE, CASH, CHOOSER), [WALLET]: MyWallet } })
-  await app.runtime.navigateTo(`/${WALLET}`)
-  await later(10)
-}
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
+  app = await pushPage(WALLET, MyWallet, { over: MINE, stubs: [RECHARGE, CASH, CHOOSER] })
 }
 // Read on the wallet's own frame: it stays drawn, hidden, under a page above it.
 const balance = () => document.querySelector(`[data-route="${WALLET}"] .my-wallet__balance`)?.textContent
 const rows = () => findAll('.my-wallet__row').map((r) => [r.querySelector('.my-wallet__title')?.textContent, r.querySelector('.my-wallet__amount')?.textContent?.trim()])
-const stateRow = () => findAll('.loading-wapper, .public-page-empty').map((e) => e.textContent?.trim())
 
 describe('wallet page: balance', () => {
   it.each([
@@ -97,12 +85,10 @@ describe('wallet page: moves', () => {
 
   it('title-bar button 1 opens the payout account chooser, button 0 goes back', async () => {
     await open(ok({ lists: [], total_page: 0 }))
-    app.topScope().run('navigationBarButtonTap', { index: 1, text: '绑定账户' })
-    await later(10)
+    await tapTitleButton(1, '绑定账户')
     expect(app.routes()).toEqual([MINE, WALLET, CHOOSER])
     await app.runtime.navigateBack(1)
-    app.topScope().run('navigationBarButtonTap', { index: 0, text: '\ue682' })
-    await later(10)
+    await tapTitleButton(0, '\ue682')
     expect(app.routes()).toEqual([MINE])
   })
 })
@@ -110,13 +96,13 @@ describe('wallet page: moves', () => {
 describe('wallet page: money log', () => {
   it('asks page after page and ends at total_page, also for a full last page', async () => {
     await open([ok({ lists: rowsOf(1, 20), total_page: '2' }), ok({ lists: rowsOf(21, 20), total_page: '2' })])
-    expect(server.calls(LOG).map((r) => r.body)).toEqual([{ page: 1, page_size: 20 }])
-    expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    expect(server.bodies(LOG)).toEqual([{ page: 1, page_size: 20 }])
+    expect(listEnd()).toEqual(['加载中'])
+    await reachBottom()
     expect(server.calls(LOG).map((r) => r.body.page)).toEqual([1, 2])
     expect(rows()).toHaveLength(40)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    expect(listEnd()).toEqual(['已加载全部记录~'])
+    await reachBottom()
     expect(server.calls(LOG)).toHaveLength(2)
   })
 
@@ -135,27 +121,27 @@ describe('wallet page: money log', () => {
 
   it('shows the empty state for an empty first page and asks nothing more', async () => {
     await open(ok({ lists: [], total_page: 0 }))
-    expect(stateRow()).toEqual(['暂无记录'])
+    expect(listEnd()).toEqual(['暂无记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
-    await bottom()
+    await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
   })
 
   it('shows no state row for an empty first page before the last, and asks nothing more', async () => {
     await open(ok({ lists: [], total_page: 3 }))
-    expect(stateRow()).toEqual([])
-    await bottom()
+    expect(listEnd()).toEqual([])
+    await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
   })
 
   it('goes on past an empty page before the last', async () => {
     await open([ok({ lists: rowsOf(1, 20), total_page: 3 }), ok({ lists: [], total_page: 3 }), ok({ lists: [entry(99)], total_page: 3 })])
-    await bottom()
-    expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    await reachBottom()
+    expect(listEnd()).toEqual(['加载中'])
+    await reachBottom()
     expect(server.calls(LOG).map((r) => r.body.page)).toEqual([1, 2, 3])
     expect(rows().at(-1)).toEqual(['记录99', '+￥10'])
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 
   it('a bottom reach while a page is on its way asks nothing', async () => {
@@ -171,9 +157,9 @@ describe('wallet page: money log', () => {
     ['a lost connection', drop()],
   ])('after %s keeps "加载中", asks nothing more and starts anew at the next opening', async (_, failure) => {
     await open([failure, ok({ lists: [entry(1)], total_page: 1 })])
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     expect(rows()).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
     await app.runtime.navigateBack(1)
     await app.runtime.navigateTo(`/${WALLET}`)

@@ -2,50 +2,37 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, on } from '@/platform'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import WalletCash from './index.vue'
 
-const WALLET = 'pages/business/my_wallet/index'
-const CASH = 'pages/business/my_wallet_cash/index'
-const PASSWORD = 'pages/global_pop/password/index'
-const SETTING = 'pages/business/setting/index'
-const CHOOSER = 'pages/business/bind_account/index'
+const { myWallet: WALLET, myWalletCash: CASH, payPassword: PASSWORD, setting: SETTING, bindAccount: CHOOSER } = ROUTE
 const CONFIGS = '/api/Index/getConfigs'
 const WITHDRAW = '/api/User/saveUserMoneyWithdraw'
 const USER = '/api/User/getUserInfo'
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', user_money: '1280.50', pay_pwd: '1' })
 let events: Array<[string, unknown]>
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000', user_money: '1280.50', pay_pwd: '1' })
-  notices = recordMessages()
   events = []
   for (const name of ['cash', 'userInfoChanged']) on(name, (p) => events.push([name, p]))
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     [CONFIGS]: ok('1'),
     [WITHDRAW]: ok(null, '提现申请已提交'),
     [USER]: ok({ user_token: 'tok-1', mobile: '13800138000', user_money: '1280.50', pay_pwd: '1' }),
     ...table,
   })
-  app = await startApp(`/${WALLET}`, {
-    components: { ...stubPages(WALLET, PASSWORD, SETTING, CHOOSER), [CASH]: WalletCash },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${CASH}`)
-  await later(10)
+  app = await pushPage(CASH, WalletCash, { over: WALLET, stubs: [PASSWORD, SETTING, CHOOSER], popups: { 'pages/popup/modal': Modal } })
 }
 
 // The page's own frame: it stays drawn, hidden, under the password page.
@@ -58,7 +45,7 @@ const submit = async () => {
 }
 const chooseRow = (name: string) =>
   tap(findAll('.item-wapper', frame()).find((r) => r.querySelector('.center')?.textContent === name)!.querySelector('.radio-box')!)
-const sent = () => server.calls(WITHDRAW).map((r) => r.body)
+const sent = () => server.bodies(WITHDRAW)
 /** The password page verifies the password, announces it while on top, then goes back. */
 async function passwordChecked() {
   expect(app.routes().at(-1)).toBe(PASSWORD)
@@ -66,13 +53,12 @@ async function passwordChecked() {
   await app.runtime.navigateBack(1)
   await later(10)
 }
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalWalletCash"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalWalletCash')
 
 describe('withdrawal page: what it shows', () => {
   it('shows the balance, the kinds with WeChat chosen, the fee line and the note; asks for config 26', async () => {
     await open()
-    expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: 26 }])
+    expect(server.bodies(CONFIGS)).toEqual([{ ids: 26 }])
     expect(find('.cash__balance').textContent).toBe('账户余额 ￥1280.50')
     expect(findAll('.item-wapper .center').map((e) => e.textContent)).toEqual(['微信', '支付宝', '银行卡'])
     expect(find('[data-checked]').closest('.item-wapper')?.getAttribute('data-method')).toBe('2')
@@ -137,7 +123,7 @@ describe('withdrawal page: before the request', () => {
     await amount('1280.50')
     await submit()
     expect(app.routes()).toEqual([WALLET, CASH, PASSWORD])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ type: 'check' })
+    expect(app.current().query).toEqual({ type: 'check' })
     expect(sent()).toEqual([])
   })
 
@@ -246,7 +232,7 @@ describe('withdrawal page: the request', () => {
     await amount('10')
     await submit()
     await passwordChecked()
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalWalletCash')).toBe(true)
     expect(popup().querySelector('.modal-popup__title')?.textContent).toBe('请先绑定提现账户')
     expect(popup().querySelector('.modal-popup__content')).toBeNull()
     expect(notices).toEqual([])
@@ -265,7 +251,7 @@ describe('withdrawal page: the request', () => {
     await passwordChecked()
     await close()
     await later(10)
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalWalletCash')).toBe(false)
     expect(app.routes()).toEqual([WALLET, CASH])
     await submit()
     expect(app.routes()).toEqual([WALLET, CASH, PASSWORD])

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, on } from '@/platform'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getStorageSync } from '@/platform'
+import { EVENT } from '@/common/events'
 import { DeviceError } from '@/platform/device/errors'
-import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { fakeCashierEachTest } from '../../../../test/payment'
+import { find, findAll, heardEachTest, later, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Recharge from './index.vue'
 
-const WALLET = 'pages/business/my_wallet/index'
-const RECHARGE = 'pages/business/my_wallet_recharge/index'
+const { myWallet: WALLET, myWalletRecharge: RECHARGE } = ROUTE
 const PRESETS = '/api/User/rechargeList'
 const ORDER = '/api/User/saveUserMoneyAdd'
 const PAY = '/api/user/payMethod'
@@ -20,31 +19,14 @@ const FRESH_RECORD = { user_token: 'tok-2', mobile: '13800138000', user_money: '
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
-let changes: unknown[]
-let payments: PaymentRequest[]
-let providerOutcome: () => Promise<void>
+const notices = signedInEachTest({ mobile: '13800138000', user_money: '1280.50' })
+const changes = heardEachTest(EVENT.userInfoChanged)
+const cashier = fakeCashierEachTest()
+const payments = cashier.payments
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000', user_money: '1280.50' })
-  notices = recordMessages()
-  changes = []
-  on('userInfoChanged', (p) => changes.push(p))
-  payments = []
-  providerOutcome = async () => {}
-  setPaymentService({
-    requestPayment: (req) => {
-      payments.push(req)
-      return providerOutcome()
-    },
-  })
-})
-afterEach(() => {
-  setPaymentService(browserPayment)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     [PRESETS]: PRESET_ANSWER,
     [ORDER]: ok({ orderid: 'CZ20261228000001', money: '100.00' }, '下单成功'),
@@ -52,9 +34,7 @@ async function open(table: Record<string, Answer | Answer[]> = {}) {
     [USER]: ok(FRESH_RECORD),
     ...table,
   })
-  app = await startApp(`/${WALLET}`, { components: { ...stubPages(WALLET), [RECHARGE]: Recharge } })
-  await app.runtime.navigateTo(`/${RECHARGE}`)
-  await later(10)
+  app = await pushPage(RECHARGE, Recharge, { over: WALLET })
 }
 
 const chips = () => findAll('.recharge__chip').map((c) => c.textContent?.trim())
@@ -66,14 +46,14 @@ const submit = async () => {
   await tap('.recharge__submit')
   await later(10)
 }
-const orderBodies = () => server.calls(ORDER).map((r) => r.body)
-const payBodies = () => server.calls(PAY).map((r) => r.body)
+const orderBodies = () => server.bodies(ORDER)
+const payBodies = () => server.bodies(PAY)
 const chooseKind = (name: string) => tap(findAll('.item-wapper').find((r) => r.querySelector('.center')?.textContent === name)!)
 
 describe('recharge page: what it shows', () => {
   it('asks for the presets with an empty body and shows them in their shortest form, the first chosen', async () => {
     await open()
-    expect(server.calls(PRESETS).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(PRESETS)).toEqual([{}])
     expect(chips()).toEqual(['￥100', '￥50', '￥200'])
     expect(chosenChip()).toBe(0)
     expect(findAll('.item-wapper .center').map((e) => e.textContent)).toEqual(['微信', '支付宝'])
@@ -167,7 +147,7 @@ describe('recharge page: paying', () => {
     expect(payBodies()).toEqual([{ order_sn: 'CZ20261228000001', pay_method: 2 }])
     expect(payments).toEqual([{ provider: 'wxpay', orderInfo: 'sandbox:p1' }])
     expect(notices).toEqual(['充值成功'])
-    expect(server.calls(USER).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(USER)).toEqual([{}])
     expect(globals.token).toBe('tok-2')
     expect(globals.userInfo).toEqual(FRESH_RECORD)
     expect(getStorageSync('USER_TOKEN')).toBe('tok-2')
@@ -200,7 +180,7 @@ describe('recharge page: paying', () => {
   })
 
   it('reads the user record again after a cancelled payment too, and stays', async () => {
-    providerOutcome = async () => {
+    cashier.outcome = async () => {
       throw new DeviceError('cancel', 'payment: cancelled')
     }
     await open()
@@ -210,7 +190,7 @@ describe('recharge page: paying', () => {
     expect(changes).toHaveLength(1)
     expect(app.routes()).toEqual([WALLET, RECHARGE])
     // A new attempt can start at once.
-    providerOutcome = async () => {}
+    cashier.outcome = async () => {}
     await submit()
     expect(server.calls(ORDER)).toHaveLength(2)
     expect(notices).toEqual(['取消支付', '充值成功'])
@@ -259,7 +239,7 @@ describe('recharge page: paying', () => {
 
   it('opens one cashier for quick taps, and none more while it is open', async () => {
     let finish!: () => void
-    providerOutcome = () => new Promise<void>((r) => (finish = r))
+    cashier.outcome = () => new Promise<void>((r) => (finish = r))
     await open()
     const button = find('.recharge__submit')
     button.click()

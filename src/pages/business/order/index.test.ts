@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, pressBackKey } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, listPage, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
 import OrderList from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const ORDER = 'pages/business/order/index'
-const DETAIL = 'pages/business/order_detail/index'
-const PAY = 'pages/business/order_pay/index'
-const INVOICE = 'pages/other/apply_invoice/index'
-const WRITE = 'pages/business/order_write/index'
-const MESSAGES = 'pages/other/message_list/index'
+const { home: HOME, orderList: ORDER, orderDetail: DETAIL, orderPay: PAY, applyInvoice: INVOICE, orderWrite: WRITE, messageList: MESSAGES } = ROUTE
 const LISTS = '/api/Driveruser/orderLists'
 const REASONS_PATH = '/api/Sourceorder/cancel'
 const CANCEL = '/api/Driveruser/cancelOrderBossDriver'
@@ -35,30 +28,18 @@ const FINISHED = { ...base, order_sn: 'DD04', status: 5, unit_price: '' }
 const CANCELLED = { ...base, order_sn: 'DD05', status: 7 }
 const ROWS = [UNPAID, ASSIGNED, BOOKED, FINISHED, CANCELLED]
 
-const page = (lists: unknown[], total_page = 1): Answer => ok({ lists, total_page })
-
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
-
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const notices = signedInEachTest()
 
 /** The order list pushed on the home tab (or on the pages of `below`). */
-async function open(table: Record<string, Answer | Answer[]> = {}, below: string[] = []) {
-  server = fakeServer({ [LISTS]: page(ROWS), [REASONS_PATH]: ok(REASONS), ...table })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, DETAIL, PAY, INVOICE, WRITE, MESSAGES), [ORDER]: OrderList },
+async function open(table: AnswerTable = {}, below: string[] = []) {
+  server = fakeServer({ [LISTS]: listPage(ROWS), [REASONS_PATH]: ok(REASONS), ...table })
+  app = await pushPage(ORDER, OrderList, {
+    over: [HOME, ...below],
+    stubs: [DETAIL, PAY, INVOICE, WRITE, MESSAGES],
     popups: { 'pages/popup/modal': Modal, 'pages/popup/cancel_order': CancelOrder },
   })
-  for (const route of below) await app.runtime.navigateTo(`/${route}`)
-  await app.runtime.navigateTo(`/${ORDER}`)
-  await later(10)
 }
 
 const cards = () => findAll('.order-type1-wapper > .row-block > .item')
@@ -69,27 +50,23 @@ const tapButton = async (sn: string, text: string) => {
   await tap([...card(sn).querySelectorAll<HTMLElement>('.status-btn')].find((b) => b.textContent === text)!)
   await later(10)
 }
-const popup = (id: string) => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
-const answerModal = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup('modalOrderList'))
-  await later(10)
-}
+const answerModal = (text: '确定' | '取消') => answerPopup('modalOrderList', text)
 const sheetConfirm = async (reasonIndex = 0) => {
-  const rows = findAll('.item-wapper', popup('cancelOrderListMask'))
+  const rows = findAll('.item-wapper', popupRoot('cancelOrderListMask'))
   if (rows[reasonIndex]) await tap(rows[reasonIndex])
-  await tap('text=确认', popup('cancelOrderListMask'))
+  await tap('text=确认', popupRoot('cancelOrderListMask'))
   await later(10)
 }
 const tabs = () => findAll('.qm-nav-content .item')
 const activeTab = () => find('.qm-nav-content .item.active').textContent
-const bodies = () => server.calls(LISTS).map((r) => r.body)
+const bodies = () => server.bodies(LISTS)
 const filterButton = () => document.querySelector('.page-frame--top .title-bar')!.textContent ?? ''
 
 describe('order list', () => {
   it('asks for page 1 of "全部" with no date, then the cancel reasons, and shows each card', async () => {
     await open()
     expect(bodies()).toEqual([{ page: 1, start_time: '', status: 1, page_size: 20 }])
-    expect(server.calls(REASONS_PATH).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(REASONS_PATH)).toEqual([{}])
     expect(heads()).toEqual(['待支付DD01', '待确认DD02', '待确认DD03', '已完成DD04', '已取消DD05'])
     const first = card('DD01')
     expect(first.querySelector('.header .right')?.textContent).toBe('2026-12-16 09:30:00')
@@ -106,37 +83,33 @@ describe('order list', () => {
   })
 
   it.each([[0, '暂无订单'], [3, '暂无已完成订单']])('tab %i with no orders shows only the empty state "%s"', async (tab, text) => {
-    await open({ [LISTS]: page([], 0) })
+    await open({ [LISTS]: listPage([], 0) })
     if (tab) await tap(tabs()[tab])
     await later(10)
     expect(find(`text=${text}`)).toBeTruthy()
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
     expect(findAll('text=加载中')).toHaveLength(0)
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(bodies()).toHaveLength(tab ? 2 : 1)
   })
 
   it('loads the next page at the bottom until the last; a refused page keeps "加载中" and is asked again', async () => {
-    await open({ [LISTS]: [page([UNPAID], 2), refuse('忙'), page([ASSIGNED], 2)] })
+    await open({ [LISTS]: [listPage([UNPAID], 2), refuse('忙'), listPage([ASSIGNED], 2)] })
     expect(find('text=加载中')).toBeTruthy()
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(notices).toEqual([])
     expect(find('text=加载中')).toBeTruthy()
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(bodies().map((b) => b.page)).toEqual([1, 2, 2])
     expect(heads()).toEqual(['待支付DD01', '待确认DD02'])
     expect(find('text=已加载全部订单~')).toBeTruthy()
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(bodies()).toHaveLength(3)
   })
 
   it('ignores a tab tap while a page is loading; a tap on the selected tab reloads it', async () => {
-    const first = held(page(ROWS))
-    await open({ [LISTS]: [first.answer, page([FINISHED])] })
+    const first = held(listPage(ROWS))
+    await open({ [LISTS]: [first.answer, listPage([FINISHED])] })
     await tap(tabs()[3])
     expect(activeTab()).toBe('全部')
     first.release()
@@ -148,7 +121,7 @@ describe('order list', () => {
   })
 
   it('a pull-down starts again at page 1 and stops its spinner, also when it fails', async () => {
-    await open({ [LISTS]: [page(ROWS), status(500)] })
+    await open({ [LISTS]: [listPage(ROWS), status(500)] })
     const scope = app.topScope()
     scope.pull.refreshing = true
     scope.run('pullDownRefresh', undefined)
@@ -215,10 +188,10 @@ describe('order actions on a card', () => {
     const told: unknown[] = []
     onEvent(EVENT.orderListDataNeedChange, (p) => told.push(p))
     await tapButton('DD01', '取消订单')
-    expect(popup('cancelOrderListMask').style.display).not.toBe('none')
-    expect(findAll('.item-wapper', popup('cancelOrderListMask')).map((r) => r.textContent)).toEqual(['计划有变', '联系不上货主'])
+    expect(popupRoot('cancelOrderListMask').style.display).not.toBe('none')
+    expect(findAll('.item-wapper', popupRoot('cancelOrderListMask')).map((r) => r.textContent)).toEqual(['计划有变', '联系不上货主'])
     await sheetConfirm(1)
-    expect(server.calls(CANCEL).map((r) => r.body)).toEqual([{ order_sn: 'DD01', type: 2, cancel: '联系不上货主' }])
+    expect(server.bodies(CANCEL)).toEqual([{ order_sn: 'DD01', type: 2, cancel: '联系不上货主' }])
     expect(notices).toEqual(['取消成功'])
     expect(heads()[0]).toBe('已取消DD01')
     expect(buttonsOf('DD01')).toEqual(['删除订单'])
@@ -278,7 +251,7 @@ describe('order actions on a card', () => {
     await answerModal('确定')
     await tapButton('DD03', text)
     await answerModal('确定')
-    expect(server.calls(BOOKING).map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: code }])
+    expect(server.bodies(BOOKING)).toEqual([{ order_sn: 'DD03', status: code }])
     answer.release()
     await vi.waitFor(() => expect(notices).toEqual(['已处理']))
     expect(server.calls(BOOKING)).toHaveLength(1)
@@ -289,7 +262,7 @@ describe('order actions on a card', () => {
     await tapButton('DD01', '取消订单')
     await pressBackKey()
     await later(10)
-    expect(popup('cancelOrderListMask').style.display).toBe('none')
+    expect(popupRoot('cancelOrderListMask').style.display).toBe('none')
     await tapButton('DD02', '取消订单')
     await sheetConfirm()
     expect(server.calls(CANCEL).map((r) => r.body.order_sn)).toEqual(['DD02'])
@@ -299,7 +272,7 @@ describe('order actions on a card', () => {
   it('closing the sheet or answering "取消" sends nothing', async () => {
     await open()
     await tapButton('DD01', '取消订单')
-    await tap(findAll('.close', popup('cancelOrderListMask'))[0])
+    await tap(findAll('.close', popupRoot('cancelOrderListMask'))[0])
     await later(10)
     await tapButton('DD05', '删除订单')
     await answerModal('取消')
@@ -339,15 +312,15 @@ describe('order actions on a card', () => {
   it('a refused request shows the server\'s word and changes nothing', async () => {
     await open({ [DELETE]: refuse('该订单不能删除') })
     await tapButton('DD05', '删除订单')
-    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认删除订单？')
+    expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认删除订单？')
     await answerModal('确定')
-    expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ order_sn: 'DD05' }])
+    expect(server.bodies(DELETE)).toEqual([{ order_sn: 'DD05' }])
     expect(notices).toEqual(['该订单不能删除'])
     expect(cards()).toHaveLength(5)
   })
 
   it('delete removes the row; the last row gone shows the empty state', async () => {
-    await open({ [LISTS]: page([CANCELLED]), [DELETE]: ok(null, '删除成功') })
+    await open({ [LISTS]: listPage([CANCELLED]), [DELETE]: ok(null, '删除成功') })
     await tapButton('DD05', '删除订单')
     await answerModal('确定')
     expect(cards()).toHaveLength(0)
@@ -357,13 +330,13 @@ describe('order actions on a card', () => {
   it('agreeing to an assignment keeps the row under way on "全部" and removes it on "待确认"', async () => {
     await open({ [ASSIGN]: ok(null, '已同意分配') })
     await tapButton('DD02', '同意分配')
-    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意老板的分配？')
+    expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意老板的分配？')
     await answerModal('确定')
-    expect(server.calls(ASSIGN).map((r) => r.body)).toEqual([{ order_sn: 'DD02', status: 1 }])
+    expect(server.bodies(ASSIGN)).toEqual([{ order_sn: 'DD02', status: 1 }])
     expect(heads()[1]).toBe('运输中DD02')
     expect(buttonsOf('DD02')).toEqual(['取消订单'])
 
-    server.on(LISTS, page([ASSIGNED]))
+    server.on(LISTS, listPage([ASSIGNED]))
     await tap(tabs()[1])
     await later(10)
     await tapButton('DD02', '同意分配')
@@ -374,20 +347,20 @@ describe('order actions on a card', () => {
   it('refusing an assignment or a booking removes the row; agreeing to a booking ends its buttons', async () => {
     await open({ [ASSIGN]: ok(null, '已拒绝分配'), [BOOKING]: ok(null, '已同意预约') })
     await tapButton('DD02', '拒绝分配')
-    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝老板的分配？')
+    expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝老板的分配？')
     await answerModal('确定')
-    expect(server.calls(ASSIGN).map((r) => r.body)).toEqual([{ order_sn: 'DD02', status: 2 }])
+    expect(server.bodies(ASSIGN)).toEqual([{ order_sn: 'DD02', status: 2 }])
     expect(card('DD02')).toBeUndefined()
 
     await tapButton('DD03', '同意预约')
-    expect(popup('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
+    expect(popupRoot('modalOrderList').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
     await answerModal('确定')
-    expect(server.calls(BOOKING).map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: 1 }])
+    expect(server.bodies(BOOKING)).toEqual([{ order_sn: 'DD03', status: 1 }])
     expect(heads()[1]).toBe('运输中DD03')
     expect(buttonsOf('DD03')).toEqual(['取消订单'])
 
     server.on(BOOKING, ok(null, '已拒绝预约'))
-    server.on(LISTS, page([BOOKED]))
+    server.on(LISTS, listPage([BOOKED]))
     await tap(tabs()[0])
     await later(10)
     await tapButton('DD03', '拒绝预约')
@@ -398,7 +371,7 @@ describe('order actions on a card', () => {
 
   it('"去支付" opens the payment page and a card the detail, with the order number encoded', async () => {
     const odd = { ...UNPAID, order_sn: 'A&B=1' }
-    await open({ [LISTS]: page([odd]) })
+    await open({ [LISTS]: listPage([odd]) })
     await tapButton('A&B=1', '去支付')
     expect(app.routes().at(-1)).toBe(PAY)
     expect(JSON.parse(find('.stub-page').textContent!)).toEqual({ ordersn: 'A&B=1', money: '50.00', type: 'order' })

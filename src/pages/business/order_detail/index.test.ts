@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import { PAGES } from '@/page-table'
 import { useOrderActions } from '@/features/order/driver-order'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { answerPopup, find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { pickFiles } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
 import OrderDetail from './index.vue'
 
-const LIST = 'pages/business/order/index'
-const DETAIL = 'pages/business/order_detail/index'
-const PAY = 'pages/business/order_pay/index'
+const { orderList: LIST, orderDetail: DETAIL, orderPay: PAY } = ROUTE
 const DETAIL_PATH = '/api/Driveruser/orderDetail'
 const SIGN = '/api/Index/getSignature'
 const CHECK = '/api/Driveruser/checkAccept'
@@ -34,22 +31,11 @@ const BOOKED = {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(detail: Answer | Answer[] = ok(BOOKED), table: Record<string, Answer | Answer[]> = {}, sn = 'DD03') {
+async function open(detail: Answer | Answer[] = ok(BOOKED), table: AnswerTable = {}, sn = 'DD03') {
   server = fakeServer({ [DETAIL_PATH]: detail, '/api/Sourceorder/cancel': ok([{ cancel_name: '计划有变' }]), ...table })
-  app = await startApp(`/${LIST}`, {
-    components: { ...stubPages(LIST, PAY), [DETAIL]: OrderDetail },
-    popups: { 'pages/popup/modal': Modal, 'pages/popup/cancel_order': CancelOrder },
-  })
-  await app.runtime.navigateTo(`/${DETAIL}?ordersn=${encodeURIComponent(sn)}`)
-  await later(10)
+  app = await pushPage(`${DETAIL}?ordersn=${encodeURIComponent(sn)}`, OrderDetail, { over: LIST, stubs: [PAY], popups: { 'pages/popup/modal': Modal, 'pages/popup/cancel_order': CancelOrder } })
 }
 
 // The bar is see-through until the page scrolls: the title is the page's heading, unseen until then.
@@ -61,11 +47,7 @@ const tapFooter = async (text: string) => {
   await tap(findAll('.page-footer .status-btn').find((b) => b.textContent === text)!)
   await later(10)
 }
-const popup = (id: string) => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
-const answerModal = async (text: string) => {
-  await tap(`text=${text}`, popup('modalOrderDetail'))
-  await later(10)
-}
+const answerModal = (text: string) => answerPopup('modalOrderDetail', text)
 const events = (name: string) => {
   const got: unknown[] = []
   on(name, (p) => got.push(p))
@@ -84,7 +66,7 @@ const tiles = () => findAll('.check-loss-wapper .img-item img').map((i) => i.get
 describe('order detail', () => {
   it('shows a booking under way: "待确认" on the page, "运输中" as the title, its rows and buttons', async () => {
     await open()
-    expect(server.calls(DETAIL_PATH).map((r) => r.body)).toEqual([{ order_sn: 'DD03' }])
+    expect(server.bodies(DETAIL_PATH)).toEqual([{ order_sn: 'DD03' }])
     expect(find('.public-page-top-bar').textContent).toBe('待确认')
     expect(title()).toContain('运输中')
     expect(footer()).toEqual(['取消订单', '拒绝预约', '同意预约', '装货磅单/验收单'])
@@ -145,7 +127,7 @@ describe('order detail', () => {
     await open(ok(BOOKED), { [SIGN]: [ok({ bind_phone: 17012345678 }), refuse('该号码暂不能拨打')] })
     await tap(find('[data-action="call"]'))
     await later(10)
-    expect(server.calls(SIGN).map((r) => r.body)).toEqual([{ phone: '13900139002' }])
+    expect(server.bodies(SIGN)).toEqual([{ phone: '13900139002' }])
     expect(followedLinks.map((l) => l.href)).toEqual(['tel:17012345678'])
     await tap(find('[data-action="call-contact"]'))
     await later(10)
@@ -164,8 +146,7 @@ describe('order detail', () => {
 
   it('the back glyph goes back one page', async () => {
     await open()
-    app.topScope().run('navigationBarButtonTap', { index: 0, text: '' })
-    await later(10)
+    await tapTitleButton(0)
     expect(app.routes()).toEqual([LIST])
   })
 })
@@ -195,7 +176,7 @@ describe('weigh-bill popup', () => {
     await tap('text=确定', find('.check-loss-wapper'))
     await later(250)
     expect(findAll('.check-loss-wapper')).toHaveLength(0)
-    expect(server.calls(CHECK).map((r) => r.body)).toEqual([{ order_sn: 'DD03', type: 1, check_img: '/u/1.jpg,/u/3.jpg' }])
+    expect(server.bodies(CHECK)).toEqual([{ order_sn: 'DD03', type: 1, check_img: '/u/1.jpg,/u/3.jpg' }])
     expect(notices).toEqual(['提交成功'])
     expect(sent).toEqual([{ res: '订单上传验收单了' }])
     expect(server.calls(DETAIL_PATH)).toHaveLength(2)
@@ -250,9 +231,9 @@ describe('order detail actions', () => {
     const cancelled = events('orderCancelChanged')
     const lists = events('orderListDataNeedChange')
     await tapFooter('取消订单')
-    await tap('text=确认', popup('cancelOrderDetailMask'))
+    await tap('text=确认', popupRoot('cancelOrderDetailMask'))
     await later(10)
-    expect(server.calls('/api/Driveruser/cancelOrderBossDriver').map((r) => r.body)).toEqual([{ order_sn: 'DD03', type: 2, cancel: '计划有变' }])
+    expect(server.bodies('/api/Driveruser/cancelOrderBossDriver')).toEqual([{ order_sn: 'DD03', type: 2, cancel: '计划有变' }])
     expect(cancelled).toEqual([{ ordersn: 'DD03' }])
     expect(lists).toEqual([{ msg: '订单取消了' }])
     expect(app.routes()).toEqual([LIST, DETAIL])
@@ -265,7 +246,7 @@ describe('order detail actions', () => {
     const deleted = events('orderDeleteChanged')
     expect(footer()).toEqual(['取消订单', '拒绝', '同意'])
     await tapFooter('拒绝')
-    expect(popup('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝？')
+    expect(popupRoot('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认拒绝？')
     await answerModal('确定')
     expect(notices).toEqual(['已拒绝分配', '拒绝成功'])
     expect(deleted).toEqual([{ ordersn: 'DD03' }])
@@ -277,7 +258,7 @@ describe('order detail actions', () => {
     await open(ok({ ...BOOKED, status: 3, driver_id: 0, parent_id: 0 }), { '/api/Driveruser/agreeRefuse': ok(null, '已同意分配') })
     const agreed = events('orderHandleConfirmOrRefuse')
     await tapFooter('同意')
-    expect(popup('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认同意？')
+    expect(popupRoot('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认同意？')
     await answerModal('确定')
     expect(agreed).toEqual([{ ordersn: 'DD03' }])
     expect(find('.public-page-top-bar').textContent).toBe('运输中')
@@ -290,9 +271,9 @@ describe('order detail actions', () => {
     await open([ok(BOOKED), ok({ ...BOOKED, is_agree: 1, is_show_agree: 0 })], { '/api/Driver/agreeRefuse': ok(null, '已同意预约') })
     const answered = events('orderConfirmOrCancelApply')
     await tapFooter('同意预约')
-    expect(popup('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
+    expect(popupRoot('modalOrderDetail').querySelector('.modal-popup__title')?.textContent).toBe('确认同意货主的预约？')
     await answerModal('确定')
-    expect(server.calls('/api/Driver/agreeRefuse').map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: 1 }])
+    expect(server.bodies('/api/Driver/agreeRefuse')).toEqual([{ order_sn: 'DD03', status: 1 }])
     expect(answered).toEqual([{ type: 'confirm', ordersn: 'DD03' }])
     expect(find('.public-page-top-bar').textContent).toBe('运输中')
   })
@@ -316,7 +297,7 @@ describe('order detail actions', () => {
     await open(ok(BOOKED), { '/api/Sourceorder/cancel': reasons, [CANCEL]: ok(null, '取消成功') })
     const told = [events('orderCancelChanged'), events('orderListDataNeedChange')]
     await tapFooter('取消订单')
-    await tap('text=确认', popup('cancelOrderDetailMask'))
+    await tap('text=确认', popupRoot('cancelOrderDetailMask'))
     await later(10)
     expect(server.calls(CANCEL)).toHaveLength(0)
     expect(notices).toEqual(['请选择取消原因'])
@@ -352,7 +333,7 @@ describe('order detail actions', () => {
     await answerModal('确定')
     await tapFooter(text)
     await answerModal('确定')
-    expect(server.calls('/api/Driver/agreeRefuse').map((r) => r.body)).toEqual([{ order_sn: 'DD03', status: code }])
+    expect(server.bodies('/api/Driver/agreeRefuse')).toEqual([{ order_sn: 'DD03', status: code }])
     answer.release()
     await vi.waitFor(() => expect(server.calls(DETAIL_PATH)).toHaveLength(2))
     expect(server.calls('/api/Driver/agreeRefuse')).toHaveLength(1)
@@ -393,11 +374,11 @@ describe('the loss question', () => {
     const actions = await openAsker(ok(null, '已处理'))
     const result = actions.answerLoss('DD08', '-120.00')
     await later(10)
-    const card = popup('modalOrderDetail')
+    const card = popupRoot('modalOrderDetail')
     expect(card.querySelector('.modal-popup__title')?.textContent).toBe('您本次运输路线亏损报备为 ¥ -120.00，是否同意扣除？')
     await tap(`text=${button}`, card)
     expect(await result).toBe(true)
-    expect(server.calls(CHECK).map((r) => r.body)).toEqual([{ order_sn: 'DD08', type: 2, status: code }])
+    expect(server.bodies(CHECK)).toEqual([{ order_sn: 'DD08', type: 2, status: code }])
   })
 
   it('answered again while the first answer is on its way sends nothing more', async () => {
@@ -405,11 +386,11 @@ describe('the loss question', () => {
     const actions = await openAsker(answer.answer)
     const first = actions.answerLoss('DD08', '-120.00')
     await later(10)
-    await tap('text=是', popup('modalOrderDetail'))
+    await tap('text=是', popupRoot('modalOrderDetail'))
     const second = actions.answerLoss('DD08', '-120.00')
     await later(10)
-    await tap('text=否', popup('modalOrderDetail'))
-    expect(server.calls(CHECK).map((r) => r.body)).toEqual([{ order_sn: 'DD08', type: 2, status: 1 }])
+    await tap('text=否', popupRoot('modalOrderDetail'))
+    expect(server.bodies(CHECK)).toEqual([{ order_sn: 'DD08', type: 2, status: 1 }])
     expect(await second).toBe(null)
     answer.release()
     expect(await first).toBe(true)
@@ -420,11 +401,11 @@ describe('the loss question', () => {
     const actions = await openAsker(drop())
     const first = actions.answerLoss('DD08', '1')
     await later(10)
-    await tap(find('[data-area="top"]', popup('modalOrderDetail')))
+    await tap(find('[data-area="top"]', popupRoot('modalOrderDetail')))
     expect(await first).toBe(null)
     const second = actions.answerLoss('DD08', '1')
     await later(10)
-    await tap('text=是', popup('modalOrderDetail'))
+    await tap('text=是', popupRoot('modalOrderDetail'))
     expect(await second).toBe(false)
     expect(notices).toEqual([])
     expect(actions.lock).toBe(false)

@@ -1,62 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, pressBackKey } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
-import { browserPayment, setPaymentService, type PaymentRequest } from '@/platform/device/payment'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { fakeCashierEachTest } from '../../../../test/payment'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import OrderPay from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const FIND_CAR = 'pages/business/find_car/index'
-const CAR_DETAIL = 'pages/business/car_detail/index'
-const FORM = 'pages/business/order_write/index'
-const ORDER_LIST = 'pages/business/order/index'
-const PAY = 'pages/business/order_pay/index'
-const RESULT = 'pages/business/order_pay_success/index'
-const PASSWORD = 'pages/global_pop/password/index'
-const SETTING = 'pages/business/setting/index'
-const MY_PUBLISH = 'pages/business/my_publish/index'
+const { home: HOME, findCar: FIND_CAR, carDetail: CAR_DETAIL, orderWrite: FORM, orderList: ORDER_LIST, orderPay: PAY, orderPaySuccess: RESULT, payPassword: PASSWORD, setting: SETTING, myPublish: MY_PUBLISH } = ROUTE
 const PAY_SOURCE = '/api/Sourceorder/paySource'
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', pay_pwd: '1' })
 let events: Array<[string, unknown]>
-let payments: PaymentRequest[]
-let providerOutcome: () => Promise<void>
+const cashier = fakeCashierEachTest()
+const payments = cashier.payments
 
 beforeEach(() => {
-  signedIn({ mobile: '13800138000', pay_pwd: '1' })
   globals.isPublist = true
-  notices = recordMessages()
   events = []
   for (const name of ['orderListDataNeedChange', 'myOrderPayment', 'myPublishPayment']) on(name, (p) => events.push([name, p]))
-  payments = []
-  providerOutcome = async () => {}
-  setPaymentService({
-    requestPayment: (req) => {
-      payments.push(req)
-      return providerOutcome()
-    },
-  })
 })
-afterEach(() => {
-  setPaymentService(browserPayment)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
-const PAGES = stubPages(HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH, RESULT, PASSWORD, SETTING)
+const OTHERS = [HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH, RESULT, PASSWORD, SETTING]
 
 /** The payment page over the given pages (bottom first), as the driver reaches it. */
-async function open(query = 'ordersn=DO240501001&money=45.00&type=order', table: Record<string, Answer | Answer[]> = {}, below = [HOME, CAR_DETAIL, FORM]) {
+async function open(query = 'ordersn=DO240501001&money=45.00&type=order', table: AnswerTable = {}, below = [HOME, CAR_DETAIL, FORM]) {
   server = fakeServer({ [PAY_SOURCE]: ok(null, '支付成功'), ...table })
-  app = await startApp(`/${below[0]}`, { components: { ...PAGES, [PAY]: OrderPay } })
-  for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)
-  await app.runtime.navigateTo(`/${PAY}?${query}`)
-  await later(10)
+  app = await pushPage(`${PAY}?${query}`, OrderPay, { over: below, stubs: OTHERS })
 }
 
 const rows = () => findAll('.item-wapper')
@@ -67,7 +41,6 @@ const pay = async () => {
   await tap(payButton())
   await later(10)
 }
-const top = () => app.runtime.state.value.stack.at(-1)!
 const chooseRow = (name: string) => tap(rows()[rowNames().indexOf(name)])
 
 describe('payment page: what it shows', () => {
@@ -116,21 +89,21 @@ describe('payment page: balance', () => {
     await open()
     await pay()
     expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, PAY, PASSWORD])
-    expect(top().query).toEqual({ type: 'check' })
+    expect(app.current().query).toEqual({ type: 'check' })
     expect(server.calls(PAY_SOURCE)).toHaveLength(0)
 
     // The password page announces the check while it is still on top, then goes back.
     emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
-    expect(server.calls(PAY_SOURCE).map((r) => r.body)).toEqual([{ order_sn: 'DO240501001', pay_method: 3, type: 1 }])
+    expect(server.bodies(PAY_SOURCE)).toEqual([{ order_sn: 'DO240501001', pay_method: 3, type: 1 }])
     expect(notices).toEqual(['支付成功'])
     expect(events.at(-1)).toEqual(['myOrderPayment', { msg: '支付成功' }])
     expect(app.routes().at(-1)).toBe(PAY)
 
     await later(1000)
     expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, RESULT])
-    expect(top().query).toEqual({ type: 'order', method: '余额支付', money: '45.00', ordersn: 'DO240501001' })
+    expect(app.current().query).toEqual({ type: 'order', method: '余额支付', money: '45.00', ordersn: 'DO240501001' })
   })
 
   it('pays once for taps during the wait before the result page', async () => {
@@ -202,11 +175,11 @@ describe('payment page: WeChat Pay and Alipay', () => {
     await open('ordersn=DO240501001&money=45.00&type=order', { [PAY_SOURCE]: ok({ url: 'sandbox:abc123' }) })
     await chooseRow(name)
     await pay()
-    expect(server.calls(PAY_SOURCE).map((r) => r.body)).toEqual([{ order_sn: 'DO240501001', pay_method: method, type: 1 }])
+    expect(server.bodies(PAY_SOURCE)).toEqual([{ order_sn: 'DO240501001', pay_method: method, type: 1 }])
     expect(payments).toEqual([{ provider, orderInfo: 'sandbox:abc123' }])
     expect(events.at(-1)).toEqual(['myOrderPayment', { msg: '支付成功' }])
     expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, RESULT])
-    expect(top().query).toEqual({ type: 'order', method: name, money: '45.00', ordersn: 'DO240501001' })
+    expect(app.current().query).toEqual({ type: 'order', method: name, money: '45.00', ordersn: 'DO240501001' })
     expect(notices).toEqual([])
   })
 
@@ -219,7 +192,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
   })
 
   it('shows "取消支付" when the driver cancels, stays unpaid, and asks the server anew on the next tap', async () => {
-    providerOutcome = async () => {
+    cashier.outcome = async () => {
       throw new DeviceError('cancel', 'payment: cancelled')
     }
     await open('ordersn=DO240501001&money=45.00&type=order', { [PAY_SOURCE]: ok({ url: 'sandbox:abc123' }) })
@@ -228,7 +201,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
     expect(notices).toEqual(['取消支付'])
     expect(events.map(([n]) => n)).toEqual(['orderListDataNeedChange'])
     expect(app.routes().at(-1)).toBe(PAY)
-    providerOutcome = async () => {}
+    cashier.outcome = async () => {}
     await pay()
     expect(server.calls(PAY_SOURCE)).toHaveLength(2)
     expect(app.routes().at(-1)).toBe(RESULT)
@@ -236,7 +209,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
 
   it('keeps the button locked while the provider\'s cashier is open', async () => {
     let finish!: () => void
-    providerOutcome = () => new Promise<void>((r) => (finish = r))
+    cashier.outcome = () => new Promise<void>((r) => (finish = r))
     await open('ordersn=DO240501001&money=45.00&type=order', { [PAY_SOURCE]: ok({ url: 'sandbox:abc123' }) })
     await chooseRow('支付宝')
     await pay()
@@ -278,20 +251,20 @@ describe('payment page: WeChat Pay and Alipay', () => {
     emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
-    expect(server.calls(PAY_SOURCE).map((r) => r.body)).toEqual([{ order_sn: 'FB202612280001', pay_method: 3, type: 2 }])
+    expect(server.bodies(PAY_SOURCE)).toEqual([{ order_sn: 'FB202612280001', pay_method: 3, type: 2 }])
     expect(events).toEqual([['myPublishPayment', { msg: '支付成功' }]])
     await later(1000)
     expect(app.routes()).toEqual([HOME, MY_PUBLISH, RESULT])
-    expect(top().query).toEqual({ type: 'publish', method: '余额支付', money: '50.00', ordersn: 'FB202612280001' })
+    expect(app.current().query).toEqual({ type: 'publish', method: '余额支付', money: '50.00', ordersn: 'FB202612280001' })
   })
 
   it('pays a publication as type 2 and announces it as a publication', async () => {
     await open('ordersn=P240501001&money=20&type=publish', { [PAY_SOURCE]: ok({ url: 'sandbox:p1' }) }, [HOME, MY_PUBLISH])
     await chooseRow('微信')
     await pay()
-    expect(server.calls(PAY_SOURCE).map((r) => r.body)).toEqual([{ order_sn: 'P240501001', pay_method: 2, type: 2 }])
+    expect(server.bodies(PAY_SOURCE)).toEqual([{ order_sn: 'P240501001', pay_method: 2, type: 2 }])
     expect(events).toEqual([['myPublishPayment', { msg: '支付成功' }]])
-    expect(top().query).toEqual({ type: 'publish', method: '微信', money: '20', ordersn: 'P240501001' })
+    expect(app.current().query).toEqual({ type: 'publish', method: '微信', money: '20', ordersn: 'P240501001' })
   })
 })
 

@@ -1,29 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { pressBackKey } from '@/platform'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, later, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, tap, type AppHandle } from '../../../../test/helpers'
 import PaySuccess from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const FIND_CAR = 'pages/business/find_car/index'
-const CAR_DETAIL = 'pages/business/car_detail/index'
-const FORM = 'pages/business/order_write/index'
-const ORDER_LIST = 'pages/business/order/index'
-const MY_PUBLISH = 'pages/business/my_publish/index'
-const RESULT = 'pages/business/order_pay_success/index'
+const { home: HOME, findCar: FIND_CAR, carDetail: CAR_DETAIL, orderWrite: FORM, orderList: ORDER_LIST, myPublish: MY_PUBLISH, orderPaySuccess: RESULT } = ROUTE
 
 let app: AppHandle
 
 /** The result page in the payment page's place, over the given pages (bottom first). */
 async function open(query: string, below = [HOME, CAR_DETAIL, FORM]) {
   fakeServer()
-  app = await startApp(`/${below[0]}`, {
-    components: { ...stubPages(HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH), [RESULT]: PaySuccess },
-  })
-  for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)
-  await app.runtime.navigateTo(`/${RESULT}?${query}`)
-  await later(10)
+  app = await pushPage(`${RESULT}?${query}`, PaySuccess, { over: below, stubs: [HOME, FIND_CAR, CAR_DETAIL, FORM, ORDER_LIST, MY_PUBLISH] })
 }
 
 const line = (role: string) => find(`[data-role="${role}"]`).textContent
@@ -50,7 +38,7 @@ describe('payment result page', () => {
     await tap('text=查看订单')
     await later(10)
     expect(app.routes()).toEqual([HOME, CAR_DETAIL, FORM, ORDER_LIST])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({})
+    expect(app.current().query).toEqual({})
   })
 
   it.each([['type=publish'], ['type=other'], ['']])('leads to the publication list for %j', async (kind) => {

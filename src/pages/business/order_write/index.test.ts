@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { SHEET_CLOSE_DELAY_MS, SHEET_OPEN_DELAY_MS } from '@/common/animated-sheet'
 import Info from '../../popup/info/index.vue'
 import OrderWrite from './index.vue'
 
-const HOME = 'pages/business/car_detail/index'
-const FORM = 'pages/business/order_write/index'
-const PAY = 'pages/business/order_pay/index'
-const MY_BOSS = 'pages/other/my_boss/index'
+const { carDetail: HOME, orderWrite: FORM, orderPay: PAY, myBoss: MY_BOSS } = ROUTE
 const DETAIL = '/api/Driver/sourceDetail'
 const CONFIGS = '/api/Index/getConfigs'
 const COUPONS = '/api/User/getCouponsList'
@@ -44,19 +40,14 @@ const COUPON_LIST = [
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 /** The form opened from a stand-in of the cargo-source detail, as "抢单" opens it. */
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     [DETAIL]: ok(DETAIL_DATA),
     [CONFIGS]: ok(['运费的说明', '信息费的说明', '亏损率的说明']),
@@ -64,12 +55,7 @@ async function open(table: Record<string, Answer | Answer[]> = {}) {
     [SUBMIT]: ok({ order_sn: 'DO 2405/01&1', pay_money: '45.00' }),
     ...table,
   })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, PAY, MY_BOSS), [FORM]: OrderWrite },
-    popups: { 'pages/popup/info': Info },
-  })
-  await app.runtime.navigateTo(`/${FORM}?ordersn=VK240501001`)
-  await later(10)
+  app = await pushPage(`${FORM}?ordersn=VK240501001`, OrderWrite, { over: HOME, stubs: [PAY, MY_BOSS], popups: { 'pages/popup/info': Info } })
 }
 
 const textOf = (sel: string) => find(sel).textContent?.replace(/\s+/g, ' ').trim()
@@ -93,9 +79,9 @@ describe('order form: loading', () => {
     expect(server.calls(COUPONS)).toHaveLength(0)
     detail.release()
     await vi.waitFor(() => expect(server.calls(COUPONS)).toHaveLength(1))
-    expect(server.calls(DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'VK240501001' }])
-    expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: '28,29,30' }])
-    expect(server.calls(COUPONS).map((r) => r.body)).toEqual([{ type: 2 }])
+    expect(server.bodies(DETAIL)).toEqual([{ order_sn: 'VK240501001' }])
+    expect(server.bodies(CONFIGS)).toEqual([{ ids: '28,29,30' }])
+    expect(server.bodies(COUPONS)).toEqual([{ type: 2 }])
   })
 
   it('shows the publisher, the route, the goods and the fee of the cargo source', async () => {
@@ -284,7 +270,7 @@ describe('order form: submit', () => {
     await tap('[data-role="boss"]')
     await later(10)
     expect(app.routes()).toEqual([HOME, FORM, MY_BOSS])
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ type: 'choose' })
+    expect(app.current().query).toEqual({ type: 'choose' })
     chooseBoss(101, '王老板')
     chooseBoss(102, '李老板')
     await app.runtime.navigateBack(1)
@@ -298,10 +284,10 @@ describe('order form: submit', () => {
     chooseBoss(101, '王老板')
     await tap('.page-footer__submit')
     await later(10)
-    expect(server.calls(SUBMIT).map((r) => r.body)).toEqual([{ remark: '', order_sn: 'VK240501001', boss_id: 101, coupon_id: '' }])
+    expect(server.bodies(SUBMIT)).toEqual([{ remark: '', order_sn: 'VK240501001', boss_id: 101, coupon_id: '' }])
     expect(app.routes()).toEqual([HOME, FORM, PAY])
     // The order number travels whole, whatever it holds.
-    expect(app.runtime.state.value.stack.at(-1)!.query).toEqual({ ordersn: 'DO 2405/01&1', money: '45.00', type: 'order' })
+    expect(app.current().query).toEqual({ ordersn: 'DO 2405/01&1', money: '45.00', type: 'order' })
   })
 
   it('sends the chosen coupon and the remark as typed', async () => {
@@ -314,7 +300,7 @@ describe('order form: submit', () => {
     area.dispatchEvent(new Event('input', { bubbles: true }))
     await tap('.page-footer__submit')
     await later(10)
-    expect(server.calls(SUBMIT).map((r) => r.body)).toEqual([
+    expect(server.bodies(SUBMIT)).toEqual([
       { remark: '  下午两点前到  ', order_sn: 'VK240501001', boss_id: 101, coupon_id: 'D' },
     ])
   })

@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedIn, signedInEachTest, signedOut, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import Profile from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const PROFILE = 'pages/business/personal_data/index'
-const LOGIN = 'pages/business/login/index'
+const { mine: MINE, personalData: PROFILE, login: LOGIN } = ROUTE
 const ROW_TARGETS = {
   '联系方式': 'pages/other/phone_view/index',
   '司机认证': 'pages/other/company-approve/index',
@@ -28,24 +25,15 @@ const record = (extra: Partial<UserInfo> = {}): UserInfo => ({
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest(record)
 
-beforeEach(() => {
-  signedIn(record())
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [UPDATE]: ok(null, '保存成功'), [USER_INFO]: ok(record()), ...table })
-  app = await startApp(`/${MINE}`, {
-    components: { ...stubPages(MINE, LOGIN, ...Object.values(ROW_TARGETS)), [PROFILE]: Profile },
-  })
-  await app.runtime.navigateTo(`/${PROFILE}`)
-  await later(10)
+  app = await pushPage(PROFILE, Profile, { over: MINE, stubs: [LOGIN, ...Object.values(ROW_TARGETS)] })
 }
 
 const frame = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${PROFILE}"]`)!
@@ -53,10 +41,9 @@ const row = (label: string) => findAll('.row', frame()).find((r) => r.querySelec
 const value = (label: string) => row(label).querySelector('.value')?.textContent?.trim()
 const nameInput = () => find('input', frame()) as HTMLInputElement
 const save = async () => {
-  app.topScope().run('navigationBarButtonTap', { index: 0, text: '保存' })
-  await later(10)
+  await tapTitleButton(0, '保存')
 }
-const sent = () => server.calls(UPDATE).map((r) => r.body)
+const sent = () => server.bodies(UPDATE)
 const stored = () => JSON.parse(localStorage.getItem('USER_INFO') ?? 'null')
 
 async function chooseSex(label: '男' | '女' | null) {

@@ -1,20 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { listenerCount } from '@/platform/bus'
 import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import Info from '../../popup/info/index.vue'
 import Recommend from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const OVERVIEW = 'pages/business/recommend/index'
-const RECORDS = 'pages/business/commission_list/index'
-const CASH = 'pages/business/my_wallet_cash/index'
-const TEAM = 'pages/business/team/index'
-const MY_CODE = 'pages/other/my_code/index'
-const CHOOSER = 'pages/business/bind_account/index'
+const { mine: MINE, recommend: OVERVIEW, commissionList: RECORDS, myWalletCash: CASH, team: TEAM, myCode: MY_CODE, bindAccount: CHOOSER } = ROUTE
 const CONFIGS = '/api/Index/getConfigs'
 const USER_INFO = '/api/User/getUserInfo'
 const HELP = '分佣余额是您推荐的用户完成订单后，平台按比例返给您的佣金。'
@@ -23,26 +16,16 @@ const record = (extra: Partial<UserInfo> = {}) => ({ user_token: 'tok-1', mobile
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
-
-beforeEach(() => {
-  signedIn(record())
-  notices = recordMessages()
-})
+const notices = signedInEachTest(record)
 
 /** The overview over a stand-in of the "我的" tab. */
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [CONFIGS]: ok(HELP), [USER_INFO]: ok(record()), ...table })
-  app = await startApp(`/${MINE}`, {
-    components: { ...stubPages(MINE, RECORDS, CASH, TEAM, MY_CODE, CHOOSER), [OVERVIEW]: Recommend },
-    popups: { 'pages/popup/info': Info },
-  })
-  await app.runtime.navigateTo(`/${OVERVIEW}`)
-  await later(10)
+  app = await pushPage(OVERVIEW, Recommend, { over: MINE, stubs: [RECORDS, CASH, TEAM, MY_CODE, CHOOSER], popups: { 'pages/popup/info': Info } })
 }
 // Read on the overview's own frame: it stays drawn, hidden, under a page above it.
 const balance = () => document.querySelector(`[data-route="${OVERVIEW}"] .balance`)?.textContent
-const popup = () => document.querySelector<HTMLElement>('[data-popup="infoRecommend"]')!
+const popup = () => popupRoot('infoRecommend')
 const changed = async () => {
   emitEvent(EVENT.userInfoChanged, { msg: '用户信息改变了' })
   await later(10)
@@ -125,7 +108,7 @@ describe('referral overview: the record follows userInfoChanged', () => {
 describe('referral overview: help popup', () => {
   it('asks for config 32 as a text once and shows it under "分佣余额"', async () => {
     await open()
-    expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: '32' }])
+    expect(server.bodies(CONFIGS)).toEqual([{ ids: '32' }])
     await tap('[data-role="info"]')
     await later(10)
     expect(popup().style.display).not.toBe('none')
@@ -180,12 +163,10 @@ describe('referral overview: moves', () => {
 
   it('"绑定账户" opens the payout accounts; the back glyph goes back one page', async () => {
     await open()
-    app.topScope().run('navigationBarButtonTap', { index: 1, text: '绑定账户' })
-    await later(10)
+    await tapTitleButton(1, '绑定账户')
     expect(app.routes()).toEqual([MINE, OVERVIEW, CHOOSER])
     await app.runtime.navigateBack(1)
-    app.topScope().run('navigationBarButtonTap', { index: 0, text: '\ue682' })
-    await later(10)
+    await tapTitleButton(0, '\ue682')
     expect(app.routes()).toEqual([MINE])
   })
 })

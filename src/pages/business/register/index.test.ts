@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
-const OPENER = 'pages/business/my_wallet/index'
-const LOGIN = 'pages/business/login/index'
-const REGISTER = 'pages/business/register/index'
-const AGREEMENT = 'pages/business/agreement/index'
+const { myWallet: OPENER, login: LOGIN, register: REGISTER, agreement: AGREEMENT } = ROUTE
 
 const RECORD = { user_token: 'tok-reg', mobile: '13912345678', is_check: -1 }
 
@@ -18,26 +14,20 @@ let app: AppHandle
 let server: FakeServer
 
 beforeEach(signedOut)
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-async function open(table: Record<string, Answer | Answer[]> = {}, isPublist = true) {
+async function open(table: AnswerTable = {}, isPublist = true) {
   globals.isPublist = isPublist
   server = fakeServer({
     '/api/User/registerByMobile': ok({ userinfo: RECORD }, '注册成功'),
     '/api/User/sendSms': ok(null, '发送成功'),
     ...table,
   })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, LOGIN, AGREEMENT), [REGISTER]: RegisterPage } })
-  await app.runtime.navigateTo(`/${LOGIN}`)
-  await app.runtime.navigateTo(`/${REGISTER}`)
-  await later(10)
+  app = await pushPage(REGISTER, RegisterPage, { over: [OPENER, LOGIN], stubs: [AGREEMENT] })
 }
 
 const notice = () => currentNotice()?.title
 const submit = () => tap('.register-page__submit')
-const calls = () => server.calls('/api/User/registerByMobile').map((r) => r.body)
+const calls = () => server.bodies('/api/User/registerByMobile')
 const value = (sel: string) => (find(sel) as HTMLInputElement).value
 const ticked = () => find('.register-page__check').getAttribute('aria-checked') === 'true'
 
@@ -116,10 +106,7 @@ describe('registration page', () => {
     expect(calls()).toEqual([{ password: 'abc12345', mobile: '13912345678', recom_code: 'VK8000', code: '123456' }])
     expect(Object.keys(calls()[0])).toEqual(['password', 'mobile', 'recom_code', 'code'])
     expect(notice()).toBe('注册成功')
-    expect(globals.token).toBe('tok-reg')
-    expect(globals.userInfo).toEqual(RECORD)
-    expect(JSON.parse(localStorage.getItem('USER_TOKEN')!)).toBe('tok-reg')
-    expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toEqual(RECORD)
+    expect(loginState()).toEqual({ token: 'tok-reg', userInfo: RECORD, stored: { token: 'tok-reg', userInfo: RECORD } })
     expect(events).toEqual([{ msg: '登录成功' }])
     await vi.advanceTimersByTimeAsync(90)
     expect(app.routes()).toEqual([OPENER, LOGIN, REGISTER])
@@ -190,7 +177,7 @@ describe('registration page', () => {
     await fill({ phone: '13912345678' })
     await tap('.register-page__send')
     await vi.advanceTimersByTimeAsync(0)
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13912345678', event: 'register' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13912345678', event: 'register' }])
     expect(find('.register-page__send').textContent?.trim()).toBe('倒计时60s')
     await vi.advanceTimersByTimeAsync(61_000)
     expect(find('.register-page__send').textContent?.trim()).toBe('获取验证码')

@@ -2,16 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
 import { QUESTION_IDS } from '@/common/popup'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
 import { fakePush } from '../../../../test/push'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import Setting from './index.vue'
 
-const OPENER = 'pages/business/order_pay/index'
-const SETTING = 'pages/business/setting/index'
-const PASSWORD = 'pages/global_pop/password/index'
+const { orderPay: OPENER, setting: SETTING, payPassword: PASSWORD } = ROUTE
 const LINKS = {
   '修改密码': 'pages/business/modify_password/index',
   '修改手机号': 'pages/other/phone_view/index',
@@ -43,20 +40,14 @@ afterEach(() => vi.restoreAllMocks())
 
 async function open() {
   server = fakeServer()
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER, PASSWORD, ...Object.values(LINKS)), [SETTING]: Setting },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${SETTING}`)
-  await later(10)
+  app = await pushPage(SETTING, Setting, { over: OPENER, stubs: [PASSWORD, ...Object.values(LINKS)], popups: { 'pages/popup/modal': Modal } })
 }
 
 const frame = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${SETTING}"]`)!
 const titles = () => findAll('.row .title', frame()).map((e) => e.textContent)
 const row = (title: string) => findAll('.row', frame()).find((r) => r.querySelector('.title')?.textContent === title)!
 const value = (title: string) => row(title).querySelector('.value')?.textContent
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalSetting"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalSetting')
 const popupTitle = () => popup().querySelector('.modal-popup__title')?.textContent
 async function answer(how: '确定' | '取消' | 'mask') {
   if (how === 'mask') await tap('[data-area="bottom"]', popup())
@@ -119,7 +110,7 @@ describe('settings rows', () => {
     await tap(row('当前版本'))
     await later(10)
     expect(app.routes()).toEqual([OPENER, SETTING])
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSetting')).toBe(false)
   })
 
   it('sends no request', async () => {
@@ -151,10 +142,10 @@ describe('cache row', () => {
     expect(value('清除缓存')).toBe('0.01M')
     await tap(row('清除缓存'))
     await later(300)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalSetting')).toBe(true)
     expect(popupTitle()).toBe('您确定要清除缓存吗？')
     await answer('确定')
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSetting')).toBe(false)
     expect(value('清除缓存')).toBe('0M')
     expect(stored('STORAGE_SIZE')).toBe(0)
     expect(localStorage.getItem('OLD_LIST')).toBeNull()
@@ -168,7 +159,7 @@ describe('cache row', () => {
     await tap(row('清除缓存'))
     await later(300)
     await answer(how)
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSetting')).toBe(false)
     expect(value('清除缓存')).toBe('0.01M')
     expect(localStorage.getItem('OLD_LIST')).not.toBeNull()
   })
@@ -240,7 +231,7 @@ describe('logout', () => {
     await later(300)
     await pressBackKey()
     await later(10)
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSetting')).toBe(false)
     expect(app.routes()).toEqual([OPENER, SETTING])
     emit(QUESTION_IDS.setting.logout, { type: 'confirm' })
     await later(10)

@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, hang, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, listEnd, pushPage, reachBottom, ROUTE, signedInEachTest } from '../../../../test/helpers'
 import Team from './index.vue'
 
-const OVERVIEW = 'pages/business/recommend/index'
-const TEAM = 'pages/business/team/index'
+const { recommend: OVERVIEW, team: TEAM } = ROUTE
 const TOTALS = '/api/User/myGroupTop'
 const MEMBERS = '/api/User/recomList'
 const TOTALS_DATA = { total_money: '693756.00', total_number: 436, recom_number: 26 }
@@ -14,29 +12,16 @@ const TOTALS_DATA = { total_money: '693756.00', total_number: 436, recom_number:
 const member = (n: number, extra: Record<string, unknown> = {}) => ({ user_name: `成员${n}`, mobile: '138****5678', head_img: '', trade_number: '16380.00', ...extra })
 const membersOf = (from: number, count: number, total_page: number) => ok({ lists: Array.from({ length: count }, (_, i) => member(from + i)), total_page })
 
-let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [TOTALS]: ok(TOTALS_DATA), [MEMBERS]: membersOf(1, 3, 1), ...table })
-  app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [TEAM]: Team } })
-  await app.runtime.navigateTo(`/${TEAM}`)
-  await later(10)
-}
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
+  await pushPage(TEAM, Team, { over: OVERVIEW })
 }
 const totals = () => findAll('.total').map((t) => [t.querySelector('.value')?.textContent, t.querySelector('.label')?.textContent])
 const values = () => totals().map((t) => t[0])
 const rows = () => findAll('.item')
-const stateRow = () => findAll('.loading-wapper, .public-page-empty').map((e) => e.textContent?.trim())
 
 describe('team: totals', () => {
   it('asks for the first members page, then the totals, and shows them as sent', async () => {
@@ -90,28 +75,28 @@ describe('team: members', () => {
   it('pages through 45 members and then asks nothing more', async () => {
     await open({ [MEMBERS]: [membersOf(1, 20, 3), membersOf(21, 20, 3), membersOf(41, 5, 3)] })
     expect(rows()).toHaveLength(20)
-    expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    expect(listEnd()).toEqual(['加载中'])
+    await reachBottom()
     expect(rows()).toHaveLength(40)
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(45)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    expect(listEnd()).toEqual(['已加载全部记录~'])
+    await reachBottom()
     expect(server.calls(MEMBERS).map((r) => r.body.page)).toEqual([1, 2, 3])
   })
 
   it('shows the end row under a single page', async () => {
     await open()
-    expect(stateRow()).toEqual(['已加载全部记录~'])
-    await bottom()
+    expect(listEnd()).toEqual(['已加载全部记录~'])
+    await reachBottom()
     expect(server.calls(MEMBERS)).toHaveLength(1)
   })
 
   it.each([0, 1])('shows "暂无邀请记录" for an empty first page (total_page %s)', async (total) => {
     await open({ [MEMBERS]: ok({ lists: [], total_page: total }) })
-    expect(stateRow()).toEqual(['暂无邀请记录'])
+    expect(listEnd()).toEqual(['暂无邀请记录'])
     expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
-    await bottom()
+    await reachBottom()
     expect(server.calls(MEMBERS)).toHaveLength(1)
   })
 
@@ -121,11 +106,11 @@ describe('team: members', () => {
   ])('after a %s first page keeps "加载中" and the totals, and asks again at the next bottom reach', async (_, failure) => {
     await open({ [MEMBERS]: [failure, membersOf(1, 2, 1)] })
     expect(rows()).toHaveLength(0)
-    expect(stateRow()).toEqual(['加载中'])
+    expect(listEnd()).toEqual(['加载中'])
     expect(values()).toEqual(['693756.00', '436', '26'])
     expect(notices).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(2)
-    expect(stateRow()).toEqual(['已加载全部记录~'])
+    expect(listEnd()).toEqual(['已加载全部记录~'])
   })
 })

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
 import PasswordPage from '../password/index.vue'
 import CodeVerify from './index.vue'
 
-const OPENER = 'pages/business/order_pay/index'
-const PASSWORD = 'pages/global_pop/password/index'
-const CODE_VERIFY = 'pages/global_pop/code_verify/index'
+const { orderPay: OPENER, payPassword: PASSWORD, payPasswordSms: CODE_VERIFY } = ROUTE
 
 let app: AppHandle
 let server: FakeServer
@@ -16,17 +13,10 @@ let server: FakeServer
 beforeEach(() => {
   signedIn({ mobile: '13800138000', pay_pwd: '1' })
 })
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 async function open(table: Parameters<typeof fakeServer>[0] = {}) {
   server = fakeServer({ '/api/User/sendSms': ok(), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER), [PASSWORD]: PasswordPage, [CODE_VERIFY]: CodeVerify },
-  })
-  await app.runtime.navigateTo(`/${CODE_VERIFY}`)
-  await later(10)
+  app = await pushPage(CODE_VERIFY, CodeVerify, { over: OPENER, components: { [PASSWORD]: PasswordPage } })
 }
 
 /** Open the page on a fake clock that moves only as far as the opening needs (a few ms). */
@@ -40,12 +30,12 @@ async function openOnStoppedClock() {
 
 const boxes = () => findAll('.code-verify__box').map((b) => b.textContent)
 const label = () => find('.code-verify__resend').textContent
-const verifyCalls = () => server.calls('/api/user/setPayPwd').map((r) => r.body)
+const verifyCalls = () => server.bodies('/api/user/setPayPwd')
 
 describe('SMS check before a payment-password reset', () => {
   it('asks for a code for the account\'s number on opening, and shows the number after "+86 "', async () => {
     await open()
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
     expect(find('.code-verify__heading').textContent).toBe('请输入短信验证码')
     expect(find('.code-verify__sent').textContent).toBe('验证码已发送至手机：+86 13800138000')
     expect(find('.code-verify__mobile').textContent).toBe('+86 13800138000')

@@ -2,15 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
 import PasswordPage from './index.vue'
 
-const OPENER = 'pages/business/setting/index'
-const PASSWORD = 'pages/global_pop/password/index'
-const CODE_VERIFY = 'pages/global_pop/code_verify/index'
+const { setting: OPENER, payPassword: PASSWORD, payPasswordSms: CODE_VERIFY } = ROUTE
 
 let app: AppHandle
 let server: FakeServer
@@ -22,16 +19,13 @@ beforeEach(() => {
 /** The opener, with the password page on top of it. */
 async function open(type: string, table: Parameters<typeof fakeServer>[0] = {}) {
   server = fakeServer({ '/api/User/sendSms': ok(), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER), [PASSWORD]: PasswordPage, [CODE_VERIFY]: CodeVerify },
-  })
-  await app.runtime.navigateTo(`/${PASSWORD}?type=${type}`)
-  await later(60) // ready: the keypad comes up
+  app = await pushPage(`${PASSWORD}?type=${type}`, PasswordPage, { over: OPENER, components: { [CODE_VERIFY]: CodeVerify } })
+  await later(50) // ready: the keypad comes up
 }
 
 const heading = () => find('.password-card__heading').textContent
 const dots = () => findAll('.qm-input__mark--dot').length
-const calls = () => server.calls('/api/user/setPayPwd').map((r) => r.body)
+const calls = () => server.bodies('/api/user/setPayPwd')
 const notice = () => currentNotice()
 
 async function keys(digits: string) {
@@ -236,7 +230,7 @@ describe('payment-password page, reset', () => {
     await later(250)
     await tap('text=立即重置')
     await later(10)
-    expect(server.calls('/api/User/sendSms').map((r) => r.body)).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
+    expect(server.bodies('/api/User/sendSms')).toEqual([{ mobile: '13800138000', event: 'forget_pwd' }])
 
     await typeInto('.code-verify__input', '246810')
     await tap('text=确定')

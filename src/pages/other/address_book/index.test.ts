@@ -2,14 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { DeviceError, type PhoneBookContact } from '@/platform'
 import { setContactsService } from '@/platform/device/contacts'
-import { stubPages } from '../../../../test/stub-pages'
 import { touchDown } from '../../../../test/drag'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, routesAfter, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressBook from './index.vue'
 
-const FORM = 'pages/other/linkman_add/index'
-const BOOK = 'pages/other/address_book/index'
+const { linkmanAdd: FORM, addressBook: BOOK } = ROUTE
 
 const contact = (displayName: string, ...numbers: string[]): PhoneBookContact => ({
   displayName, phoneNumbers: numbers.map((value) => ({ value })), photos: [],
@@ -47,14 +45,11 @@ beforeEach(() => {
 })
 afterEach(() => {
   setContactsService(null)
-  vi.useRealTimers()
 })
 
 async function open(book: () => Promise<PhoneBookContact[]> = async () => PHONE_BOOK) {
   setContactsService({ getContacts: book })
-  app = await startApp(`/${FORM}`, { components: { ...stubPages(FORM), [BOOK]: AddressBook } })
-  await app.runtime.navigateTo(`/${BOOK}`)
-  await later(10)
+  app = await pushPage(BOOK, AddressBook, { over: FORM })
 }
 
 const sections = () => findAll('.section').map((s) => [s.querySelector('.section-title')!.textContent, ...[...s.querySelectorAll('.contact')].map(row)])
@@ -83,9 +78,7 @@ describe('the address book', () => {
 
   it('reads the stand-in server\'s book in sandbox mode', async () => {
     const server = fakeServer({ '/__sandbox/contacts': { body: { contacts: [{ name: ['李调度'], tel: ['13512340018'] }] } } })
-    app = await startApp(`/${FORM}`, { components: { ...stubPages(FORM), [BOOK]: AddressBook } })
-    await app.runtime.navigateTo(`/${BOOK}`)
-    await later(10)
+    app = await pushPage(BOOK, AddressBook, { over: FORM })
     expect(server.calls('/__sandbox/contacts')).toHaveLength(1)
     expect(sections()).toEqual([['L', 'L 李调度 13512340018']])
   })
@@ -106,11 +99,7 @@ describe('the address book', () => {
       throw error
     })
     expect(notices).toEqual([text])
-    await vi.advanceTimersByTimeAsync(150)
-    expect(app.routes()).toEqual([FORM, BOOK])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
-    expect(app.routes()).toEqual([FORM])
+    expect(await routesAfter(150, 100)).toEqual([[FORM, BOOK], [FORM]])
   })
 
   it('never logs what it reads', async () => {
@@ -134,11 +123,7 @@ describe('handing an entry over', () => {
     onEvent(EVENT.address_book_user_content, (e) => handed.push(e))
     await tap(findAll('.contact')[4])
     expect(handed).toEqual([{ name: '金华危化品车队', phone: '13712340116', avatar: [] }])
-    await vi.advanceTimersByTimeAsync(250)
-    expect(app.routes()).toEqual([FORM, BOOK])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
-    expect(app.routes()).toEqual([FORM])
+    expect(await routesAfter(250, 100)).toEqual([[FORM, BOOK], [FORM]])
   })
 
   it('sends a search hit with its letter', async () => {

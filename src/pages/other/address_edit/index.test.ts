@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
 import { regionTree } from '@/components/region-picker/regions'
-import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import AddressEdit from './index.vue'
 
-const LIST = 'pages/other/address_list/index'
-const EDIT = 'pages/other/address_edit/index'
+const { addressList: LIST, addressEdit: EDIT } = ROUTE
 const ONE = '/api/User/oneAddresInfo'
 const ADD = '/api/User/addAddress'
 const UPDATE = '/api/User/updateAddress'
@@ -19,25 +17,17 @@ const STORED = {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(query: string, table: Record<string, Answer | Answer[]> = {}) {
+async function open(query: string, table: AnswerTable = {}) {
   server = fakeServer({ [ONE]: ok(STORED, '获取成功'), [ADD]: ok(null, '添加成功'), [UPDATE]: ok(null, '修改成功'), ...table })
-  app = await startApp(`/${LIST}`, { components: { ...stubPages(LIST), [EDIT]: AddressEdit } })
-  await app.runtime.navigateTo(`/${EDIT}${query}`)
-  await later(10)
+  app = await pushPage(`${EDIT}${query}`, AddressEdit, { over: LIST })
 }
 
 const rowText = (row: 'place' | 'region') => find(`[data-row="${row}"]`).textContent?.trim()
 const detail = () => find('textarea.detail') as HTMLTextAreaElement
 const toggle = () => find('input.switch') as HTMLInputElement
-const saves = (path = ADD) => server.calls(path).map((r) => r.body)
+const saves = (path = ADD) => server.bodies(path)
 const save = async () => {
   await tap('button.save')
   await later(10)
@@ -124,11 +114,7 @@ describe('adding an address', () => {
     expect(Object.keys(saves()[0])).toEqual(['location_address', 'province', 'city', 'area', 'is_default', 'address_info', 'lat', 'lng'])
     expect(notices).toEqual(['添加成功'])
     expect(changes).toEqual([{ msg: '地址更新了' }])
-    await vi.advanceTimersByTimeAsync(900)
-    expect(app.routes()).toEqual([LIST, EDIT])
-    await vi.advanceTimersByTimeAsync(150)
-    await later()
-    expect(app.routes()).toEqual([LIST])
+    expect(await routesAfter(900, 150)).toEqual([[LIST, EDIT], [LIST]])
   })
 
   it.each([
@@ -210,7 +196,7 @@ describe('editing an address', () => {
   it('fills the form from the stored address and presets the picker at its names', async () => {
     await open('?type=edit&id=4')
     expect(find('.header-title').textContent).toBe('修改收货地址')
-    expect(server.calls(ONE).map((r) => r.body)).toEqual([{ address_id: '4' }])
+    expect(server.bodies(ONE)).toEqual([{ address_id: '4' }])
     expect([rowText('place'), rowText('region'), detail().value]).toEqual(['北仑港危化品码头', '浙江省-宁波市-北仑区', '港区大道 9 号 2 号泊位'])
     expect(toggle().checked).toBe(false)
     expect(wheelsAt()).toEqual(['浙江省', '宁波市', '北仑区'])
@@ -288,7 +274,7 @@ describe('editing an address', () => {
   it('without a type and an id loads and saves with address_id ""', async () => {
     await open('')
     expect(find('.header-title').textContent).toBe('修改收货地址')
-    expect(server.calls(ONE).map((r) => r.body)).toEqual([{ address_id: '' }])
+    expect(server.bodies(ONE)).toEqual([{ address_id: '' }])
     await save()
     expect(saves(UPDATE)[0].address_id).toBe('')
   })

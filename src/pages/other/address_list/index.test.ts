@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import AddressList from './index.vue'
 
-const OPENER = 'pages/business/order_write/index'
-const LIST = 'pages/other/address_list/index'
-const EDIT = 'pages/other/address_edit/index'
+const { orderWrite: OPENER, addressList: LIST, addressEdit: EDIT } = ROUTE
 const LIST_PATH = '/api/User/addressList'
 const SET_DEFAULT = '/api/User/setDefaultAddress'
 const DELETE = '/api/User/deleteAddress'
@@ -24,34 +21,19 @@ const ALL = [NINGBO, NANJING, SHANGHAI, HANGZHOU]
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(query = '', table: Record<string, Answer | Answer[]> = {}) {
+async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [LIST_PATH]: ok(ALL, '获取成功'), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER, EDIT), [LIST]: AddressList },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${LIST}${query}`)
-  await later(10)
+  app = await pushPage(`${LIST}${query}`, AddressList, { over: OPENER, stubs: [EDIT], popups: { 'pages/popup/modal': Modal } })
 }
 
 const cards = () => findAll('.address-card')
 const lines = () => findAll('.address-line').map((e) => e.textContent)
 const ticked = () => cards().filter((c) => c.querySelector('.radio--on')).map((c) => c.dataset.id)
 const card = (id: number) => cards().find((c) => c.dataset.id === String(id))!
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalAddressList"]')!
-const popupShown = () => popup().style.display !== 'none'
-const answer = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
+const popup = () => popupRoot('modalAddressList')
+const answer = (text: '确定' | '取消') => answerPopup('modalAddressList', text)
 const tapRadio = async (id: number) => {
   await tap(card(id).querySelector<HTMLElement>('.radio')!)
   await later(10)
@@ -64,7 +46,7 @@ const tapDelete = async (id: number) => {
 describe('the list', () => {
   it('asks once with an empty body and shows each address on one line, the default ticked', async () => {
     await open()
-    expect(server.calls(LIST_PATH).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(LIST_PATH)).toEqual([{}])
     expect(lines()).toEqual(ALL.map((a) => `浙江省 杭州市 西湖区 ${a.location_address} ${a.id} 号`))
     expect(ticked()).toEqual(['1'])
     expect(findAll('.kez-iconfont.radio-mark')).toHaveLength(1)
@@ -147,7 +129,7 @@ describe('the default address', () => {
     const answer = held(ok(null, '设置成功'))
     await open('', { [SET_DEFAULT]: answer.answer })
     await tapRadio(3)
-    expect(server.calls(SET_DEFAULT).map((r) => r.body)).toEqual([{ address_id: 3 }])
+    expect(server.bodies(SET_DEFAULT)).toEqual([{ address_id: 3 }])
     expect(ticked()).toEqual(['1'])
     answer.release()
     await later(10)
@@ -178,12 +160,12 @@ describe('deleting', () => {
   it('asks "确认删除地址？" alone and removes that address once the server has', async () => {
     await open('', { [DELETE]: ok(null, '删除成功') })
     await tapDelete(3)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalAddressList')).toBe(true)
     expect(popup().querySelector('.modal-popup__title')?.textContent).toBe('确认删除地址？')
     expect(popup().querySelector('.modal-popup__content')).toBeNull()
     expect(server.calls(DELETE)).toHaveLength(0)
     await answer('确定')
-    expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ address_id: 3 }])
+    expect(server.bodies(DELETE)).toEqual([{ address_id: 3 }])
     expect(notices).toEqual(['删除成功'])
     expect(cards().map((c) => c.dataset.id)).toEqual(['4', '2', '1'])
     expect(ticked()).toEqual(['1'])
@@ -232,7 +214,7 @@ describe('deleting', () => {
     await open('', { [DELETE]: ok(null, '删除成功') })
     await tapDelete(2)
     await close()
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalAddressList')).toBe(false)
     expect(server.calls(DELETE)).toHaveLength(0)
     expect(cards()).toHaveLength(4)
   })

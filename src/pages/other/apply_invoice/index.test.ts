@@ -1,39 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { EVENT, onEvent } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, flushPromises, heardEachTest, later, pushPage, ROUTE, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from '../../business/my_invoice/index.vue'
 import ApplyInvoice from './index.vue'
 
-const INVOICES = 'pages/business/my_invoice/index'
-const APPLY = 'pages/other/apply_invoice/index'
+const { myInvoice: INVOICES, applyInvoice: APPLY } = ROUTE
 const LIST = '/api/User/invoiceList'
 const SUBMIT = '/api/User/applyInvoice'
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
-let announced: unknown[]
+const notices = signedInEachTest({ mobile: '13800138000' })
+const announced = heardEachTest(EVENT.orderInvoiceChanged)
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-  announced = []
-  onEvent(EVENT.orderInvoiceChanged, (p) => announced.push(p))
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 /** The form over a stand-in of the invoice list. */
 async function open(query = '?ordersn=DD202612010010', submit: Answer | Answer[] = ok(null, '申请成功')) {
   server = fakeServer({ [SUBMIT]: submit })
-  app = await startApp(`/${INVOICES}`, { components: { ...stubPages(INVOICES), [APPLY]: ApplyInvoice } })
-  await app.runtime.navigateTo(`/${APPLY}${query}`)
-  await later(10)
+  app = await pushPage(`${APPLY}${query}`, ApplyInvoice, { over: INVOICES })
 }
 
 const field = (name: string) => find(`input[data-field="${name}"]`) as HTMLInputElement
@@ -45,7 +35,7 @@ const submit = async () => {
   await tap(find('.submit-button'))
   await later(10)
 }
-const bodies = () => server.calls(SUBMIT).map((r) => r.body)
+const bodies = () => server.bodies(SUBMIT)
 
 async function fill(values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await type(field(name), value)

@@ -3,14 +3,13 @@ import { currentNotice, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { router } from '@/common/router'
+import { PAGE } from '@/page-paths'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import BecomeDriver from './index.vue'
 
-const HOME = 'pages/tab/tab02/index'
-const LANDING = 'pages/other/become_driver/index'
-const LOGIN = 'pages/business/login/index'
+const { mine: HOME, becomeDriver: LANDING, login: LOGIN } = ROUTE
 
 let app: AppHandle
 let server: FakeServer
@@ -22,9 +21,7 @@ beforeEach(() => {
 
 async function open(answer: Answer) {
   server = fakeServer({ '/api/User/getCode': answer })
-  app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME, LOGIN), [LANDING]: BecomeDriver } })
-  await app.runtime.navigateTo(`/${LANDING}`)
-  await later(10)
+  app = await pushPage(LANDING, BecomeDriver, { over: HOME, stubs: [LOGIN] })
 }
 
 const qr = () => find('.code-image img') as HTMLImageElement
@@ -105,7 +102,7 @@ describe('driver landing page', () => {
     server = fakeServer({ '/api/User/getCode': ok({ url: '/q.png' }) })
     globals.token = ''
     app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME, LOGIN), [LANDING]: BecomeDriver } })
-    await router.navigateTo(`/${LANDING}`)
+    await router.navigateTo(PAGE.becomeDriver)
     await later(10)
     expect(app.routes()).toEqual([HOME, LOGIN])
     await app.runtime.navigateTo(`/${LANDING}`)

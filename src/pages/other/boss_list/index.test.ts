@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, reachBottom, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import BossList from './index.vue'
 
-const OPENER = 'pages/other/my_boss/index'
-const BOSS_LIST = 'pages/other/boss_list/index'
-const LOGIN = 'pages/business/login/index'
+const { myBoss: OPENER, bossList: BOSS_LIST, login: LOGIN } = ROUTE
 const LIST = '/api/Driveruser/bossList'
 const BIND = '/api/Driveruser/bindBoss'
 
@@ -17,35 +14,24 @@ const bosses = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', is_bind_boss: 1, user_nickname: '演示司机' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000', is_bind_boss: 1, user_nickname: '演示司机' })
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: ok(bosses(1, 3)), ...table })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, LOGIN), [BOSS_LIST]: BossList } })
-  await app.runtime.navigateTo(`/${BOSS_LIST}`)
-  await later(10)
+  app = await pushPage(BOSS_LIST, BossList, { over: OPENER, stubs: [LOGIN] })
 }
 
-const listBodies = () => server.calls(LIST).map((r) => r.body)
+const listBodies = () => server.bodies(LIST)
 const names = () => findAll('.cell .name').map((e) => e.textContent)
 const marks = () => findAll('.radio-box').map((b) => (b.querySelector('.kez-iconfont') ? `✓${b.textContent}` : b.querySelector('.circle') ? 'o' : '?'))
 /** Which state block shows under the list. */
 const block = () => {
   const texts = findAll('.loading-txt').map((e) => e.textContent)
   return texts.length ? texts.join('|') : 'none'
-}
-const reachBottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
 }
 const pullDown = async () => {
   app.topScope().startPullDownRefresh()
@@ -153,7 +139,7 @@ describe('boss search: the list', () => {
     await reachBottom()
     expect(marks()[20]).toBe('o')
     await submit()
-    expect(server.calls(BIND).map((r) => r.body)).toEqual([{ boss_id: '1' }])
+    expect(server.bodies(BIND)).toEqual([{ boss_id: '1' }])
   })
 })
 
@@ -244,7 +230,7 @@ describe('boss search: the binding request', () => {
     await tick(2)
     await tick(0)
     await submit()
-    expect(server.calls(BIND).map((r) => r.body)).toEqual([{ boss_id: '1,3' }])
+    expect(server.bodies(BIND)).toEqual([{ boss_id: '1,3' }])
   })
 
   it('answers "请绑定老板" after every tick was taken back', async () => {
@@ -269,11 +255,7 @@ describe('boss search: the binding request', () => {
     expect(globals.userInfo?.is_bind_boss).toBe(0)
     expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toMatchObject({ is_bind_boss: 0, user_nickname: '演示司机' })
     expect(told).toEqual([{ msg: '绑定申请成功，等待老板同意' }])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(app.routes()).toEqual([OPENER, BOSS_LIST])
-    await vi.advanceTimersByTimeAsync(1)
-    await flushPromises()
-    expect(app.routes()).toEqual([OPENER])
+    expect(await routesAfter(999, 1)).toEqual([[OPENER, BOSS_LIST], [OPENER]])
   })
 
   it('sends one request per tap until the answer, and none after a success', async () => {
@@ -301,7 +283,7 @@ describe('boss search: the binding request', () => {
     expect(globals.userInfo?.is_bind_boss).toBe(1)
     expect(localStorage.getItem('USER_INFO')).toBeNull()
     await submit()
-    expect(server.calls(BIND).map((r) => r.body)).toEqual([{ boss_id: '1' }, { boss_id: '1' }])
+    expect(server.bodies(BIND)).toEqual([{ boss_id: '1' }, { boss_id: '1' }])
     await later(1100)
     expect(app.routes()).toEqual([OPENER, BOSS_LIST])
   })

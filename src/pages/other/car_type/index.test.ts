@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { findAll, later, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { findAll, later, pushPage, ROUTE, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import CarType from './index.vue'
 
-const FORM = 'pages/other/driver_submit/index'
-const CHOOSER = 'pages/other/car_type/index'
+const { driverSubmit: FORM, carType: CHOOSER } = ROUTE
 
 const TREE = [
   {
@@ -30,9 +28,7 @@ beforeEach(signedOut)
 /** The vehicle form with the chooser opened above it. */
 async function open(answer: Answer) {
   server = fakeServer({ '/api/driver/getCarSystem': answer })
-  app = await startApp(`/${FORM}`, { components: { ...stubPages(FORM), [CHOOSER]: CarType } })
-  await app.runtime.navigateTo(`/${CHOOSER}`)
-  await later(10)
+  app = await pushPage(CHOOSER, CarType, { over: FORM })
 }
 
 const headers = () => findAll('.info .label').map((e) => e.textContent)

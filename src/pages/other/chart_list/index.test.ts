@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LineChartOptions } from '@/platform'
 import { upx2px } from '@/platform'
 import Carousel from '@/platform/ui/Carousel.vue'
 import WheelPicker from '@/platform/ui/WheelPicker.vue'
 import { BRAND_BLUE } from '@/page-table'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import ChartList from './index.vue'
 
 // A canvas draws nothing here: the charts the page asks for are recorded instead.
@@ -20,8 +19,7 @@ vi.mock('@/platform', async (original) => ({
   },
 }))
 
-const HOME = 'pages/tab/tab01/index'
-const REPORT = 'pages/other/chart_list/index'
+const { home: HOME, chartList: REPORT } = ROUTE
 const MONTH = '/api/User/monthStatistics'
 const YEAR = '/api/User/yearStatistics'
 
@@ -40,13 +38,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 10, 9, 0, 0))
 })
-afterEach(() => vi.useRealTimers())
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [MONTH]: ok(monthData()), [YEAR]: ok(yearRows(2026, 3)), ...table })
-  app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME), [REPORT]: ChartList } })
-  await app.runtime.navigateTo(`/${REPORT}`)
-  await later(10)
+  app = await pushPage(REPORT, ChartList, { over: HOME })
 }
 const monthBox = () => find('[data-role="month"]').textContent
 const yearBox = () => find('[data-role="year"]').textContent

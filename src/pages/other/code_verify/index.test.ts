@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { EVENT, onEvent } from '@/common/events'
 import { globals } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
 import CodeVerify from './index.vue'
 
-const OPENER = 'pages/business/personal_data/index'
-const VIEW = 'pages/other/phone_view/index'
-const VERIFY = 'pages/other/phone_verify/index'
-const CODE = 'pages/other/code_verify/index'
+const { personalData: OPENER, phoneView: VIEW, phoneVerify: VERIFY, codeVerify: CODE } = ROUTE
 const ROAD = [OPENER, VIEW, VERIFY, CODE]
 const NEW = '13912345678'
 const RECORD = { mobile: '13800138000', user_nickname: '演示司机' }
@@ -22,20 +19,13 @@ beforeEach(() => {
   signedIn(RECORD)
   localStorage.setItem('USER_INFO', JSON.stringify({ user_token: 'tok-1', ...RECORD }))
 })
-afterEach(() => {
-  vi.useRealTimers()
-})
 
-type Table = Record<string, Answer | Answer[]>
+type Table = AnswerTable
 
 /** The driver's road: the opener, the bound-number page, the new-number page, then this page. */
 async function openOnRoad(table: Table = {}, mobile = NEW) {
   server = fakeServer({ '/api/User/sendSms': ok(null, '发送成功'), '/api/User/changemobile': ok(null, '修改成功'), ...table })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, VIEW, VERIFY), [CODE]: CodeVerify } })
-  await app.runtime.navigateTo(`/${VIEW}`)
-  await app.runtime.navigateTo(`/${VERIFY}`)
-  await app.runtime.navigateTo(`/${CODE}?mobile=${mobile}`)
-  await later(10)
+  app = await pushPage(`${CODE}?mobile=${mobile}`, CodeVerify, { over: [OPENER, VIEW, VERIFY] })
 }
 
 /** Opened by its address alone, as a link or a reload does. */
@@ -45,8 +35,8 @@ async function openAlone(mobile: string, table: Table = {}) {
   await later(10)
 }
 
-const smsCalls = () => server.calls('/api/User/sendSms').map((r) => r.body)
-const changeCalls = () => server.calls('/api/User/changemobile').map((r) => r.body)
+const smsCalls = () => server.bodies('/api/User/sendSms')
+const changeCalls = () => server.bodies('/api/User/changemobile')
 const control = () => find('.time-text').textContent
 const boxes = () => findAll('.box').map((b) => b.textContent)
 const codeInput = () => find('.input-box') as HTMLInputElement

@@ -3,15 +3,12 @@ import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage, pickRegion as pickRegionIn } from '../../../../test/pickers'
 import CompanyApprove from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const FORM = 'pages/other/company-approve/index'
-const LOGIN = 'pages/business/login/index'
+const { mine: MINE, companyApprove: FORM, login: LOGIN } = ROUTE
 
 const RECORD = {
   id: 7,
@@ -42,23 +39,21 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     '/api/User/getCheck': ok(null),
     '/api/Common/filesUpload': uploaded,
     '/api/User/userLicense': ok(null, '提交成功'),
     ...table,
   })
-  app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, LOGIN), [FORM]: CompanyApprove } })
-  await app.runtime.navigateTo(`/${FORM}`)
-  await later(10)
+  app = await pushPage(FORM, CompanyApprove, { over: MINE, stubs: [LOGIN] })
 }
 
 const button = () => find('.submit-button')
 const nameInput = () => find('.cell input') as HTMLInputElement
 const boxes = () => findAll('.upload-box').filter((b) => !b.textContent!.includes('(示例)'))
 const pictures = () => boxes().map((b) => b.querySelector('img')!.getAttribute('src'))
-const submits = () => server.calls('/api/User/userLicense').map((r) => r.body)
+const submits = () => server.bodies('/api/User/userLicense')
 const notice = () => currentNotice()?.title ?? null
 
 /** Type the name and upload all four documents. */

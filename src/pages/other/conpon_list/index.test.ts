@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Carousel from '@/platform/ui/Carousel.vue'
 import Modal from '../../popup/modal/index.vue'
 import CouponList from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const COUPONS = 'pages/other/conpon_list/index'
-const FIND_CAR = 'pages/business/find_car/index'
+const { mine: MINE, couponList: COUPONS, findCar: FIND_CAR } = ROUTE
 const LIST = '/api/User/getCouponsList'
 const DELETE = '/api/User/delCoupon'
 
@@ -42,29 +39,19 @@ const byType = (usable: Answer | Answer[], unusable: Answer | Answer[] = listOf(
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 /** The coupon list over a stand-in of the my tab. */
-async function open(list: Answer = byType(listOf(USABLE)), table: Record<string, Answer | Answer[]> = {}) {
+async function open(list: Answer = byType(listOf(USABLE)), table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: list, ...table })
-  app = await startApp(`/${MINE}`, {
-    components: { ...stubPages(MINE, FIND_CAR), [COUPONS]: CouponList },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${COUPONS}`)
-  await later(10)
+  app = await pushPage(COUPONS, CouponList, { over: MINE, stubs: [FIND_CAR], popups: { 'pages/popup/modal': Modal } })
 }
 
-const types = () => server.calls(LIST).map((r) => r.body)
+const types = () => server.bodies(LIST)
 const pane = (tab: 2 | 3) => find(`.coupon-scroll[data-tab="${tab}"]`)
 const cards = (tab: 2 | 3) => findAll('.coupon-card', pane(tab))
 const tickets = (tab: 2 | 3) => cards(tab).map((c) => c.dataset.ticket)
@@ -82,8 +69,7 @@ const switchTo = async (title: string) => {
   await tap(findAll('.tab').find((t) => t.textContent?.trim() === title)!)
   await later(10)
 }
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalCouponList"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalCouponList')
 const tapDelete = async (tab: 2 | 3, ticket: number) => {
   await tap(card(tab, ticket).querySelector<HTMLElement>('.delete-word')!)
   await later(10)
@@ -232,12 +218,12 @@ describe('coupon list: delete', () => {
     await switchTo('不可用优惠券')
     await switchTo(title)
     await tapDelete(tab, 1)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalCouponList')).toBe(true)
     expect(popup().querySelector('.modal-popup__title')?.textContent).toBe('提醒')
     expect(popup().querySelector('.modal-popup__content')?.textContent).toBe('确认是否删除该优惠券')
     expect(server.calls(DELETE)).toHaveLength(0)
     await answer('确定')
-    expect(server.calls(DELETE).map((r) => r.body)).toEqual([{ coupon_id: 1 }])
+    expect(server.bodies(DELETE)).toEqual([{ coupon_id: 1 }])
     expect(notices).toEqual(['删除成功'])
     expect(tickets(2)).toEqual(usable)
     expect(tickets(3)).toEqual(unusable)
@@ -287,7 +273,7 @@ describe('coupon list: delete', () => {
     await open()
     await tap(card(2, 1).querySelector<HTMLElement>('.kez-iconfont')!)
     await later(10)
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalCouponList')).toBe(false)
   })
 })
 

@@ -3,16 +3,12 @@ import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, hang, ok, refuse, status, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { find, findAll, later, signedIn, startApp, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
 import { pickImage } from '../../../../test/pickers'
 import DriverSubmit from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const FORM = 'pages/other/driver_submit/index'
-const CHOOSER = 'pages/other/car_type/index'
-const LOGIN = 'pages/business/login/index'
+const { mine: MINE, driverSubmit: FORM, carType: CHOOSER, login: LOGIN } = ROUTE
 
 const CATES = [
   { id: 1, shipment_name: '易燃液体', child: [{ id: 11, shipment_name: '汽油' }, { id: 12, shipment_name: '柴油' }] },
@@ -61,7 +57,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({
     '/api/Cartype/getCartList': ok(CATES),
     '/api/Driveruser/getCarInfo': ok(RECORD),
@@ -70,9 +66,7 @@ async function open(table: Record<string, Answer | Answer[]> = {}) {
     '/api/Driveruser/editCarInfo': ok(null, '修改成功'),
     ...table,
   })
-  app = await startApp(`/${MINE}`, { components: { ...stubPages(MINE, LOGIN, CHOOSER), [FORM]: DriverSubmit } })
-  await app.runtime.navigateTo(`/${FORM}`)
-  await later(10)
+  app = await pushPage(FORM, DriverSubmit, { over: MINE, stubs: [LOGIN, CHOOSER] })
 }
 
 const button = () => find('.submit-button')
@@ -80,8 +74,8 @@ const input = (label: string) => findAll('.cell').find((c) => c.querySelector('.
 const carTypeText = () => find('.cell .right .text')
 const uploadBoxes = () => findAll('.upload-box[data-field]')
 const pictures = () => uploadBoxes().map((b) => b.querySelector('img')!.getAttribute('src'))
-const adds = () => server.calls('/api/Driveruser/addCarInfo').map((r) => r.body)
-const edits = () => server.calls('/api/Driveruser/editCarInfo').map((r) => r.body)
+const adds = () => server.bodies('/api/Driveruser/addCarInfo')
+const edits = () => server.bodies('/api/Driveruser/editCarInfo')
 const notice = () => currentNotice()?.title ?? null
 const sheetOpen = () => find('.cu-modal').classList.contains('show')
 
@@ -117,7 +111,7 @@ describe('vehicle form, first entry', () => {
     expect(input('承运种类').placeholder).toBe('请选择')
     expect(pictures()).toEqual(Array(3).fill('/static/images/other/icon_add_iamge.png'))
     expect(uploadBoxes().map((b) => b.textContent!.trim())).toEqual(['行驶证', '车辆营运证', '道路经营许可证'])
-    expect(server.calls('/api/Cartype/getCartList').map((r) => r.body)).toEqual([{}])
+    expect(server.bodies('/api/Cartype/getCartList')).toEqual([{}])
     expect(server.calls('/api/Driveruser/getCarInfo')).toEqual([])
   })
 
@@ -295,7 +289,7 @@ describe('vehicle form, editing', () => {
   it.each([0, 1, 2, '2', '0'])('with is_car_check %j, loads the record and edits it with its id', async (state) => {
     globals.userInfo!.is_car_check = state as any
     await open()
-    expect(server.calls('/api/Driveruser/getCarInfo').map((r) => r.body)).toEqual([{}])
+    expect(server.bodies('/api/Driveruser/getCarInfo')).toEqual([{}])
     expect(carTypeText().textContent).toBe('常压罐车')
     expect(input('车牌号').value).toBe('浙A12345')
     expect([input('总核载').value, input('占用核载').value, input('剩余核载').value]).toEqual(['30', '10', '20'])

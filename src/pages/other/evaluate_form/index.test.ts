@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import EvaluateForm from './index.vue'
 
-const OPENER = 'pages/business/order_detail/index'
-const FORM = 'pages/other/evaluate_form/index'
+const { orderDetail: OPENER, evaluateForm: FORM } = ROUTE
 const DETAIL = '/api/Sourceorder/orderDetail'
 const COMMENT = '/api/User/doComment'
 const UPLOAD = '/api/Common/filesUpload'
@@ -20,28 +18,19 @@ const RATED = {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [DETAIL]: ok(RATED), ...table })
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER), [FORM]: EvaluateForm } })
-  await app.runtime.navigateTo(`/${FORM}?ordersn=DD10`)
-  await later(10)
+  app = await pushPage(`${FORM}?ordersn=DD10`, EvaluateForm, { over: OPENER })
 }
 
 const submit = async () => {
-  app.topScope().run('navigationBarButtonTap', { index: 0, text: '提交' })
-  await later(10)
+  await tapTitleButton(0, '提交')
 }
 const star = (n: number) => tap(find(`[data-star="${n}"]`))
 const lit = () => findAll('.star.active').map((s) => Number(s.dataset.star))
-const sent = () => server.calls(COMMENT).map((r) => r.body)
+const sent = () => server.bodies(COMMENT)
 
 async function pick(names: string[]) {
   await pickFiles(() => tap(find('[data-action="add-image"]')), names, 'image/png')
@@ -51,7 +40,7 @@ async function pick(names: string[]) {
 describe('evaluation form', () => {
   it('reads the order and shows the shipper\'s card and the route', async () => {
     await open()
-    expect(server.calls(DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'DD10' }])
+    expect(server.bodies(DETAIL)).toEqual([{ order_sn: 'DD10' }])
     expect(find('.name').textContent).toBe('金山石化物流')
     expect(findAll('.phone')).toHaveLength(1)
     expect(findAll('.date').map((d) => d.textContent)).toEqual(['加入时间：2025-10-01', '已成交128单'])

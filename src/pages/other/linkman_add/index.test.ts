@@ -1,30 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, recordMessages, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, later, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import LinkmanAdd from './index.vue'
 
-const LIST = 'pages/other/linkman_list/index'
-const FORM = 'pages/other/linkman_add/index'
-const BOOK = 'pages/other/address_book/index'
+const { linkmanList: LIST, linkmanAdd: FORM, addressBook: BOOK } = ROUTE
 const ADD = '/api/Userlink/addLink'
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [ADD]: ok(null, '服务器的话'), ...table })
-  app = await startApp(`/${LIST}`, { components: { ...stubPages(LIST, BOOK), [FORM]: LinkmanAdd } })
-  await app.runtime.navigateTo(`/${FORM}`)
-  await later(10)
+  app = await pushPage(FORM, LinkmanAdd, { over: LIST, stubs: [BOOK] })
 }
 
 const nameInput = () => find('input[name="link_name"]') as HTMLInputElement
@@ -33,7 +22,7 @@ const save = async () => {
   await tap(find('.title-bar__button', app.top()))
   await later(10)
 }
-const adds = () => server.calls(ADD).map((r) => r.body)
+const adds = () => server.bodies(ADD)
 const fill = async (name: string, phone: string) => {
   await type(nameInput(), name)
   await type(phoneInput(), phone)
@@ -84,11 +73,7 @@ describe('the contact form', () => {
     expect(adds()).toEqual([{ link_phone: '13712345678', link_name: '李调度' }])
     expect(Object.keys(adds()[0])).toEqual(['link_phone', 'link_name'])
     expect(notices).toEqual(['添加成功'])
-    await vi.advanceTimersByTimeAsync(150)
-    expect(app.routes()).toEqual([LIST, FORM])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
-    expect(app.routes()).toEqual([LIST])
+    expect(await routesAfter(150, 100)).toEqual([[LIST, FORM], [LIST]])
   })
 
   it('sends one contact for quick taps, and nothing more after it was added', async () => {

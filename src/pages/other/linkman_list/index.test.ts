@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
 import { drag } from '../../../../test/drag'
-import { fakeServer, hang, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import LinkmanList from './index.vue'
 import { swipeDirection } from './swipe-reveal'
 
-const OPENER = 'pages/business/order_write/index'
-const LIST = 'pages/other/linkman_list/index'
-const ADD = 'pages/other/linkman_add/index'
+const { orderWrite: OPENER, linkmanList: LIST, linkmanAdd: ADD } = ROUTE
 const LINKS = '/api/Userlink/getLinkList'
 const DEL = '/api/Userlink/del'
 
@@ -21,33 +18,18 @@ const ALL = [GATE, ZHOU, CHEN]
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
-afterEach(() => vi.useRealTimers())
-
-async function open(query = '', table: Record<string, Answer | Answer[]> = {}) {
+async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [LINKS]: ok(ALL, '获取成功'), [DEL]: ok(null, '删除成功'), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER, ADD), [LIST]: LinkmanList },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${LIST}${query}`)
-  await later(10)
+  app = await pushPage(`${LIST}${query}`, LinkmanList, { over: OPENER, stubs: [ADD], popups: { 'pages/popup/modal': Modal } })
 }
 
 const rows = () => findAll('.row')
 const names = () => findAll('.row .name').map((e) => e.textContent)
 const revealed = () => rows().flatMap((r, i) => (r.classList.contains('move-cur') ? [i] : []))
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalLinkmanList"]')!
-const popupShown = () => popup().style.display !== 'none'
-const answer = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
+const popup = () => popupRoot('modalLinkmanList')
+const answer = (text: '确定' | '取消') => answerPopup('modalLinkmanList', text)
 /** A finger moved by (dx, dy) over row i. */
 const swipe = (i: number, dx: number, dy = 0) => drag(rows()[i], { x: 200, y: 300 }, { x: 200 + dx, y: 300 + dy })
 const tapDelete = async (i: number) => {
@@ -59,7 +41,7 @@ const tapDelete = async (i: number) => {
 describe('the list', () => {
   it('loads with an empty body and shows each contact\'s name and number', async () => {
     await open()
-    expect(server.calls(LINKS).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(LINKS)).toEqual([{}])
     expect(names()).toEqual(ALL.map((c) => c.link_name))
     expect(findAll('.row .phone').map((e) => e.textContent)).toEqual(ALL.map((c) => c.link_phone))
     expect(findAll('.empty-box')).toHaveLength(0)
@@ -151,13 +133,13 @@ describe('deleting', () => {
     await open()
     await swipe(1, -80)
     await tapDelete(1)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalLinkmanList')).toBe(true)
     expect([popup().querySelector('.modal-popup__title')?.textContent, popup().querySelector('.modal-popup__content')?.textContent])
       .toEqual(['提醒', '确认是否删除该联系人'])
     expect(server.calls(DEL)).toHaveLength(0)
     server.on(LINKS, ok([GATE, CHEN]))
     await answer('确定')
-    expect(server.calls(DEL).map((r) => r.body)).toEqual([{ link_id: 4 }])
+    expect(server.bodies(DEL)).toEqual([{ link_id: 4 }])
     expect(notices).toEqual(['操作成功！'])
     await vi.advanceTimersByTimeAsync(150)
     expect(server.calls(LINKS)).toHaveLength(1)
@@ -197,10 +179,10 @@ describe('deleting', () => {
     await swipe(0, -80)
     await tapDelete(0)
     await close()
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalLinkmanList')).toBe(false)
     expect(server.calls(DEL)).toHaveLength(0)
     await tapDelete(0)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalLinkmanList')).toBe(true)
   })
 
   it('never chooses on "删除", in choose mode too', async () => {
@@ -211,7 +193,7 @@ describe('deleting', () => {
     await tapDelete(0)
     await later(250)
     expect(chosen).toEqual([])
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalLinkmanList')).toBe(true)
     expect(app.routes()).toEqual([OPENER, LIST])
   })
 })
@@ -224,11 +206,7 @@ describe('choose mode', () => {
     onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
     await tap(rows()[0])
     expect(chosen).toEqual([GATE])
-    await vi.advanceTimersByTimeAsync(150)
-    expect(app.routes()).toEqual([OPENER, LIST])
-    await vi.advanceTimersByTimeAsync(100)
-    await later()
-    expect(app.routes()).toEqual([OPENER])
+    expect(await routesAfter(150, 100)).toEqual([[OPENER, LIST], [OPENER]])
   })
 
   it('hands over a revealed row too', async () => {

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, popupRoot, pushPage, reachBottom, recordMessages, ROUTE, signedIn, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageDetail from './index.vue'
 
-const CENTRE = 'pages/other/message_list/index'
-const SYSTEM = 'pages/other/message_detail/index'
-const READER = 'pages/other/news_detail/index'
+const { messageList: CENTRE, messageDetail: SYSTEM, newsDetail: READER } = ROUTE
 
 const LIST = '/api/message/getSystemMsgList'
 const DEL = '/api/message/delSystemMsg'
@@ -33,14 +30,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: page(notices(101, 3)), ...table })
-  app = await startApp(`/${CENTRE}`, {
-    components: { ...stubPages(CENTRE, READER), [SYSTEM]: MessageDetail },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${SYSTEM}`)
-  await later(10)
+  app = await pushPage(SYSTEM, MessageDetail, { over: CENTRE, stubs: [READER], popups: { 'pages/popup/modal': Modal } })
 }
 
 const list = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${SYSTEM}"]`)!
@@ -50,7 +42,7 @@ const points = () => rows().map((r) => !!r.querySelector('.unread-point'))
 const stateRow = () => findAll('.loading-wapper', list()).map((e) => e.textContent?.trim())
 const emptyBlock = () => list().querySelector('.notice-empty')
 const pages = () => server.calls(LIST).map((r) => r.body.page)
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalOtherMessageDetail"]')!
+const popup = () => popupRoot('modalOtherMessageDetail')
 const clearAll = async (button: '确定' | '取消') => {
   await tap(find('.title-bar__button', app.top()))
   await later(10)
@@ -63,7 +55,7 @@ describe('system message list', () => {
   it('asks for filter 1 and shows title, whole text and time of each notice as sent', async () => {
     const long = '平台将于本周六凌晨进行系统升级，升级期间暂停下单与支付服务，请提前安排运输计划。'.repeat(3)
     await open({ [LIST]: page([notice(101, { content: long, create_time: '刚刚', is_read: 1 }), notice(102)]) })
-    expect(server.calls(LIST).map((r) => r.body)).toEqual([{ msgtype: 1, page: 1, page_size: 20 }])
+    expect(server.bodies(LIST)).toEqual([{ msgtype: 1, page: 1, page_size: 20 }])
     expect(titles()).toEqual(['系统通知101', '系统通知102'])
     expect(find('.notice-text', rows()[0]).textContent).toBe(long)
     expect(find('.notice-time', rows()[0]).textContent).toBe('刚刚')
@@ -81,8 +73,7 @@ describe('system message list', () => {
   it('shows "已加载全部数据~", not the empty block, when page 2 of 20 rows is empty', async () => {
     await open({ [LIST]: [page(notices(101, 20)), page([])] })
     expect(stateRow()).toEqual(['加载中'])
-    app.topScope().run('reachBottom', undefined)
-    await later(10)
+    await reachBottom()
     expect(pages()).toEqual([1, 2])
     expect(stateRow()).toEqual(['已加载全部数据~'])
     expect(emptyBlock()).toBeNull()
@@ -126,7 +117,7 @@ describe('system message list', () => {
     await open({ [DEL]: ok(null, '删除成功') })
     rows()[0].closest('.ui-swipe-row')!.querySelector<HTMLElement>('.ui-swipe-row__action')!.click()
     await later(10)
-    expect(server.calls(DEL).map((r) => r.body)).toEqual([{ id: 101 }])
+    expect(server.bodies(DEL)).toEqual([{ id: 101 }])
     expect(shown).toEqual(['删除成功'])
     expect(titles()).toEqual(['系统通知102', '系统通知103'])
   })
@@ -134,7 +125,7 @@ describe('system message list', () => {
   it('clears kind 2 after "确定" and shows the empty block when nothing is left', async () => {
     await open({ [LIST]: [page(notices(101, 3)), page([])], [CLEAR]: ok(null, '清空成功') })
     await clearAll('确定')
-    expect(server.calls(CLEAR).map((r) => r.body)).toEqual([{ type: 2 }])
+    expect(server.bodies(CLEAR)).toEqual([{ type: 2 }])
     expect(shown).toEqual(['清空成功'])
     expect(pages()).toEqual([1, 1])
     expect(emptyBlock()?.textContent?.trim()).toBe('暂无数据')

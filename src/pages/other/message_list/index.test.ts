@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, navigateBack } from '@/platform'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, popupRoot, popupShown, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageList from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const CENTRE = 'pages/other/message_list/index'
-const SYSTEM = 'pages/other/message_detail/index'
-const READER = 'pages/other/news_detail/index'
-const MY_BOSS = 'pages/other/my_boss/index'
-const ORDER_DETAIL = 'pages/business/order_detail/index'
-const APPROVE = 'pages/other/company-approve/index'
+const { home: HOME, messageList: CENTRE, messageDetail: SYSTEM, newsDetail: READER, myBoss: MY_BOSS, orderDetail: ORDER_DETAIL, companyApprove: APPROVE } = ROUTE
 
 const LIST = '/api/message/getSystemMsgList'
 const NUM = '/api/message/getNum'
@@ -38,24 +31,15 @@ function held() {
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000' })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-})
 afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [LIST]: page(msgs(1, 3)), [NUM]: SUMMARY, ...table })
-  app = await startApp(`/${HOME}`, {
-    components: { ...stubPages(HOME, SYSTEM, READER, MY_BOSS, ORDER_DETAIL, APPROVE), [CENTRE]: MessageList },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${CENTRE}`)
-  await later(10)
+  app = await pushPage(CENTRE, MessageList, { over: HOME, stubs: [SYSTEM, READER, MY_BOSS, ORDER_DETAIL, APPROVE], popups: { 'pages/popup/modal': Modal } })
 }
 
 const centre = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${CENTRE}"]`)!
@@ -64,17 +48,12 @@ const titles = () => findAll('.message-row .message-title', centre()).map((e) =>
 const stateRow = () => findAll('.loading-wapper', centre()).map((e) => e.textContent?.trim())
 const systemCell = () => find('.message-cell:not(.message-row)', centre())
 const stubQuery = () => JSON.parse(find('.stub-page', app.top()).textContent!)
-const listBodies = () => server.calls(LIST).map((r) => r.body)
-const bottom = async () => {
-  app.topScope().run('reachBottom', undefined)
-  await later(10)
-}
+const listBodies = () => server.bodies(LIST)
 const pullDown = async () => {
   app.topScope().startPullDownRefresh()
   await later(10)
 }
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalOtherMessageList"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalOtherMessageList')
 const tapClear = async () => {
   await tap(find('.title-bar__button', app.top()))
   await later(10)
@@ -88,7 +67,7 @@ describe('message centre: the list', () => {
   it('asks for page 1 of filter 4 and the system summary, and shows each message as sent', async () => {
     await open({ [LIST]: page([msg(1, { title: '订单待支付', content: '您的订单已提交', create_time: '昨天 14:53' })]) })
     expect(listBodies()).toEqual([{ msgtype: 4, page: 1, page_size: 20 }])
-    expect(server.calls(NUM).map((r) => r.body)).toEqual([{ type: 2 }])
+    expect(server.bodies(NUM)).toEqual([{ type: 2 }])
     expect(titles()).toEqual(['订单待支付'])
     expect(find('.message-row .message-time', centre()).textContent).toBe('昨天 14:53')
     expect(find('.message-row .message-text', centre()).classList.contains('text-line')).toBe(true)
@@ -104,7 +83,7 @@ describe('message centre: the list', () => {
     await open({ [LIST]: [page(first), page([])] })
     expect(rows()).toHaveLength(first.length)
     expect(stateRow()).toEqual(state)
-    await bottom()
+    await reachBottom()
     expect(listBodies().map((b) => b.page)).toEqual(pages)
     if (first.length === 20) expect(stateRow()).toEqual(['已加载全部数据~'])
   })
@@ -136,11 +115,11 @@ describe('message centre: the list', () => {
 
   it('stops after a refused page with its notice and no state row, until a pull-down', async () => {
     await open({ [LIST]: [page(msgs(1, 20)), refuse('系统繁忙'), page(msgs(21, 2))] })
-    await bottom()
+    await reachBottom()
     expect(notices).toEqual(['系统繁忙'])
     expect(rows()).toHaveLength(20)
     expect(stateRow()).toEqual([])
-    await bottom()
+    await reachBottom()
     expect(listBodies()).toHaveLength(2)
     await pullDown()
     expect(listBodies().map((b) => b.page)).toEqual([1, 2, 1])
@@ -149,10 +128,10 @@ describe('message centre: the list', () => {
 
   it('keeps rows and the loading row after a page that got no answer, and asks nothing until a pull-down', async () => {
     await open({ [LIST]: [page(msgs(1, 20)), drop(), page(msgs(1, 20))] })
-    await bottom()
+    await reachBottom()
     expect(rows()).toHaveLength(20)
     expect(stateRow()).toEqual(['加载中'])
-    await bottom()
+    await reachBottom()
     expect(listBodies()).toHaveLength(2)
     await pullDown()
     expect(listBodies().map((b) => b.page)).toEqual([1, 2, 1])
@@ -162,8 +141,7 @@ describe('message centre: the list', () => {
     const first = held()
     const second = held()
     await open({ [LIST]: [page(msgs(1, 20)), first.answer, second.answer] })
-    void app.topScope().run('reachBottom', undefined)
-    await later(10)
+    void await reachBottom()
     await pullDown()
     expect(rows()).toHaveLength(0)
     expect(stateRow()).toEqual(['加载中'])
@@ -187,7 +165,7 @@ describe('message centre: opening a message', () => {
     await open({ [LIST]: page([row]), [READ]: { hang: true } })
     await tap(rows()[0])
     await later(10)
-    expect(server.calls(READ).map((r) => r.body)).toEqual([{ id: row.id }])
+    expect(server.bodies(READ)).toEqual([{ id: row.id }])
     expect(app.routes()).toEqual([HOME, CENTRE, route])
     expect(stubQuery()).toEqual(query)
   })
@@ -217,7 +195,7 @@ describe('message centre: opening a message', () => {
     const heard: unknown[] = []
     onEvent(EVENT.messageReadNotice, (p) => heard.push(p))
     await open({ [LIST]: [page([msg(1, { msgtype: 3, order_id: 'DD1', is_read: 0 }), ...msgs(2, 19)]), page(msgs(21, 20)), page([msg(1, { msgtype: 3, is_read: 1 })])], [READ]: ok(msg(1)) })
-    await bottom()
+    await reachBottom()
     await tap(rows()[0])
     await later(10)
     expect(heard).toEqual([{ msg: '通知已读' }])
@@ -257,14 +235,14 @@ describe('message centre: deleting', () => {
     const answer = held()
     await open({ [LIST]: [page(msgs(1, 20)), page([])], [DEL]: answer.answer })
     await deleteRow(1)
-    expect(server.calls(DEL).map((r) => r.body)).toEqual([{ id: 2 }])
+    expect(server.bodies(DEL)).toEqual([{ id: 2 }])
     expect(currentNotice()).toMatchObject({ kind: 'loading', title: '删除中', mask: true })
     answer.release(ok(null, '删除成功'))
     await later(10)
     expect(currentNotice()?.kind).not.toBe('loading')
     expect(notices).toEqual(['删除成功'])
     expect(titles()).toEqual(msgs(1, 20).filter((m) => m.id !== 2).map((m) => m.title))
-    await bottom()
+    await reachBottom()
     expect(listBodies().map((b) => b.page)).toEqual([1, 2])
   })
 
@@ -311,7 +289,7 @@ describe('message centre: clearing', () => {
   it('asks "确定清空消息？" with the default buttons, and "取消" or a tap outside sends nothing', async () => {
     await open({ [CLEAR]: ok(null, '清空成功') })
     await tapClear()
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalOtherMessageList')).toBe(true)
     expect(find('.modal-popup__title', popup()).textContent).toBe('确定清空消息？')
     expect(findAll('.modal-popup__content', popup())).toHaveLength(0)
     expect(findAll('.modal-popup__btn', popup()).map((b) => b.textContent?.trim())).toEqual(['取消', '确定'])
@@ -330,7 +308,7 @@ describe('message centre: clearing', () => {
     await tapClear()
     await tap('text=确定', popup())
     await later(10)
-    expect(server.calls(CLEAR).map((r) => r.body)).toEqual([{ type: 1 }])
+    expect(server.bodies(CLEAR)).toEqual([{ type: 1 }])
     expect(currentNotice()).toMatchObject({ kind: 'loading', title: '清除中', mask: true })
     answer.release(ok(null, '清空成功'))
     await later(10)

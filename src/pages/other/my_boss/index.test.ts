@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent, onEvent } from '@/common/events'
 import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'
-import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MyBoss from './index.vue'
 
-const OPENER = 'pages/business/order_write/index'
-const MY_BOSS = 'pages/other/my_boss/index'
-const BOSS_LIST = 'pages/other/boss_list/index'
-const LOGIN = 'pages/business/login/index'
+const { orderWrite: OPENER, myBoss: MY_BOSS, bossList: BOSS_LIST, login: LOGIN } = ROUTE
 const BIND_INFO = '/api/Driveruser/bindInfo'
 const UNBIND = '/api/Driveruser/unbindBoss'
 
@@ -32,39 +28,25 @@ const ALL = [BOUND, WAITING, ASKED, REFUSED, RELEASED, ODD, TEXT_BOUND, UNKNOWN]
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest({ mobile: '13800138000', is_bind_boss: 1 })
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000', is_bind_boss: 1 })
-  notices = recordMessages()
-})
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 /** The bindings list over a stand-in of the order form. */
-async function open(query = '', table: Record<string, Answer | Answer[]> = {}) {
+async function open(query = '', table: AnswerTable = {}) {
   server = fakeServer({ [BIND_INFO]: ok(ALL), ...table })
-  app = await startApp(`/${OPENER}`, {
-    components: { ...stubPages(OPENER, BOSS_LIST, LOGIN), [MY_BOSS]: MyBoss },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  await app.runtime.navigateTo(`/${MY_BOSS}${query}`)
-  await later(10)
+  app = await pushPage(`${MY_BOSS}${query}`, MyBoss, { over: OPENER, stubs: [BOSS_LIST, LOGIN], popups: { 'pages/popup/modal': Modal } })
 }
 
 const rows = () => findAll('.cell')
 const names = () => findAll('.cell .name').map((e) => e.textContent)
 const controls = (cell: Element) => [...cell.querySelectorAll('.bind-button, .status')].map((e) => e.textContent)
 const cellOf = (name: string) => rows().find((c) => c.querySelector('.name')?.textContent === name)!
-const popup = () => document.querySelector<HTMLElement>('[data-popup="modalUnbindBosee"]')!
-const popupShown = () => popup().style.display !== 'none'
+const popup = () => popupRoot('modalUnbindBosee')
 const popupTexts = () => [popup().querySelector('.modal-popup__title')?.textContent, popup().querySelector('.modal-popup__content')?.textContent]
-const answerPopup = async (text: '确定' | '取消') => {
-  await tap(`text=${text}`, popup())
-  await later(10)
-}
+const answerUnbind = (text: '确定' | '取消') => answerPopup('modalUnbindBosee', text)
 const tapControl = async (name: string, label: string) => {
   await tap([...cellOf(name).querySelectorAll('.bind-button')].find((b) => b.textContent === label)!)
   await later(10)
@@ -73,7 +55,7 @@ const tapControl = async (name: string, label: string) => {
 describe('bindings list', () => {
   it('asks for the bindings once, with an empty body, and shows each row\'s boss card', async () => {
     await open()
-    expect(server.calls(BIND_INFO).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(BIND_INFO)).toEqual([{}])
     expect(names()).toEqual(ALL.map((r) => r.user_name))
     expect(findAll('.cell .phone')[0].textContent).toBe('13900000001')
     expect(findAll('.bind-empty')).toHaveLength(0)
@@ -148,7 +130,7 @@ describe('bindings list', () => {
     await later(600)
     expect(chosen).toEqual([])
     expect(notices).toEqual([])
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalUnbindBosee')).toBe(false)
     expect(app.routes()).toEqual([OPENER, MY_BOSS])
   })
 })
@@ -160,12 +142,12 @@ describe('answering and ending bindings', () => {
   ])('"%s" asks, sends the answer and shows the server\'s text once', async (label, question, sent) => {
     await open('', { [UNBIND]: ok(null, '操作成功') })
     await tapControl(ASKED.user_name, label)
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalUnbindBosee')).toBe(true)
     expect(popupTexts()).toEqual(['提示', question])
     expect(server.calls(UNBIND)).toHaveLength(0)
     server.on(BIND_INFO, ok([{ ...ASKED, status: sent }]))
-    await answerPopup('确定')
-    expect(server.calls(UNBIND).map((r) => r.body)).toEqual([{ status: sent, id: ASKED.id }])
+    await answerUnbind('确定')
+    expect(server.bodies(UNBIND)).toEqual([{ status: sent, id: ASKED.id }])
     expect(notices).toEqual(['操作成功'])
     expect(server.calls(BIND_INFO)).toHaveLength(2)
     expect(controls(cellOf(ASKED.user_name))).toEqual([sent === 1 ? '解绑' : '已拒绝'])
@@ -174,7 +156,7 @@ describe('answering and ending bindings', () => {
   it('shows only the server\'s text when it refuses an answer, and keeps the rows', async () => {
     await open('', { [UNBIND]: refuse('该绑定已处理') })
     await tapControl(ASKED.user_name, '拒绝')
-    await answerPopup('确定')
+    await answerUnbind('确定')
     expect(notices).toEqual(['该绑定已处理'])
     expect(server.calls(BIND_INFO)).toHaveLength(1)
     expect(names()).toEqual(ALL.map((r) => r.user_name))
@@ -187,8 +169,8 @@ describe('answering and ending bindings', () => {
     await open('', { [UNBIND]: ok(null, '服务器的话') })
     await tapControl(binding.user_name, label)
     expect(popupTexts()).toEqual(['提示', question])
-    await answerPopup('确定')
-    expect(server.calls(UNBIND).map((r) => r.body)).toEqual([{ status: 3, id: binding.id }])
+    await answerUnbind('确定')
+    expect(server.bodies(UNBIND)).toEqual([{ status: 3, id: binding.id }])
     expect(notices).toEqual([notice])
     expect(server.calls(BIND_INFO)).toHaveLength(2)
   })
@@ -196,24 +178,24 @@ describe('answering and ending bindings', () => {
   it('shows the server\'s text when it refuses an unbind, and loads nothing', async () => {
     await open('', { [UNBIND]: refuse('该绑定已解除') })
     await tapControl(BOUND.user_name, '解绑')
-    await answerPopup('确定')
+    await answerUnbind('确定')
     expect(notices).toEqual(['该绑定已解除'])
     expect(server.calls(BIND_INFO)).toHaveLength(1)
   })
 
   it.each([
-    ['"取消"', () => answerPopup('取消')],
+    ['"取消"', () => answerUnbind('取消')],
     ['a tap beside the card', async () => { await tap('[data-area="top"]', popup()); await later(10) }],
   ])('sends nothing when the question is closed with %s', async (_what, close) => {
     await open('', { [UNBIND]: ok() })
     await tapControl(BOUND.user_name, '解绑')
     await close()
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalUnbindBosee')).toBe(false)
     expect(server.calls(UNBIND)).toHaveLength(0)
     expect(notices).toEqual([])
     // Asked again, the answer runs the action once.
     await tapControl(BOUND.user_name, '解绑')
-    await answerPopup('确定')
+    await answerUnbind('确定')
     expect(server.calls(UNBIND)).toHaveLength(1)
   })
 
@@ -222,7 +204,7 @@ describe('answering and ending bindings', () => {
     const reload = held(ok([ASKED]))
     server.on(BIND_INFO, reload.answer)
     await tapControl(BOUND.user_name, '解绑')
-    await answerPopup('确定')
+    await answerUnbind('确定')
     expect(server.calls(BIND_INFO)).toHaveLength(2)
     expect(names()).toEqual(ALL.map((r) => r.user_name))
     expect(findAll('.bind-empty')).toHaveLength(0)
@@ -234,7 +216,7 @@ describe('answering and ending bindings', () => {
     await open('', { [UNBIND]: ok() })
     server.on(BIND_INFO, status(500))
     await tapControl(BOUND.user_name, '解绑')
-    await answerPopup('确定')
+    await answerUnbind('确定')
     expect(server.calls(BIND_INFO)).toHaveLength(2)
     expect(names()).toEqual(ALL.map((r) => r.user_name))
     expect(findAll('.bind-empty')).toHaveLength(0)
@@ -244,7 +226,7 @@ describe('answering and ending bindings', () => {
     await open('', { [BIND_INFO]: ok([BOUND]), [UNBIND]: ok() })
     server.on(BIND_INFO, ok([]))
     await tapControl(BOUND.user_name, '解绑')
-    await answerPopup('确定')
+    await answerUnbind('确定')
     expect(rows()).toHaveLength(0)
     expect(find('.bind-empty').textContent).toContain('暂无绑定，请立即绑定')
   })
@@ -311,11 +293,7 @@ describe('choose mode', () => {
     await tap(cellOf(TEXT_BOUND.user_name))
     await tap(cellOf(BOUND.user_name))
     expect(chosen).toEqual([TEXT_BOUND])
-    await vi.advanceTimersByTimeAsync(499)
-    expect(app.routes()).toEqual([OPENER, MY_BOSS])
-    await vi.advanceTimersByTimeAsync(1)
-    await flushPromises()
-    expect(app.routes()).toEqual([OPENER])
+    expect(await routesAfter(499, 1)).toEqual([[OPENER, MY_BOSS], [OPENER]])
   })
 
   it('goes back no further when the page was closed within the 500 ms', async () => {

@@ -1,15 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
 import { setLinkOpener } from '@/platform/device/launch'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, file, hang, held, ok, reply, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, recordMessages, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, file, hang, held, ok, reply, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import MyCode from './index.vue'
 import { LONG_PRESS_MS } from './long-press'
 
-const OVERVIEW = 'pages/business/recommend/index'
-const MY_CODE = 'pages/other/my_code/index'
+const { recommend: OVERVIEW, myCode: MY_CODE } = ROUTE
 const INVITE = '/api/User/invite_page'
 const POSTER_PATH = '/uploads/demo/invite-poster.png'
 const POSTER = `${IMG_BASE_URL}${POSTER_PATH}`
@@ -18,18 +16,11 @@ const png = () => file(new Blob([new Uint8Array(256)], { type: 'image/png' }))
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest()
 
-beforeEach(() => {
-  signedIn()
-  notices = recordMessages()
-})
-
-async function open(table: Record<string, Answer | Answer[]> = {}) {
+async function open(table: AnswerTable = {}) {
   server = fakeServer({ [INVITE]: ok({ qrcode_path: POSTER_PATH, invitation_code: 'VK8000' }), [POSTER_PATH]: png(), ...table })
-  app = await startApp(`/${OVERVIEW}`, { components: { ...stubPages(OVERVIEW), [MY_CODE]: MyCode } })
-  await app.runtime.navigateTo(`/${MY_CODE}`)
-  await later(10)
+  app = await pushPage(MY_CODE, MyCode, { over: OVERVIEW })
 }
 const image = () => document.querySelector('.page-frame--top .image-box img')
 const saveButton = () => find('.upload-image')
@@ -59,7 +50,7 @@ async function sheetItems(): Promise<HTMLElement[]> {
 describe('invitation image: loading', () => {
   it('asks once with no fields and shows the image from the image base', async () => {
     await open()
-    expect(server.calls(INVITE).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(INVITE)).toEqual([{}])
     expect(image()?.getAttribute('src')).toBe(POSTER)
   })
 

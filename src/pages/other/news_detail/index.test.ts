@@ -1,37 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
-import { EVENT, onEvent } from '@/common/events'
-import { stubPages } from '../../../../test/stub-pages'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, later, recordMessages, signedIn, startApp, type AppHandle } from '../../../../test/helpers'
+import { find, heardEachTest, later, pushPage, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import NewsDetail from './index.vue'
 
-const SYSTEM = 'pages/other/message_detail/index'
-const READER = 'pages/other/news_detail/index'
+const { messageDetail: SYSTEM, newsDetail: READER } = ROUTE
 const READ = '/api/message/messageDetail'
 
 const MESSAGE = { id: 102, title: '系统升级通知', content: '平台将于周六凌晨升级。', create_time: '2026-12-20 10:00', msgtype: 1, is_read: 1 }
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
-let heard: unknown[]
+const notices = signedInEachTest({ mobile: '13800138000' })
+const heard = heardEachTest(EVENT.messageReadNotice)
 
-beforeEach(() => {
-  signedIn({ mobile: '13800138000' })
-  notices = recordMessages()
-  heard = []
-  onEvent(EVENT.messageReadNotice, (p) => heard.push(p))
-})
 afterEach(() => {
   vi.restoreAllMocks()
 })
 
 async function open(query: string, answer: Answer) {
   server = fakeServer({ [READ]: answer })
-  app = await startApp(`/${SYSTEM}`, { components: { ...stubPages(SYSTEM), [READER]: NewsDetail } })
-  await app.runtime.navigateTo(`/${READER}${query}`)
-  await later(10)
+  app = await pushPage(`${READER}${query}`, NewsDetail, { over: SYSTEM })
 }
 
 const reader = () => document.querySelector<HTMLElement>(`.page-frame[data-route="${READER}"]`)!
@@ -40,7 +30,7 @@ const lines = () => ['.reading__title', '.reading__time', '.reading__body'].map(
 describe('message reader', () => {
   it('reads the message by the id it was given, shows it and announces the read', async () => {
     await open('?id=102', ok(MESSAGE))
-    expect(server.calls(READ).map((r) => r.body)).toEqual([{ id: '102' }])
+    expect(server.bodies(READ)).toEqual([{ id: '102' }])
     expect(lines()).toEqual(['系统升级通知', '2026-12-20 10:00', '平台将于周六凌晨升级。'])
     expect(heard).toEqual([{ msg: '通知已读' }])
     expect(find('.title-bar__title', app.top()).textContent).toBe('详情')
@@ -75,7 +65,7 @@ describe('message reader', () => {
 
   it('sends the read without an id when opened without one', async () => {
     await open('', refuse('消息不存在'))
-    expect(server.calls(READ).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(READ)).toEqual([{}])
   })
 
   it('still announces a read that answers after the driver left', async () => {

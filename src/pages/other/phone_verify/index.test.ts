@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, later, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
 import PhoneVerify from './index.vue'
 
-const OPENER = 'pages/other/phone_view/index'
-const VERIFY = 'pages/other/phone_verify/index'
-const CODE = 'pages/other/code_verify/index'
+const { phoneView: OPENER, phoneVerify: VERIFY, codeVerify: CODE } = ROUTE
 
 let app: AppHandle
 
@@ -15,9 +12,7 @@ beforeEach(() => signedIn({ mobile: '13800138000' }))
 
 async function open() {
   const server = fakeServer({})
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER, CODE), [VERIFY]: PhoneVerify } })
-  await app.runtime.navigateTo(`/${VERIFY}`)
-  await later(10)
+  app = await pushPage(VERIFY, PhoneVerify, { over: OPENER, stubs: [CODE] })
   return server
 }
 

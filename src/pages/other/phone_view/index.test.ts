@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globals } from '@/common/globals'
-import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, later, signedIn, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { find, later, pushPage, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
 import PhoneVerify from '../phone_verify/index.vue'
 import PhoneView from './index.vue'
 
-const OPENER = 'pages/business/personal_data/index'
-const VIEW = 'pages/other/phone_view/index'
-const VERIFY = 'pages/other/phone_verify/index'
+const { personalData: OPENER, phoneView: VIEW, phoneVerify: VERIFY } = ROUTE
 
 let app: AppHandle
 
@@ -16,9 +13,7 @@ beforeEach(() => signedIn({ mobile: '13800138000' }))
 
 async function open() {
   const server = fakeServer({})
-  app = await startApp(`/${OPENER}`, { components: { ...stubPages(OPENER), [VIEW]: PhoneView, [VERIFY]: PhoneVerify } })
-  await app.runtime.navigateTo(`/${VIEW}`)
-  await later(10)
+  app = await pushPage(VIEW, PhoneView, { over: OPENER, components: { [VERIFY]: PhoneVerify } })
   return server
 }
 

@@ -3,20 +3,13 @@ import { currentNotice, hideToast, pressBackKey } from '@/platform'
 import { date } from '@/common/date'
 import { EVENT, emitEvent } from '@/common/events'
 import { HTTP_STATUS_TEXT } from '@/common/http'
-import { stubPages } from '../../../../test/stub-pages'
-import { drop, fakeServer, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedIn, signedInEachTest, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickRegion } from '../../../../test/pickers'
 import Modal from '../../popup/modal/index.vue'
 import SubmitSupply from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const MY_PUBLISH = 'pages/business/my_publish/index'
-const FORM = 'pages/other/submit_supply/index'
-const PAY = 'pages/business/order_pay/index'
-const MY_BOSS = 'pages/other/my_boss/index'
-const LOGIN = 'pages/business/login/index'
-const APPROVE = 'pages/other/company-approve/index'
+const { home: HOME, myPublish: MY_PUBLISH, submitSupply: FORM, orderPay: PAY, myBoss: MY_BOSS, login: LOGIN, companyApprove: APPROVE } = ROUTE
 const CAR_INFO = '/api/Driveruser/getCarInfo'
 const DETAIL = '/api/Bossuser/orderDetail'
 const CONFIGS = '/api/Index/getConfigs'
@@ -60,11 +53,9 @@ const couponList = () => [
 
 let app: AppHandle
 let server: FakeServer
-let notices: string[]
+const notices = signedInEachTest(READY)
 
 beforeEach(() => {
-  signedIn(READY)
-  notices = recordMessages()
   hideToast()
 })
 afterEach(() => {
@@ -72,7 +63,7 @@ afterEach(() => {
 })
 
 /** The form pushed on the home tab (or the pages of `below`), as the tile "发布车源" opens it. */
-async function open(query = '', table: Record<string, Answer | Answer[]> = {}, below = [HOME]) {
+async function open(query = '', table: AnswerTable = {}, below = [HOME]) {
   server = fakeServer({
     [CAR_INFO]: ok(CAR),
     [DETAIL]: ok(EARLIER),
@@ -82,13 +73,11 @@ async function open(query = '', table: Record<string, Answer | Answer[]> = {}, b
     [PUBLISH]: ok({ order_sn: 'FB 2026/12&1', pay_money: '45.00' }, '发布成功'),
     ...table,
   })
-  app = await startApp(`/${below[0]}`, {
-    components: { ...stubPages(HOME, MY_PUBLISH, PAY, MY_BOSS, LOGIN, APPROVE), [FORM]: SubmitSupply },
+  app = await pushPage(`${FORM}${query}`, SubmitSupply, {
+    over: below,
+    stubs: [HOME, MY_PUBLISH, PAY, MY_BOSS, LOGIN, APPROVE],
     popups: { 'pages/popup/modal': Modal },
   })
-  for (const route of below.slice(1)) await app.runtime.navigateTo(`/${route}`)
-  await app.runtime.navigateTo(`/${FORM}${query}`)
-  await later(10)
 }
 
 const value = (role: string) => (find(`[data-role="${role}"]`) as HTMLInputElement).value
@@ -104,8 +93,7 @@ const submit = async () => {
   await later(10)
 }
 const chooseBoss = (boss_id: number, user_name: string) => emitEvent(EVENT.choose_boss_item, { id: 1, boss_id, user_name, status: 1, mobile: '', type: 1 })
-const publishBodies = () => server.calls(PUBLISH).map((r) => r.body)
-const top = () => app.runtime.state.value.stack.at(-1)!
+const publishBodies = () => server.bodies(PUBLISH)
 
 async function openSheet() {
   await tap('[data-role="coupon"]')
@@ -120,10 +108,10 @@ async function openModal() {
 describe('publishing form: loading', () => {
   it('asks for the vehicle, configuration 21 and the category tree, then the coupons; no publication without ordersn', async () => {
     await open()
-    expect(server.calls(CAR_INFO).map((r) => r.body)).toEqual([{}])
-    expect(server.calls(CONFIGS).map((r) => r.body)).toEqual([{ ids: '21' }])
+    expect(server.bodies(CAR_INFO)).toEqual([{}])
+    expect(server.bodies(CONFIGS)).toEqual([{ ids: '21' }])
     expect(server.calls(CATES)).toHaveLength(1)
-    expect(server.calls(COUPONS).map((r) => r.body)).toEqual([{ type: 2 }])
+    expect(server.bodies(COUPONS)).toEqual([{ type: 2 }])
     expect(server.calls(DETAIL)).toHaveLength(0)
   })
 
@@ -199,7 +187,7 @@ describe('publishing form: loading', () => {
 describe('publishing form: publishing again', () => {
   it('asks for the publication after the vehicle record and takes its route, category, price, remark and boss', async () => {
     await open('?ordersn=FB202611010001')
-    expect(server.calls(DETAIL).map((r) => r.body)).toEqual([{ order_sn: 'FB202611010001' }])
+    expect(server.bodies(DETAIL)).toEqual([{ order_sn: 'FB202611010001' }])
     expect(server.requests.findIndex((r) => r.path === DETAIL)).toBeGreaterThan(server.requests.findIndex((r) => r.path === CAR_INFO))
     expect(rowText('start').textContent).toBe('江苏省-南京市-江宁区')
     expect(rowText('end').textContent).toBe('安徽省-合肥市-蜀山区')
@@ -272,7 +260,7 @@ describe('publishing form: sending', () => {
     }])
     // No form is left under the payment page: its back key returns to the home tab.
     expect(app.routes()).toEqual([HOME, PAY])
-    expect(top().query).toEqual({ ordersn: 'FB 2026/12&1', money: '45.00', type: 'publish' })
+    expect(app.current().query).toEqual({ ordersn: 'FB 2026/12&1', money: '45.00', type: 'publish' })
     expect(notices).toEqual([])
   })
 
@@ -323,7 +311,7 @@ describe('publishing form: boss, route and category', () => {
     await tap('[data-role="boss"]')
     await later(10)
     expect(app.routes()).toEqual([HOME, FORM, MY_BOSS])
-    expect(top().query).toEqual({ type: 'choose' })
+    expect(app.current().query).toEqual({ type: 'choose' })
     chooseBoss(5, '赵老板')
     await app.runtime.navigateBack(1)
     await later(10)
@@ -491,13 +479,12 @@ describe('publishing form: back key', () => {
 })
 
 describe('publishing form: opened by its address', () => {
-  const popup = () => document.querySelector<HTMLElement>('[data-popup="modalSubmitSupply"]')!
-  const popupShown = () => popup().style.display !== 'none'
+  const popup = () => popupRoot('modalSubmitSupply')
 
   it('asks a signed-out driver to log in, loads nothing, and loads once he is back', async () => {
     signedOut()
     await open('', {}, [HOME])
-    expect(popupShown()).toBe(true)
+    expect(popupShown('modalSubmitSupply')).toBe(true)
     expect(popup().textContent).toContain('您还未登录，请先去登录')
     expect(server.requests).toEqual([])
     await tap('text=确定', popup())
@@ -522,6 +509,6 @@ describe('publishing form: opened by its address', () => {
 
   it('asks nothing of a ready driver', async () => {
     await open()
-    expect(popupShown()).toBe(false)
+    expect(popupShown('modalSubmitSupply')).toBe(false)
   })
 })

@@ -1,40 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
-import type { PageWindow } from '@/platform'
-import { findAll, later, startApp, tap } from '../../../../test/helpers'
+import { POPUP } from '@/page-paths'
+import { findAll, popupRoot, popupShown, showPopup, startPopupHost, tap } from '../../../../test/helpers'
 import CancelOrder from './index.vue'
 
-const pages: PageWindow[] = [
-  { path: 'pages/test/host/index', title: 'host', titleBar: 'normal', popups: [{ id: 'cancelHost', page: 'pages/popup/cancel_order' }] },
-]
-const Host = defineComponent({ setup: () => () => h('div', 'host') })
 const REASONS = ['计划有变', '联系不上货主', '价格谈不拢', '车辆故障', '重复下单', '其他原因'].map((cancel_name, id) => ({ id, cancel_name }))
 
 let win: PopupWindow
 let answers: any[]
 
 async function start() {
-  const app = await startApp('/pages/test/host/index', {
-    pages,
-    components: { 'pages/test/host/index': Host },
-    popups: { 'pages/popup/cancel_order': CancelOrder },
-  })
-  win = app.topScope().popups.get('cancelHost')!
+  win = (await startPopupHost('cancelHost', POPUP.cancelOrder, CancelOrder)).win
   answers = []
   on('cancel1', (a) => answers.push(a))
   on('modalCallBack', (a) => answers.push({ default: a }))
 }
 
-async function open(message: Record<string, unknown>) {
-  win.postMessage(message)
-  win.show('slide-in-bottom', 200)
-  await later(10)
-}
+const open = (message: Record<string, unknown>) => showPopup(win, message, 'slide-in-bottom')
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="cancelHost"]')!
-const shown = () => root().style.display !== 'none'
+const root = () => popupRoot('cancelHost')
+const shown = () => popupShown('cancelHost')
 const rows = () => findAll('.item-wapper', root())
 const marked = () => findAll('.item.active', root()).map((e) => e.textContent)
 

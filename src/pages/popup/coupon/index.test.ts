@@ -1,33 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { on, type PopupWindow } from '@/platform'
-import type { PageWindow } from '@/platform'
-import { later, startApp, tap } from '../../../../test/helpers'
+import { POPUP } from '@/page-paths'
+import { popupRoot, popupShown, showPopup, startPopupHost, tap } from '../../../../test/helpers'
 import Coupon from './index.vue'
 
-const HOST = 'pages/test/host/index'
-const pages: PageWindow[] = [{ path: HOST, title: 'host', titleBar: 'normal', popups: [{ id: 'couponMask', page: 'pages/popup/coupon' }] }]
-const Host = defineComponent({ setup: () => () => h('div', 'host') })
 
 let win: PopupWindow
 let answers: unknown[]
 
 async function start() {
-  const app = await startApp(`/${HOST}`, { pages, components: { [HOST]: Host }, popups: { 'pages/popup/coupon': Coupon } })
-  win = app.topScope().popups.get('couponMask')!
+  win = (await startPopupHost('couponMask', POPUP.coupon, Coupon)).win
   answers = []
   on('modalCouponCallback462', (a) => answers.push(a))
 }
 
-async function open(content: unknown) {
-  win.postMessage({ callBackId: 'modalCouponCallback462', content })
-  win.show('zoom-fade-out', 200)
-  await later(10)
-}
+const open = (content: unknown) => showPopup(win, { callBackId: 'modalCouponCallback462', content }, 'zoom-fade-out')
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="couponMask"]')!
+const root = () => popupRoot('couponMask')
 const text = (sel: string) => root().querySelector(sel)?.textContent?.replace(/\s+/g, '')
-const shown = () => root().style.display !== 'none'
+const shown = () => popupShown('couponMask')
 
 describe('home coupon popup', () => {
   it('shows the amount, the name and the condition of the coupon', async () => {

@@ -1,26 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
 import { inform } from '@/common/popup'
-import type { PageWindow } from '@/platform'
-import { find, later, startApp, tap } from '../../../../test/helpers'
+import { POPUP } from '@/page-paths'
+import { find, later, popupRoot, popupShown, startPopupHost, tap } from '../../../../test/helpers'
 import Info from './index.vue'
 
-const pages: PageWindow[] = [
-  { path: 'pages/test/host/index', title: 'host', titleBar: 'normal', popups: [{ id: 'infoHost', page: 'pages/popup/info' }] },
-]
-const Host = defineComponent({ setup: () => () => h('div', 'host') })
 
 let win: PopupWindow
 
 async function start() {
-  const app = await startApp('/pages/test/host/index', {
-    pages,
-    components: { 'pages/test/host/index': Host },
-    popups: { 'pages/popup/info': Info },
-  })
-  win = app.topScope().popups.get('infoHost')!
+  win = (await startPopupHost('infoHost', POPUP.info, Info)).win
 }
 
 async function open(message: Record<string, unknown>) {
@@ -28,8 +18,8 @@ async function open(message: Record<string, unknown>) {
   await later(10)
 }
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="infoHost"]')!
-const shown = () => root().style.display !== 'none'
+const root = () => popupRoot('infoHost')
+const shown = () => popupShown('infoHost')
 const title = () => find('.info-popup__title', root()).textContent
 const content = () => find('.info-popup__content', root()).textContent
 

@@ -1,40 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import type { PopupWindow } from '@/platform'
-import type { PageWindow } from '@/platform'
-import { findAll, later, startApp, tap } from '../../../../test/helpers'
+import { POPUP } from '@/page-paths'
+import { findAll, popupRoot, popupShown, showPopup, startPopupHost, tap } from '../../../../test/helpers'
 import Modal from './index.vue'
 
-const pages: PageWindow[] = [
-  { path: 'pages/test/host/index', title: 'host', titleBar: 'normal', popups: [{ id: 'modalHost', page: 'pages/popup/modal' }] },
-]
-const Host = defineComponent({ setup: () => () => h('div', 'host') })
 
 let win: PopupWindow
 let answers: unknown[]
 
-async function open(message: Record<string, unknown>) {
-  win.postMessage(message)
-  win.show('zoom-fade-out', 200)
-  await later(10)
-}
+const open = (message: Record<string, unknown>) => showPopup(win, message, 'zoom-fade-out')
 
 async function start() {
-  const app = await startApp('/pages/test/host/index', {
-    pages,
-    components: { 'pages/test/host/index': Host },
-    popups: { 'pages/popup/modal': Modal },
-  })
-  win = app.topScope().popups.get('modalHost')!
+  const host = await startPopupHost('modalHost', POPUP.modal, Modal)
+  win = host.win
   answers = []
   on('modalHost1', (a) => answers.push(a))
-  return app
+  return host.app
 }
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="modalHost"]')!
+const root = () => popupRoot('modalHost')
 const texts = (sel: string) => findAll(sel, root()).map((e) => e.textContent?.trim())
-const shown = () => root().style.display !== 'none'
+const shown = () => popupShown('modalHost')
 
 describe('modal popup', () => {
   it('shows the heading and the two default buttons for a message of only callBackId and title', async () => {

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { currentNotice, hideToast, on, type PopupWindow } from '@/platform'
 import DatePickerField from '@/platform/ui/DatePickerField.vue'
-import type { PageWindow } from '@/platform'
-import { find, findAll, later, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { POPUP } from '@/page-paths'
+import { find, findAll, later, popupRoot, showPopup, startPopupHost, tap, type, type AppHandle } from '../../../../test/helpers'
 import Screen from './index.vue'
 
-const pages: PageWindow[] = [
-  { path: 'pages/test/host/index', title: 'host', titleBar: 'normal', popups: [{ id: 'screenHost', page: 'pages/popup/screen' }] },
-]
-const Host = defineComponent({ setup: () => () => h('div', 'host') })
 const ID = 'screenModalCallBackId251'
 
 const tree = () => [
@@ -28,19 +23,16 @@ let answers: any[]
 
 async function start() {
   hideToast()
-  app = await startApp('/pages/test/host/index', { pages, components: { 'pages/test/host/index': Host }, popups: { 'pages/popup/screen': Screen } })
-  win = app.topScope().popups.get('screenHost')!
+  const host = await startPopupHost('screenHost', POPUP.screen, Screen)
+  app = host.app
+  win = host.win
   answers = []
   on(ID, (a) => answers.push(a))
 }
 
-async function open(message: Record<string, unknown> = filter()) {
-  win.postMessage(message)
-  win.show('slide-in-right', 200)
-  await later(10)
-}
+const open = (message: Record<string, unknown> = filter()) => showPopup(win, message, 'slide-in-right')
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="screenHost"]')!
+const root = () => popupRoot('screenHost')
 const shown = () => win.view.shown
 const field = (name: string) => find(`[data-field="${name}"]`, root()) as HTMLInputElement
 const texts = (sel: string) => findAll(sel, root()).map((e) => e.textContent?.trim())

@@ -1,37 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
-import type { PageWindow, PopupWindow } from '@/platform'
-import { find, findAll, later, startApp, tap } from '../../../../test/helpers'
+import type { PopupWindow } from '@/platform'
+import { POPUP } from '@/page-paths'
+import { find, findAll, popupRoot, popupShown, showPopup, startPopupHost, tap } from '../../../../test/helpers'
 import Share from './index.vue'
 
-const pages: PageWindow[] = [
-  { path: 'pages/test/host/index', title: 'host', titleBar: 'normal', popups: [{ id: 'share', page: 'pages/popup/share' }] },
-]
-const Host = defineComponent({ setup: () => () => h('div', 'host') })
 
 let win: PopupWindow
 let answers: Record<string, unknown[]>
 
 async function start() {
-  const app = await startApp('/pages/test/host/index', {
-    pages,
-    components: { 'pages/test/host/index': Host },
-    popups: { 'pages/popup/share': Share },
-  })
-  win = app.topScope().popups.get('share')!
+  win = (await startPopupHost('share', POPUP.share, Share)).win
   answers = { modalCallBack38: [], modalCallBack: [], other: [] }
   for (const id of Object.keys(answers)) on(id, (a) => answers[id].push(a))
 }
 
-async function open(message: Record<string, unknown>) {
-  win.postMessage(message)
-  win.show('slide-in-bottom', 200)
-  await later(10)
-}
+const open = (message: Record<string, unknown>) => showPopup(win, message, 'slide-in-bottom')
 
-const root = () => document.querySelector<HTMLElement>('[data-popup="share"]')!
-const shown = () => root().style.display !== 'none'
+const root = () => popupRoot('share')
+const shown = () => popupShown('share')
 const outside = () => tap(find('.share-popup__area', root()))
 
 describe('share sheet', () => {

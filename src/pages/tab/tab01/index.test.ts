@@ -5,24 +5,15 @@ import { DeviceError } from '@/platform/device/errors'
 import { setLinkOpener } from '@/platform/device/launch'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, drop, held, ok, refuse, type Answer, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { findAll, flushPromises, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
+import { findAll, flushPromises, listEnd, popupRoot, ROUTE, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
 import Modal from '@/pages/popup/modal/index.vue'
 import Coupon from '@/pages/popup/coupon/index.vue'
 import Home from './index.vue'
 
-const HOME = 'pages/tab/tab01/index'
-const CITY = 'pages/business/city/index'
-const MESSAGES = 'pages/other/message_list/index'
-const LOGIN = 'pages/business/login/index'
-const ORDERS = 'pages/business/order/index'
-const FIND_CAR = 'pages/business/find_car/index'
-const SUBMIT_SUPPLY = 'pages/other/submit_supply/index'
-const APPROVE = 'pages/other/company-approve/index'
-const ARTICLE = 'pages/business/consult_details/index'
-const DETAIL = 'pages/business/car_detail/index'
+const { home: HOME, city: CITY, messageList: MESSAGES, login: LOGIN, orderList: ORDERS, findCar: FIND_CAR, submitSupply: SUBMIT_SUPPLY, companyApprove: APPROVE, consultDetails: ARTICLE, carDetail: DETAIL } = ROUTE
 const components = { [HOME]: Home, ...stubPages(CITY, MESSAGES, LOGIN, ORDERS, FIND_CAR, SUBMIT_SUPPLY, APPROVE, ARTICLE, DETAIL) }
 
 const SHANGHAI = { id: 310100, name: '上海市', spell: 'shanghai', lat: 31.230416, lng: 121.473701 }
@@ -54,7 +45,7 @@ const record = (is_check: number | string = 1): UserInfo => ({
   is_check: is_check as never, is_car_check: -1, is_bind_boss: -1, invitation_code: 'VK1',
 })
 
-function table(): Record<string, Answer | Answer[]> {
+function table(): AnswerTable {
   return {
     '/api/Article/getCateList': ok([{ id: 1, cate_name: '行业资讯' }, { id: 2, cate_name: '平台公告' }]),
     '/api/Article/getArticleList': newsPage,
@@ -104,7 +95,7 @@ function signIn(is_check: number | string = 1) {
   localStorage.setItem('USER_TOKEN', JSON.stringify('tok-1'))
 }
 
-async function boot(overrides: Record<string, Answer | Answer[]> = {}) {
+async function boot(overrides: AnswerTable = {}) {
   server = fakeServer({ ...table(), ...overrides })
   app = await startApp(`/${HOME}`, { components, popups: { 'pages/popup/modal': Modal, 'pages/popup/coupon': Coupon } })
   await settle()
@@ -118,11 +109,10 @@ const badge = () => button(1).querySelector('.title-bar__badge')?.textContent ??
 const routes = () => getCurrentPages().map((p) => p.route)
 const topPage = () => getCurrentPages().at(-1)!
 const paths = () => server.requests.map((r) => r.path)
-const bodies = (path: string) => server.calls(path).map((r) => r.body)
+const bodies = (path: string) => server.bodies(path)
 const history = () => JSON.parse(localStorage.getItem('HISTORY_ADDRESS') ?? 'null')
-const popup = (id: string) => document.querySelector<HTMLElement>(`[data-popup="${id}"]`)!
-const popupShown = (id: string) => !!popup(id) && popup(id).style.display !== 'none'
-const modalTitle = () => popup('modalIndex').querySelector('.modal-popup__title')?.textContent?.trim()
+const popupShown = (id: string) => !!popupRoot(id) && popupRoot(id).style.display !== 'none'
+const modalTitle = () => popupRoot('modalIndex').querySelector('.modal-popup__title')?.textContent?.trim()
 
 async function tapEl(el: HTMLElement) {
   await tap(el)
@@ -130,7 +120,7 @@ async function tapEl(el: HTMLElement) {
 }
 
 async function confirmModal() {
-  await tapEl(popup('modalIndex').querySelector<HTMLElement>('.modal-popup__btn--primary')!)
+  await tapEl(popupRoot('modalIndex').querySelector<HTMLElement>('.modal-popup__btn--primary')!)
 }
 
 async function pullDown() {
@@ -146,7 +136,6 @@ beforeEach(() => {
   setLocationSource(source)
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
   setLinkOpener(null)
 })
@@ -451,7 +440,7 @@ describe('home news', () => {
   const tabs = () => inHome('.qm-nav-wapper .cu-item')
   const pageOf = (i: number) => inHome('.news-list')[i]
   const rowsOf = (i: number) => findAll('.news-item', pageOf(i))
-  const endOf = (i: number) => findAll('.loading-wapper, .public-page-empty', pageOf(i)).map((e) => e.textContent?.trim())
+  const endOf = (i: number) => listEnd(pageOf(i))
   /** Scroll the page to its end, which pins the bar, then the news list to its end. */
   const reachEnd = async (i: number) => {
     const wrapper = homeFrame().querySelector<HTMLElement>('#qm_nav_wapper')!
@@ -571,8 +560,8 @@ describe('home coupons and the certification prompt', () => {
     { id: 1, money: 20, name: '新人专享券', min_order_money: 100 },
     { id: 2, money: 10, name: '安全运输月券', min_order_money: 50 },
   ]
-  const couponTitle = () => popup('couponMask').querySelector('.coupon-card__title')?.textContent
-  const dismissCoupon = () => tapEl(popup('couponMask').querySelector<HTMLElement>('.coupon-card')!)
+  const couponTitle = () => popupRoot('couponMask').querySelector('.coupon-card__title')?.textContent
+  const dismissCoupon = () => tapEl(popupRoot('couponMask').querySelector<HTMLElement>('.coupon-card')!)
 
   it('shows the coupons one after the other, collects each, then asks a driver who never started certification', async () => {
     signIn(-1)
@@ -647,7 +636,7 @@ describe('home coupons and the certification prompt', () => {
   it('"取消" on the prompt opens nothing', async () => {
     signIn(-1)
     await boot({ '/api/User/getUserInfo': ok(record(-1)) })
-    await tapEl(popup('modalIndex').querySelector<HTMLElement>('.modal-popup__btn--cancel')!)
+    await tapEl(popupRoot('modalIndex').querySelector<HTMLElement>('.modal-popup__btn--cancel')!)
     expect(routes()).toEqual([HOME])
     expect(popupShown('modalIndex')).toBe(false)
   })

@@ -4,17 +4,13 @@ import { EVENT, emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
 import { logOut } from '@/features/account/session'
 import { stubPages } from '../../../../test/stub-pages'
-import { fakeServer, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, recordMessages, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
+import { fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
+import { find, findAll, later, recordMessages, ROUTE, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { fakePush } from '../../../../test/push'
 import { followedLinks } from '../../../../test/setup'
 import Mine from './index.vue'
 
-const MINE = 'pages/tab/tab02/index'
-const LOGIN = 'pages/business/login/index'
-const PROFILE = 'pages/business/personal_data/index'
-const SETTING = 'pages/business/setting/index'
-const MESSAGES = 'pages/other/message_list/index'
+const { mine: MINE, login: LOGIN, personalData: PROFILE, setting: SETTING, messageList: MESSAGES } = ROUTE
 const TARGETS = {
   '我的发布': 'pages/business/my_publish/index',
   '优惠券': 'pages/other/conpon_list/index',
@@ -46,7 +42,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-async function open(table: Record<string, Answer | Answer[]> = {}, components = stubPages(LOGIN, PROFILE, SETTING, MESSAGES, ...Object.values(TARGETS))) {
+async function open(table: AnswerTable = {}, components = stubPages(LOGIN, PROFILE, SETTING, MESSAGES, ...Object.values(TARGETS))) {
   server = fakeServer({
     [CONFIGS]: ok('400-820-6688'),
     [USER_INFO]: ok(record()),
@@ -163,7 +159,7 @@ describe('My tab logged in', () => {
   it('after a successful refresh the push alias is renewed and reported', async () => {
     await open()
     expect(pushCalls).toEqual(['read', 'delete', 'set driver1000'])
-    expect(server.calls(SET_ALIAS).map((r) => r.body)).toEqual([{}])
+    expect(server.bodies(SET_ALIAS)).toEqual([{}])
   })
 
   it('a refused refresh shows its text and keeps the record copied on show; no sync', async () => {
@@ -213,7 +209,7 @@ describe('My tab logged in', () => {
     await open({ [GET_NUM]: [ok({ num: 5 }), refuse('失败')] })
     emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
-    expect(server.calls(GET_NUM).map((r) => r.body)).toEqual([{ type: 1 }])
+    expect(server.bodies(GET_NUM)).toEqual([{ type: 1 }])
     expect(globals.unreadMessageNum).toBe(5)
     expect(badge()).toBe('5')
     emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
