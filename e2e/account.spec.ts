@@ -220,8 +220,7 @@ test('settings: a driver without a payment password sets one, and the row then r
   await app.waitFor('/pages/global_pop/password/index')
   await expect(app.top().locator('.password-card__heading')).toHaveText('设置支付密码')
   for (let round = 0; round < 2; round++) {
-    for (const d of '246810') await app.top().locator(`[data-key="${d}"]`).click()
-    await app.top().locator('.qm-keyboard__confirm').click()
+    await app.enterPassword('246810')
   }
   await app.waitFor(`/${SETTING}`)
   await expect(row(app, '修改支付密码')).toBeVisible()

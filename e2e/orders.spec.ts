@@ -150,8 +150,7 @@ test('a new order paid from the list by balance; "查看订单" shows it paid, a
   await app.sees(`¥ ${pay_money}`)
   await app.tapText('立即支付')
   await app.waitFor(PASSWORD)
-  for (const d of '123456') await app.top().locator(`[data-key="${d}"]`).click()
-  await app.top().locator('.qm-keyboard__confirm').click()
+  await app.enterPassword('123456')
   await app.waitFor(RESULT)
   await app.shot('paid')
 

@@ -7,18 +7,6 @@ const NO_PAY_DRIVER = '13800138010'
 const PASSWORD_PAGE = '/pages/global_pop/password/index'
 
 /** A short notice with this text shows (the platform's notice layer). */
-async function notice(app: App, text: string) {
-  await expect(app.page.locator('.ui-notice').filter({ hasText: text }).first()).toBeVisible()
-}
-
-async function typeDigits(app: App, digits: string) {
-  for (const d of digits) await app.top().locator(`[data-key="${d}"]`).click()
-}
-
-async function finish(app: App) {
-  await app.top().locator('.qm-keyboard__confirm').click()
-}
-
 async function heading(app: App) {
   return app.top().locator('.password-card__heading')
 }
@@ -35,21 +23,19 @@ test('set a payment password from nothing, then change it', async ({ app }) => {
   await expect(app.top().locator('.qm-keyboard')).toBeVisible()
   await app.shot('keypad')
 
-  await typeDigits(app, '135790')
+  await app.enterPassword('135790', false)
   await expect(app.top().locator('.qm-input__mark--dot')).toHaveCount(6)
   await app.shot('six-digits')
-  await finish(app)
+  await app.top().locator('.qm-keyboard__confirm').click()
   await expect(await heading(app)).toHaveText('设置支付密码（确认新密码）')
   await expect(app.top().locator('.qm-input__mark--dot')).toHaveCount(0)
 
-  await typeDigits(app, '135791')
-  await finish(app)
-  await notice(app, '两次密码输入不一致')
+  await app.enterPassword('135791')
+  await app.notice('两次密码输入不一致')
   await app.shot('mismatch')
   for (let i = 0; i < 6; i++) await app.top().locator('.qm-keyboard__delete').click()
-  await typeDigits(app, '135790')
-  await finish(app)
-  await notice(app, '设置成功')
+  await app.enterPassword('135790')
+  await app.notice('设置成功')
   await expect.poll(() => payPwdFlag(app, token)).toBe('1')
   const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? 'null'))
   expect(stored.pay_pwd).toBe('setting success')
@@ -58,21 +44,17 @@ test('set a payment password from nothing, then change it', async ({ app }) => {
   await app.page.goto('about:blank')
   await app.open(`${PASSWORD_PAGE}?type=change`)
   await expect(await heading(app)).toHaveText('修改支付密码（验证旧密码）')
-  await typeDigits(app, '000000')
-  await finish(app)
-  await notice(app, '支付密码错误')
+  await app.enterPassword('000000')
+  await app.notice('支付密码错误')
   await expect(await heading(app)).toHaveText('修改支付密码（验证旧密码）')
   await expect(app.top().locator('.qm-input__mark--dot')).toHaveCount(6)
   for (let i = 0; i < 6; i++) await app.top().locator('.qm-keyboard__delete').click()
-  await typeDigits(app, '135790')
-  await finish(app)
+  await app.enterPassword('135790')
   await expect(await heading(app)).toHaveText('修改支付密码（设置新密码）')
-  await typeDigits(app, '246802')
-  await finish(app)
+  await app.enterPassword('246802')
   await expect(await heading(app)).toHaveText('修改支付密码（确认新密码）')
-  await typeDigits(app, '246802')
-  await finish(app)
-  await notice(app, '设置成功')
+  await app.enterPassword('246802')
+  await app.notice('设置成功')
 
   // The new password passes a check.
   const check = await app.api.post('/api/user/setPayPwd', {
@@ -86,9 +68,8 @@ test('a refused check shows the server\'s message and keeps the digits', async (
   await app.signIn()
   await app.open(`${PASSWORD_PAGE}?type=check`)
   await expect(await heading(app)).toHaveText('请输入支付密码')
-  await typeDigits(app, '999999')
-  await finish(app)
-  await notice(app, '支付密码错误')
+  await app.enterPassword('999999')
+  await app.notice('支付密码错误')
   await expect(app.top().locator('.qm-input__mark--dot')).toHaveCount(6)
   await app.shot('refused-check')
 })
@@ -103,7 +84,7 @@ test('reset through the SMS check', async ({ app }) => {
   await app.waitFor('/pages/global_pop/code_verify/index')
   await app.sees('请输入短信验证码')
   await app.sees('+86 13800138000')
-  await notice(app, '验证码已发送至手机13800138000请注意查收')
+  await app.notice('验证码已发送至手机13800138000请注意查收')
   await expect(app.top().locator('.code-verify__resend')).toHaveText(/倒计时\d+s/)
   await app.shot('sms-check')
 
@@ -113,12 +94,10 @@ test('reset through the SMS check', async ({ app }) => {
   await app.waitFor(PASSWORD_PAGE)
   await expect(await heading(app)).toHaveText('重置支付密码（输入新密码）')
   await expect(app.top().getByText('立即重置')).toHaveCount(0)
-  await typeDigits(app, '112233')
-  await finish(app)
+  await app.enterPassword('112233')
   await expect(await heading(app)).toHaveText('重置支付密码（确认新密码）')
-  await typeDigits(app, '112233')
-  await finish(app)
-  await notice(app, '设置成功')
+  await app.enterPassword('112233')
+  await app.notice('设置成功')
   await app.waitFor('/pages/global_pop/code_verify/index')
 
   const check = await app.api.post('/api/user/setPayPwd', {

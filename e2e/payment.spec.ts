@@ -109,8 +109,7 @@ test('a double tap pays once, by balance and by WeChat Pay', async ({ app }) => 
   // Balance: the payment goes out once the password is verified; taps during the wait add nothing.
   await app.top().getByText('立即支付', { exact: true }).dblclick()
   await app.waitFor(PASSWORD)
-  for (const d of '123456') await app.top().locator(`[data-key="${d}"]`).click()
-  await app.top().locator('.qm-keyboard__confirm').click()
+  await app.enterPassword('123456')
   await app.waitFor(PAY)
   await app.notice('支付成功')
   const button = app.top().locator('.order-pay__submit')

@@ -76,8 +76,7 @@ async function answer(app: App, id: string, text: '确定' | '取消') {
 async function payByBalance(app: App) {
   await app.tapText('立即支付')
   await app.waitFor(PASSWORD)
-  for (const d of '123456') await app.top().locator(`[data-key="${d}"]`).click()
-  await app.top().locator('.qm-keyboard__confirm').click()
+  await app.enterPassword('123456')
   await app.waitFor(PAY)
   await app.notice('支付成功')
   await app.waitFor(RESULT)

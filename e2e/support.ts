@@ -74,6 +74,12 @@ export class App {
     await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) })
   }
 
+  /** On the password page: type the digits on its keypad and, unless told not to, confirm. */
+  async enterPassword(digits: string, confirm = true): Promise<void> {
+    for (const d of digits) await this.top().locator(`[data-key="${d}"]`).click()
+    if (confirm) await this.top().locator('.qm-keyboard__confirm').click()
+  }
+
   /** Close the won coupons the home tab shows on opening, after giving them time to come up. */
   async closeHomeCoupons(): Promise<void> {
     await this.page.waitForTimeout(1200)

@@ -28,8 +28,7 @@ async function withdrawals(app: App, mobile: string): Promise<Array<{ acc_type: 
 /** On the password page: type six digits on its keypad and confirm. */
 async function enterPassword(app: App, digits: string) {
   await app.waitFor(PASSWORD)
-  for (const d of digits) await app.top().locator(`[data-key="${d}"]`).click()
-  await app.top().locator('.qm-keyboard__confirm').click()
+  await app.enterPassword(digits)
 }
 
 /** Tap the picture tile of the account form and pick one of our own images. */
