@@ -71,6 +71,13 @@ export class App {
     const dir = join('e2e', 'screenshots', journey)
     mkdirSync(dir, { recursive: true })
     this.shots += 1
+    // A sheet or popup still sliding in is drawn where it comes to rest (spinners, which never end, aside).
+    await this.page.evaluate(() => Promise.race([
+      Promise.all(document.getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => {}))),
+      new Promise((resolve) => setTimeout(resolve, 1000)),
+    ]))
     await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) })
   }
 
