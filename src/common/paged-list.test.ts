@@ -268,26 +268,27 @@ describe('usePagedList: a failure of a call sent before a reset', () => {
     return { list, calls }
   }
 
-  it.each([['a refused page', refused], ['a failed call', failed]])('%s arriving first leaves the new first page on its way', async (_, fail) => {
+  it.each([
+    ['a refused page', 'before', refused],
+    ['a failed call', 'before', failed],
+    ['a refused page', 'after', refused],
+    ['a failed call', 'after', failed],
+  ])('%s of the old list, arriving %s the new first page, changes nothing of the new list', async (_, when, fail) => {
     const { list, calls } = await pullDownDuringBottomLoad()
-    fail(calls[1])
-    await tick()
-    expect(list).toMatchObject({ state: 'loading', allowLoadMore: false, refused: false })
-    await list.loadMore()
-    expect(calls).toHaveLength(3)
+    if (when === 'before') {
+      fail(calls[1])
+      await tick()
+      // The new first page is still on its way: a bottom reach asks nothing.
+      expect(list).toMatchObject({ state: 'loading', allowLoadMore: false, refused: false })
+      await list.loadMore()
+      expect(calls).toHaveLength(3)
+    }
     calls[2].resolve(page([100, 101], 3))
     await tick()
-    expect(list.rows).toEqual([100, 101])
-    void list.loadMore()
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2])
-  })
-
-  it.each([['a refused page', refused], ['a failed call', failed]])('%s arriving last leaves the new list as its first page left it', async (_, fail) => {
-    const { list, calls } = await pullDownDuringBottomLoad()
-    calls[2].resolve(page([100, 101], 3))
-    await tick()
-    fail(calls[1])
-    await tick()
+    if (when === 'after') {
+      fail(calls[1])
+      await tick()
+    }
     expect(list).toMatchObject({ state: 'idle', page: 2, rows: [100, 101], refused: false })
     void list.loadMore()
     expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2])
