@@ -11,6 +11,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createApi, fail, type Api, type Services } from './api.ts'
+import { ROUTE_MODULES } from './routes/all.ts'
 import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
 import { FailRules, installSandbox, pathOf } from './sandbox.ts'
 import { createPayments } from './services/payments.ts'
@@ -44,7 +45,7 @@ export interface ServerOptions {
   demoPassword?: string
   /** Payment password of the seeded accounts that have one. */
   demoPayPassword?: string
-  /** Folders to discover (tests may point elsewhere). */
+  /** Folders to discover (tests may point elsewhere); without a routes folder, the modules of routes/all.ts. */
   routesDir?: string
   seedDir?: string
 }
@@ -321,7 +322,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (added.length) sink(`The stored data predates the seed files ${added.join(', ')}: start over with --reset to have them.`)
   })
   app.register(async () => {
-    await loadRoutes(opts.routesDir ?? join(SERVER_DIR, 'routes'), api)
+    if (opts.routesDir) return loadRoutes(opts.routesDir, api)
+    for (const [, install] of ROUTE_MODULES) install(api)
   })
 
   // Uploads nobody kept go after a day; looked for at the start and every hour.

@@ -127,3 +127,25 @@ describe('/api/User/saveUserMoneyWithdraw', () => {
     expect((await s.post('/api/User/saveUserMoneyWithdraw', { acc_type: 2, change_money: '10' })).status).toBe(401)
   })
 })
+
+describe('/api/User/saveUserMoneyWithdraw: the fee setting and the log line', () => {
+  it.each([['100'], ['150'], ['1.234'], ['-1'], ['1%'], ['']])('takes no fee setting of %j: withdrawals wait, nothing moves', async (value) => {
+    setFee(value)
+    const d = driver()
+    await d.verify()
+    expect(await d.withdraw('100')).toMatchObject({ code: 0, msg: '提现暂不可用，请联系客服' })
+    expect(cents()).toBe(128050)
+    expect(await withdrawals()).toEqual([])
+  })
+
+  it.each([
+    [2, '提现到微信'],
+    [3, '提现到银行卡'],
+  ])('logs a withdrawal to account kind %i as "%s"', async (type, title) => {
+    const d = driver()
+    await d.verify()
+    expect((await d.withdraw('25.5', type)).code).toBe(1)
+    const top = (await s.call('/api/User/getUserMoneyLog', { page: 1, page_size: 20 })).body.data.lists[0]
+    expect(top).toMatchObject({ title, change_money: '-25.50' })
+  })
+})
