@@ -160,11 +160,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: false, routerOptions: { caseSensitive: true }, bodyLimit: 1024 * 1024 })
 
   const storeFile = join(opts.dataDir, STORE_FILE)
-  if (opts.reset) {
-    for (const f of [storeFile, `${storeFile}-wal`, `${storeFile}-shm`, join(opts.dataDir, 'uploads')]) rmSync(f, { recursive: true, force: true })
-  }
   mkdirSync(opts.dataDir, { recursive: true })
-  const store = new Store([], storeFile)
+  // A reset empties the store only once this server holds it (another one running on the folder
+  // refuses it), and the uploads only then.
+  const store = new Store([], storeFile, { wipe: opts.reset })
+  if (opts.reset) rmSync(join(opts.dataDir, 'uploads'), { recursive: true, force: true })
   const db: Db = store.db
   const rules = new FailRules()
   const push = createPush()
