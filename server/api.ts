@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db.ts'
 import type { User } from './models/users.ts'
+import type { AccountHold } from './services/account-hold.ts'
 import type { Payments } from './services/payments.ts'
 import type { Push } from './services/push.ts'
 import type { Sessions } from './services/sessions.ts'
@@ -137,6 +138,10 @@ export interface Services {
   payments: Payments
   push: Push
   uploads: Uploads
+  /** What stays closed for a while after a change of the bound number. */
+  hold: AccountHold
+  /** The largest recharge, in cents (a setting). */
+  maxRechargeCents: number
   /** Whether the server runs in sandbox mode. */
   sandbox: boolean
 }

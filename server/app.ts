@@ -13,12 +13,13 @@ import fastifyStatic from '@fastify/static'
 import { createApi, fail, type Api, type Services } from './api.ts'
 import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
 import { FailRules, installSandbox, pathOf } from './sandbox.ts'
+import { PHONE_CHANGE_HOLD_MS, createAccountHold } from './services/account-hold.ts'
 import { createPayments } from './services/payments.ts'
 import { createPush } from './services/push.ts'
 import { SESSION_IDLE_MS, SESSION_MAX_MS, createSessions } from './services/sessions.ts'
 import { createSms } from './services/sms.ts'
 import { IMAGE_MIME, MAX_UPLOAD_BYTES, STORED_NAME, UPLOAD_REFERENCE, createUploads, type ImageExt } from './services/uploads.ts'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD, DEFAULT_MAX_RECHARGE_CENTS } from './settings.ts'
 
 const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url))
 
@@ -32,6 +33,10 @@ export interface ServerOptions {
   /** A session ends after this long unused, and this long after its login in any case (ms). */
   sessionIdleMs?: number
   sessionMaxMs?: number
+  /** How long after a change of the bound number money-moving changes stay closed (ms). */
+  phoneChangeHoldMs?: number
+  /** The largest recharge (cents). */
+  maxRechargeCents?: number
   /** The built app (dist/) to serve from "/"; none: API only. */
   staticDir?: string
   /** Print one line per call (method, path, status). */
@@ -168,11 +173,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const db: Db = store.db
   const rules = new FailRules()
   const push = createPush()
+  const sms = createSms(db, now)
   const services: Services = {
     db,
     now,
     sessions: createSessions(db, now, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, maxMs: opts.sessionMaxMs ?? SESSION_MAX_MS }),
-    sms: createSms(db, now),
+    sms,
+    hold: createAccountHold(db, sms, now, opts.phoneChangeHoldMs ?? PHONE_CHANGE_HOLD_MS),
+    maxRechargeCents: opts.maxRechargeCents ?? DEFAULT_MAX_RECHARGE_CENTS,
     payments: createPayments(db, now),
     push,
     uploads: createUploads(opts.dataDir),

@@ -38,9 +38,11 @@ export default function (api: Api): void {
     return ok(account ? toPayoutAccount(account) : null, '获取成功')
   })
 
-  api.post('/api/User/bindAccount', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/bindAccount', { auth: true }, ({ body, user, db, now, hold }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
+    const held = hold.refusal(user.id, '绑定提现账户')
+    if (held) return fail(held)
     const fields = readAccount(body, type)
     if (typeof fields === 'string') return fail(fields)
     if (payoutAccountOf(db, user.id, type)) return fail('已绑定该类型账户，请直接修改')
@@ -48,9 +50,11 @@ export default function (api: Api): void {
     return ok(null, '绑定成功')
   })
 
-  api.post('/api/User/editBindAccount', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/editBindAccount', { auth: true }, ({ body, user, db, now, hold }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
+    const held = hold.refusal(user.id, '修改提现账户')
+    if (held) return fail(held)
     const fields = readAccount(body, type)
     if (typeof fields === 'string') return fail(fields)
     const account = payoutAccountOf(db, user.id, type)

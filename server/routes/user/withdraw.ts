@@ -18,9 +18,11 @@ export const WITHDRAW_FEE_CONFIG = 26
 export const CODE_NO_ACCOUNT = -1
 
 export default function (api: Api): void {
-  api.post('/api/User/saveUserMoneyWithdraw', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/saveUserMoneyWithdraw', { auth: true }, ({ body, user, db, now, hold }) => {
     const accType = body.int('acc_type')
     if (!isPayoutKind(accType)) return fail('请选择提现账户')
+    const held = hold.refusal(user.id, '提现')
+    if (held) return fail(held)
     const cents = parseMoneyCents(body.text('change_money'))
     if (cents === undefined) return fail('请正确输入提现金额')
     const account = payoutAccountOf(db, user.id, accType)
