@@ -10,7 +10,7 @@ import type { Api } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import type { Db, Table } from '../../db.ts'
 import type { User } from '../../models/users.ts'
-import { hashPassword, verifyPassword } from '../../services/passwords.ts'
+import { hashOwner, hashPassword, verifyPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
 
 /** How long a verification lets a new password be set. */
@@ -77,7 +77,7 @@ export default function (api: Api): void {
     const mayReset = (u: User) => stillGood(verified[u.id], now()) || stillGood(resetAllowed[u.id], now())
     const setNew = async (u: User, msg: string) => {
       if (!PAY_PWD.test(pwd)) return fail('支付密码为6位数字')
-      const hash = await hashPassword(pwd)
+      const hash = await hashPassword(pwd, hashOwner(u.id))
       // A first setting, or another new password on the same verification, may have been made by
       // another call while the hash was computed.
       if (type === 1 && db.users.get(u.id)?.pay_pwd_hash) return fail(MSG_PAY_PWD_SET)
@@ -106,7 +106,7 @@ export default function (api: Api): void {
         if (prior) db.payPwdFails.update(user.id, { fails: fails + 1, locked_until: null })
         else db.payPwdFails.insert({ id: user.id, fails: 1, locked_until: null })
 
-        const right = PAY_PWD.test(pwd) && (await verifyPassword(pwd, user.pay_pwd_hash))
+        const right = PAY_PWD.test(pwd) && (await verifyPassword(pwd, user.pay_pwd_hash, hashOwner(user.id)))
         const count = db.payPwdFails.get(user.id)
         if (right) {
           db.payPwdFails.remove(user.id)
