@@ -5,7 +5,7 @@
 import type { Api, Fields } from '../../api.ts'
 import { fail, ok } from '../../api.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
-import { isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccount, type PayoutKind } from '../../models/wallet.ts'
+import { hasPendingWithdrawal, isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccount, type PayoutKind } from '../../models/wallet.ts'
 
 const MSG_BAD_TYPE = '参数错误'
 const CARD_NUMBER = /^\d{12,19}$/
@@ -59,6 +59,8 @@ export default function (api: Api): void {
     if (typeof fields === 'string') return fail(fields)
     const account = payoutAccountOf(db, user.id, type)
     if (!account) return fail('尚未绑定该类型账户')
+    // A withdrawal waiting for approval is paid to the account as it was asked for.
+    if (hasPendingWithdrawal(db, account.id)) return fail('该账户有提现正在审核，审核完成后才能修改')
     db.payoutAccounts.update(account.id, { ...fields, updated_at: now() })
     return ok(null, '修改成功')
   })
