@@ -38,7 +38,7 @@ export default function (api: Api): void {
     return ok(account ? toPayoutAccount(account) : null, '获取成功')
   })
 
-  api.post('/api/User/bindAccount', { auth: true }, ({ body, user, db, now, hold }) => {
+  api.post('/api/User/bindAccount', { auth: true, writes: true }, ({ body, user, db, now, hold }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
     const held = hold.refusal(user.id, '绑定提现账户')
@@ -50,7 +50,7 @@ export default function (api: Api): void {
     return ok(null, '绑定成功')
   })
 
-  api.post('/api/User/editBindAccount', { auth: true }, ({ body, user, db, now, hold }) => {
+  api.post('/api/User/editBindAccount', { auth: true, writes: true }, ({ body, user, db, now, hold }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
     const held = hold.refusal(user.id, '修改提现账户')
