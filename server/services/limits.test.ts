@@ -57,7 +57,9 @@ describe('text lengths', () => {
 describe('records per driver', () => {
   it.each([
     ['addresses', MAX_ADDRESSES, '/api/User/addAddress', ADDRESS, '最多保存50个地址',
-      (n: number, uid: number) => s.ctx.db.addresses.insert({ ...ADDRESS, user_id: uid, province_id: 330000, city_id: 330100, district_id: 330110, address: `${n} 号`, created_at: n })],
+      (n: number, uid: number) => s.ctx.db.addresses.insert({
+        user_id: uid, province_id: 330000, city_id: 330100, district_id: 330110, location_address: '停车场', address: `${n} 号`, lat: 30, lng: 120, is_default: 0, created_at: n,
+      })],
     ['contacts', MAX_CONTACTS, '/api/Userlink/addLink', { link_name: '新联系人', link_phone: '13912345678' }, '最多保存200个联系人',
       (n: number, uid: number) => s.ctx.db.linkmen.insert({ user_id: uid, link_name: `联系人${n}`, link_phone: '13900000000', created_at: n })],
   ])('keeps at most %s: the next is refused until one is deleted; another driver is not counted', async (kind, max, path, body, msg, insert) => {
