@@ -157,3 +157,27 @@ describe('recharge orders open side by side', () => {
     expect([cents(), cents(OTHER)]).toEqual([128050 + 5000, before + 50000])
   })
 })
+
+describe('the largest recharge', () => {
+  it.each([
+    ['50000', 1],
+    ['50000.00', 1],
+    ['50000.01', 0],
+    ['999999999.99', 0],
+  ])('an order of %s yuan: code %i', async (money, code) => {
+    const before = s.ctx.db.rechargeOrders.size
+    const res = await driver().order(2, money)
+    expect(res.code).toBe(code)
+    if (!code) expect(res.msg).toBe('单次充值金额不能超过50000元')
+    expect(s.ctx.db.rechargeOrders.size).toBe(before + code)
+  })
+})
+
+describe('the largest recharge as a setting', () => {
+  const small = useTestServer({ maxRechargeCents: 100_050 })
+  it('refuses above it, naming it', async () => {
+    const order = (change_money: string) => small.call('/api/User/saveUserMoneyAdd', { acc_type: 1, change_money })
+    expect((await order('1000.50')).body.code).toBe(1)
+    expect((await order('1000.51')).body).toEqual({ code: 0, msg: '单次充值金额不能超过1000.50元', data: null })
+  })
+})
