@@ -189,6 +189,24 @@ export class App {
   }
 }
 
+/**
+ * Record every content-security-policy refusal the browser reports from the next load on (the page's
+ * `securitypolicyviolation` events and the console's policy errors); the check fails the journey on any.
+ */
+async function watchPolicyViolations(page: Page): Promise<() => void> {
+  const seen: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text())
+  })
+  await page.exposeFunction('__e2ePolicyViolation', (line: string) => seen.push(line))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void (window as any).__e2ePolicyViolation(`${e.violatedDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  return () => expect(seen, 'content-security-policy violations').toEqual([])
+}
+
 export const test = base.extend<{ app: App }>({
   app: async ({ page, request }, use, info) => {
     const res = await request.post('/__sandbox/reset')
@@ -206,7 +224,9 @@ export const test = base.extend<{ app: App }>({
         }
       }
     })
+    const checkPolicy = await watchPolicyViolations(page)
     await use(new App(page, request, info))
+    checkPolicy()
   },
 })
 
