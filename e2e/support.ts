@@ -12,6 +12,8 @@ export const DEMO_PASSWORD = 'driver123'
 
 export class App {
   private shots = 0
+  /** Policy refusals this journey provokes on purpose (see `allowPolicyRefusals`). */
+  readonly allowedRefusals: RegExp[] = []
 
   constructor(
     readonly page: Page,
@@ -22,6 +24,11 @@ export class App {
   /** The page on screen (its popups included). */
   top(): Locator {
     return this.page.locator('.page-frame--top')
+  }
+
+  /** A journey that hands the page hostile markup expects the policy to refuse these (matched by text). */
+  allowPolicyRefusals(...patterns: RegExp[]): void {
+    this.allowedRefusals.push(...patterns)
   }
 
   /** Open a page by its path ("/pages/…?…"), as a reload of that address would. */
@@ -193,7 +200,7 @@ export class App {
  * Record every content-security-policy refusal the browser reports from the next load on (the page's
  * `securitypolicyviolation` events and the console's policy errors); the check fails the journey on any.
  */
-async function watchPolicyViolations(page: Page): Promise<() => void> {
+async function watchPolicyViolations(page: Page): Promise<(allowed: readonly RegExp[]) => void> {
   const seen: string[] = []
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) seen.push(m.text())
@@ -204,7 +211,7 @@ async function watchPolicyViolations(page: Page): Promise<() => void> {
       void (window as any).__e2ePolicyViolation(`${e.violatedDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
     })
   })
-  return () => expect(seen, 'content-security-policy violations').toEqual([])
+  return (allowed) => expect(seen.filter((line) => !allowed.some((p) => p.test(line))), 'content-security-policy violations').toEqual([])
 }
 
 export const test = base.extend<{ app: App }>({
@@ -225,8 +232,9 @@ export const test = base.extend<{ app: App }>({
       }
     })
     const checkPolicy = await watchPolicyViolations(page)
-    await use(new App(page, request, info))
-    checkPolicy()
+    const app = new App(page, request, info)
+    await use(app)
+    checkPolicy(app.allowedRefusals)
   },
 })
 
