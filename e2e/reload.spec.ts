@@ -146,6 +146,7 @@ test('the My tab reloaded with the money switch on shows its money rows once the
   const switchAnswered = page.waitForResponse((r) => r.url().endsWith('/api/Index/isShow'))
   await page.reload()
   await app.waitFor(MINE)
+  await expect(tabBar(app)).toBeVisible()
   await switchAnswered
   await expect(mineFrame(app).locator('.counter', { hasText: '我的钱包(￥)' })).toBeVisible()
   await expect(mineFrame(app).locator('.invitation')).toContainText('邀请码：')
