@@ -313,3 +313,26 @@ test('the order report by its address: the month chart with a tooltip, another m
   await settled(app, 'month')
   await expect(canvas).toBeInViewport()
 })
+
+test('the order report: a tap on the period box while the panels slide leaves the swiper on the tab chosen', async ({ app }) => {
+  await app.signIn()
+  await app.open(REPORT)
+  await expect(app.top().locator('[data-role="month"]')).toBeVisible()
+  const box = app.top().locator('.panels')
+  // Early in the slide the incoming panel is still partly outside the box; a tap brings its target
+  // into view first, as the browser does for a tapped element.
+  const tapEarlyInSlide = (el: Element) => new Promise<void>((resolve) => setTimeout(() => {
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+    resolve()
+  }, 30))
+  for (const [title, panel, other] of [['年统计', 'year', 'month'], ['月统计', 'month', 'year']] as const) {
+    await app.tapText(title)
+    await app.top().locator(`[data-role="${panel}"]`).evaluate(tapEarlyInSlide)
+    await settled(app, panel)
+    await app.page.waitForTimeout(300)
+    expect(await box.evaluate((el) => el.scrollLeft)).toBe(0)
+    await expect(app.top().locator(`[data-role="${panel}"]`)).toBeInViewport()
+    await expect(app.top().locator(`[data-role="${other}"]`)).not.toBeInViewport()
+  }
+  await app.shot('after-slide-taps')
+})
