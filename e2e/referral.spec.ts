@@ -16,7 +16,7 @@ const MY_CODE = '/pages/other/my_code/index'
 const REPORT = '/pages/other/chart_list/index'
 const CHOOSER = '/pages/business/bind_account/index'
 const CASH = '/pages/business/my_wallet_cash/index'
-const POSTER = '/uploads/demo/invite-poster.png'
+const POSTER = '/uploads/invite/VK8000.png'
 
 const frame = (app: App, path: string) => app.page.locator(`.page-frame[data-route="${path.replace(/^\//, '')}"]`)
 const rows = (app: App) => app.top().locator('.item')
