@@ -212,3 +212,25 @@ test('a tap or a focus while the list slides to the other tab leaves the swiper 
   expect(await box.evaluate((el) => el.scrollLeft)).toBe(0)
   await app.shot('after-slide-taps')
 })
+
+test('a long validity time stops short of "立即使用"', async ({ app }) => {
+  await app.signIn()
+  // A server that sends the time with its seconds and a zone.
+  await app.page.route(/\/api\/User\/getCouponsList$/, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    for (const c of body.data?.coupon_list ?? []) c.end_time = `${c.end_time}:59 (北京时间)`
+    await route.fulfill({ response: res, json: body })
+  })
+  await app.open(COUPONS)
+  await expect(cards(app, 2)).toHaveCount(5)
+  for (const card of await cards(app, 2).all()) {
+    const note = card.locator('.line').nth(2).locator('.note')
+    const [box, button] = [(await note.boundingBox())!, (await card.locator('.use-button').boundingBox())!]
+    expect(box.x + box.width).toBeLessThanOrEqual(button.x)
+    // Its text stays within its box, or is cut there with an ellipsis.
+    expect(await note.evaluate((el) => el.scrollWidth <= el.clientWidth
+      || (getComputedStyle(el).overflowX === 'hidden' && getComputedStyle(el).textOverflow === 'ellipsis'))).toBe(true)
+  }
+  await app.shot('long-validity')
+})
