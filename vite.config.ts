@@ -5,8 +5,11 @@ import { readSettings } from './app.config.ts'
 import { launchFrame, precompress } from './scripts/launch-frame.ts'
 import { HOME_PICTURES } from './src/pages/tab/tab01/pictures.ts'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: '/',
+  // A build says what went wrong, in full, and otherwise nothing: no list of the files it wrote
+  // (`npm start` then prints the address at once). The dev server still prints its own address.
+  logLevel: command === 'build' ? 'warn' : 'info',
   plugins: [
     vue(),
     // The launch page is painted from index.html; the home tab, opened by its address, fetches beside
@@ -44,6 +47,11 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Phone browsers this app runs in know modulepreload; the polyfill only costs start-up time.
     modulePreload: { polyfill: false },
+    // Nobody reads the gzip sizes the build would report; the bench measures what arrives.
+    reportCompressedSize: false,
+    // No note on the plugins' share of the build: on a busy machine the Vue compiler alone is most
+    // of it, which tells nobody anything to do (the bench measures what the build makes).
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: {
     proxy: {
@@ -52,4 +60,4 @@ export default defineConfig({
       '/__sandbox': 'http://127.0.0.1:8787',
     },
   },
-})
+}))
