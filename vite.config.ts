@@ -5,12 +5,13 @@ import { readSettings } from './app.config.ts'
 import { launchFrame, precompress } from './scripts/launch-frame.ts'
 import { HOME_PICTURES } from './src/pages/tab/tab01/pictures.ts'
 
-export default defineConfig(({ command }) => ({
+export default defineConfig({
   base: '/',
-  // A build says what went wrong, in full, and otherwise nothing: no list of the files it wrote
-  // (`npm start` then prints the address at once). The dev server still prints its own address.
-  logLevel: command === 'build' ? 'warn' : 'info',
   plugins: [
+    // A build says what went wrong, in full, and otherwise nothing: no list of the files it wrote
+    // (`npm start` then prints the address at once). The dev server still prints its own address,
+    // and a level asked for (`vite build --logLevel info`) wins.
+    { name: 'quiet-build', config: (c, { command }) => (command === 'build' && !c.logLevel ? { logLevel: 'warn' } : undefined) },
     vue(),
     // The launch page is painted from index.html; the home tab, opened by its address, fetches beside
     // the entry its chunks, the shared stylesheet and the frame parts it waits for, and its header picture.
@@ -60,4 +61,4 @@ export default defineConfig(({ command }) => ({
       '/__sandbox': 'http://127.0.0.1:8787',
     },
   },
-}))
+})
