@@ -190,9 +190,9 @@ test('a tap or a focus while the list slides to the other tab leaves the swiper 
   }, 30))
   const steps: [string, 2 | 3, 2 | 3, (tab: 2 | 3) => Promise<void>][] = [
     // A tap on a card brings the card into view first, as the browser does for a tapped target.
-    ['不可用优惠券', 3, 2, (tab) => cards(app, tab).first().evaluate(midSlide, 'reveal')],
+    ['不可用优惠券', 3, 2, (tab) => cards(app, tab).first().evaluate(midSlide, 'reveal' as const)],
     // The keyboard's or a screen reader's focus on a button still outside the box.
-    ['可用优惠券', 2, 3, (tab) => cards(app, tab).first().locator('.use-button').evaluate(midSlide, 'focus')],
+    ['可用优惠券', 2, 3, (tab) => cards(app, tab).first().locator('.use-button').evaluate(midSlide, 'focus' as const)],
   ]
   for (const [title, tab, other, during] of steps) {
     await app.tapText(title)

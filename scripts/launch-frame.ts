@@ -165,7 +165,7 @@ export function precompress(): Plugin {
         await Promise.all(COPIES.map(async ([ext, make]) => {
           const cached = join(cacheDir, `${key}.${ext}`)
           used.add(cached)
-          let copy = await readFile(cached).catch(() => null)
+          let copy: Buffer | null = await readFile(cached).catch(() => null)
           if (!copy) {
             copy = await make(raw)
             // Written whole or not at all, so a stopped build leaves no half copy to reuse.
