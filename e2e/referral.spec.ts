@@ -16,7 +16,7 @@ const MY_CODE = '/pages/other/my_code/index'
 const REPORT = '/pages/other/chart_list/index'
 const CHOOSER = '/pages/business/bind_account/index'
 const CASH = '/pages/business/my_wallet_cash/index'
-const POSTER = '/uploads/demo/invite-poster.png'
+const POSTER = '/uploads/invite/VK8000.png'
 
 const frame = (app: App, path: string) => app.page.locator(`.page-frame[data-route="${path.replace(/^\//, '')}"]`)
 const rows = (app: App) => app.top().locator('.item')
@@ -312,4 +312,27 @@ test('the order report by its address: the month chart with a tooltip, another m
   await expect(app.top().locator('.tab.active')).toHaveText('月统计')
   await settled(app, 'month')
   await expect(canvas).toBeInViewport()
+})
+
+test('the order report: a tap on the period box while the panels slide leaves the swiper on the tab chosen', async ({ app }) => {
+  await app.signIn()
+  await app.open(REPORT)
+  await expect(app.top().locator('[data-role="month"]')).toBeVisible()
+  const box = app.top().locator('.panels')
+  // Early in the slide the incoming panel is still partly outside the box; a tap brings its target
+  // into view first, as the browser does for a tapped element.
+  const tapEarlyInSlide = (el: Element) => new Promise<void>((resolve) => setTimeout(() => {
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+    resolve()
+  }, 30))
+  for (const [title, panel, other] of [['年统计', 'year', 'month'], ['月统计', 'month', 'year']] as const) {
+    await app.tapText(title)
+    await app.top().locator(`[data-role="${panel}"]`).evaluate(tapEarlyInSlide)
+    await settled(app, panel)
+    await app.page.waitForTimeout(300)
+    expect(await box.evaluate((el) => el.scrollLeft)).toBe(0)
+    await expect(app.top().locator(`[data-role="${panel}"]`)).toBeInViewport()
+    await expect(app.top().locator(`[data-role="${other}"]`)).not.toBeInViewport()
+  }
+  await app.shot('after-slide-taps')
 })
