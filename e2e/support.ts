@@ -41,7 +41,13 @@ export class App {
     expect(res.ok()).toBeTruthy()
     const session = (await res.json()) as { token: string; userinfo: Record<string, any> }
     await this.page.addInitScript(([token, info]) => {
-      if (sessionStorage.getItem('e2e-signed-in')) return
+      // Only the app's own documents: a frame inside it, or a sandboxed document (no storage), is not signed in.
+      if (window !== window.top) return
+      try {
+        if (sessionStorage.getItem('e2e-signed-in')) return
+      } catch {
+        return
+      }
       sessionStorage.setItem('e2e-signed-in', '1')
       localStorage.setItem('USER_TOKEN', JSON.stringify(token))
       localStorage.setItem('USER_INFO', JSON.stringify(info))
