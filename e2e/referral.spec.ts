@@ -24,8 +24,11 @@ const stateRow = (app: App) => app.top().locator('.loading-wapper, .public-page-
 const picker = (app: App) => app.page.locator('.ui-wheel-picker:visible')
 
 /** "2026-12" of this month, and of the month before it, in the phone's time. */
+/** Now on the phone's clock: the journeys' browser keeps Beijing time, whatever the machine's zone. */
+const phoneNow = () => new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }))
+
 function months(): { now: string; before: string; nowYear: number } {
-  const d = new Date()
+  const d = phoneNow()
   const p = new Date(d.getFullYear(), d.getMonth() - 1, 1)
   const f = (x: Date) => `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}`
   return { now: f(d), before: f(p), nowYear: d.getFullYear() }
@@ -130,7 +133,7 @@ test('commission records: page by page, then a month, an earlier month and an em
   await filter.click()
   await pick(app, [])
   await expect(filter).toContainText(now)
-  const today = new Date().getDate()
+  const today = phoneNow().getDate()
   expect(sent.at(-1)).toEqual({ page: 1, page_size: 20, start_time: `${now}-01`, end_time: `${now}-${today}` })
   await expect(stateRow(app)).toHaveText(/已加载全部记录~|暂无记录/)
   for (const time of await rows(app).locator('.time').allTextContents()) expect(time.startsWith(now)).toBe(true)
