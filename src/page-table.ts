@@ -7,6 +7,9 @@ import type { PageWindow, PopupDeclaration, PullDistances, TabBarConfig, TitleBu
 import { PAGE, POPUP, type PageName, type PagePath } from './page-paths'
 
 export const BRAND_BLUE = '#083C9D'
+// The muted and hint greys as the stylesheets draw them, darker when the phone asks for more contrast.
+export const MUTED_TEXT = 'var(--muted-text)'
+const HINT_TEXT = 'var(--hint-text)'
 
 /** Time-out of every HTTP request, file upload and file download, in milliseconds. */
 export const NETWORK_TIMEOUT = 60000
@@ -29,7 +32,7 @@ export const FILTER_GLYPH = MENU_FILTER
 const saveButton: TitleButton = { text: '保存', size: 'u28', width: 80 }
 // A page's own back glyph, as large as the platform's back button (40 × 44).
 const backGlyph: TitleButton = { text: MENU_BACK, glyphFont: true, label: '返回', size: '24px', floatLeft: true }
-const clearMessagesButton: TitleButton = { text: '清空消息', size: '14px', color: '#999999' }
+const clearMessagesButton: TitleButton = { text: '清空消息', size: '14px', color: MUTED_TEXT }
 const modal = (id: string): PopupDeclaration => ({ id, page: POPUP.modal })
 
 const WINDOWS: { readonly [K in PageName]: PageSpec } = {
@@ -61,7 +64,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
     ],
   },
   orderList: { needLogin: true, title: '全部订单', titleBar: 'normal',
-    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: '#999999', background: 'transparent' }],
+    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: MUTED_TEXT, background: 'transparent' }],
     pullToRefresh: { distance: 100, height: 100 },
     popups: [modal('modalOrderList'), { id: 'cancelOrderListMask', page: POPUP.cancelOrder }],
     components: ['wheel-picker'],
@@ -123,7 +126,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
   myWalletCash: { title: '提现', titleBar: 'normal', barSplitLine: '#E6E6E6', popups: [modal('modalWalletCash')] },
   myWalletRecharge: { title: '充值', titleBar: 'normal', barSplitLine: '#E6E6E6' },
   commissionList: { title: '分佣明细', titleBar: 'normal', barSplitLine: '#E6E6E6',
-    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: '#999999' }],
+    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: MUTED_TEXT }],
     components: ['wheel-picker'],
   },
   team: { title: '我的团队', titleBar: 'normal', barSplitLine: '#E6E6E6' },
@@ -198,7 +201,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
 }
 
 export const TAB_BAR: TabBarConfig = {
-  color: '#BFBFBF',
+  color: HINT_TEXT,
   selectedColor: BRAND_BLUE,
   background: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.4)',

@@ -126,6 +126,24 @@ describe('handing an entry over', () => {
     expect(await routesAfter(250, 100)).toEqual([[FORM, BOOK], [FORM]])
   })
 
+  it('makes each entry one button read as its name and number, which Enter hands over as a tap does', async () => {
+    await open()
+    const rows = findAll('.contact')
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) {
+      expect(r.getAttribute('role')).toBe('button')
+      expect(r.tabIndex).toBe(0)
+      expect(r.querySelector('.badge')!.getAttribute('aria-hidden')).toBe('true')
+    }
+    const handed: unknown[] = []
+    onEvent(EVENT.address_book_user_content, (e) => handed.push(e))
+    const target = findAll('.contact')[4]
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await later()
+    expect(handed).toEqual([{ name: '金华危化品车队', phone: '13712340116', avatar: [] }])
+    expect(target.querySelector('.phone')!.textContent).toBe('13712340116')
+  })
+
   it('sends a search hit with its letter', async () => {
     await open()
     const handed: unknown[] = []

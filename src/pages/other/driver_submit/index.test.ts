@@ -264,6 +264,17 @@ describe('vehicle form, category sheet', () => {
     expect(sheetOpen()).toBe(false)
   })
 
+  it('names the category control by its row and what it holds', async () => {
+    await open()
+    const control = findAll('.cell .right')[1]
+    expect(control.getAttribute('role')).toBe('button')
+    expect(control.getAttribute('aria-label')).toBe('承运种类：请选择')
+    await chooseCategory(1, 0)
+    await later()
+    expect(control.getAttribute('aria-label')).toBe(`承运种类：${input('承运种类').value}`)
+    expect(input('承运种类').value).not.toBe('')
+  })
+
   it('keeps the chosen position when another group is shown, and the chosen category itself', async () => {
     await open()
     await chooseCategory(0, 1)

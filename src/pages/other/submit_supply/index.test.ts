@@ -160,6 +160,17 @@ describe('publishing form: loading', () => {
     }])
   })
 
+  it('names the boss and category controls by their rows and what they hold', async () => {
+    await open()
+    const label = (role: string) => find(`[data-role="${role}"]`).getAttribute('aria-label')
+    expect(label('boss')).toBe('老板：请选择所属老板')
+    expect(label('category')).toBe(`承运种类：${categoryInput().value}`)
+    expect(categoryInput().value).not.toBe('')
+    chooseBoss(7, '王老板')
+    await later()
+    expect(label('boss')).toBe('老板：王老板')
+  })
+
   it('keeps a price, remark, route end and category the driver set before the vehicle record arrived', async () => {
     const car = held(ok(CAR))
     await open('', { [CAR_INFO]: car.answer })
