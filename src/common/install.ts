@@ -10,7 +10,7 @@ import { assembleImgSrc } from './filters'
 import { globals, resetGlobals } from './globals'
 import { http } from './http'
 import { handleJump } from './jump'
-import { restoreLoginState } from './login-state'
+import { restoreLoginState, signOut } from './login-state'
 import { message } from './message'
 import { router } from './router'
 
@@ -31,13 +31,14 @@ export const appShell: Plugin = {
 
 /**
  * Start-up: register the shell on the app, then the global fields' defaults and the stored login
- * state. Resolves once the date helpers are members too: they are fetched once `later` has settled
+ * state, and hand the HTTP client the sign-out a 401 runs. Resolves once the date helpers are members too: they are fetched once `later` has settled
  * (the first page's paint), or at once.
  */
 export function startAppShell(app: App, later: Promise<unknown> = Promise.resolve()): Promise<void> {
   app.use(appShell)
   resetGlobals()
   restoreLoginState()
+  http.onSignedOut(signOut)
   return later.then(() => import('./date')).then((m) => {
     app.config.globalProperties.$date = m.date
     app.config.globalProperties.dateFormat = m.dateFormat

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { checkStatusLabel, firstShipmentName, isTruthyCode, loadsAddUp, markCheckState, readsAsZero } from './certification'
 import { globals, resetGlobals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
+import { onEvent } from '../../../test/helpers'
 
 describe('the state labels', () => {
   it.each([

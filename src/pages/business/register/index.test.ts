@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
 const { myWallet: OPENER, login: LOGIN, register: REGISTER, agreement: AGREEMENT } = ROUTE
