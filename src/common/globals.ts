@@ -73,7 +73,11 @@ export function resetGlobals(): void {
   Object.assign(globals, defaults())
 }
 
-/** Loose success test of an answer's `code`: 1 or "1". */
-export function isOk(reply: { code?: unknown } | null | undefined): boolean {
+/**
+ * Loose success test of an answer's `code`: 1 or "1". The car-type chooser and the landing page take
+ * any `code` that is present and truthy ("0" and 2 included): `isOk(res, 'anyTruthyCode')`.
+ */
+export function isOk(reply: { code?: unknown } | null | undefined, rule: 'one' | 'anyTruthyCode' = 'one'): boolean {
+  if (rule === 'anyTruthyCode') return typeof reply === 'object' && reply !== null && Boolean(reply.code)
   return isOne(reply?.code)
 }
