@@ -4,7 +4,7 @@
 // code relies on.
 
 import type { PageWindow, PopupDeclaration, PullDistances, TabBarConfig, TitleButton } from '@/platform/config'
-import { PAGE, POPUP, type PageName, type PagePath } from './page-paths'
+import { PAGE, POPUP, routeOf, type PageName, type PagePath } from './page-paths'
 
 export const BRAND_BLUE = '#083C9D'
 
@@ -206,8 +206,8 @@ export const TAB_BAR: TabBarConfig = {
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,
   items: [
-    { path: PAGE.home.slice(1), text: '首页', icon: 'static/tab/tab01.png', selectedIcon: 'static/tab/tab01_active.png' },
-    { path: PAGE.mine.slice(1), text: '我的', icon: 'static/tab/tab02.png', selectedIcon: 'static/tab/tab02_active.png' },
+    { path: routeOf(PAGE.home), text: '首页', icon: 'static/tab/tab01.png', selectedIcon: 'static/tab/tab01_active.png' },
+    { path: routeOf(PAGE.mine), text: '我的', icon: 'static/tab/tab02.png', selectedIcon: 'static/tab/tab02_active.png' },
   ],
 }
 
@@ -221,7 +221,7 @@ export type PopupId = PopupsOf<(typeof WINDOWS)[PageName]> extends { id: infer I
 
 /** Every page with its window, in the table's order. */
 export const PAGES: readonly AppPage[] = (Object.keys(WINDOWS) as PageName[]).map((name): AppPage => ({
-  path: PAGE[name].slice(1),
+  path: routeOf(PAGE[name]),
   ...(WINDOWS[name] as PageSpec),
 }))
 

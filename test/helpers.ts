@@ -7,7 +7,7 @@ import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
 import type { AppEvent, AppEvents } from '@/common/events'
 import { ENTRY_PAGE } from '@/page-table'
-import { PAGE, type PageName } from '@/page-paths'
+import { PAGE, routeOf, type PageName, type PagePath } from '@/page-paths'
 import { platformConfig } from '@/platform-config'
 import { AppShell, hideToast, installPlatform, on, type PageWindow, type PopupAnimation, type PopupWindow } from '@/platform'
 import type { DeviceError } from '@/platform/device/errors'
@@ -19,7 +19,7 @@ import { stubPages } from './stub-pages'
 export { flushPromises }
 
 /** The app's pages by their `PAGE` names, as the runtime keys them (no leading "/"). */
-export const ROUTE = Object.fromEntries(Object.entries(PAGE).map(([name, path]) => [name, path.slice(1)])) as {
+export const ROUTE = Object.fromEntries((Object.entries(PAGE) as [PageName, PagePath][]).map(([name, path]) => [name, routeOf(path)])) as {
   readonly [N in PageName]: string
 }
 
