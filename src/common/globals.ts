@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { IMG_BASE_URL, PAGE_SIZE, SYSTEM_CONFIG } from './constants'
 import { isOne } from './server-values'
 
-/** Every answer of the API. `code` == 1 (loosely: 1 or "1") is success; `msg` is for the driver. */
+/** Every answer of the API. `code` 1 (loosely: 1 or "1", `isOk`) is success; `msg` is for the driver. */
 export interface ApiReply<T = unknown> {
   code: number | string
   msg: string

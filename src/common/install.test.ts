@@ -31,8 +31,6 @@ describe('start-up', () => {
     expect(props.assembleImgSrc('/a.png')).toBe(`${IMG_BASE_URL}/a.png`)
     expect(props.dateFormat(new Date(2024, 0, 2))).toBe('2024-01-02')
     expect(props.handleJump).toBeTypeOf('function')
-    expect(app.component('custom-toast')).toBeTruthy()
-    expect(app.component('custom-confirm')).toBeTruthy()
   })
 
   it('hands the client the sign-out: a 401 of the stored token ends the login', async () => {

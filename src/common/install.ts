@@ -1,10 +1,10 @@
-// Start-up of the app shell: the services as members of every component, the view filters, the
-// shared tap method and the two app-wide components for templates; the global fields and the login state.
+// Start-up of the app shell: the services as members of every component, the view filters and the
+// shared tap method; the global fields and the login state.
 // Page scripts import the same things from "@/common/…" (component tests mount pages without this).
 // The date helper and its filter (`$date`, `dateFormat`) come with their own chunk a moment after
 // start-up: the launch page shows no date, and the date library stays out of the entry bundle.
 
-import { defineAsyncComponent, type App, type Plugin } from 'vue'
+import type { App, Plugin } from 'vue'
 import type { date, dateFormat } from './date'
 import { assembleImgSrc } from './filters'
 import { globals, resetGlobals } from './globals'
@@ -23,9 +23,6 @@ export const appShell: Plugin = {
     props.$globals = globals
     props.assembleImgSrc = assembleImgSrc
     props.handleJump = handleJump
-    // Loaded the first time a page places one (none does today).
-    app.component('custom-toast', defineAsyncComponent(() => import('@/components/toast/toast.vue')))
-    app.component('custom-confirm', defineAsyncComponent(() => import('@/components/confirm/confirm.vue')))
   },
 }
 
