@@ -29,7 +29,7 @@ const values = () => inputs().map((i) => i.value)
 const calls = () => server.bodies('/api/User/changPwd')
 const notice = () => currentNotice()?.title
 const confirm = () => tap('.login-btn')
-const spinning = () => find('.login-btn').classList.contains('spin-button--loading')
+const spinning = () => find('.login-btn').classList.contains('busy-button--loading')
 
 async function fill(oldPassword: string, password: string, passwordConfirm: string) {
   const [a, b, c] = inputs()

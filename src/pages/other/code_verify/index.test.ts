@@ -162,7 +162,7 @@ describe('phone change by SMS code', () => {
     await openOnRoad({ '/api/User/changemobile': answer.answer })
     await type(codeInput(), '123456')
     await submit()
-    expect(find('.submit-button').classList).toContain('spin-button--loading')
+    expect(find('.submit-button').classList).toContain('busy-button--loading')
     await submit()
     answer.release()
     await later(10)

@@ -24,7 +24,7 @@ async function open(table: AnswerTable = {}) {
 }
 const image = () => document.querySelector('.page-frame--top .image-box img')
 const saveButton = () => find('.upload-image')
-const spinning = () => saveButton().querySelector('.spin-button__spinner') !== null
+const spinning = () => saveButton().querySelector('.busy-button__spinner') !== null
 const downloads = (path = POSTER_PATH) => server.calls(path)
 const saves = () => followedLinks.filter((l) => l.download !== undefined)
 
