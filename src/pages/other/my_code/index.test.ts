@@ -5,7 +5,7 @@ import { drop, fakeServer, file, hang, held, ok, reply, type Answer, type Answer
 import { find, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import MyCode from './index.vue'
-import { LONG_PRESS_MS } from './long-press'
+import { LONG_PRESS_MS } from '@/platform/ui/long-press'
 
 const { recommend: OVERVIEW, myCode: MY_CODE } = ROUTE
 const INVITE = '/api/User/invite_page'
