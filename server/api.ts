@@ -4,10 +4,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db.ts'
 import type { User } from './models/users.ts'
+import type { AccountHold } from './services/account-hold.ts'
 import type { Payments } from './services/payments.ts'
 import { ApiError, HttpError } from './errors.ts'
 import type { Push } from './services/push.ts'
 import type { Sessions } from './services/sessions.ts'
+import { writeRefusal } from './services/limits.ts'
 import type { Sms } from './services/sms.ts'
 import type { Uploads } from './services/uploads.ts'
 
@@ -124,6 +126,10 @@ export interface Services {
   payments: Payments
   push: Push
   uploads: Uploads
+  /** What stays closed for a while after a change of the bound number. */
+  hold: AccountHold
+  /** The largest recharge, in cents (a setting). */
+  maxRechargeCents: number
   /** Whether the server runs in sandbox mode. */
   sandbox: boolean
 }
@@ -157,6 +163,8 @@ export interface RouteOptions {
   tokenHeader?: string
   /** "Group-Id" must be 3 (the default); false for calls the app sends without it (the upload). */
   groupId?: boolean
+  /** The call stores what the driver sends: it counts against his writes a minute (services/limits.ts). */
+  writes?: boolean
 }
 
 export interface Api {
@@ -202,6 +210,8 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
         const token = headerText(req, opts.tokenHeader ?? 'user-token')
         const user = services.sessions.lookup(token)
         if (opts.auth && !user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+        const wait = opts.writes && user ? writeRefusal(services.db, user.id, services.now()) : null
+        if (wait) return reply.code(200).send(fail(wait))
         try {
           const env = await handler({ ...services, body: new Fields(flatFields(req)), user, token, req })
           return reply.code(200).send(env)

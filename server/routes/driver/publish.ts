@@ -22,7 +22,7 @@ const PRICE = /^\d{1,6}(\.\d{1,2})?$/
 
 export default function (api: Api): void {
   // Open route: the form shows the refusal of a driver who is not logged in as its notice.
-  api.post('/api/Driver/publish', ({ body, user, db, now }) => {
+  api.post('/api/Driver/publish', { writes: true }, ({ body, user, db, now }) => {
     if (!user) return fail('请先登录')
     if (user.is_check !== 1) return fail('请先完成司机认证')
     const car = carOf(db, user.id)

@@ -14,7 +14,7 @@ import { yuan } from '../../models/users.ts'
 const MAX_REMARK = 500
 
 export default function (api: Api): void {
-  api.post('/api/Driver/driverSubmitOrder', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driver/driverSubmitOrder', { auth: true, writes: true }, ({ body, user, db, now }) => {
     if (user.is_check !== 1) return fail('请先完成司机认证')
     if (user.is_car_check !== 1 || !carOf(db, user.id)) return fail('请先完成车辆认证')
 

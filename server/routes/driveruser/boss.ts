@@ -45,7 +45,7 @@ export default function (api: Api): void {
     return ok(rows, '获取成功')
   })
 
-  api.post('/api/Driveruser/unbindBoss', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/unbindBoss', { auth: true, writes: true }, ({ body, user, db, now }) => {
     const answer = body.int('status')
     const binding = db.bindings.get(body.int('id') ?? -1)
     if (answer !== 1 && answer !== 2 && answer !== 3) return fail('参数错误')
@@ -80,7 +80,7 @@ export default function (api: Api): void {
     return ok(found.slice((page - 1) * size, page * size).map(toBossCandidate), '获取成功')
   })
 
-  api.post('/api/Driveruser/bindBoss', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/bindBoss', { auth: true, writes: true }, ({ body, user, db, now }) => {
     const ids = [...new Set(body.list('boss_id'))]
     if (ids.length === 0) return fail('请选择老板')
     if (!ids.every((id) => ID.test(id) && db.bosses.get(Number(id)))) return fail('老板不存在')

@@ -83,7 +83,7 @@ export default function (api: Api): void {
     return car ? ok(toCarInfo(db, car, user), '获取成功') : fail('暂无车辆信息')
   })
 
-  api.post('/api/Driveruser/addCarInfo', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/addCarInfo', { auth: true, writes: true }, ({ body, user, db, now }) => {
     if (carOf(db, user.id)) return fail('车辆信息已提交，请修改车辆信息')
     const car = readCar(body)
     if (typeof car === 'string') return fail(car)
@@ -92,7 +92,7 @@ export default function (api: Api): void {
     return ok(null, '提交成功，请等待审核')
   })
 
-  api.post('/api/Driveruser/editCarInfo', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/editCarInfo', { auth: true, writes: true }, ({ body, user, db, now }) => {
     const stored = carOf(db, user.id)
     if (!stored) return fail('请先添加车辆信息')
     // A record id that is not the driver's own vehicle names nobody's vehicle here.

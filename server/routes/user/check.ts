@@ -7,6 +7,7 @@ import { fail, HttpError, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { carOf, certificationOf, readRegion, toCertification } from '../../models/certification.ts'
 import { findUserByMobile } from '../../models/users.ts'
+import { TEXT_MAX, tooLong } from '../../services/limits.ts'
 import { UPLOADED_IMAGE } from '../../services/uploads.ts'
 
 /** The download code of the driver app shown on the landing page. */
@@ -26,7 +27,7 @@ export default function (api: Api): void {
     return ok(row ? toCertification(row) : null, '获取成功')
   })
 
-  api.post('/api/User/userLicense', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/userLicense', { auth: true, writes: true }, ({ body, user, db, now }) => {
     const stored = certificationOf(db, user.id)
     // A record id that is not the driver's own names nobody's record here.
     if (body.has('id') && body.int('id') !== stored?.id) return fail('认证信息不存在')
@@ -41,6 +42,7 @@ export default function (api: Api): void {
       address: textOf(body, 'address'),
     }
     if (Object.values(fields).some((v) => v === null)) return fail('参数错误')
+    if (tooLong(fields.company_name!, TEXT_MAX.name)) return fail(`司机名称最多${TEXT_MAX.name}个字`)
     const required: [keyof typeof fields, string][] = [
       ['company_name', '请输入司机名称'],
       ['business_license_img', '请上传身份证正面照'],
