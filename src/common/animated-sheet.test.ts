@@ -10,9 +10,10 @@ const pages: PageWindow[] = [
 ]
 let sheet: AnimatedSheet
 let stays = false
+let backKey: boolean | undefined
 const SheetPage = defineComponent({
   setup() {
-    sheet = useAnimatedSheet({ stays })
+    sheet = useAnimatedSheet({ stays, backKey })
     return () => h('div')
   },
 })
@@ -32,6 +33,7 @@ async function start() {
 
 beforeEach(() => {
   stays = false
+  backKey = undefined
   vi.useFakeTimers()
 })
 
@@ -80,6 +82,15 @@ describe('an animated in-page sheet', () => {
     expect(sheet.shown).toBe(false)
     expect(app.routes()).toEqual(['pages/test/below/index', 'pages/test/sheet/index'])
     await tick(SHEET_CLOSE_DELAY_MS)
+    await pressBackKey()
+    expect(app.routes()).toEqual(['pages/test/below/index'])
+  })
+
+  it('leaves the back key to the page where the page says so', async () => {
+    backKey = false
+    const app = await start()
+    sheet.toggle()
+    await tick(SHEET_OPEN_DELAY_MS)
     await pressBackKey()
     expect(app.routes()).toEqual(['pages/test/below/index'])
   })

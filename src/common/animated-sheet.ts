@@ -8,11 +8,12 @@
 //   </div>
 //
 // A close that overtakes an opening (a fast second tap) wins: the opening never finishes. While the
-// sheet shows, the back key closes it instead of the page. A sheet that `stays` in the page (its
-// frame animates by a class alone) turns shown and hidden at once.
+// sheet shows, the back key closes it instead of the page (unless `backKey` is false): it holds the
+// page's back key from its opening, so of several open the latest closes first. A sheet that `stays`
+// in the page (its frame animates by a class alone) turns shown and hidden at once.
 
 import { nextTick, reactive } from 'vue'
-import { onBackPress, usePage } from '@/platform'
+import { usePage } from '@/platform'
 
 /** After the sheet entered the page: the wait before it turns to its shown state. */
 export const SHEET_OPEN_DELAY_MS = 30
@@ -33,6 +34,8 @@ export interface AnimatedSheet {
 export interface AnimatedSheetOptions {
   /** The sheet is always in the page; only its shown state changes. */
   stays?: boolean
+  /** The back key closes the shown sheet; true unless told. */
+  backKey?: boolean
 }
 
 /** In a page's setup: the sheet's timers belong to the page. */
@@ -51,6 +54,13 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
   }
 
   const stays = options.stays === true
+  const takesBackKey = options.backKey !== false
+  let releaseBackKey: (() => void) | null = null
+  const closeByBackKey = (): boolean => {
+    if (!sheet.shown) return false
+    sheet.close()
+    return true
+  }
   const sheet = reactive({
     present: stays,
     shown: false,
@@ -61,6 +71,7 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
       if (sheet.wanted) return
       const mine = ++turn
       sheet.wanted = true
+      if (takesBackKey) releaseBackKey = page.holdBackKey(closeByBackKey)
       if (stays) {
         sheet.shown = true
         return
@@ -75,6 +86,8 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
       if (!sheet.wanted) return
       ++turn
       sheet.wanted = false
+      releaseBackKey?.()
+      releaseBackKey = null
       sheet.shown = false
       if (!stays) later(() => (sheet.present = false), SHEET_CLOSE_DELAY_MS)
     },
@@ -83,12 +96,6 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
       if (sheet.wanted) sheet.close()
       else sheet.open()
     },
-  })
-
-  onBackPress(() => {
-    if (!sheet.shown) return false
-    sheet.close()
-    return true
   })
 
   return sheet

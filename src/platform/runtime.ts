@@ -148,12 +148,15 @@ export class Runtime {
   navigateBack(delta = 1): Promise<void> {
     return this.enqueue(async () => {
       const scope = this.topScope()
-      if (scope?.run('backPress', { from: 'navigateBack' })) return
+      if (scope && (scope.closeTopLayer() || scope.run('backPress', { from: 'navigateBack' }))) return
       await this.apply(stack.back(this.state.value, delta))
     })
   }
 
-  /** The back key: a system dialog or a shown popup hides first, then the page's back hook may keep it, then back one page. */
+  /**
+   * The back key: a system dialog or a shown popup hides first, then what the page holds open (latest
+   * opened first), then the page's back hook may keep it, then back one page.
+   */
   pressBack(): Promise<void> {
     return this.enqueue(async () => {
       if (dismissSystemDialog()) {
@@ -168,7 +171,7 @@ export class Runtime {
         this.syncAddress()
         return
       }
-      if (scope.run('backPress', { from: 'backbutton' })) {
+      if (scope.closeTopLayer() || scope.run('backPress', { from: 'backbutton' })) {
         this.syncAddress()
         return
       }
