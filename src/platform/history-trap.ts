@@ -25,6 +25,8 @@ export class HistoryTrap {
 
   listen(): void {
     window.addEventListener('popstate', this.onPopState)
+    // A reload on our spare entry keeps it: the entry beneath is still the page's own.
+    this.trapPushed = (history.state as { trap?: boolean } | null)?.trap === true
   }
 
   dispose(): void {
@@ -39,7 +41,7 @@ export class HistoryTrap {
       this.lastAddress = address
     }
     if (trapWanted && !this.trapPushed) {
-      // It closes a shown popup, or goes back a page.
+      // It closes a shown popup, or goes back a page (home, from a page with nothing beneath).
       history.pushState({ trap: true }, '', address)
       this.trapPushed = true
     }
