@@ -10,10 +10,10 @@ const pages: PageWindow[] = [
 ]
 let sheet: AnimatedSheet
 let stays = false
-let backKey: boolean | undefined
+let closesOnBack = false
 const SheetPage = defineComponent({
   setup() {
-    sheet = useAnimatedSheet({ stays, backKey })
+    sheet = useAnimatedSheet({ stays, closesOnBack })
     return () => h('div')
   },
 })
@@ -33,7 +33,7 @@ async function start() {
 
 beforeEach(() => {
   stays = false
-  backKey = undefined
+  closesOnBack = false
   vi.useFakeTimers()
 })
 
@@ -74,7 +74,8 @@ describe('an animated in-page sheet', () => {
     expect(state()).toEqual({ present: true, shown: true })
   })
 
-  it('takes the back key only while it shows', async () => {
+  it('takes the back key only while it shows, where its page asks', async () => {
+    closesOnBack = true
     const app = await start()
     sheet.toggle()
     await tick(SHEET_OPEN_DELAY_MS)
@@ -86,8 +87,7 @@ describe('an animated in-page sheet', () => {
     expect(app.routes()).toEqual(['pages/test/below/index'])
   })
 
-  it('leaves the back key to the page where the page says so', async () => {
-    backKey = false
+  it('leaves the back key to the page unless asked: the page closes with the sheet open', async () => {
     const app = await start()
     sheet.toggle()
     await tick(SHEET_OPEN_DELAY_MS)

@@ -7,10 +7,11 @@
 //     <div class="pop-content" :class="{ 'pop-content-show': sheet.shown }">…</div>
 //   </div>
 //
-// A close that overtakes an opening (a fast second tap) wins: the opening never finishes. While the
-// sheet shows, the back key closes it instead of the page (unless `backKey` is false): it holds the
-// page's back key from its opening, so of several open the latest closes first. A sheet that `stays`
-// in the page (its frame animates by a class alone) turns shown and hidden at once.
+// A close that overtakes an opening (a fast second tap) wins: the opening never finishes. The back key
+// is the page's: it closes the sheet instead of the page only where the page asks (`closesOnBack`);
+// such a sheet holds the page's back key from its opening, so of several open the latest closes
+// first. A sheet that `stays` in the page (its frame animates by a class alone) turns shown and
+// hidden at once.
 
 import { nextTick, reactive } from 'vue'
 import { usePage } from '@/platform'
@@ -34,8 +35,8 @@ export interface AnimatedSheet {
 export interface AnimatedSheetOptions {
   /** The sheet is always in the page; only its shown state changes. */
   stays?: boolean
-  /** The back key closes the shown sheet; true unless told. */
-  backKey?: boolean
+  /** While it shows, the back key closes it and the page stays. */
+  closesOnBack?: boolean
 }
 
 /** In a page's setup: the sheet's timers belong to the page. */
@@ -54,7 +55,6 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
   }
 
   const stays = options.stays === true
-  const takesBackKey = options.backKey !== false
   let releaseBackKey: (() => void) | null = null
   const closeByBackKey = (): boolean => {
     if (!sheet.shown) return false
@@ -71,7 +71,7 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
       if (sheet.wanted) return
       const mine = ++turn
       sheet.wanted = true
-      if (takesBackKey) releaseBackKey = page.holdBackKey(closeByBackKey)
+      if (options.closesOnBack) releaseBackKey = page.holdBackKey(closeByBackKey)
       if (stays) {
         sheet.shown = true
         return
