@@ -6,6 +6,7 @@ import type { Db } from './db.ts'
 import type { User } from './models/users.ts'
 import type { AccountHold } from './services/account-hold.ts'
 import type { Payments } from './services/payments.ts'
+import { ApiError, HttpError } from './errors.ts'
 import type { Push } from './services/push.ts'
 import type { Sessions } from './services/sessions.ts'
 import { writeRefusal } from './services/limits.ts'
@@ -30,21 +31,7 @@ export function fail(msg: string, code = 0, data: unknown = null): Envelope {
   return { code, msg, data }
 }
 
-/** Thrown anywhere below a handler: answered as `fail(message, code)` with HTTP 200. */
-export class ApiError extends Error {
-  constructor(message: string, readonly code = 0) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}
-
-/** Thrown by a sandbox handler: answered with that status and {error: message}, or with `body` when given. */
-export class HttpError extends Error {
-  constructor(readonly status: number, message: string, readonly body?: unknown) {
-    super(message)
-    this.name = 'HttpError'
-  }
-}
+export { ApiError, HttpError }
 
 // ---- fields ----
 

@@ -4,6 +4,8 @@ import './dom-fixes'
 import { resetBus } from '@/platform/bus'
 import { setLinkOpener } from '@/platform/device/launch'
 import { prefetchFrameParts } from '@/platform/shell/lazy-parts'
+import { http } from '@/common/http'
+import { signOut } from '@/common/login-state'
 import { stopApp } from './helpers'
 
 /** Links the app followed in this test (tel:, outside addresses, downloads), in order. */
@@ -11,6 +13,8 @@ export const followedLinks: { href: string; target?: string; download?: string }
 
 // In the app these arrive right after the first page is drawn; tests start with them in place.
 beforeAll(() => prefetchFrameParts())
+// Start-up hands the client its sign-out; tests that mount pages without the shell need it too.
+beforeAll(() => http.onSignedOut(signOut))
 
 beforeEach(() => {
   // happy-dom would really follow them; record them instead.

@@ -7,7 +7,7 @@
 // payments are final; a success that can no longer be settled is recorded as a refund due.
 
 import { randomUUID } from 'node:crypto'
-import { ApiError } from '../api.ts'
+import { ApiError } from '../errors.ts'
 import type { Db, Table } from '../db.ts'
 
 export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled'

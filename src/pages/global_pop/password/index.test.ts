@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle, onEvent } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
 import PasswordPage from './index.vue'
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { DeviceError, type PhoneBookContact } from '@/platform'
 import { setContactsService } from '@/platform/device/contacts'
 import { touchDown } from '../../../../test/drag'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, ROUTE, routesAfter, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, routesAfter, signedOut, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import AddressBook from './index.vue'
 
 const { linkmanAdd: FORM, addressBook: BOOK } = ROUTE

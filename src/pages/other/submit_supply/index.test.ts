@@ -284,7 +284,7 @@ describe('publishing form: sending', () => {
     button.click()
     button.click()
     await later(0)
-    expect(findAll('.spin-button__spinner')).toHaveLength(1)
+    expect(findAll('.busy-button__spinner')).toHaveLength(1)
     published.release()
     await vi.waitFor(() => expect(app.routes()).toEqual([HOME, PAY]))
     expect(publishBodies()).toHaveLength(1)
@@ -306,7 +306,7 @@ describe('publishing form: sending', () => {
     // The form's own notices; the client shows its text for a status that has one.
     expect(notices).toEqual(shown)
     expect(currentNotice()?.title ?? null).toBe(clientNotice)
-    expect(findAll('.spin-button__spinner')).toHaveLength(0)
+    expect(findAll('.busy-button__spinner')).toHaveLength(0)
     expect(app.routes()).toEqual([HOME, FORM])
     expect([value('price'), (find('[data-role="remark"]') as HTMLTextAreaElement).value, bossInput().value, couponRow().textContent]).toEqual(['280', '可拼车', '王老板', '满50减10'])
     await submit()
