@@ -2,6 +2,7 @@
 // controls, the envelope builders and the field reader.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { envelope, fieldsSchema, type JsonSchema } from './contract.ts'
 import type { Db } from './db.ts'
 import type { User } from './models/users.ts'
 import type { Payments } from './services/payments.ts'
@@ -172,13 +173,23 @@ export interface RouteOptions {
   groupId?: boolean
 }
 
+/** A route's contract: what it reads and what it answers (`contract.ts` builds the schemas). */
+export interface RouteDeclaration extends RouteOptions {
+  /** The fields it reads (the body of a POST, the query of a GET); only these reach the handler. */
+  fields: Record<string, JsonSchema>
+  /** The `data` of its answer; anything when not given. */
+  data?: JsonSchema
+  /** One line for the API document. */
+  summary?: string
+  /** The body is a multipart form the handler reads itself (`fields` stays empty). */
+  multipart?: boolean
+}
+
 export interface Api {
-  get(path: string, handler: ApiHandler<User | null>): void
-  get(path: string, opts: RouteOptions & { auth: true }, handler: ApiHandler<User>): void
-  get(path: string, opts: RouteOptions, handler: ApiHandler<User | null>): void
-  post(path: string, handler: ApiHandler<User | null>): void
-  post(path: string, opts: RouteOptions & { auth: true }, handler: ApiHandler<User>): void
-  post(path: string, opts: RouteOptions, handler: ApiHandler<User | null>): void
+  get(path: string, decl: RouteDeclaration & { auth: true }, handler: ApiHandler<User>): void
+  get(path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>): void
+  post(path: string, decl: RouteDeclaration & { auth: true }, handler: ApiHandler<User>): void
+  post(path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>): void
   /** Test controls under "/__sandbox/"; registered only in sandbox mode (otherwise ignored). */
   readonly sandbox: SandboxApi
 }
@@ -187,6 +198,16 @@ export interface SandboxApi {
   readonly enabled: boolean
   get(path: string, handler: SandboxHandler): void
   post(path: string, handler: SandboxHandler): void
+}
+
+/** The schema Fastify is given for a declared route. */
+export function routeSchema(method: 'GET' | 'POST', decl: RouteDeclaration): Record<string, unknown> {
+  const schema: Record<string, unknown> = { response: { 200: envelope(decl.data) } }
+  if (decl.summary) schema.summary = decl.summary
+  if (decl.multipart) schema.consumes = ['multipart/form-data']
+  else schema[method === 'GET' ? 'querystring' : 'body'] = fieldsSchema(decl.fields)
+  if (decl.auth) schema.security = [{ userToken: [] }]
+  return schema
 }
 
 export const GROUP_ID = '3'
@@ -201,27 +222,23 @@ function headerText(req: FastifyRequest, name: string): string {
 
 /** `controls` collects "METHOD /__sandbox/..." of every sandbox control registered. */
 export function createApi(app: FastifyInstance, services: Services, reset: () => void, controls: string[] = []): Api {
-  const route = (method: 'GET' | 'POST', path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => {
+  const route = (method: 'GET' | 'POST', path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => {
     if (!path.startsWith('/api/')) throw new Error(`API paths begin with /api/: ${path}`)
-    const opts: RouteOptions = typeof a === 'function' ? {} : a
-    const handler = (typeof a === 'function' ? a : b) as ApiHandler<User | null>
+    // Every route states what it reads: the API document and the app's tests are made from it.
+    if (typeof decl?.fields !== 'object' || typeof handler !== 'function') throw new Error(`${path} declares no fields`)
     app.route({
       method,
       url: path,
+      schema: routeSchema(method, decl),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (opts.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
+        if (decl.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
           return reply.code(403).send(fail(MSG_BAD_GROUP))
         }
-        const token = headerText(req, opts.tokenHeader ?? 'user-token')
+        const token = headerText(req, decl.tokenHeader ?? 'user-token')
         const user = services.sessions.lookup(token)
-        if (opts.auth && !user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
-        try {
-          const env = await handler({ ...services, body: new Fields(flatFields(req)), user, token, req })
-          return reply.code(200).send(env)
-        } catch (err) {
-          if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
-          throw err
-        }
+        if (decl.auth && !user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+        const env = await handler({ ...services, body: new Fields(flatFields(req)), user, token, req })
+        return reply.code(200).send(env)
       },
     })
   }
@@ -252,8 +269,8 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
   }
 
   return {
-    get: ((path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => route('GET', path, a, b)) as Api['get'],
-    post: ((path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => route('POST', path, a, b)) as Api['post'],
+    get: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('GET', path, decl, handler)) as Api['get'],
+    post: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('POST', path, decl, handler)) as Api['post'],
     sandbox: {
       enabled: services.sandbox,
       get: (path, handler) => sandboxRoute('GET', path, handler),

@@ -2,6 +2,7 @@
 
 import type { FastifyRequest } from 'fastify'
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import '../../models/app.ts'
 
@@ -25,7 +26,7 @@ export function onOrigin(req: FastifyRequest, path: string): string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Index/getVersion', ({ body, db, req }) => {
+  api.post('/api/Index/getVersion', { fields: { type: int('不支持的应用类型'), version_name: text() } }, ({ body, db, req }) => {
     if (body.int('type') !== DRIVER_APP) return fail('不支持的应用类型')
     const current = body.text('version_name').trim()
     const latest = db.state.latestVersion

@@ -9,6 +9,7 @@
 // Publications register what they charge with `registerPayable(2, find)` from their own route file.
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
@@ -85,7 +86,7 @@ registerPayable(1, (db, user, orderSn) => {
 })
 
 export default function (api: Api): void {
-  api.post('/api/Sourceorder/paySource', { auth: true }, ({ body, user, db, payments, now }) => {
+  api.post('/api/Sourceorder/paySource', { auth: true, fields: { pay_method: int('请选择支付方式'), type: int('参数错误'), order_sn: text() } }, ({ body, user, db, payments, now }) => {
     const method = body.int('pay_method')
     if (method !== PAY_ALIPAY && method !== PAY_WXPAY && method !== PAY_BALANCE) return fail('请选择支付方式')
     const type = body.int('type', 0)

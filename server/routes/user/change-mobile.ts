@@ -3,12 +3,13 @@
 // After a change the account's other sessions end and the one that made it stays.
 
 import type { Api } from '../../api.ts'
+import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE, MSG_SAME_MOBILE, MSG_TAKEN_MOBILE } from './_account.ts'
 
 export default function (api: Api): void {
-  api.post('/api/User/changemobile', { auth: true }, ({ body, user, token, db, sms, sessions }) => {
+  api.post('/api/User/changemobile', { auth: true, fields: { mobile: text(), code: text() } }, ({ body, user, token, db, sms, sessions }) => {
     const mobile = body.text('mobile').trim()
     const code = body.text('code').trim()
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)

@@ -7,7 +7,7 @@ import { INVITE_POSTER } from '../../models/referral.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 export default function (api: Api): void {
-  api.post('/api/User/invite_page', { auth: true }, ({ user, db }) => {
+  api.post('/api/User/invite_page', { auth: true, fields: {} }, ({ user, db }) => {
     const path = db.state.invitePathOverride?.[user.id] ?? INVITE_POSTER
     return ok({ qrcode_path: path, invitation_code: user.invitation_code }, '获取成功')
   })

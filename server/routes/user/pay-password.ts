@@ -6,6 +6,7 @@
 // password ends the lock.
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Db, Table } from '../../db.ts'
 import type { User } from '../../models/users.ts'
@@ -66,7 +67,7 @@ export function spendPayPwdCheck(db: Db, userId: number): void {
 }
 
 export default function (api: Api): void {
-  api.post('/api/user/setPayPwd', { auth: true }, async ({ body, user, db, sms, now }) => {
+  api.post('/api/user/setPayPwd', { auth: true, fields: { type: int('参数错误'), pwd: text() } }, async ({ body, user, db, sms, now }) => {
     const type = body.int('type')
     const pwd = body.text('pwd').trim()
     const verified = (db.state.payPwdVerifiedUntil ??= {})

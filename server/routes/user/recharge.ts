@@ -4,6 +4,7 @@
 // has at most one open cashier payment (asking again gives it).
 
 import type { Api } from '../../api.ts'
+import { int, text, rows } from '../../contract.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
 import { yuan } from '../../models/users.ts'
@@ -35,10 +36,10 @@ handlePayments(RECHARGE_PAYMENT_KIND, (db, payment, at) => {
 })
 
 export default function (api: Api): void {
-  api.post('/api/User/rechargeList', { auth: true }, () =>
+  api.post('/api/User/rechargeList', { auth: true, fields: {}, data: rows() }, () =>
     ok(RECHARGE_PRESETS_CENTS.map((c) => ({ c_money: yuan(c), give_money: '0.00' })), '获取成功'))
 
-  api.post('/api/User/saveUserMoneyAdd', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/saveUserMoneyAdd', { auth: true, fields: { acc_type: int(MSG_PAY_METHOD), change_money: text() } }, ({ body, user, db, now }) => {
     const accType = body.int('acc_type')
     if (accType !== 1 && accType !== 2) return fail(MSG_PAY_METHOD)
     const cents = parseMoneyCents(body.text('change_money'))
@@ -47,7 +48,7 @@ export default function (api: Api): void {
     return ok({ orderid: order.order_sn, money: yuan(order.cents) }, '下单成功')
   })
 
-  api.post('/api/user/payMethod', { auth: true }, ({ body, user, db, payments }) => {
+  api.post('/api/user/payMethod', { auth: true, fields: { pay_method: int(MSG_PAY_METHOD), order_sn: text() } }, ({ body, user, db, payments }) => {
     const method = body.int('pay_method')
     if (method !== 1 && method !== 2) return fail(MSG_PAY_METHOD)
     const sn = body.text('order_sn').trim()

@@ -4,6 +4,7 @@
 // the rest waits for the platform's approval.
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import { configValue } from '../../models/configs.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
@@ -18,7 +19,7 @@ export const WITHDRAW_FEE_CONFIG = 26
 export const CODE_NO_ACCOUNT = -1
 
 export default function (api: Api): void {
-  api.post('/api/User/saveUserMoneyWithdraw', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/saveUserMoneyWithdraw', { auth: true, fields: { acc_type: int('请选择提现账户'), change_money: text() } }, ({ body, user, db, now }) => {
     const accType = body.int('acc_type')
     if (!isPayoutKind(accType)) return fail('请选择提现账户')
     const cents = parseMoneyCents(body.text('change_money'))
