@@ -200,13 +200,23 @@ export interface SandboxApi {
   post(path: string, handler: SandboxHandler): void
 }
 
-/** The schema Fastify is given for a declared route. */
-export function routeSchema(method: 'GET' | 'POST', decl: RouteDeclaration): Record<string, unknown> {
-  const schema: Record<string, unknown> = { response: { 200: envelope(decl.data) } }
+/** The schema Fastify is given for a declared route (its tag is the controller, "User" of "/api/User/..."). */
+export function routeSchema(method: 'GET' | 'POST', path: string, decl: RouteDeclaration): Record<string, unknown> {
+  const schema: Record<string, unknown> = { tags: [path.split('/')[2]], response: { 200: envelope(decl.data) } }
   if (decl.summary) schema.summary = decl.summary
-  if (decl.multipart) schema.consumes = ['multipart/form-data']
-  else schema[method === 'GET' ? 'querystring' : 'body'] = fieldsSchema(decl.fields)
-  if (decl.auth) schema.security = [{ userToken: [] }]
+  if (decl.multipart) {
+    // For the document: the handler reads the parts itself.
+    schema.consumes = ['multipart/form-data']
+    schema.body = { type: 'object', properties: { file: { description: 'the image file' } } }
+  } else if (method === 'GET') schema.querystring = fieldsSchema(decl.fields)
+  else {
+    schema.body = fieldsSchema(decl.fields)
+    schema.consumes = ['application/json', 'application/x-www-form-urlencoded']
+  }
+  const group = decl.groupId === false ? {} : { groupId: [] }
+  const token = decl.tokenHeader?.toLowerCase() === 'x-access-token' ? 'accessToken' : 'userToken'
+  // A route open to all still reads the token when one is sent.
+  schema.security = decl.auth ? [{ ...group, [token]: [] }] : [{ ...group, [token]: [] }, group]
   return schema
 }
 
@@ -229,7 +239,7 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
     app.route({
       method,
       url: path,
-      schema: routeSchema(method, decl),
+      schema: routeSchema(method, path, decl),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         if (decl.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
           return reply.code(403).send(fail(MSG_BAD_GROUP))

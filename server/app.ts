@@ -10,8 +10,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
 import { ApiError, createApi, fail, type Api, type Services } from './api.ts'
-import { REFUSAL, refusalOf, type JsonSchema } from './contract.ts'
+import { API_DOCUMENT, REFUSAL, refusalOf, type JsonSchema } from './contract.ts'
 import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
 import { FailRules, installSandbox, pathOf } from './sandbox.ts'
 import { createPayments } from './services/payments.ts'
@@ -338,6 +339,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const added = seedNames.filter((n) => !had.has(n))
     if (added.length) sink(`The stored data predates the seed files ${added.join(', ')}: start over with --reset to have them.`)
   })
+  // The API document is made from the routes' declarations: only "/api/..." routes carry a tag.
+  app.register(swagger, API_DOCUMENT)
+  app.get('/__docs/openapi.json', () => app.swagger())
   app.register(async () => {
     await loadRoutes(opts.routesDir ?? join(SERVER_DIR, 'routes'), api)
   })

@@ -107,3 +107,27 @@ export function refusalOf(
   }
   return REFUSED_BODY
 }
+
+/** How the API document is made (`@fastify/swagger` options): the routes with a tag, the headers as schemes. */
+export const API_DOCUMENT = {
+  openapi: {
+    openapi: '3.1.0',
+    info: {
+      title: 'Varnok司机 platform API',
+      version: '1',
+      description:
+        'What the driver app calls. Every answer is HTTP 200 with {code, msg, data} (code 1 is success), except: '
+        + 'unknown path 404; "Group-Id" missing or not 3: 403; a route that needs a login without a good token: 401; '
+        + 'a body that is not JSON: 400; a server fault: 500. Each of these still carries the envelope. '
+        + 'Fields may come as JSON, as a form or in the query; a number may come as its text, and an empty text is no value.',
+    },
+    components: {
+      securitySchemes: {
+        groupId: { type: 'apiKey', in: 'header', name: 'Group-Id', description: 'always 3' },
+        userToken: { type: 'apiKey', in: 'header', name: 'User-Token', description: 'the token of the login' },
+        accessToken: { type: 'apiKey', in: 'header', name: 'X-Access-Token', description: 'the login token, as the upload sends it' },
+      },
+    },
+  },
+  hideUntagged: true,
+} as const
