@@ -12,7 +12,7 @@ export const HOME_LIST_SIZE = 10
 
 export default function (api: Api): void {
   // The open cargo sources loading in the city, newest first; without a city the newest of all cities.
-  api.post('/api/Driver/getHomeList', { fields: { city_id: int() } }, ({ body, db }) => {
+  api.post('/api/Driver/getHomeList', { fields: { city_id: int(), lat: num({ description: 'where the driver is (not read)' }), lng: num({ description: 'where the driver is (not read)' }) } }, ({ body, db }) => {
     const cityId = body.int('city_id')
     // The lists of every city are built once per change of the cargo sources, not on every call.
     const lists = db.cargo.derived('homeLists', () => {

@@ -2,7 +2,7 @@
 
 import type { Api, Fields } from '../../api.ts'
 import { ok } from '../../api.ts'
-import { int, list, paged, text, type JsonSchema } from '../../contract.ts'
+import { int, list, num, paged, text, type JsonSchema } from '../../contract.ts'
 import { PAGE_FIELDS } from '../../paging.ts'
 import { openCargo, placeInRegion, toCargoItem, type Cargo } from '../../models/cargo.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
@@ -31,6 +31,9 @@ export const CARGO_FILTER_FIELDS: Record<string, JsonSchema> = {
   min_price: text({ description: 'a number' }),
   max_price: text({ description: 'a number' }),
   city_id: int(),
+  // Sent with the search; the order is by city only.
+  lat: num({ description: 'not read' }),
+  lng: num({ description: 'not read' }),
   ...PAGE_FIELDS,
 }
 

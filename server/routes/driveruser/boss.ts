@@ -74,7 +74,7 @@ export default function (api: Api): void {
     return ok(null, msg)
   })
 
-  api.post('/api/Driveruser/bossList', { auth: true, fields: { ...PAGE_FIELDS, keywords: text() }, data: rows() }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/bossList', { auth: true, fields: { ...PAGE_FIELDS, keywords: text(), msgtype: int({ description: 'not read' }) }, data: rows() }, ({ body, user, db }) => {
     const page = Math.max(1, body.int('page', 1))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', BOSS_PAGE_SIZE)))
     const words = body.text('keywords').trim()

@@ -56,7 +56,7 @@ export default function (api: Api): void {
     return ok(null, '删除成功')
   })
 
-  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true, fields: { order_sn: text(), cancel: text() } }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true, fields: { order_sn: text(), cancel: text(), type: int({ description: 'who cancels (2, the driver); not read' }) } }, ({ body, user, db, now }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     const reason = body.text('cancel').trim()
