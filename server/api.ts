@@ -230,27 +230,68 @@ function headerText(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v) ?? ''
 }
 
-/** `controls` collects "METHOD /__sandbox/..." of every sandbox control registered. */
-export function createApi(app: FastifyInstance, services: Services, reset: () => void, controls: string[] = []): Api {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user the call's token names (under "/api"); null without a good token. */
+    user: User | null
+    /** The token as sent (the empty text when none). */
+    token: string
+  }
+  interface FastifyContextConfig {
+    /** A declared API route's header and login rules. */
+    api?: RouteOptions
+  }
+}
+
+/**
+ * The checks every "/api" call passes before its fields are read: "Group-Id" (403), then the token,
+ * whose user is put on the request; a route that needs a login answers 401 without one.
+ */
+function apiHooks(scope: FastifyInstance, services: Services): void {
+  scope.decorateRequest('user', null)
+  scope.decorateRequest('token', '')
+  scope.addHook('onRequest', async (req, reply) => {
+    // An unknown path is a 404 whatever its headers.
+    if (req.is404) return
+    const rules = req.routeOptions.config.api ?? {}
+    if (rules.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
+      return reply.code(403).send(fail(MSG_BAD_GROUP))
+    }
+    req.token = headerText(req, rules.tokenHeader ?? 'user-token')
+    req.user = services.sessions.lookup(req.token)
+    if (rules.auth && !req.user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+  })
+}
+
+export interface ApiRoutes {
+  api: Api
+  /** Registers the API routes, and the checks they share, in the scope of the "/api" prefix. */
+  mount(scope: FastifyInstance): void
+}
+
+/**
+ * The route surface of one server: API routes wait for the "/api" scope (`mount`), test controls go
+ * on the server itself. `controls` collects "METHOD /__sandbox/..." of every sandbox control registered.
+ */
+export function createApi(app: FastifyInstance, services: Services, reset: () => void, controls: string[] = []): ApiRoutes {
+  let scope: FastifyInstance | undefined
+  const waiting: Array<() => void> = []
+
   const route = (method: 'GET' | 'POST', path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => {
     if (!path.startsWith('/api/')) throw new Error(`API paths begin with /api/: ${path}`)
     // Every route states what it reads: the API document and the app's tests are made from it.
     if (typeof decl?.fields !== 'object' || typeof handler !== 'function') throw new Error(`${path} declares no fields`)
-    app.route({
+    const { auth, tokenHeader, groupId } = decl
+    const add = () => scope!.route({
       method,
-      url: path,
+      url: path.slice('/api'.length),
       schema: routeSchema(method, path, decl),
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (decl.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
-          return reply.code(403).send(fail(MSG_BAD_GROUP))
-        }
-        const token = headerText(req, decl.tokenHeader ?? 'user-token')
-        const user = services.sessions.lookup(token)
-        if (decl.auth && !user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
-        const env = await handler({ ...services, body: new Fields(flatFields(req)), user, token, req })
-        return reply.code(200).send(env)
-      },
+      config: { api: { auth, tokenHeader, groupId } },
+      handler: (req: FastifyRequest) =>
+        handler({ ...services, body: new Fields(flatFields(req)), user: req.user, token: req.token, req }),
     })
+    if (scope) add()
+    else waiting.push(add)
   }
 
   const sandboxRoute = (method: 'GET' | 'POST', path: string, handler: SandboxHandler) => {
@@ -278,13 +319,21 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
     })
   }
 
-  return {
+  const api: Api = {
     get: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('GET', path, decl, handler)) as Api['get'],
     post: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('POST', path, decl, handler)) as Api['post'],
     sandbox: {
       enabled: services.sandbox,
       get: (path, handler) => sandboxRoute('GET', path, handler),
       post: (path, handler) => sandboxRoute('POST', path, handler),
+    },
+  }
+  return {
+    api,
+    mount(s) {
+      scope = s
+      apiHooks(s, services)
+      for (const add of waiting.splice(0)) add()
     },
   }
 }

@@ -22,6 +22,7 @@ const s = useTestServer({
     api.post('/api/test/echo', { fields: {} }, () => ok('lower-case twin'))
     api.post('/api/Test/declared', { fields: { id: int('记录不存在'), n: int(), words: text(), tags: list(), on: bool() } }, ({ body }) =>
       ok({ raw: body.raw, id: body.int('id'), tags: body.list('tags'), on: body.bool('on') }))
+    api.post('/api/Test/mine', { auth: true, fields: { id: int('记录不存在') } }, ({ user, req }) => ok({ id: user.id, same: req.user === user }))
     api.get('/api/Test/query', { fields: { id: int('记录不存在') } }, ({ body }) => ok({ id: body.int('id') }))
   },
 })
@@ -227,6 +228,19 @@ describe('declared fields', () => {
   it('reads a call without a body as one without fields', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/Test/declared', headers: { 'group-id': '3' } })
     expect(res.json()).toMatchObject({ code: 1, data: { raw: {} } })
+  })
+
+  it.each([
+    ['without "Group-Id"', { headers: { 'Group-Id': null }, token: '' }, 403],
+    ['without a login', { token: '' }, 401],
+  ])('checks the headers before the fields: %s → HTTP %i', async (_what, opts, status) => {
+    const res = await s.post('/api/Test/mine', { id: 'abc' }, opts)
+    expect(res.status).toBe(status)
+  })
+
+  it('puts the user of the token on the request', async () => {
+    const res = await s.post('/api/Test/mine', {}, { token: s.login() })
+    expect(res.body.data).toEqual({ id: s.ctx.db.users.find((u) => u.mobile === DEMO_MOBILE)!.id, same: true })
   })
 
   it('will not register a route that declares nothing', () => {

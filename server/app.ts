@@ -201,7 +201,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   }
   const sweepUploads = () => services.uploads.sweep(store.mentions(UPLOAD_REFERENCE), now())
   const controls: string[] = []
-  const api = createApi(app, services, reset, controls)
+  const { api, mount } = createApi(app, services, reset, controls)
   app.decorate('varnok', { ...services, store, api, reset, sweepUploads })
 
   // Whatever a call wrote is committed before its answer leaves; if the database refuses, the
@@ -342,9 +342,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // The API document is made from the routes' declarations: only "/api/..." routes carry a tag.
   app.register(swagger, API_DOCUMENT)
   app.get('/__docs/openapi.json', () => app.swagger())
-  app.register(async () => {
+  // Every API route, with the Group-Id and login checks, in the scope of the "/api" prefix.
+  app.register(async (scope) => {
+    mount(scope)
     await loadRoutes(opts.routesDir ?? join(SERVER_DIR, 'routes'), api)
-  })
+  }, { prefix: '/api' })
 
   // Uploads nobody kept go after a day; looked for at the start and every hour.
   let sweeper: ReturnType<typeof setInterval> | undefined
