@@ -53,6 +53,15 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-this-alias': 'off' },
   },
   {
+    // The stand-in server stands beside the app: what both need lives in shared/.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/*', '**/src/*', '**/src'], message: 'The server imports no app code; put what both need in shared/.' }],
+      }],
+    },
+  },
+  {
     // Collections and state are declared by merging into empty interfaces.
     files: ['server/**'],
     rules: { '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }] },
