@@ -43,6 +43,11 @@ export default tseslint.config(
     },
   },
   {
+    // The server's tests keep to typed records, as its code does.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // The frame writes the scope it draws: a plain object the runtime shares with it, not a value of the parent.
     files: ['src/platform/shell/PageFrame.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
