@@ -40,3 +40,24 @@ test('a question dims the page behind it, and a tap beside its card still dismis
   await expect(modal).toBeHidden()
   await expect(app.top().locator('.popup-dim').filter({ visible: true })).toHaveCount(0)
 })
+
+test('a rich text from the server never lays a layer over the page: fixed positions are dropped, anything else is painted in its own box', async ({ app, page }) => {
+  const html = [
+    '<p>第一条 用户协议</p>',
+    '<div class="pinned" style="position:fixed;bottom:0;left:0;width:100vw;height:80px;z-index:99999;background:red">盖住</div>',
+    '<div class="spread" style="position:absolute;top:-400px;left:0;width:100vw;height:300vh;z-index:99999;background:blue">铺开</div>',
+  ].join('')
+  await page.route('**/api/Article/getDetail', (r) => r.fulfill({ json: { code: 1, msg: '获取成功', data: { content: html } } }))
+  await app.open('/pages/business/agreement/index')
+  const text = app.top().locator('.ui-rich-text')
+  await expect(text).toContainText('第一条')
+  expect(await text.locator('.pinned').evaluate((el) => getComputedStyle(el).position)).toBe('static')
+  const box = (await text.boundingBox())!
+  const bar = (await app.top().locator('.title-bar').boundingBox())!
+  const viewport = page.viewportSize()!
+  // What is drawn at the title bar and below the text is the page's own, not the text's layers.
+  const inText = (x: number, y: number) => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.ui-rich-text'), [x, y])
+  expect(await inText(bar.x + bar.width / 2, bar.y + bar.height / 2)).toBe(false)
+  if (box.y + box.height < viewport.height - 2) expect(await inText(viewport.width / 2, viewport.height - 2)).toBe(false)
+  await app.shot('agreement-with-layers')
+})

@@ -5,9 +5,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope, fieldsSchema, type JsonSchema } from './contract.ts'
 import type { Db } from './db.ts'
 import type { User } from './models/users.ts'
+import type { AccountHold } from './services/account-hold.ts'
 import type { Payments } from './services/payments.ts'
 import type { Push } from './services/push.ts'
 import type { Sessions } from './services/sessions.ts'
+import { writeRefusal } from './services/limits.ts'
 import type { Sms } from './services/sms.ts'
 import type { Uploads } from './services/uploads.ts'
 
@@ -138,6 +140,10 @@ export interface Services {
   payments: Payments
   push: Push
   uploads: Uploads
+  /** What stays closed for a while after a change of the bound number. */
+  hold: AccountHold
+  /** The largest recharge, in cents (a setting). */
+  maxRechargeCents: number
   /** Whether the server runs in sandbox mode. */
   sandbox: boolean
 }
@@ -171,6 +177,8 @@ export interface RouteOptions {
   tokenHeader?: string
   /** "Group-Id" must be 3 (the default); false for calls the app sends without it (the upload). */
   groupId?: boolean
+  /** The call stores what the driver sends: it counts against his writes a minute (services/limits.ts). */
+  writes?: boolean
 }
 
 /** A route's contract: what it reads and what it answers (`contract.ts` builds the schemas). */
@@ -245,7 +253,8 @@ declare module 'fastify' {
 
 /**
  * The checks every "/api" call passes before its fields are read: "Group-Id" (403), then the token,
- * whose user is put on the request; a route that needs a login answers 401 without one.
+ * whose user is put on the request; a route that needs a login answers 401 without one, and a route
+ * that stores what the driver sends refuses him past his writes a minute.
  */
 function apiHooks(scope: FastifyInstance, services: Services): void {
   scope.decorateRequest('user', null)
@@ -260,6 +269,8 @@ function apiHooks(scope: FastifyInstance, services: Services): void {
     req.token = headerText(req, rules.tokenHeader ?? 'user-token')
     req.user = services.sessions.lookup(req.token)
     if (rules.auth && !req.user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+    const wait = rules.writes && req.user ? writeRefusal(services.db, req.user.id, services.now()) : null
+    if (wait) return reply.code(200).send(fail(wait))
   })
 }
 
@@ -281,12 +292,12 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
     if (!path.startsWith('/api/')) throw new Error(`API paths begin with /api/: ${path}`)
     // Every route states what it reads: the API document and the app's tests are made from it.
     if (typeof decl?.fields !== 'object' || typeof handler !== 'function') throw new Error(`${path} declares no fields`)
-    const { auth, tokenHeader, groupId } = decl
+    const { auth, tokenHeader, groupId, writes } = decl
     const add = () => scope!.route({
       method,
       url: path.slice('/api'.length),
       schema: routeSchema(method, path, decl),
-      config: { api: { auth, tokenHeader, groupId } },
+      config: { api: { auth, tokenHeader, groupId, writes } },
       handler: (req: FastifyRequest) =>
         handler({ ...services, body: new Fields(flatFields(req)), user: req.user, token: req.token, req }),
     })

@@ -13,14 +13,16 @@ import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import { ApiError, createApi, fail, type Api, type Services } from './api.ts'
 import { API_DOCUMENT, REFUSAL, refusalOf, type JsonSchema } from './contract.ts'
+import { ROUTE_MODULES } from './routes/all.ts'
 import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
 import { FailRules, installSandbox, pathOf } from './sandbox.ts'
+import { PHONE_CHANGE_HOLD_MS, createAccountHold } from './services/account-hold.ts'
 import { createPayments } from './services/payments.ts'
 import { createPush } from './services/push.ts'
 import { SESSION_IDLE_MS, SESSION_MAX_MS, createSessions } from './services/sessions.ts'
 import { createSms } from './services/sms.ts'
 import { IMAGE_MIME, MAX_UPLOAD_BYTES, STORED_NAME, UPLOAD_REFERENCE, createUploads, type ImageExt } from './services/uploads.ts'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD, DEFAULT_MAX_RECHARGE_CENTS } from './settings.ts'
 
 const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url))
 
@@ -34,6 +36,10 @@ export interface ServerOptions {
   /** A session ends after this long unused, and this long after its login in any case (ms). */
   sessionIdleMs?: number
   sessionMaxMs?: number
+  /** How long after a change of the bound number money-moving changes stay closed (ms). */
+  phoneChangeHoldMs?: number
+  /** The largest recharge (cents). */
+  maxRechargeCents?: number
   /** The built app (dist/) to serve from "/"; none: API only. */
   staticDir?: string
   /** Print one line per call (method, path, status). */
@@ -46,7 +52,7 @@ export interface ServerOptions {
   demoPassword?: string
   /** Payment password of the seeded accounts that have one. */
   demoPayPassword?: string
-  /** Folders to discover (tests may point elsewhere). */
+  /** Folders to discover (tests may point elsewhere); without a routes folder, the modules of routes/all.ts. */
   routesDir?: string
   seedDir?: string
 }
@@ -168,19 +174,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   const storeFile = join(opts.dataDir, STORE_FILE)
-  if (opts.reset) {
-    for (const f of [storeFile, `${storeFile}-wal`, `${storeFile}-shm`, join(opts.dataDir, 'uploads')]) rmSync(f, { recursive: true, force: true })
-  }
   mkdirSync(opts.dataDir, { recursive: true })
-  const store = new Store([], storeFile)
+  // A reset empties the store only once this server holds it (another one running on the folder
+  // refuses it), and the uploads only then.
+  const store = new Store([], storeFile, { wipe: opts.reset })
+  if (opts.reset) rmSync(join(opts.dataDir, 'uploads'), { recursive: true, force: true })
   const db: Db = store.db
   const rules = new FailRules()
   const push = createPush()
+  const sms = createSms(db, now)
   const services: Services = {
     db,
     now,
     sessions: createSessions(db, now, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, maxMs: opts.sessionMaxMs ?? SESSION_MAX_MS }),
-    sms: createSms(db, now),
+    sms,
+    hold: createAccountHold(db, sms, now, opts.phoneChangeHoldMs ?? PHONE_CHANGE_HOLD_MS),
+    maxRechargeCents: opts.maxRechargeCents ?? DEFAULT_MAX_RECHARGE_CENTS,
     payments: createPayments(db, now),
     push,
     uploads: createUploads(opts.dataDir),
@@ -345,7 +354,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Every API route, with the Group-Id and login checks, in the scope of the "/api" prefix.
   app.register(async (scope) => {
     mount(scope)
-    await loadRoutes(opts.routesDir ?? join(SERVER_DIR, 'routes'), api)
+    if (opts.routesDir) return loadRoutes(opts.routesDir, api)
+    for (const [, install] of ROUTE_MODULES) install(api)
   }, { prefix: '/api' })
 
   // Uploads nobody kept go after a day; looked for at the start and every hour.

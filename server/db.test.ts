@@ -125,6 +125,42 @@ describe('the store file', () => {
     expect(() => new Store([], file)).toThrow(/in use by another server/)
   })
 
+  it('refuses to be wiped while another store holds the file, which keeps its rows', () => {
+    const held = store()
+    held.db.testRows.insert(row('kept'))
+    held.flush()
+    expect(() => new Store([], file, { wipe: true })).toThrow(/in use by another server: --reset is refused/)
+    held.db.testRows.insert(row('later'))
+    expect(reopen(held).db.testRows.all().map((r) => r.name)).toEqual(['kept', 'later'])
+  })
+
+  it.each([
+    ['rows of its own', (f: string) => {
+      const s = new Store([], f)
+      s.db.testRows.insert(row('old'))
+      s.setMeta('seeded_at', '5')
+      s.close()
+    }],
+    ['a newer layout', (f: string) => {
+      const db = new Database(f)
+      db.pragma(`user_version = ${STORE_LAYOUT + 1}`)
+      db.close()
+    }],
+    ['tables of something else', (f: string) => {
+      const db = new Database(f)
+      db.exec('CREATE TABLE other (x); CREATE VIEW other_view AS SELECT x FROM other')
+      db.close()
+    }],
+    ['no database at all', (f: string) => writeFileSync(f, 'not a database, just text '.repeat(200))],
+  ])('wiped once it is held, a file with %s opens as an empty store', (_, make) => {
+    make(file)
+    const s = new Store([], file, { wipe: true })
+    open.push(s)
+    expect([s.seeded, s.db.testRows.all()]).toEqual([false, []])
+    s.db.testRows.insert(row('new'))
+    expect(reopen(s).db.testRows.all().map((r) => r.name)).toEqual(['new'])
+  })
+
   it.each([
     ['a newer layout', (f: string) => {
       const db = new Database(f)

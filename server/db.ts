@@ -17,7 +17,7 @@
 // Rows are handed out as tracked views, so a field written in place (`user.is_check = 1`) is
 // committed too; rows hold JSON values only (no functions, dates or class instances).
 
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
@@ -345,8 +345,9 @@ export class Store {
   private scheduled = false
   private closed = false
 
-  constructor(private seeds: SeedFn[] = [], readonly file = ':memory:') {
-    this.sql = openDatabase(file)
+  /** `wipe`: start empty, dropping what the file held, once this store holds the file (a start from the seed). */
+  constructor(private seeds: SeedFn[] = [], readonly file = ':memory:', opts: { wipe?: boolean } = {}) {
+    this.sql = openDatabase(file, opts.wipe ?? false)
     this.owner = {
       views: this.views,
       changed: (table, id) => this.changed(table, id),
@@ -556,8 +557,12 @@ export class Store {
   }
 }
 
-/** Opens (or creates) the database file, takes it for this process alone and brings it to STORE_LAYOUT. */
-function openDatabase(file: string): Database.Database {
+/**
+ * Opens (or creates) the database file, takes it for this process alone and brings it to STORE_LAYOUT.
+ * `wipe` drops what it held once it is taken, so a start from the seed never removes the store of a
+ * server still running on it.
+ */
+function openDatabase(file: string, wipe: boolean): Database.Database {
   const memory = file === ':memory:'
   let sql: Database.Database
   try {
@@ -573,18 +578,38 @@ function openDatabase(file: string): Database.Database {
       sql.pragma('synchronous = FULL')
       sql.exec('BEGIN EXCLUSIVE; COMMIT')
     }
+    if (wipe) dropEverything(sql)
     migrate(sql, file)
     return sql
   } catch (err) {
     sql.close()
     if (err instanceof StoreError) throw err
     const code = (err as { code?: string }).code
-    if (code === 'SQLITE_BUSY') throw new StoreError(`The database ${file} is in use by another server: stop it first, or give this one another SERVER_DATA_DIR.`)
+    if (code === 'SQLITE_BUSY') {
+      throw new StoreError(wipe
+        ? `The database ${file} is in use by another server: --reset is refused while it runs, as it would remove that server's data under it. Stop it first, or give this one another SERVER_DATA_DIR.`
+        : `The database ${file} is in use by another server: stop it first, or give this one another SERVER_DATA_DIR.`)
+    }
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
+      // No server holds a file that is no database: a start from the seed replaces it.
+      if (wipe) {
+        for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+        return openDatabase(file, false)
+      }
       throw new StoreError(`${file} is not a database this server can read (${(err as Error).message}). Move it away, or start over with --reset.`)
     }
     throw err
   }
+}
+
+/** Drops every table, view and trigger of a database held by this process, and its layout mark. */
+function dropEverything(sql: Database.Database): void {
+  const items = sql.prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view', 'trigger') AND name NOT LIKE 'sqlite_%'").all() as Array<{ type: string; name: string }>
+  sql.transaction(() => {
+    for (const { type, name } of items) sql.exec(`DROP ${type.toUpperCase()} IF EXISTS "${name.replace(/"/g, '""')}"`)
+    sql.pragma('user_version = 0')
+  })()
+  sql.exec('VACUUM')
 }
 
 function migrate(sql: Database.Database, file: string): void {

@@ -28,6 +28,8 @@ try {
     demoPayPassword: settings.demoPayPassword,
     sessionIdleMs: settings.sessionIdleMs,
     sessionMaxMs: settings.sessionMaxMs,
+    phoneChangeHoldMs: settings.phoneChangeHoldMs,
+    maxRechargeCents: settings.maxRechargeCents,
   })
   await app.ready()
 } catch (err) {

@@ -115,6 +115,18 @@ describe('a restart on the same data folder', { timeout: 30_000 }, () => {
     const fresh = await start({ reset: true })
     expect(fresh.ctx.db.users.get(1)?.user_nickname).not.toBe('改过的')
   })
+
+  it('refuses --reset while another server runs on the folder, whose writes stay', async () => {
+    const s = await start()
+    const token = s.login()
+    const save = (nickname: string) => s.post('/api/User/updateUserInfo', { user_nickname: nickname }, { token })
+    expect((await save('先改的')).body.code).toBe(1)
+    await expect(start({ reset: true })).rejects.toThrow(/in use by another server: --reset is refused/)
+    expect((await save('后改的')).body.msg).toBe('保存成功')
+    await stop(s)
+    const again = await start()
+    expect((await again.post('/api/User/getUserInfo', {}, { token })).body.data.user_nickname).toBe('后改的')
+  })
 })
 
 describe('a server killed right after its answer', { timeout: 30_000 }, () => {

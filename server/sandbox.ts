@@ -4,6 +4,7 @@
 //   POST /__sandbox/reset                      rebuild the store from the seeds, drop every rule below
 //   POST /__sandbox/sms/code {code}            every SMS code is this one from now on ("" or null: random again)
 //   GET  /__sandbox/sms/last?mobile=           the last code sent to a number {mobile, event, code, sent_at, used}
+//   GET  /__sandbox/sms/notices?mobile=        the notices (texts without a code) sent to a number [{mobile, text, sent_at}]
 //   POST /__sandbox/fail-next {path, status?, delay_ms?, broken?, drop?, times?}
 //                                              the next call(s) to a path (exact, without query) answer that status,
 //                                              wait first, answer a body that is not JSON, or lose the connection
@@ -134,6 +135,9 @@ export function installSandbox({ app, sandbox, services, rules, advanceClock, lo
     if (!last) throw new HttpError(404, 'no code sent to this number')
     return { mobile: last.mobile, event: last.event, code: last.code, sent_at: last.sent_at, used: last.used }
   })
+
+  sandbox.get('/__sandbox/sms/notices', ({ body, sms }) =>
+    sms.notices(body.text('mobile')).map((n) => ({ mobile: n.mobile, text: n.text, sent_at: n.sent_at })))
 
   sandbox.post('/__sandbox/fail-next', ({ body }) => {
     const path = body.text('path')

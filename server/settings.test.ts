@@ -23,6 +23,16 @@ describe('server settings', () => {
   })
 
   it.each([
+    [{}, 24 * 3_600_000, 5_000_000],
+    [{ PHONE_CHANGE_HOLD_HOURS: '48', MAX_RECHARGE_YUAN: '1000.5' }, 48 * 3_600_000, 100_050],
+    [{ PHONE_CHANGE_HOLD_HOURS: '0', MAX_RECHARGE_YUAN: '0' }, 0, 5_000_000],
+    [{ PHONE_CHANGE_HOLD_HOURS: '-1', MAX_RECHARGE_YUAN: 'lots' }, 24 * 3_600_000, 5_000_000],
+  ])('reads the hold after a phone change in hours and the largest recharge in yuan from %j', (env, holdMs, maxCents) => {
+    const s = readServerSettings(env, [])
+    expect([s.phoneChangeHoldMs, s.maxRechargeCents]).toEqual([holdMs, maxCents])
+  })
+
+  it.each([
     ['127.0.0.1', true], ['127.8.9.10', true], ['localhost', true], ['::1', true], ['[::1]', true],
     ['0.0.0.0', false], ['::', false], ['192.168.1.5', false], ['128.0.0.1', false], ['example.invalid', false],
   ])('%s is a loopback address: %s', (host, loop) => {

@@ -10,7 +10,11 @@ export const DEFAULT_DEMO_PASSWORD = 'driver123'
 /** The payment password of the seeded accounts that have one unless DEMO_PAY_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
 
-const DAY = 24 * 3_600_000
+/** The largest recharge unless MAX_RECHARGE_YUAN says otherwise (50 000 yuan). */
+export const DEFAULT_MAX_RECHARGE_CENTS = 5_000_000
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
 
 export interface ServerSettings {
   port: number
@@ -28,12 +32,19 @@ export interface ServerSettings {
   /** A session ends after this long unused, and this long after its login in any case (ms). */
   sessionIdleMs: number
   sessionMaxMs: number
+  /** After a change of the bound number, money-moving changes stay closed this long (ms). */
+  phoneChangeHoldMs: number
+  /** The largest recharge (cents). */
+  maxRechargeCents: number
 }
 
-function days(text: string | undefined, fallback: number): number {
+/** A number above zero (or zero too, with `zero`) from the text, or `fallback`. */
+function positive(text: string | undefined, fallback: number, zero = false): number {
   const n = Number(text)
-  return (text && Number.isFinite(n) && n > 0 ? n : fallback) * DAY
+  return text && Number.isFinite(n) && (n > 0 || (zero && n === 0)) ? n : fallback
 }
+
+const days = (text: string | undefined, fallback: number) => positive(text, fallback) * DAY
 
 /** `--sandbox` or SANDBOX=1 turns the sandbox on (SANDBOX=0 keeps it off whatever else says); `--reset` starts from the seed. */
 export function readServerSettings(env: Record<string, string | undefined> = process.env, argv: readonly string[] = process.argv.slice(2)): ServerSettings {
@@ -49,6 +60,8 @@ export function readServerSettings(env: Record<string, string | undefined> = pro
     demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD,
     sessionIdleMs: days(env.SESSION_IDLE_DAYS, 30),
     sessionMaxMs: days(env.SESSION_MAX_DAYS, 180),
+    phoneChangeHoldMs: positive(env.PHONE_CHANGE_HOLD_HOURS, 24, true) * HOUR,
+    maxRechargeCents: Math.round(positive(env.MAX_RECHARGE_YUAN, DEFAULT_MAX_RECHARGE_CENTS / 100) * 100),
   }
 }
 

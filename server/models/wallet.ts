@@ -47,11 +47,16 @@ export interface PayoutAccount {
 /** 0 waiting for approval, 1 paid out. */
 export type WithdrawalStatus = 0 | 1
 
+/** Whom a withdrawal is paid to, as the account said when it was asked for. Never logged. */
+export type Payee = Pick<PayoutAccount, 'type' | 'real_name' | 'bank_type' | 'bank_number' | 'code_img'>
+
 export interface Withdrawal {
   id: number
   user_id: number
   account_id: number
   acc_type: PayoutKind
+  /** Copied from the account when asked for (rows of older stores have none). */
+  payee?: Payee
   /** What left the balance. */
   cents: number
   /** The fee taken from it; the account receives `cents - fee_cents`. */
@@ -94,6 +99,15 @@ export function feeCents(cents: number, basisPoints: number): number {
 
 export function payoutAccountOf(db: Db, userId: number, type: PayoutKind): PayoutAccount | undefined {
   return db.payoutAccounts.find((a) => a.user_id === userId && a.type === type)
+}
+
+export function payeeOf(a: PayoutAccount): Payee {
+  return { type: a.type, real_name: a.real_name, bank_type: a.bank_type, bank_number: a.bank_number, code_img: a.code_img }
+}
+
+/** A withdrawal to the account still waits for approval. */
+export function hasPendingWithdrawal(db: Db, accountId: number): boolean {
+  return db.withdrawals.find((w) => w.account_id === accountId && w.status === 0) !== undefined
 }
 
 /** A bound account as the account form receives it. */

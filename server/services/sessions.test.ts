@@ -57,3 +57,21 @@ describe('sessions', () => {
     expect(short.lookup(token)).toBeNull()
   })
 })
+
+type End = (s: Sessions, mine: string) => void
+
+describe('ending sessions', () => {
+  it.each<[string, End, boolean[]]>([
+    ['revokeUser ends every session of the user', (s) => s.revokeUser(7), [false, false, true]],
+    ['revokeOthers keeps the session it was called from', (s, mine) => s.revokeOthers(7, mine), [true, false, true]],
+    ['revoke ends the one session', (s, mine) => s.revoke(mine), [false, true, true]],
+  ])('%s, and no other user\'s', (_, end, alive) => {
+    store.db.users.insert({ id: 8, mobile: '13900000008' } as User)
+    const mine = sessions.create(7)
+    const myOther = sessions.create(7)
+    const theirs = sessions.create(8)
+    end(sessions, mine)
+    expect([mine, myOther, theirs].map((token) => sessions.lookup(token) !== null)).toEqual(alive)
+    expect(sessions.lookup(theirs)?.id).toBe(8)
+  })
+})

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Store } from '../db.ts'
 import {
-  SMS_CLIENT_WINDOW_MS, SMS_CODE_TTL_MS, SMS_GLOBAL_PER_WINDOW, SMS_MAX_TRIES, SMS_PER_CLIENT, SMS_RESEND_MS, createSms, type Sms,
+  SMS_CLIENT_WINDOW_MS, SMS_CODE_TTL_MS, SMS_GLOBAL_PER_WINDOW, SMS_MAX_TRIES, SMS_PER_CLIENT, SMS_RESEND_MS, codeRefusal, createSms, type Sms,
 } from './sms.ts'
 
 // The next random draw, when a test fixes it.
@@ -126,5 +126,16 @@ describe('SMS codes', () => {
     expect(sms.issue('13900000400', 'register', '10.3.0.1')).toMatchObject({ ok: false, reason: 'busy' })
     t += 60_000
     expect(sms.issue('13900000400', 'register', '10.3.0.1').ok).toBe(true)
+  })
+})
+
+describe('the refusal of a code that was not good', () => {
+  // The text itself, not the constant the routes answer with: a changed constant shows here.
+  it.each([
+    ['spent', '验证码错误次数过多，请重新获取'],
+    ['wrong', '验证码不正确'],
+    ['none', '验证码不正确'],
+  ] as const)('for %s: %s', (result, text) => {
+    expect(codeRefusal(result, '验证码不正确')).toBe(text)
   })
 })

@@ -19,6 +19,9 @@ const KEEP_MS = 3_600_000
 
 export const MSG_CODE_SPENT = '验证码错误次数过多，请重新获取'
 
+/** Notices (no code) are kept this long. */
+const NOTICE_KEEP_MS = 30 * 24 * 3_600_000
+
 export interface SmsCode {
   id: number
   mobile: string
@@ -32,9 +35,18 @@ export interface SmsCode {
   client: string
 }
 
+/** A text message that carries no code (a warning to a number). */
+export interface SmsNotice {
+  id: number
+  mobile: string
+  text: string
+  sent_at: number
+}
+
 declare module '../db.ts' {
   interface Collections {
     smsCodes: Table<SmsCode>
+    smsNotices: Table<SmsNotice>
   }
   interface State {
     /** Sandbox: every code issued is this one while it is set. */
@@ -62,6 +74,10 @@ export interface Sms {
   verify(mobile: string, event: string, code: string): boolean
   /** The newest code sent to a number (used or not), for the sandbox. */
   last(mobile: string): SmsCode | undefined
+  /** Sends a notice: like a code, it is only kept. No limit holds it back: the server sends these itself. */
+  notify(mobile: string, text: string): void
+  /** The notices sent to a number, oldest first. */
+  notices(mobile: string): SmsNotice[]
 }
 
 /** The refusal to answer for a code that was not good, by what `check` said. */
@@ -112,6 +128,14 @@ export function createSms(db: Db, now: () => number): Sms {
     },
     last(mobile) {
       return newest((c) => c.mobile === mobile)
+    },
+    notify(mobile, text) {
+      const t = now()
+      db.smsNotices.removeWhere((n) => t - n.sent_at >= NOTICE_KEEP_MS)
+      db.smsNotices.insert({ mobile, text, sent_at: t })
+    },
+    notices(mobile) {
+      return db.smsNotices.filter((n) => n.mobile === mobile)
     },
   }
   return sms

@@ -19,8 +19,8 @@ export const IMAGE_MIME: Record<ImageExt, string> = {
 /** Stored names look like this and nothing else is served from the upload folder. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
-/** Server paths of uploaded images ("/uploads/<name>" or a demo picture), the only image addresses records keep. */
-export const UPLOADED_IMAGE = /^\/uploads\/(demo\/)?[A-Za-z0-9][A-Za-z0-9._-]*$/
+/** Server paths of uploaded images ("/uploads/<name>" or a demo picture), the only image addresses records keep; names as long as a stored one's at most. */
+export const UPLOADED_IMAGE = /^\/uploads\/(demo\/)?[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/
 
 /** A stored record's mention of an upload; the name is the first group. */
 export const UPLOAD_REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))/g

@@ -249,3 +249,64 @@ describe('usePagedList', () => {
     })
   })
 })
+
+describe('usePagedList: a failure of a call sent before a reset', () => {
+  type Call = ReturnType<typeof controlled>['calls'][0]
+  const refused = (c: Call) => c.resolve({ code: 0, msg: '系统繁忙', data: null })
+  const failed = (c: Call) => c.reject(new Error('timeout'))
+
+  // A pull-down while page 2 is on its way: calls are page 1, the old page 2, the new page 1.
+  async function pullDownDuringBottomLoad() {
+    const { load, calls } = controlled()
+    const list = usePagedList<number>(load)
+    void list.reset()
+    calls[0].resolve(page(rows(1, 20), 3))
+    await tick()
+    void list.loadMore()
+    void list.reset()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
+    return { list, calls }
+  }
+
+  it.each([
+    ['a refused page', 'before', refused],
+    ['a failed call', 'before', failed],
+    ['a refused page', 'after', refused],
+    ['a failed call', 'after', failed],
+  ])('%s of the old list, arriving %s the new first page, changes nothing of the new list', async (_, when, fail) => {
+    const { list, calls } = await pullDownDuringBottomLoad()
+    if (when === 'before') {
+      fail(calls[1])
+      await tick()
+      // The new first page is still on its way: a bottom reach asks nothing.
+      expect(list).toMatchObject({ state: 'loading', allowLoadMore: false, refused: false })
+      await list.loadMore()
+      expect(calls).toHaveLength(3)
+    }
+    calls[2].resolve(page([100, 101], 3))
+    await tick()
+    if (when === 'after') {
+      fail(calls[1])
+      await tick()
+    }
+    expect(list).toMatchObject({ state: 'idle', page: 2, rows: [100, 101], refused: false })
+    void list.loadMore()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1, 2])
+  })
+})
+
+describe('usePagedList: a code 1 first page without a list of rows', () => {
+  it.each([
+    ['no data', null],
+    ['data missing', undefined],
+    ['lists null', { lists: null, total_page: 1 }],
+    ['lists a text', { lists: 'none', total_page: 1 }],
+    ['lists a record', { lists: { 0: 1 }, total_page: 1 }],
+    ['data a text', 'none'],
+  ])('%s: the empty state, not an error', async (_, data) => {
+    const list = usePagedList<number>(async () => ({ code: 1, msg: '', data }))
+    await list.reset()
+    expect(list).toMatchObject({ rows: [], noListData: true, refused: false })
+    expect(list.state).not.toBe('error')
+  })
+})

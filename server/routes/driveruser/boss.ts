@@ -47,7 +47,7 @@ export default function (api: Api): void {
     return ok(rows, '获取成功')
   })
 
-  api.post('/api/Driveruser/unbindBoss', { auth: true, fields: { status: int('参数错误'), id: int('绑定记录不存在') } }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/unbindBoss', { auth: true, fields: { status: int('参数错误'), id: int('绑定记录不存在') }, writes: true }, ({ body, user, db, now }) => {
     const answer = body.int('status')
     const binding = db.bindings.get(body.int('id') ?? -1)
     if (answer !== 1 && answer !== 2 && answer !== 3) return fail('参数错误')
@@ -82,7 +82,7 @@ export default function (api: Api): void {
     return ok(found.slice((page - 1) * size, page * size).map(toBossCandidate), '获取成功')
   })
 
-  api.post('/api/Driveruser/bindBoss', { auth: true, fields: { boss_id: list('请选择老板') } }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/bindBoss', { auth: true, fields: { boss_id: list('请选择老板') }, writes: true }, ({ body, user, db, now }) => {
     const ids = [...new Set(body.list('boss_id'))]
     if (ids.length === 0) return fail('请选择老板')
     if (!ids.every((id) => ID.test(id) && db.bosses.get(Number(id)))) return fail('老板不存在')

@@ -4,6 +4,7 @@ import type { Api, Fields } from '../../api.ts'
 import { bool, int, num, rows, text, type JsonSchema } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { readRegion } from '../../models/certification.ts'
+import { MAX_ADDRESSES, msgTooMany, TEXT_MAX, tooLong } from '../../services/limits.ts'
 import { addressesOf, addressOf, makeDefault, toAddress, type Address } from '../../models/addresses.ts'
 
 export const MSG_NO_ADDRESS = '地址不存在'
@@ -30,11 +31,13 @@ function readAddress(body: Fields): AddressFields | string {
   const lat = body.num('lat')
   const lng = body.num('lng')
   if (!location || !inRange(lat, 90) || !inRange(lng, 180)) return '请选择地址'
+  if (tooLong(location, TEXT_MAX.addressLine)) return `地址最多${TEXT_MAX.addressLine}个字`
   // The form sends the district's id as `area`.
   const region = readRegion(body, ['province', 'city', 'area'])
   if (!region || region[2] === '') return '请选择省市区'
   const detail = body.text('address_info').trim()
   if (!detail) return '请输入详细地址'
+  if (tooLong(detail, TEXT_MAX.addressLine)) return `详细地址最多${TEXT_MAX.addressLine}个字`
   const [province_id, city_id, district_id] = region as [number, number, number]
   return {
     province_id, city_id, district_id,
@@ -53,15 +56,16 @@ export default function (api: Api): void {
     return row ? ok(toAddress(row), '获取成功') : fail(MSG_NO_ADDRESS)
   })
 
-  api.post('/api/User/addAddress', { auth: true, fields: ADDRESS_FIELDS }, ({ body, user, db, now }) => {
+  api.post('/api/User/addAddress', { auth: true, fields: ADDRESS_FIELDS, writes: true }, ({ body, user, db, now }) => {
     const fields = readAddress(body)
     if (typeof fields === 'string') return fail(fields)
+    if (addressesOf(db, user.id).length >= MAX_ADDRESSES) return fail(msgTooMany('地址', MAX_ADDRESSES))
     const row = db.addresses.insert({ ...fields, is_default: 0, user_id: user.id, created_at: now() })
     if (fields.is_default === 1) makeDefault(db, user.id, row.id)
     return ok(null, '添加成功')
   })
 
-  api.post('/api/User/updateAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS), ...ADDRESS_FIELDS } }, ({ body, user, db }) => {
+  api.post('/api/User/updateAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS), ...ADDRESS_FIELDS }, writes: true }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     if (!row) return fail(MSG_NO_ADDRESS)
     const fields = readAddress(body)
@@ -71,14 +75,14 @@ export default function (api: Api): void {
     return ok(null, '修改成功')
   })
 
-  api.post('/api/User/setDefaultAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) } }, ({ body, user, db }) => {
+  api.post('/api/User/setDefaultAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) }, writes: true }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     if (!row) return fail(MSG_NO_ADDRESS)
     makeDefault(db, user.id, row.id)
     return ok(null, '设置成功')
   })
 
-  api.post('/api/User/deleteAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) } }, ({ body, user, db }) => {
+  api.post('/api/User/deleteAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) }, writes: true }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     if (!row) return fail(MSG_NO_ADDRESS)
     db.addresses.remove(row.id)

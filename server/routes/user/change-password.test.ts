@@ -42,6 +42,30 @@ describe('/api/User/changPwd', () => {
     expect(await login('driver123')).toBe(1)
   })
 
+  it('refuses every old password, the right one too, after five wrong ones in 15 minutes, for that driver only', async () => {
+    const token = s.login(DRIVER)
+    for (let i = 0; i < 5; i++) expect((await change({ old_pwd: `guess${i}aa`, new_pwd: 'newpass1' }, token)).body.msg).toBe('原密码错误')
+    const right = { old_pwd: 'driver123', new_pwd: 'newpass1' }
+    expect((await change(right, s.login(DRIVER))).body).toEqual({ code: 0, msg: '原密码错误次数过多，请15分钟后再试', data: null })
+    expect((await s.post('/api/User/changPwd', right, { token: s.login('13800138000') })).body.code).toBe(1)
+    await s.post('/__sandbox/clock', { advance_ms: 14 * 60_000 })
+    expect((await change(right, token)).body.msg).toBe('原密码错误次数过多，请1分钟后再试')
+    await s.post('/__sandbox/clock', { advance_ms: 60_000 })
+    expect((await change(right, token)).body.code).toBe(1)
+    expect(await login('newpass1')).toBe(1)
+  })
+
+  it('cuts a parallel burst of guesses off at five, and the right password clears the count', async () => {
+    const token = s.login(DRIVER)
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => change({ old_pwd: `burst${i}aa`, new_pwd: 'newpass1' }, token)))
+    expect(burst.filter((r) => r.body.msg === '原密码错误')).toHaveLength(5)
+    expect(s.ctx.db.oldPasswordTries.size).toBe(5)
+    await s.post('/__sandbox/clock', { advance_ms: 15 * 60_000 })
+    for (let i = 0; i < 4; i++) await change({ old_pwd: `again${i}aa`, new_pwd: 'newpass1' }, token)
+    expect((await change({ old_pwd: 'driver123', new_pwd: 'newpass1' }, token)).body.code).toBe(1)
+    expect(s.ctx.db.oldPasswordTries.size).toBe(0)
+  })
+
   it('needs a login', async () => {
     expect((await s.post('/api/User/changPwd', { old_pwd: 'driver123', new_pwd: 'newpass1' })).status).toBe(401)
   })

@@ -8,6 +8,7 @@ import { fail, HttpError, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { carOf, certificationOf, readRegion, toCertification } from '../../models/certification.ts'
 import { findUserByMobile } from '../../models/users.ts'
+import { TEXT_MAX, tooLong } from '../../services/limits.ts'
 import { UPLOADED_IMAGE } from '../../services/uploads.ts'
 
 /** The download code of the driver app shown on the landing page. */
@@ -27,7 +28,7 @@ export default function (api: Api): void {
     return ok(row ? toCertification(row) : null, '获取成功')
   })
 
-  api.post('/api/User/userLicense', { auth: true, fields: { id: int('认证信息不存在'), company_name: text(), business_license_img: text(), license_img: text(), hand_card_img: text(), worker_img: text(), idcard_number: text(), address: text(), pro_id: int('请选择正确的所在地区'), city_id: int('请选择正确的所在地区'), area_id: int('请选择正确的所在地区') } }, ({ body, user, db, now }) => {
+  api.post('/api/User/userLicense', { auth: true, fields: { id: int('认证信息不存在'), company_name: text(), business_license_img: text(), license_img: text(), hand_card_img: text(), worker_img: text(), idcard_number: text(), address: text(), pro_id: int('请选择正确的所在地区'), city_id: int('请选择正确的所在地区'), area_id: int('请选择正确的所在地区') }, writes: true }, ({ body, user, db, now }) => {
     const stored = certificationOf(db, user.id)
     // A record id that is not the driver's own names nobody's record here.
     if (body.has('id') && body.int('id') !== stored?.id) return fail('认证信息不存在')
@@ -42,6 +43,7 @@ export default function (api: Api): void {
       address: textOf(body, 'address'),
     }
     if (Object.values(fields).some((v) => v === null)) return fail('参数错误')
+    if (tooLong(fields.company_name!, TEXT_MAX.name)) return fail(`司机名称最多${TEXT_MAX.name}个字`)
     const required: [keyof typeof fields, string][] = [
       ['company_name', '请输入司机名称'],
       ['business_license_img', '请上传身份证正面照'],

@@ -6,6 +6,7 @@ import { fail, HttpError, ok } from '../../api.ts'
 import '../../models/feedback.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
+import { MAX_FEEDBACKS_PER_DAY, msgTooManyToday, sinceDay } from '../../services/limits.ts'
 
 export const MAX_FEEDBACK_IMAGES = 3
 export const MAX_FEEDBACK_TEXT = 1000
@@ -19,7 +20,7 @@ export default function (api: Api): void {
     return ok(types.map((t) => ({ id: t.id, type_name: t.type_name })), '获取成功')
   })
 
-  api.post('/api/User/addUserFeedback', { auth: true, fields: { type_id: int('请选择反馈类型'), feedback_content: text(), phone: text(), feedback_imgs: list() } }, ({ body, user, db, now }) => {
+  api.post('/api/User/addUserFeedback', { auth: true, fields: { type_id: int('请选择反馈类型'), feedback_content: text(), phone: text(), feedback_imgs: list() }, writes: true }, ({ body, user, db, now }) => {
     const type = db.feedbackTypes.get(body.int('type_id'))
     if (!type) return fail('请选择反馈类型')
     const content = body.text('feedback_content').trim()
@@ -30,6 +31,10 @@ export default function (api: Api): void {
     const images = body.list('feedback_imgs')
     if (images.length > MAX_FEEDBACK_IMAGES) return fail(`最多上传${MAX_FEEDBACK_IMAGES}张图片`)
     if (!images.every((p) => UPLOADED_IMAGE.test(p))) return fail('图片地址有误')
+    const today = sinceDay(now())
+    if (db.feedbacks.count((f) => f.user_id === user.id && today(f.created_at)) >= MAX_FEEDBACKS_PER_DAY) {
+      return fail(msgTooManyToday('反馈', MAX_FEEDBACKS_PER_DAY))
+    }
     db.feedbacks.insert({ user_id: user.id, type_id: type.id, content, images, phone, created_at: now() })
     return ok(null, '提交成功，感谢您的反馈')
   })

@@ -16,6 +16,8 @@ import { MOBILE } from './_account.ts'
 
 export const INVOICE_PAGE_SIZE = 20
 const MAX_TEXT = 100
+/** A taxpayer number has 15 to 20 characters. */
+const MAX_TAXPAYER = 20
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
 
 const MSG_NO_ORDER = '订单不存在'
@@ -26,7 +28,7 @@ export default function (api: Api): void {
     return ok(pageOf(body, rows, INVOICE_PAGE_SIZE, (o) => toOrderItem(db, o)), '获取成功')
   })
 
-  api.post('/api/User/applyInvoice', { auth: true, fields: { order_sn: text(), invoice_type: int('请选择发票抬头类型'), type: int('参数错误'), invoice_company_name: text(), taxpayer: text(), invoice_phone: text(), invoice_email: text(), invoice_desc: text() } }, ({ body, user, db, now }) => {
+  api.post('/api/User/applyInvoice', { auth: true, fields: { order_sn: text(), invoice_type: int('请选择发票抬头类型'), type: int('参数错误'), invoice_company_name: text(), taxpayer: text(), invoice_phone: text(), invoice_email: text(), invoice_desc: text() }, writes: true }, ({ body, user, db, now }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     if (order.status !== 5) return fail('订单未完成，暂不能申请发票')
@@ -43,6 +45,7 @@ export default function (api: Api): void {
     if (holder === INVOICE_COMPANY) {
       if (!company) return fail('请填写公司名称')
       if (!taxpayer) return fail('请填写纳税人识别号')
+      if (taxpayer.length > MAX_TAXPAYER) return fail('请填写正确的纳税人识别号')
     }
     if (!phone) return fail('请填写收票人手机号')
     if (!MOBILE.test(phone)) return fail('请填写正确的手机号')

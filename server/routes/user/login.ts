@@ -9,7 +9,7 @@ import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Table } from '../../db.ts'
 import { findUserByMobile, toUserInfo } from '../../models/users.ts'
-import { verifyPassword } from '../../services/passwords.ts'
+import { hashOwner, verifyPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
 import { MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE } from './_account.ts'
 
@@ -53,7 +53,7 @@ export default function (api: Api): void {
     db.loginTries.insert({ mobile, client, at: t })
 
     const user = findUserByMobile(db, mobile)
-    if (!user || !(await verifyPassword(password, user.password_hash))) return fail(MSG_BAD_LOGIN)
+    if (!user || !(await verifyPassword(password, user.password_hash, hashOwner(user.id)))) return fail(MSG_BAD_LOGIN)
     // The right password clears the number's count.
     db.loginTries.removeWhere((a) => a.mobile === mobile)
     return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '登录成功')

@@ -3,14 +3,15 @@
 // for a short time, and only then is a new password taken (`type` 3). Only a check of the password
 // itself (`type` 2) lets money move: a balance payment or a withdrawal, once (`payPwdRefusal`, then
 // `spendPayPwdCheck`). Five wrong checks in a row lock the payment password for 15 minutes; a new
-// password ends the lock.
+// password ends the lock. Shortly after a change of the bound number, the reset by SMS code is held
+// (the code goes to the new number, which proves only that number).
 
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Db, Table } from '../../db.ts'
 import type { User } from '../../models/users.ts'
-import { hashPassword, verifyPassword } from '../../services/passwords.ts'
+import { hashOwner, hashPassword, verifyPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
 
 /** How long a verification lets a new password be set. */
@@ -24,6 +25,7 @@ export const PAY_PWD_LOCK_MS = 15 * 60_000
 export const msgPayPwdLocked = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
 export const MSG_PAY_PWD_SET = '已设置支付密码，请修改或重置'
 const MSG_VERIFY_AGAIN = '验证已失效，请重新验证'
+const MSG_HELD_RESET = '通过短信重置支付密码'
 
 /** A user's wrong payment password checks in a row (by user id). */
 export interface PayPwdFails {
@@ -67,7 +69,7 @@ export function spendPayPwdCheck(db: Db, userId: number): void {
 }
 
 export default function (api: Api): void {
-  api.post('/api/user/setPayPwd', { auth: true, fields: { type: int('参数错误'), pwd: text() } }, async ({ body, user, db, sms, now }) => {
+  api.post('/api/user/setPayPwd', { auth: true, fields: { type: int('参数错误'), pwd: text() } }, async ({ body, user, db, sms, now, hold }) => {
     const type = body.int('type')
     const pwd = body.text('pwd').trim()
     const verified = (db.state.payPwdVerifiedUntil ??= {})
@@ -76,7 +78,7 @@ export default function (api: Api): void {
     const mayReset = (u: User) => stillGood(verified[u.id], now()) || stillGood(resetAllowed[u.id], now())
     const setNew = async (u: User, msg: string) => {
       if (!PAY_PWD.test(pwd)) return fail('支付密码为6位数字')
-      const hash = await hashPassword(pwd)
+      const hash = await hashPassword(pwd, hashOwner(u.id))
       // A first setting, or another new password on the same verification, may have been made by
       // another call while the hash was computed.
       if (type === 1 && db.users.get(u.id)?.pay_pwd_hash) return fail(MSG_PAY_PWD_SET)
@@ -105,7 +107,7 @@ export default function (api: Api): void {
         if (prior) db.payPwdFails.update(user.id, { fails: fails + 1, locked_until: null })
         else db.payPwdFails.insert({ id: user.id, fails: 1, locked_until: null })
 
-        const right = PAY_PWD.test(pwd) && (await verifyPassword(pwd, user.pay_pwd_hash))
+        const right = PAY_PWD.test(pwd) && (await verifyPassword(pwd, user.pay_pwd_hash, hashOwner(user.id)))
         const count = db.payPwdFails.get(user.id)
         if (right) {
           db.payPwdFails.remove(user.id)
@@ -119,10 +121,16 @@ export default function (api: Api): void {
         }
         return fail('支付密码错误')
       }
-      case 3:
+      case 3: {
         if (!mayReset(user)) return fail(MSG_VERIFY_AGAIN)
+        // A reset code checked before the number changed sets no password while the hold lasts.
+        const held = !stillGood(verified[user.id], now()) && hold.refusal(user.id, MSG_HELD_RESET)
+        if (held) return fail(held)
         return setNew(user, '设置成功')
+      }
       case 4: {
+        const held = hold.refusal(user.id, MSG_HELD_RESET)
+        if (held) return fail(held)
         if (!pwd) return fail('验证码错误')
         const checked = sms.check(user.mobile, PAY_PWD_SMS_EVENT, pwd)
         if (checked !== 'ok') return fail(codeRefusal(checked, '验证码错误'))

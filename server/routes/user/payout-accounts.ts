@@ -6,7 +6,7 @@ import type { Api, Fields } from '../../api.ts'
 import { int, text, type JsonSchema } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
-import { isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccount, type PayoutKind } from '../../models/wallet.ts'
+import { hasPendingWithdrawal, isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccount, type PayoutKind } from '../../models/wallet.ts'
 
 const MSG_BAD_TYPE = '参数错误'
 const CARD_NUMBER = /^\d{12,19}$/
@@ -42,9 +42,11 @@ export default function (api: Api): void {
     return ok(account ? toPayoutAccount(account) : null, '获取成功')
   })
 
-  api.post('/api/User/bindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE), ...ACCOUNT_FIELDS } }, ({ body, user, db, now }) => {
+  api.post('/api/User/bindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE), ...ACCOUNT_FIELDS }, writes: true }, ({ body, user, db, now, hold }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
+    const held = hold.refusal(user.id, '绑定提现账户')
+    if (held) return fail(held)
     const fields = readAccount(body, type)
     if (typeof fields === 'string') return fail(fields)
     if (payoutAccountOf(db, user.id, type)) return fail('已绑定该类型账户，请直接修改')
@@ -52,13 +54,17 @@ export default function (api: Api): void {
     return ok(null, '绑定成功')
   })
 
-  api.post('/api/User/editBindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE), ...ACCOUNT_FIELDS } }, ({ body, user, db, now }) => {
+  api.post('/api/User/editBindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE), ...ACCOUNT_FIELDS }, writes: true }, ({ body, user, db, now, hold }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
+    const held = hold.refusal(user.id, '修改提现账户')
+    if (held) return fail(held)
     const fields = readAccount(body, type)
     if (typeof fields === 'string') return fail(fields)
     const account = payoutAccountOf(db, user.id, type)
     if (!account) return fail('尚未绑定该类型账户')
+    // A withdrawal waiting for approval is paid to the account as it was asked for.
+    if (hasPendingWithdrawal(db, account.id)) return fail('该账户有提现正在审核，审核完成后才能修改')
     db.payoutAccounts.update(account.id, { ...fields, updated_at: now() })
     return ok(null, '修改成功')
   })

@@ -11,7 +11,7 @@ import { findUserByMobile, type User } from '../../models/users.ts'
 export const MAX_NICKNAME = 11
 
 export default function (api: Api): void {
-  api.post('/api/User/updateUserInfo', { auth: true, fields: { user_nickname: text(), head_img: text(), sex: int('参数错误') } }, ({ body, user, db }) => {
+  api.post('/api/User/updateUserInfo', { auth: true, fields: { user_nickname: text(), head_img: text(), sex: int('参数错误') }, writes: true }, ({ body, user, db }) => {
     const nickname = body.text('user_nickname').trim()
     if (!nickname) return fail('请输入昵称')
     if (nickname.length > MAX_NICKNAME) return fail(`昵称最多${MAX_NICKNAME}个字符`)

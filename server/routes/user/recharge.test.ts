@@ -121,3 +121,63 @@ describe('recharging through the sandbox cashier', () => {
     expect((await s.post(path, { acc_type: 2, change_money: '10' })).status).toBe(401)
   })
 })
+
+describe('recharge orders open side by side', () => {
+  const amountOf = async (url: string) => (await s.get(`/__sandbox/cashier/${url.slice(8)}`)).body.amount
+
+  it('pays the order named, not an older open one of the same driver', async () => {
+    const d = driver()
+    const left = await d.order(2, '50')
+    const leftUrl = (await d.payInfo(left.data.orderid, 2)).data.url
+    const wanted = await d.order(2, '500')
+    const url = (await d.payInfo(wanted.data.orderid, 2)).data.url
+    expect(url).not.toBe(leftUrl)
+    expect(await amountOf(url)).toBe(500)
+    expect(await amountOf(leftUrl)).toBe(50)
+    expect((await cashier(url, 'success')).status).toBe(200)
+    expect(cents()).toBe(128050 + 50000)
+    const paid = (sn: string) => s.ctx.db.rechargeOrders.find((o) => o.order_sn === sn)!.paid
+    expect([paid(left.data.orderid), paid(wanted.data.orderid)]).toEqual([false, true])
+    // The older order is still payable, for its own amount.
+    expect((await cashier(leftUrl, 'success')).status).toBe(200)
+    expect(cents()).toBe(128050 + 50000 + 5000)
+  })
+
+  it('gives two drivers\' open orders payments of their own, each crediting its own driver', async () => {
+    const first = driver()
+    const second = driver(OTHER)
+    const before = cents(OTHER)
+    const firstUrl = await start(first, '50')
+    const secondUrl = await start(second, '500')
+    expect(secondUrl).not.toBe(firstUrl)
+    expect(await amountOf(firstUrl)).toBe(50)
+    expect((await cashier(firstUrl, 'success')).status).toBe(200)
+    expect([cents(), cents(OTHER)]).toEqual([128050 + 5000, before])
+    expect((await cashier(secondUrl, 'success')).status).toBe(200)
+    expect([cents(), cents(OTHER)]).toEqual([128050 + 5000, before + 50000])
+  })
+})
+
+describe('the largest recharge', () => {
+  it.each([
+    ['50000', 1],
+    ['50000.00', 1],
+    ['50000.01', 0],
+    ['999999999.99', 0],
+  ])('an order of %s yuan: code %i', async (money, code) => {
+    const before = s.ctx.db.rechargeOrders.size
+    const res = await driver().order(2, money)
+    expect(res.code).toBe(code)
+    if (!code) expect(res.msg).toBe('单次充值金额不能超过50000元')
+    expect(s.ctx.db.rechargeOrders.size).toBe(before + code)
+  })
+})
+
+describe('the largest recharge as a setting', () => {
+  const small = useTestServer({ maxRechargeCents: 100_050 })
+  it('refuses above it, naming it', async () => {
+    const order = (change_money: string) => small.call('/api/User/saveUserMoneyAdd', { acc_type: 1, change_money })
+    expect((await order('1000.50')).body.code).toBe(1)
+    expect((await order('1000.51')).body).toEqual({ code: 0, msg: '单次充值金额不能超过1000.50元', data: null })
+  })
+})

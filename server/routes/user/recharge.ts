@@ -16,6 +16,9 @@ export const RECHARGE_PRESETS_CENTS = [5000, 10000, 20000, 50000, 100000, 200000
 
 const MSG_PAY_METHOD = '请选择支付方式'
 
+/** "50000", or "1000.50" when there are cents. */
+const yuanShort = (cents: number) => (cents % 100 ? yuan(cents) : String(cents / 100))
+
 export const RECHARGE_PAYMENT_KIND = 'recharge'
 
 /** The key the cashier payments of a recharge order share. */
@@ -39,11 +42,12 @@ export default function (api: Api): void {
   api.post('/api/User/rechargeList', { auth: true, fields: {}, data: rows() }, () =>
     ok(RECHARGE_PRESETS_CENTS.map((c) => ({ c_money: yuan(c), give_money: '0.00' })), '获取成功'))
 
-  api.post('/api/User/saveUserMoneyAdd', { auth: true, fields: { acc_type: int(MSG_PAY_METHOD), change_money: text() } }, ({ body, user, db, now }) => {
+  api.post('/api/User/saveUserMoneyAdd', { auth: true, fields: { acc_type: int(MSG_PAY_METHOD), change_money: text() } }, ({ body, user, db, now, maxRechargeCents }) => {
     const accType = body.int('acc_type')
     if (accType !== 1 && accType !== 2) return fail(MSG_PAY_METHOD)
     const cents = parseMoneyCents(body.text('change_money'))
     if (cents === undefined) return fail('请正确输入充值金额')
+    if (cents > maxRechargeCents) return fail(`单次充值金额不能超过${yuanShort(maxRechargeCents)}元`)
     const order = createRechargeOrder(db, { user_id: user.id, acc_type: accType, cents, at: now() })
     return ok({ orderid: order.order_sn, money: yuan(order.cents) }, '下单成功')
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SMS_CLIENT_WINDOW_MS, SMS_GLOBAL_PER_WINDOW, SMS_GLOBAL_WINDOW_MS, SMS_PER_CLIENT, SMS_RESEND_MS } from '../../services/sms.ts'
 import { useTestServer } from '../../testing.ts'
 
 const s = useTestServer()
@@ -55,5 +56,31 @@ describe('/api/User/sendSms', () => {
     const code = s.ctx.sms.last('13800138000')!.code
     expect(s.lines.join('\n')).not.toContain(code)
     expect(s.lines.join('\n')).not.toContain('13800138000')
+  })
+})
+
+describe('/api/User/sendSms: the wait it names', () => {
+  const from = async ([mobile, ip]: string[]) => (await s.post('/api/User/sendSms', { mobile, event: 'register' }, { ip })).body
+  const advance = (ms: number) => s.post('/__sandbox/clock', { advance_ms: ms })
+  const number = (i: number) => `1391234${String(i).padStart(4, '0')}`
+
+  // The codes up to the limit go out in two bursts (the second after a quarter of the window), so a
+  // wait counted from the newest code instead of the oldest shows. Then a tenth of the window passes.
+  it.each<[string, number, number, number, (i: number) => string[]]>([
+    ['one number', SMS_RESEND_MS, 1, 1, (i) => [number(0), `10.4.0.${i}`]],
+    ['one client address', SMS_CLIENT_WINDOW_MS, SMS_PER_CLIENT, 1, (i) => [number(i), '10.4.1.1']],
+    ['everybody together', SMS_GLOBAL_WINDOW_MS, SMS_GLOBAL_PER_WINDOW, 10, (i) => [number(i), `10.4.${2 + i}.1`]],
+  ])('for %s: the seconds until its oldest code leaves the window', async (_, windowMs, limit, firstBurst, asker) => {
+    let passed = 0
+    for (let i = 0; i < limit; i++) {
+      if (i === firstBurst) {
+        await advance(windowMs / 4)
+        passed += windowMs / 4
+      }
+      expect((await from(asker(i))).code).toBe(1)
+    }
+    await advance(windowMs / 10)
+    passed += windowMs / 10
+    expect(await from(asker(limit))).toMatchObject({ code: 0, msg: `发送太频繁，请${(windowMs - passed) / 1000}秒后再试` })
   })
 })

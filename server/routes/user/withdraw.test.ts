@@ -123,7 +123,51 @@ describe('/api/User/saveUserMoneyWithdraw', () => {
     expect(await driver().withdraw('10', type)).toMatchObject({ code: 0, msg: '请选择提现账户' })
   })
 
+  it('keeps whom it pays on the row, and the account cannot be edited until it is paid out', async () => {
+    const d = driver()
+    await d.verify()
+    expect((await d.withdraw('100', 3)).code).toBe(1)
+    const card = s.ctx.db.payoutAccounts.find((a) => a.user_id === findUserByMobile(s.ctx.db, DEMO)!.id && a.type === 3)!
+    const asked = { type: 3, real_name: card.real_name, bank_type: card.bank_type, bank_number: card.bank_number, code_img: card.code_img }
+    const [row] = s.ctx.db.withdrawals.filter((w) => w.account_id === card.id)
+    expect(row.payee).toEqual(asked)
+
+    const other = { type: 3, real_name: '王小二', code_img: card.code_img, bank_type: '中国银行', bank_number: '6222000011112222333' }
+    const edit = () => s.post('/api/User/editBindAccount', other, { token: s.login(DEMO) })
+    expect((await edit()).body).toEqual({ code: 0, msg: '该账户有提现正在审核，审核完成后才能修改', data: null })
+    expect(s.ctx.db.payoutAccounts.get(card.id)).toMatchObject({ real_name: card.real_name, bank_number: asked.bank_number })
+    // Another kind's account stays free to edit.
+    const wechat = { type: 2, real_name: '张建国', code_img: card.code_img }
+    expect((await s.post('/api/User/editBindAccount', wechat, { token: s.login(DEMO) })).body.code).toBe(1)
+
+    expect((await s.post('/__sandbox/wallet/withdrawals/pay', { id: row.id })).status).toBe(200)
+    expect((await edit()).body.code).toBe(1)
+    expect(s.ctx.db.withdrawals.get(row.id)!.payee).toEqual(asked)
+  })
+
   it('needs a login', async () => {
     expect((await s.post('/api/User/saveUserMoneyWithdraw', { acc_type: 2, change_money: '10' })).status).toBe(401)
+  })
+})
+
+describe('/api/User/saveUserMoneyWithdraw: the fee setting and the log line', () => {
+  it.each([['100'], ['150'], ['1.234'], ['-1'], ['1%'], ['']])('takes no fee setting of %j: withdrawals wait, nothing moves', async (value) => {
+    setFee(value)
+    const d = driver()
+    await d.verify()
+    expect(await d.withdraw('100')).toMatchObject({ code: 0, msg: '提现暂不可用，请联系客服' })
+    expect(cents()).toBe(128050)
+    expect(await withdrawals()).toEqual([])
+  })
+
+  it.each([
+    [2, '提现到微信'],
+    [3, '提现到银行卡'],
+  ])('logs a withdrawal to account kind %i as "%s"', async (type, title) => {
+    const d = driver()
+    await d.verify()
+    expect((await d.withdraw('25.5', type)).code).toBe(1)
+    const top = (await s.call('/api/User/getUserMoneyLog', { page: 1, page_size: 20 })).body.data.lists[0]
+    expect(top).toMatchObject({ title, change_money: '-25.50' })
   })
 })

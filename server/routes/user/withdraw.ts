@@ -1,7 +1,8 @@
 // A withdrawal of part of the wallet balance to a bound payout account. It needs the payment
 // password verified a short while ago, as a balance payment does, and one verification withdraws
 // once. The amount leaves the balance at once; the fee (config 26, percent) comes out of it, and
-// the rest waits for the platform's approval.
+// the rest waits for the platform's approval. The row keeps whom it is paid to, as the account said
+// then.
 
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
@@ -10,7 +11,7 @@ import { configValue } from '../../models/configs.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
 import { findUserByMobile, yuan } from '../../models/users.ts'
 import {
-  feeCents, isPayoutKind, parseMoneyCents, PAYOUT_KIND_LABELS, payoutAccountOf, percentBasisPoints,
+  feeCents, isPayoutKind, parseMoneyCents, payeeOf, PAYOUT_KIND_LABELS, payoutAccountOf, percentBasisPoints,
 } from '../../models/wallet.ts'
 import { payPwdRefusal, spendPayPwdCheck } from './pay-password.ts'
 
@@ -19,9 +20,11 @@ export const WITHDRAW_FEE_CONFIG = 26
 export const CODE_NO_ACCOUNT = -1
 
 export default function (api: Api): void {
-  api.post('/api/User/saveUserMoneyWithdraw', { auth: true, fields: { acc_type: int('请选择提现账户'), change_money: text() } }, ({ body, user, db, now }) => {
+  api.post('/api/User/saveUserMoneyWithdraw', { auth: true, fields: { acc_type: int('请选择提现账户'), change_money: text() } }, ({ body, user, db, now, hold }) => {
     const accType = body.int('acc_type')
     if (!isPayoutKind(accType)) return fail('请选择提现账户')
+    const held = hold.refusal(user.id, '提现')
+    if (held) return fail(held)
     const cents = parseMoneyCents(body.text('change_money'))
     if (cents === undefined) return fail('请正确输入提现金额')
     const account = payoutAccountOf(db, user.id, accType)
@@ -36,7 +39,7 @@ export default function (api: Api): void {
     if (fee >= cents) return fail('提现金额过低')
 
     db.users.update(user.id, { money_cents: user.money_cents - cents })
-    db.withdrawals.insert({ user_id: user.id, account_id: account.id, acc_type: accType, cents, fee_cents: fee, status: 0, created_at: at })
+    db.withdrawals.insert({ user_id: user.id, account_id: account.id, acc_type: accType, payee: payeeOf(account), cents, fee_cents: fee, status: 0, created_at: at })
     addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -cents, title: `提现到${PAYOUT_KIND_LABELS[accType]}`, at })
     spendPayPwdCheck(db, user.id)
     return ok(null, '提现申请已提交')
@@ -50,5 +53,13 @@ export default function (api: Api): void {
       .filter((w) => w.user_id === user.id)
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .map((w) => ({ id: w.id, acc_type: w.acc_type, money: yuan(w.cents), fee: yuan(w.fee_cents), status: w.status, created_at: w.created_at }))
+  })
+
+  // The platform pays a withdrawal out ({id}): it no longer holds its account's form.
+  api.sandbox.post('/__sandbox/wallet/withdrawals/pay', ({ body, db }) => {
+    const row = db.withdrawals.get(body.int('id', -1))
+    if (!row) throw new HttpError(404, 'no such withdrawal')
+    db.withdrawals.update(row.id, { status: 1 })
+    return { id: row.id, status: 1 }
   })
 }

@@ -5,6 +5,7 @@ import type { Api } from '../../api.ts'
 import { int, text, rows } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import { linkmanOf, linkmenOf, toLinkman } from '../../models/addresses.ts'
+import { MAX_CONTACTS, msgTooMany, TEXT_MAX, tooLong } from '../../services/limits.ts'
 import { phoneBook, type PhoneBookEntry } from '../../models/phone-book.ts'
 import { MOBILE, MSG_BAD_MOBILE } from '../user/_account.ts'
 
@@ -28,18 +29,21 @@ function readBook(v: unknown): PhoneBookEntry[] | null {
 export default function (api: Api): void {
   api.post('/api/Userlink/getLinkList', { auth: true, fields: {}, data: rows() }, ({ user, db }) => ok(linkmenOf(db, user.id).map(toLinkman), '获取成功'))
 
-  api.post('/api/Userlink/addLink', { auth: true, fields: { link_name: text(), link_phone: text() } }, ({ body, user, db, now }) => {
+  api.post('/api/Userlink/addLink', { auth: true, fields: { link_name: text(), link_phone: text() }, writes: true }, ({ body, user, db, now }) => {
     const name = body.text('link_name').trim()
     const phone = body.text('link_phone').trim()
     if (!name) return fail('请输入联系人姓名')
+    if (tooLong(name, TEXT_MAX.name)) return fail(`联系人姓名最多${TEXT_MAX.name}个字`)
     if (!phone) return fail('请输入手机号')
     if (!MOBILE.test(phone)) return fail(MSG_BAD_MOBILE)
-    if (linkmenOf(db, user.id).some((l) => l.link_name === name && l.link_phone === phone)) return fail('该联系人已存在')
+    const mine = linkmenOf(db, user.id)
+    if (mine.some((l) => l.link_name === name && l.link_phone === phone)) return fail('该联系人已存在')
+    if (mine.length >= MAX_CONTACTS) return fail(msgTooMany('联系人', MAX_CONTACTS))
     db.linkmen.insert({ user_id: user.id, link_name: name, link_phone: phone, created_at: now() })
     return ok(null, '添加成功')
   })
 
-  api.post('/api/Userlink/del', { auth: true, fields: { link_id: int('联系人不存在') } }, ({ body, user, db }) => {
+  api.post('/api/Userlink/del', { auth: true, fields: { link_id: int('联系人不存在') }, writes: true }, ({ body, user, db }) => {
     const row = linkmanOf(db, user.id, body.int('link_id'))
     if (!row) return fail('联系人不存在')
     db.linkmen.remove(row.id)

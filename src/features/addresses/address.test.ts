@@ -107,3 +107,19 @@ describe('the address form', () => {
     expect(saveBody({ ...form, isDefault: true }).is_default).toBe(1)
   })
 })
+
+describe('addressLine of a row lacking a field', () => {
+  const PARTS = { province: '浙江省', city: '杭州市', district: '西湖区', location_address: '园区', address: '1号' }
+
+  it.each<[keyof typeof PARTS, string]>([
+    ['province', '杭州市 西湖区 园区 1号'],
+    ['city', '浙江省 西湖区 园区 1号'],
+    ['district', '浙江省 杭州市 园区 1号'],
+    ['location_address', '浙江省 杭州市 西湖区 1号'],
+    ['address', '浙江省 杭州市 西湖区 园区'],
+  ])('leaves out a missing %s, never writing "undefined": %s', (field, line) => {
+    const row: Partial<typeof PARTS> = { ...PARTS }
+    delete row[field]
+    expect(addressLine(row as typeof PARTS)).toBe(line)
+  })
+})

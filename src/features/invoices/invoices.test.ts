@@ -63,3 +63,28 @@ describe('marking an order as applied', () => {
     expect(rows).toEqual([order('DD1')])
   })
 })
+
+describe('a fresh application form', () => {
+  // Filled row by row from its starting values, each refusal in turn, for both holders.
+  const STEPS: [keyof InvoiceInputs, string][] = [
+    ['invoice_company_name', '请填写公司名称哦~'],
+    ['taxpayer', '请填写纳税人识别号哦~'],
+    ['invoice_phone', '请填写收票人手机号哦~'],
+    ['invoice_email', '请填写收票人邮箱哦~'],
+    ['invoice_desc', '请填写发票内容哦~'],
+  ]
+
+  it.each([
+    ['a company', INVOICE_COMPANY, STEPS],
+    ['a person', INVOICE_PERSON, STEPS.slice(2)],
+  ])('for %s refuses every empty row in turn, and nothing once all are filled', (_, holder, steps) => {
+    const inputs = emptyInvoiceInputs()
+    const refusals: (string | null)[] = []
+    for (const [field] of steps) {
+      refusals.push(applicationProblem(inputs, holder))
+      inputs[field] = FILLED[field]
+    }
+    refusals.push(applicationProblem(inputs, holder))
+    expect(refusals).toEqual([...steps.map(([, notice]) => notice), null])
+  })
+})

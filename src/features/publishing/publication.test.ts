@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl } from '@/common/router'
-import { detailButtons, endLine, listButtons, payUrl, republishUrl, startLine } from './publication'
+import type { ApiReply } from '@/common/globals'
+import { detailButtons, detailOf, endLine, listButtons, payUrl, republishUrl, startLine, type PublicationDetail } from './publication'
 
 describe('buttons by status', () => {
   it.each([
@@ -41,5 +42,23 @@ describe('where a publication leads', () => {
 
   it('hands an amount the row lacks as an empty text', () => {
     expect(parsePageUrl(payUrl({ order_sn: 'FB1', pay_money: null }))?.query.money).toBe('')
+  })
+})
+
+describe('the detail in an answer', () => {
+  const DETAIL = { order_sn: 'FB7', status: 0, unit_price: '280' } as PublicationDetail
+  const answer = (code: number | string, data: unknown) => ({ code, msg: '', data }) as ApiReply<PublicationDetail | null>
+
+  it.each([
+    ['a record with code 1', answer(1, DETAIL), DETAIL],
+    ['a record with code "1"', answer('1', DETAIL), DETAIL],
+    ['code 1 with no data', answer(1, null), null],
+    ['code 1 with data missing', answer(1, undefined), null],
+    ['code 1 with a list of publications', answer(1, [DETAIL]), null],
+    ['code 1 with an empty list', answer(1, []), null],
+    ['code 1 with a text', answer(1, 'FB7'), null],
+    ['a record with code 0', answer(0, DETAIL), null],
+  ])('%s', (_, res, detail) => {
+    expect(detailOf(res)).toBe(detail)
   })
 })

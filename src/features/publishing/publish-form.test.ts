@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CarInfo } from '@/features/certification/certification'
-import { applyCarInfo, applyRepublish, chooseCategory, chooseRoute, emptyPublishForm, firstFault, publishBody } from './publish-form'
+import { applyCarInfo, applyRepublish, categoryName, chooseCategory, chooseRoute, emptyPublishForm, firstFault, publishBody } from './publish-form'
 import type { PublicationDetail } from './publication'
 
 const CAR = {
@@ -129,5 +129,46 @@ describe('publishBody', () => {
       shipment_pro_id: '', shipment_city_id: '', shipment_area_id: '', send_pro_id: '', send_city_id: '', send_area_id: '',
       cate_id: '', car_type: '', remark: '', boss_id: 2,
     })
+  })
+})
+
+describe('publishing again after the driver set a part himself', () => {
+  type Form = ReturnType<typeof emptyPublishForm>
+  it.each<[string, (f: Form) => void, (f: Form) => unknown, unknown]>([
+    ['the price', (f) => {
+      f.content.unit_price = '300'
+      f.touched.unit_price = true
+    }, (f) => f.content.unit_price, '300'],
+    ['the category', (f) => chooseCategory(f, { id: 31, shipment_name: '甲醇' }), (f) => [f.content.cate_id, categoryName(f)], [31, '甲醇']],
+    ['the start', (f) => chooseRoute(f, 'start', ZHEJIANG), (f) => [f.startAddress, publishBody(f, null).shipment_pro_id, publishBody(f, null).shipment_area_id],
+      [ZHEJIANG.label, ZHEJIANG.province, ZHEJIANG.district]],
+  ])('keeps %s when the earlier publication arrives later, and takes the rest from it', (_, set, read, kept) => {
+    const form = emptyPublishForm()
+    applyCarInfo(form, CAR)
+    set(form)
+    applyRepublish(form, EARLIER)
+    expect(read(form)).toEqual(kept)
+    expect([form.content.remark, form.endAddress, form.bossId]).toEqual(['可拼车', '安徽省-合肥市-', 7])
+  })
+})
+
+describe('the checks of a form without a vehicle record or a boss', () => {
+  it('asks for the destination when no vehicle record filled the route', () => {
+    const form = emptyPublishForm()
+    form.bossId = 4
+    form.content.unit_price = '120'
+    expect(firstFault(form)).toBe('请选择出发地')
+    chooseRoute(form, 'start', ZHEJIANG)
+    expect(firstFault(form)).toBe('请选择目的地')
+    chooseRoute(form, 'end', { label: '上海市-上海市-黄浦区', province: 310000, citid: 310100, district: 310101 })
+    expect(firstFault(form)).toBeNull()
+  })
+
+  it.each([[null], [''], [undefined]])('asks for a boss when the publication published again has the boss %j', (boss) => {
+    const form = emptyPublishForm()
+    applyCarInfo(form, CAR)
+    applyRepublish(form, { ...EARLIER, driver_boss_id: boss, driver_boss_name: boss })
+    expect(form.bossName).toBe('')
+    expect(firstFault(form)).toBe('请选择所属老板哦~')
   })
 })

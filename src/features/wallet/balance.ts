@@ -4,6 +4,7 @@
 import { globals } from '@/common/globals'
 import { getUserInfo, storeUserInfo } from '@/common/login-state'
 import { formatCents, toCents } from '@/common/money'
+import { isPresent } from '@/common/server-values'
 import { EVENT, emitEvent } from '@/common/events'
 
 /**
@@ -19,12 +20,13 @@ export async function refreshUserRecord(): Promise<boolean> {
 
 /**
  * After an accepted withdrawal: lower `user_money` of the shared record in place by the amount, with
- * two decimals, and store the record again. A balance that is no number is read from the server instead.
+ * two decimals, and store the record again. A balance that is missing or no number is read from the
+ * server instead: taken as 0 it would show as a negative amount.
  */
 export function lowerBalance(amountCents: number): void {
   const info = globals.userInfo
   if (!info) return
-  const have = toCents(info.user_money)
+  const have = isPresent(info.user_money) ? toCents(info.user_money) : null
   if (have === null) {
     void refreshUserRecord()
     return

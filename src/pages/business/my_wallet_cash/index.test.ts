@@ -104,6 +104,22 @@ describe('withdrawal page: what it shows', () => {
   })
 })
 
+describe('withdrawal page: the server\'s fee percentage', () => {
+  it.each([
+    ['0', '0.00'],
+    [0, '0.00'],
+    ['0.00', '0.00'],
+    ['2.5', '7.50'],
+    ['-1', '3.00'],
+    [-0.5, '3.00'],
+    ['', '3.00'],
+  ])('a config of %j shows a fee of %s on 300: 0 %% takes none, a value below 0 or none keeps 1 %%', async (percent, shown) => {
+    await open({ [CONFIGS]: ok(percent) })
+    await amount('300')
+    expect(fee()).toBe(`手续费：￥${shown}`)
+  })
+})
+
 describe('withdrawal page: before the request', () => {
   it.each([
     ['', '请输入提现金额'],
