@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope, fieldsSchema, type JsonSchema } from './contract.ts'
+import { HttpError, fail, type Envelope } from './envelope.ts'
 import type { Db } from './db.ts'
 import type { User } from './models/users.ts'
 import type { AccountHold } from './services/account-hold.ts'
@@ -15,38 +16,8 @@ import type { Uploads } from './services/uploads.ts'
 
 // ---- envelope ----
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export function ok<T>(data: T, msg?: string): Envelope<T>
-export function ok(): Envelope<null>
-export function ok<T>(data?: T, msg = 'ok'): Envelope<T | null> {
-  return { code: 1, msg, data: data === undefined ? null : data }
-}
-
-export function fail(msg: string, code = 0, data: unknown = null): Envelope {
-  return { code, msg, data }
-}
-
-/** Thrown anywhere below a handler: answered as `fail(message, code)` with HTTP 200. */
-export class ApiError extends Error {
-  constructor(message: string, readonly code = 0) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}
-
-/** Thrown by a sandbox handler: answered with that status and {error: message}, or with `body` when given. */
-export class HttpError extends Error {
-  constructor(readonly status: number, message: string, readonly body?: unknown) {
-    super(message)
-    this.name = 'HttpError'
-  }
-}
-
+// The envelope builders and the errors live in envelope.ts, which services import without the route surface.
+export { ApiError, HttpError, fail, ok, type Envelope } from './envelope.ts'
 // ---- fields ----
 
 const NUMERIC = /^-?\d+(\.\d+)?$/
@@ -128,6 +99,11 @@ export function flatFields(req: FastifyRequest): Record<string, unknown> {
   return out
 }
 
+/** An absolute address on the origin the call came to. */
+export function onOrigin(req: FastifyRequest, path: string): string {
+  return `${req.protocol}://${req.host}${path}`
+}
+
 // ---- contexts ----
 
 /** The shared services, the same for every call of one server. */
@@ -200,6 +176,8 @@ export interface Api {
   post(path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>): void
   /** Test controls under "/__sandbox/"; registered only in sandbox mode (otherwise ignored). */
   readonly sandbox: SandboxApi
+  /** This server's services, for what a route file registers with them (payment handlers, payables). */
+  readonly services: Services
 }
 
 export interface SandboxApi {
@@ -331,6 +309,7 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
   }
 
   const api: Api = {
+    services,
     get: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('GET', path, decl, handler)) as Api['get'],
     post: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('POST', path, decl, handler)) as Api['post'],
     sandbox: {

@@ -248,6 +248,20 @@ describe('declared fields', () => {
   })
 })
 
+describe('two servers in one process', () => {
+  it('share no registrations: a payable of one is unknown to the other', async () => {
+    const other = await testServer()
+    try {
+      s.ctx.payments.payable(99, () => '只在这里')
+      const pay = (t: typeof s) => t.call('/api/Sourceorder/paySource', { pay_method: 3, type: 99, order_sn: 'X' })
+      expect((await pay(s)).body.msg).toBe('只在这里')
+      expect((await pay(other)).body.msg).toBe('参数错误')
+    } finally {
+      await other.close()
+    }
+  })
+})
+
 describe('Fields', () => {
   const f = new Fields({ a: '12', b: 12, c: '1.5', d: 'x', e: '', l: '9, 10,,11', arr: ['7', 8], t: true, z: 0 })
 

@@ -3,10 +3,9 @@
 
 import type { Api } from '../../api.ts'
 import { int } from '../../contract.ts'
-import { fail, ok } from '../../api.ts'
+import { fail, ok, onOrigin } from '../../api.ts'
 import { toArticleInfo } from '../../models/articles.ts'
 import '../../models/news.ts'
-import { onOrigin } from '../index/version.ts'
 
 export default function (api: Api): void {
   api.post('/api/Article/getArticleInfo', { fields: { id: int('文章不存在') } }, ({ body, db, req }) => {

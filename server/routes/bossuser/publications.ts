@@ -13,7 +13,6 @@ import {
 } from '../../models/publications.ts'
 import { pageOf, PAGE_FIELDS } from '../../paging.ts'
 import { closeOpenPayments } from '../../services/payments.ts'
-import { registerPayable } from '../sourceorder/pay.ts'
 
 export const PUBLICATION_PAGE_SIZE = 20
 
@@ -27,23 +26,25 @@ function payRefusal(p: Publication | undefined): string | null {
   return null
 }
 
-registerPayable(2, (db, user, orderSn) => {
-  const pub = findOwnPublication(db, user.id, orderSn)
-  const refusal = payRefusal(pub)
-  if (refusal) return refusal
-  return {
-    cents: pub!.pay_cents,
-    subject: `车源发布费 ${pub!.order_sn}`,
-    key: publicationPaymentKey(pub!.order_sn),
-    markPaid(method, at) {
-      const late = payRefusal(db.publications.get(pub!.id))
-      if (late) throw new ApiError(late)
-      db.publications.update(pub!.id, { status: 1, pay_method: method, paid_at: at })
-    },
-  }
-})
 
 export default function (api: Api): void {
+  // Paid through "/api/Sourceorder/paySource" `type` 2.
+  api.services.payments.payable(2, (db, user, orderSn) => {
+    const pub = findOwnPublication(db, user.id, orderSn)
+    const refusal = payRefusal(pub)
+    if (refusal) return refusal
+    return {
+      cents: pub!.pay_cents,
+      subject: `车源发布费 ${pub!.order_sn}`,
+      key: publicationPaymentKey(pub!.order_sn),
+      markPaid(method, at) {
+        const late = payRefusal(db.publications.get(pub!.id))
+        if (late) throw new ApiError(late)
+        db.publications.update(pub!.id, { status: 1, pay_method: method, paid_at: at })
+      },
+    }
+  })
+
   api.post('/api/Bossuser/publishList', { auth: true, fields: { status: int('参数错误'), ...PAGE_FIELDS }, data: paged() }, ({ body, user, db }) => {
     const tab = body.int('status')
     if (tab !== LIVE_TAB && tab !== PAST_TAB) return fail('参数错误')

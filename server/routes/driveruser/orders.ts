@@ -8,13 +8,12 @@ import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import '../../models/cargo.ts'
 import {
-  awaitsAssignmentAnswer, cancelOrder, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
+  awaitsAssignmentAnswer, CANCEL_REASONS, cancelOrder, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
   MAX_ORDER_IMAGES, orderPaymentKey, toOrderDetail, toOrderItem, UPLOADED_IMAGE,
   type DriverOrder, type OrderStatus,
 } from '../../models/orders.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
 import { closeOpenPayments } from '../../services/payments.ts'
-import { CANCEL_REASONS } from '../sourceorder/orders.ts'
 
 export const ORDER_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50

@@ -1,9 +1,8 @@
 // The update check. A newer version is announced only while the sandbox switch is on.
 
-import type { FastifyRequest } from 'fastify'
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
-import { fail, ok } from '../../api.ts'
+import { fail, ok, onOrigin } from '../../api.ts'
 import '../../models/app.ts'
 
 /** The driver app's `type`. */
@@ -18,11 +17,6 @@ export function compareVersions(a: string, b: string): number {
     if (d) return d > 0 ? 1 : -1
   }
   return 0
-}
-
-/** An absolute address on the origin the call came to. */
-export function onOrigin(req: FastifyRequest, path: string): string {
-  return `${req.protocol}://${req.host}${path}`
 }
 
 export default function (api: Api): void {

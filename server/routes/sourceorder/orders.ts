@@ -5,18 +5,8 @@ import { text, rows, paged } from '../../contract.ts'
 import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, ok } from '../../api.ts'
 import '../../models/cargo.ts'
-import { findDriverOrder, toFinishedOrder } from '../../models/orders.ts'
+import { CANCEL_REASONS, findDriverOrder, toFinishedOrder } from '../../models/orders.ts'
 import { chinaTime } from '../../models/time-text.ts'
-
-export const CANCEL_REASONS: ReadonlyArray<{ id: number; cancel_name: string }> = [
-  { id: 1, cancel_name: '计划有变，不需要了' },
-  { id: 2, cancel_name: '联系不上货主' },
-  { id: 3, cancel_name: '运价与货主谈不拢' },
-  { id: 4, cancel_name: '车辆故障，无法按时装货' },
-  { id: 5, cancel_name: '装货时间来不及' },
-  { id: 6, cancel_name: '重复下单' },
-  { id: 7, cancel_name: '其他原因' },
-]
 
 export const FINISH_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50

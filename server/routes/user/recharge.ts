@@ -9,7 +9,6 @@ import { ApiError, fail, ok } from '../../api.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
 import { yuan } from '../../models/users.ts'
 import { createRechargeOrder, parseMoneyCents, PAYOUT_KIND_LABELS } from '../../models/wallet.ts'
-import { handlePayments } from '../../services/payments.ts'
 
 /** The chips of the recharge page, in cents; nothing comes with them. */
 export const RECHARGE_PRESETS_CENTS = [5000, 10000, 20000, 50000, 100000, 200000]
@@ -24,21 +23,22 @@ export const RECHARGE_PAYMENT_KIND = 'recharge'
 /** The key the cashier payments of a recharge order share. */
 const rechargePaymentKey = (orderSn: string) => `recharge:${orderSn}`
 
-// The cashier's success credits the order's amount, once: a second success for a paid order (or
-// for a closed payment) is a refund due.
-handlePayments(RECHARGE_PAYMENT_KIND, (db, payment, at) => {
-  const method = Number(payment.target.method) === 1 ? 1 : 2
-  const order = db.rechargeOrders.get(Number(payment.target.order_id))
-  if (!order) throw new ApiError('订单不存在')
-  if (order.paid) throw new ApiError('订单已支付')
-  const owner = db.users.get(order.user_id)
-  if (!owner) throw new ApiError('用户不存在')
-  db.rechargeOrders.update(order.id, { paid: true, pay_method: method, paid_at: at })
-  db.users.update(owner.id, { money_cents: owner.money_cents + order.cents })
-  addMoneyLog(db, { user_id: owner.id, book: 'wallet', cents: order.cents, title: `余额充值（${PAYOUT_KIND_LABELS[method]}）`, at })
-})
 
 export default function (api: Api): void {
+  // The cashier's success credits the order's amount, once: a second success for a paid order (or
+  // for a closed payment) is a refund due.
+  api.services.payments.handle(RECHARGE_PAYMENT_KIND, (db, payment, at) => {
+    const method = Number(payment.target.method) === 1 ? 1 : 2
+    const order = db.rechargeOrders.get(Number(payment.target.order_id))
+    if (!order) throw new ApiError('订单不存在')
+    if (order.paid) throw new ApiError('订单已支付')
+    const owner = db.users.get(order.user_id)
+    if (!owner) throw new ApiError('用户不存在')
+    db.rechargeOrders.update(order.id, { paid: true, pay_method: method, paid_at: at })
+    db.users.update(owner.id, { money_cents: owner.money_cents + order.cents })
+    addMoneyLog(db, { user_id: owner.id, book: 'wallet', cents: order.cents, title: `余额充值（${PAYOUT_KIND_LABELS[method]}）`, at })
+  })
+
   api.post('/api/User/rechargeList', { auth: true, fields: {}, data: rows() }, () =>
     ok(RECHARGE_PRESETS_CENTS.map((c) => ({ c_money: yuan(c), give_money: '0.00' })), '获取成功'))
 

@@ -13,7 +13,7 @@ import { findUserByMobile, yuan } from '../../models/users.ts'
 import {
   feeCents, isPayoutKind, parseMoneyCents, payeeOf, PAYOUT_KIND_LABELS, payoutAccountOf, percentBasisPoints,
 } from '../../models/wallet.ts'
-import { payPwdRefusal, spendPayPwdCheck } from './pay-password.ts'
+import { payPwdRefusal, spendPayPwdCheck } from '../../models/pay-password.ts'
 
 export const WITHDRAW_FEE_CONFIG = 26
 /** `code` of the answer when no account of the chosen kind is bound. */
