@@ -14,6 +14,7 @@
 import type { Db, Table } from '../db.ts'
 import { closeOpenPayments } from '../services/payments.ts'
 import { routeFields, toPublisherInfo, type Cargo } from './cargo.ts'
+import { carOf } from './certification.ts'
 import { giveCouponBack } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan, type User } from './users.ts'
@@ -127,16 +128,9 @@ export function nextOrderSn(db: Db, at: number): string {
   return sn
 }
 
-interface CarRow {
-  id: number
-  user_id: number
-  car_number: string
-}
-
 /** The plate of the driver's registered vehicle, '' when he has none. */
 function plateOf(db: Db, userId: number): string {
-  const cars = (db as unknown as Record<string, Table<CarRow> | undefined>).cars
-  return cars?.find((c) => c.user_id === userId)?.car_number ?? ''
+  return carOf(db, userId)?.car_number ?? ''
 }
 
 export interface NewOrder {
