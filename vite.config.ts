@@ -1,13 +1,30 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readSettings } from './app.config.ts'
+import { PICTURE_ORIGINS_META, pictureOrigins, readSettings } from './app.config.ts'
 import { launchFrame, precompress } from './scripts/launch-frame.ts'
 import { HOME_PICTURES } from './src/pages/tab/tab01/pictures.ts'
+
+const settings = readSettings()
+
+/** The built page names the image and API origins, so the server's policy lets their pictures in. */
+function pictureOriginsMeta(): Plugin {
+  const origins = pictureOrigins(settings)
+  return {
+    name: 'picture-origins',
+    transformIndexHtml: () => origins.length
+      ? [{ tag: 'meta', attrs: { name: PICTURE_ORIGINS_META, content: origins.join(' ') }, injectTo: 'head-prepend' }]
+      : [],
+  }
+}
 
 export default defineConfig({
   base: '/',
   plugins: [
+    // A build says what went wrong, in full, and otherwise nothing: no list of the files it wrote
+    // (`npm start` then prints the address at once). The dev server still prints its own address,
+    // and a level asked for (`vite build --logLevel info`) wins.
+    { name: 'quiet-build', config: (c, { command }) => (command === 'build' && !c.logLevel ? { logLevel: 'warn' } : undefined) },
     vue(),
     // The launch page is painted from index.html; the home tab, opened by its address, fetches beside
     // the entry its chunks, the shared stylesheet and the frame parts it waits for, and its header picture.
@@ -21,6 +38,7 @@ export default defineConfig({
         },
       },
     }),
+    pictureOriginsMeta(),
     precompress(),
   ],
   resolve: {
@@ -31,7 +49,7 @@ export default defineConfig({
     },
   },
   define: {
-    __APP_SETTINGS__: JSON.stringify(readSettings()),
+    __APP_SETTINGS__: JSON.stringify(settings),
     // No component uses the options API: leave it out of Vue.
     __VUE_OPTIONS_API__: 'false',
   },
@@ -48,6 +66,11 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Phone browsers this app runs in know modulepreload; the polyfill only costs start-up time.
     modulePreload: { polyfill: false },
+    // Nobody reads the gzip sizes the build would report; the bench measures what arrives.
+    reportCompressedSize: false,
+    // No note on the plugins' share of the build: on a busy machine the Vue compiler alone is most
+    // of it, which tells nobody anything to do (the bench measures what the build makes).
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: {
     proxy: {

@@ -12,6 +12,8 @@ export const DEMO_PASSWORD = 'driver123'
 
 export class App {
   private shots = 0
+  /** Policy refusals this journey provokes on purpose (see `allowPolicyRefusals`). */
+  readonly allowedRefusals: RegExp[] = []
 
   constructor(
     readonly page: Page,
@@ -22,6 +24,11 @@ export class App {
   /** The page on screen (its popups included). */
   top(): Locator {
     return this.page.locator('.page-frame--top')
+  }
+
+  /** A journey that hands the page hostile markup expects the policy to refuse these (matched by text). */
+  allowPolicyRefusals(...patterns: RegExp[]): void {
+    this.allowedRefusals.push(...patterns)
   }
 
   /** Open a page by its path ("/pages/…?…"), as a reload of that address would. */
@@ -41,7 +48,13 @@ export class App {
     expect(res.ok()).toBeTruthy()
     const session = (await res.json()) as { token: string; userinfo: Record<string, any> }
     await this.page.addInitScript(([token, info]) => {
-      if (sessionStorage.getItem('e2e-signed-in')) return
+      // Only the app's own documents: a frame inside it, or a sandboxed document (no storage), is not signed in.
+      if (window !== window.top) return
+      try {
+        if (sessionStorage.getItem('e2e-signed-in')) return
+      } catch {
+        return
+      }
       sessionStorage.setItem('e2e-signed-in', '1')
       localStorage.setItem('USER_TOKEN', JSON.stringify(token))
       localStorage.setItem('USER_INFO', JSON.stringify(info))
@@ -79,6 +92,7 @@ export class App {
       new Promise((resolve) => setTimeout(resolve, 1000)),
     ]))
     await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) })
+    await expectTopPageTakesTaps(this.page, `screenshot ${name}`)
   }
 
   /** On the password page: type the digits on its keypad and, unless told not to, confirm. */
@@ -189,8 +203,59 @@ export class App {
   }
 }
 
+/**
+ * Record every content-security-policy refusal the browser reports from the next load on (the page's
+ * `securitypolicyviolation` events and the console's policy errors); the check fails the journey on any.
+ */
+async function watchPolicyViolations(page: Page): Promise<(allowed: readonly RegExp[]) => void> {
+  const seen: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text())
+  })
+  await page.exposeFunction('__e2ePolicyViolation', (line: string) => seen.push(line))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void (window as any).__e2ePolicyViolation(`${e.violatedDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  return (allowed) => expect(seen.filter((line) => !allowed.some((p) => p.test(line))), 'content-security-policy violations').toEqual([])
+}
+
+/**
+ * What covers the page on top, or makes it unreachable; '' when the driver can tap it. The page frame
+ * on top must not be inert, and the element at the centre of its main area must be the page's own,
+ * or belong to a sheet, dialog, notice or popup that shows over it.
+ */
+function topPageBlocker(): string {
+  const top = document.querySelector<HTMLElement>('.page-frame--top')
+  if (!top) return ''
+  const route = top.dataset.route ?? '?'
+  // The system dialog and action sheet hold the whole shell while they show: meant to be so.
+  const systemDialog = [...document.querySelectorAll('[aria-modal="true"]')]
+    .some((el) => !el.closest('.app-shell') && !el.closest('[inert]') && el.checkVisibility())
+  const inert = top.closest('[inert]')
+  if (inert && !systemDialog) return `the page ${route} is inert (through ${inert.tagName.toLowerCase()}.${inert.className})`
+  const body = top.querySelector('.page-frame__body') ?? top
+  const box = body.getBoundingClientRect()
+  if (box.width === 0 || box.height === 0) return `the page ${route} is not drawn`
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+  if (!hit) return `nothing takes taps at the centre of ${route}`
+  const name = `${hit.tagName.toLowerCase()}.${String(hit.className)}`
+  if (top.contains(hit)) return inert || !hit.closest('[inert]') ? '' : `the centre of ${route} is inert (${name})`
+  const open = hit.closest('.ui-notice-host, .ui-dialog-host, .platform-sheet-host, .van-popup, .van-overlay, .van-image-preview, [role="dialog"]')
+  if (open && getComputedStyle(open).opacity !== '0') return ''
+  return `the centre of ${route} is covered by ${name}`
+}
+
+/** Fail unless the page on top takes taps (a moment of a sheet or page sliding is waited out). */
+export async function expectTopPageTakesTaps(page: Page, when: string): Promise<void> {
+  await expect.poll(() => page.evaluate(topPageBlocker), { message: `the page on top takes taps (${when})`, timeout: 3000 }).toBe('')
+}
+
 export const test = base.extend<{ app: App }>({
   app: async ({ page, request }, use, info) => {
+    const pageErrors: string[] = []
+    page.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err)))
     const res = await request.post('/__sandbox/reset')
     expect(res.ok()).toBeTruthy()
     // The app's event streams (the sandbox push source), so a journey knows when a push can arrive.
@@ -206,7 +271,14 @@ export const test = base.extend<{ app: App }>({
         }
       }
     })
-    await use(new App(page, request, info))
+    const checkPolicy = await watchPolicyViolations(page)
+    const app = new App(page, request, info)
+    await use(app)
+    // A journey that failed already has said what went wrong.
+    if (info.status !== info.expectedStatus) return
+    checkPolicy(app.allowedRefusals)
+    expect(pageErrors, 'errors thrown in the page').toEqual([])
+    if (!page.isClosed()) await expectTopPageTakesTaps(page, 'at the end')
   },
 })
 

@@ -16,15 +16,35 @@ const user = (mobile = DEMO) => findUserByMobile(s.ctx.db, mobile)!
 const setStatus = (order_sn: string, status: number) => s.post('/__sandbox/publications/update', { order_sn, status })
 const usableIds = async () => (await call('/api/User/getCouponsList', { type: 2 })).data.coupon_list.map((c: Row) => c.ticket_id)
 
+/** A row of a tab, the fields these tests read. */
+type PublicationRow = Row & { order_sn: string; status: number }
+
 /** Every row of a tab, page after page. */
-async function wholeTab(status: number, mobile = DEMO): Promise<Row[]> {
-  const rows: Row[] = []
+async function wholeTab(status: number, mobile = DEMO): Promise<PublicationRow[]> {
+  const rows: PublicationRow[] = []
   for (let page = 1; ; page++) {
     const data = (await list(status, page, mobile)).data
     rows.push(...data.lists)
     if (page >= data.total_page) return rows
   }
 }
+
+describe('the seeded publications', () => {
+  it.each([[DEMO, true], [OTHER, false]])('of %s count in his counter; the demo driver\'s name him as his record does', async (mobile, named) => {
+    const me = (await s.call('/api/User/getUserInfo', {}, mobile)).body.data
+    const rows = [...await wholeTab(1, mobile), ...await wholeTab(2, mobile)]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(me.publish_number).toBe(rows.length)
+    const names = new Set<string>()
+    for (const r of rows) {
+      const d = (await detail(r.order_sn, mobile)).data
+      expect(d.mobile).toBe(mobile)
+      names.add(d.user_name)
+    }
+    expect([...names]).toHaveLength(1)
+    if (named) expect([...names]).toEqual([me.user_nickname])
+  })
+})
 
 describe('/api/Bossuser/publishList', () => {
   it('lists the live publications (tab 1) newest first: unpaid, published and full', async () => {
