@@ -56,6 +56,11 @@ export default tseslint.config(
     },
   },
   {
+    // The server's tests keep to typed records, as its code does.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // The frame writes the scope it draws: a plain object the runtime shares with it, not a value of the parent.
     files: ['src/platform/shell/PageFrame.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
@@ -64,6 +69,15 @@ export default tseslint.config(
     // Test doubles stand in for DOM classes.
     files: ['**/*.test.ts', 'test/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-this-alias': 'off' },
+  },
+  {
+    // The stand-in server stands beside the app: what both need lives in shared/.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/*', '**/src/*', '**/src'], message: 'The server imports no app code; put what both need in shared/.' }],
+      }],
+    },
   },
   {
     // Collections and state are declared by merging into empty interfaces.

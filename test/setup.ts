@@ -6,6 +6,7 @@ import { setLinkOpener } from '@/platform/device/launch'
 import { prefetchFrameParts } from '@/platform/shell/lazy-parts'
 import { http } from '@/common/http'
 import { signOut } from '@/common/login-state'
+import { takeContractBreaches } from './fake-server'
 import { stopApp } from './helpers'
 
 /** Links the app followed in this test (tel:, outside addresses, downloads), in order. */
@@ -20,6 +21,12 @@ beforeEach(() => {
   // happy-dom would really follow them; record them instead.
   followedLinks.length = 0
   setLinkOpener((href, opts) => followedLinks.push({ href, ...opts }))
+})
+
+afterEach(() => {
+  // What the app sent must be what the server's routes declare (docs/openapi.json).
+  const breaches = takeContractBreaches()
+  if (breaches.length) throw new Error(`calls the server would not take as sent:\n${[...new Set(breaches)].join('\n')}`)
 })
 
 afterEach(() => {

@@ -1,4 +1,20 @@
-// The errors a handler or a service throws to answer a call otherwise than with its result.
+// The `{code, msg, data}` envelope of every API answer, and the errors that become one.
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg?: string): Envelope<T>
+export function ok(): Envelope<null>
+export function ok<T>(data?: T, msg = 'ok'): Envelope<T | null> {
+  return { code: 1, msg, data: data === undefined ? null : data }
+}
+
+export function fail(msg: string, code = 0, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
 
 /** Thrown anywhere below a handler: answered as `fail(message, code)` with HTTP 200. */
 export class ApiError extends Error {
