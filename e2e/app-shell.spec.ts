@@ -227,7 +227,8 @@ test.describe('a 401 signs the driver out once', () => {
     const signOuts = await countSignOuts(app)
     await PATHS.reduce(async (prev, path, i) => {
       await prev
-      await app.failNext(path, { status: 401, delay_ms: 800 + 1500 * i })
+      // The first answer waits long enough for both pushes, even on a busy machine.
+      await app.failNext(path, { status: 401, delay_ms: 2000 + 1500 * i })
     }, Promise.resolve())
     await app.open(AGREEMENT)
     const ended = ends(app, PATHS)
