@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ListEnd from './ListEnd.vue'
 
-const PICTURE = '/static/empty/empty11.png'
+const PICTURE = '/static/empty/empty11.webp'
 
 type State = { loadedAll: boolean; noListData: boolean; rows: number }
 type Shown = 'loading' | 'end' | 'empty' | 'nothing'

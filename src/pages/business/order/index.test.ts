@@ -87,7 +87,7 @@ describe('order list', () => {
     if (tab) await tap(tabs()[tab])
     await later(10)
     expect(find(`text=${text}`)).toBeTruthy()
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.webp')
     expect(findAll('text=加载中')).toHaveLength(0)
     await reachBottom()
     expect(bodies()).toHaveLength(tab ? 2 : 1)
