@@ -4,7 +4,7 @@
 // code relies on.
 
 import type { PageWindow, PopupDeclaration, PullDistances, TabBarConfig, TitleButton } from '@/platform/config'
-import { PAGE, POPUP, type PageName, type PagePath } from './page-paths'
+import { PAGE, POPUP, type PageName, type PagePath } from './page-paths.ts'
 
 export const BRAND_BLUE = '#083C9D'
 
