@@ -44,4 +44,17 @@ describe('ListEnd', () => {
     expect(img.attributes('style')).toContain('height: calc(294 * var(--u))')
     expect(empty.find('.txt').text()).toBe('暂无记录')
   })
+
+  it('shows a new loading row under the first rows, rather than moving the one under no rows down', async () => {
+    const list = { loadedAll: false, noListData: false, rows: [] as number[] }
+    const w = mount(ListEnd, { props: { list, ...FULL } })
+    const first = w.find('.loading-wapper').element
+    await w.setProps({ list: { ...list, rows: [1, 2] } })
+    expect(w.find('.loading-txt').text()).toBe('加载中')
+    expect(w.find('.loading-wapper').element).not.toBe(first)
+    // More rows after that: the same row, still at the end.
+    const more = w.find('.loading-wapper').element
+    await w.setProps({ list: { ...list, rows: [1, 2, 3] } })
+    expect(w.find('.loading-wapper').element).toBe(more)
+  })
 })
