@@ -127,7 +127,8 @@ test.describe('cold start', () => {
       await app.waitFor(HOME)
       expect(Date.now() - t0).toBeLessThan(1500)
       expect(await app.stack()).toEqual([route(HOME)])
-      if (notice) await app.notice(notice)
+      // Read from the notices recorded: a short notice may be gone again by the time a busy machine looks.
+      if (notice) await expect.poll(() => app.noticesShown()).toContain(notice)
       await app.shot('home')
       expect(await app.noticesShown()).toEqual(notice ? [notice] : [])
     })
