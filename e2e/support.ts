@@ -261,6 +261,8 @@ async function startWorkerServer(port: number): Promise<{ origin: string; stop()
 
 export const test = base.extend<{ app: App }, { server: { origin: string } }>({
   server: [
+    // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, worker) => {
       const server = await startWorkerServer(BASE_PORT + worker.parallelIndex)
       await use(server)
