@@ -43,7 +43,7 @@ export interface ServerOptions {
   staticDir?: string
   /** Print one line per call (method, path, status). */
   logger?: boolean
-  /** Where log lines go; console.log unless given. */
+  /** Where log lines go; standard output (in batches, `batchedOutput`) unless given. */
   log?: (line: string) => void
   /** The clock (ms since the epoch); Date.now unless given. */
   now?: () => number
@@ -172,8 +172,33 @@ const ASSET_TYPES: Record<string, string> = {
   apk: 'application/vnd.android.package-archive',
 }
 
+/**
+ * Standard output in batches: the lines of one turn of the event loop go out in one write after it,
+ * not one synchronous write per call (a pipe's writes block on Linux). `flush` writes what waits.
+ */
+export function batchedOutput(write: (text: string) => void = (t) => process.stdout.write(t)): { line(text: string): void; flush(): void } {
+  let lines: string[] = []
+  let pending: NodeJS.Immediate | undefined
+  const flush = () => {
+    if (pending) clearImmediate(pending)
+    pending = undefined
+    if (!lines.length) return
+    const text = lines.join('\n') + '\n'
+    lines = []
+    write(text)
+  }
+  return {
+    line(text) {
+      lines.push(text)
+      pending ??= setImmediate(flush)
+    },
+    flush,
+  }
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  const sink = opts.log ?? ((line: string) => console.log(line))
+  const output = opts.log ? undefined : batchedOutput()
+  const sink = opts.log ?? output!.line
   const log = opts.logger ? sink : () => {}
   const base = opts.now ?? Date.now
   let clockShift = 0
@@ -370,6 +395,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     store.close()
+    output?.flush()
   })
 
   return app
