@@ -249,23 +249,25 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // Whatever a call wrote is committed before its answer leaves; if the database refuses, the
   // answer is a 500, never a success that would be lost.
-  app.addHook('onSend', async (req, reply, payload) => {
+  // (Callback hooks: an async one costs a promise and a turn of microtasks on every call.)
+  app.addHook('onSend', (req, reply, payload, done) => {
     try {
       store.flush()
-      return payload
+      done(null, payload)
     } catch (err) {
       sink(`error ${req.method} ${logPath(pathOf(req.url))}: store: ${(err as Error).message}`)
       reply.code(500).type('application/json; charset=utf-8')
-      return JSON.stringify(pathOf(req.url).startsWith('/api/') ? fail('服务器错误') : { error: '服务器错误' })
+      done(null, JSON.stringify(pathOf(req.url).startsWith('/api/') ? fail('服务器错误') : { error: '服务器错误' }))
     }
   })
 
   // One line per call: method, path (the route's pattern where there is one), status. Never a
   // query, a body or a header.
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const pattern = req.routeOptions.url
     const path = pattern && !pattern.includes('*') ? pattern : pathOf(req.url)
     log(`${req.method} ${logPath(path)} ${reply.statusCode}`)
+    done()
   })
 
   // Bodies: JSON (an empty body counts as no fields), forms, multipart (the upload reads it itself).
