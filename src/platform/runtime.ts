@@ -328,6 +328,8 @@ export class Runtime {
       const scope = this.scopes.get(rec.id)
       if (scope) setTimeout(() => scope.alive && scope.run('ready', undefined), 0)
     }
+    // Kept for a reload; only a move changes the stack.
+    if (this.config.history) keepStack(t.next.stack.map((r) => stack.formatUrl(r.route, r.query)))
     this.syncAddress()
   }
 
@@ -348,7 +350,6 @@ export class Runtime {
       history.replaceState(this.trapPushed ? { trap: true } : { base: true }, '', address)
       this.lastAddress = address
     }
-    keepStack(this.state.value.stack.map((r) => stack.formatUrl(r.route, r.query)))
     const popupShown = [...(this.topScope()?.popups.values() ?? [])].some((w) => w.view.shown)
     if ((this.state.value.stack.length > 1 || popupShown || this.leadsHome()) && !this.trapPushed) {
       // One spare history entry, so the browser's back button reaches us as the back key: it closes
