@@ -7,7 +7,7 @@ describe('BrandHeader', () => {
     const w = mount(BrandHeader)
     expect(w.find('.brand-header__status').exists()).toBe(true)
     const logo = w.find('img.brand-header__logo')
-    expect(logo.attributes('src')).toBe('/static/images/login/icon_login_006_logo.png')
+    expect(logo.attributes('src')).toBe('/static/images/login/icon_login_006_logo.webp')
     expect(logo.attributes('alt')).toBe('Varnok司机')
   })
 })
