@@ -52,6 +52,45 @@ function bareTappables(app: App): Promise<string[]> {
   })
 }
 
+/** Rules of the app's structure, whatever their weight: landmarks, headings, dialogs, lists and roles. */
+const STRUCTURE = ['region', 'heading-order', 'aria-allowed-role', 'list', 'listitem', 'aria-dialog-name', 'tabindex']
+
+async function auditStructure(app: App, screen: string): Promise<void> {
+  await app.page.waitForTimeout(400)
+  const { violations } = await new AxeBuilder({ page: app.page }).withRules(STRUCTURE).analyze()
+  const found = violations.map((v) => `${v.id}: ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
+  expect(found, `structure on ${screen}`).toEqual([])
+}
+
+test('landmarks and headings: every part of a page lies in a landmark, section titles under the page heading', async ({ app }) => {
+  await app.signIn()
+  await app.open(HOME)
+  await app.passHomePopups()
+  await expect(app.top().locator(`.cargo-card[data-order-sn="${CARGO}"]`)).toBeVisible()
+  await auditStructure(app, 'the home tab')
+  await expect(app.top().getByRole('heading', { level: 2, name: '货源列表' })).toBeAttached()
+
+  await app.open(FIND_CAR)
+  await expect(app.top().locator('.cargo-card').first()).toBeVisible()
+  await auditStructure(app, 'the cargo search')
+  await expect(app.top().getByRole('heading', { level: 2, name: '平台核载情况' })).toBeAttached()
+
+  for (const [path, ready] of [
+    [ORDER_LIST, '.order-type1-wapper .item'],
+    ['/pages/business/my_wallet_cash/index', '.public-pay-way'],
+    [`${ORDER_DETAIL}?ordersn=${UNPAID}`, '.page-footer .status-btn'],
+    ['/pages/tab/tab02/index', '.page-frame__content'],
+    ['/pages/business/consult_details/index?id=1', '.page-frame__content'],
+  ] as const) {
+    await app.page.goto('about:blank')
+    await app.open(path)
+    await expect(app.top().locator(ready).first()).toBeVisible()
+    await auditStructure(app, path)
+  }
+  await app.open(LOGIN)
+  await auditStructure(app, 'the login page')
+})
+
 test('the home tab, the cargo search with its filter panel, the order form with its coupon sheet', async ({ app }) => {
   await app.signIn()
   await app.open(HOME)
