@@ -91,6 +91,50 @@ test('landmarks and headings: every part of a page lies in a landmark, section t
   await auditStructure(app, 'the login page')
 })
 
+/** What has the focus: a heading by its level and text, else the element's tag and class. */
+function focused(app: App): Promise<string> {
+  return app.page.evaluate(() => {
+    const el = document.activeElement
+    if (!el || el === document.body) return 'nothing'
+    return /^H[1-6]$/.test(el.tagName) ? `${el.tagName.toLowerCase()}:${el.textContent?.trim()}` : `${el.tagName.toLowerCase()}.${el.className}`
+  })
+}
+
+test('by keyboard from the cargo search: a card is one stop, and each move puts the focus on the new page heading', async ({ app }) => {
+  await app.signIn()
+  await app.open(HOME)
+  await app.passHomePopups()
+  await app.push(FIND_CAR)
+  await expect.poll(() => focused(app)).toBe('h1:我要找货')
+  const cards = app.top().locator('.cargo-card')
+  await expect(cards.first()).toBeVisible()
+  // Tab from one card's stop lands on the next card: nothing inside a card is a stop of its own.
+  await cards.first().focus()
+  await app.page.keyboard.press('Tab')
+  await expect(cards.nth(1)).toBeFocused()
+  await expect(cards.nth(1)).toHaveAttribute('role', 'link')
+  // The ticker above the cards is one stop.
+  expect(await app.top().locator('.adv-wapper [tabindex="0"]').count()).toBe(1)
+
+  const scrolled = await app.top().locator('.page-frame__scroller').evaluate((el) => el.scrollTop)
+  await app.page.keyboard.press('Enter')
+  await app.waitFor('pages/business/car_detail/index')
+  await expect.poll(() => focused(app)).toMatch(/^h1:/)
+  expect(await app.top().locator('h1').evaluate((el) => el === document.activeElement)).toBe(true)
+
+  await app.page.goBack()
+  await app.waitFor(FIND_CAR.slice(1))
+  await expect.poll(() => focused(app)).toBe('h1:我要找货')
+  // The heading takes the focus without moving the page: the driver is back where the card was.
+  expect(await app.top().locator('.page-frame__scroller').evaluate((el) => el.scrollTop)).toBe(scrolled)
+
+  await app.page.goBack()
+  await app.waitFor(HOME.slice(1))
+  await app.page.getByRole('button', { name: '我的' }).click()
+  await app.waitFor('pages/tab/tab02/index')
+  await expect.poll(() => focused(app)).toBe('h1:我的')
+})
+
 test('the home tab, the cargo search with its filter panel, the order form with its coupon sheet', async ({ app }) => {
   await app.signIn()
   await app.open(HOME)
