@@ -135,6 +135,98 @@ test('by keyboard from the cargo search: a card is one stop, and each move puts 
   await expect.poll(() => focused(app)).toBe('h1:我的')
 })
 
+/** Tab a few times inside the open sheet: where the focus lands, as "sheet" or what lies outside. */
+async function tabRound(app: App, sheet: string, presses = 8): Promise<string[]> {
+  const reached: string[] = []
+  for (let i = 0; i < presses; i++) {
+    await app.page.keyboard.press('Tab')
+    reached.push(await app.page.evaluate((sel) => {
+      const el = document.activeElement
+      if (!el || el === document.body) return 'nothing'
+      return el.closest(sel) ? 'sheet' : `outside:${el.tagName.toLowerCase()}.${el.className}`
+    }, sheet))
+  }
+  return reached
+}
+
+/** The open picker is a named modal dialog that holds the focus; Escape closes it and the opener has the focus again. */
+async function checkPicker(app: App, screen: string, name: string, opener: () => Promise<unknown>): Promise<void> {
+  const sheet = app.page.getByRole('dialog', { name, exact: true })
+  await expect(sheet).toBeVisible()
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await auditStructure(app, screen)
+  await audit(app, screen)
+  // Past the sheet's last stop the browser's own bar may take a turn ("nothing"), never the app beneath.
+  const reached = await tabRound(app, '.ui-picker-sheet')
+  expect(reached.filter((r) => r.startsWith('outside'))).toEqual([])
+  expect(reached.filter((r) => r === 'sheet').length).toBeGreaterThan(reached.length / 2)
+  await app.page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await opener()
+}
+
+test('the pickers are dialogs: the filter panel\'s dates, the order list\'s day and its sheet, the commission month', async ({ app }) => {
+  await app.signIn()
+  await app.open(FIND_CAR)
+  await expect(app.top().locator('.cargo-card').first()).toBeVisible()
+  await app.tapText('筛选')
+  const panel = popup(app, 'screenFindCar')
+  await expect(panel.locator('.screen-popup__panel')).toBeVisible()
+  const earliest = panel.locator('[data-field="startDate"]')
+  await earliest.click()
+  await checkPicker(app, 'the filter panel\'s earliest day', '最早日期', async () => {
+    // Back in the panel, which stays open.
+    await expect(panel.locator('.screen-popup__panel')).toBeVisible()
+    await expect.poll(() => panel.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  })
+  await panel.locator('[data-field="endDate"]').click()
+  await expect(app.page.getByRole('dialog', { name: '最晚日期', exact: true })).toBeVisible()
+  // The back key closes the picker before anything beneath it.
+  await app.page.goBack()
+  await expect(app.page.getByRole('dialog', { name: '最晚日期', exact: true })).toBeHidden()
+
+  await app.page.goto('about:blank')
+  await app.open(ORDER_LIST)
+  await expect(app.top().locator('.order-type1-wapper .item').first()).toBeVisible()
+  const filter = app.top().locator('.title-bar__button').first()
+  await filter.focus()
+  await app.page.keyboard.press('Enter')
+  const choices = app.page.getByRole('dialog', { name: '筛选', exact: true })
+  await expect(choices).toBeVisible()
+  await auditStructure(app, 'the order list\'s date sheet')
+  // The title bar is beneath the sheet for screen readers too.
+  await expect(app.top().locator('.title-bar')).toHaveJSProperty('inert', false)
+  expect(await app.top().evaluate((el) => !!el.closest('[inert]'))).toBe(true)
+  await app.page.locator('.van-action-sheet__item', { hasText: '自定义日期' }).click()
+  await checkPicker(app, 'the order list\'s day', '选择日期', async () => {
+    await expect(app.top().locator('.title-bar')).toContainText('筛选')
+  })
+
+  await app.page.goto('about:blank')
+  await app.open('/pages/business/commission_list/index')
+  const month = app.top().locator('.title-bar__button').first()
+  await month.focus()
+  await app.page.keyboard.press('Enter')
+  await checkPicker(app, 'the commission month', '选择年月', async () => {
+    await expect(month).toBeFocused()
+  })
+  // The wheels turn by keyboard, and the choice is taken.
+  await month.focus()
+  await app.page.keyboard.press('Enter')
+  const sheet = app.page.getByRole('dialog', { name: '选择年月', exact: true })
+  const months = sheet.getByRole('listbox', { name: '月' })
+  const before = await months.getByRole('option', { selected: true }).textContent()
+  await months.getByRole('option', { selected: true }).focus()
+  const [key, to] = before === '01月' ? ['End', '12月'] : ['Home', '01月']
+  await app.page.keyboard.press(key)
+  await expect(months.getByRole('option', { selected: true })).toHaveText(to)
+  await expect(months.getByRole('option', { selected: true })).toBeFocused()
+  await sheet.getByRole('button', { name: '确定' }).focus()
+  await app.page.keyboard.press('Enter')
+  await expect(sheet).toBeHidden()
+  await expect(month).toBeFocused()
+})
+
 test('the home tab, the cargo search with its filter panel, the order form with its coupon sheet', async ({ app }) => {
   await app.signIn()
   await app.open(HOME)
