@@ -33,3 +33,21 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     SANDBOX_POSITION: env.SANDBOX_POSITION ?? '31.230416,121.473701',
   }
 }
+
+/** The meta tag of the built page that names the picture origins the server's policy lets in. */
+export const PICTURE_ORIGINS_META = 'img-origins'
+
+/** The origins pictures are loaded from besides the page's own: the image base and the API base. */
+export function pictureOrigins(settings: Pick<AppSettings, 'API_BASE_URL' | 'IMG_BASE_URL'>): string[] {
+  const origins = new Set<string>()
+  for (const base of [settings.IMG_BASE_URL, settings.API_BASE_URL]) {
+    if (!base) continue
+    try {
+      const url = new URL(base)
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin)
+    } catch {
+      // Not an address: the app puts it in front of paths as it is, and the policy names nothing.
+    }
+  }
+  return [...origins]
+}

@@ -1,9 +1,22 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readSettings } from './app.config.ts'
+import { PICTURE_ORIGINS_META, pictureOrigins, readSettings } from './app.config.ts'
 import { launchFrame, precompress } from './scripts/launch-frame.ts'
 import { HOME_PICTURES } from './src/pages/tab/tab01/pictures.ts'
+
+const settings = readSettings()
+
+/** The built page names the image and API origins, so the server's policy lets their pictures in. */
+function pictureOriginsMeta(): Plugin {
+  const origins = pictureOrigins(settings)
+  return {
+    name: 'picture-origins',
+    transformIndexHtml: () => origins.length
+      ? [{ tag: 'meta', attrs: { name: PICTURE_ORIGINS_META, content: origins.join(' ') }, injectTo: 'head-prepend' }]
+      : [],
+  }
+}
 
 export default defineConfig({
   base: '/',
@@ -21,13 +34,14 @@ export default defineConfig({
         },
       },
     }),
+    pictureOriginsMeta(),
     precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
-    __APP_SETTINGS__: JSON.stringify(readSettings()),
+    __APP_SETTINGS__: JSON.stringify(settings),
     // No component uses the options API: leave it out of Vue.
     __VUE_OPTIONS_API__: 'false',
   },

@@ -45,12 +45,15 @@ test('walks forward and back through the stack and answers a popup', async ({ ap
   ])
 })
 
-test('a page opens by its address and a reload keeps it', async ({ app, page }) => {
+test('a page opens by its address and a reload keeps it; alone, its back button leads to the home tab', async ({ app, page }) => {
   await app.open('/pages/business/agreement/index')
-  await expect(app.top().locator('.title-bar__back')).toHaveCount(0)
+  await expect(app.top().locator('.title-bar__back')).toHaveCount(1)
   await page.reload()
   await app.waitFor('pages/business/agreement/index')
   await expect(app.top().locator('.title-bar__title')).toHaveText('用户协议')
+  await app.top().locator('.title-bar__back').click()
+  await app.waitFor('pages/tab/tab01/index')
+  await expect(page.locator('.tab-bar')).toBeVisible()
 })
 
 test('an address that names no page starts the app on the launch page', async ({ app, page }) => {

@@ -302,6 +302,8 @@ test.describe('article reader', () => {
   })
 
   test('an article of script vectors runs none of them, and its javascript: link is not shared', async ({ app, page }) => {
+    // The sanitiser's parse meets the article's event handlers; the policy refuses them on the way.
+    app.allowPolicyRefusals(/inline event handler|^script-src-attr /)
     await app.open(`${ARTICLE}?id=900`)
     await app.sees('本文用于检查文章正文的显示，下面的内容都不应执行任何脚本。')
     await app.sees('正文到此结束。')

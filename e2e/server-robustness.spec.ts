@@ -11,10 +11,6 @@ const COMPANY = '/pages/other/company-approve/index'
 const LOGIN = '/pages/business/login/index'
 const FORGET = '/pages/business/forget_password/index'
 
-// Vant's icon font names a copy on a CDN after the one it embeds; Chromium asks for that copy too.
-// The policy keeps the request from leaving, and the embedded font draws the icons.
-const VANT_FONT_COPY = /at\.alicdn\.com\/t\/c\/font_2553510_/
-
 /** Keep the policy refusals the page meets from the next load on (call before `open`). */
 async function recordRefusals(app: App): Promise<() => Promise<string[]>> {
   const console: string[] = []
@@ -26,19 +22,23 @@ async function recordRefusals(app: App): Promise<() => Promise<string[]>> {
     ;(window as any).__cspRefusals = seen
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
   })
-  return async () => [...console, ...(await app.page.evaluate(() => (window as any).__cspRefusals as string[]))].filter((r) => !VANT_FONT_COPY.test(r))
+  return async () => [...console, ...(await app.page.evaluate(() => (window as any).__cspRefusals as string[]))]
 }
 
-/** Whether the icon font draws: an icon is laid out and its face has loaded. */
-const iconFontLoads = (app: App) =>
-  app.page.evaluate(async () => {
-    const i = document.createElement('i')
-    i.className = 'van-icon van-icon-success'
-    document.body.appendChild(i)
-    await document.fonts.load('16px vant-icon')
-    const loaded = [...document.fonts].some((f) => f.family === 'vant-icon' && f.status === 'loaded')
-    i.remove()
-    return loaded
+/** How the Vant icons the preview draws come out: each one's mark, and whether any Vant icon font is there. */
+const vantIcons = (app: App) =>
+  app.page.evaluate(() => {
+    const marks = ['clear', 'photo-fail'].map((name) => {
+      const i = document.createElement('i')
+      i.className = `van-icon van-icon-${name}`
+      i.style.fontSize = '20px'
+      document.body.appendChild(i)
+      const before = getComputedStyle(i, '::before')
+      const drawn = before.width === '20px' && /^url\("data:image\/svg\+xml/.test(before.maskImage || before.webkitMaskImage)
+      i.remove()
+      return drawn
+    })
+    return { marks, fonts: [...document.fonts].filter((f) => /vant/.test(f.family)).length }
   })
 
 test('the app page carries its policy, and the pages the driver opens meet no refusal under it', async ({ app, page }) => {
@@ -60,7 +60,7 @@ test('the app page carries its policy, and the pages the driver opens meet no re
     await app.shot(path.split('/')[3])
     expect(await refusals(), path).toEqual([])
   }
-  expect(await iconFontLoads(app)).toBe(true)
+  expect(await vantIcons(app)).toEqual({ marks: [true, true], fonts: 0 })
 })
 
 test('a dropped call fails for the page, and the next call goes through', async ({ app, page }) => {

@@ -12,6 +12,8 @@ export const DEMO_PASSWORD = 'driver123'
 
 export class App {
   private shots = 0
+  /** Policy refusals this journey provokes on purpose (see `allowPolicyRefusals`). */
+  readonly allowedRefusals: RegExp[] = []
 
   constructor(
     readonly page: Page,
@@ -22,6 +24,11 @@ export class App {
   /** The page on screen (its popups included). */
   top(): Locator {
     return this.page.locator('.page-frame--top')
+  }
+
+  /** A journey that hands the page hostile markup expects the policy to refuse these (matched by text). */
+  allowPolicyRefusals(...patterns: RegExp[]): void {
+    this.allowedRefusals.push(...patterns)
   }
 
   /** Open a page by its path ("/pages/…?…"), as a reload of that address would. */
@@ -189,6 +196,24 @@ export class App {
   }
 }
 
+/**
+ * Record every content-security-policy refusal the browser reports from the next load on (the page's
+ * `securitypolicyviolation` events and the console's policy errors); the check fails the journey on any.
+ */
+async function watchPolicyViolations(page: Page): Promise<(allowed: readonly RegExp[]) => void> {
+  const seen: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text())
+  })
+  await page.exposeFunction('__e2ePolicyViolation', (line: string) => seen.push(line))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void (window as any).__e2ePolicyViolation(`${e.violatedDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  return (allowed) => expect(seen.filter((line) => !allowed.some((p) => p.test(line))), 'content-security-policy violations').toEqual([])
+}
+
 export const test = base.extend<{ app: App }>({
   app: async ({ page, request }, use, info) => {
     const res = await request.post('/__sandbox/reset')
@@ -206,7 +231,10 @@ export const test = base.extend<{ app: App }>({
         }
       }
     })
-    await use(new App(page, request, info))
+    const checkPolicy = await watchPolicyViolations(page)
+    const app = new App(page, request, info)
+    await use(app)
+    checkPolicy(app.allowedRefusals)
   },
 })
 

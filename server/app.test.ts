@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, Fields, fail, ok } from './api.ts'
 import { APP_CSP, pageCsp } from './app.ts'
+import { PICTURE_ORIGINS_META, pictureOrigins } from '../app.config.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
@@ -291,6 +292,29 @@ describe('the app page with its start-up script and compressed files', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect(csp.replace(` 'sha256-${hash}'`, '')).toBe(APP_CSP)
     expect(pageCsp('<script src="/a.js"></script><script>  </script>')).toBe(APP_CSP)
+  })
+
+  it('lets pictures come over https and from the http origins the build named, and nothing more', () => {
+    const origins = (named: string) => `<!doctype html><head><meta name="${PICTURE_ORIGINS_META}" content="${named}"></head>`
+    const directive = (csp: string, name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `))
+    expect(directive(APP_CSP, 'img-src')).toBe("img-src 'self' data: blob: https:")
+    const csp = pageCsp(origins('http://cdn.example.test:8080 https://api.example.test'))
+    expect(directive(csp, 'img-src')).toBe("img-src 'self' data: blob: https: http://cdn.example.test:8080")
+    for (const name of ['default-src', 'script-src', 'connect-src', 'frame-ancestors', 'font-src']) {
+      expect(directive(csp, name)).toBe(directive(APP_CSP, name))
+    }
+    // What is no bare http origin is left out: paths, other schemes, keywords, a closing quote.
+    expect(pageCsp(origins("http://cdn.example.test/img javascript:alert(1) 'unsafe-inline' * http:"))).toBe(APP_CSP)
+    expect(pageCsp(origins('http://a.test; script-src *'))).toBe(APP_CSP)
+  })
+
+  it.each([
+    [{ API_BASE_URL: '', IMG_BASE_URL: '' }, []],
+    [{ API_BASE_URL: 'https://api.example.test', IMG_BASE_URL: '' }, ['https://api.example.test']],
+    [{ API_BASE_URL: 'https://api.example.test', IMG_BASE_URL: 'http://cdn.example.test:8080/pics' }, ['http://cdn.example.test:8080', 'https://api.example.test']],
+    [{ API_BASE_URL: '', IMG_BASE_URL: 'not an address' }, []],
+  ])('the build names the picture origins of %j', (settings, expected) => {
+    expect(pictureOrigins(settings)).toEqual(expected)
   })
 
   it.each([

@@ -21,6 +21,7 @@ import { SESSION_IDLE_MS, SESSION_MAX_MS, createSessions } from './services/sess
 import { createSms } from './services/sms.ts'
 import { IMAGE_MIME, MAX_UPLOAD_BYTES, STORED_NAME, UPLOAD_REFERENCE, createUploads, type ImageExt } from './services/uploads.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD, DEFAULT_MAX_RECHARGE_CENTS } from './settings.ts'
+import { PICTURE_ORIGINS_META } from '../app.config.ts'
 
 const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url))
 
@@ -61,14 +62,17 @@ export const STORE_FILE = 'store.sqlite'
 /** How often uploads no record refers to are looked for. */
 const UPLOAD_SWEEP_MS = 3_600_000
 
-/** The app page's policy: scripts, styles, pictures and calls from this origin only, never framed. */
+// Photos the driver picks are shown from blob: addresses before they are uploaded; the server's
+// pictures may be full addresses on any host (avatars, banners), and come over https.
+const IMG_SRC = "img-src 'self' data: blob: https:"
+
+/** The app page's policy: scripts, styles and calls from this origin only, pictures also over https; never framed. */
 export const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   // Rich texts from the server carry style attributes.
   "style-src 'self' 'unsafe-inline'",
-  // Photos the driver picks are shown from blob: addresses before they are uploaded.
-  "img-src 'self' data: blob:",
+  IMG_SRC,
   "font-src 'self' data:",
   "connect-src 'self'",
   "media-src 'self' blob:",
@@ -78,17 +82,30 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ')
 
+const PICTURE_ORIGINS = new RegExp(`<meta\\s+name="${PICTURE_ORIGINS_META}"\\s+content="([^"]*)"`, 'i')
+
+/** The picture origins a built page names (its image and API bases), origins only and not already allowed. */
+function namedPictureOrigins(html: string): string[] {
+  const listed = PICTURE_ORIGINS.exec(html)?.[1] ?? ''
+  // A host name or address and a port, nothing a policy would read as more than one origin.
+  return listed.split(/\s+/).filter((o) => /^http:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(o))
+}
+
 /**
  * The policy for one app page: APP_CSP, with the page's own inline scripts allowed by their hashes
- * (the start-up script in index.html, which loads the app after the first paint).
+ * (the start-up script in index.html, which loads the app after the first paint) and the picture
+ * origins the build named.
  */
 export function pageCsp(html: string): string {
   const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
     .map((m) => m[1])
     .filter((code) => code.trim())
     .map((code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`)
-  if (!hashes.length) return APP_CSP
-  return APP_CSP.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`)
+  const origins = namedPictureOrigins(html)
+  let csp = APP_CSP
+  if (origins.length) csp = csp.replace(IMG_SRC, `${IMG_SRC} ${[...new Set(origins)].join(' ')}`)
+  if (hashes.length) csp = csp.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`)
+  return csp
 }
 
 /** The policy of a built page, read again when the file changes (a rebuild under a running server). */

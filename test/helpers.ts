@@ -50,6 +50,10 @@ export interface StartOptions {
   popups?: Record<string, Component>
   /** Mirror the stack in the address and take popstate as the back key, as the app does. */
   history?: boolean
+  /** The entry page; the page started at unless given. */
+  entry?: string
+  /** The home page a page with nothing beneath it goes back to; none unless given. */
+  home?: string
 }
 
 let current: AppHandle | null = null
@@ -70,7 +74,8 @@ export async function startApp(url: string = ENTRY_PAGE, opts: StartOptions = {}
     pages: opts.pages ?? platformConfig.pages,
     pageComponents: opts.components ? wrap(opts.components) : platformConfig.pageComponents,
     popupComponents: opts.popups ? wrap(opts.popups) : platformConfig.popupComponents,
-    entry: parseUrl(url).route,
+    entry: opts.entry ?? parseUrl(url).route,
+    home: opts.home,
     history: opts.history,
   })
   const wrapper = mount(AppShell, { attachTo: document.body })

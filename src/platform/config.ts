@@ -113,6 +113,8 @@ export interface PlatformConfig {
   readonly popupComponents: Record<string, ComponentLoader>
   /** Route of the first page when the address names none. */
   readonly entry: string
+  /** Route of the home page (a tab page): a page with nothing beneath it goes back there. */
+  readonly home?: string
   /** Mirror the top page in the address bar and take the browser's back button as the back key. */
   readonly history?: boolean
   /** Run the first page's hooks (and so its first requests) once it has been painted, not before. */

@@ -26,6 +26,19 @@ describe('page stack', () => {
     expect(s.back(s.back(st, 10)!.next, 1)).toBeNull()
   })
 
+  it('restores a kept stack opening only its top page; a tab at the bottom is alive as a tab', () => {
+    const home = page('home', true)
+    const a = page('a')
+    const b = page('b')
+    const t = s.restore(s.emptyStack(), [home, a, b])
+    expect(routes(t.next)).toEqual(['home', 'a', 'b'])
+    expect(t.opened).toEqual([b])
+    expect(t.next.tabs).toEqual([home])
+    // Back reveals the page beneath; the runtime opens it then.
+    expect(s.back(t.next, 1)?.revealed).toBe(a)
+    expect(s.switchTab(t.next, 'home', page('home', true)).revealed).toBe(home)
+  })
+
   it('switches tabs: every other page closes and both tabs stay alive', () => {
     const home = page('home', true)
     let st = s.switchTab(s.emptyStack(), 'home', home).next

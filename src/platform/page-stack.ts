@@ -108,6 +108,20 @@ export function back(state: StackState, delta: number): Transition | null {
   }
 }
 
+/**
+ * Reopen a stack kept from an earlier run, bottom first: only the top page is opened now; the pages
+ * beneath wait, without a page of their own, until a back move reveals them.
+ */
+export function restore(state: StackState, records: PageRecord[]): Transition {
+  return {
+    next: { stack: records, tabs: [...state.tabs, ...records.filter((r) => r.isTab && !state.tabs.some((t) => t.route === r.route))] },
+    opened: records.slice(-1),
+    closed: closeAll(state.stack),
+    hidden: null,
+    revealed: null,
+  }
+}
+
 /** Records alive after a state: the tabs and the stack, each once. */
 export function alive(state: StackState): PageRecord[] {
   const out = [...state.tabs]

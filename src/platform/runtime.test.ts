@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import type { PageWindow } from '@/platform/config'
@@ -6,7 +6,7 @@ import { find, later, startApp, tap } from '../../test/helpers'
 import * as bus from './bus'
 import {
   navigateBack, navigateTo, onBackPress, onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload,
-  redirectTo, switchTab, usePage, usePopup, usePopupWindow, getCurrentPages, installPlatform, AppShell,
+  redirectTo, switchTab, usePage, usePopup, usePopupWindow, getCurrentPages, installPlatform, AppShell, parseUrl,
 } from './index'
 
 const log: string[] = []
@@ -318,6 +318,108 @@ describe('page runtime', () => {
     await switchTab('/pages/tab/mine/index')
     expect(hooks()).toEqual([])
     expect(app.routes()).toEqual(['pages/tab/mine/index'])
+  })
+})
+
+describe('a reload and an opened address', () => {
+  const HOME = 'pages/tab/home/index'
+  const KEY = 'platform.pageStack'
+  const opened = (type: string) => vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type }] as never)
+  const keep = (urls: string[]) => sessionStorage.setItem(KEY, JSON.stringify(urls))
+  const kept = () => JSON.parse(sessionStorage.getItem(KEY) ?? 'null')
+  const at = (url: string) => startApp(url, { pages, components, popups, history: true, entry: 'pages/a/c/index', home: HOME })
+  const backButton = () => document.querySelector<HTMLElement>('.page-frame--top .title-bar__back')
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    sessionStorage.clear()
+  })
+
+  it('keeps the addresses of the stack, bottom first, after each move', async () => {
+    await at(`/${HOME}`)
+    await navigateTo('/pages/a/a/index?x=1&name=%E4%B8%8A%E6%B5%B7')
+    await navigateTo('/pages/a/b/index')
+    expect(kept()).toEqual([`/${HOME}`, '/pages/a/a/index?x=1&name=%E4%B8%8A%E6%B5%B7', '/pages/a/b/index'])
+    await navigateBack()
+    expect(kept()).toEqual([`/${HOME}`, '/pages/a/a/index?x=1&name=%E4%B8%8A%E6%B5%B7'])
+  })
+
+  it('a reload reopens the page on screen with the pages beneath, each loaded when the back move reveals it', async () => {
+    opened('reload')
+    keep([`/${HOME}`, '/pages/a/a/index?x=1', '/pages/a/b/index?name=%E4%B8%8A%E6%B5%B7'])
+    log.length = 0
+    const app = await at('/pages/a/b/index?name=%E4%B8%8A%E6%B5%B7')
+    expect(app.routes()).toEqual([HOME, 'pages/a/a/index', 'pages/a/b/index'])
+    expect(hooks()).toEqual(['b:load:{"name":"上海"}', 'b:show'])
+    expect(document.querySelector('.page-a')).toBeNull()
+    expect(backButton()).not.toBeNull()
+    expect(document.querySelector('.tab-bar')).toBeNull()
+
+    log.length = 0
+    await tap(backButton()!)
+    await later()
+    expect(app.routes()).toEqual([HOME, 'pages/a/a/index'])
+    expect(hooks()).toEqual(['b:unload', 'a:load:{"x":"1"}', 'a:show'])
+    log.length = 0
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { base: true } }))
+    await later()
+    expect(app.routes()).toEqual([HOME])
+    expect(hooks()).toEqual(['a:unload', 'home:load:{}', 'home:show'])
+    expect(document.querySelector('.tab-bar')).not.toBeNull()
+    expect(backButton()).toBeNull()
+    // The tab page lives on: switching away and back builds no second one.
+    await switchTab('/pages/tab/mine/index')
+    await switchTab(`/${HOME}`)
+    expect(document.querySelectorAll('.page-home')).toHaveLength(1)
+  })
+
+  it('a reload on a tab page with nothing above shows it with its tab bar', async () => {
+    opened('reload')
+    keep(['/pages/tab/mine/index'])
+    const app = await at('/pages/tab/mine/index')
+    expect(app.routes()).toEqual(['pages/tab/mine/index'])
+    expect(document.querySelector('.tab-bar')).not.toBeNull()
+    await switchTab(`/${HOME}`)
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it.each([
+    ['an address opened, not reloaded', 'navigate', [`/${HOME}`, '/pages/a/b/index']],
+    ['a kept stack of another page', 'reload', [`/${HOME}`, '/pages/a/a/index']],
+    ['a kept stack with a page that cannot open', 'reload', ['/pages/nowhere/index', '/pages/a/b/index']],
+    ['a kept stack with a tab page above another page', 'reload', ['/pages/a/a/index', `/${HOME}`, '/pages/a/b/index']],
+  ])('%s: the page opens alone', async (_what, type, urls) => {
+    opened(type)
+    keep(urls)
+    const app = await at('/pages/a/b/index')
+    expect(app.routes()).toEqual(['pages/a/b/index'])
+  })
+
+  it.each([
+    ['its back button', async () => tap(backButton()!)],
+    ['navigateBack', async () => navigateBack()],
+    ['the back key', async () => {
+      // The browser's back button reaches the page too: it has its spare entry.
+      expect(history.state).toEqual({ trap: true })
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { base: true } }))
+    }],
+  ])('a page opened alone by its address goes to the home page by %s', async (_what, back) => {
+    const app = await at('/pages/a/b/index')
+    expect(backButton()).not.toBeNull()
+    await back()
+    await later()
+    expect(app.routes()).toEqual([HOME])
+    expect(document.querySelector('.tab-bar')).not.toBeNull()
+  })
+
+  it.each([
+    ['a tab page', `/${HOME}`],
+    ['the entry page', '/pages/a/c/index'],
+  ])('%s alone has no way back', async (_what, url) => {
+    const app = await at(url)
+    expect(backButton()).toBeNull()
+    await navigateBack()
+    expect(app.routes()).toEqual([parseUrl(url).route])
   })
 })
 

@@ -6,6 +6,7 @@ import { applySettings, type PageWindow, type PlatformConfig } from './config'
 import * as stack from './page-stack'
 import type { PageRecord, StackState, Transition } from './page-stack'
 import { PageScope } from './page-scope'
+import { isReopened, keepStack, keptStack } from './session'
 import { dismissSystemDialog } from './ui/notices'
 
 export interface CurrentPage {
@@ -87,6 +88,17 @@ export class Runtime {
     return this.windows.get(route)?.isTab === true
   }
 
+  /**
+   * The page on screen has nothing beneath it but is no tab page and not the entry page (an address
+   * opened from a link or typed): its back moves lead to the home page.
+   */
+  leadsHome(): boolean {
+    const { stack: pages } = this.state.value
+    const home = this.config.home
+    const rec = pages[0]
+    return pages.length === 1 && !rec.isTab && rec.route !== this.config.entry && !!home && home !== rec.route && this.isBuilt(home)
+  }
+
   getCurrentPages(): CurrentPage[] {
     return this.state.value.stack.map((r) => ({ route: r.route, query: { ...r.query }, options: { ...r.query } }))
   }
@@ -129,9 +141,34 @@ export class Runtime {
       const hash = decodeHashUrl(location.hash)
       if (hash && this.isBuilt(stack.parseUrl(hash).route)) url = hash
       window.addEventListener('popstate', this.onPopState)
+      // A reload on our spare entry keeps it: the entry beneath is still the page's own.
+      this.trapPushed = (history.state as { trap?: boolean } | null)?.trap === true
+      const kept = isReopened() ? this.keptRecords(url) : null
+      if (kept) {
+        return this.enqueue(async () => {
+          await this.loadPage(kept[kept.length - 1].route)
+          await this.apply(stack.restore(this.state.value, kept))
+        })
+      }
     }
     const { route } = stack.parseUrl(url)
     return this.isTab(route) ? this.switchTab(url) : this.reLaunch(url)
+  }
+
+  /**
+   * The stack kept for this session when its top page is the one the address names and every page
+   * of it can be opened (a tab page only at the bottom); otherwise null, and the page opens alone.
+   */
+  private keptRecords(url: string): PageRecord[] | null {
+    const urls = keptStack()
+    const { route, query } = stack.parseUrl(url)
+    if (!urls || urls[urls.length - 1] !== stack.formatUrl(route, query)) return null
+    const records = urls.map((u) => {
+      const { route, query } = stack.parseUrl(u)
+      return { id: this.nextId++, route, query, isTab: this.isTab(route) }
+    })
+    const openable = records.every((r, i) => this.isBuilt(r.route) && (!r.isTab || i === 0))
+    return openable ? records : null
   }
 
   navigateTo(url: string): Promise<void> {
@@ -155,7 +192,9 @@ export class Runtime {
     return this.enqueue(async () => {
       const scope = this.topScope()
       if (scope?.run('backPress', { from: 'navigateBack' })) return
-      await this.apply(stack.back(this.state.value, delta))
+      const t = stack.back(this.state.value, delta)
+      if (t) await this.apply(t)
+      else if (this.leadsHome()) await this.goHome()
     })
   }
 
@@ -180,29 +219,38 @@ export class Runtime {
       }
       const t = stack.back(this.state.value, 1)
       if (t) await this.apply(t)
+      else if (this.leadsHome()) await this.goHome()
       else this.syncAddress()
     })
   }
 
+  /** Within a queued move: open the home page in place of every page. */
+  private goHome(): Promise<void> {
+    const home = this.config.home!
+    return this.moveNow(`/${home}`, this.isTab(home) ? 'tab' : 'relaunch')
+  }
+
   private move(url: string, kind: 'push' | 'replace' | 'relaunch' | 'tab'): Promise<void> {
-    return this.enqueue(async () => {
-      const { route, query } = stack.parseUrl(url)
-      if (!this.isBuilt(route)) throw new NavigationError(`no page "${route}"`)
-      const isTab = this.isTab(route)
-      if ((kind === 'push' || kind === 'replace') && isTab) {
-        throw new NavigationError(`"${route}" is a tab page: switch to it instead`)
-      }
-      if (kind === 'tab' && !isTab) throw new NavigationError(`"${route}" is not a tab page`)
-      await this.loadPage(route)
-      const rec: PageRecord = { id: this.nextId++, route, query, isTab }
-      const s = this.state.value
-      const t =
-        kind === 'push' ? stack.push(s, rec)
-        : kind === 'replace' ? stack.replace(s, rec)
-        : kind === 'relaunch' ? stack.relaunch(s, rec)
-        : stack.switchTab(s, route, { ...rec, query: {} })
-      await this.apply(t)
-    })
+    return this.enqueue(() => this.moveNow(url, kind))
+  }
+
+  private async moveNow(url: string, kind: 'push' | 'replace' | 'relaunch' | 'tab'): Promise<void> {
+    const { route, query } = stack.parseUrl(url)
+    if (!this.isBuilt(route)) throw new NavigationError(`no page "${route}"`)
+    const isTab = this.isTab(route)
+    if ((kind === 'push' || kind === 'replace') && isTab) {
+      throw new NavigationError(`"${route}" is a tab page: switch to it instead`)
+    }
+    if (kind === 'tab' && !isTab) throw new NavigationError(`"${route}" is not a tab page`)
+    await this.loadPage(route)
+    const rec: PageRecord = { id: this.nextId++, route, query, isTab }
+    const s = this.state.value
+    const t =
+      kind === 'push' ? stack.push(s, rec)
+      : kind === 'replace' ? stack.replace(s, rec)
+      : kind === 'relaunch' ? stack.relaunch(s, rec)
+      : stack.switchTab(s, route, { ...rec, query: {} })
+    await this.apply(t)
   }
 
   private enqueue(fn: () => Promise<void>): Promise<void> {
@@ -224,8 +272,15 @@ export class Runtime {
     return comp
   }
 
-  private async apply(t: Transition | null): Promise<void> {
-    if (!t) return
+  private async apply(next: Transition | null): Promise<void> {
+    if (!next) return
+    let t = next
+    // A page kept from an earlier run (a reload) comes back when it is revealed: opened, not shown again.
+    const waiting = t.revealed && !this.scopes.has(t.revealed.id) ? t.revealed : null
+    if (waiting) {
+      await this.loadPage(waiting.route)
+      t = { ...t, opened: [...t.opened, waiting], revealed: null }
+    }
     for (const rec of t.closed) {
       const scope = this.scopes.get(rec.id)
       scope?.run('unload', undefined)
@@ -293,10 +348,11 @@ export class Runtime {
       history.replaceState(this.trapPushed ? { trap: true } : { base: true }, '', address)
       this.lastAddress = address
     }
+    keepStack(this.state.value.stack.map((r) => stack.formatUrl(r.route, r.query)))
     const popupShown = [...(this.topScope()?.popups.values() ?? [])].some((w) => w.view.shown)
-    if ((this.state.value.stack.length > 1 || popupShown) && !this.trapPushed) {
+    if ((this.state.value.stack.length > 1 || popupShown || this.leadsHome()) && !this.trapPushed) {
       // One spare history entry, so the browser's back button reaches us as the back key: it closes
-      // a shown popup, or goes back a page.
+      // a shown popup, or goes back a page (home, from a page with nothing beneath).
       history.pushState({ trap: true }, '', address)
       this.trapPushed = true
     }

@@ -5,7 +5,7 @@ import { showImagePreview } from 'vant'
 // The preview's styles and those of the parts it is made of.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
+import '../ui/vant-icons.css'
 import 'vant/es/image/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'

@@ -72,6 +72,16 @@ describe('settings rows', () => {
     expect(titles()).toEqual(['修改密码', '修改手机号', '意见反馈', '关于我们', '清除缓存', '当前版本'])
   })
 
+  it('adds the payment-password row when the money switch answers after the page opened', async () => {
+    globals.isPublist = false
+    globals.userInfo = { ...globals.userInfo!, pay_pwd: '1' }
+    await open()
+    expect(titles()).not.toContain('修改支付密码')
+    globals.isPublist = true
+    await later()
+    expect(titles()).toEqual(['修改密码', '修改支付密码', '修改手机号', '意见反馈', '关于我们', '清除缓存', '当前版本'])
+  })
+
   it.each(Object.entries(LINKS))('"%s" opens %s with no query', async (title, route) => {
     await open()
     await tap(row(title))

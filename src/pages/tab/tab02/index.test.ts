@@ -132,6 +132,17 @@ describe('My tab logged in', () => {
     expect(entries()).toEqual(['我的发票', '我的老板', '司机认证', '联系客服'])
   })
 
+  it('shows the money rows when the switch answers after the tab showed (a reload opens it first)', async () => {
+    globals.isPublist = false
+    await open()
+    expect(counters().map(([label]) => label)).toEqual(['我的发布', '优惠券'])
+    globals.isPublist = true
+    await later()
+    expect(find('.invitation', frame()).textContent).toBe('邀请码：VK8888')
+    expect(counters()).toEqual([['我的发布', '4'], ['优惠券', '2'], ['我的钱包(￥)', '1280.50']])
+    expect(entries()).toEqual(['我的发票', '我的老板', '司机认证', '我的推荐', '联系客服'])
+  })
+
   it.each([
     [1, '已认证'], [2, '已拒绝'], [-1, '未认证'], [0, '待审核'], ['0', '待审核'], [5, ''],
   ])('is_check %j reads %j in the pill and in the "司机认证" row; the pill is drawn either way', async (is_check, label) => {
