@@ -1,8 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h, nextTick } from 'vue'
-import { PAGE_SCOPE } from '../hooks'
-import { PageScope } from '../page-scope'
+import { POPUP_WINDOW } from '../hooks'
+import { PopupWindow } from '../popup-window'
+import { closeTopSheet } from './open-sheets'
 import DatePickerField from './DatePickerField.vue'
 import WheelPicker from './WheelPicker.vue'
 
@@ -125,15 +126,25 @@ describe.each(CASES)('%s', (_what, c) => {
     expect(document.activeElement).toBe(opener)
   })
 
-  it('closes on the back key before the page does', async () => {
-    const scope = new PageScope({ id: 1, route: 'pages/t/index', query: {}, isTab: false }, { path: 'pages/t/index', titleBar: 'normal' })
-    const w = await openCase(c, { [PAGE_SCOPE as symbol]: scope })
-    expect(scope.run('backPress', { from: 'backbutton' })).toBe(true)
+  it('closes on the back key, and closed leaves the key to what lies beneath', async () => {
+    const w = await openCase(c)
+    expect(closeTopSheet()).toBe(true)
     await settle()
     expect(shown()).toBe(false)
     expect(w.emitted('cancel')).toHaveLength(1)
-    // Closed, it leaves the back key to the page.
-    expect(scope.run('backPress', { from: 'backbutton' })).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(closeTopSheet()).toBe(false)
+  })
+
+  it('closes with the popup window it sits in', async () => {
+    const win = new PopupWindow({ id: 'screen', page: 'pages/popup/screen/index' })
+    win.view.shown = true
+    const w = await openCase(c, { [POPUP_WINDOW as symbol]: win })
+    win.view.shown = false
+    await settle()
+    expect(shown()).toBe(false)
+    expect(w.emitted('cancel')).toHaveLength(1)
+    expect(closeTopSheet()).toBe(false)
   })
 
   it('reads its wheels as list boxes of options, one tab stop each, turned by the arrow keys', async () => {

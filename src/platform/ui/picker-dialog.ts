@@ -1,11 +1,12 @@
 // The wheel sheets (WheelPicker, DatePickerField) as modal dialogs: held while they show (the app
-// beneath inert, the focus in and back to the opener), closed by Escape, the back key and the
-// closing of the popup window they sit in. Their wheels are read as list boxes of options, one tab
+// beneath inert, the focus in and back to the opener), closed by Escape, the back key (open-sheets.ts)
+// and the closing of the popup window they sit in. Their wheels are read as list boxes of options, one tab
 // stop each (the option it stands on), turned by the arrow keys as a finger turns them.
 
-import { inject, onBeforeUnmount, watch, type Ref } from 'vue'
-import { PAGE_SCOPE, POPUP_WINDOW } from '../hooks'
+import { inject, watch, type Ref } from 'vue'
+import { POPUP_WINDOW } from '../hooks'
 import { holdWhileShown } from './dialog-hold'
+import { sheetOpened } from './open-sheets'
 
 const COLUMN = '.van-picker-column'
 const WHEEL = '.van-picker-column__wrapper'
@@ -78,21 +79,16 @@ export function usePickerDialog(opts: {
     markWheels(el, names())
     observer = new MutationObserver(() => markWheels(el, names()))
     observer.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    // The back key closes the sheet before anything beneath it.
+    const off = sheetOpened(close)
     return () => {
+      off()
       observer?.disconnect()
       observer = null
     }
   })
 
-  // The back key closes the sheet first, and the sheet goes with the popup window it sits in.
-  const scope = inject(PAGE_SCOPE, null)
-  let live = true
-  onBeforeUnmount(() => (live = false))
-  scope?.addHook('backPress', () => {
-    if (!live || !shown.value) return false
-    close()
-    return true
-  })
+  // The sheet goes with the popup window it sits in.
   const popup = inject(POPUP_WINDOW, null)
   if (popup) watch(() => popup.view.shown, (on) => !on && close())
 
