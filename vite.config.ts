@@ -21,6 +21,10 @@ function pictureOriginsMeta(): Plugin {
 export default defineConfig({
   base: '/',
   plugins: [
+    // A build says what went wrong, in full, and otherwise nothing: no list of the files it wrote
+    // (`npm start` then prints the address at once). The dev server still prints its own address,
+    // and a level asked for (`vite build --logLevel info`) wins.
+    { name: 'quiet-build', config: (c, { command }) => (command === 'build' && !c.logLevel ? { logLevel: 'warn' } : undefined) },
     vue(),
     // The launch page is painted from index.html; the home tab, opened by its address, fetches beside
     // the entry its chunks, the shared stylesheet and the frame parts it waits for, and its header picture.
@@ -58,6 +62,11 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Phone browsers this app runs in know modulepreload; the polyfill only costs start-up time.
     modulePreload: { polyfill: false },
+    // Nobody reads the gzip sizes the build would report; the bench measures what arrives.
+    reportCompressedSize: false,
+    // No note on the plugins' share of the build: on a busy machine the Vue compiler alone is most
+    // of it, which tells nobody anything to do (the bench measures what the build makes).
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: {
     proxy: {

@@ -181,13 +181,12 @@ test('the pickers are dialogs: the filter panel\'s dates, the order list\'s day 
   })
   await panel.locator('[data-field="endDate"]').click()
   await expect(app.page.getByRole('dialog', { name: '最晚日期', exact: true })).toBeVisible()
-  // The back key closes the picker before anything beneath it: the panel stays, then goes on the next.
+  // The back key closes the panel, and the picker goes with it; the page stays.
   await app.page.goBack()
   await expect(app.page.getByRole('dialog', { name: '最晚日期', exact: true })).toBeHidden()
-  await expect(panel.locator('.screen-popup__panel')).toBeVisible()
-  await app.page.goBack()
   await expect(panel.locator('.screen-popup__panel')).toBeHidden()
   await app.waitFor(FIND_CAR)
+  expect(await app.top().evaluate((el) => !!el.closest('[inert]') || !!el.querySelector('[inert]'))).toBe(false)
 
   await app.page.goto('about:blank')
   await app.open(ORDER_LIST)

@@ -176,3 +176,61 @@ test('a driver without coupons sees the empty state of each tab', async ({ app }
   await expect(pane(app, 3).locator('.empty-text')).toHaveText('暂无不可用优惠券')
   await app.shot('empty-unusable')
 })
+
+test('a tap or a focus while the list slides to the other tab leaves the swiper on that tab alone', async ({ app }) => {
+  await app.signIn()
+  await app.open(COUPONS)
+  await expect(cards(app, 2)).toHaveCount(5)
+  const box = app.top().locator('.coupon-swiper')
+  // Early in the slide, the incoming tab's cards are still mostly outside the box.
+  const midSlide = (el: Element, act: 'reveal' | 'focus') => new Promise<void>((resolve) => setTimeout(() => {
+    if (act === 'focus') (el as HTMLElement).focus()
+    else el.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+    resolve()
+  }, 30))
+  const steps: [string, 2 | 3, 2 | 3, (tab: 2 | 3) => Promise<void>][] = [
+    // A tap on a card brings the card into view first, as the browser does for a tapped target.
+    ['不可用优惠券', 3, 2, (tab) => cards(app, tab).first().evaluate(midSlide, 'reveal' as const)],
+    // The keyboard's or a screen reader's focus on a button still outside the box.
+    ['可用优惠券', 2, 3, (tab) => cards(app, tab).first().locator('.use-button').evaluate(midSlide, 'focus' as const)],
+  ]
+  for (const [title, tab, other, during] of steps) {
+    await app.tapText(title)
+    await during(tab)
+    await settled(app, tab)
+    await app.page.waitForTimeout(300)
+    expect(await box.evaluate((el) => el.scrollLeft)).toBe(0)
+    await expect(cards(app, tab).first()).toBeInViewport()
+    await expect(cards(app, other).first()).not.toBeInViewport()
+  }
+  // And a finger's tap on the card on its way in.
+  await app.tapText('不可用优惠券')
+  await app.page.waitForTimeout(100)
+  const card = (await cards(app, 3).first().boundingBox())!
+  await app.page.touchscreen.tap(Math.min(card.x + 40, 360), card.y + 20)
+  await settled(app, 3)
+  expect(await box.evaluate((el) => el.scrollLeft)).toBe(0)
+  await app.shot('after-slide-taps')
+})
+
+test('a long validity time stops short of "立即使用"', async ({ app }) => {
+  await app.signIn()
+  // A server that sends the time with its seconds and a zone.
+  await app.page.route(/\/api\/User\/getCouponsList$/, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    for (const c of body.data?.coupon_list ?? []) c.end_time = `${c.end_time}:59 (北京时间)`
+    await route.fulfill({ response: res, json: body })
+  })
+  await app.open(COUPONS)
+  await expect(cards(app, 2)).toHaveCount(5)
+  for (const card of await cards(app, 2).all()) {
+    const note = card.locator('.line').nth(2).locator('.note')
+    const [box, button] = [(await note.boundingBox())!, (await card.locator('.use-button').boundingBox())!]
+    expect(box.x + box.width).toBeLessThanOrEqual(button.x)
+    // Its text stays within its box, or is cut there with an ellipsis.
+    expect(await note.evaluate((el) => el.scrollWidth <= el.clientWidth
+      || (getComputedStyle(el).overflowX === 'hidden' && getComputedStyle(el).textOverflow === 'ellipsis'))).toBe(true)
+  }
+  await app.shot('long-validity')
+})

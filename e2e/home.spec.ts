@@ -34,6 +34,27 @@ async function collectCoupons(app: App): Promise<string[]> {
   return titles
 }
 
+/** The characters on each drawn line of an element's text. */
+function drawnLines(el: Locator): Promise<string[]> {
+  return el.evaluate((node) => {
+    const lines: { top: number; text: string }[] = []
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      for (let i = 0; i < t.textContent!.length; i++) {
+        const range = document.createRange()
+        range.setStart(t, i)
+        range.setEnd(t, i + 1)
+        const box = range.getClientRects()[0]
+        if (!box || !t.textContent![i].trim()) continue
+        const line = lines.find((l) => Math.abs(l.top - box.top) < box.height / 2)
+        if (line) line.text += t.textContent![i]
+        else lines.push({ top: box.top, text: t.textContent![i] })
+      }
+    }
+    return lines.map((l) => l.text)
+  })
+}
+
 async function modalTitle(modalWindow: Locator): Promise<string> {
   return ((await modalWindow.locator('.modal-popup__title').textContent()) ?? '').trim()
 }
@@ -155,6 +176,9 @@ for (const [who, mobile, title, leadsTo] of GATE) {
     await tile(app, '发布车源').click()
     await expect(modal(app)).toBeVisible()
     expect(await modalTitle(modal(app))).toBe(title)
+    // A question that wraps leaves no character alone on its last line (punctuation aside).
+    const lines = await drawnLines(modal(app).locator('.modal-popup__title'))
+    expect(lines.at(-1)!.replace(/\p{P}/gu, '').length, lines.join(' / ')).toBeGreaterThan(1)
     await expect(modal(app).locator('.modal-popup__btn')).toHaveText(['取消', '确定'])
     await app.page.waitForTimeout(300)
     await app.shot('gate')

@@ -61,3 +61,74 @@ test('a rich text from the server never lays a layer over the page: fixed positi
   if (box.y + box.height < viewport.height - 2) expect(await inText(viewport.width / 2, viewport.height - 2)).toBe(false)
   await app.shot('agreement-with-layers')
 })
+
+test('a push notice opened over the home tab\'s coupon popup opens a page that takes taps; back finds the popup holding the tab again', async ({ app }) => {
+  const HOME = 'pages/tab/tab01/index'
+  const SYSTEM = 'pages/other/message_detail/index'
+  const READER = 'pages/other/news_detail/index'
+  await app.signIn('13800138001')
+  // Three system notices for him, so the list has rows.
+  await app.sandbox('messages/unread', { mobile: '13800138001', count: 3 })
+  await app.open(`/${HOME}`)
+  const homeFrame = app.page.locator(`.page-frame[data-route="${HOME}"]`)
+  const coupon = homeFrame.locator('[data-popup="couponMask"]')
+  await expect(coupon.locator('.coupon-card__title')).toHaveText('恭喜您获得新人专享券')
+
+  await app.sendPush('opened', { notificationExtras: JSON.stringify({ msgtype: 1 }), notificationContent: '系统通知' })
+  await app.waitFor(SYSTEM)
+  // The tab's next coupon comes up on the covered tab meanwhile.
+  await app.page.waitForTimeout(900)
+  await expect(app.top()).not.toHaveAttribute('inert')
+  await expect(app.top().locator('[inert]')).toHaveCount(0)
+  await expect(app.page.locator('.tab-bar[inert]')).toHaveCount(0)
+  await app.shot('messages-over-coupon')
+
+  // A row, "清空消息" and the back arrow all take taps.
+  await app.top().locator('.notice-row').first().click()
+  await app.waitFor(READER)
+  await app.page.goBack()
+  await app.waitFor(SYSTEM)
+  await app.top().locator('.title-bar__button').filter({ hasText: '清空消息' }).click()
+  const question = app.top().locator('[data-popup="modalOtherMessageDetail"]')
+  await expect(question.locator('.modal-popup__title')).toHaveText('确定清空系统消息？')
+  await app.tapText('取消', question)
+  await expect(question).toBeHidden()
+  await app.top().locator('.title-bar__back').click()
+
+  await app.waitFor(HOME)
+  await expect(coupon).toBeVisible()
+  await expect(homeFrame.locator('.page-frame__body')).toHaveAttribute('inert', '')
+  await expect(app.page.locator('.tab-bar')).toHaveAttribute('inert', '')
+  await expect(coupon).not.toHaveAttribute('inert')
+  await expect.poll(() => coupon.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await app.shot('back-to-held-coupon')
+  await coupon.click({ position: { x: 10, y: 10 } })
+  await expect(coupon).toBeHidden()
+  await expect(homeFrame.locator('[inert]')).toHaveCount(0)
+})
+
+test('the full-size weigh-bill picture covers the order detail\'s title bar', async ({ app }) => {
+  await app.signIn()
+  await app.open('/pages/business/order/index')
+  await app.top().locator('.order-type1-wapper > .row-block > .item[data-order-sn="DD202612010008"] .body').click()
+  await app.waitFor('pages/business/order_detail/index')
+  const picture = app.top().locator('.files-pic-wapper .img-item').first()
+  await expect(picture).toBeVisible()
+  await picture.click()
+  const preview = app.page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 1')
+  // Nothing of the page shows through around the picture.
+  await expect(app.page.locator('.van-image-preview__overlay')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+  const title = app.top().locator('.title-bar')
+  const box = (await title.boundingBox())!
+  // What is drawn where the title shows is the preview's.
+  const hit = await app.page.evaluate(({ x, y }) => {
+    const el = document.elementFromPoint(x, y)
+    return !!el?.closest('.van-image-preview, .van-overlay')
+  }, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+  expect(hit).toBe(true)
+  await app.shot('weigh-bill-preview')
+  await preview.locator('.van-image-preview__close-icon').click()
+  await expect(preview).toBeHidden()
+})

@@ -26,6 +26,8 @@ const centreRow = (app: App, title: string) => centreRows(app).filter({ has: app
 const systemCell = (app: App) => frame(app, CENTRE).locator('.message-cell:not(.message-row)')
 const noticeRows = (app: App) => frame(app, SYSTEM).locator('.notice-row')
 const noticeRow = (app: App, title: string) => noticeRows(app).filter({ has: app.page.locator('.notice-title', { hasText: title }) }).first()
+// A notice text with markup, as a platform might still send one.
+const TAGGED = '请在运单中如实填写<b>装货吨数</b>与<b>卸货吨数</b>，平台按磅单核算运费。'
 const modal = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
 const sheet = (app: App) => frame(app, ARTICLE).locator('[data-popup="share"]')
 const shares = (app: App) => app.page.evaluate(() => JSON.parse(localStorage.getItem('SANDBOX_SHARES') ?? '[]'))
@@ -175,6 +177,15 @@ test.describe('message centre', () => {
 test.describe('system messages', () => {
   test('from the centre: notices page by page, the reader marks one read, delete, pull-down and clear', async ({ app }) => {
     await app.signIn(DEMO_DRIVER)
+    // The seeded texts are plain; a platform that sends markup in one still gets its tags shown as text.
+    await app.page.route(/\/api\/message\/(getSystemMsgList|messageDetail)$/, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      for (const m of body.data?.lists ?? [body.data]) {
+        if (m?.title === '运单填写提醒') m.content = TAGGED
+      }
+      await route.fulfill({ response: res, json: body })
+    })
     await app.open(CENTRE)
     await systemCell(app).click()
     await app.waitFor(SYSTEM)
@@ -192,7 +203,7 @@ test.describe('system messages', () => {
     await expect(noticeRow(app, '运单填写提醒').locator('.unread-point')).toBeVisible()
     await noticeRow(app, '运单填写提醒').click()
     await app.waitFor(READER)
-    await app.sees('请在运单中如实填写<b>装货吨数</b>与<b>卸货吨数</b>，平台按磅单核算运费。')
+    await app.sees(TAGGED)
     await expect(frame(app, READER).locator('b')).toHaveCount(0)
     await app.shot('reader-tags-as-text')
     await back(app, SYSTEM)

@@ -123,6 +123,11 @@ test('publish from the home tile, pay by balance and find the publication on "�
   // A discount reads as its rate on the stub.
   await expect(sheet.locator('.coupon-card', { hasText: '折扣券 9折' }).locator('.coupon-card__stub')).toHaveText(/^\s*9\s*折\s*$/)
   await app.page.waitForTimeout(300)
+  // The list is 800 units high in a sheet of 900 under its 104-unit header: the sheet clips its last 4.
+  const [list, panel] = await Promise.all([sheet.locator('.coupon-sheet__list').boundingBox(), sheet.locator('.coupon-sheet__panel').boundingBox()])
+  const unit = panel!.width / 750
+  expect(list!.height / unit).toBeCloseTo(800, 0)
+  expect((list!.y + list!.height - (panel!.y + panel!.height)) / unit).toBeCloseTo(4, 0)
   await app.shot('coupon-sheet')
   await sheet.locator('.coupon-card.disabled-coupon').first().click()
   await app.notice('当前优惠券不可用')

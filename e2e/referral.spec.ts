@@ -16,7 +16,7 @@ const MY_CODE = '/pages/other/my_code/index'
 const REPORT = '/pages/other/chart_list/index'
 const CHOOSER = '/pages/business/bind_account/index'
 const CASH = '/pages/business/my_wallet_cash/index'
-const POSTER = '/uploads/demo/invite-poster.png'
+const POSTER = '/uploads/invite/VK8000.png'
 
 const frame = (app: App, path: string) => app.page.locator(`.page-frame[data-route="${path.replace(/^\//, '')}"]`)
 const rows = (app: App) => app.top().locator('.item')
@@ -24,8 +24,11 @@ const stateRow = (app: App) => app.top().locator('.loading-wapper, .public-page-
 const picker = (app: App) => app.page.locator('.ui-wheel-picker:visible')
 
 /** "2026-12" of this month, and of the month before it, in the phone's time. */
+/** Now on the phone's clock: the journeys' browser keeps Beijing time, whatever the machine's zone. */
+const phoneNow = () => new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }))
+
 function months(): { now: string; before: string; nowYear: number } {
-  const d = new Date()
+  const d = phoneNow()
   const p = new Date(d.getFullYear(), d.getMonth() - 1, 1)
   const f = (x: Date) => `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}`
   return { now: f(d), before: f(p), nowYear: d.getFullYear() }
@@ -130,7 +133,7 @@ test('commission records: page by page, then a month, an earlier month and an em
   await filter.click()
   await pick(app, [])
   await expect(filter).toContainText(now)
-  const today = new Date().getDate()
+  const today = phoneNow().getDate()
   expect(sent.at(-1)).toEqual({ page: 1, page_size: 20, start_time: `${now}-01`, end_time: `${now}-${today}` })
   await expect(stateRow(app)).toHaveText(/已加载全部记录~|暂无记录/)
   for (const time of await rows(app).locator('.time').allTextContents()) expect(time.startsWith(now)).toBe(true)
@@ -312,4 +315,27 @@ test('the order report by its address: the month chart with a tooltip, another m
   await expect(app.top().locator('.tab.active')).toHaveText('月统计')
   await settled(app, 'month')
   await expect(canvas).toBeInViewport()
+})
+
+test('the order report: a tap on the period box while the panels slide leaves the swiper on the tab chosen', async ({ app }) => {
+  await app.signIn()
+  await app.open(REPORT)
+  await expect(app.top().locator('[data-role="month"]')).toBeVisible()
+  const box = app.top().locator('.panels')
+  // Early in the slide the incoming panel is still partly outside the box; a tap brings its target
+  // into view first, as the browser does for a tapped element.
+  const tapEarlyInSlide = (el: Element) => new Promise<void>((resolve) => setTimeout(() => {
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+    resolve()
+  }, 30))
+  for (const [title, panel, other] of [['年统计', 'year', 'month'], ['月统计', 'month', 'year']] as const) {
+    await app.tapText(title)
+    await app.top().locator(`[data-role="${panel}"]`).evaluate(tapEarlyInSlide)
+    await settled(app, panel)
+    await app.page.waitForTimeout(300)
+    expect(await box.evaluate((el) => el.scrollLeft)).toBe(0)
+    await expect(app.top().locator(`[data-role="${panel}"]`)).toBeInViewport()
+    await expect(app.top().locator(`[data-role="${other}"]`)).not.toBeInViewport()
+  }
+  await app.shot('after-slide-taps')
 })

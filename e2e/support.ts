@@ -48,7 +48,13 @@ export class App {
     expect(res.ok()).toBeTruthy()
     const session = (await res.json()) as { token: string; userinfo: Record<string, any> }
     await this.page.addInitScript(([token, info]) => {
-      if (sessionStorage.getItem('e2e-signed-in')) return
+      // Only the app's own documents: a frame inside it, or a sandboxed document (no storage), is not signed in.
+      if (window !== window.top) return
+      try {
+        if (sessionStorage.getItem('e2e-signed-in')) return
+      } catch {
+        return
+      }
       sessionStorage.setItem('e2e-signed-in', '1')
       localStorage.setItem('USER_TOKEN', JSON.stringify(token))
       localStorage.setItem('USER_INFO', JSON.stringify(info))
@@ -86,6 +92,7 @@ export class App {
       new Promise((resolve) => setTimeout(resolve, 1000)),
     ]))
     await this.page.screenshot({ path: join(dir, `${String(this.shots).padStart(2, '0')}-${name}.png`) })
+    await expectTopPageTakesTaps(this.page, `screenshot ${name}`)
   }
 
   /** On the password page: type the digits on its keypad and, unless told not to, confirm. */
@@ -214,8 +221,41 @@ async function watchPolicyViolations(page: Page): Promise<(allowed: readonly Reg
   return (allowed) => expect(seen.filter((line) => !allowed.some((p) => p.test(line))), 'content-security-policy violations').toEqual([])
 }
 
+/**
+ * What covers the page on top, or makes it unreachable; '' when the driver can tap it. The page frame
+ * on top must not be inert, and the element at the centre of its main area must be the page's own,
+ * or belong to a sheet, dialog, notice or popup that shows over it.
+ */
+function topPageBlocker(): string {
+  const top = document.querySelector<HTMLElement>('.page-frame--top')
+  if (!top) return ''
+  const route = top.dataset.route ?? '?'
+  // The system dialog and action sheet hold the whole shell while they show: meant to be so.
+  const systemDialog = [...document.querySelectorAll('[aria-modal="true"]')]
+    .some((el) => !el.closest('.app-shell') && !el.closest('[inert]') && el.checkVisibility())
+  const inert = top.closest('[inert]')
+  if (inert && !systemDialog) return `the page ${route} is inert (through ${inert.tagName.toLowerCase()}.${inert.className})`
+  const body = top.querySelector('.page-frame__body') ?? top
+  const box = body.getBoundingClientRect()
+  if (box.width === 0 || box.height === 0) return `the page ${route} is not drawn`
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+  if (!hit) return `nothing takes taps at the centre of ${route}`
+  const name = `${hit.tagName.toLowerCase()}.${String(hit.className)}`
+  if (top.contains(hit)) return inert || !hit.closest('[inert]') ? '' : `the centre of ${route} is inert (${name})`
+  const open = hit.closest('.ui-notice-host, .ui-dialog-host, .platform-sheet-host, .van-popup, .van-overlay, .van-image-preview, [role="dialog"]')
+  if (open && getComputedStyle(open).opacity !== '0') return ''
+  return `the centre of ${route} is covered by ${name}`
+}
+
+/** Fail unless the page on top takes taps (a moment of a sheet or page sliding is waited out). */
+export async function expectTopPageTakesTaps(page: Page, when: string): Promise<void> {
+  await expect.poll(() => page.evaluate(topPageBlocker), { message: `the page on top takes taps (${when})`, timeout: 3000 }).toBe('')
+}
+
 export const test = base.extend<{ app: App }>({
   app: async ({ page, request }, use, info) => {
+    const pageErrors: string[] = []
+    page.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err)))
     const res = await request.post('/__sandbox/reset')
     expect(res.ok()).toBeTruthy()
     // The app's event streams (the sandbox push source), so a journey knows when a push can arrive.
@@ -234,7 +274,11 @@ export const test = base.extend<{ app: App }>({
     const checkPolicy = await watchPolicyViolations(page)
     const app = new App(page, request, info)
     await use(app)
+    // A journey that failed already has said what went wrong.
+    if (info.status !== info.expectedStatus) return
     checkPolicy(app.allowedRefusals)
+    expect(pageErrors, 'errors thrown in the page').toEqual([])
+    if (!page.isClosed()) await expectTopPageTakesTaps(page, 'at the end')
   },
 })
 

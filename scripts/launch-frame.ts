@@ -1,9 +1,11 @@
 // Build steps of the app page: the launch page painted from index.html alone, the app loaded after
 // that first paint, and compressed copies of every text file for the server to send.
 
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 /** The launch frame's markup in index.html sits between these two comments. */
@@ -126,30 +128,57 @@ export function launchFrame(opts: LaunchOptions): Plugin {
 
 const TEXT = /\.(js|mjs|css|html|svg|json|ttf|txt|xml|webmanifest)$/
 
-/** A .br and a .gz beside every text file of the build that they make smaller. */
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+const COPIES: [ext: 'br' | 'gz', make: (raw: Buffer) => Promise<Buffer>][] = [
+  // Quality 10 takes about a third of the time of 11 for copies some 2 % larger.
+  ['br', (raw) => brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })],
+  ['gz', (raw) => gzipped(raw, { level: 9 })],
+]
+
+/**
+ * A .br and a .gz beside every text file of the build that they make smaller. A file is compressed
+ * only when its content is new: the copies of the last build are kept by content hash in the cache
+ * folder (`<cacheDir>/precompress`), and most of a rebuild's files are unchanged. New files are
+ * compressed side by side on zlib's worker threads.
+ */
 export function precompress(): Plugin {
   let outDir = ''
+  let cacheDir = ''
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      cacheDir = join(config.cacheDir, 'precompress')
     },
-    closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((n) => {
-          const p = join(dir, n)
-          return statSync(p).isDirectory() ? walk(p) : TEXT.test(n) ? [p] : []
-        })
-      for (const file of walk(outDir)) {
-        const raw = readFileSync(file)
-        if (raw.length < 512) continue
-        const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-        const gz = gzipSync(raw, { level: 9 })
-        if (br.length < raw.length) writeFileSync(`${file}.br`, br)
-        if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz)
+    async closeBundle() {
+      await mkdir(cacheDir, { recursive: true })
+      const entries = await readdir(outDir, { recursive: true, withFileTypes: true })
+      const files = entries.filter((e) => e.isFile() && TEXT.test(e.name)).map((e) => join(e.parentPath, e.name))
+      const used = new Set<string>()
+      await Promise.all(files.map(async (file) => {
+        const raw = await readFile(file)
+        if (raw.length < 512) return
+        const key = createHash('sha256').update(raw).digest('hex').slice(0, 40)
+        await Promise.all(COPIES.map(async ([ext, make]) => {
+          const cached = join(cacheDir, `${key}.${ext}`)
+          used.add(cached)
+          let copy: Buffer | null = await readFile(cached).catch(() => null)
+          if (!copy) {
+            copy = await make(raw)
+            // Written whole or not at all, so a stopped build leaves no half copy to reuse.
+            await writeFile(`${cached}.part`, copy)
+            await rename(`${cached}.part`, cached)
+          }
+          if (copy.length < raw.length) await writeFile(`${file}.${ext}`, copy)
+        }))
+      }))
+      // The cache holds this build's copies only.
+      for (const name of await readdir(cacheDir)) {
+        if (!used.has(join(cacheDir, name))) await rm(join(cacheDir, name), { force: true })
       }
     },
   }
 }
-

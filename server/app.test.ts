@@ -93,7 +93,7 @@ describe('the user token', () => {
       id: 1,
       user_token: token,
       mobile: DEMO_MOBILE,
-      user_nickname: '演示司机',
+      user_nickname: '张建国',
       head_img: '/uploads/demo/avatar-driver.svg',
       sex: 1,
       is_check: 1,

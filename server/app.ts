@@ -12,6 +12,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createApi, fail, type Api, type Services } from './api.ts'
 import { ROUTE_MODULES } from './routes/all.ts'
+import { invitePosters } from './services/invite-poster.ts'
 import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
 import { FailRules, installSandbox, pathOf } from './sandbox.ts'
 import { PHONE_CHANGE_HOLD_MS, createAccountHold } from './services/account-hold.ts'
@@ -298,6 +299,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('Cache-Control', 'public, max-age=3600')
       .send(createReadStream(join(assetsDir, name)))
+  })
+
+  // The invitation poster of a driver's code ("/uploads/invite/<code>.png"), only for codes a driver has.
+  const posters = invitePosters(assetsDir)
+  app.get('/uploads/invite/:name', (req, reply) => {
+    const code = /^([0-9A-Z]+)\.png$/.exec((req.params as { name: string }).name)?.[1]
+    const png = code && db.users.find((u) => u.invitation_code === code) ? posters.withCode(code) : null
+    if (!png) return reply.callNotFound()
+    return reply
+      .type('image/png')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(png)
   })
 
   if (opts.staticDir && existsSync(join(opts.staticDir, 'index.html'))) {

@@ -34,8 +34,13 @@ declare module '../db.ts' {
   }
 }
 
-/** The picture "/api/User/invite_page" answers: the app puts the image base address in front. */
+/** The poster with an empty code box, for a driver without a code. */
 export const INVITE_POSTER = '/uploads/demo/invite-poster.png'
+
+/** The picture "/api/User/invite_page" answers: the app puts the image base address in front. */
+export function invitePosterPath(code: string): string {
+  return /^[0-9A-Z]{1,12}$/.test(code) ? `/uploads/invite/${code}.png` : INVITE_POSTER
+}
 
 /** "13812345678" → "138****5678": a team list shows no member's full number. */
 export function maskMobile(mobile: string): string {

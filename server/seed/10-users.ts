@@ -3,7 +3,7 @@
 // "123456").
 //
 //   mobile       is_check  is_car_check  is_bind_boss  balance   pay   who
-//   13800138000      1          1             1        1280.50   yes   演示司机: the demo driver, ready for everything
+//   13800138000      1          1             1        1280.50   yes   张建国, the demo driver, ready for everything (his certified name)
 //   13800138001     -1         -1            -1           0.00   no    a new driver who has done nothing yet
 //   13800138002      0         -1            -1           0.00   no    driver certification pending
 //   13800138003      2         -1            -1           0.00   no    driver certification refused
@@ -32,7 +32,7 @@ const hashOnce = (password: string) => {
 type Row = [mobile: string, nickname: string, check: CheckState, car: CheckState, boss: CheckState, cents: number, pay: boolean]
 
 const ROWS: Row[] = [
-  [DEMO_MOBILE, '演示司机', 1, 1, 1, 128050, true],
+  [DEMO_MOBILE, '张建国', 1, 1, 1, 128050, true],
   ['13800138001', '新司机', -1, -1, -1, 0, false],
   ['13800138002', '待审司机', 0, -1, -1, 0, false],
   ['13800138003', '被拒司机', 2, -1, -1, 0, false],

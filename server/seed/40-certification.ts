@@ -8,6 +8,8 @@ import { findRegion } from '../../src/components/region-picker/regions.ts'
 import { findUserByMobile } from '../models/users.ts'
 
 const DOC = '/uploads/demo/demo-document.svg'
+// The ID card's emblem side, a picture of its own beside the portrait side (DOC).
+const ID_EMBLEM = '/uploads/demo/demo-idcard-emblem.svg'
 
 /** Province, city and district of a district code. */
 export function region(district: number): [RegionId, RegionId, RegionId] {
@@ -49,7 +51,7 @@ export default function seed(db: Db, ctx: SeedContext): void {
     const row: Omit<Certification, 'id'> = {
       user_id: user.id,
       company_name: name,
-      business_license_img: DOC,
+      business_license_img: ID_EMBLEM,
       license_img: DOC,
       hand_card_img: DOC,
       worker_img: DOC,

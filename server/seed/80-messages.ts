@@ -3,7 +3,9 @@
 //
 //   ids       list                   rows  unread  kinds
 //   1–26      message centre (own)    26     7     2 binding, 3 order (the seeded orders), 5 certification, 4 plain
-//   101–123   system notices          23     5     1; 102 holds line breaks, 104 angle-bracket tags
+//   101–123   system notices          23     5     1; 102 holds line breaks
+//
+// Messages are plain text, as the app shows them: no markup in any of them.
 //
 // Driver 13800138007 has five (201–205, two unread); the other drivers have none.
 
@@ -50,7 +52,7 @@ const NOTICES: Row[] = [
   [1, '春节期间客服时间调整', '春节期间客服工作时间为每日9:00至18:00，节后恢复正常。', '', 1.5, false],
   [1, '平台系统升级通知', '平台将于本周六凌晨2:00至4:00进行系统升级。\n升级期间暂停抢单和支付，\n请提前安排。', '', 6, false],
   [1, '安全运输月活动', '本月为平台安全运输月，完成安全培训的司机可领取专属优惠券。', '', 20, false],
-  [1, '运单填写提醒', '请在运单中如实填写<b>装货吨数</b>与<b>卸货吨数</b>，平台按磅单核算运费。', '', 30, false],
+  [1, '运单填写提醒', '请在运单中如实填写装货吨数与卸货吨数，平台按磅单核算运费。', '', 30, false],
   [1, '新线路上线', '平台新增上海、苏州、杭州、宁波之间的多条线路，欢迎在“我要找货”中查看。', '', 2 * 24, false],
   [1, '信息费结算规则调整', '自下月起，订单在货主确认前取消的，信息费将在1个工作日内原路退回。', '', 3 * 24, true],
   [1, '高温天气安全提示', '近期持续高温，危化品车辆请避开午间高温时段行驶，并检查罐体温度与压力。', '', 5 * 24, true],

@@ -10,9 +10,10 @@ const pages: PageWindow[] = [
 ]
 let sheet: AnimatedSheet
 let stays = false
+let closesOnBack = false
 const SheetPage = defineComponent({
   setup() {
-    sheet = useAnimatedSheet({ stays })
+    sheet = useAnimatedSheet({ stays, closesOnBack })
     return () => h('div')
   },
 })
@@ -32,6 +33,7 @@ async function start() {
 
 beforeEach(() => {
   stays = false
+  closesOnBack = false
   vi.useFakeTimers()
 })
 
@@ -72,7 +74,8 @@ describe('an animated in-page sheet', () => {
     expect(state()).toEqual({ present: true, shown: true })
   })
 
-  it('takes the back key only while it shows', async () => {
+  it('takes the back key only while it shows, where its page asks', async () => {
+    closesOnBack = true
     const app = await start()
     sheet.toggle()
     await tick(SHEET_OPEN_DELAY_MS)
@@ -80,6 +83,14 @@ describe('an animated in-page sheet', () => {
     expect(sheet.shown).toBe(false)
     expect(app.routes()).toEqual(['pages/test/below/index', 'pages/test/sheet/index'])
     await tick(SHEET_CLOSE_DELAY_MS)
+    await pressBackKey()
+    expect(app.routes()).toEqual(['pages/test/below/index'])
+  })
+
+  it('leaves the back key to the page unless asked: the page closes with the sheet open', async () => {
+    const app = await start()
+    sheet.toggle()
+    await tick(SHEET_OPEN_DELAY_MS)
     await pressBackKey()
     expect(app.routes()).toEqual(['pages/test/below/index'])
   })

@@ -7,9 +7,9 @@
 //     <div class="pop-content" :class="{ 'pop-content-show': sheet.shown }">…</div>
 //   </div>
 //
-// A close that overtakes an opening (a fast second tap) wins: the opening never finishes. While the
-// sheet shows, the back key closes it instead of the page. A sheet that `stays` in the page (its
-// frame animates by a class alone) turns shown and hidden at once.
+// A close that overtakes an opening (a fast second tap) wins: the opening never finishes. The back key
+// is the page's: it closes the sheet instead of the page only where the page asks (`closesOnBack`). A
+// sheet that `stays` in the page (its frame animates by a class alone) turns shown and hidden at once.
 
 import { nextTick, reactive } from 'vue'
 import { onBackPress, usePage } from '@/platform'
@@ -33,6 +33,8 @@ export interface AnimatedSheet {
 export interface AnimatedSheetOptions {
   /** The sheet is always in the page; only its shown state changes. */
   stays?: boolean
+  /** While it shows, the back key closes it and the page stays. */
+  closesOnBack?: boolean
 }
 
 /** In a page's setup: the sheet's timers belong to the page. */
@@ -85,11 +87,13 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
     },
   })
 
-  onBackPress(() => {
-    if (!sheet.shown) return false
-    sheet.close()
-    return true
-  })
+  if (options.closesOnBack) {
+    onBackPress(() => {
+      if (!sheet.shown) return false
+      sheet.close()
+      return true
+    })
+  }
 
   return sheet
 }

@@ -310,3 +310,30 @@ describe('usePagedList: a code 1 first page without a list of rows', () => {
     expect(list.state).not.toBe('error')
   })
 })
+
+describe('usePagedList: the empty mark on any page', () => {
+  const short = (n: number, from = 1): Reply => ({ code: 1, msg: '', data: { lists: rows(from, n) } })
+  it.each([
+    // [case, end mode, answers by page, rows deleted here after page 1, empty, complete]
+    ['an empty first page', 'short', [short(0)], 0, true, true],
+    ['an empty page 2 after every row was deleted', 'short', [short(20), short(0)], 20, true, true],
+    ['an empty page 2 with one row left', 'short', [short(20), short(0)], 19, false, true],
+    ['rows on page 2 after every row was deleted', 'short', [short(20), short(5, 21)], 20, false, true],
+    ['an empty first page of three', 'total_page', [page([], 3)], 0, true, false],
+    ['an empty page 2 of three after every row was deleted', 'total_page', [page(rows(1, 20), 3), page([], 3)], 20, true, false],
+    ['an empty last page after every row was deleted', 'total_page', [page(rows(1, 20), 2), page([], 2)], 20, true, true],
+    ['an empty last page with rows left', 'total_page', [page(rows(1, 20), 2), page([], 2)], 3, false, true],
+  ] as const)('%s (%s end)', async (_, end, answers, deleted, empty, complete) => {
+    const load = vi.fn(async (p: number) => answers[p - 1])
+    const list = usePagedList<number>(load, { end })
+    await list.reset()
+    list.rows.splice(0, deleted)
+    await list.loadMore()
+    expect(list).toMatchObject({ noListData: empty, loadedAll: complete })
+    expect(list.state).toBe(empty ? 'empty' : complete ? 'done' : 'idle')
+    // Marked empty, the list asks for nothing more until it starts over.
+    const asked = load.mock.calls.length
+    await list.loadMore()
+    if (empty || complete) expect(load.mock.calls.length).toBe(asked)
+  })
+})

@@ -12,10 +12,11 @@
 // `load(page)` asks for one page (from 1) and resolves with the answer's envelope; the rows are
 // `data.lists`, or `data` itself when it is a bare list. The list is complete when `page` ≥
 // `data.total_page` (a missing `total_page` counts as the last page), or with `{ end: 'short' }` when a
-// page brings fewer than PAGE_SIZE rows. `noListData` is set when the first page brings no rows.
+// page brings fewer than PAGE_SIZE rows. `noListData` is set when a page brings no rows while the list
+// holds none (its first page, or a later one after the rows before it were all deleted here).
 //
 // `state` says where the list is: 'idle' (more pages to ask for), 'loading', 'done' (the last page is
-// in), 'empty' (the first page brought no rows) or 'error' (the last page was refused or failed); the
+// in), 'empty' (a page brought no rows to a list of none) or 'error' (the last page was refused or failed); the
 // flags `allowLoadMore`, `loadedAll` and `noListData` are read from it. `loadMore(done?)` does nothing
 // while a page is on its way or after the end; `reset(done?)` starts again at page 1, and answers of
 // calls sent before the reset are dropped. After an error the next bottom reach asks for the page
@@ -59,7 +60,7 @@ export interface PagedList<T> {
   readonly allowLoadMore: boolean
   /** The last page has arrived. */
   readonly loadedAll: boolean
-  /** The first page came back empty. */
+  /** A page came back empty while the list held no rows. */
   readonly noListData: boolean
   /** The last page was refused by the server (state 'error' with an answer, not a failed call). */
   readonly refused: boolean
@@ -125,7 +126,7 @@ export function usePagedList<T>(
         list.lastPageIn = options.end === 'short'
           ? rows.length < PAGE_SIZE
           : !(serverNumber((res.data as Partial<PagedData<T>> | null)?.total_page) > page)
-        list.state = page === 1 && list.rows.length === 0 ? 'empty' : list.lastPageIn ? 'done' : 'idle'
+        list.state = rows.length === 0 && list.rows.length === 0 ? 'empty' : list.lastPageIn ? 'done' : 'idle'
       } catch {
         if (sentIn !== generation) return
         list.state = 'error'

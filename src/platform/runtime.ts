@@ -8,7 +8,6 @@ import type { PageRecord, StackState, Transition } from './page-stack'
 import { PageScope } from './page-scope'
 import { isReopened, keepStack, keptStack } from './session'
 import { dismissSystemDialog } from './ui/notices'
-import { closeTopSheet } from './ui/open-sheets'
 
 export interface CurrentPage {
   route: string
@@ -199,10 +198,10 @@ export class Runtime {
     })
   }
 
-  /** The back key: a system dialog, a wheel sheet or a shown popup hides first, then the page's back hook may keep it, then back one page. */
+  /** The back key: a system dialog or a shown popup hides first, then the page's back hook may keep it, then back one page. */
   pressBack(): Promise<void> {
     return this.enqueue(async () => {
-      if (dismissSystemDialog() || closeTopSheet()) {
+      if (dismissSystemDialog()) {
         this.syncAddress()
         return
       }

@@ -26,6 +26,23 @@ async function wholeTab(status: number, mobile = DEMO): Promise<any[]> {
   }
 }
 
+describe('the seeded publications', () => {
+  it.each([[DEMO, true], [OTHER, false]])('of %s count in his counter; the demo driver\'s name him as his record does', async (mobile, named) => {
+    const me = (await s.call('/api/User/getUserInfo', {}, mobile)).body.data
+    const rows = [...await wholeTab(1, mobile), ...await wholeTab(2, mobile)]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(me.publish_number).toBe(rows.length)
+    const names = new Set<string>()
+    for (const r of rows) {
+      const d = (await detail(r.order_sn, mobile)).data
+      expect(d.mobile).toBe(mobile)
+      names.add(d.user_name)
+    }
+    expect([...names]).toHaveLength(1)
+    if (named) expect([...names]).toEqual([me.user_nickname])
+  })
+})
+
 describe('/api/Bossuser/publishList', () => {
   it('lists the live publications (tab 1) newest first: unpaid, published and full', async () => {
     const res = await list(1)

@@ -75,9 +75,15 @@ describe('/api/message/messageDetail', () => {
     expect(await unread(token)).toBe(before - 1)
   })
 
-  it('sends the text as stored, tags and line breaks included', async () => {
-    expect((await s.call('/api/message/messageDetail', { id: 104 })).body.data.content).toContain('<b>装货吨数</b>')
+  it('sends the text as stored, line breaks included', async () => {
+    expect((await s.call('/api/message/messageDetail', { id: 104 })).body.data.content).toBe('请在运单中如实填写装货吨数与卸货吨数，平台按磅单核算运费。')
     expect((await s.call('/api/message/messageDetail', { id: 102 })).body.data.content).toContain('\n')
+  })
+
+  it('seeds plain texts: no message of any driver holds markup', () => {
+    const texts = s.ctx.db.messages.all().flatMap((m) => [m.title, m.content])
+    expect(texts.length).toBeGreaterThan(40)
+    expect(texts.filter((t) => /<\/?[a-z][^>]*>|&[a-z]+;/i.test(t))).toEqual([])
   })
 
   it.each([[201], [9999], ['abc'], [undefined]])('finds no message %j of the demo driver, and marks nothing', async (id) => {

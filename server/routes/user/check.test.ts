@@ -36,10 +36,19 @@ describe('/api/User/getCheck', () => {
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({
       company_name: '赵强', idcard_number: '320102198507082235', pro_id: 320000, city_id: 320100, area_id: 320102,
-      pro_name: '江苏省', city_name: '南京市', area_name: '玄武区', business_license_img: '/uploads/demo/demo-document.svg',
+      pro_name: '江苏省', city_name: '南京市', area_name: '玄武区', business_license_img: '/uploads/demo/demo-idcard-emblem.svg',
+      license_img: '/uploads/demo/demo-document.svg',
     })
     expect(typeof body.data.id).toBe('number')
     expect(body.data).not.toHaveProperty('user_id')
+  })
+
+  it('shows the two sides of the ID card as two pictures, each served', async () => {
+    const { body } = await call('/api/User/getCheck', {})
+    const sides = [body.data.business_license_img, body.data.license_img]
+    const served = await Promise.all(sides.map((url: string) => s.app.inject({ method: 'GET', url })))
+    expect(served.map((r) => [r.statusCode, r.headers['content-type']])).toEqual([[200, 'image/svg+xml'], [200, 'image/svg+xml']])
+    expect(served[0].body).not.toBe(served[1].body)
   })
 
   it('answers null for a driver who never submitted, and 401 without a token', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { INVITE_POSTER } from '../../models/referral.ts'
+import { decodePng, type Picture } from '../../services/png.ts'
+import { CODE_BOX } from '../../services/invite-poster.ts'
 import { useTestServer } from '../../testing.ts'
 
 const s = useTestServer()
@@ -8,27 +10,62 @@ const invite = async (mobile?: string) => (await s.call('/api/User/invite_page',
 const override = (body: Record<string, unknown>) => s.post('/__sandbox/invite/path', body)
 
 describe('/api/User/invite_page', () => {
-  it('answers the poster as a path under the image base address, with the driver\'s code', async () => {
-    expect(await invite()).toEqual({ code: 1, msg: '获取成功', data: { qrcode_path: INVITE_POSTER, invitation_code: 'VK8000' } })
-    expect(INVITE_POSTER).toMatch(/^\/[^/]/)
+  it('answers the driver\'s own poster as a path under the image base address, with his code', async () => {
+    expect(await invite()).toEqual({ code: 1, msg: '获取成功', data: { qrcode_path: '/uploads/invite/VK8000.png', invitation_code: 'VK8000' } })
+    expect((await invite('13800138007')).data).toMatchObject({ qrcode_path: '/uploads/invite/VK8007.png', invitation_code: 'VK8007' })
   })
 
-  it('serves the poster as a PNG image a plain download can fetch', async () => {
-    const res = await s.app.inject({ method: 'GET', url: INVITE_POSTER })
+  it.each([INVITE_POSTER, '/uploads/invite/VK8000.png'])('serves %s as a PNG image a plain download can fetch', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
     expect(res.rawPayload.length).toBeLessThan(512 * 1024)
   })
 
+  it('draws each driver\'s code into the poster\'s empty box and changes nothing else', async () => {
+    const picture = async (url: string) => decodePng((await s.app.inject({ method: 'GET', url })).rawPayload)
+    const [empty, mine, other] = await Promise.all([INVITE_POSTER, '/uploads/invite/VK8000.png', '/uploads/invite/VK8007.png'].map(picture))
+    const inBox = (i: number, p: Picture) => {
+      const x = (i / 4) % p.width
+      const y = Math.floor(i / 4 / p.width)
+      return x >= CODE_BOX.x && x < CODE_BOX.x + CODE_BOX.w && y >= CODE_BOX.y && y < CODE_BOX.y + CODE_BOX.h
+    }
+    /** Pixels in and outside the box that differ from the empty poster, and those in brand blue. */
+    const changes = (p: Picture) => {
+      const out = { inBox: 0, outside: 0, blue: 0 }
+      for (let i = 0; i < p.data.length; i += 4) {
+        if (p.data[i] === empty.data[i] && p.data[i + 1] === empty.data[i + 1] && p.data[i + 2] === empty.data[i + 2]) continue
+        if (inBox(i, p)) out.inBox++
+        else out.outside++
+        if (p.data[i] < 40 && p.data[i + 1] > 40 && p.data[i + 1] < 90 && p.data[i + 2] > 130) out.blue++
+      }
+      return out
+    }
+    expect([mine.width, mine.height]).toEqual([empty.width, empty.height])
+    for (const p of [mine, other]) {
+      const c = changes(p)
+      expect(c.outside).toBe(0)
+      expect(c.blue).toBeGreaterThan(500)
+    }
+    // Two codes, two pictures: they differ in the box.
+    expect(Buffer.from(mine.data).equals(Buffer.from(other.data))).toBe(false)
+  })
+
+  it.each(['/uploads/invite/VK9999.png', '/uploads/invite/vk8000.png', '/uploads/invite/VK8000.svg', '/uploads/invite/..%2Fapp.ts'])(
+    'draws no poster for %s, which is no driver\'s code', async (url) => {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
+
   it('answers the path a sandbox control sets for a user, empty or absolute included, until it is dropped', async () => {
     for (const path of ['https://img.example.com/invite/VK8000.png', '', '/uploads/demo/varnok-driver-1.2.3.apk']) {
       expect((await override({ mobile: '13800138000', qrcode_path: path })).status).toBe(200)
       expect((await invite()).data.qrcode_path).toBe(path)
-      expect((await invite('13800138007')).data.qrcode_path).toBe(INVITE_POSTER)
+      expect((await invite('13800138007')).data.qrcode_path).toBe('/uploads/invite/VK8007.png')
     }
     await override({ mobile: '13800138000' })
-    expect((await invite()).data.qrcode_path).toBe(INVITE_POSTER)
+    expect((await invite()).data.qrcode_path).toBe('/uploads/invite/VK8000.png')
   })
 
   it('needs a login', async () => {

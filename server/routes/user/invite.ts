@@ -1,14 +1,15 @@
-// The invitation image: a poster with the download code, served from the demo artwork. The path is
-// relative to the image base address; a sandbox control puts another path in its place per user.
+// The invitation image: a poster with the download code and the driver's invitation code, drawn by
+// the server ("/uploads/invite/<code>.png"). The path is relative to the image base address; a
+// sandbox control puts another path in its place per user.
 
 import type { Api } from '../../api.ts'
 import { HttpError, ok } from '../../api.ts'
-import { INVITE_POSTER } from '../../models/referral.ts'
+import { invitePosterPath } from '../../models/referral.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 export default function (api: Api): void {
   api.post('/api/User/invite_page', { auth: true }, ({ user, db }) => {
-    const path = db.state.invitePathOverride?.[user.id] ?? INVITE_POSTER
+    const path = db.state.invitePathOverride?.[user.id] ?? invitePosterPath(user.invitation_code)
     return ok({ qrcode_path: path, invitation_code: user.invitation_code }, '获取成功')
   })
 
@@ -20,6 +21,6 @@ export default function (api: Api): void {
     const overrides = (db.state.invitePathOverride ??= {})
     if (body.raw.qrcode_path === undefined || body.raw.qrcode_path === null) delete overrides[user.id]
     else overrides[user.id] = body.text('qrcode_path')
-    return { qrcode_path: overrides[user.id] ?? INVITE_POSTER }
+    return { qrcode_path: overrides[user.id] ?? invitePosterPath(user.invitation_code) }
   })
 }

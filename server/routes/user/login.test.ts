@@ -17,7 +17,7 @@ describe('/api/User/loginByPwd', () => {
     const res = await post('/api/User/loginByPwd', { mobile: '13800138000', password: 'driver123' })
     expect(res).toMatchObject({ code: 1, msg: '登录成功' })
     const info = res.data.userinfo
-    expect(info).toMatchObject({ mobile: '13800138000', user_nickname: '演示司机', is_check: 1, pay_pwd: '1' })
+    expect(info).toMatchObject({ mobile: '13800138000', user_nickname: '张建国', is_check: 1, pay_pwd: '1' })
     expect(info).not.toHaveProperty('password_hash')
     expect(info).not.toHaveProperty('pay_pwd_hash')
     expect((await userInfoWith(info.user_token)).data.mobile).toBe('13800138000')

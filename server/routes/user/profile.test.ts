@@ -42,7 +42,7 @@ describe('/api/User/updateUserInfo', () => {
   ])('refuses %j: %s, and changes nothing', async (fields, msg) => {
     const token = s.login()
     expect((await update(fields, token)).body).toEqual({ code: 0, msg, data: null })
-    expect(await userInfo(token)).toMatchObject({ user_nickname: '演示司机', head_img: '/uploads/demo/avatar-driver.svg', sex: 1 })
+    expect(await userInfo(token)).toMatchObject({ user_nickname: '张建国', head_img: '/uploads/demo/avatar-driver.svg', sex: 1 })
   })
 
   it('takes 11 characters and full-width digits', async () => {
@@ -52,7 +52,7 @@ describe('/api/User/updateUserInfo', () => {
 
   it('changes only the caller\'s record, and needs a login', async () => {
     await update({ user_nickname: '王师傅' }, s.login('13800138007'))
-    expect(s.ctx.db.users.get(1)!.user_nickname).toBe('演示司机')
+    expect(s.ctx.db.users.get(1)!.user_nickname).toBe('张建国')
     expect((await s.post('/api/User/updateUserInfo', { user_nickname: '王师傅' })).status).toBe(401)
   })
 })

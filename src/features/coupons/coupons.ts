@@ -189,7 +189,7 @@ export interface CouponChoice {
  * page, and a back press while the sheet is shown closes the sheet instead of the page.
  */
 export function useCouponChoice(): CouponChoice {
-  const sheet = useAnimatedSheet()
+  const sheet = useAnimatedSheet({ closesOnBack: true })
 
   const state: CouponChoice = reactive({
     couponList: [],

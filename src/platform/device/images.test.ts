@@ -93,12 +93,14 @@ describe('chooseImage', () => {
 })
 
 describe('previewImage', () => {
-  it('shows the images full-screen from the current one', async () => {
+  it('shows the images full-screen from the current one, over a backdrop that lets nothing of the page show through', async () => {
     previewImage({ urls: ['https://img.test/1.png', 'https://img.test/2.png'], current: 'https://img.test/2.png' })
     await flushPromises()
     const shown = [...document.querySelectorAll<HTMLImageElement>('.van-image-preview img')].map((i) => i.getAttribute('src'))
     expect(shown).toContain('https://img.test/2.png')
     expect(document.querySelector('.van-image-preview__index')?.textContent?.replace(/\s/g, '')).toBe('2/2')
+    const backdrop = document.querySelector<HTMLElement>('.van-image-preview__overlay')!
+    expect(getComputedStyle(backdrop).backgroundColor).toBe('rgb(0, 0, 0)')
   })
 })
 

@@ -107,12 +107,15 @@ export interface PreviewImageOptions {
   current?: string | number
 }
 
-/** Show images full-screen; the driver swipes between them and taps to close. */
+const PREVIEW_BACKDROP = 'rgb(0, 0, 0)'
+
+/** Show images full-screen, over the whole page; the driver swipes between them and taps to close. */
 export function previewImage(opts: PreviewImageOptions): void {
   const urls = opts.urls.filter((u) => typeof u === 'string' && u !== '')
   if (urls.length === 0) return
   const at = typeof opts.current === 'number' ? opts.current : opts.current ? urls.indexOf(opts.current) : 0
-  showImagePreview({ images: urls, startPosition: at >= 0 && at < urls.length ? at : 0, closeable: true })
+  // An opaque backdrop: nothing of the page (its title bar above all) shows through beside the image.
+  showImagePreview({ images: urls, startPosition: at >= 0 && at < urls.length ? at : 0, closeable: true, overlayStyle: { background: PREVIEW_BACKDROP } })
 }
 
 function isSavable(path: string): boolean {

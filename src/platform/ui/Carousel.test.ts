@@ -66,6 +66,22 @@ describe('Carousel', () => {
     expect(page.value).toBe(1)
     w.unmount()
   })
+
+  it.each([
+    ['sideways', 'scrollLeft', {}],
+    ['up and down', 'scrollTop', { vertical: true }],
+  ] as const)('never stays scrolled %s by a focus or a tap while it slides', async (_, axis, props) => {
+    vi.useFakeTimers(FAKE)
+    const w = mount(Carousel, { props: { ...props, current: 0 }, slots: { default: slides(2) }, attachTo: document.body })
+    await flushPromises()
+    await w.setProps({ current: 1 })
+    await step(100)
+    const box = w.find('.ui-carousel').element as HTMLElement
+    box[axis] = 117
+    box.dispatchEvent(new Event('scroll'))
+    expect(box[axis]).toBe(0)
+    w.unmount()
+  })
 })
 
 describe('Ticker', () => {

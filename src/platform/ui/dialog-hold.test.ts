@@ -160,6 +160,70 @@ describe('a popup window as a dialog', () => {
   })
 })
 
+describe('a dialog whose page is covered', () => {
+  const homePopup = () => app.runtime.scopes.get(app.runtime.state.value.stack[0].id)!.popups.get('ask')!
+
+  /** Show the home tab's popup while another page covers the home tab, as a timer of the tab would. */
+  async function showOnCovered(): Promise<void> {
+    homePopup().show()
+    await vi.waitFor(() => expect(frame(HOME).querySelector<HTMLElement>('[data-popup="ask"]')!.style.display).not.toBe('none'))
+    await flushPromises()
+  }
+
+  it('leaves the page above it reachable, with the focus where it was', async () => {
+    await open(SHEET)
+    const focused = frame(SHEET).querySelector<HTMLElement>('.open')!
+    focused.focus()
+    await showOnCovered()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+    expect(document.activeElement).toBe(focused)
+  })
+
+  it.each([
+    ['shown before the page was covered', false],
+    ['shown while the page was covered', true],
+  ])('%s: it lets go while covered and holds its page again once the page is on top', async (_when, covered) => {
+    await open(HOME)
+    if (!covered) await press('.ask')
+    await app.runtime.navigateTo(`/${SHEET}`)
+    await flushPromises()
+    // The runtime hides a covered page's popups; one shown again while covered stays shown.
+    await showOnCovered()
+    expect(inert(frame(SHEET))).toBe(false)
+    expect(frame(SHEET).querySelectorAll('[inert]')).toHaveLength(0)
+    expect(inert(document.querySelector('.tab-bar'))).toBe(false)
+
+    await app.runtime.pressBack()
+    await flushPromises()
+    expect(app.routes()).toEqual([HOME])
+    const win = frame(HOME).querySelector<HTMLElement>('[data-popup="ask"]')!
+    expect(inert(frame(HOME).querySelector('.page-frame__body'))).toBe(true)
+    expect(inert(document.querySelector('.tab-bar'))).toBe(true)
+    expect(inert(win)).toBe(false)
+    expect(win.contains(document.activeElement)).toBe(true)
+    ;(win.querySelector('.ask-ok') as HTMLElement).click()
+    await flushPromises()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+  })
+
+  it('an in-page sheet of a page under a see-through page leaves that page to it', async () => {
+    await open(SHEET)
+    app.top().querySelector<HTMLElement>('.open')!.click()
+    await flushPromises()
+    await app.runtime.navigateTo(`/${SEE}`)
+    await flushPromises()
+    // Only the see-through page holds what lies beneath it; nothing of its own is inert.
+    expect(frame(SEE).querySelectorAll('[inert]')).toHaveLength(0)
+    expect(inert(frame(SEE))).toBe(false)
+    expect(inert(frame(SHEET))).toBe(true)
+    await app.runtime.pressBack()
+    await flushPromises()
+    expect(inert(frame(SHEET))).toBe(false)
+    expect(inert(frame(SHEET).querySelector('.title-bar'))).toBe(true)
+    expect(inert(frame(SHEET).querySelector('.sheet'))).toBe(false)
+  })
+})
+
 describe('an in-page sheet as a dialog (v-dialog)', () => {
   it('holds the page while it is in it, and Escape closes it through the back key, not the page', async () => {
     await open(SHEET)

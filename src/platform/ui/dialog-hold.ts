@@ -18,6 +18,9 @@ const DIALOG_TITLE = 'data-dialog-title'
 const DIALOG_LABEL = 'data-dialog-label'
 
 const SHELL = '.app-shell'
+const PAGE_FRAME = '.page-frame'
+/** The class of the page frame on top (the shell sets it). */
+const TOP_FRAME = 'page-frame--top'
 // A page's popup windows are dialogs of their own: one shown later must not find itself inert.
 const POPUP_LAYERS = '.popup-window, .popup-dim'
 
@@ -45,13 +48,24 @@ function unmarkInert(el: Element): void {
   el.removeAttribute('inert')
 }
 
+/** The page frame a dialog is drawn in; null outside the pages (the system dialog, component tests). */
+const pageFrameOf = (dialog: Element): Element | null => dialog.closest(PAGE_FRAME)
+
+/** A dialog on a page that another page covers holds nothing: what lies around it is above it. */
+function onTopPage(dialog: Element): boolean {
+  const frame = pageFrameOf(dialog)
+  return !frame || frame.classList.contains(TOP_FRAME)
+}
+
 /**
  * What lies beneath a dialog: inside the app shell, everything beside the dialog's own branch but the
- * popup windows; for a dialog drawn outside the shell (the system dialog), the shell itself.
+ * popup windows; for a dialog drawn outside the shell (the system dialog), the shell itself. Nothing
+ * while the dialog's page is covered by another page.
  */
 export function layersBeneath(dialog: Element): Element[] {
   const shell = dialog.closest(SHELL)
   if (!shell) return [...document.querySelectorAll(SHELL)]
+  if (!onTopPage(dialog)) return []
   const out: Element[] = []
   for (let node = dialog; node !== shell && node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
@@ -81,22 +95,41 @@ function takesFocus(dialog: HTMLElement): void {
 }
 
 /**
- * The dialog came on screen: make what lies beneath inert and move the focus in. The function it
- * returns undoes both (once), the focus going back to what had it, if it is still there.
+ * The dialog came on screen: make what lies beneath inert and move the focus in. While another page
+ * covers the dialog's page the hold lets go, and it takes hold again (the focus too) once its page is
+ * on top. The function it returns undoes it (once), the focus going back to what had it, if it is
+ * still there.
  */
 export function holdDialog(dialog: HTMLElement): () => void {
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null
-  const beneath = layersBeneath(dialog)
-  for (const el of beneath) markInert(el)
   labelDialog(dialog)
   takesFocus(dialog)
-  if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
+  let beneath: Element[] = []
+  let onTop = false
+  const follow = () => {
+    const now = layersBeneath(dialog)
+    // Marked before unmarked: a layer that stays beneath never loses its mark on the way.
+    for (const el of now) markInert(el)
+    for (const el of beneath) unmarkInert(el)
+    beneath = now
+    const wasOnTop = onTop
+    onTop = onTopPage(dialog)
+    if (onTop && !wasOnTop && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
+  }
+  follow()
+  // The shell moves the top page's class from frame to frame as pages come and go.
+  const frame = pageFrameOf(dialog)
+  const watcher = frame ? new MutationObserver(follow) : null
+  watcher?.observe(frame!, { attributes: true, attributeFilter: ['class'] })
   let held = true
   return () => {
     if (!held) return
     held = false
+    watcher?.disconnect()
     for (const el of beneath) unmarkInert(el)
+    beneath = []
+    if (!onTop) return
     const now = document.activeElement
     // Only when the focus is still the dialog's: something the driver moved it to keeps it.
     const ours = !now || now === document.body || dialog.contains(now)

@@ -1,8 +1,8 @@
 // Where sheets, dialogs and notices are drawn, and how a control follows the page it sits on.
 
-import { inject, onBeforeUnmount } from 'vue'
+import { inject, onBeforeUnmount, watch } from 'vue'
 import type { OverlayProps } from 'vant'
-import { PAGE_SCOPE } from '../hooks'
+import { PAGE_SCOPE, POPUP_WINDOW } from '../hooks'
 
 /**
  * What a Vant popup's mask gets: no role and no tab stop. A mask is no control; Escape and the back
@@ -17,8 +17,9 @@ export function overlayRoot(): HTMLElement {
 }
 
 /**
- * Run `hide` when the page that holds the calling component is covered or closed, and `show` when
- * it comes back. Outside a page (component tests, the app shell) it does nothing.
+ * Run `hide` when the page that holds the calling component is covered or closed, or the popup window
+ * it sits in hides, and `show` when the page comes back. Outside a page (component tests, the app
+ * shell) it does nothing.
  */
 export function usePageVisibility(handlers: { show?: () => void; hide?: () => void }): void {
   const scope = inject(PAGE_SCOPE, null)
@@ -30,5 +31,8 @@ export function usePageVisibility(handlers: { show?: () => void; hide?: () => vo
   if (hide) {
     scope.addHook('hide', () => void (live && hide()))
     scope.addHook('unload', () => void (live && hide()))
+    // A control's sheet is teleported out of its popup window: it goes with the window.
+    const win = inject(POPUP_WINDOW, null)
+    if (win) watch(() => win.view.shown, (shown) => void (live && !shown && hide()))
   }
 }

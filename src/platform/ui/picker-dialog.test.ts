@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h, nextTick } from 'vue'
-import { POPUP_WINDOW } from '../hooks'
+import { PAGE_SCOPE, POPUP_WINDOW } from '../hooks'
+import { PageScope } from '../page-scope'
 import { PopupWindow } from '../popup-window'
-import { closeTopSheet } from './open-sheets'
 import DatePickerField from './DatePickerField.vue'
 import WheelPicker from './WheelPicker.vue'
 
@@ -126,25 +126,18 @@ describe.each(CASES)('%s', (_what, c) => {
     expect(document.activeElement).toBe(opener)
   })
 
-  it('closes on the back key, and closed leaves the key to what lies beneath', async () => {
-    const w = await openCase(c)
-    expect(closeTopSheet()).toBe(true)
-    await settle()
-    expect(shown()).toBe(false)
-    expect(w.emitted('cancel')).toHaveLength(1)
-    expect(document.activeElement).toBe(opener)
-    expect(closeTopSheet()).toBe(false)
-  })
-
-  it('closes with the popup window it sits in', async () => {
+  it('leaves the back key to its page, and closes with the popup window it sits in', async () => {
+    const scope = new PageScope({ id: 1, route: 'pages/t/index', query: {}, isTab: false }, { path: 'pages/t/index', titleBar: 'normal' })
     const win = new PopupWindow({ id: 'screen', page: 'pages/popup/screen/index' })
     win.view.shown = true
-    const w = await openCase(c, { [POPUP_WINDOW as symbol]: win })
+    const w = await openCase(c, { [PAGE_SCOPE as symbol]: scope, [POPUP_WINDOW as symbol]: win })
+    expect(scope.run('backPress', { from: 'backbutton' })).toBe(false)
     win.view.shown = false
     await settle()
     expect(shown()).toBe(false)
     expect(w.emitted('cancel')).toHaveLength(1)
-    expect(closeTopSheet()).toBe(false)
+    expect(shell.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(opener)
   })
 
   it('reads its wheels as list boxes of options, one tab stop each, turned by the arrow keys', async () => {

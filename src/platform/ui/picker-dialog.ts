@@ -1,12 +1,11 @@
 // The wheel sheets (WheelPicker, DatePickerField) as modal dialogs: held while they show (the app
-// beneath inert, the focus in and back to the opener), closed by Escape, the back key (open-sheets.ts)
-// and the closing of the popup window they sit in. Their wheels are read as list boxes of options, one tab
+// beneath inert, the focus in and back to the opener) and closed by Escape as a cancel. Escape is the
+// sheet's own here: the back key leaves a sheet to its page (which closes it as it goes or is
+// covered, and with the popup window it sits in: usePageVisibility). Their wheels are read as list boxes of options, one tab
 // stop each (the option it stands on), turned by the arrow keys as a finger turns them.
 
-import { inject, watch, type Ref } from 'vue'
-import { POPUP_WINDOW } from '../hooks'
+import type { Ref } from 'vue'
 import { holdWhileShown } from './dialog-hold'
-import { sheetOpened } from './open-sheets'
 
 const COLUMN = '.van-picker-column'
 const WHEEL = '.van-picker-column__wrapper'
@@ -79,18 +78,11 @@ export function usePickerDialog(opts: {
     markWheels(el, names())
     observer = new MutationObserver(() => markWheels(el, names()))
     observer.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-    // The back key closes the sheet before anything beneath it.
-    const off = sheetOpened(close)
     return () => {
-      off()
       observer?.disconnect()
       observer = null
     }
   })
-
-  // The sheet goes with the popup window it sits in.
-  const popup = inject(POPUP_WINDOW, null)
-  if (popup) watch(() => popup.view.shown, (on) => !on && close())
 
   function onKeydown(e: KeyboardEvent): void {
     if (e.key === 'Escape') {

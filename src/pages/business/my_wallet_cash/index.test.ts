@@ -59,7 +59,7 @@ describe('withdrawal page: what it shows', () => {
   it('shows the balance, the kinds with WeChat chosen, the fee line and the note; asks for config 26', async () => {
     await open()
     expect(server.bodies(CONFIGS)).toEqual([{ ids: 26 }])
-    expect(find('.cash__balance').textContent).toBe('账户余额 ￥1280.50')
+    expect(find('.cash__balance').textContent).toBe('账户余额￥1280.50')
     expect(findAll('.item-wapper .center').map((e) => e.textContent)).toEqual(['微信', '支付宝', '银行卡'])
     expect(find('[data-checked]').closest('.item-wapper')?.getAttribute('data-method')).toBe('2')
     expect(fee()).toBe('手续费：￥0.00')
@@ -298,7 +298,7 @@ describe('withdrawal page: the request', () => {
     await passwordChecked()
     expect(notices).toEqual(['提现失败'])
     expect(server.calls(USER)).toHaveLength(1)
-    expect(find('.cash__balance', frame()).textContent).toBe('账户余额 ￥1180.50')
+    expect(find('.cash__balance', frame()).textContent).toBe('账户余额￥1180.50')
     expect(events).toEqual([['userInfoChanged', { msg: '用户信息改变了' }]])
     await submit()
     expect(notices).toEqual(['提现失败', '可提现金额不足'])
