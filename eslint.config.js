@@ -7,6 +7,19 @@ import vue from 'eslint-plugin-vue'
 // The platform layer knows nothing of the app: it is handed the page table and settings at start-up.
 const appModules = ['@/page-table', '@/page-paths', '@/platform-config', '@/pages-registry', '@/settings', '@/common/*', '@/features/*', '@/components/*', '@/pages/*', '@/App.vue']
 
+/** Imports of `group` are refused in `files` (static ones and `import()` alike), tests aside. */
+function layerRule(files, group, message) {
+  const pattern = group.map((g) => g.replace(/[.*+?^${}()|[\]\\/]/g, (c) => (c === '*' ? '.*' : `\\${c}`))).join('|')
+  return {
+    files,
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/^(${pattern})/]`, message }],
+    },
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'test-results/', 'playwright-report/', 'server-data/', 'e2e/screenshots/', 'bench/blank/dist/'] },
   js.configs.recommended,
@@ -43,6 +56,11 @@ export default tseslint.config(
     },
   },
   {
+    // The server's tests keep to typed records, as its code does.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // The frame writes the scope it draws: a plain object the runtime shares with it, not a value of the parent.
     files: ['src/platform/shell/PageFrame.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
@@ -53,10 +71,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-this-alias': 'off' },
   },
   {
+    // The stand-in server stands beside the app: what both need lives in shared/.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/*', '**/src/*', '**/src'], message: 'The server imports no app code; put what both need in shared/.' }],
+      }],
+    },
+  },
+  {
     // Collections and state are declared by merging into empty interfaces.
     files: ['server/**'],
     rules: { '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }] },
   },
+  // The app's layers import downwards only: the shell knows no feature, page or component; components
+  // call no server and know no page; features know no page. Tests may reach across.
+  layerRule(['src/common/**/*.{ts,vue}'], ['@/features/*', '@/pages/*', '@/components/*', '../features/*', '../pages/*', '../components/*'],
+    'The app shell knows no feature, page or component; hand it what it needs, or move the code up.'),
+  layerRule(['src/components/**/*.{ts,vue}'], ['@/pages/*', '@/common/http', '@/common/upload', '@/common/login-state'],
+    'Components draw what they are given: they call no server and know no page.'),
+  layerRule(['src/features/**/*.{ts,vue}'], ['@/pages/*'], 'Features know no page: a page calls its feature, never the reverse.'),
   {
     // Its tests may run it with the app's real configuration.
     files: ['src/platform/**/*.{ts,vue}'],

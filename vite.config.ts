@@ -42,7 +42,11 @@ export default defineConfig({
     precompress(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Data the app and the stand-in server both use.
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+    },
   },
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),

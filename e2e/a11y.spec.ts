@@ -1,8 +1,9 @@
 // What a screen-reader or keyboard user relies on, kept by axe on the main screens: no serious or
 // critical finding on the home tab, the cargo search and its filter panel, the order form and its
-// coupon sheet, the payment page, the payment password, the order list and detail, the login page and
-// the bindings list with its question. Colour contrast and target size are the pages' looks, which
-// set them, and are not judged here. A second journey drives a popup by keyboard alone.
+// coupon sheet, the payment page, the payment password, the order list and detail, the login page, the
+// bindings list with its question and the later pages. Colour contrast is judged as a phone asking for
+// more contrast draws it (the looks' own greys stay as they are at normal settings), and tap targets
+// at axe's 24 px. A second journey drives a popup by keyboard alone.
 
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type App } from './support'
@@ -20,18 +21,47 @@ const CITY = 'pages/business/city/index'
 const CARGO = 'HY202612010001'
 const UNPAID = 'DD202612010001'
 
-const NOT_JUDGED = ['color-contrast', 'target-size']
+// Findings left out, each by rule and the elements it names (a CSS selector, matched in the page):
+// - the title bar's message count, white on #f43530 (3.9:1), is drawn by the title bar, which is
+//   being reworked for its landmarks: it gets its high-contrast red there;
+// - the header over the order detail's blue picture is white on that picture, which axe cannot see
+//   (it measures the grey page behind the picture).
+const LEFT_OUT: { rule: string; selector: string }[] = [
+  { rule: 'color-contrast', selector: '.title-bar__badge' },
+  { rule: 'color-contrast', selector: '.top-bg ~ .public-page-top-bar' },
+]
 
 const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
+
+/** A finding's element, with the colours axe measured where it measured them. */
+function nodeText(n: { target: unknown[]; any: { data?: unknown }[] }): string {
+  const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+  const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : ''
+  return `${n.target.join(' ')}${colours}`
+}
 
 /** The screen has no serious or critical finding; each one is listed with the elements it names. */
 async function audit(app: App, screen: string): Promise<void> {
   // Let a sliding sheet or fading popup come to rest first.
   await app.page.waitForTimeout(400)
-  const { violations } = await new AxeBuilder({ page: app.page }).disableRules(NOT_JUDGED).analyze()
-  const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
+  await app.page.emulateMedia({ contrast: 'more' })
+  const { violations } = await new AxeBuilder({ page: app.page })
+    .options({ rules: { 'color-contrast': { enabled: true }, 'target-size': { enabled: true } } })
+    .analyze()
+  const judged = await Promise.all(violations.map(async (v) => {
+    const out = LEFT_OUT.filter((o) => o.rule === v.id).map((o) => o.selector)
+    if (!out.length) return v
+    const targets = v.nodes.map((n) => String(n.target[n.target.length - 1]))
+    const keep = await app.page.evaluate(([ts, sels]) => ts.map((t) => {
+      const el = document.querySelector(t)
+      return !el || !sels.some((sel) => el.matches(sel))
+    }), [targets, out] as const)
+    return { ...v, nodes: v.nodes.filter((_, i) => keep[i]) }
+  }))
+  await app.page.emulateMedia({ contrast: null })
+  const grave = judged
+    .filter((v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'))
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 40).map(nodeText).join(' | ')}`)
   expect(grave, `axe on ${screen}`).toEqual([])
   // Axe cannot see click handlers: what the looks mark as tappable must be a control too.
   expect(await bareTappables(app), `tappables that are no controls on ${screen}`).toEqual([])
@@ -321,6 +351,25 @@ test('the later pages: the address and contact lists, the referral overview, the
   await audit(app, 'the phone code page')
 })
 
+test('the wallet forms, the vehicle and publishing forms, the phone book, the coupons and the rating', async ({ app }) => {
+  await app.signIn()
+  const screens: [string, string, string][] = [
+    ['/pages/business/my_wallet_recharge/index', '.recharge__input', 'the recharge page'],
+    ['/pages/business/my_wallet_cash/index', '.cash__input', 'the withdrawal page'],
+    ['/pages/other/driver_submit/index', '.cell .label', 'the vehicle form'],
+    ['/pages/other/submit_supply/index', '[data-role="category"]', 'the publishing form'],
+    ['/pages/other/address_book/index', '.contact', 'the phone book'],
+    ['/pages/other/conpon_list/index', '.delete-word', 'the coupon list'],
+    ['/pages/other/evaluate_form/index?ordersn=DD202612010001', '.star', 'the rating form'],
+  ]
+  for (const [path, shown, screen] of screens) {
+    await app.page.goto('about:blank')
+    await app.open(path)
+    await expect(app.top().locator(shown).first()).toBeVisible()
+    await audit(app, screen)
+  }
+})
+
 test('a popup by keyboard alone: the focus goes in, stays in, Escape closes it, and the focus comes back', async ({ app }) => {
   await app.signIn()
   await app.open(MY_BOSS)
@@ -388,4 +437,79 @@ test('the back key with the system dialog shown closes the dialog alone, as Esca
   // With no dialog, the back key leaves the page again.
   await app.page.goBack()
   await app.waitFor(HOME.slice(1))
+})
+
+/**
+ * Where a thumb on the control lands: for each point of a grid over `area` (by default the 44 px square
+ * centred on the control), whether the tap reaches the control. Points off the screen are left out.
+ */
+async function missedPoints(app: App, selector: string, area: 'centred' | 'from-top' | 'star-slot' = 'centred'): Promise<string[]> {
+  const control = app.top().locator(selector).first()
+  await control.scrollIntoViewIfNeeded()
+  await expect(control).toBeVisible()
+  return control.evaluate((el, how) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    const gap = how === 'star-slot' ? parseFloat(getComputedStyle(el).marginRight) : 0
+    // Two pixels in from the drawn edges, whose border the tap area may leave out.
+    const [x0, x1] = how === 'star-slot' ? [r.left + 2, r.right + gap - 2] : [Math.min(r.left + 2, cx - 21), Math.max(r.right - 2, cx + 21)]
+    const [y0, y1] = how === 'from-top' ? [r.top + 2, Math.max(r.bottom, r.top + 44) - 2] : [Math.min(r.top + 2, cy - 21), Math.max(r.bottom - 2, cy + 21)]
+    const missed: string[] = []
+    for (const x of [x0, (x0 + x1) / 2, x1]) {
+      for (const y of [y0, (y0 + y1) / 2, y1]) {
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
+        const hit = document.elementFromPoint(x, y)
+        if (!hit || !el.contains(hit)) missed.push(`(${Math.round(x - r.left)}, ${Math.round(y - r.top)}) → ${hit?.className ?? 'nothing'}`)
+      }
+    }
+    return missed
+  }, area)
+}
+
+test('small marks take a thumb: each reaches 44 px around what it draws', async ({ app }) => {
+  await app.signIn()
+  await app.open(ORDER_LIST)
+  await expect(app.top().locator('.order-type1-wapper .item').first()).toBeVisible()
+  expect(await missedPoints(app, '.order-type1-wapper .status-btn'), 'an order\'s status button').toEqual([])
+
+  await app.page.goto('about:blank')
+  await app.open(FIND_CAR)
+  await expect(app.top().locator('.cargo-card').first()).toBeVisible()
+  expect(await missedPoints(app, '.cargo-card .status-btn'), '"抢单"').toEqual([])
+  expect(await missedPoints(app, '.cargo-card .header', 'from-top'), 'a cargo card\'s header').toEqual([])
+
+  await app.page.goto('about:blank')
+  await app.open('/pages/other/evaluate_form/index?ordersn=DD202612010001')
+  await expect(app.top().locator('.star').first()).toBeVisible()
+  for (const n of [1, 3, 5]) expect(await missedPoints(app, `.star[data-star="${n}"]`, 'star-slot'), `star ${n}`).toEqual([])
+
+  await app.page.goto('about:blank')
+  await app.open('/pages/other/conpon_list/index')
+  await expect(app.top().locator('.delete-word').first()).toBeVisible()
+  expect(await missedPoints(app, '.delete-word'), 'a coupon\'s "删除"').toEqual([])
+
+  await app.page.goto('about:blank')
+  await app.open(`${ORDER_FORM}?ordersn=${CARGO}`)
+  await app.top().locator('[data-help="1"]').click()
+  await expect(popup(app, 'infoOrderWrite').locator('.info-popup__close')).toBeVisible()
+  expect(await missedPoints(app, '.info-popup__close'), 'the explanation\'s close mark').toEqual([])
+
+  await app.page.goto('about:blank')
+  await app.open(LOGIN)
+  expect(await missedPoints(app, '.login-page__mode-link'), '"验证码登录"').toEqual([])
+})
+
+test('a certification form row takes the tap anywhere along it into its field', async ({ app }) => {
+  await app.signIn()
+  await app.open('/pages/other/driver_submit/index')
+  const row = app.top().locator('.cell').filter({ hasText: '车牌号' })
+  await expect(row).toBeVisible()
+  const box = (await row.boundingBox())!
+  const field = row.locator('input')
+  for (const [x, y] of [[4, 4], [box.width / 3, box.height - 4], [box.width - 4, box.height / 2]]) {
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await row.click({ position: { x, y } })
+    await expect(field).toBeFocused()
+  }
 })

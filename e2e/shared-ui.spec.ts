@@ -4,7 +4,7 @@
 // the keypad and the modal kept as screenshots for review.
 
 import type { Locator, Request } from '@playwright/test'
-import { regionTree, type RegionEntry } from '../src/components/region-picker/regions'
+import { regionTree, type RegionEntry } from '../shared/regions'
 import { expect, test, type App } from './support'
 
 const HOME = '/pages/tab/tab01/index'

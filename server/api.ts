@@ -2,6 +2,8 @@
 // controls, the envelope builders and the field reader.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { envelope, fieldsSchema, type JsonSchema } from './contract.ts'
+import { ApiError, HttpError, fail, type Envelope } from './envelope.ts'
 import type { Db } from './db.ts'
 import type { User } from './models/users.ts'
 import type { AccountHold } from './services/account-hold.ts'
@@ -14,37 +16,8 @@ import type { Uploads } from './services/uploads.ts'
 
 // ---- envelope ----
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export function ok<T>(data: T, msg?: string): Envelope<T>
-export function ok(): Envelope<null>
-export function ok<T>(data?: T, msg = 'ok'): Envelope<T | null> {
-  return { code: 1, msg, data: data === undefined ? null : data }
-}
-
-export function fail(msg: string, code = 0, data: unknown = null): Envelope {
-  return { code, msg, data }
-}
-
-/** Thrown anywhere below a handler: answered as `fail(message, code)` with HTTP 200. */
-export class ApiError extends Error {
-  constructor(message: string, readonly code = 0) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}
-
-/** Thrown by a sandbox handler: answered with that status and {error: message}, or with `body` when given. */
-export class HttpError extends Error {
-  constructor(readonly status: number, message: string, readonly body?: unknown) {
-    super(message)
-    this.name = 'HttpError'
-  }
-}
+// The envelope builders and the errors live in envelope.ts, which services import without the route surface.
+export { ApiError, HttpError, fail, ok, type Envelope } from './envelope.ts'
 
 // ---- fields ----
 
@@ -127,6 +100,11 @@ export function flatFields(req: FastifyRequest): Record<string, unknown> {
   return out
 }
 
+/** An absolute address on the origin the call came to. */
+export function onOrigin(req: FastifyRequest, path: string): string {
+  return `${req.protocol}://${req.host}${path}`
+}
+
 // ---- contexts ----
 
 /** The shared services, the same for every call of one server. */
@@ -180,21 +158,53 @@ export interface RouteOptions {
   writes?: boolean
 }
 
+/** A route's contract: what it reads and what it answers (`contract.ts` builds the schemas). */
+export interface RouteDeclaration extends RouteOptions {
+  /** The fields it reads (the body of a POST, the query of a GET); only these reach the handler. */
+  fields: Record<string, JsonSchema>
+  /** The `data` of its answer; anything when not given. */
+  data?: JsonSchema
+  /** One line for the API document. */
+  summary?: string
+  /** The body is a multipart form the handler reads itself (`fields` stays empty). */
+  multipart?: boolean
+}
+
 export interface Api {
-  get(path: string, handler: ApiHandler<User | null>): void
-  get(path: string, opts: RouteOptions & { auth: true }, handler: ApiHandler<User>): void
-  get(path: string, opts: RouteOptions, handler: ApiHandler<User | null>): void
-  post(path: string, handler: ApiHandler<User | null>): void
-  post(path: string, opts: RouteOptions & { auth: true }, handler: ApiHandler<User>): void
-  post(path: string, opts: RouteOptions, handler: ApiHandler<User | null>): void
+  get(path: string, decl: RouteDeclaration & { auth: true }, handler: ApiHandler<User>): void
+  get(path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>): void
+  post(path: string, decl: RouteDeclaration & { auth: true }, handler: ApiHandler<User>): void
+  post(path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>): void
   /** Test controls under "/__sandbox/"; registered only in sandbox mode (otherwise ignored). */
   readonly sandbox: SandboxApi
+  /** This server's services, for what a route file registers with them (payment handlers, payables). */
+  readonly services: Services
 }
 
 export interface SandboxApi {
   readonly enabled: boolean
   get(path: string, handler: SandboxHandler): void
   post(path: string, handler: SandboxHandler): void
+}
+
+/** The schema Fastify is given for a declared route (its tag is the controller, "User" of "/api/User/..."). */
+export function routeSchema(method: 'GET' | 'POST', path: string, decl: RouteDeclaration): Record<string, unknown> {
+  const schema: Record<string, unknown> = { tags: [path.split('/')[2]], response: { 200: envelope(decl.data) } }
+  if (decl.summary) schema.summary = decl.summary
+  if (decl.multipart) {
+    // For the document: the handler reads the parts itself.
+    schema.consumes = ['multipart/form-data']
+    schema.body = { type: 'object', properties: { file: { description: 'the image file' } } }
+  } else if (method === 'GET') schema.querystring = fieldsSchema(decl.fields)
+  else {
+    schema.body = fieldsSchema(decl.fields)
+    schema.consumes = ['application/json', 'application/x-www-form-urlencoded']
+  }
+  const group = decl.groupId === false ? {} : { groupId: [] }
+  const token = decl.tokenHeader?.toLowerCase() === 'x-access-token' ? 'accessToken' : 'userToken'
+  // A route open to all still reads the token when one is sent.
+  schema.security = decl.auth ? [{ ...group, [token]: [] }] : [{ ...group, [token]: [] }, group]
+  return schema
 }
 
 export const GROUP_ID = '3'
@@ -207,33 +217,71 @@ function headerText(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v) ?? ''
 }
 
-/** `controls` collects "METHOD /__sandbox/..." of every sandbox control registered. */
-export function createApi(app: FastifyInstance, services: Services, reset: () => void, controls: string[] = []): Api {
-  const route = (method: 'GET' | 'POST', path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user the call's token names (under "/api"); null without a good token. */
+    user: User | null
+    /** The token as sent (the empty text when none). */
+    token: string
+  }
+  interface FastifyContextConfig {
+    /** A declared API route's header and login rules. */
+    api?: RouteOptions
+  }
+}
+
+/**
+ * The checks every "/api" call passes before its fields are read: "Group-Id" (403), then the token,
+ * whose user is put on the request; a route that needs a login answers 401 without one, and a route
+ * that stores what the driver sends refuses him past his writes a minute.
+ */
+function apiHooks(scope: FastifyInstance, services: Services): void {
+  scope.decorateRequest('user', null)
+  scope.decorateRequest('token', '')
+  scope.addHook('onRequest', async (req, reply) => {
+    // An unknown path is a 404 whatever its headers.
+    if (req.is404) return
+    const rules = req.routeOptions.config.api ?? {}
+    if (rules.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
+      return reply.code(403).send(fail(MSG_BAD_GROUP))
+    }
+    req.token = headerText(req, rules.tokenHeader ?? 'user-token')
+    req.user = services.sessions.lookup(req.token)
+    if (rules.auth && !req.user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+    const wait = rules.writes && req.user ? writeRefusal(services.db, req.user.id, services.now()) : null
+    if (wait) return reply.code(200).send(fail(wait))
+  })
+}
+
+export interface ApiRoutes {
+  api: Api
+  /** Registers the API routes, and the checks they share, in the scope of the "/api" prefix. */
+  mount(scope: FastifyInstance): void
+}
+
+/**
+ * The route surface of one server: API routes wait for the "/api" scope (`mount`), test controls go
+ * on the server itself. `controls` collects "METHOD /__sandbox/..." of every sandbox control registered.
+ */
+export function createApi(app: FastifyInstance, services: Services, reset: () => void, controls: string[] = []): ApiRoutes {
+  let scope: FastifyInstance | undefined
+  const waiting: Array<() => void> = []
+
+  const route = (method: 'GET' | 'POST', path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => {
     if (!path.startsWith('/api/')) throw new Error(`API paths begin with /api/: ${path}`)
-    const opts: RouteOptions = typeof a === 'function' ? {} : a
-    const handler = (typeof a === 'function' ? a : b) as ApiHandler<User | null>
-    app.route({
+    // Every route states what it reads: the API document and the app's tests are made from it.
+    if (typeof decl?.fields !== 'object' || typeof handler !== 'function') throw new Error(`${path} declares no fields`)
+    const { auth, tokenHeader, groupId, writes } = decl
+    const add = () => scope!.route({
       method,
-      url: path,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (opts.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
-          return reply.code(403).send(fail(MSG_BAD_GROUP))
-        }
-        const token = headerText(req, opts.tokenHeader ?? 'user-token')
-        const user = services.sessions.lookup(token)
-        if (opts.auth && !user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
-        const wait = opts.writes && user ? writeRefusal(services.db, user.id, services.now()) : null
-        if (wait) return reply.code(200).send(fail(wait))
-        try {
-          const env = await handler({ ...services, body: new Fields(flatFields(req)), user, token, req })
-          return reply.code(200).send(env)
-        } catch (err) {
-          if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
-          throw err
-        }
-      },
+      url: path.slice('/api'.length),
+      schema: routeSchema(method, path, decl),
+      config: { api: { auth, tokenHeader, groupId, writes } },
+      handler: (req: FastifyRequest) =>
+        handler({ ...services, body: new Fields(flatFields(req)), user: req.user, token: req.token, req }),
     })
+    if (scope) add()
+    else waiting.push(add)
   }
 
   const sandboxRoute = (method: 'GET' | 'POST', path: string, handler: SandboxHandler) => {
@@ -261,13 +309,22 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
     })
   }
 
-  return {
-    get: ((path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => route('GET', path, a, b)) as Api['get'],
-    post: ((path: string, a: RouteOptions | ApiHandler<User | null>, b?: ApiHandler<User | null>) => route('POST', path, a, b)) as Api['post'],
+  const api: Api = {
+    services,
+    get: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('GET', path, decl, handler)) as Api['get'],
+    post: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('POST', path, decl, handler)) as Api['post'],
     sandbox: {
       enabled: services.sandbox,
       get: (path, handler) => sandboxRoute('GET', path, handler),
       post: (path, handler) => sandboxRoute('POST', path, handler),
+    },
+  }
+  return {
+    api,
+    mount(s) {
+      scope = s
+      apiHooks(s, services)
+      for (const add of waiting.splice(0)) add()
     },
   }
 }

@@ -7,19 +7,24 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiError, Fields, fail, ok } from './api.ts'
 import { APP_CSP, pageCsp } from './app.ts'
 import { PICTURE_ORIGINS_META, pictureOrigins } from '../app.config.ts'
+import { bool, int, list, num, text } from './contract.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
 const s = useTestServer({
   routes(api) {
-    api.post('/api/Test/echo', ({ body }) => ok({ raw: body.raw, page: body.int('page'), price: body.num('price') }))
-    api.post('/api/Test/refuse', () => {
+    api.post('/api/Test/echo', { fields: { page: int(), price: num() } }, ({ body }) => ok({ raw: body.raw, page: body.int('page'), price: body.num('price') }))
+    api.post('/api/Test/refuse', { fields: {} }, () => {
       throw new ApiError('余额不足', 2)
     })
-    api.post('/api/Test/boom', () => {
+    api.post('/api/Test/boom', { fields: {} }, () => {
       throw new Error('kaput')
     })
-    api.post('/api/test/echo', () => ok('lower-case twin'))
+    api.post('/api/test/echo', { fields: {} }, () => ok('lower-case twin'))
+    api.post('/api/Test/declared', { fields: { id: int('记录不存在'), n: int(), words: text(), tags: list(), on: bool() } }, ({ body }) =>
+      ok({ raw: body.raw, id: body.int('id'), tags: body.list('tags'), on: body.bool('on') }))
+    api.post('/api/Test/mine', { auth: true, fields: { id: int('记录不存在') } }, ({ user, req }) => ok({ id: user.id, same: req.user === user }))
+    api.get('/api/Test/query', { fields: { id: int('记录不存在') } }, ({ body }) => ok({ id: body.int('id') }))
   },
 })
 
@@ -183,6 +188,78 @@ describe('fields from JSON, forms and query strings', () => {
     })
     expect(res.json().data.raw).toEqual({ page: 1 })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('declared fields', () => {
+  const declared = async (payload: Record<string, unknown>) => (await s.post('/api/Test/declared', payload)).body
+
+  it('hands the handler the declared fields as their types, form-like values read alike', async () => {
+    expect((await declared({ id: '12', n: 3, words: 45, tags: '1,2', on: '1' })).data).toEqual({
+      raw: { id: 12, n: 3, words: '45', tags: '1,2', on: '1' }, id: 12, tags: ['1', '2'], on: true,
+    })
+    expect((await declared({ tags: [7, '8'] })).data.tags).toEqual(['7', '8'])
+  })
+
+  it('takes an empty text as no value', async () => {
+    expect((await declared({ id: '' })).data).toMatchObject({ raw: { id: null } })
+    expect((await declared({ id: '' })).data.id).toBeUndefined()
+  })
+
+  it('keeps fields it does not declare from the handler', async () => {
+    expect((await declared({ id: 1, user_id: 99 })).data.raw).toEqual({ id: 1 })
+  })
+
+  it.each([
+    ['a field with words of its own', { id: 'abc' }, '记录不存在'],
+    ['a field with none', { n: 'abc' }, '请求格式错误'],
+    ['the first refused field in the declared order', { n: 'x', id: 'y' }, '记录不存在'],
+    ['a yes-or-no that is neither', { on: 'maybe' }, '请求格式错误'],
+    ['a text given as a record', { words: { a: 1 } }, '请求格式错误'],
+  ])('refuses %s with HTTP 200 and its words', async (_what, payload, msg) => {
+    const res = await s.post('/api/Test/declared', payload)
+    expect(res).toMatchObject({ status: 200, body: { code: 0, msg, data: null } })
+  })
+
+  it('checks the query of a GET alike', async () => {
+    expect((await s.get('/api/Test/query', { id: '5' })).body.data).toEqual({ id: 5 })
+    expect((await s.get('/api/Test/query', { id: 'five' })).body).toEqual({ code: 0, msg: '记录不存在', data: null })
+  })
+
+  it('reads a call without a body as one without fields', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/Test/declared', headers: { 'group-id': '3' } })
+    expect(res.json()).toMatchObject({ code: 1, data: { raw: {} } })
+  })
+
+  it.each([
+    ['without "Group-Id"', { headers: { 'Group-Id': null }, token: '' }, 403],
+    ['without a login', { token: '' }, 401],
+  ])('checks the headers before the fields: %s → HTTP %i', async (_what, opts, status) => {
+    const res = await s.post('/api/Test/mine', { id: 'abc' }, opts)
+    expect(res.status).toBe(status)
+  })
+
+  it('puts the user of the token on the request', async () => {
+    const res = await s.post('/api/Test/mine', {}, { token: s.login() })
+    expect(res.body.data).toEqual({ id: s.ctx.db.users.find((u) => u.mobile === DEMO_MOBILE)!.id, same: true })
+  })
+
+  it('will not register a route that declares nothing', () => {
+    expect(() => Reflect.apply(s.ctx.api.post, s.ctx.api, ['/api/Test/undeclared', () => ok()])).toThrow(/declares no fields/)
+  })
+})
+
+describe('two servers in one process', () => {
+  it('share no registrations: a payable of one is unknown to the other', async () => {
+    const other = await testServer()
+    try {
+      s.ctx.payments.payable(99, () => '只在这里')
+      const pay = (t: typeof s) => t.call('/api/Sourceorder/paySource', { pay_method: 3, type: 99, order_sn: 'X' })
+      expect((await pay(s)).body.msg).toBe('只在这里')
+      expect((await pay(other)).body.msg).toBe('参数错误')
+    } finally {
+      await other.close()
+    }
   })
 })
 

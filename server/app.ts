@@ -10,7 +10,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { createApi, fail, type Api, type Services } from './api.ts'
+import swagger from '@fastify/swagger'
+import { ApiError, createApi, fail, type Api, type Services } from './api.ts'
+import { API_DOCUMENT, REFUSAL, refusalOf, type JsonSchema } from './contract.ts'
 import { ROUTE_MODULES } from './routes/all.ts'
 import { invitePosters } from './services/invite-poster.ts'
 import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
@@ -181,7 +183,13 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = () => base() + clockShift
 
   // Fastify's own logger prints headers: it stays off, and the onResponse hook below logs instead.
-  const app = Fastify({ logger: false, routerOptions: { caseSensitive: true }, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    routerOptions: { caseSensitive: true },
+    bodyLimit: 1024 * 1024,
+    // Form-like values: "12" is read as 12, "" as no value; a field's refusal words ride on its schema.
+    ajv: { customOptions: { coerceTypes: 'array', allowUnionTypes: true, keywords: [REFUSAL] } },
+  })
 
   const storeFile = join(opts.dataDir, STORE_FILE)
   mkdirSync(opts.dataDir, { recursive: true })
@@ -220,7 +228,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   }
   const sweepUploads = () => services.uploads.sweep(store.mentions(UPLOAD_REFERENCE), now())
   const controls: string[] = []
-  const api = createApi(app, services, reset, controls)
+  const { api, mount } = createApi(app, services, reset, controls)
   app.decorate('varnok', { ...services, store, api, reset, sweepUploads })
 
   // Whatever a call wrote is committed before its answer leaves; if the database refuses, the
@@ -260,7 +268,18 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } })
 
+  // A call without a body has no fields; its declared fields are then all missing.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && req.routeOptions.schema?.body) req.body = {}
+  })
+
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
+    // A field the route cannot read is refused as the route itself would refuse it.
+    if (err.validation && (err.validationContext === 'body' || err.validationContext === 'querystring')) {
+      const schema = req.routeOptions.schema?.[err.validationContext] as JsonSchema | undefined
+      return reply.code(200).send(fail(refusalOf(err.validation, schema)))
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
     if (status >= 500) sink(`error ${req.method} ${logPath(pathOf(req.url))}: ${err.stack ?? err.message}`)
     const msg = status >= 500 ? '服务器错误' : status === 413 ? '请求数据过大' : '请求格式错误'
@@ -360,10 +379,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const added = seedNames.filter((n) => !had.has(n))
     if (added.length) sink(`The stored data predates the seed files ${added.join(', ')}: start over with --reset to have them.`)
   })
-  app.register(async () => {
+  // The API document is made from the routes' declarations: only "/api/..." routes carry a tag.
+  app.register(swagger, API_DOCUMENT)
+  app.get('/__docs/openapi.json', () => app.swagger())
+  // Every API route, with the Group-Id and login checks, in the scope of the "/api" prefix.
+  app.register(async (scope) => {
+    mount(scope)
     if (opts.routesDir) return loadRoutes(opts.routesDir, api)
     for (const [, install] of ROUTE_MODULES) install(api)
-  })
+  }, { prefix: '/api' })
 
   // Uploads nobody kept go after a day; looked for at the start and every hour.
   let sweeper: ReturnType<typeof setInterval> | undefined

@@ -1,9 +1,13 @@
 // One page of a list the app reads with `page` (from 1) and `page_size`: the `PagedData` it expects.
 
 import type { Fields } from './api.ts'
+import { int, type JsonSchema } from './contract.ts'
 
 export const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
+
+/** The fields a paged list reads. */
+export const PAGE_FIELDS: Record<string, JsonSchema> = { page: int(), page_size: int() }
 
 export interface PagedData<T> {
   lists: T[]

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { REPO_DIR } from './settings.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
-import { testServer, type TestServer } from './testing.ts'
+import { testServer, type TestServer, type Row } from './testing.ts'
 
 const NEW_DRIVER = '13912345678'
 
@@ -66,7 +66,7 @@ describe('a restart on the same data folder', { timeout: 30_000 }, () => {
     const before = await records(s, token, taken.data.order_sn)
     expect(before.me.data.user_money).toBe('1230.50')
     expect(before.order.data).toMatchObject({ status: 1, pay_method: 3, remark: '下午装' })
-    expect(before.bindings.data.some((b: any) => b.boss_id === boss.id && b.status === 0)).toBe(true)
+    expect(before.bindings.data.some((b: Row) => b.boss_id === boss.id && b.status === 0)).toBe(true)
     await stop(s)
 
     const again = await start()

@@ -1,9 +1,8 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from './api.ts'
 import { BROKEN_BODY } from './sandbox.ts'
-import { handlePayments } from './services/payments.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
@@ -156,10 +155,11 @@ describe('sessions', () => {
 describe('the sandbox cashier', () => {
   // What the payments of the kind "test" settled, by their target's ref; "gone" can no longer be paid.
   const settled: string[] = []
-  handlePayments('test', (_db, p) => {
-    if (p.target.ref === 'gone') throw new ApiError('订单已取消')
-    settled.push(String(p.target.ref))
-  })
+  beforeAll(() =>
+    s.ctx.payments.handle('test', (_db, p) => {
+      if (p.target.ref === 'gone') throw new ApiError('订单已取消')
+      settled.push(String(p.target.ref))
+    }))
   beforeEach(() => {
     settled.length = 0
   })

@@ -14,9 +14,14 @@ import { buildServer, type ServerContext, type ServerOptions } from './app.ts'
 import { findUserByMobile } from './models/users.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
+/** A record of an answer, read field by field (a test that computes with a field names its type). */
+export type Row = Readonly<Record<string, unknown>>
+
 export interface Answer {
   status: number
   /** The parsed JSON body, or the text when it is not JSON. */
+  // Read as the test expects it (a record a test computes with is typed there); the assertions check it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
   headers: Record<string, unknown>
 }
@@ -60,7 +65,7 @@ function lower(h: Record<string, string | null>): Record<string, string | null> 
   return Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
 }
 
-function parse(payload: string): any {
+function parse(payload: string): unknown {
   try {
     return JSON.parse(payload)
   } catch {

@@ -64,6 +64,15 @@ export const PAGE = {
 export type PageName = keyof typeof PAGE
 export type PagePath = (typeof PAGE)[PageName]
 
+type RouteOf<P> = P extends `/${infer R}` ? R : never
+/** A page as the platform's page stack and page table name it: the path without its leading "/". */
+export type PageRoute = RouteOf<PagePath>
+
+/** The route of a page path ("/pages/tab/tab01/index" is "pages/tab/tab01/index"). */
+export function routeOf<P extends PagePath>(path: P): RouteOf<P> {
+  return path.slice(1) as RouteOf<P>
+}
+
 /** The popup pages, by the name their declarations use. */
 export const POPUP = {
   modal: 'pages/popup/modal',

@@ -4,9 +4,12 @@
 // code relies on.
 
 import type { PageWindow, PopupDeclaration, PullDistances, TabBarConfig, TitleButton } from '@/platform/config'
-import { PAGE, POPUP, type PageName, type PagePath } from './page-paths'
+import { PAGE, POPUP, routeOf, type PageName, type PagePath } from './page-paths'
 
 export const BRAND_BLUE = '#083C9D'
+// The muted and hint greys as the stylesheets draw them, darker when the phone asks for more contrast.
+export const MUTED_TEXT = 'var(--muted-text)'
+const HINT_TEXT = 'var(--hint-text)'
 
 /** Time-out of every HTTP request, file upload and file download, in milliseconds. */
 export const NETWORK_TIMEOUT = 60000
@@ -29,10 +32,12 @@ export const FILTER_GLYPH = MENU_FILTER
 const saveButton: TitleButton = { text: '保存', size: 'u28', width: 80 }
 // A page's own back glyph, as large as the platform's back button (40 × 44).
 const backGlyph: TitleButton = { text: MENU_BACK, glyphFont: true, label: '返回', size: '24px', floatLeft: true }
-const clearMessagesButton: TitleButton = { text: '清空消息', size: '14px', color: '#999999' }
-const modal = (id: string): PopupDeclaration => ({ id, page: POPUP.modal })
+const clearMessagesButton: TitleButton = { text: '清空消息', size: '14px', color: MUTED_TEXT }
+// Generic, so each id stays a literal of the table and `PopupId` lists them.
+const popup = <I extends string>(id: I, page: string) => ({ id, page }) satisfies PopupDeclaration
+const modal = <I extends string>(id: I) => popup(id, POPUP.modal)
 
-const WINDOWS: { readonly [K in PageName]: PageSpec } = {
+const WINDOWS = {
   guide: { titleBar: 'none', pageName: 'Varnok司机' },
   home: { title: '', pageName: '首页', titleBar: 'transparent', isTab: true, background: '#ffffff',
     buttons: [
@@ -40,7 +45,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
       { text: MENU_MESSAGE, glyphFont: true, label: '消息', size: '22px' },
     ],
     pullToRefresh: { distance: 100, height: 100 },
-    popups: [modal('modalIndex'), { id: 'couponMask', page: POPUP.coupon }],
+    popups: [modal('modalIndex'), popup('couponMask', POPUP.coupon)],
   },
   linkmanAdd: { title: '新增联系人', titleBar: 'normal', background: '#f3f3f3',
     buttons: [{ ...saveButton, color: '#333333', background: '#ffffff' }],
@@ -51,7 +56,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
   },
   consultDetails: { title: '详情', titleBar: 'normal', barSplitLine: '#E6E6E6',
     buttons: [{ text: MENU_SHARE, glyphFont: true, label: '分享', size: '22px' }],
-    popups: [{ id: 'share', page: POPUP.share }],
+    popups: [popup('share', POPUP.share)],
     components: ['rich-text'],
   },
   mine: { title: '', pageName: '我的', titleBar: 'transparent', isTab: true,
@@ -61,9 +66,9 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
     ],
   },
   orderList: { needLogin: true, title: '全部订单', titleBar: 'normal',
-    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: '#999999', background: 'transparent' }],
+    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: MUTED_TEXT, background: 'transparent' }],
     pullToRefresh: { distance: 100, height: 100 },
-    popups: [modal('modalOrderList'), { id: 'cancelOrderListMask', page: POPUP.cancelOrder }],
+    popups: [modal('modalOrderList'), popup('cancelOrderListMask', POPUP.cancelOrder)],
     components: ['wheel-picker'],
   },
   myPublish: { needLogin: true, title: '我的发布', titleBar: 'normal', popups: [modal('modalMyPublist')] },
@@ -74,14 +79,14 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
   myInvoice: { needLogin: true, title: '我的发票', titleBar: 'normal' },
   findCar: { title: '我要找货', titleBar: 'normal', barBackground: '#ffffff',
     background: '#f6f6f6',
-    popups: [{ id: 'screenFindCar', page: POPUP.screen }],
+    popups: [popup('screenFindCar', POPUP.screen)],
     components: ['RegionFilterPicker'],
   },
   carDetail: { title: '详情', titleBar: 'normal', barSplitLine: '#E6E6E6',
     background: '#f6f6f6', popups: [modal('modalCarDetail')],
   },
   orderWrite: { title: '填写订单', titleBar: 'normal', barSplitLine: '#E6E6E6',
-    popups: [{ id: 'infoOrderWrite', page: POPUP.info }],
+    popups: [popup('infoOrderWrite', POPUP.info)],
   },
   orderPay: { title: '支付订单', titleBar: 'normal', barSplitLine: '#E6E6E6' },
   orderPaySuccess: { title: '支付成功', titleBar: 'normal', barSplitLine: '#E6E6E6',
@@ -89,7 +94,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
   },
   orderDetail: { title: '待支付', titleBar: 'transparent', backButton: false, background: '#f6f6f6',
     buttons: [{ ...backGlyph, background: 'rgba(0,0,0,0)' }],
-    popups: [modal('modalOrderDetail'), { id: 'cancelOrderDetailMask', page: POPUP.cancelOrder }],
+    popups: [modal('modalOrderDetail'), popup('cancelOrderDetailMask', POPUP.cancelOrder)],
   },
   login: { title: '', pageName: '用户登录', titleBar: 'float', background: '#ffffff' },
   register: { title: '', pageName: '用户注册', titleBar: 'float', background: '#ffffff' },
@@ -110,7 +115,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
       backGlyph,
       { text: '绑定账户', size: '14px' },
     ],
-    popups: [{ id: 'infoRecommend', page: POPUP.info }],
+    popups: [popup('infoRecommend', POPUP.info)],
   },
   myWallet: { needLogin: true, title: '我的钱包', titleBar: 'transparent', backButton: false,
     buttons: [
@@ -123,7 +128,7 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
   myWalletCash: { title: '提现', titleBar: 'normal', barSplitLine: '#E6E6E6', popups: [modal('modalWalletCash')] },
   myWalletRecharge: { title: '充值', titleBar: 'normal', barSplitLine: '#E6E6E6' },
   commissionList: { title: '分佣明细', titleBar: 'normal', barSplitLine: '#E6E6E6',
-    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: '#999999' }],
+    buttons: [{ text: `筛选 ${MENU_FILTER}`, glyphFont: true, size: '14px', color: MUTED_TEXT }],
     components: ['wheel-picker'],
   },
   team: { title: '我的团队', titleBar: 'normal', barSplitLine: '#E6E6E6' },
@@ -195,27 +200,32 @@ const WINDOWS: { readonly [K in PageName]: PageSpec } = {
   payPasswordSms: { title: '重置密码', titleBar: 'normal', overScroll: true,
     barBackground: '#ffffff', barText: '#000000', background: '#f3f3f3',
   },
-}
+} satisfies { readonly [K in PageName]: PageSpec }
 
 export const TAB_BAR: TabBarConfig = {
-  color: '#BFBFBF',
+  color: HINT_TEXT,
   selectedColor: BRAND_BLUE,
   background: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,
   items: [
-    { path: PAGE.home.slice(1), text: '首页', icon: 'static/tab/tab01.png', selectedIcon: 'static/tab/tab01_active.png' },
-    { path: PAGE.mine.slice(1), text: '我的', icon: 'static/tab/tab02.png', selectedIcon: 'static/tab/tab02_active.png' },
+    { path: routeOf(PAGE.home), text: '首页', icon: 'static/tab/tab01.png', selectedIcon: 'static/tab/tab01_active.png' },
+    { path: routeOf(PAGE.mine), text: '我的', icon: 'static/tab/tab02.png', selectedIcon: 'static/tab/tab02_active.png' },
   ],
 }
 
 /** Pull distance and indicator height, in px, where a page sets none. */
 export const DEFAULT_PULL: PullDistances = { distance: 60, height: 60 }
 
+type PopupsOf<W> = W extends { popups: readonly (infer P)[] } ? P : never
+
+/** The id of a popup window some page declares (`usePopupQuestion('modalSetting')`). */
+export type PopupId = PopupsOf<(typeof WINDOWS)[PageName]> extends { id: infer I } ? I : never
+
 /** Every page with its window, in the table's order. */
-export const PAGES: readonly AppPage[] = (Object.keys(WINDOWS) as PageName[]).map((name) => ({
-  path: PAGE[name].slice(1),
-  ...WINDOWS[name],
+export const PAGES: readonly AppPage[] = (Object.keys(WINDOWS) as PageName[]).map((name): AppPage => ({
+  path: routeOf(PAGE[name]),
+  ...(WINDOWS[name] as PageSpec),
 }))
 
 export const ENTRY_PAGE: PagePath = PAGE.guide

@@ -1,6 +1,7 @@
 // Every built page and popup page, each its own lazily loaded chunk.
 
 import { loadersByPath } from '@/platform/registry'
+import { routeOf } from './page-paths'
 import { ENTRY_PAGE } from './page-table'
 
 type Loader = ReturnType<typeof loadersByPath>[string]
@@ -12,7 +13,7 @@ const withSharedStyles = (load: Loader): Loader => () => Promise.all([sharedStyl
 
 function pagesWithStyles(loaders: Record<string, Loader>): Record<string, Loader> {
   return Object.fromEntries(
-    Object.entries(loaders).map(([path, load]) => [path, `/${path}` === ENTRY_PAGE ? load : withSharedStyles(load)]),
+    Object.entries(loaders).map(([path, load]) => [path, path === routeOf(ENTRY_PAGE) ? load : withSharedStyles(load)]),
   )
 }
 

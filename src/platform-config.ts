@@ -1,6 +1,6 @@
 // What the app hands the platform at start-up: its pages, tab bar, theme and device mode.
 
-import { PAGE } from './page-paths'
+import { PAGE, routeOf } from './page-paths'
 import { BRAND_BLUE, DEFAULT_PULL, ENTRY_PAGE, NETWORK_TIMEOUT, PAGES, TAB_BAR } from './page-table'
 import { pageComponents, popupComponents } from './pages-registry'
 import type { PlatformConfig } from './platform/config'
@@ -10,8 +10,8 @@ export const platformConfig: PlatformConfig = {
   pages: PAGES,
   pageComponents,
   popupComponents,
-  entry: ENTRY_PAGE.slice(1),
-  home: PAGE.home.slice(1),
+  entry: routeOf(ENTRY_PAGE),
+  home: routeOf(PAGE.home),
   tabBar: TAB_BAR,
   themeColor: BRAND_BLUE,
   pullDefaults: DEFAULT_PULL,

@@ -1,6 +1,22 @@
 // A fake platform server for unit tests: answers fetch calls from a table and records each request.
 
 import { vi } from 'vitest'
+import { contractBreach } from './api-contract'
+
+/** Calls of this test that the stand-in server would not take as sent; test/setup.ts fails the test on them. */
+export const contractBreaches: string[] = []
+let contractHeld = true
+
+/** For tests of the HTTP client itself, which call paths of their own: calls are not held to the API document. */
+export function callsOfTheirOwn(): void {
+  contractHeld = false
+}
+
+/** What test/setup.ts runs after each test: the breaches, and the check back on. */
+export function takeContractBreaches(): string[] {
+  contractHeld = true
+  return contractBreaches.splice(0)
+}
 
 export interface RecordedRequest {
   path: string
@@ -87,6 +103,8 @@ export function fakeServer(table: AnswerTable = {}): FakeServer {
       req.body = Object.fromEntries(url.searchParams)
     }
     requests.push(req)
+    const breach = contractHeld ? contractBreach(req.method, req.path, req.form ? null : req.body) : null
+    if (breach) contractBreaches.push(breach)
 
     const list = routes.get(req.path)
     let answer: Answer = list ? (list.length > 1 ? list.shift()! : list[0]) : { status: 404, body: '' }

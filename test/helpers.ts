@@ -5,11 +5,11 @@ import { beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { message } from '@/common/message'
-import { onEvent, type AppEvent, type AppEvents } from '@/common/events'
+import type { AppEvent, AppEvents } from '@/common/events'
 import { ENTRY_PAGE } from '@/page-table'
-import { PAGE, type PageName } from '@/page-paths'
+import { PAGE, routeOf, type PageName, type PagePath } from '@/page-paths'
 import { platformConfig } from '@/platform-config'
-import { AppShell, hideToast, installPlatform, type PageWindow, type PopupAnimation, type PopupWindow } from '@/platform'
+import { AppShell, hideToast, installPlatform, on, type PageWindow, type PopupAnimation, type PopupWindow } from '@/platform'
 import type { DeviceError } from '@/platform/device/errors'
 import type { Runtime } from '@/platform/runtime'
 import type { PageScope } from '@/platform/page-scope'
@@ -19,7 +19,7 @@ import { stubPages } from './stub-pages'
 export { flushPromises }
 
 /** The app's pages by their `PAGE` names, as the runtime keys them (no leading "/"). */
-export const ROUTE = Object.fromEntries(Object.entries(PAGE).map(([name, path]) => [name, path.slice(1)])) as {
+export const ROUTE = Object.fromEntries((Object.entries(PAGE) as [PageName, PagePath][]).map(([name, path]) => [name, routeOf(path)])) as {
   readonly [N in PageName]: string
 }
 
@@ -249,6 +249,11 @@ export function signedInEachTest(userInfo?: Partial<UserInfo> | (() => Partial<U
     recordMessages(shown)
   })
   return shown
+}
+
+/** Listen to a bus event as a test does, outside any page, until the returned function is called. */
+export function onEvent<K extends AppEvent>(name: K, fn: (payload: AppEvents[K]) => void): () => void {
+  return on(name, fn as (payload: unknown) => void)
 }
 
 /** What bus event `name` carries in each test of the file, in order (the list emptied before each test). */

@@ -4,6 +4,9 @@ import './dom-fixes'
 import { resetBus } from '@/platform/bus'
 import { setLinkOpener } from '@/platform/device/launch'
 import { prefetchFrameParts } from '@/platform/shell/lazy-parts'
+import { http } from '@/common/http'
+import { signOut } from '@/common/login-state'
+import { takeContractBreaches } from './fake-server'
 import { stopApp } from './helpers'
 
 /** Links the app followed in this test (tel:, outside addresses, downloads), in order. */
@@ -11,11 +14,19 @@ export const followedLinks: { href: string; target?: string; download?: string }
 
 // In the app these arrive right after the first page is drawn; tests start with them in place.
 beforeAll(() => prefetchFrameParts())
+// Start-up hands the client its sign-out; tests that mount pages without the shell need it too.
+beforeAll(() => http.onSignedOut(signOut))
 
 beforeEach(() => {
   // happy-dom would really follow them; record them instead.
   followedLinks.length = 0
   setLinkOpener((href, opts) => followedLinks.push({ href, ...opts }))
+})
+
+afterEach(() => {
+  // What the app sent must be what the server's routes declare (docs/openapi.json).
+  const breaches = takeContractBreaches()
+  if (breaches.length) throw new Error(`calls the server would not take as sent:\n${[...new Set(breaches)].join('\n')}`)
 })
 
 afterEach(() => {

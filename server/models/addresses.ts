@@ -2,7 +2,7 @@
 // is looked up among that user's own rows.
 
 import type { Db, Table } from '../db.ts'
-import { findRegion } from '../../src/components/region-picker/regions.ts'
+import { findRegion } from '../../shared/regions.ts'
 
 export interface Address {
   id: number

@@ -2,7 +2,7 @@
 // list form (home list, cargo search) and in detail form ("/api/Driver/sourceDetail").
 
 import type { Db, Table } from '../db.ts'
-import { findRegion } from '../../src/components/region-picker/regions.ts'
+import { findRegion } from '../../shared/regions.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan } from './users.ts'
 

@@ -3,7 +3,7 @@
 
 import type { Fields } from '../api.ts'
 import type { Db, Table } from '../db.ts'
-import { findRegion } from '../../src/components/region-picker/regions.ts'
+import { findRegion } from '../../shared/regions.ts'
 import { categoryName } from './cargo.ts'
 import type { User } from './users.ts'
 

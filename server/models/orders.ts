@@ -14,11 +14,23 @@
 import type { Db, Table } from '../db.ts'
 import { closeOpenPayments } from '../services/payments.ts'
 import { routeFields, toPublisherInfo, type Cargo } from './cargo.ts'
+import { carOf } from './certification.ts'
 import { giveCouponBack } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan, type User } from './users.ts'
 
 /** 0 待支付, 1 待接单, 2 and 3 待确认 (3: the boss's assignment waits), 4 运输中, 5 已完成, 6 待完成, 7 已取消. */
+/** Why a driver cancels an order: the app lists them and sends the name it shows. */
+export const CANCEL_REASONS: ReadonlyArray<{ id: number; cancel_name: string }> = [
+  { id: 1, cancel_name: '计划有变，不需要了' },
+  { id: 2, cancel_name: '联系不上货主' },
+  { id: 3, cancel_name: '运价与货主谈不拢' },
+  { id: 4, cancel_name: '车辆故障，无法按时装货' },
+  { id: 5, cancel_name: '装货时间来不及' },
+  { id: 6, cancel_name: '重复下单' },
+  { id: 7, cancel_name: '其他原因' },
+]
+
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
 
 /** 0 not paid, 1 Alipay, 2 WeChat Pay, 3 balance, 4 JD wallet. */
@@ -116,16 +128,9 @@ export function nextOrderSn(db: Db, at: number): string {
   return sn
 }
 
-interface CarRow {
-  id: number
-  user_id: number
-  car_number: string
-}
-
 /** The plate of the driver's registered vehicle, '' when he has none. */
 function plateOf(db: Db, userId: number): string {
-  const cars = (db as unknown as Record<string, Table<CarRow> | undefined>).cars
-  return cars?.find((c) => c.user_id === userId)?.car_number ?? ''
+  return carOf(db, userId)?.car_number ?? ''
 }
 
 export interface NewOrder {

@@ -4,7 +4,7 @@
 import type { Db, SeedContext } from '../db.ts'
 import '../models/certification.ts'
 import type { Car, Certification, RegionId } from '../models/certification.ts'
-import { findRegion } from '../../src/components/region-picker/regions.ts'
+import { findRegion } from '../../shared/regions.ts'
 import { findUserByMobile } from '../models/users.ts'
 
 const DOC = '/uploads/demo/demo-document.svg'

@@ -14,7 +14,6 @@ import { DEMO_MOBILE } from './10-users.ts'
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-export const NO_ACCOUNTS_MOBILE = '13800138007'
 export const PAYEE_CODE_IMG = '/uploads/demo/payee-code.svg'
 export const BANK_CARD_IMG = '/uploads/demo/bank-card.svg'
 

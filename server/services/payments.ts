@@ -1,14 +1,15 @@
 // Sandbox payments: a route creates a payment, the app's sandbox cashier shows it
 // (GET /__sandbox/cashier/:id) and reports the driver's choice (POST the same path).
 //
-// A payment names what its success settles by `kind` (a handler registered with `handlePayments`)
+// A payment names what its success settles by `kind` (a handler registered with `payments.handle`)
 // and `target` (plain values the handler reads), so it still settles after a restart. Payments of
 // one thing share a `key`; at most one of them is open (pending) at a time. Failed and cancelled
 // payments are final; a success that can no longer be settled is recorded as a refund due.
 
 import { randomUUID } from 'node:crypto'
-import { ApiError } from '../api.ts'
+import { ApiError } from '../envelope.ts'
 import type { Db, Table } from '../db.ts'
+import type { User } from '../models/users.ts'
 
 export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled'
 export type CashierResult = 'success' | 'fail' | 'cancel'
@@ -44,12 +45,23 @@ declare module '../db.ts' {
  */
 export type PaymentHandler = (db: Db, payment: Payment, at: number) => void
 
-const handlers = new Map<string, PaymentHandler>()
+/** `pay_method` of "/api/Sourceorder/paySource": 1 Alipay, 2 WeChat Pay, 3 balance. */
+export type PayMethod = 1 | 2 | 3
 
-/** Let successes of payments of `kind` be settled by `handler` (call it where the route lives). */
-export function handlePayments(kind: string, handler: PaymentHandler): void {
-  handlers.set(kind, handler)
+/** Something the driver pays under a number through "/api/Sourceorder/paySource". */
+export interface Payable {
+  /** What is due, in cents. */
+  cents: number
+  /** What the cashier shows. */
+  subject: string
+  /** The key its cashier payments share (one open at a time; a cancel closes it). */
+  key: string
+  /** Mark it paid. Throws an ApiError when it can no longer be paid (paid or cancelled meanwhile). */
+  markPaid(method: PayMethod, at: number): void
 }
+
+/** Finds what the user pays under `orderSn`, or gives the refusal to show. */
+export type PayableFinder = (db: Db, user: User, orderSn: string) => Payable | string
 
 export interface NewPayment {
   /** Yuan. */
@@ -65,6 +77,12 @@ export type ReportOutcome =
   | { ok: false; error: 'unknown' | 'already_paid' | 'closed'; status?: PaymentStatus; refund_due?: boolean }
 
 export interface Payments {
+  /** Let successes of payments of `kind` be settled by `handler` (the route file that makes them registers it). */
+  handle(kind: string, handler: PaymentHandler): void
+  /** Let `type` of "/api/Sourceorder/paySource" pay what `find` finds (the route file of the thing registers it). */
+  payable(type: number, find: PayableFinder): void
+  /** What pays `type`, if anything does. */
+  payableFinder(type: number): PayableFinder | undefined
   /** A pending payment for `key`: the open one (with the new target) if there is one, else a new one. Gives its id. */
   createPayment(p: NewPayment): string
   /** The address the app's sandbox cashier opens for a payment (use it as the provider order text). */
@@ -87,7 +105,17 @@ export function closeOpenPayments(db: Db, key: string): number {
 }
 
 export function createPayments(db: Db, now: () => number): Payments {
+  // This server's own: two servers in one process share nothing.
+  const handlers = new Map<string, PaymentHandler>()
+  const finders = new Map<number, PayableFinder>()
   return {
+    handle(kind, handler) {
+      handlers.set(kind, handler)
+    },
+    payable(type, find) {
+      finders.set(type, find)
+    },
+    payableFinder: (type) => finders.get(type),
     createPayment({ amount, subject, kind, target, key }) {
       const open = db.payments.find((p) => p.key === key && p.status === 'pending')
       if (open) {

@@ -8,11 +8,13 @@
 //   </div>
 //
 // A close that overtakes an opening (a fast second tap) wins: the opening never finishes. The back key
-// is the page's: it closes the sheet instead of the page only where the page asks (`closesOnBack`). A
-// sheet that `stays` in the page (its frame animates by a class alone) turns shown and hidden at once.
+// is the page's: it closes the sheet instead of the page only where the page asks (`closesOnBack`);
+// such a sheet holds the page's back key from its opening, so of several open the latest closes
+// first. A sheet that `stays` in the page (its frame animates by a class alone) turns shown and
+// hidden at once.
 
 import { nextTick, reactive } from 'vue'
-import { onBackPress, usePage } from '@/platform'
+import { usePage } from '@/platform'
 
 /** After the sheet entered the page: the wait before it turns to its shown state. */
 export const SHEET_OPEN_DELAY_MS = 30
@@ -53,6 +55,12 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
   }
 
   const stays = options.stays === true
+  let releaseBackKey: (() => void) | null = null
+  const closeByBackKey = (): boolean => {
+    if (!sheet.shown) return false
+    sheet.close()
+    return true
+  }
   const sheet = reactive({
     present: stays,
     shown: false,
@@ -63,6 +71,7 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
       if (sheet.wanted) return
       const mine = ++turn
       sheet.wanted = true
+      if (options.closesOnBack) releaseBackKey = page.holdBackKey(closeByBackKey)
       if (stays) {
         sheet.shown = true
         return
@@ -77,6 +86,8 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
       if (!sheet.wanted) return
       ++turn
       sheet.wanted = false
+      releaseBackKey?.()
+      releaseBackKey = null
       sheet.shown = false
       if (!stays) later(() => (sheet.present = false), SHEET_CLOSE_DELAY_MS)
     },
@@ -86,14 +97,6 @@ export function useAnimatedSheet(options: AnimatedSheetOptions = {}): AnimatedSh
       else sheet.open()
     },
   })
-
-  if (options.closesOnBack) {
-    onBackPress(() => {
-      if (!sheet.shown) return false
-      sheet.close()
-      return true
-    })
-  }
 
   return sheet
 }

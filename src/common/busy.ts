@@ -4,7 +4,7 @@
 //   function handleSubmit() {
 //     submitBtnLoading.run(async () => {
 //       const res = await api.post('/api/…', body)
-//       if (res.code == 1) { message.info(res.msg); submitBtnLoading.keep(); page.setTimeout(back, 1000) }
+//       if (isOk(res)) { message.info(res.msg); submitBtnLoading.keep(); page.setTimeout(back, 1000) }
 //       else message.info(res.msg)
 //     })
 //   }

@@ -6,13 +6,7 @@
 //   const events = usePageEvents()
 //   events.on(EVENT.choose_boss_item, (boss) => { form.boss_id = boss.boss_id })
 
-import { emit, on, usePage } from '@/platform'
-import type { BossBinding } from '@/features/boss/boss-binding'
-import type { CarTypeNode } from '@/features/certification/certification'
-import type { RecentCity } from '@/features/city/cities'
-import type { ChosenAddress } from '@/features/addresses/address'
-import type { Linkman } from '@/features/addresses/linkman'
-import type { PhoneContact } from '@/features/addresses/phone-contacts'
+import { emit, usePage } from '@/platform'
 
 /** The `{msg}` most events carry: a note for readers of the bus, never shown. */
 export interface EventNote {
@@ -23,6 +17,15 @@ export interface OrderRef {
   ordersn: string
 }
 
+/**
+ * The shell's events. A feature declares its own beside its records, by merging into this interface:
+ *
+ *   declare module '@/common/events' {
+ *     interface AppEvents {
+ *       choose_boss_item: BossBinding
+ *     }
+ *   }
+ */
 export interface AppEvents {
   /** After a login or a registration; the home tab re-reads the user record. */
   appLoginSuccess: EventNote
@@ -40,16 +43,8 @@ export interface AppEvents {
   PASSWORD_CHECK_SUCCESS: EventNote
   /** The payment password was set, changed or reset. */
   PASSWORD_CHANGED: EventNote
-  /** The bindings list in choose mode handed over a binding. */
-  choose_boss_item: BossBinding
-  /** A binding request was sent; the bindings list reloads. */
-  bind_boss_notice: EventNote
   /** A message was read; both tabs re-read the unread count. */
   messageReadNotice: EventNote
-  /** The city chooser picked a city for the home tab (its own location when the list has none). */
-  indexChooseCity: Partial<RecentCity> | null
-  /** The car-type chooser picked a vehicle type for the vehicle form. */
-  driver_car_type: CarTypeNode
   /** The detail deleted the order or refused the boss's assignment. */
   orderDeleteChanged: OrderRef
   /** The detail cancelled the order. */
@@ -66,19 +61,14 @@ export interface AppEvents {
   orderInvoiceChanged: OrderRef
   /** A withdrawal was accepted; the balance in the user record is lowered already. */
   cash: EventNote
-  /** The address form answered a save; the address list reloads. */
-  addressChange: EventNote
-  /** The address list in choose mode handed over an address. */
-  address_items: ChosenAddress
-  /** The contact list in choose mode handed over a contact. */
-  linkman_contacts: Linkman
-  /** The phone contact picker handed over an entry (a search hit carries its `letter` too). */
-  address_book_user_content: PhoneContact
 }
 
 export type AppEvent = keyof AppEvents
 
-/** Every event by its name. */
+/**
+ * Every event by its name, the features' too (a name missing here, or one no interface declares,
+ * does not compile).
+ */
 export const EVENT: { readonly [K in AppEvent]: K } = {
   appLoginSuccess: 'appLoginSuccess',
   userInfoChanged: 'userInfoChanged',
@@ -112,11 +102,6 @@ type Handler<K extends AppEvent> = (payload: AppEvents[K]) => void
 /** Send an event to every page and popup that listens. */
 export function emitEvent<K extends AppEvent>(name: K, payload: AppEvents[K]): void {
   emit(name, payload)
-}
-
-/** Listen until the returned function is called (app-wide code; pages use `onPageEvent`). */
-export function onEvent<K extends AppEvent>(name: K, fn: Handler<K>): () => void {
-  return on(name, fn as (payload: unknown) => void)
 }
 
 export interface PageEvents {

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { IMG_BASE_URL, PAGE_SIZE, SYSTEM_CONFIG } from './constants'
 import { isOne } from './server-values'
 
-/** Every answer of the API. `code` == 1 (loosely: 1 or "1") is success; `msg` is for the driver. */
+/** Every answer of the API. `code` 1 (loosely: 1 or "1", `isOk`) is success; `msg` is for the driver. */
 export interface ApiReply<T = unknown> {
   code: number | string
   msg: string
@@ -73,7 +73,11 @@ export function resetGlobals(): void {
   Object.assign(globals, defaults())
 }
 
-/** Loose success test of an answer's `code`: 1 or "1". */
-export function isOk(reply: { code?: unknown } | null | undefined): boolean {
+/**
+ * Loose success test of an answer's `code`: 1 or "1". The car-type chooser and the landing page take
+ * any `code` that is present and truthy ("0" and 2 included): `isOk(res, 'anyTruthyCode')`.
+ */
+export function isOk(reply: { code?: unknown } | null | undefined, rule: 'one' | 'anyTruthyCode' = 'one'): boolean {
+  if (rule === 'anyTruthyCode') return typeof reply === 'object' && reply !== null && Boolean(reply.code)
   return isOne(reply?.code)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
 import { currentNotice, hideToast } from '@/platform/ui/notices'
-import { drop, fakeServer, held, ok, refuse, status, type RecordedRequest } from '../../test/fake-server'
+import { callsOfTheirOwn, drop, fakeServer, held, ok, refuse, status, type RecordedRequest } from '../../test/fake-server'
 import { later, startApp } from '../../test/helpers'
 import { API_BASE_URL } from './constants'
 import { globals, resetGlobals } from './globals'
@@ -15,7 +15,11 @@ const header = (req: RecordedRequest, name: string) =>
   Object.entries(req.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
 const OTHER = 'https://elsewhere.example'
 
-beforeEach(() => hideToast())
+beforeEach(() => {
+  hideToast()
+  // The client's own tests call made-up paths.
+  callsOfTheirOwn()
+})
 afterEach(() => {
   resetGlobals()
 })

@@ -1,15 +1,15 @@
 // The app's one HTTP client. Paths get the API base in front; calls to the API origin carry
 // "Group-Id" and "User-Token"; a call resolves only on HTTP 200 (with the answer's envelope) and
-// rejects otherwise, after the status's notice; a 401 signs the driver out once per token.
+// rejects otherwise, after the status's notice; the first 401 of a token runs the sign-out that
+// start-up handed over (`http.onSignedOut(signOut)`).
 //
 //   const api = useApi()                     // in a page's setup: answers die with the page
 //   const res = await api.post<Detail>('/api/Driveruser/orderDetail', { order_sn })
-//   if (res.code == 1) … else message.info(res.msg)
+//   if (isOk(res)) … else message.info(res.msg)
 
 import { request as platformRequest, RequestError, showToast, usePage } from '@/platform'
 import { API_BASE_URL, GROUP_ID } from './constants'
 import { globals, type ApiReply } from './globals'
-import { signOut } from './login-state'
 
 export type HttpMethod = 'GET' | 'POST'
 export type Fields = Record<string, unknown>
@@ -123,6 +123,7 @@ export class HttpClient {
   config: HttpConfig = { baseUrl: '', dataType: 'json', header: {}, method: 'GET' }
   private requestHook: RequestHook = (c) => c
   private responseHook: ResponseHook = (r) => r
+  private signOut: () => void = () => {}
 
   readonly interceptor = {
     request: (hook: RequestHook): void => {
@@ -136,6 +137,11 @@ export class HttpClient {
   /** An address is absolute only when it begins with "http://" or "https://". */
   static posUrl(url: string): boolean {
     return /^https?:\/\/[\w.]/i.test(url)
+  }
+
+  /** What a 401 of the current token does after its notice (the login state's sign-out). */
+  onSignedOut(fn: () => void): void {
+    this.signOut = fn
   }
 
   setConfig(fn: (config: HttpConfig) => HttpConfig): void {
@@ -202,7 +208,7 @@ export class HttpClient {
     const sent = record.header['User-Token'] ?? ''
     if (sent === '' || sent !== globals.token) return
     statusNotice(HTTP_STATUS_TEXT[401])
-    signOut()
+    this.signOut()
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { setStorageSync } from '@/platform'
+import { fakeServer, status } from '../../test/fake-server'
 import { IMG_BASE_URL } from './constants'
 import { globals } from './globals'
 import { http } from './http'
@@ -30,7 +31,15 @@ describe('start-up', () => {
     expect(props.assembleImgSrc('/a.png')).toBe(`${IMG_BASE_URL}/a.png`)
     expect(props.dateFormat(new Date(2024, 0, 2))).toBe('2024-01-02')
     expect(props.handleJump).toBeTypeOf('function')
-    expect(app.component('custom-toast')).toBeTruthy()
-    expect(app.component('custom-confirm')).toBeTruthy()
+  })
+
+  it('hands the client the sign-out: a 401 of the stored token ends the login', async () => {
+    http.onSignedOut(() => {})
+    setStorageSync('USER_TOKEN', 'tok-1')
+    setStorageSync('USER_INFO', { user_token: 'tok-1', mobile: '13800138000' })
+    fakeServer({ '/api/a': status(401) })
+    startAppShell(createApp({ render: () => null }))
+    await http.post('/api/a').catch(() => {})
+    expect(globals).toMatchObject({ token: '', userInfo: null })
   })
 })

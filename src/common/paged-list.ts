@@ -33,6 +33,7 @@
 import { reactive, shallowReactive } from 'vue'
 import { PAGE_SIZE } from './constants'
 import { isOk, type ApiReply, type PagedData } from './globals'
+import { latestAnswer } from './latest-answer'
 import { serverNumber } from './server-values'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'empty' | 'error'
@@ -83,7 +84,7 @@ export function usePagedList<T>(
   const rowsOf = options.rows ?? defaultRows<T>
   const waitAfterError = options.afterError === 'wait'
   const emptyRows = (): T[] => (options.shallowRows ? shallowReactive([]) : [])
-  let generation = 0
+  const pages = latestAnswer()
 
   const list = reactive({
     rows: emptyRows(),
@@ -108,12 +109,12 @@ export function usePagedList<T>(
 
     async loadMore(done?: () => void): Promise<void> {
       if (!list.allowLoadMore || list.loadedAll || list.noListData) return
-      const sentIn = generation
+      const asked = pages.join()
       const page = list.page
       list.state = 'loading'
       try {
         const res = await load(page)
-        if (sentIn !== generation) return
+        if (asked.stale) return
         list.lastRefused = !isOk(res)
         if (list.lastRefused) {
           list.state = 'error'
@@ -128,7 +129,7 @@ export function usePagedList<T>(
           : !(serverNumber((res.data as Partial<PagedData<T>> | null)?.total_page) > page)
         list.state = rows.length === 0 && list.rows.length === 0 ? 'empty' : list.lastPageIn ? 'done' : 'idle'
       } catch {
-        if (sentIn !== generation) return
+        if (asked.stale) return
         list.state = 'error'
         list.lastRefused = false
       } finally {
@@ -137,7 +138,7 @@ export function usePagedList<T>(
     },
 
     reset(done?: () => void): Promise<void> {
-      generation++
+      pages.drop()
       list.rows = emptyRows() as typeof list.rows
       list.page = 1
       list.state = 'idle'

@@ -6,6 +6,7 @@ import type { PageWindow } from '@/platform'
 import Modal from '@/pages/popup/modal/index.vue'
 import { later, popupRoot, popupShown, startApp, tap } from '../../test/helpers'
 import { QUESTION_IDS, usePopupQuestion, type PopupAnswer } from './popup'
+import type { PopupId } from '@/page-table'
 
 const pages: PageWindow[] = [
   { path: 'pages/test/asker/index', title: 'asker', titleBar: 'normal', popups: [{ id: 'modalAsker', page: 'pages/popup/modal' }] },
@@ -19,7 +20,7 @@ let actions = 0
 
 const Asker = defineComponent({
   setup() {
-    question = usePopupQuestion('modalAsker')
+    question = usePopupQuestion('modalAsker' as PopupId)
     return () => h('div', 'asker')
   },
 })
@@ -168,9 +169,20 @@ describe('asking through a popup window', () => {
 
 describe('question ids', () => {
   it('gives every question an id of its own, the home certification notice and the logout included', () => {
-    const ids = Object.values(QUESTION_IDS).flatMap((page) => Object.values(page))
+    const ids = Object.values(QUESTION_IDS)
+      .flatMap((page) => Object.values(page))
+      .flatMap((id: string | Record<string, string>) => (typeof id === 'string' ? [id] : Object.values(id)))
     expect(new Set(ids).size).toBe(ids.length)
     expect(ids).toHaveLength(37)
     expect(QUESTION_IDS.home.certificationNotice).not.toBe(QUESTION_IDS.setting.logout)
+  })
+})
+
+describe('popup ids', () => {
+  it('are the ids the page table declares: a misspelt one does not compile', () => {
+    // @ts-expect-error no page declares this window
+    const misspelt: PopupId = 'modalWalletCsh'
+    const declared: PopupId = 'modalWalletCash'
+    expect([misspelt, declared]).toHaveLength(2)
   })
 })

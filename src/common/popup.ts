@@ -3,6 +3,7 @@
 // goes away without an answer (back key, the page hidden or closed).
 
 import { once, usePage, usePopup, type PageScope, type PopupAnimation, type PopupWindow } from '@/platform'
+import type { PopupId } from '@/page-table'
 
 export type PopupAnswerType = 'confirm' | 'cancel' | 'mask' | 'success'
 
@@ -21,29 +22,21 @@ export interface PopupMessage {
 /**
  * The answer ids of every question in the app, one per question (ids are bus event names shared by
  * all pages). The home tab's certification notice and the settings page's logout have ids of their
- * own, so one can never run the other's action.
+ * own, so one can never run the other's action. A page with the readiness gate has one id per step
+ * under `gate`.
  */
 export const QUESTION_IDS = {
   home: {
-    gateLogin: 'modalIndex164',
-    gateDriverCheck: 'modalIndex171',
-    gateCarCheck: 'modalIndex197',
-    gateBoss: 'modalIndex212',
+    gate: { login: 'modalIndex164', driver: 'modalIndex171', vehicle: 'modalIndex197', boss: 'modalIndex212' },
     certificationNotice: 'modalIndex206',
     homeCoupon: 'modalCouponCallback462',
   },
   carDetail: {
-    gateLogin: 'modalCarDetail164',
-    gateDriverCheck: 'modalCarDetail171',
-    gateCarCheck: 'modalCarDetail197',
-    gateBoss: 'modalCarDetail212',
+    gate: { login: 'modalCarDetail164', driver: 'modalCarDetail171', vehicle: 'modalCarDetail197', boss: 'modalCarDetail212' },
   },
-  // The publishing form asks the gate itself when opened by its address: prefix "modalSubmitSupply".
+  // The publishing form asks the gate itself when opened by its address.
   submitSupply: {
-    gateLogin: 'modalSubmitSupply164',
-    gateDriverCheck: 'modalSubmitSupply171',
-    gateCarCheck: 'modalSubmitSupply197',
-    gateBoss: 'modalSubmitSupply212',
+    gate: { login: 'modalSubmitSupply164', driver: 'modalSubmitSupply171', vehicle: 'modalSubmitSupply197', boss: 'modalSubmitSupply212' },
   },
   findCar: { filter: 'screenModalCallBackId251' },
   myBoss: { answerBinding: 'modalCallBack77', unbindOrCancel: 'modalCallBack54' },
@@ -139,7 +132,7 @@ export function inform(win: PopupWindow, message: Record<string, unknown>, optio
  * In a page's setup: the popup window declared on this page under `id`, with `ask` and `inform`
  * bound to it and to the page, so an open question also ends when the page closes.
  */
-export function usePopupQuestion(id: string) {
+export function usePopupQuestion(id: PopupId) {
   const scope = usePage()
   const win = usePopup(id)
   return {

@@ -60,6 +60,8 @@ export class PageScope {
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private intervals = new Set<ReturnType<typeof setInterval>>()
   private cleanups = new Set<() => void>()
+  // What the back key closes before the page's own back rules, latest opened on top.
+  private readonly backLayers: Array<() => boolean> = []
   private readonly abortCtrl = new AbortController()
   /** Marks the page's frame as drawn; its component has been set up by then. */
   markMounted!: () => void
@@ -105,6 +107,31 @@ export class PageScope {
       }
     }
     return consumed
+  }
+
+  /**
+   * A sheet, modal or picker that the back key closes while it is open: call when it opens, and the
+   * returned release when it closes. The latest opened is asked first; `close` returns true when it
+   * closed (false while it is not yet or no longer shown, and the one beneath is asked).
+   */
+  holdBackKey(close: () => boolean): () => void {
+    this.backLayers.push(close)
+    return () => {
+      const i = this.backLayers.lastIndexOf(close)
+      if (i >= 0) this.backLayers.splice(i, 1)
+    }
+  }
+
+  /** The back key for what is open on the page, latest first; true when one closed. */
+  closeTopLayer(): boolean {
+    for (let i = this.backLayers.length - 1; i >= 0; i--) {
+      try {
+        if (this.backLayers[i]() === true) return true
+      } catch (err) {
+        console.error(`[page ${this.record.route}] a back-key layer failed`, err)
+      }
+    }
+    return false
   }
 
   /** A timer that never fires after the page closed. */

@@ -156,6 +156,66 @@ describe('page runtime', () => {
     expect(app.routes()).toEqual(['pages/a/a/index'])
   })
 
+  describe('what the page holds open', () => {
+    const closed: string[] = []
+    let scope: ReturnType<typeof usePage>
+    const holder = defineComponent({
+      setup() {
+        scope = usePage()
+        onBackPress(() => {
+          closed.push('page rule')
+          return false
+        })
+        return () => h('div', 'holder')
+      },
+    })
+    const open = async () => {
+      closed.length = 0
+      const app = await startApp('/pages/a/a/index', { pages, popups, components: { ...components, 'pages/a/b/index': holder } })
+      await navigateTo('/pages/a/b/index')
+      return app
+    }
+    const layer = (name: string, shown = () => true) => {
+      const release = scope.holdBackKey(() => {
+        if (!shown()) return false
+        closed.push(name)
+        release()
+        return true
+      })
+      return release
+    }
+
+    it.each([
+      ['the back key', (app: Awaited<ReturnType<typeof open>>) => app.runtime.pressBack()],
+      ['a back move in code', () => navigateBack()],
+    ])('%s closes the latest opened first, one a press, then the page', async (_, back) => {
+      const app = await open()
+      layer('sheet')
+      layer('picker')
+      await back(app)
+      expect(closed).toEqual(['picker'])
+      await back(app)
+      expect(closed).toEqual(['picker', 'sheet'])
+      expect(app.routes()).toHaveLength(2)
+      await back(app)
+      expect(closed).toEqual(['picker', 'sheet', 'page rule'])
+      expect(app.routes()).toHaveLength(1)
+    })
+
+    it('asks the one beneath when the latest is not shown yet, and forgets a released one', async () => {
+      const app = await open()
+      layer('sheet')
+      const release = layer('modal')
+      layer('opening', () => false)
+      await app.runtime.pressBack()
+      expect(closed).toEqual(['modal'])
+      release()
+      layer('released')()
+      await app.runtime.pressBack()
+      expect(closed).toEqual(['modal', 'sheet'])
+    })
+  })
+
   it('ends the timers and bus listeners of a closed page', async () => {
     log.length = 0
     await start('/pages/a/a/index')

@@ -1,10 +1,12 @@
-// The page runtime: applies page-stack moves, runs the lifecycle hooks in their order, and keeps the
-// browser's address and back button in step with the stack.
+// The page runtime: applies page-stack moves and runs the lifecycle hooks in their order; the
+// browser's address and back button follow the stack through the history trap.
 
 import { markRaw, nextTick, shallowRef, type Component } from 'vue'
 import { applySettings, type PageWindow, type PlatformConfig } from './config'
 import * as stack from './page-stack'
 import type { PageRecord, StackState, Transition } from './page-stack'
+import { afterNextPaint } from './first-paint'
+import { HistoryTrap, type HistoryMove } from './history-trap'
 import { PageScope } from './page-scope'
 import { isReopened, keepStack, keptStack } from './session'
 import { dismissSystemDialog } from './ui/notices'
@@ -31,8 +33,7 @@ export class Runtime {
   private readonly popupComponents = new Map<string, Component>()
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
-  private trapPushed = false
-  private lastAddress = ''
+  private readonly history = new HistoryTrap((move) => this.onHistoryMove(move))
   private rendered = false
   private markRendered!: () => void
   /** Settles once the first page has been painted (the frame after it); work that can wait starts after it. */
@@ -103,23 +104,16 @@ export class Runtime {
     return this.state.value.stack.map((r) => ({ route: r.route, query: { ...r.query }, options: { ...r.query } }))
   }
 
-  // Our own entries carry a state: `base` under the spare `trap` entry. Leaving the trap for the base
-  // is the back key; an entry without a state is an address the driver typed or a link they followed.
-  private readonly onPopState = (e: PopStateEvent) => {
-    const state = e.state as { base?: boolean; trap?: boolean } | null
-    if (state?.trap) {
-      // The forward button onto our spare entry: it shows the page on screen again.
-      this.trapPushed = true
-      this.lastAddress = ''
+  private onHistoryMove(move: HistoryMove): void {
+    if (move.kind === 'forward') {
       void this.enqueue(async () => this.syncAddress())
       return
     }
-    this.trapPushed = false
-    if (state?.base) {
+    if (move.kind === 'back') {
       void this.pressBack()
       return
     }
-    const url = decodeHashUrl(location.hash)
+    const url = move.url
     const route = url && stack.parseUrl(url).route
     if (route && this.isBuilt(route)) void (this.isTab(route) ? this.switchTab(url) : this.navigateTo(url)).catch(() => {})
     else void this.enqueue(async () => this.syncAddress())
@@ -127,7 +121,7 @@ export class Runtime {
 
   /** Close every page at once, running no hooks (the app is going away). */
   dispose(): void {
-    window.removeEventListener('popstate', this.onPopState)
+    this.history.dispose()
     for (const scope of this.scopes.values()) scope.close()
     this.scopes.clear()
     this.state.value = stack.emptyStack()
@@ -138,11 +132,9 @@ export class Runtime {
   start(): Promise<void> {
     let url = `/${this.config.entry}`
     if (this.config.history) {
-      const hash = decodeHashUrl(location.hash)
+      const hash = this.history.startUrl()
       if (hash && this.isBuilt(stack.parseUrl(hash).route)) url = hash
-      window.addEventListener('popstate', this.onPopState)
-      // A reload on our spare entry keeps it: the entry beneath is still the page's own.
-      this.trapPushed = (history.state as { trap?: boolean } | null)?.trap === true
+      this.history.listen()
       const kept = isReopened() ? this.keptRecords(url) : null
       if (kept) {
         return this.enqueue(async () => {
@@ -191,14 +183,17 @@ export class Runtime {
   navigateBack(delta = 1): Promise<void> {
     return this.enqueue(async () => {
       const scope = this.topScope()
-      if (scope?.run('backPress', { from: 'navigateBack' })) return
+      if (scope && (scope.closeTopLayer() || scope.run('backPress', { from: 'navigateBack' }))) return
       const t = stack.back(this.state.value, delta)
       if (t) await this.apply(t)
       else if (this.leadsHome()) await this.goHome()
     })
   }
 
-  /** The back key: a system dialog or a shown popup hides first, then the page's back hook may keep it, then back one page. */
+  /**
+   * The back key: a system dialog or a shown popup hides first, then what the page holds open (latest
+   * opened first), then the page's back hook may keep it, then back one page.
+   */
   pressBack(): Promise<void> {
     return this.enqueue(async () => {
       if (dismissSystemDialog()) {
@@ -213,7 +208,7 @@ export class Runtime {
         this.syncAddress()
         return
       }
-      if (scope.run('backPress', { from: 'backbutton' })) {
+      if (scope.closeTopLayer() || scope.run('backPress', { from: 'backbutton' })) {
         this.syncAddress()
         return
       }
@@ -343,56 +338,14 @@ export class Runtime {
     if (!this.config.history) return
     const rec = this.top
     if (!rec) return
-    const address = `#${stack.formatUrl(rec.route, rec.query)}`
-    if (address !== this.lastAddress || !this.trapPushed) {
-      history.replaceState(this.trapPushed ? { trap: true } : { base: true }, '', address)
-      this.lastAddress = address
-    }
     keepStack(this.state.value.stack.map((r) => stack.formatUrl(r.route, r.query)))
     const popupShown = [...(this.topScope()?.popups.values() ?? [])].some((w) => w.view.shown)
-    if ((this.state.value.stack.length > 1 || popupShown || this.leadsHome()) && !this.trapPushed) {
-      // One spare history entry, so the browser's back button reaches us as the back key: it closes
-      // a shown popup, or goes back a page (home, from a page with nothing beneath).
-      history.pushState({ trap: true }, '', address)
-      this.trapPushed = true
-    }
+    // Home, too, from a page with nothing beneath.
+    this.history.sync(stack.formatUrl(rec.route, rec.query), this.state.value.stack.length > 1 || popupShown || this.leadsHome())
   }
-}
-
-/** How long after its frame a first page that paints nothing contentful counts as painted. */
-const PAINT_WAIT_MS = 100
-
-/**
- * Once the frame drawn next is on the screen: when the page's first contentful paint has been
- * presented (the browser reports it), or, where it was before or is not reported, a task after that frame.
- */
-function afterNextPaint(fn: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    observer?.disconnect()
-    fn()
-  }
-  const painted = typeof performance !== 'undefined' && performance.getEntriesByName?.('first-contentful-paint').length > 0
-  let observer: PerformanceObserver | null = null
-  if (!painted && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length) once()
-    })
-    observer.observe({ type: 'paint' })
-  }
-  const wait = observer ? PAINT_WAIT_MS : 0
-  if (typeof requestAnimationFrame !== 'function') setTimeout(once, wait)
-  else requestAnimationFrame(() => setTimeout(once, wait))
 }
 
 function unwrap(mod: Component | { default: Component }): Component {
   const comp = (mod as { default?: Component }).default ?? (mod as Component)
   return markRaw(comp as object) as Component
-}
-
-function decodeHashUrl(hash: string): string | null {
-  if (!hash.startsWith('#/')) return null
-  return hash.slice(1)
 }

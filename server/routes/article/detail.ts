@@ -1,11 +1,12 @@
 // A text by its category; the app asks only for the user agreement (cat_id 4), before any login.
 
 import type { Api } from '../../api.ts'
+import { int } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { latestOfCategory } from '../../models/agreements.ts'
 
 export default function (api: Api): void {
-  api.post('/api/Article/getDetail', ({ body, db }) => {
+  api.post('/api/Article/getDetail', { fields: { cat_id: int('参数错误') } }, ({ body, db }) => {
     const catId = body.int('cat_id')
     if (catId === undefined) return fail('参数错误')
     const row = latestOfCategory(db.categoryTexts.all(), catId)

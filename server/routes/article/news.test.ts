@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -16,7 +16,7 @@ describe('home news', () => {
     const first = await page({ start: 1, category_id: 1, grade: 2, page_size: 20 })
     const second = await page({ start: '2', category_id: '1', grade: 2, page_size: 20 })
     expect([first.data.lists.length, second.data.lists.length, first.data.total_page]).toEqual([20, 5, 2])
-    const ids = [...first.data.lists, ...second.data.lists].map((a: any) => a.id)
+    const ids = [...first.data.lists, ...second.data.lists].map((a: Row) => a.id)
     expect(new Set(ids).size).toBe(25)
     expect(first.data.lists[0]).toEqual({
       id: 100,
@@ -25,14 +25,14 @@ describe('home news', () => {
       views: expect.any(Number),
       img_url: expect.stringMatching(/^\/uploads\/demo\//),
     })
-    expect(first.data.lists.some((a: any) => a.img_url === '')).toBe(true)
+    expect(first.data.lists.some((a: Row) => a.img_url === '')).toBe(true)
     expect((await page({ start: 3, category_id: 1, grade: 2, page_size: 20 })).data).toEqual({ lists: [], total_page: 2 })
   })
 
   it('holds the articles the banners link to, with their pictures served', async () => {
     const notices = (await page({ start: 1, category_id: 2, grade: 2, page_size: 20 })).data
-    expect(notices.lists.map((a: any) => a.id)).toEqual(expect.arrayContaining([1, 2]))
-    for (const a of notices.lists.filter((x: any) => x.img_url)) {
+    expect(notices.lists.map((a: Row) => a.id)).toEqual(expect.arrayContaining([1, 2]))
+    for (const a of notices.lists.filter((x: Row) => x.img_url)) {
       expect((await s.app.inject({ method: 'GET', url: a.img_url })).statusCode).toBe(200)
     }
   })

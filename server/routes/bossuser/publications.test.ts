@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
 import { PAST_PUBLICATIONS, SEED_PUBLICATIONS as P } from '../../seed/80-publications.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer({ demoPayPassword: '123456' })
 
@@ -14,11 +14,14 @@ const detail = (order_sn: string, mobile = DEMO) => call('/api/Bossuser/orderDet
 const stored = (sn: string) => s.ctx.db.publications.find((p) => p.order_sn === sn)!
 const user = (mobile = DEMO) => findUserByMobile(s.ctx.db, mobile)!
 const setStatus = (order_sn: string, status: number) => s.post('/__sandbox/publications/update', { order_sn, status })
-const usableIds = async () => (await call('/api/User/getCouponsList', { type: 2 })).data.coupon_list.map((c: any) => c.ticket_id)
+const usableIds = async () => (await call('/api/User/getCouponsList', { type: 2 })).data.coupon_list.map((c: Row) => c.ticket_id)
+
+/** A row of a tab, the fields these tests read. */
+type PublicationRow = Row & { order_sn: string; status: number }
 
 /** Every row of a tab, page after page. */
-async function wholeTab(status: number, mobile = DEMO): Promise<any[]> {
-  const rows: any[] = []
+async function wholeTab(status: number, mobile = DEMO): Promise<PublicationRow[]> {
+  const rows: PublicationRow[] = []
   for (let page = 1; ; page++) {
     const data = (await list(status, page, mobile)).data
     rows.push(...data.lists)
@@ -48,7 +51,7 @@ describe('/api/Bossuser/publishList', () => {
     const res = await list(1)
     expect(res.code).toBe(1)
     expect(res.data.total_page).toBe(1)
-    expect(res.data.lists.map((r: any) => [r.order_sn, r.status])).toEqual([
+    expect(res.data.lists.map((r: Row) => [r.order_sn, r.status])).toEqual([
       [P.unpaidWithCoupon, 0], [P.unpaid, 0], [P.published, 1], [P.publishedPartly, 1], [P.full, 2],
     ])
   })
@@ -62,7 +65,7 @@ describe('/api/Bossuser/publishList', () => {
       send_pro_id: '上海市', send_city_id: '上海市', send_area_id: '黄浦区',
       total_number: '30', use_number: '10', now_number: '20',
     })
-    expect((await list(1)).data.lists.find((r: any) => r.order_sn === P.full)).toMatchObject({ use_number: '30', now_number: '0' })
+    expect((await list(1)).data.lists.find((r: Row) => r.order_sn === P.full)).toMatchObject({ use_number: '30', now_number: '0' })
   })
 
   it('pages the publications that are over (tab 2): ended and cancelled, 20 to a page', async () => {
@@ -72,8 +75,8 @@ describe('/api/Bossuser/publishList', () => {
     const second = (await list(2, 2)).data
     expect(second.lists).toHaveLength(PAST_PUBLICATIONS - 20)
     const all = [...first.lists, ...second.lists]
-    expect(new Set(all.map((r: any) => r.status))).toEqual(new Set([5, 7]))
-    expect(new Set(all.map((r: any) => r.order_sn)).size).toBe(PAST_PUBLICATIONS)
+    expect(new Set(all.map((r: Row) => r.status))).toEqual(new Set([5, 7]))
+    expect(new Set(all.map((r: Row) => r.order_sn)).size).toBe(PAST_PUBLICATIONS)
     expect((await list(2, 3)).data).toEqual({ lists: [], total_page: 2 })
   })
 
@@ -130,7 +133,7 @@ describe('/api/Bossuser/cancelOrder', () => {
   ])('cancels %s: stored as cancelled, listed under tab 2', async (_, sn, extra) => {
     expect(await call('/api/Bossuser/cancelOrder', { order_sn: sn, ...extra })).toEqual({ code: 1, msg: '取消成功', data: null })
     expect(stored(sn).status).toBe(7)
-    expect((await list(1)).data.lists.some((r: any) => r.order_sn === sn)).toBe(false)
+    expect((await list(1)).data.lists.some((r: Row) => r.order_sn === sn)).toBe(false)
     expect((await list(2)).data.lists[0]).toMatchObject({ order_sn: sn, status: 7 })
     expect((await detail(sn)).data.status).toBe(7)
   })

@@ -3,6 +3,7 @@
 // A sandbox control plays the platform, which moves a publication on to its later states.
 
 import type { Api } from '../../api.ts'
+import { int, text, paged } from '../../contract.ts'
 import { ApiError, fail, HttpError, ok } from '../../api.ts'
 import { giveCouponBack } from '../../models/coupons.ts'
 import {
@@ -10,9 +11,8 @@ import {
   publicationPaymentKey, publicationsOf, syncPublishNumber, toPublicationDetail, toPublicationItem,
   type Publication, type PublicationStatus,
 } from '../../models/publications.ts'
-import { pageOf } from '../../paging.ts'
+import { pageOf, PAGE_FIELDS } from '../../paging.ts'
 import { closeOpenPayments } from '../../services/payments.ts'
-import { registerPayable } from '../sourceorder/pay.ts'
 
 export const PUBLICATION_PAGE_SIZE = 20
 
@@ -26,37 +26,39 @@ function payRefusal(p: Publication | undefined): string | null {
   return null
 }
 
-registerPayable(2, (db, user, orderSn) => {
-  const pub = findOwnPublication(db, user.id, orderSn)
-  const refusal = payRefusal(pub)
-  if (refusal) return refusal
-  return {
-    cents: pub!.pay_cents,
-    subject: `车源发布费 ${pub!.order_sn}`,
-    key: publicationPaymentKey(pub!.order_sn),
-    markPaid(method, at) {
-      const late = payRefusal(db.publications.get(pub!.id))
-      if (late) throw new ApiError(late)
-      db.publications.update(pub!.id, { status: 1, pay_method: method, paid_at: at })
-    },
-  }
-})
 
 export default function (api: Api): void {
-  api.post('/api/Bossuser/publishList', { auth: true }, ({ body, user, db }) => {
+  // Paid through "/api/Sourceorder/paySource" `type` 2.
+  api.services.payments.payable(2, (db, user, orderSn) => {
+    const pub = findOwnPublication(db, user.id, orderSn)
+    const refusal = payRefusal(pub)
+    if (refusal) return refusal
+    return {
+      cents: pub!.pay_cents,
+      subject: `车源发布费 ${pub!.order_sn}`,
+      key: publicationPaymentKey(pub!.order_sn),
+      markPaid(method, at) {
+        const late = payRefusal(db.publications.get(pub!.id))
+        if (late) throw new ApiError(late)
+        db.publications.update(pub!.id, { status: 1, pay_method: method, paid_at: at })
+      },
+    }
+  })
+
+  api.post('/api/Bossuser/publishList', { auth: true, fields: { status: int('参数错误'), ...PAGE_FIELDS }, data: paged() }, ({ body, user, db }) => {
     const tab = body.int('status')
     if (tab !== LIVE_TAB && tab !== PAST_TAB) return fail('参数错误')
     return ok(pageOf(body, publicationsOf(db, user.id, tab), PUBLICATION_PAGE_SIZE, toPublicationItem), '获取成功')
   })
 
-  api.post('/api/Bossuser/orderDetail', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Bossuser/orderDetail', { auth: true, fields: { order_sn: text() } }, ({ body, user, db }) => {
     const pub = findOwnPublication(db, user.id, body.text('order_sn'))
     if (!pub) return fail(MSG_NO_PUBLICATION)
     return ok(toPublicationDetail(db, pub), '获取成功')
   })
 
   // The list sends `type` 1 with a cancel and 2 with a delete, the detail none: the path decides.
-  api.post('/api/Bossuser/cancelOrder', { auth: true }, ({ user, body, db, now }) => {
+  api.post('/api/Bossuser/cancelOrder', { auth: true, fields: { order_sn: text(), type: int() } }, ({ user, body, db, now }) => {
     const pub = findOwnPublication(db, user.id, body.text('order_sn'))
     if (!pub) return fail(MSG_NO_PUBLICATION)
     if (!isPublicationCancellable(pub)) return fail('该车源不能取消')
@@ -69,7 +71,7 @@ export default function (api: Api): void {
     return ok(null, '取消成功')
   })
 
-  api.post('/api/Bossuser/delOrder', { auth: true }, ({ user, body, db }) => {
+  api.post('/api/Bossuser/delOrder', { auth: true, fields: { order_sn: text(), type: int() } }, ({ user, body, db }) => {
     const pub = findOwnPublication(db, user.id, body.text('order_sn'))
     if (!pub) return fail(MSG_NO_PUBLICATION)
     if (!isPublicationDeletable(pub)) return fail('该车源不能删除')

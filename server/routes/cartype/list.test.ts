@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer({ reset: false })
 
@@ -9,8 +9,8 @@ describe('/api/Cartype/getCartList', () => {
     expect(a.code).toBe(1)
     expect(Array.isArray(a.data)).toBe(true)
     expect(a.data[0]).toMatchObject({ id: 1, shipment_name: '易燃液体' })
-    expect(a.data[0].child.map((c: any) => c.shipment_name)).toEqual(['汽油', '柴油', '甲醇', '乙醇'])
-    const ids = new Set(a.data.flatMap((g: any) => g.child.map((c: any) => c.id)))
+    expect(a.data[0].child.map((c: Row) => c.shipment_name)).toEqual(['汽油', '柴油', '甲醇', '乙醇'])
+    const ids = new Set(a.data.flatMap((g: { child: Row[] }) => g.child.map((c: Row) => c.id)))
     for (const c of s.ctx.db.cargo.all()) expect(ids.has(c.cate_id)).toBe(true)
     for (const g of a.data) for (const c of g.child) expect(Object.keys(c).sort()).toEqual(['id', 'shipment_name'])
   })

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, utimesSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { UNREFERENCED_UPLOAD_MS } from '../../services/uploads.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Answer } from '../../testing.ts'
 import { MSG_TOO_MANY_UPLOADS, MSG_UPLOAD_QUOTA, UPLOADS_PER_HOUR, UPLOAD_BYTES_PER_HOUR, UPLOAD_WINDOW_MS } from './upload.ts'
 
 const s = useTestServer({ reset: false })
@@ -164,7 +164,7 @@ describe('uploads nobody keeps', () => {
   it('are removed after a day; those a record names and younger ones stay', async () => {
     const token = s.login('13800138004')
     const [kept, dropped, young] = await Promise.all([upload(PNG, { token }), upload(JPEG, { token }), upload(GIF, { token })])
-    const name = (res: { body: any }) => String(res.body.data.url).slice('/uploads/'.length)
+    const name = (res: Pick<Answer, 'body'>) => String(res.body.data.url).slice('/uploads/'.length)
     const order = s.ctx.db.driverOrders.all()[0]
     s.ctx.db.driverOrders.update(order.id, { check_img: [kept.body.data.url] })
     const dayAgo = (Date.now() - UNREFERENCED_UPLOAD_MS - 60_000) / 1000

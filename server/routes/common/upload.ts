@@ -4,6 +4,7 @@
 // uploads and of bytes.
 
 import type { Api } from '../../api.ts'
+import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Table } from '../../db.ts'
 import { MAX_UPLOAD_BYTES } from '../../services/uploads.ts'
@@ -31,7 +32,7 @@ declare module '../../db.ts' {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Common/filesUpload', { auth: true, tokenHeader: 'X-Access-Token', groupId: false }, async ({ req, user, db, uploads, now }) => {
+  api.post('/api/Common/filesUpload', { auth: true, tokenHeader: 'X-Access-Token', groupId: false, fields: {}, multipart: true, data: record({ url: text() }) }, async ({ req, user, db, uploads, now }) => {
     if (!req.isMultipart()) return fail('请选择图片')
 
     // The claim is made before the body is read, so parallel uploads count against each other.

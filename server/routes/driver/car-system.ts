@@ -5,7 +5,7 @@ import { ok } from '../../api.ts'
 import { CAR_TYPE_TREE } from '../../models/certification.ts'
 
 export default function (api: Api): void {
-  api.post('/api/driver/getCarSystem', () =>
+  api.post('/api/driver/getCarSystem', { fields: {} }, () =>
     ok(CAR_TYPE_TREE.map((g) => ({ id: g.id, car_name: g.car_name, child: g.child.map((c) => ({ ...c, pid: g.id })) })), '获取成功'),
   )
 }

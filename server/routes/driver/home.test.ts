@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -7,7 +7,7 @@ const homeList = async (body: Record<string, unknown>) => (await s.post('/api/Dr
 
 describe('/api/Driver/getHomeList', () => {
   it('follows every change of the cargo sources: taken, withdrawn in place, newly published', async () => {
-    const sns = async () => (await homeList({ city_id: 310100 })).data.map((c: any) => c.order_sn) as string[]
+    const sns = async () => (await homeList({ city_id: 310100 })).data.map((c: Row) => c.order_sn) as string[]
     const first = await sns()
     expect(first).toContain('HY202612010001')
     const token = s.login()
@@ -26,11 +26,11 @@ describe('/api/Driver/getHomeList', () => {
     const a = await homeList({ city_id: 310100, lat: 31.23, lng: 121.47 })
     expect(a.code).toBe(1)
     expect(a.data.length).toBeGreaterThanOrEqual(5)
-    expect(a.data.every((c: any) => c.shipment_city === '上海市')).toBe(true)
+    expect(a.data.every((c: Row) => c.shipment_city === '上海市')).toBe(true)
     // Taken and withdrawn sources are not listed.
-    expect(a.data.map((c: any) => c.order_sn)).not.toContain('HY202612010007')
-    expect(a.data.map((c: any) => c.order_sn)).not.toContain('HY202612010008')
-    const times = a.data.map((c: any) => c.create_time)
+    expect(a.data.map((c: Row) => c.order_sn)).not.toContain('HY202612010007')
+    expect(a.data.map((c: Row) => c.order_sn)).not.toContain('HY202612010008')
+    const times = a.data.map((c: Row) => c.create_time)
     expect([...times].sort().reverse()).toEqual(times)
     expect(Object.keys(a.data[0]).sort()).toEqual([
       'cate_id', 'cate_name', 'create_time', 'name', 'order_sn', 'send_area', 'send_city', 'send_pro',
@@ -42,12 +42,12 @@ describe('/api/Driver/getHomeList', () => {
   it('takes the city id as text, and another city gives other sources', async () => {
     const text = await homeList({ city_id: '110100', lat: '', lng: '' })
     expect(text.data.length).toBeGreaterThanOrEqual(2)
-    expect(text.data.every((c: any) => c.shipment_city === '北京市')).toBe(true)
+    expect(text.data.every((c: Row) => c.shipment_city === '北京市')).toBe(true)
   })
 
   it('answers the newest sources of every city without a city, and an empty list for a city without any', async () => {
     const all = await homeList({ city_id: '', lat: '', lng: '' })
-    expect(new Set(all.data.map((c: any) => c.shipment_city)).size).toBeGreaterThan(1)
+    expect(new Set(all.data.map((c: Row) => c.shipment_city)).size).toBeGreaterThan(1)
     expect(all.data.length).toBeLessThanOrEqual(10)
     expect((await homeList({ city_id: 610100 })).data).toEqual([])
   })

@@ -1,6 +1,7 @@
 // The home tab's cargo list, the drivers' position reports and the cargo-source detail.
 
 import type { Api } from '../../api.ts'
+import { int, num, text } from '../../contract.ts'
 import { HttpError, fail, ok } from '../../api.ts'
 import { findCargoBySn, openCargo, toCargoDetail, toCargoItem } from '../../models/cargo.ts'
 import '../../models/positions.ts'
@@ -11,7 +12,7 @@ export const HOME_LIST_SIZE = 10
 
 export default function (api: Api): void {
   // The open cargo sources loading in the city, newest first; without a city the newest of all cities.
-  api.post('/api/Driver/getHomeList', ({ body, db }) => {
+  api.post('/api/Driver/getHomeList', { fields: { city_id: int(), lat: num({ description: 'where the driver is (not read)' }), lng: num({ description: 'where the driver is (not read)' }) } }, ({ body, db }) => {
     const cityId = body.int('city_id')
     // The lists of every city are built once per change of the cargo sources, not on every call.
     const lists = db.cargo.derived('homeLists', () => {
@@ -28,7 +29,7 @@ export default function (api: Api): void {
     return ok(lists.get(cityId ?? 'all') ?? [], '获取成功')
   })
 
-  api.post('/api/Driver/updateDriver', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driver/updateDriver', { auth: true, fields: { lat: num('位置信息有误'), lng: num('位置信息有误') } }, ({ body, user, db, now }) => {
     const lat = body.num('lat')
     const lng = body.num('lng')
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('位置信息有误')
@@ -38,7 +39,7 @@ export default function (api: Api): void {
     return ok(null, '更新成功')
   })
 
-  api.post('/api/Driver/sourceDetail', ({ body, db }) => {
+  api.post('/api/Driver/sourceDetail', { fields: { order_sn: text('参数错误') } }, ({ body, db }) => {
     const sn = body.text('order_sn').trim()
     if (!sn) return fail('参数错误')
     const row = findCargoBySn(db, sn)

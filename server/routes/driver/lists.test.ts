@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 import { openCargo } from '../../models/cargo.ts'
 import { chinaTime } from '../../models/time-text.ts'
 
@@ -11,8 +11,19 @@ const request = (over: Record<string, unknown> = {}) => ({
   start_date: '', end_date: '', min_weight: '', max_weight: '', min_price: '', max_price: '', ...over,
 })
 const lists = async (over: Record<string, unknown> = {}) => (await s.post('/api/Driver/getLists', request(over))).body
+/** A row of the list, the fields these tests read. */
+interface CargoRow extends Row {
+  order_sn: string
+  shipment_pro: string
+  shipment_city: string
+  shipment_area: string
+  send_city: string
+  cate_name: string
+  weight: number
+  unit_price: number
+}
 /** Every row of a filter, over all pages of 100. */
-const all = async (over: Record<string, unknown> = {}) => (await lists({ page_size: 100, ...over })).data.lists as any[]
+const all = async (over: Record<string, unknown> = {}) => (await lists({ page_size: 100, ...over })).data.lists as CargoRow[]
 const detail = async (sn: string) => (await s.post('/api/Driver/sourceDetail', { order_sn: sn })).body.data
 
 describe('/api/Driver/getLists', () => {
@@ -24,7 +35,7 @@ describe('/api/Driver/getLists', () => {
     expect(pages.map((p) => p.code)).toEqual([1, 1, 1, 1])
     expect(pages.map((p) => p.data.total_page)).toEqual([3, 3, 3, 3])
     expect(pages.map((p) => p.data.lists.length)).toEqual([20, 20, open - 40, 0])
-    const sns = pages.flatMap((p) => p.data.lists.map((c: any) => c.order_sn))
+    const sns = pages.flatMap((p) => p.data.lists.map((c: CargoRow) => c.order_sn))
     expect(new Set(sns).size).toBe(open)
     expect(sns).not.toContain('HY202612010007')
     expect(Object.keys(pages[0].data.lists[0])).toContain('create_time')
@@ -40,14 +51,14 @@ describe('/api/Driver/getLists', () => {
   })
 
   it.each([
-    ['origin district', { shipment_area_id: 310116 }, (c: any) => c.shipment_area === '金山区'],
-    ['origin city as text', { shipment_area_id: '320500' }, (c: any) => c.shipment_city === '苏州市'],
-    ['origin province', { shipment_area_id: 330000 }, (c: any) => c.shipment_pro === '浙江省'],
-    ['destination city', { send_area_id: 330200 }, (c: any) => c.send_city === '宁波市'],
-    ['categories', { cate_id: '13,31' }, (c: any) => ['甲醇', '硫酸'].includes(c.cate_name)],
-    ['weight range', { min_weight: '20', max_weight: '25.5' }, (c: any) => c.weight >= 20 && c.weight <= 25.5],
-    ['lowest weight only', { min_weight: '30' }, (c: any) => c.weight >= 30],
-    ['freight range', { min_price: 200, max_price: 300 }, (c: any) => c.unit_price >= 200 && c.unit_price <= 300],
+    ['origin district', { shipment_area_id: 310116 }, (c: CargoRow) => c.shipment_area === '金山区'],
+    ['origin city as text', { shipment_area_id: '320500' }, (c: CargoRow) => c.shipment_city === '苏州市'],
+    ['origin province', { shipment_area_id: 330000 }, (c: CargoRow) => c.shipment_pro === '浙江省'],
+    ['destination city', { send_area_id: 330200 }, (c: CargoRow) => c.send_city === '宁波市'],
+    ['categories', { cate_id: '13,31' }, (c: CargoRow) => ['甲醇', '硫酸'].includes(c.cate_name)],
+    ['weight range', { min_weight: '20', max_weight: '25.5' }, (c: CargoRow) => c.weight >= 20 && c.weight <= 25.5],
+    ['lowest weight only', { min_weight: '30' }, (c: CargoRow) => c.weight >= 30],
+    ['freight range', { min_price: 200, max_price: 300 }, (c: CargoRow) => c.unit_price >= 200 && c.unit_price <= 300],
   ])('narrows the list by %s', async (_, filter, holds) => {
     const everything = await all()
     const rows = await all(filter)

@@ -2,6 +2,8 @@
 
 import type { Api, Fields } from '../../api.ts'
 import { ok } from '../../api.ts'
+import { int, list, num, paged, text, type JsonSchema } from '../../contract.ts'
+import { PAGE_FIELDS } from '../../paging.ts'
 import { openCargo, placeInRegion, toCargoItem, type Cargo } from '../../models/cargo.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
 
@@ -14,6 +16,25 @@ function range(body: Fields, minName: string, maxName: string, value: (c: Cargo)
   const max = body.num(maxName)
   if (min === undefined && max === undefined) return null
   return (c) => (min === undefined || value(c) >= min) && (max === undefined || value(c) <= max)
+}
+
+/** The fields of the cargo search: its filters and its page. */
+export const CARGO_FILTER_FIELDS: Record<string, JsonSchema> = {
+  shipment_area_id: int(),
+  send_area_id: int(),
+  cate_id: list(),
+  start_date: text(),
+  end_date: text(),
+  // Typed into the filter panel: a bound that is no number leaves its filter off.
+  min_weight: text({ description: 'a number' }),
+  max_weight: text({ description: 'a number' }),
+  min_price: text({ description: 'a number' }),
+  max_price: text({ description: 'a number' }),
+  city_id: int(),
+  // Sent with the search; the order is by city only.
+  lat: num({ description: 'not read' }),
+  lng: num({ description: 'not read' }),
+  ...PAGE_FIELDS,
 }
 
 /** The filters of a request; each one a field leaves empty is off. */
@@ -41,7 +62,7 @@ export function cargoFilters(body: Fields): Array<(c: Cargo) => boolean> {
 
 export default function (api: Api): void {
   // Open sources of every city, those loading in the driver's city first, each part newest first.
-  api.post('/api/Driver/getLists', ({ body, db }) => {
+  api.post('/api/Driver/getLists', { fields: CARGO_FILTER_FIELDS, data: paged() }, ({ body, db }) => {
     const filters = cargoFilters(body)
     const cityId = body.int('city_id')
     const matched = openCargo(db).filter((c) => filters.every((f) => f(c)))

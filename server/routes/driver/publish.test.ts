@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { UserCoupon } from '../../models/coupons.ts'
 import { findOwnPublication } from '../../models/publications.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { useTestServer } from '../../testing.ts'
@@ -22,7 +23,7 @@ const publish = async (over: Record<string, unknown> = {}, mobile: string | null
 
 const user = (mobile = DEMO) => findUserByMobile(s.ctx.db, mobile)!
 const stored = (sn: string, mobile = DEMO) => findOwnPublication(s.ctx.db, user(mobile).id, sn)!
-const coupon = (pred: (c: any) => boolean, mobile = DEMO) =>
+const coupon = (pred: (c: UserCoupon) => boolean, mobile = DEMO) =>
   s.ctx.db.userCoupons.find((c) => c.user_id === user(mobile).id && pred(c))!
 
 describe('/api/Driver/publish', () => {
@@ -47,9 +48,9 @@ describe('/api/Driver/publish', () => {
   })
 
   it.each([
-    ['an amount off (满30减5)', (c: any) => c.money === 5 && c.min_order_money === 30 && c.status === 1, '45.00'],
-    ['a discount of 9 tenths', (c: any) => c.money === 9 && c.coupon_class === 3, '45.00'],
-    ['a discount of 8 tenths', (c: any) => c.money === 8 && c.coupon_class === 3 && c.status === 1, '40.00'],
+    ['an amount off (满30减5)', (c: UserCoupon) => c.money === 5 && c.min_order_money === 30 && c.status === 1, '45.00'],
+    ['a discount of 9 tenths', (c: UserCoupon) => c.money === 9 && c.coupon_class === 3, '45.00'],
+    ['a discount of 8 tenths', (c: UserCoupon) => c.money === 8 && c.coupon_class === 3 && c.status === 1, '40.00'],
   ])('takes %s off the fee and spends the coupon on the publication', async (_, pick, pay) => {
     const c = coupon(pick)
     const count = user().coupon_number
@@ -61,9 +62,9 @@ describe('/api/Driver/publish', () => {
   })
 
   it.each([
-    ['a coupon above the fee\'s least amount', (c: any) => c.min_order_money === 100, '当前优惠券不可用'],
-    ['a used coupon', (c: any) => c.status === 2, '当前优惠券不可用'],
-    ['an expired coupon', (c: any) => c.status === 0, '当前优惠券不可用'],
+    ['a coupon above the fee\'s least amount', (c: UserCoupon) => c.min_order_money === 100, '当前优惠券不可用'],
+    ['a used coupon', (c: UserCoupon) => c.status === 2, '当前优惠券不可用'],
+    ['an expired coupon', (c: UserCoupon) => c.status === 0, '当前优惠券不可用'],
   ])('refuses %s and creates nothing', async (_, pick, msg) => {
     const size = s.ctx.db.publications.size
     expect(await publish({ coupon_id: coupon(pick).id })).toMatchObject({ code: 0, msg })

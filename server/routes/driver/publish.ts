@@ -4,6 +4,7 @@
 // type and the loads come from the server's own vehicle record, whatever the call carries.
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { carOf, readRegion, toCarInfo } from '../../models/certification.ts'
 import { categoryName } from '../../models/cargo.ts'
@@ -22,7 +23,7 @@ const PRICE = /^\d{1,6}(\.\d{1,2})?$/
 
 export default function (api: Api): void {
   // Open route: the form shows the refusal of a driver who is not logged in as its notice.
-  api.post('/api/Driver/publish', { writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driver/publish', { fields: { boss_id: int('该老板未绑定成功'), unit_price: text(), shipment_pro_id: int('请选择出发地'), shipment_city_id: int('请选择出发地'), shipment_area_id: int('请选择出发地'), send_pro_id: int('请选择目的地'), send_city_id: int('请选择目的地'), send_area_id: int('请选择目的地'), cate_id: int('请选择承运种类'), remark: text(), coupon_id: int('优惠券不存在'), driver_name: text({ description: 'not read: the vehicle on file is published' }), phone: text({ description: 'not read' }), car_number: text({ description: 'not read' }), car_type: int({ description: 'not read' }) }, writes: true }, ({ body, user, db, now }) => {
     if (!user) return fail('请先登录')
     if (user.is_check !== 1) return fail('请先完成司机认证')
     const car = carOf(db, user.id)

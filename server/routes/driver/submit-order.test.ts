@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { UserCoupon } from '../../models/coupons.ts'
 import { findDriverOrder } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { useTestServer } from '../../testing.ts'
@@ -13,7 +14,7 @@ const PENDING_BOSS = 2
 const submit = async (body: Record<string, unknown>, mobile = DEMO) =>
   (await s.post('/api/Driver/driverSubmitOrder', { remark: '', order_sn: CARGO, boss_id: BOUND_BOSS, coupon_id: '', ...body }, { token: s.login(mobile) })).body
 
-const coupon = (mobile: string, pred: (c: any) => boolean) => {
+const coupon = (mobile: string, pred: (c: UserCoupon) => boolean) => {
   const user = findUserByMobile(s.ctx.db, mobile)!
   return s.ctx.db.userCoupons.find((c) => c.user_id === user.id && pred(c))!
 }
@@ -28,8 +29,8 @@ describe('/api/Driver/driverSubmitOrder', () => {
   })
 
   it.each([
-    ['an amount off', (c: any) => c.money === 5 && c.status === 1, '45.00', 500],
-    ['a discount of 9 tenths', (c: any) => c.coupon_class === 3, '45.00', 500],
+    ['an amount off', (c: UserCoupon) => c.money === 5 && c.status === 1, '45.00', 500],
+    ['a discount of 9 tenths', (c: UserCoupon) => c.coupon_class === 3, '45.00', 500],
   ])('takes %s off and spends the coupon', async (_, pick, pay, off) => {
     const c = coupon(DEMO, pick)
     const before = findUserByMobile(s.ctx.db, DEMO)!.coupon_number
@@ -42,9 +43,9 @@ describe('/api/Driver/driverSubmitOrder', () => {
   })
 
   it.each([
-    ['a coupon above the fee\'s least amount', (c: any) => c.min_order_money === 100],
-    ['a used coupon', (c: any) => c.status === 2],
-    ['an expired coupon', (c: any) => c.status === 0],
+    ['a coupon above the fee\'s least amount', (c: UserCoupon) => c.min_order_money === 100],
+    ['a used coupon', (c: UserCoupon) => c.status === 2],
+    ['an expired coupon', (c: UserCoupon) => c.status === 0],
   ])('refuses %s', async (_, pick) => {
     const res = await submit({ coupon_id: coupon(DEMO, pick).id })
     expect(res).toMatchObject({ code: 0, msg: '当前优惠券不可用' })

@@ -3,6 +3,7 @@
 // cargo source is held by it, and the coupon is spent on it.
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import '../../models/bosses.ts'
 import { findCargoBySn } from '../../models/cargo.ts'
@@ -14,7 +15,7 @@ import { yuan } from '../../models/users.ts'
 const MAX_REMARK = 500
 
 export default function (api: Api): void {
-  api.post('/api/Driver/driverSubmitOrder', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driver/driverSubmitOrder', { auth: true, fields: { order_sn: text(), boss_id: int('该老板未绑定成功'), coupon_id: int('优惠券不存在'), remark: text() }, writes: true }, ({ body, user, db, now }) => {
     if (user.is_check !== 1) return fail('请先完成司机认证')
     if (user.is_car_check !== 1 || !carOf(db, user.id)) return fail('请先完成车辆认证')
 

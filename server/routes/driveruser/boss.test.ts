@@ -2,13 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { bindStateOf } from '../../models/bosses.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { bossMobile } from '../../seed/50-bosses.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
 const DEMO = '13800138000'
 const call = s.call
-const bindings = async (mobile = DEMO) => (await call('/api/Driveruser/bindInfo', {}, mobile)).body.data as any[]
+/** A row of the bindings list, the fields these tests read. */
+interface BindingRow extends Row {
+  id: number
+  boss_id: number
+  user_name: string
+  status: number
+  head_img: string
+}
+const bindings = async (mobile = DEMO) => (await call('/api/Driveruser/bindInfo', {}, mobile)).body.data as BindingRow[]
 const userInfo = async (mobile = DEMO) => (await call('/api/User/getUserInfo', {}, mobile)).body.data
 const search = (keywords: string, page = 1, mobile = DEMO) =>
   call('/api/Driveruser/bossList', { msgtype: 1, page, page_size: 20, keywords }, mobile)
@@ -30,7 +38,7 @@ describe('seeded bindings', () => {
       ['王老板', 1, 1],
     ])
     expect(rows[0]).toMatchObject({ boss_id: 2, mobile: bossMobile(2), head_img: '/uploads/demo/avatar-boss.svg' })
-    expect(rows.find((r) => r.user_name === '张老板').head_img).toBe('')
+    expect(rows.find((r) => r.user_name === '张老板')?.head_img).toBe('')
   })
 
   it('serve the boss avatar the rows name', async () => {
@@ -51,7 +59,7 @@ describe('/api/Driveruser/bossList', () => {
     const lists = pages.map((p) => p.body.data)
     expect(pages.every((p) => p.body.code === 1)).toBe(true)
     expect(lists.map((l) => l.length)).toEqual([20, 20, 5])
-    expect(lists.flat().every((b: any) => b.user_name.includes('老板'))).toBe(true)
+    expect(lists.flat().every((b: { user_name: string }) => b.user_name.includes('老板'))).toBe(true)
     expect(Object.keys(lists[0][0]).sort()).toEqual(['head_img', 'id', 'mobile', 'user_name'])
   })
 
@@ -61,11 +69,11 @@ describe('/api/Driveruser/bossList', () => {
     ['text that matches nobody', '不存在', []],
   ])('finds by %s', async (_what, words, names) => {
     const res = await search(words, 1, '13800138007')
-    expect(res.body.data.map((b: any) => b.user_name)).toEqual(names)
+    expect(res.body.data.map((b: Row) => b.user_name)).toEqual(names)
   })
 
   it('leaves out the bosses the driver is bound to or waiting on, and offers the refused and released ones', async () => {
-    const ids = (await search('', 1)).body.data.map((b: any) => b.id)
+    const ids = (await search('', 1)).body.data.map((b: Row) => b.id)
     expect(ids).not.toContain(1)
     expect(ids).not.toContain(2)
     expect(ids).not.toContain(3)
@@ -80,7 +88,7 @@ describe('/api/Driveruser/bindBoss', () => {
     expect(res.body).toMatchObject({ code: 1 })
     expect((await userInfo('13800138007')).is_bind_boss).toBe(0)
     expect((await bindings('13800138007')).map((r) => [r.boss_id, r.status, r.type]).sort()).toEqual([[10, 0, 1], [9, 0, 1]])
-    expect((await search('', 1, '13800138007')).body.data.map((b: any) => b.id)).not.toContain(9)
+    expect((await search('', 1, '13800138007')).body.data.map((b: Row) => b.id)).not.toContain(9)
   })
 
   it('asks a boss that refused before again, in the same record', async () => {
@@ -103,7 +111,7 @@ describe('/api/Driveruser/bindBoss', () => {
 })
 
 describe('/api/Driveruser/unbindBoss', () => {
-  const idOf = async (name: string, mobile = DEMO) => (await bindings(mobile)).find((r) => r.user_name === name).id
+  const idOf = async (name: string, mobile = DEMO) => (await bindings(mobile)).find((r) => r.user_name === name)?.id
 
   it.each([
     ['agrees to a boss\'s request', '张老板', 1, '已同意绑定', 1],
@@ -112,7 +120,7 @@ describe('/api/Driveruser/unbindBoss', () => {
   ])('%s', async (_what, name, status, msg, after) => {
     const id = await idOf(name)
     expect((await call('/api/Driveruser/unbindBoss', { status, id: String(id) })).body).toMatchObject({ code: 1, msg })
-    expect((await bindings()).find((r) => r.id === id).status).toBe(after)
+    expect((await bindings()).find((r) => r.id === id)?.status).toBe(after)
   })
 
   it('withdraws the driver\'s own request without a trace', async () => {

@@ -2,6 +2,8 @@
 // search and the binding request; and a sandbox control that plays the boss answering a request.
 
 import type { Api } from '../../api.ts'
+import { int, text, list, rows } from '../../contract.ts'
+import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import {
@@ -38,14 +40,14 @@ function offeredTo(db: Db, user: User): Boss[] {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Driveruser/bindInfo', { auth: true }, ({ user, db }) => {
+  api.post('/api/Driveruser/bindInfo', { auth: true, fields: {}, data: rows() }, ({ user, db }) => {
     const rows = bindingsOf(db, user.id)
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .map((b) => toBossBinding(b, db.bosses.get(b.boss_id)))
     return ok(rows, '获取成功')
   })
 
-  api.post('/api/Driveruser/unbindBoss', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/unbindBoss', { auth: true, fields: { status: int('参数错误'), id: int('绑定记录不存在') }, writes: true }, ({ body, user, db, now }) => {
     const answer = body.int('status')
     const binding = db.bindings.get(body.int('id') ?? -1)
     if (answer !== 1 && answer !== 2 && answer !== 3) return fail('参数错误')
@@ -72,7 +74,7 @@ export default function (api: Api): void {
     return ok(null, msg)
   })
 
-  api.post('/api/Driveruser/bossList', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/bossList', { auth: true, fields: { ...PAGE_FIELDS, keywords: text(), msgtype: int({ description: 'not read' }) }, data: rows() }, ({ body, user, db }) => {
     const page = Math.max(1, body.int('page', 1))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', BOSS_PAGE_SIZE)))
     const words = body.text('keywords').trim()
@@ -80,7 +82,7 @@ export default function (api: Api): void {
     return ok(found.slice((page - 1) * size, page * size).map(toBossCandidate), '获取成功')
   })
 
-  api.post('/api/Driveruser/bindBoss', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/bindBoss', { auth: true, fields: { boss_id: list('请选择老板') }, writes: true }, ({ body, user, db, now }) => {
     const ids = [...new Set(body.list('boss_id'))]
     if (ids.length === 0) return fail('请选择老板')
     if (!ids.every((id) => ID.test(id) && db.bosses.get(Number(id)))) return fail('老板不存在')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -19,7 +19,7 @@ describe('/api/driver/getCarSystem', () => {
   it('answers the two-level tree to anybody, groups with their car types', async () => {
     const { body } = await s.post('/api/driver/getCarSystem', {})
     expect(body.code).toBe(1)
-    expect(body.data.map((g: any) => g.car_name)).toEqual(['罐式运输车', '厢式运输车', '栏板/平板车', '牵引车/挂车'])
+    expect(body.data.map((g: Row) => g.car_name)).toEqual(['罐式运输车', '厢式运输车', '栏板/平板车', '牵引车/挂车'])
     expect(body.data[0].child[1]).toEqual({ id: 102, car_name: '压力罐车', pid: 1 })
   })
 })

@@ -2,6 +2,7 @@
 // submission puts the vehicle under review (`is_car_check` 0).
 
 import type { Api, Fields } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { categoryName } from '../../models/cargo.ts'
 import { carOf, carTypeName, readRegion, toCarInfo, type Car } from '../../models/certification.ts'
@@ -78,12 +79,12 @@ function readCar(body: Fields): CarFields | string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Driveruser/getCarInfo', { auth: true }, ({ user, db }) => {
+  api.post('/api/Driveruser/getCarInfo', { auth: true, fields: {} }, ({ user, db }) => {
     const car = carOf(db, user.id)
     return car ? ok(toCarInfo(db, car, user), '获取成功') : fail('暂无车辆信息')
   })
 
-  api.post('/api/Driveruser/addCarInfo', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/addCarInfo', { auth: true, fields: { car_type: int('请选择车型'), car_number: text(), total_capacity: text(), use_capacity: text(), now_capacity: text(), cate_id: int('请选择承运种类'), driver_license: text(), driver_operation_certificate: text(), driver_operation_permit: text(), send_pro_id: int('参数错误'), send_city_id: int('参数错误'), send_area_id: int('参数错误'), shipment_pro_id: int('参数错误'), shipment_city_id: int('参数错误'), shipment_area_id: int('参数错误') }, writes: true }, ({ body, user, db, now }) => {
     if (carOf(db, user.id)) return fail('车辆信息已提交，请修改车辆信息')
     const car = readCar(body)
     if (typeof car === 'string') return fail(car)
@@ -92,7 +93,7 @@ export default function (api: Api): void {
     return ok(null, '提交成功，请等待审核')
   })
 
-  api.post('/api/Driveruser/editCarInfo', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/editCarInfo', { auth: true, fields: { id: int('车辆信息不存在'), car_type: int('请选择车型'), car_number: text(), total_capacity: text(), use_capacity: text(), now_capacity: text(), cate_id: int('请选择承运种类'), driver_license: text(), driver_operation_certificate: text(), driver_operation_permit: text(), send_pro_id: int('参数错误'), send_city_id: int('参数错误'), send_area_id: int('参数错误'), shipment_pro_id: int('参数错误'), shipment_city_id: int('参数错误'), shipment_area_id: int('参数错误') }, writes: true }, ({ body, user, db, now }) => {
     const stored = carOf(db, user.id)
     if (!stored) return fail('请先添加车辆信息')
     // A record id that is not the driver's own vehicle names nobody's vehicle here.

@@ -3,7 +3,7 @@ import { createOrder, findOrderBySn, markOrderPaid } from '../../models/orders.t
 import { chinaTime } from '../../models/time-text.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { SEED_ORDERS, WEIGH_BILLS } from '../../seed/70-orders.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -21,33 +21,33 @@ describe('/api/Driveruser/orderLists', () => {
     expect(first.code).toBe(1)
     expect(first.data.total_page).toBe(2)
     expect(first.data.lists).toHaveLength(20)
-    expect(first.data.lists.slice(0, 3).map((o: any) => o.order_sn)).toEqual([SEED_ORDERS.unpaid, SEED_ORDERS.assigned, SEED_ORDERS.booked])
+    expect(first.data.lists.slice(0, 3).map((o: Row) => o.order_sn)).toEqual([SEED_ORDERS.unpaid, SEED_ORDERS.assigned, SEED_ORDERS.booked])
     const second = await list({ page: 2 })
     expect(second.data.lists).toHaveLength(2)
-    const states = new Set([...first.data.lists, ...second.data.lists].map((o: any) => o.status))
+    const states = new Set([...first.data.lists, ...second.data.lists].map((o: Row) => o.status))
     expect([...states].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
   })
 
   it('gives the list form with the cargo\'s route and the boss-assignment and booking flags', async () => {
     const rows = (await list()).data.lists
-    const assigned = rows.find((o: any) => o.order_sn === SEED_ORDERS.assigned)
+    const assigned = rows.find((o: Row) => o.order_sn === SEED_ORDERS.assigned)
     expect(assigned).toMatchObject({ status: 3, driver_id: 0, shipment_city: '杭州市', cate_name: '甲醇', name: '精甲醇', weight: 31, unit_price: 255, pay_money: '45.00' })
-    expect(rows.find((o: any) => o.order_sn === SEED_ORDERS.booked)).toMatchObject({ status: 4, is_show_agree: 1, is_agree: 0 })
-    expect(rows.find((o: any) => o.order_sn === SEED_ORDERS.withLoss).check_img).toBe(WEIGH_BILLS.join(','))
-    expect(rows.find((o: any) => o.order_sn === SEED_ORDERS.underWay)).toMatchObject({ check_img: '', is_agree: 1, parent_id: expect.any(Number) })
+    expect(rows.find((o: Row) => o.order_sn === SEED_ORDERS.booked)).toMatchObject({ status: 4, is_show_agree: 1, is_agree: 0 })
+    expect(rows.find((o: Row) => o.order_sn === SEED_ORDERS.withLoss).check_img).toBe(WEIGH_BILLS.join(','))
+    expect(rows.find((o: Row) => o.order_sn === SEED_ORDERS.underWay)).toMatchObject({ check_img: '', is_agree: 1, parent_id: expect.any(Number) })
   })
 
   it.each([
     [2, [SEED_ORDERS.assigned, SEED_ORDERS.booked, SEED_ORDERS.waitingConfirm, SEED_ORDERS.selfTaken]],
     [3, [SEED_ORDERS.underWay, SEED_ORDERS.waitingTake, SEED_ORDERS.withLoss, SEED_ORDERS.toFinish]],
   ])('tab %s lists only its orders', async (tab, expected) => {
-    expect((await list({ status: tab })).data.lists.map((o: any) => o.order_sn)).toEqual(expected)
+    expect((await list({ status: tab })).data.lists.map((o: Row) => o.order_sn)).toEqual(expected)
   })
 
   it('tab 4 lists the finished orders only', async () => {
     const rows = (await list({ status: 4 })).data.lists
     expect(rows.length).toBe(12)
-    expect(rows.every((o: any) => o.status === 5)).toBe(true)
+    expect(rows.every((o: Row) => o.status === 5)).toBe(true)
   })
 
   it('keeps to orders from the start day on', async () => {
@@ -55,8 +55,8 @@ describe('/api/Driveruser/orderLists', () => {
     const from = new Date(`${day}T00:00:00+08:00`).getTime()
     const rows = (await list({ start_time: day })).data.lists
     expect(rows.length).toBeGreaterThan(3)
-    expect(rows.every((o: any) => new Date(`${o.create_time.replace(' ', 'T')}+08:00`).getTime() >= from)).toBe(true)
-    expect(rows.some((o: any) => o.order_sn === SEED_ORDERS.withLoss)).toBe(false)
+    expect(rows.every((o: { create_time: string }) => new Date(`${o.create_time.replace(' ', 'T')}+08:00`).getTime() >= from)).toBe(true)
+    expect(rows.some((o: Row) => o.order_sn === SEED_ORDERS.withLoss)).toBe(false)
   })
 
   it('shows a driver only his own orders', async () => {
@@ -139,20 +139,20 @@ describe('the driver\'s actions', () => {
     expect((await call('/api/Driveruser/delOrder', { order_sn: SEED_ORDERS.underWay })).body).toMatchObject({ code: 0, msg: '该订单不能删除' })
     expect((await call('/api/Driveruser/delOrder', { order_sn: SEED_ORDERS.cancelled })).body).toMatchObject({ code: 1, msg: '删除成功' })
     const all = [...(await list()).data.lists, ...(await list({ page: 2 })).data.lists]
-    expect(all.some((o: any) => o.order_sn === SEED_ORDERS.cancelled)).toBe(false)
+    expect(all.some((o: Row) => o.order_sn === SEED_ORDERS.cancelled)).toBe(false)
     expect((await call('/api/Driveruser/orderDetail', { order_sn: SEED_ORDERS.cancelled })).body.code).toBe(0)
   })
 
   it('agreeing to the assignment puts the order under way; refusing takes it out of the list', async () => {
     expect((await call('/api/Driveruser/agreeRefuse', { order_sn: SEED_ORDERS.selfTaken, status: 1 })).body.code).toBe(0)
     expect((await call('/api/Driveruser/agreeRefuse', { order_sn: SEED_ORDERS.assigned, status: 1 })).body).toMatchObject({ code: 1, msg: '已同意分配' })
-    const agreed = (await list({ status: 3 })).data.lists.find((o: any) => o.order_sn === SEED_ORDERS.assigned)
+    const agreed = (await list({ status: 3 })).data.lists.find((o: Row) => o.order_sn === SEED_ORDERS.assigned)
     expect(agreed).toMatchObject({ status: 4, driver_id: 1, is_agree: 1 })
     expect((await call('/api/Driveruser/agreeRefuse', { order_sn: SEED_ORDERS.assigned, status: 2 })).body.code).toBe(0)
 
     s.ctx.reset()
     expect((await call('/api/Driveruser/agreeRefuse', { order_sn: SEED_ORDERS.assigned, status: 2 })).body).toMatchObject({ code: 1, msg: '已拒绝分配' })
-    expect((await list()).data.lists.some((o: any) => o.order_sn === SEED_ORDERS.assigned)).toBe(false)
+    expect((await list()).data.lists.some((o: Row) => o.order_sn === SEED_ORDERS.assigned)).toBe(false)
   })
 
   it('agreeing to a booking sets is_agree 1; refusing takes the order out of the list but keeps its detail', async () => {
@@ -162,7 +162,7 @@ describe('the driver\'s actions', () => {
 
     s.ctx.reset()
     expect((await call('/api/Driver/agreeRefuse', { order_sn: SEED_ORDERS.booked, status: 2 })).body.code).toBe(1)
-    expect((await list()).data.lists.some((o: any) => o.order_sn === SEED_ORDERS.booked)).toBe(false)
+    expect((await list()).data.lists.some((o: Row) => o.order_sn === SEED_ORDERS.booked)).toBe(false)
     const detail = (await call('/api/Driveruser/orderDetail', { order_sn: SEED_ORDERS.booked })).body.data
     expect(detail).toMatchObject({ status: 4, is_agree: 2, is_show_agree: 0 })
   })
@@ -237,7 +237,7 @@ describe('cancelling an order taken with a coupon', () => {
     expect(s.ctx.db.userCoupons.get(coupon.id)!.status).toBe(1)
     expect(s.ctx.db.users.get(user.id)!.coupon_number).toBe(count + 1)
     const usable = (await call('/api/User/getCouponsList', { type: 2 })).body.data.coupon_list
-    expect(usable.map((c: any) => c.ticket_id)).toContain(coupon.id)
+    expect(usable.map((c: Row) => c.ticket_id)).toContain(coupon.id)
   })
 
   it('keeps it spent once the order was paid', async () => {

@@ -3,16 +3,17 @@
 // reported loss). Sandbox controls play the other sides: the shipper, the boss and the platform.
 
 import type { Api } from '../../api.ts'
+import { int, text, list, paged } from '../../contract.ts'
+import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import '../../models/cargo.ts'
 import {
-  awaitsAssignmentAnswer, cancelOrder, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
+  awaitsAssignmentAnswer, CANCEL_REASONS, cancelOrder, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
   MAX_ORDER_IMAGES, orderPaymentKey, toOrderDetail, toOrderItem, UPLOADED_IMAGE,
   type DriverOrder, type OrderStatus,
 } from '../../models/orders.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
 import { closeOpenPayments } from '../../services/payments.ts'
-import { CANCEL_REASONS } from '../sourceorder/orders.ts'
 
 export const ORDER_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
@@ -27,7 +28,7 @@ function centsOf(v: unknown): number | null | undefined {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Driveruser/orderLists', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/orderLists', { auth: true, fields: { ...PAGE_FIELDS, status: int(), start_time: text() }, data: paged() }, ({ body, user, db }) => {
     const page = Math.max(1, body.int('page', 1))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', ORDER_PAGE_SIZE)))
     const tab = body.int('status', 1)
@@ -40,13 +41,13 @@ export default function (api: Api): void {
     }, '获取成功')
   })
 
-  api.post('/api/Driveruser/orderDetail', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/orderDetail', { auth: true, fields: { order_sn: text() } }, ({ body, user, db }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     return ok(toOrderDetail(db, order), '获取成功')
   })
 
-  api.post('/api/Driveruser/delOrder', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/delOrder', { auth: true, fields: { order_sn: text() } }, ({ body, user, db }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     if (!isDeletable(order)) return fail('该订单不能删除')
@@ -54,7 +55,7 @@ export default function (api: Api): void {
     return ok(null, '删除成功')
   })
 
-  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true, fields: { order_sn: text(), cancel: text(), type: int({ description: 'who cancels (2, the driver); not read' }) } }, ({ body, user, db, now }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     const reason = body.text('cancel').trim()
@@ -66,7 +67,7 @@ export default function (api: Api): void {
   })
 
   // The boss assigned the order to the driver: 1 agree (under way), 2 refuse (out of his list).
-  api.post('/api/Driveruser/agreeRefuse', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/agreeRefuse', { auth: true, fields: { status: int('参数错误'), order_sn: text() } }, ({ body, user, db, now }) => {
     const answer = body.int('status')
     if (answer !== 1 && answer !== 2) return fail('参数错误')
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
@@ -81,7 +82,7 @@ export default function (api: Api): void {
   })
 
   // type 1: the weigh-bill and acceptance images; type 2: the answer to a reported loss deduction.
-  api.post('/api/Driveruser/checkAccept', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/Driveruser/checkAccept', { auth: true, fields: { order_sn: text(), type: int('参数错误'), check_img: list(), status: int('参数错误') } }, ({ body, user, db, now }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     const kind = body.int('type')

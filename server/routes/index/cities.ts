@@ -5,5 +5,5 @@ import { ok } from '../../api.ts'
 import { cityData } from '../../models/cities.ts'
 
 export default function (api: Api): void {
-  api.post('/api/Index/cityList', ({ db }) => ok(cityData(db.cities.all()), '获取成功'))
+  api.post('/api/Index/cityList', { fields: {} }, ({ db }) => ok(cityData(db.cities.all()), '获取成功'))
 }

@@ -2,13 +2,14 @@
 // several ids in one comma-joined text with a list of values in the order asked.
 
 import type { Api } from '../../api.ts'
+import { list } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { configValue } from '../../models/configs.ts'
 
 const MAX_IDS = 20
 
 export default function (api: Api): void {
-  api.post('/api/Index/getConfigs', ({ body, db }) => {
+  api.post('/api/Index/getConfigs', { fields: { ids: list() } }, ({ body, db }) => {
     const ids = body.list('ids')
     if (ids.length === 0 || ids.length > MAX_IDS || !ids.every((id) => /^\d+$/.test(id))) return fail('参数错误')
     const values = ids.map((id) => configValue(db, Number(id)))

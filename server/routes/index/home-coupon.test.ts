@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 const s = useTestServer()
@@ -15,7 +15,7 @@ describe('home coupons', () => {
       { id: 2, name: '安全运输月券', money: 10, min_order_money: 50, coupon_class: 1, coupon_type: 2 },
     ])
     expect((await s.post('/api/User/saveTicket', { coupon_id: 1 }, { token })).body).toMatchObject({ code: 1, msg: '领取成功' })
-    expect((await offers(token)).data.map((c: any) => c.id)).toEqual([2])
+    expect((await offers(token)).data.map((c: Row) => c.id)).toEqual([2])
     expect(findUserByMobile(s.ctx.db, '13800138001')!.coupon_number).toBe(owned + 1)
     // Another driver still gets both.
     expect((await offers(s.login())).data).toHaveLength(2)
@@ -40,10 +40,10 @@ describe('/api/Index/cityList', () => {
     const a = (await s.post('/api/Index/cityList')).body
     const letters = Object.keys(a.data.city_list)
     expect(letters).toEqual([...letters].sort())
-    expect(a.data.city_list.S.map((c: any) => c.name)).toEqual(['上海市', '深圳市', '苏州市'])
+    expect(a.data.city_list.S.map((c: Row) => c.name)).toEqual(['上海市', '深圳市', '苏州市'])
     expect(a.data.city_list.B[0]).toEqual({ id: 110100, name: '北京市', spell: 'beijing', lat: 39.904179, lng: 116.407387 })
-    expect(a.data.hot.map((c: any) => c.name)).toEqual(['北京市', '上海市', '广州市', '深圳市', '杭州市', '苏州市'])
-    for (const [letter, list] of Object.entries<any[]>(a.data.city_list)) {
+    expect(a.data.hot.map((c: Row) => c.name)).toEqual(['北京市', '上海市', '广州市', '深圳市', '杭州市', '苏州市'])
+    for (const [letter, list] of Object.entries<Array<{ spell: string }>>(a.data.city_list)) {
       for (const c of list) expect(c.spell[0].toUpperCase()).toBe(letter)
     }
   })

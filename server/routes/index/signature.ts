@@ -3,6 +3,7 @@
 
 import { createHash } from 'node:crypto'
 import type { Api } from '../../api.ts'
+import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import '../../models/cargo.ts'
@@ -28,7 +29,7 @@ export function boundNumber(userId: number, phone: string): string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Index/getSignature', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Index/getSignature', { auth: true, fields: { phone: text() } }, ({ body, user, db }) => {
     const phone = body.text('phone').trim()
     if (!phone) return fail('号码不能为空')
     if (!reachableFrom(db, user.id).has(phone)) return fail('该号码暂不能拨打')

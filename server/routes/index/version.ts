@@ -1,8 +1,8 @@
 // The update check. A newer version is announced only while the sandbox switch is on.
 
-import type { FastifyRequest } from 'fastify'
 import type { Api } from '../../api.ts'
-import { fail, ok } from '../../api.ts'
+import { int, text } from '../../contract.ts'
+import { fail, ok, onOrigin } from '../../api.ts'
 import '../../models/app.ts'
 
 /** The driver app's `type`. */
@@ -19,13 +19,8 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-/** An absolute address on the origin the call came to. */
-export function onOrigin(req: FastifyRequest, path: string): string {
-  return `${req.protocol}://${req.host}${path}`
-}
-
 export default function (api: Api): void {
-  api.post('/api/Index/getVersion', ({ body, db, req }) => {
+  api.post('/api/Index/getVersion', { fields: { type: int('不支持的应用类型'), version_name: text() } }, ({ body, db, req }) => {
     if (body.int('type') !== DRIVER_APP) return fail('不支持的应用类型')
     const current = body.text('version_name').trim()
     const latest = db.state.latestVersion

@@ -2,12 +2,13 @@
 // the summary of the system notices (the message centre's "系统消息" cell).
 
 import type { Api } from '../../api.ts'
+import { int } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import { messagesOf, toMessage } from '../../models/messages.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 export default function (api: Api): void {
-  api.post('/api/message/getNum', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/message/getNum', { auth: true, fields: { type: int('参数错误') } }, ({ body, user, db }) => {
     const type = body.has('type') ? body.int('type') : 1
     if (type === 1) return ok({ num: messagesOf(db, user.id).filter((m) => !m.is_read).length }, '获取成功')
     if (type !== 2) return fail('参数错误')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findOrderBySn } from '../../models/orders.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 import { boundNumber } from '../index/signature.ts'
 
 const s = useTestServer()
@@ -27,13 +27,13 @@ describe('/api/Sourceorder/getFinishList', () => {
     const all = [...first.lists, ...second.lists]
     expect(all).toHaveLength(33)
     expect(all[0]).toMatchObject({ order_sn: 'DD202611200001', car_number: '苏E7K210' })
-    expect(all.find((o: any) => o.order_sn === SEED_ORDERS.finished)).toMatchObject({ car_number: '沪A3D865', cate_name: '汽油' })
+    expect(all.find((o: Row) => o.order_sn === SEED_ORDERS.finished)).toMatchObject({ car_number: '沪A3D865', cate_name: '汽油' })
     expect(Object.keys(all[0]).sort()).toEqual([
       'car_number', 'cate_name', 'finish_time', 'order_sn', 'send_area', 'send_city', 'send_pro',
       'shipment_area', 'shipment_city', 'shipment_pro', 'unit_price', 'weight',
     ])
-    expect(all.some((o: any) => o.car_number === '')).toBe(true)
-    const times = all.map((o: any) => o.finish_time)
+    expect(all.some((o: Row) => o.car_number === '')).toBe(true)
+    const times = all.map((o: Row) => o.finish_time)
     expect([...times].sort().reverse()).toEqual(times)
   })
 })

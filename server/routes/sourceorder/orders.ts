@@ -1,20 +1,12 @@
 // The cancel reasons, the public list of finished orders, and the order as the evaluation form shows it.
 
 import type { Api } from '../../api.ts'
+import { text, rows, paged } from '../../contract.ts'
+import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, ok } from '../../api.ts'
 import '../../models/cargo.ts'
-import { findDriverOrder, toFinishedOrder } from '../../models/orders.ts'
+import { CANCEL_REASONS, findDriverOrder, toFinishedOrder } from '../../models/orders.ts'
 import { chinaTime } from '../../models/time-text.ts'
-
-export const CANCEL_REASONS: ReadonlyArray<{ id: number; cancel_name: string }> = [
-  { id: 1, cancel_name: '计划有变，不需要了' },
-  { id: 2, cancel_name: '联系不上货主' },
-  { id: 3, cancel_name: '运价与货主谈不拢' },
-  { id: 4, cancel_name: '车辆故障，无法按时装货' },
-  { id: 5, cancel_name: '装货时间来不及' },
-  { id: 6, cancel_name: '重复下单' },
-  { id: 7, cancel_name: '其他原因' },
-]
 
 export const FINISH_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
@@ -25,10 +17,10 @@ function maskedMobile(mobile: string): string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Sourceorder/cancel', () => ok(CANCEL_REASONS.map((r) => ({ ...r })), '获取成功'))
+  api.post('/api/Sourceorder/cancel', { fields: {}, data: rows() }, () => ok(CANCEL_REASONS.map((r) => ({ ...r })), '获取成功'))
 
   // Finished orders of all drivers, the latest finished first (the cargo search's deal ticker leads here).
-  api.post('/api/Sourceorder/getFinishList', ({ body, db }) => {
+  api.post('/api/Sourceorder/getFinishList', { fields: PAGE_FIELDS, data: paged() }, ({ body, db }) => {
     const page = Math.max(1, body.int('page', 1))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', FINISH_PAGE_SIZE)))
     const rows = db.driverOrders
@@ -41,7 +33,7 @@ export default function (api: Api): void {
   })
 
   // The order to rate: the shipper's card and the route, by region names.
-  api.post('/api/Sourceorder/orderDetail', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/Sourceorder/orderDetail', { auth: true, fields: { order_sn: text() } }, ({ body, user, db }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail('订单不存在')
     const cargo = db.cargo.get(order.cargo_id)

@@ -6,58 +6,22 @@
 // text for the sandbox cashier ("sandbox:<payment id>"), whose success marks the order paid. A
 // number has at most one open cashier payment: asking again gives the same one.
 //
-// Publications register what they charge with `registerPayable(2, find)` from their own route file.
+// Publications register what they charge with `payments.payable(2, find)` from their own route file.
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { ApiError, fail, ok } from '../../api.ts'
-import type { Db } from '../../db.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
 import { findDriverOrder, markOrderPaid, orderPaymentKey, type DriverOrder } from '../../models/orders.ts'
-import type { User } from '../../models/users.ts'
-import { closeOpenPayments, handlePayments } from '../../services/payments.ts'
-import { payPwdRefusal, spendPayPwdCheck } from '../user/pay-password.ts'
+import { closeOpenPayments, type PayMethod } from '../../services/payments.ts'
+import { payPwdRefusal, spendPayPwdCheck } from '../../models/pay-password.ts'
 
-/** `pay_method`: 1 Alipay, 2 WeChat Pay, 3 balance. */
-export type PayMethod = 1 | 2 | 3
+export type { PayMethod }
 export const PAY_ALIPAY = 1
 export const PAY_WXPAY = 2
 export const PAY_BALANCE = 3
 
-/** Something the driver pays under a number. */
-export interface Payable {
-  /** What is due, in cents. */
-  cents: number
-  /** What the cashier shows. */
-  subject: string
-  /** The key its cashier payments share (one open at a time; a cancel closes it). */
-  key: string
-  /** Mark it paid. Throws an ApiError when it can no longer be paid (paid or cancelled meanwhile). */
-  markPaid(method: PayMethod, at: number): void
-}
-
-/** Finds what the user pays under `orderSn`, or gives the refusal to show. */
-export type PayableFinder = (db: Db, user: User, orderSn: string) => Payable | string
-
-const finders = new Map<number, PayableFinder>()
-
-/** Let `type` of "/api/Sourceorder/paySource" pay what `find` finds. */
-export function registerPayable(type: number, find: PayableFinder): void {
-  finders.set(type, find)
-}
-
 export const PAYMENT_KIND = 'paySource'
-
-// The cashier's success: what the number stands for is found again and marked paid, unless it was
-// paid otherwise or cancelled meanwhile (an ApiError: the payment then closes with a refund due).
-handlePayments(PAYMENT_KIND, (db, payment, at) => {
-  const { type, user_id, order_sn, method } = payment.target
-  const find = finders.get(Number(type))
-  const user = db.users.get(Number(user_id))
-  if (!find || !user) throw new ApiError('订单不存在')
-  const found = find(db, user, String(order_sn))
-  if (typeof found === 'string') throw new ApiError(found)
-  found.markPaid(Number(method) as PayMethod, at)
-})
 
 /** Why an order cannot be paid now, or null when it can. */
 function orderRefusal(order: DriverOrder | undefined): string | null {
@@ -67,29 +31,42 @@ function orderRefusal(order: DriverOrder | undefined): string | null {
   return null
 }
 
-registerPayable(1, (db, user, orderSn) => {
-  const order = findDriverOrder(db, user.id, orderSn)
-  const refusal = orderRefusal(order)
-  if (refusal) return refusal
-  return {
-    cents: order!.pay_cents,
-    subject: `货源信息费 ${order!.order_sn}`,
-    key: orderPaymentKey(order!.order_sn),
-    markPaid(method, at) {
-      const now = db.driverOrders.get(order!.id)
-      const late = orderRefusal(now)
-      if (late) throw new ApiError(late)
-      markOrderPaid(db, now!, method, at)
-    },
-  }
-})
-
 export default function (api: Api): void {
-  api.post('/api/Sourceorder/paySource', { auth: true }, ({ body, user, db, payments, now }) => {
+  const { payments } = api.services
+  // The cashier's success: what the number stands for is found again and marked paid, unless it was
+  // paid otherwise or cancelled meanwhile (an ApiError: the payment then closes with a refund due).
+  payments.handle(PAYMENT_KIND, (db, payment, at) => {
+    const { type, user_id, order_sn, method } = payment.target
+    const find = payments.payableFinder(Number(type))
+    const user = db.users.get(Number(user_id))
+    if (!find || !user) throw new ApiError('订单不存在')
+    const found = find(db, user, String(order_sn))
+    if (typeof found === 'string') throw new ApiError(found)
+    found.markPaid(Number(method) as PayMethod, at)
+  })
+
+  payments.payable(1, (db, user, orderSn) => {
+    const order = findDriverOrder(db, user.id, orderSn)
+    const refusal = orderRefusal(order)
+    if (refusal) return refusal
+    return {
+      cents: order!.pay_cents,
+      subject: `货源信息费 ${order!.order_sn}`,
+      key: orderPaymentKey(order!.order_sn),
+      markPaid(method, at) {
+        const now = db.driverOrders.get(order!.id)
+        const late = orderRefusal(now)
+        if (late) throw new ApiError(late)
+        markOrderPaid(db, now!, method, at)
+      },
+    }
+  })
+
+  api.post('/api/Sourceorder/paySource', { auth: true, fields: { pay_method: int('请选择支付方式'), type: int('参数错误'), order_sn: text() } }, ({ body, user, db, payments, now }) => {
     const method = body.int('pay_method')
     if (method !== PAY_ALIPAY && method !== PAY_WXPAY && method !== PAY_BALANCE) return fail('请选择支付方式')
     const type = body.int('type', 0)
-    const find = finders.get(type)
+    const find = payments.payableFinder(type)
     if (!find) return fail('参数错误')
     const sn = body.text('order_sn').trim()
     const found = find(db, user, sn)

@@ -26,7 +26,8 @@ describe('platform figures of the cargo search', () => {
     expect(before.total_number).toBeGreaterThanOrEqual(before.finish_number + before.ing_number)
     const db = s.ctx.db
     const base = db.driverOrders.size
-    db.driverOrders.insert({ ...(db.driverOrders.all()[0] ?? {}), id: 9999, status: 5 } as any)
+    const [first] = db.driverOrders.all()
+    db.driverOrders.insert({ ...first, id: 9999, status: 5 })
     const after = (await s.post('/api/Sourceorder/getPlatOrder')).body.data
     expect(after.total_number).toBe(before.total_number + 1)
     expect(after.finish_number).toBe(before.finish_number + 1)

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
 const NEW_DRIVER = '13800138001'
 const OTHER = '13800138007'
 
-const list = async (mobile?: string) => (await s.call('/api/User/addressList', {}, mobile)).body.data as any[]
-const idsOf = (rows: any[]) => rows.map((r) => r.id)
-const defaults = (rows: any[]) => rows.filter((r) => r.is_default === 1).map((r) => r.id)
+const list = async (mobile?: string) => (await s.call('/api/User/addressList', {}, mobile)).body.data as Row[]
+const idsOf = (rows: Row[]) => rows.map((r) => r.id)
+const defaults = (rows: Row[]) => rows.filter((r) => r.is_default === 1).map((r) => r.id)
 
 // What the form sends for 浙江省-杭州市-余杭区.
 const FORM = {
@@ -27,10 +27,10 @@ describe('/api/User/addressList', () => {
     const res = await s.call('/api/User/addressList')
     expect(res.body.code).toBe(1)
     const rows = res.body.data
-    expect(rows.map((r: any) => `${r.province}-${r.city}-${r.district}`)).toEqual([
+    expect(rows.map((r: Row) => `${r.province}-${r.city}-${r.district}`)).toEqual([
       '浙江省-宁波市-北仑区', '江苏省-南京市-玄武区', '上海市-上海市-浦东新区', '浙江省-杭州市-西湖区',
     ])
-    expect(rows.map((r: any) => r.is_default)).toEqual([0, 0, 0, 1])
+    expect(rows.map((r: Row) => r.is_default)).toEqual([0, 0, 0, 1])
     expect(rows[3]).toEqual({
       id: expect.any(Number), province: '浙江省', city: '杭州市', district: '西湖区',
       location_address: '杭州西湖危化品物流园', address: '3号仓库东门', is_default: 1,

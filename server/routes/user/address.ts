@@ -1,6 +1,7 @@
 // The driver's saved addresses: the list, one address, add, update, the default mark and delete.
 
 import type { Api, Fields } from '../../api.ts'
+import { bool, int, num, rows, text, type JsonSchema } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { readRegion } from '../../models/certification.ts'
 import { MAX_ADDRESSES, msgTooMany, TEXT_MAX, tooLong } from '../../services/limits.ts'
@@ -11,6 +12,18 @@ export const MSG_NO_ADDRESS = '地址不存在'
 type AddressFields = Omit<Address, 'id' | 'user_id' | 'created_at'>
 
 const inRange = (v: number | undefined, limit: number): v is number => v !== undefined && Math.abs(v) <= limit
+
+/** The fields of the address form. */
+const ADDRESS_FIELDS: Record<string, JsonSchema> = {
+  location_address: text(),
+  lat: num('请选择地址'),
+  lng: num('请选择地址'),
+  province: int('请选择省市区'),
+  city: int('请选择省市区'),
+  area: int('请选择省市区'),
+  address_info: text(),
+  is_default: bool(),
+}
 
 /** The form's fields as an address, or the notice for the first one that is missing or wrong. */
 function readAddress(body: Fields): AddressFields | string {
@@ -36,14 +49,14 @@ function readAddress(body: Fields): AddressFields | string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/addressList', { auth: true }, ({ user, db }) => ok(addressesOf(db, user.id).map(toAddress), '获取成功'))
+  api.post('/api/User/addressList', { auth: true, fields: {}, data: rows() }, ({ user, db }) => ok(addressesOf(db, user.id).map(toAddress), '获取成功'))
 
-  api.post('/api/User/oneAddresInfo', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/User/oneAddresInfo', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) } }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     return row ? ok(toAddress(row), '获取成功') : fail(MSG_NO_ADDRESS)
   })
 
-  api.post('/api/User/addAddress', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/addAddress', { auth: true, fields: ADDRESS_FIELDS, writes: true }, ({ body, user, db, now }) => {
     const fields = readAddress(body)
     if (typeof fields === 'string') return fail(fields)
     if (addressesOf(db, user.id).length >= MAX_ADDRESSES) return fail(msgTooMany('地址', MAX_ADDRESSES))
@@ -52,7 +65,7 @@ export default function (api: Api): void {
     return ok(null, '添加成功')
   })
 
-  api.post('/api/User/updateAddress', { auth: true, writes: true }, ({ body, user, db }) => {
+  api.post('/api/User/updateAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS), ...ADDRESS_FIELDS }, writes: true }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     if (!row) return fail(MSG_NO_ADDRESS)
     const fields = readAddress(body)
@@ -62,14 +75,14 @@ export default function (api: Api): void {
     return ok(null, '修改成功')
   })
 
-  api.post('/api/User/setDefaultAddress', { auth: true, writes: true }, ({ body, user, db }) => {
+  api.post('/api/User/setDefaultAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) }, writes: true }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     if (!row) return fail(MSG_NO_ADDRESS)
     makeDefault(db, user.id, row.id)
     return ok(null, '设置成功')
   })
 
-  api.post('/api/User/deleteAddress', { auth: true, writes: true }, ({ body, user, db }) => {
+  api.post('/api/User/deleteAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) }, writes: true }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     if (!row) return fail(MSG_NO_ADDRESS)
     db.addresses.remove(row.id)

@@ -4,12 +4,13 @@
 // told, and what moves money stays closed for a while (services/account-hold.ts).
 
 import type { Api } from '../../api.ts'
+import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE, MSG_SAME_MOBILE, MSG_TAKEN_MOBILE } from './_account.ts'
 
 export default function (api: Api): void {
-  api.post('/api/User/changemobile', { auth: true }, ({ body, user, token, db, sms, sessions, hold }) => {
+  api.post('/api/User/changemobile', { auth: true, fields: { mobile: text(), code: text() } }, ({ body, user, token, db, sms, sessions, hold }) => {
     const mobile = body.text('mobile').trim()
     const code = body.text('code').trim()
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)

@@ -6,6 +6,7 @@
 // counts from its start, so a parallel burst is cut off at once; the right password clears the count.
 
 import type { Api } from '../../api.ts'
+import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Table } from '../../db.ts'
 import { hashOwner, hashPassword, verifyPassword } from '../../services/passwords.ts'
@@ -31,7 +32,7 @@ declare module '../../db.ts' {
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/changPwd', { auth: true }, async ({ body, user, token, db, sessions, now }) => {
+  api.post('/api/User/changPwd', { auth: true, fields: { old_pwd: text(), new_pwd: text() } }, async ({ body, user, token, db, sessions, now }) => {
     const oldPassword = body.text('old_pwd')
     const newPassword = body.text('new_pwd')
     if (!oldPassword) return fail('请输入旧密码')

@@ -3,6 +3,7 @@
 // review of a submitted certification or vehicle.
 
 import type { Api, Fields } from '../../api.ts'
+import { int, text, record } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { carOf, certificationOf, readRegion, toCertification } from '../../models/certification.ts'
@@ -22,12 +23,12 @@ function textOf(body: Fields, name: string): string | null {
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/getCheck', { auth: true }, ({ user, db }) => {
+  api.post('/api/User/getCheck', { auth: true, fields: {} }, ({ user, db }) => {
     const row = certificationOf(db, user.id)
     return ok(row ? toCertification(row) : null, '获取成功')
   })
 
-  api.post('/api/User/userLicense', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/userLicense', { auth: true, fields: { id: int('认证信息不存在'), company_name: text(), business_license_img: text(), license_img: text(), hand_card_img: text(), worker_img: text(), idcard_number: text(), address: text(), pro_id: int('请选择正确的所在地区'), city_id: int('请选择正确的所在地区'), area_id: int('请选择正确的所在地区') }, writes: true }, ({ body, user, db, now }) => {
     const stored = certificationOf(db, user.id)
     // A record id that is not the driver's own names nobody's record here.
     if (body.has('id') && body.int('id') !== stored?.id) return fail('认证信息不存在')
@@ -65,7 +66,7 @@ export default function (api: Api): void {
     return ok(null, '提交成功，请等待审核')
   })
 
-  api.post('/api/User/getCode', () => ok({ url: DRIVER_APP_CODE_URL }, '获取成功'))
+  api.post('/api/User/getCode', { fields: {}, data: record({ url: text() }) }, () => ok({ url: DRIVER_APP_CODE_URL }, '获取成功'))
 
   // The platform's review: approve or refuse a pending submission, of the driver ("driver") or of
   // the vehicle ("vehicle").

@@ -1,11 +1,12 @@
 // Rating a finished order: one to five stars, a comment of 2 to 256 characters, up to six photos.
 
 import type { Api } from '../../api.ts'
+import { int, text, list } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { findDriverOrder, MAX_ORDER_IMAGES, UPLOADED_IMAGE } from '../../models/orders.ts'
 
 export default function (api: Api): void {
-  api.post('/api/User/doComment', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/doComment', { auth: true, fields: { order_sn: text(), content: text(), star: int('请点亮评分的小星星哦~'), img_url: list(), is_nickname: text() }, writes: true }, ({ body, user, db, now }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail('订单不存在')
     // Counted as the app counts it: UTF-16 code units, blanks included.

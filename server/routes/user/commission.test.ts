@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { addMoneyLog } from '../../models/money-log.ts'
 import { chinaDayStart, chinaTime } from '../../models/time-text.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -12,7 +12,7 @@ const list = async (body: Record<string, unknown>, mobile = DEMO) =>
   (await s.call('/api/User/commissionList', { page: 1, page_size: 20, start_time: '', end_time: '', ...body }, mobile)).body
 
 async function all(body: Record<string, unknown> = {}, mobile = DEMO) {
-  const rows: any[] = []
+  const rows: Array<Row & { add_time: string }> = []
   for (let page = 1; ; page++) {
     const res = await list({ ...body, page }, mobile)
     expect(res.code).toBe(1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -15,7 +15,7 @@ describe('/api/User/getCouponsList', () => {
     const res = await list(2)
     expect(res.code).toBe(1)
     const rows = res.data.coupon_list
-    expect(rows.map((c: any) => [c.money, c.min_order_money, c.coupon_class, c.coupon_type, c.status])).toEqual([
+    expect(rows.map((c: Row) => [c.money, c.min_order_money, c.coupon_class, c.coupon_type, c.status])).toEqual([
       [8, 0, 3, 4, 1], [5, 30, 1, 3, 1], [10, 50, 1, 2, 1], [9, 0, 3, 1, 1], [20, 100, 1, 1, 1],
     ])
     expect(rows[1]).toEqual({
@@ -26,18 +26,18 @@ describe('/api/User/getCouponsList', () => {
 
   it('lists every other state as unusable (type "3"): expired 0, used 2 and 3, withdrawn 4, both classes, types 0 to 4 and beyond', async () => {
     const rows = (await list('3')).data.coupon_list
-    expect(rows.map((c: any) => c.status).sort()).toEqual([0, 0, 2, 2, 3, 4])
-    expect(new Set(rows.map((c: any) => c.coupon_class))).toEqual(new Set([1, 3]))
+    expect(rows.map((c: Row) => c.status).sort()).toEqual([0, 0, 2, 2, 3, 4])
+    expect(new Set(rows.map((c: Row) => c.coupon_class))).toEqual(new Set([1, 3]))
     // A coupon still marked usable whose end has passed reads as expired.
-    expect(rows.find((c: any) => c.name === '周年庆七折券')).toMatchObject({ status: 0, coupon_class: 3, coupon_type: 9 })
-    const types = new Set([...(await list(2)).data.coupon_list, ...rows].map((c: any) => c.coupon_type))
+    expect(rows.find((c: Row) => c.name === '周年庆七折券')).toMatchObject({ status: 0, coupon_class: 3, coupon_type: 9 })
+    const types = new Set([...(await list(2)).data.coupon_list, ...rows].map((c: Row) => c.coupon_type))
     expect([0, 1, 2, 3, 4, 9].every((t) => types.has(t))).toBe(true)
   })
 
   it('moves a coupon whose end has come to the unusable list, as expired', async () => {
     await s.post('/__sandbox/clock', { advance_ms: 21 * DAY })
-    expect((await list(2)).data.coupon_list.map((c: any) => c.money)).toEqual([10, 9, 20])
-    const lapsed = (await list(3)).data.coupon_list.find((c: any) => c.name === '信息费立减券')
+    expect((await list(2)).data.coupon_list.map((c: Row) => c.money)).toEqual([10, 9, 20])
+    const lapsed = (await list(3)).data.coupon_list.find((c: Row) => c.name === '信息费立减券')
     expect(lapsed.status).toBe(0)
   })
 
@@ -62,15 +62,15 @@ describe('/api/User/delCoupon', () => {
     expect((await userInfo()).coupon_number).toBe(before.data.coupon_list.length)
     expect(await del(String(target.ticket_id))).toEqual({ code: 1, msg: '删除成功', data: null })
     const after = (await list(2)).data.coupon_list
-    expect(after.map((c: any) => c.ticket_id)).toEqual(before.data.coupon_list.filter((c: any) => c !== target).map((c: any) => c.ticket_id))
+    expect(after.map((c: Row) => c.ticket_id)).toEqual(before.data.coupon_list.filter((c: Row) => c !== target).map((c: Row) => c.ticket_id))
     expect((await userInfo()).coupon_number).toBe(after.length)
   })
 
   it('deletes an unusable coupon and leaves the usable count as it was', async () => {
-    const used = (await list(3)).data.coupon_list.find((c: any) => c.status === 2)
+    const used = (await list(3)).data.coupon_list.find((c: Row) => c.status === 2)
     const count = couponNumber()
     expect((await del(used.ticket_id)).code).toBe(1)
-    expect((await list(3)).data.coupon_list.some((c: any) => c.ticket_id === used.ticket_id)).toBe(false)
+    expect((await list(3)).data.coupon_list.some((c: Row) => c.ticket_id === used.ticket_id)).toBe(false)
     expect(couponNumber()).toBe(count)
   })
 

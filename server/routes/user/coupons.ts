@@ -2,6 +2,7 @@
 // deleting one of his own.
 
 import type { Api } from '../../api.ts'
+import { int } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { couponStatusAt, couponsOf, findOwnCoupon, syncCouponNumber, toCoupon } from '../../models/coupons.ts'
 
@@ -9,7 +10,7 @@ export const USABLE_COUPONS = 2
 export const UNUSABLE_COUPONS = 3
 
 export default function (api: Api): void {
-  api.post('/api/User/getCouponsList', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/getCouponsList', { auth: true, fields: { type: int('参数错误') } }, ({ body, user, db, now }) => {
     const type = body.int('type')
     if (type !== USABLE_COUPONS && type !== UNUSABLE_COUPONS) return fail('参数错误')
     const at = now()
@@ -18,7 +19,7 @@ export default function (api: Api): void {
     return ok({ coupon_list: rows.map((c) => toCoupon(c, at)) }, '获取成功')
   })
 
-  api.post('/api/User/delCoupon', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/delCoupon', { auth: true, fields: { coupon_id: int('优惠券不存在') } }, ({ body, user, db, now }) => {
     const coupon = findOwnCoupon(db, user.id, body.int('coupon_id'))
     if (!coupon) return fail('优惠券不存在')
     db.userCoupons.remove(coupon.id)

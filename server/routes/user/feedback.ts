@@ -1,6 +1,7 @@
 // Feedback: the list of types, and one piece of feedback with up to three pictures uploaded here.
 
 import type { Api } from '../../api.ts'
+import { int, text, list } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import '../../models/feedback.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
@@ -14,12 +15,12 @@ export const MAX_FEEDBACK_TEXT = 1000
 const CONTACT = /^\d{5,11}$/
 
 export default function (api: Api): void {
-  api.get('/api/User/suggestType', ({ db }) => {
+  api.get('/api/User/suggestType', { fields: {} }, ({ db }) => {
     const types = db.feedbackTypes.all().sort((a, b) => a.sort - b.sort || a.id - b.id)
     return ok(types.map((t) => ({ id: t.id, type_name: t.type_name })), '获取成功')
   })
 
-  api.post('/api/User/addUserFeedback', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/addUserFeedback', { auth: true, fields: { type_id: int('请选择反馈类型'), feedback_content: text(), phone: text(), feedback_imgs: list() }, writes: true }, ({ body, user, db, now }) => {
     const type = db.feedbackTypes.get(body.int('type_id'))
     if (!type) return fail('请选择反馈类型')
     const content = body.text('feedback_content').trim()

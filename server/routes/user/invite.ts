@@ -8,7 +8,7 @@ import { invitePosterPath } from '../../models/referral.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 export default function (api: Api): void {
-  api.post('/api/User/invite_page', { auth: true }, ({ user, db }) => {
+  api.post('/api/User/invite_page', { auth: true, fields: {} }, ({ user, db }) => {
     const path = db.state.invitePathOverride?.[user.id] ?? invitePosterPath(user.invitation_code)
     return ok({ qrcode_path: path, invitation_code: user.invitation_code }, '获取成功')
   })

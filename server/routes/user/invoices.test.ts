@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findOrderBySn } from '../../models/orders.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -25,9 +25,9 @@ describe('/api/User/invoiceList', () => {
     expect(res.data.total_page).toBe(1)
     const rows = res.data.lists
     expect(rows).toHaveLength(12)
-    expect(rows.map((r: any) => r.order_sn).slice(0, 2)).toEqual([SEED_ORDERS.finished, SEED_ORDERS.finishedInvoiced])
-    expect(rows.every((r: any) => r.status === 5)).toBe(true)
-    expect(rows.map((r: any) => r.is_apply_invoice)).toEqual([0, ...Array(11).fill(1)])
+    expect(rows.map((r: Row) => r.order_sn).slice(0, 2)).toEqual([SEED_ORDERS.finished, SEED_ORDERS.finishedInvoiced])
+    expect(rows.every((r: Row) => r.status === 5)).toBe(true)
+    expect(rows.map((r: Row) => r.is_apply_invoice)).toEqual([0, ...Array(11).fill(1)])
   })
 
   it('gives every field the card reads: category, weight, price, route names, time and the applied flag', async () => {
@@ -46,8 +46,8 @@ describe('/api/User/invoiceList', () => {
     expect(first.total_page).toBe(3)
     const pages = [first.lists, (await list({ page: 2, page_size: 5 })).data.lists, (await list({ page: 3, page_size: 5 })).data.lists]
     expect(pages.map((p) => p.length)).toEqual([5, 5, 2])
-    const all = (await list()).data.lists.map((r: any) => r.order_sn)
-    expect(pages.flat().map((r: any) => r.order_sn)).toEqual(all)
+    const all = (await list()).data.lists.map((r: Row) => r.order_sn)
+    expect(pages.flat().map((r: Row) => r.order_sn)).toEqual(all)
   })
 
   it('runs to two pages of 20 after the sandbox adds finished orders', async () => {
@@ -64,7 +64,7 @@ describe('/api/User/invoiceList', () => {
     expect((await list({}, '13800138001')).data).toEqual({ lists: [], total_page: 0 })
     const others = (await list({}, '13800138007')).data.lists
     expect(others.length).toBeGreaterThan(0)
-    expect(others.some((r: any) => r.order_sn === SEED_ORDERS.finished)).toBe(false)
+    expect(others.some((r: Row) => r.order_sn === SEED_ORDERS.finished)).toBe(false)
   })
 
   it('marks an order applied once its application is in', async () => {

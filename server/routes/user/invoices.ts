@@ -2,6 +2,7 @@
 // application was sent; and the one application per finished order.
 
 import type { Api } from '../../api.ts'
+import { int, text, paged } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import {
   INVOICE_COMPANY, INVOICE_PERSON,
@@ -9,7 +10,7 @@ import {
 } from '../../models/invoices.ts'
 import { createOrder, findDriverOrder, findOrderBySn, listedOrdersOf, toOrderItem } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { pageOf } from '../../paging.ts'
+import { pageOf, PAGE_FIELDS } from '../../paging.ts'
 import { DEMO_MOBILE } from '../../seed/10-users.ts'
 import { MOBILE } from './_account.ts'
 
@@ -22,12 +23,12 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
 const MSG_NO_ORDER = '订单不存在'
 
 export default function (api: Api): void {
-  api.post('/api/User/invoiceList', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/User/invoiceList', { auth: true, fields: PAGE_FIELDS, data: paged() }, ({ body, user, db }) => {
     const rows = listedOrdersOf(db, user.id).filter((o) => o.status === 5)
     return ok(pageOf(body, rows, INVOICE_PAGE_SIZE, (o) => toOrderItem(db, o)), '获取成功')
   })
 
-  api.post('/api/User/applyInvoice', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/applyInvoice', { auth: true, fields: { order_sn: text(), invoice_type: int('请选择发票抬头类型'), type: int('参数错误'), invoice_company_name: text(), taxpayer: text(), invoice_phone: text(), invoice_email: text(), invoice_desc: text() }, writes: true }, ({ body, user, db, now }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     if (order.status !== 5) return fail('订单未完成，暂不能申请发票')

@@ -5,6 +5,7 @@
 // right, so a burst of parallel guesses is cut off as soon as the limit is reached.
 
 import type { Api } from '../../api.ts'
+import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Table } from '../../db.ts'
 import { findUserByMobile, toUserInfo } from '../../models/users.ts'
@@ -36,7 +37,7 @@ declare module '../../db.ts' {
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/loginByPwd', async ({ body, db, sessions, req, now }) => {
+  api.post('/api/User/loginByPwd', { fields: { mobile: text(), password: text() }, data: record() }, async ({ body, db, sessions, req, now }) => {
     const mobile = body.text('mobile').trim()
     const password = body.text('password')
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)
@@ -58,7 +59,7 @@ export default function (api: Api): void {
     return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '登录成功')
   })
 
-  api.post('/api/User/loginBySms', ({ body, db, sms, sessions }) => {
+  api.post('/api/User/loginBySms', { fields: { mobile: text(), code: text() }, data: record() }, ({ body, db, sms, sessions }) => {
     const mobile = body.text('mobile').trim()
     const code = body.text('code').trim()
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)

@@ -7,8 +7,9 @@
 // (the code goes to the new number, which proves only that number).
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import type { Db, Table } from '../../db.ts'
+import { stillGood } from '../../models/pay-password.ts'
 import type { User } from '../../models/users.ts'
 import { hashOwner, hashPassword, verifyPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
@@ -26,49 +27,10 @@ export const MSG_PAY_PWD_SET = '已设置支付密码，请修改或重置'
 const MSG_VERIFY_AGAIN = '验证已失效，请重新验证'
 const MSG_HELD_RESET = '通过短信重置支付密码'
 
-/** A user's wrong payment password checks in a row (by user id). */
-export interface PayPwdFails {
-  id: number
-  /** Checks begun and not proved right; counted when they begin, so parallel guesses count too. */
-  fails: number
-  locked_until: number | null
-}
-
-declare module '../../db.ts' {
-  interface Collections {
-    payPwdFails: Table<PayPwdFails>
-  }
-  interface State {
-    /** User id → until when a check of the payment password (type 2) is good: for a new password or moving money once. */
-    payPwdVerifiedUntil?: Record<number, number>
-    /** User id → until when a checked reset code (type 4) lets a new payment password be set; it moves no money. */
-    payPwdResetUntil?: Record<number, number>
-  }
-}
-
 const PAY_PWD = /^\d{6}$/
 
-const stillGood = (until: number | undefined, at: number) => until !== undefined && until > at
-
-/** A check of the user's payment password (type 2) is still good; a reset code's does not count. */
-export function payPwdCheckValid(db: Db, userId: number, at: number): boolean {
-  return stillGood(db.state.payPwdVerifiedUntil?.[userId], at)
-}
-
-/** Why the user may not move money by payment password now (a balance payment, a withdrawal), or null. */
-export function payPwdRefusal(db: Db, user: User, at: number): string | null {
-  if (!user.pay_pwd_hash) return '请先设置支付密码'
-  return payPwdCheckValid(db, user.id, at) ? null : '请先验证支付密码'
-}
-
-/** One verification moves money once: call it in the same stretch as the money's writes. */
-export function spendPayPwdCheck(db: Db, userId: number): void {
-  const verified = db.state.payPwdVerifiedUntil
-  if (verified && userId in verified) delete verified[userId]
-}
-
 export default function (api: Api): void {
-  api.post('/api/user/setPayPwd', { auth: true }, async ({ body, user, db, sms, now, hold }) => {
+  api.post('/api/user/setPayPwd', { auth: true, fields: { type: int('参数错误'), pwd: text() } }, async ({ body, user, db, sms, now, hold }) => {
     const type = body.int('type')
     const pwd = body.text('pwd').trim()
     const verified = (db.state.payPwdVerifiedUntil ??= {})

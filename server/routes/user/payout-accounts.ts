@@ -3,6 +3,7 @@
 // the name, the bank, the card number and a photo of the card. Names and numbers are never logged.
 
 import type { Api, Fields } from '../../api.ts'
+import { int, text, type JsonSchema } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
 import { hasPendingWithdrawal, isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccount, type PayoutKind } from '../../models/wallet.ts'
@@ -11,6 +12,9 @@ const MSG_BAD_TYPE = '参数错误'
 const CARD_NUMBER = /^\d{12,19}$/
 
 type AccountFields = Pick<PayoutAccount, 'real_name' | 'code_img' | 'bank_type' | 'bank_number'>
+
+/** The fields of the account form. */
+const ACCOUNT_FIELDS: Record<string, JsonSchema> = { real_name: text(), code_img: text(), bank_type: text(), bank_number: text() }
 
 /** The account's fields from the form, or the refusal to show. */
 function readAccount(body: Fields, type: PayoutKind): AccountFields | string {
@@ -31,14 +35,14 @@ function readAccount(body: Fields, type: PayoutKind): AccountFields | string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/showBindAccount', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/User/showBindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE) } }, ({ body, user, db }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
     const account = payoutAccountOf(db, user.id, type)
     return ok(account ? toPayoutAccount(account) : null, '获取成功')
   })
 
-  api.post('/api/User/bindAccount', { auth: true, writes: true }, ({ body, user, db, now, hold }) => {
+  api.post('/api/User/bindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE), ...ACCOUNT_FIELDS }, writes: true }, ({ body, user, db, now, hold }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
     const held = hold.refusal(user.id, '绑定提现账户')
@@ -50,7 +54,7 @@ export default function (api: Api): void {
     return ok(null, '绑定成功')
   })
 
-  api.post('/api/User/editBindAccount', { auth: true, writes: true }, ({ body, user, db, now, hold }) => {
+  api.post('/api/User/editBindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE), ...ACCOUNT_FIELDS }, writes: true }, ({ body, user, db, now, hold }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
     const held = hold.refusal(user.id, '修改提现账户')

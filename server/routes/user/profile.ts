@@ -2,6 +2,7 @@
 // now carries its push alias. The next getUserInfo shows either change.
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
 import { findUserByMobile, type User } from '../../models/users.ts'
@@ -10,7 +11,7 @@ import { findUserByMobile, type User } from '../../models/users.ts'
 export const MAX_NICKNAME = 11
 
 export default function (api: Api): void {
-  api.post('/api/User/updateUserInfo', { auth: true, writes: true }, ({ body, user, db }) => {
+  api.post('/api/User/updateUserInfo', { auth: true, fields: { user_nickname: text(), head_img: text(), sex: int('参数错误') }, writes: true }, ({ body, user, db }) => {
     const nickname = body.text('user_nickname').trim()
     if (!nickname) return fail('请输入昵称')
     if (nickname.length > MAX_NICKNAME) return fail(`昵称最多${MAX_NICKNAME}个字符`)
@@ -34,7 +35,7 @@ export default function (api: Api): void {
   })
 
   // The device now carries `push_regid` as its alias.
-  api.post('/api/User/setUserAlias', { auth: true }, ({ user, db }) => {
+  api.post('/api/User/setUserAlias', { auth: true, fields: {} }, ({ user, db }) => {
     db.users.update(user.id, { push_alias: user.push_regid })
     return ok(null, '设置成功')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -33,7 +33,7 @@ describe('/api/User/rechargeList', () => {
   it('offers the presets in display order, amounts as yuan text', async () => {
     const res = (await s.call('/api/User/rechargeList')).body
     expect(res.code).toBe(1)
-    expect(res.data.map((p: any) => p.c_money)).toEqual(['50.00', '100.00', '200.00', '500.00', '1000.00', '2000.00'])
+    expect(res.data.map((p: Row) => p.c_money)).toEqual(['50.00', '100.00', '200.00', '500.00', '1000.00', '2000.00'])
     expect(res.data[0]).toEqual({ c_money: '50.00', give_money: '0.00' })
   })
 })

@@ -4,11 +4,11 @@
 // has at most one open cashier payment (asking again gives it).
 
 import type { Api } from '../../api.ts'
+import { int, text, rows } from '../../contract.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
 import { yuan } from '../../models/users.ts'
 import { createRechargeOrder, parseMoneyCents, PAYOUT_KIND_LABELS } from '../../models/wallet.ts'
-import { handlePayments } from '../../services/payments.ts'
 
 /** The chips of the recharge page, in cents; nothing comes with them. */
 export const RECHARGE_PRESETS_CENTS = [5000, 10000, 20000, 50000, 100000, 200000]
@@ -23,25 +23,26 @@ export const RECHARGE_PAYMENT_KIND = 'recharge'
 /** The key the cashier payments of a recharge order share. */
 const rechargePaymentKey = (orderSn: string) => `recharge:${orderSn}`
 
-// The cashier's success credits the order's amount, once: a second success for a paid order (or
-// for a closed payment) is a refund due.
-handlePayments(RECHARGE_PAYMENT_KIND, (db, payment, at) => {
-  const method = Number(payment.target.method) === 1 ? 1 : 2
-  const order = db.rechargeOrders.get(Number(payment.target.order_id))
-  if (!order) throw new ApiError('订单不存在')
-  if (order.paid) throw new ApiError('订单已支付')
-  const owner = db.users.get(order.user_id)
-  if (!owner) throw new ApiError('用户不存在')
-  db.rechargeOrders.update(order.id, { paid: true, pay_method: method, paid_at: at })
-  db.users.update(owner.id, { money_cents: owner.money_cents + order.cents })
-  addMoneyLog(db, { user_id: owner.id, book: 'wallet', cents: order.cents, title: `余额充值（${PAYOUT_KIND_LABELS[method]}）`, at })
-})
 
 export default function (api: Api): void {
-  api.post('/api/User/rechargeList', { auth: true }, () =>
+  // The cashier's success credits the order's amount, once: a second success for a paid order (or
+  // for a closed payment) is a refund due.
+  api.services.payments.handle(RECHARGE_PAYMENT_KIND, (db, payment, at) => {
+    const method = Number(payment.target.method) === 1 ? 1 : 2
+    const order = db.rechargeOrders.get(Number(payment.target.order_id))
+    if (!order) throw new ApiError('订单不存在')
+    if (order.paid) throw new ApiError('订单已支付')
+    const owner = db.users.get(order.user_id)
+    if (!owner) throw new ApiError('用户不存在')
+    db.rechargeOrders.update(order.id, { paid: true, pay_method: method, paid_at: at })
+    db.users.update(owner.id, { money_cents: owner.money_cents + order.cents })
+    addMoneyLog(db, { user_id: owner.id, book: 'wallet', cents: order.cents, title: `余额充值（${PAYOUT_KIND_LABELS[method]}）`, at })
+  })
+
+  api.post('/api/User/rechargeList', { auth: true, fields: {}, data: rows() }, () =>
     ok(RECHARGE_PRESETS_CENTS.map((c) => ({ c_money: yuan(c), give_money: '0.00' })), '获取成功'))
 
-  api.post('/api/User/saveUserMoneyAdd', { auth: true }, ({ body, user, db, now, maxRechargeCents }) => {
+  api.post('/api/User/saveUserMoneyAdd', { auth: true, fields: { acc_type: int(MSG_PAY_METHOD), change_money: text() } }, ({ body, user, db, now, maxRechargeCents }) => {
     const accType = body.int('acc_type')
     if (accType !== 1 && accType !== 2) return fail(MSG_PAY_METHOD)
     const cents = parseMoneyCents(body.text('change_money'))
@@ -51,7 +52,7 @@ export default function (api: Api): void {
     return ok({ orderid: order.order_sn, money: yuan(order.cents) }, '下单成功')
   })
 
-  api.post('/api/user/payMethod', { auth: true }, ({ body, user, db, payments }) => {
+  api.post('/api/user/payMethod', { auth: true, fields: { pay_method: int(MSG_PAY_METHOD), order_sn: text() } }, ({ body, user, db, payments }) => {
     const method = body.int('pay_method')
     if (method !== 1 && method !== 2) return fail(MSG_PAY_METHOD)
     const sn = body.text('order_sn').trim()

@@ -2,6 +2,7 @@
 // inviter's `invitation_code`). The new driver is logged in at once: the answer carries `userinfo`.
 
 import type { Api } from '../../api.ts'
+import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { findUserByMobile, toUserInfo, type User } from '../../models/users.ts'
@@ -27,7 +28,7 @@ function newInvitationCode(db: Db, id: number): string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/registerByMobile', async ({ body, db, sms, sessions, now }) => {
+  api.post('/api/User/registerByMobile', { fields: { mobile: text(), password: text(), code: text(), recom_code: text() }, data: record() }, async ({ body, db, sms, sessions, now }) => {
     const mobile = body.text('mobile').trim()
     const password = body.text('password')
     const code = body.text('code').trim()

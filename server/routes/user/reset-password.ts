@@ -2,6 +2,7 @@
 // call. It does not log the driver in; every open session of the account ends with the old password.
 
 import type { Api } from '../../api.ts'
+import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { hashPassword } from '../../services/passwords.ts'
@@ -9,7 +10,7 @@ import { codeRefusal } from '../../services/sms.ts'
 import { LOGIN_PASSWORD, MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE, MSG_BAD_PASSWORD } from './_account.ts'
 
 export default function (api: Api): void {
-  api.post('/api/User/resetPasswordPer', async ({ body, db, sms, sessions }) => {
+  api.post('/api/User/resetPasswordPer', { fields: { mobile: text(), password: text(), code: text() } }, async ({ body, db, sms, sessions }) => {
     const mobile = body.text('mobile').trim()
     const password = body.text('password')
     const code = body.text('code').trim()

@@ -2,6 +2,7 @@
 // sms service keeps the code (the sandbox can read it); the answer carries only `msg`.
 
 import type { Api } from '../../api.ts'
+import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { MOBILE, MSG_BAD_MOBILE, MSG_SAME_MOBILE, MSG_TAKEN_MOBILE } from './_account.ts'
@@ -10,7 +11,7 @@ export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changePhone',
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export default function (api: Api): void {
-  api.post('/api/User/sendSms', ({ body, user, db, sms, req }) => {
+  api.post('/api/User/sendSms', { fields: { mobile: text(), event: text() } }, ({ body, user, db, sms, req }) => {
     const mobile = body.text('mobile').trim()
     const event = body.text('event') as SmsEvent
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chinaTime } from '../../models/time-text.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -51,7 +51,7 @@ describe('/api/User/yearStatistics', () => {
     const y = Number(today().slice(0, 4)) - 1
     const res = await year(String(y))
     expect(res.code).toBe(1)
-    expect(res.data.map((r: any) => r.month)).toEqual(Array.from({ length: 12 }, (_, i) => `${y}年${i + 1}月`))
+    expect(res.data.map((r: Row) => r.month)).toEqual(Array.from({ length: 12 }, (_, i) => `${y}年${i + 1}月`))
     for (const i of [0, 6, 11]) {
       const m = (await month(`${y}-${pad(i + 1)}`)).data
       expect(res.data[i].total_number).toBe(sum(m.month_number))

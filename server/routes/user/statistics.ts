@@ -2,6 +2,7 @@
 // year up to the current month (China time).
 
 import type { Api } from '../../api.ts'
+import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { tonnes } from '../../models/referral.ts'
@@ -21,7 +22,7 @@ function daysOf(db: Db, userId: number, month: string): Map<number, { orders: nu
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/monthStatistics', { auth: true }, ({ body, user, db }) => {
+  api.post('/api/User/monthStatistics', { auth: true, fields: { search_time: text() } }, ({ body, user, db }) => {
     const m = /^(\d{4})-(\d{2})$/.exec(body.text('search_time').trim())
     const month = m ? Number(m[2]) : 0
     if (!m || month < 1 || month > 12) return fail('请选择月份')
@@ -38,7 +39,7 @@ export default function (api: Api): void {
     return ok({ days, month_number, month_weight }, '获取成功')
   })
 
-  api.post('/api/User/yearStatistics', { auth: true }, ({ body, user, db, now }) => {
+  api.post('/api/User/yearStatistics', { auth: true, fields: { search_time: text() } }, ({ body, user, db, now }) => {
     const text = body.text('search_time').trim()
     if (!/^\d{4}$/.test(text)) return fail('请选择年份')
     const year = Number(text)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { maskMobile, teamOf } from '../../models/referral.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
@@ -34,7 +34,7 @@ describe('the demo driver\'s team', () => {
 
   it('totals what the member rows add up to', async () => {
     const rows = [...(await members(1)).data.lists, ...(await members(2)).data.lists]
-    const sum = rows.reduce((n: number, r: any) => n + Math.round(Number(r.trade_number) * 100), 0)
+    const sum = rows.reduce((n: number, r: Row) => n + Math.round(Number(r.trade_number) * 100), 0)
     const top = await totals()
     expect(top).toMatchObject({ code: 1, data: { total_money: (sum / 100).toFixed(2), recom_number: 26 } })
     expect(top.data.total_number).toBeGreaterThan(0)

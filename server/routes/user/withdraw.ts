@@ -5,6 +5,7 @@
 // then.
 
 import type { Api } from '../../api.ts'
+import { int, text } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import { configValue } from '../../models/configs.ts'
 import { addMoneyLog } from '../../models/money-log.ts'
@@ -12,14 +13,14 @@ import { findUserByMobile, yuan } from '../../models/users.ts'
 import {
   feeCents, isPayoutKind, parseMoneyCents, payeeOf, PAYOUT_KIND_LABELS, payoutAccountOf, percentBasisPoints,
 } from '../../models/wallet.ts'
-import { payPwdRefusal, spendPayPwdCheck } from './pay-password.ts'
+import { payPwdRefusal, spendPayPwdCheck } from '../../models/pay-password.ts'
 
 export const WITHDRAW_FEE_CONFIG = 26
 /** `code` of the answer when no account of the chosen kind is bound. */
 export const CODE_NO_ACCOUNT = -1
 
 export default function (api: Api): void {
-  api.post('/api/User/saveUserMoneyWithdraw', { auth: true }, ({ body, user, db, now, hold }) => {
+  api.post('/api/User/saveUserMoneyWithdraw', { auth: true, fields: { acc_type: int('请选择提现账户'), change_money: text() } }, ({ body, user, db, now, hold }) => {
     const accType = body.int('acc_type')
     if (!isPayoutKind(accType)) return fail('请选择提现账户')
     const held = hold.refusal(user.id, '提现')

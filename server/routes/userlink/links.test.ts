@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing.ts'
+import { useTestServer, type Row } from '../../testing.ts'
 
 const s = useTestServer()
 
 const NEW_DRIVER = '13800138001'
 
-const list = async (mobile?: string) => (await s.call('/api/Userlink/getLinkList', {}, mobile)).body.data as any[]
+const list = async (mobile?: string) => (await s.call('/api/Userlink/getLinkList', {}, mobile)).body.data as Row[]
 const add = async (link_name: unknown, link_phone: unknown, mobile?: string) =>
   (await s.call('/api/Userlink/addLink', { link_phone, link_name }, mobile)).body
 
@@ -13,7 +13,7 @@ describe('/api/Userlink/getLinkList', () => {
   it('lists the demo driver\'s contacts newest first as a bare list', async () => {
     const res = await s.call('/api/Userlink/getLinkList')
     expect(res.body.code).toBe(1)
-    expect(res.body.data.map((l: any) => l.link_name)).toEqual(['杭州物流园门卫', '周小燕', '陈师傅（押运员）', '李调度', '王建军'])
+    expect(res.body.data.map((l: Row) => l.link_name)).toEqual(['杭州物流园门卫', '周小燕', '陈师傅（押运员）', '李调度', '王建军'])
     expect(res.body.data[0]).toEqual({ id: expect.any(Number), link_name: '杭州物流园门卫', link_phone: '13712345605' })
   })
 

@@ -2,6 +2,7 @@
 // a browser without one can read in its place.
 
 import type { Api } from '../../api.ts'
+import { int, text, rows } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import { linkmanOf, linkmenOf, toLinkman } from '../../models/addresses.ts'
 import { MAX_CONTACTS, msgTooMany, TEXT_MAX, tooLong } from '../../services/limits.ts'
@@ -26,9 +27,9 @@ function readBook(v: unknown): PhoneBookEntry[] | null {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Userlink/getLinkList', { auth: true }, ({ user, db }) => ok(linkmenOf(db, user.id).map(toLinkman), '获取成功'))
+  api.post('/api/Userlink/getLinkList', { auth: true, fields: {}, data: rows() }, ({ user, db }) => ok(linkmenOf(db, user.id).map(toLinkman), '获取成功'))
 
-  api.post('/api/Userlink/addLink', { auth: true, writes: true }, ({ body, user, db, now }) => {
+  api.post('/api/Userlink/addLink', { auth: true, fields: { link_name: text(), link_phone: text() }, writes: true }, ({ body, user, db, now }) => {
     const name = body.text('link_name').trim()
     const phone = body.text('link_phone').trim()
     if (!name) return fail('请输入联系人姓名')
@@ -42,7 +43,7 @@ export default function (api: Api): void {
     return ok(null, '添加成功')
   })
 
-  api.post('/api/Userlink/del', { auth: true, writes: true }, ({ body, user, db }) => {
+  api.post('/api/Userlink/del', { auth: true, fields: { link_id: int('联系人不存在') }, writes: true }, ({ body, user, db }) => {
     const row = linkmanOf(db, user.id, body.int('link_id'))
     if (!row) return fail('联系人不存在')
     db.linkmen.remove(row.id)

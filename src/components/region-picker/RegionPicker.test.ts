@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { later } from '../../../test/helpers'
 import RegionFilterPicker from './RegionFilterPicker.vue'
 import RegionPicker from './RegionPicker.vue'
-import { findRegion, regionFilterTree, regionTree } from './regions'
+import { findRegion, regionFilterTree, regionTree } from '@shared/regions'
 import { filterChoice, findIndexesByName } from './result'
 import type { RegionResult } from './types'
 

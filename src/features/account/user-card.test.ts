@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { checkLabel, counterNumber, genderOf, sexValue } from './user-card'
+import { counterNumber, genderOf, sexValue } from './user-card'
 import { nicknameProblem } from './profile'
 
 describe('what the My tab and the profile show of the record', () => {
-  it.each([
-    [1, '已认证'], ['1', '已认证'], [2, '已拒绝'], [-1, '未认证'], ['-1', '未认证'], [0, '待审核'], ['0', '待审核'],
-    [3, ''], ['', ''], [null, ''], [undefined, ''], ['abc', ''],
-  ])('labels the certification state %j as %j', (state, label) => {
-    expect(checkLabel(state)).toBe(label)
-  })
-
   it.each([
     [12, 12], ['3', '3'], ['1280.50', '1280.50'], [0, 0], ['0', 0], ['0.00', 0], ['', 0], [null, 0], [undefined, 0],
   ])('counts %j as %j', (value, shown) => {

@@ -1,24 +1,8 @@
-// What the My tab and the profile page show of the user record: the certification labels, the
-// counters and the sex.
+// What the My tab and the profile page show of the user record besides the certification labels
+// (`checkLabel` in features/certification): the counters and the sex.
 
 import type { UserInfo } from '@/common/globals'
 import { isOne, isPresent, sameNumber } from '@/common/server-values'
-
-/** The labels of a certification state (`is_check`, `is_car_check`), by state. */
-export const USER_CHECK_STATUS: Readonly<Record<string, string>> = Object.freeze({
-  '1': '已认证',
-  '2': '已拒绝',
-  '-1': '未认证',
-  '0': '待审核',
-})
-
-/** The label of a certification state; '' for any other value or none. */
-export function checkLabel(value: unknown): string {
-  for (const [state, label] of Object.entries(USER_CHECK_STATUS)) {
-    if (sameNumber(value, Number(state))) return label
-  }
-  return ''
-}
 
 /** A counter's number: the field as the server sent it, 0 when it is missing, empty or zero. */
 export function counterNumber(value: unknown): string | number {

@@ -67,6 +67,3 @@ export interface CargoSourceDetail extends CargoSourceItem {
   /** A top-level number some answers carry beside `source_info.mobile`. */
   mobile?: NumText
 }
-
-/** Either form; pages that draw a card take whatever they hold. */
-export type CargoSource = CargoSourceItem | CargoSourceDetail

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { checkStatusLabel, firstShipmentName, isTruthyCode, loadsAddUp, markCheckState, readsAsZero } from './certification'
+import { checkLabel, firstShipmentName, loadsAddUp, markCheckState, readsAsZero } from './certification'
 import { globals, resetGlobals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
+import { onEvent } from '../../../test/helpers'
 
 describe('the state labels', () => {
   it.each([
     [1, '已认证'], ['1', '已认证'], [2, '已拒绝'], [-1, '未认证'], ['-1', '未认证'], [0, '待审核'], ['0', '待审核'],
     [3, ''], ['abc', ''], ['', ''], [null, ''], [undefined, ''], [0.5, ''],
   ])('%j reads %j', (value, label) => {
-    expect(checkStatusLabel(value)).toBe(label)
+    expect(checkLabel(value)).toBe(label)
   })
 })
 
@@ -75,12 +76,5 @@ describe('records', () => {
     [null, ''],
   ])('the category name of %j is %j', (record, name) => {
     expect(firstShipmentName(record as any)).toBe(name)
-  })
-
-  it.each([
-    [1, true], [2, true], [-1, true], ['0', true], ['ok', true],
-    [0, false], [null, false], [false, false], ['', false], [undefined, false],
-  ])('code %j counts as success for the chooser and the landing page: %j', (code, ok) => {
-    expect(isTruthyCode({ code })).toBe(ok)
   })
 })

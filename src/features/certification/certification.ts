@@ -15,25 +15,26 @@ import { storeUserInfo } from '@/common/login-state'
 import { message } from '@/common/message'
 import { router } from '@/common/router'
 import { PAGE } from '@/page-paths'
-import { sameNumber, serverNumber } from '@/common/server-values'
+import { sameNumber } from '@/common/server-values'
 import { UploadImg } from '@/common/upload'
 import { EVENT, emitEvent } from '@/common/events'
 
 // ---- the state scale ----
 
-/** The labels of `is_check` and `is_car_check`. */
-export const userCheckStatus: Readonly<Record<string, string>> = Object.freeze({
+/** The labels of a certification state (`is_check`, `is_car_check`), by state. */
+export const USER_CHECK_STATUS: Readonly<Record<string, string>> = Object.freeze({
   '1': '已认证',
   '2': '已拒绝',
   '-1': '未认证',
   '0': '待审核',
 })
 
-/** The label of a state as the server sent it (number or text); '' for a value outside the scale. */
-export function checkStatusLabel(value: unknown): string {
-  // Loose like the rest of the scale: "1", 1 and "01" are the same state.
-  const n = serverNumber(value)
-  return Number.isInteger(n) ? (userCheckStatus[String(n)] ?? '') : ''
+/** The label of a state as the server sent it (number or text); '' for any other value or none. */
+export function checkLabel(value: unknown): string {
+  for (const [state, label] of Object.entries(USER_CHECK_STATUS)) {
+    if (sameNumber(value, Number(state))) return label
+  }
+  return ''
 }
 
 /** A state field against a value of the scale: "-1" is -1; a blank or missing field is no state. */
@@ -317,11 +318,6 @@ export interface CarTypeNode {
   [field: string]: unknown
 }
 
-/** The chooser's and the landing page's success test: a `code` that is present and truthy ("0" included). */
-export function isTruthyCode(reply: { code?: unknown } | null | undefined): boolean {
-  return reply !== null && reply !== undefined && typeof reply === 'object' && Boolean(reply.code)
-}
-
 // ---- one document image ----
 
 const IMAGE_SOURCES = ['拍照', '从相册选择'] as const
@@ -356,4 +352,11 @@ export async function chooseAndUploadImage(): Promise<string | null> {
 export async function pickDocument<F extends string>(form: Record<F, unknown>, field: F): Promise<void> {
   const path = await chooseAndUploadImage()
   if (path) form[field] = path
+}
+
+declare module '@/common/events' {
+  interface AppEvents {
+    /** The car-type chooser picked a vehicle type for the vehicle form. */
+    driver_car_type: CarTypeNode
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  couponCardTitle, couponLabel, couponNowText, couponRowText, couponStatusLabel, couponStubText, isCouponUsable, markCoupons, payableCents, type Coupon,
+  couponCardTitle, couponLabel, couponNowText, couponRowText, couponStatusLabel, couponStub, isCouponUsable, markCoupons, payableCents, type Coupon,
 } from './coupons'
 
 const NOW = '2024-05-01 08:30'
@@ -78,7 +78,8 @@ describe('coupon texts', () => {
     ['an amount off', { coupon_class: 1, money: 5 }, '￥5'],
     ['an amount off of unlisted class', { coupon_class: 9, money: '10.00' }, '￥10.00'],
   ])('stub of %s', (_, over, stub) => {
-    expect(couponStubText(coupon(over))).toBe(stub)
+    const { before, amount, after } = couponStub(coupon(over))
+    expect(`${before}${amount}${after}`).toBe(stub)
   })
 })
 

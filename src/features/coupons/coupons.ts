@@ -118,12 +118,6 @@ export function couponStub(c: Coupon): CouponStub {
   return isDiscount(c) ? { before: '', amount, after: '折' } : { before: '￥', amount, after: '' }
 }
 
-/** The stub as one text ("￥5", "8折"). */
-export function couponStubText(c: Coupon): string {
-  const { before, amount, after } = couponStub(c)
-  return `${before}${amount}${after}`
-}
-
 /** The current minute as the coupon rule compares it ("YYYY-MM-DD HH:mm"). */
 export function couponNowText(now: Date = new Date()): string {
   return date(now).format('YYYY-MM-DD HH:mm')

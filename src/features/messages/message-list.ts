@@ -15,6 +15,7 @@ import { useApi } from '@/common/http'
 import { message } from '@/common/message'
 import { usePagedList } from '@/common/paged-list'
 import { usePopupQuestion, type PopupMessage } from '@/common/popup'
+import type { PopupId } from '@/page-table'
 import {
   clearMessages, deleteMessage, getMessagePage, type Message, type MessageClearKind, type MessageListFilter,
 } from './messages'
@@ -23,7 +24,7 @@ export interface MessageListOptions {
   filter: MessageListFilter
   clear: MessageClearKind
   /** The page's modal popup window. */
-  popup: string
+  popup: PopupId
   /** The clear question: its own callBackId and its title. */
   question: PopupMessage
 }

@@ -3,7 +3,7 @@
 // the shipper's booking, send weigh bills, answer a reported loss) that the order list and the order
 // detail both run through `useOrderActions`.
 //
-//   const actions = useOrderActions('list')         // in a page's setup: its popups, lock and reasons
+//   const actions = useOrderActions(LIST_QUESTIONS)  // in a page's setup: its popups, lock and reasons
 //   onLoad(() => { …; void actions.getCancelResons() })
 //   async function handleCancelOrder(sn: string) {
 //     if (await actions.cancelOrder(sn)) { rows.cancelled(sn); emitEvent(EVENT.orderListDataNeedChange, …) }
@@ -17,7 +17,8 @@ import type { PopupAnimation } from '@/platform/index'
 import { isOk, type ApiReply } from '@/common/globals'
 import { useApi } from '@/common/http'
 import { message } from '@/common/message'
-import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
+import { usePopupQuestion } from '@/common/popup'
+import type { PopupId } from '@/page-table'
 import { isPresent, isSet, sameNumber, serverNumber } from '@/common/server-values'
 
 // ---- the record ----
@@ -203,29 +204,15 @@ export const ANSWER_CODE: Readonly<Record<OrderAnswer, 1 | 2>> = { confirm: 1, r
 
 const ANSWER_FAILED: Readonly<Record<OrderAnswer, string>> = { confirm: '同意失败', refuse: '拒绝失败' }
 
-interface PageQuestions {
-  modal: string
-  cancelWindow: string
+/** What the actions ask through: the asking page's popup windows, its question ids and wordings. */
+export interface OrderQuestions {
+  /** The modal popup the confirmations show in. */
+  modal: PopupId
+  /** The cancel-reason popup. */
+  cancelWindow: PopupId
   ids: { delete: string; answerAssignment: string; answerBooking: string; cancelReason: string; lossDeduction?: string }
   cancelAnimation: PopupAnimation
-  assignmentTitle: Record<OrderAnswer, string>
-}
-
-const QUESTIONS: Readonly<Record<'list' | 'detail', PageQuestions>> = {
-  list: {
-    modal: 'modalOrderList',
-    cancelWindow: 'cancelOrderListMask',
-    ids: QUESTION_IDS.orderList,
-    cancelAnimation: 'zoom-fade-out',
-    assignmentTitle: { confirm: '确认同意老板的分配？', refuse: '确认拒绝老板的分配？' },
-  },
-  detail: {
-    modal: 'modalOrderDetail',
-    cancelWindow: 'cancelOrderDetailMask',
-    ids: QUESTION_IDS.orderDetail,
-    cancelAnimation: 'slide-in-bottom',
-    assignmentTitle: { confirm: '确认同意？', refuse: '确认拒绝？' },
-  },
+  assignmentTitle: Readonly<Record<OrderAnswer, string>>
 }
 
 const BOOKING_TITLE: Readonly<Record<OrderAnswer, string>> = { confirm: '确认同意货主的预约？', refuse: '确认拒绝货主的预约？' }
@@ -247,9 +234,8 @@ export interface OrderActions {
   answerLoss(orderSn: string, lossMoney: unknown): Promise<boolean | null>
 }
 
-/** In a page's setup: the order actions of the order list or the order detail, with that page's popups. */
-export function useOrderActions(page: 'list' | 'detail'): OrderActions {
-  const q = QUESTIONS[page]
+/** In a page's setup: the order actions, asked through the page's popups as `q` names them. */
+export function useOrderActions(q: OrderQuestions): OrderActions {
   const api = useApi()
   const modal = usePopupQuestion(q.modal)
   const cancelSheet = usePopupQuestion(q.cancelWindow)

@@ -3,7 +3,7 @@
 // leads (payment, publishing again), and the two actions, cancel and delete, that the list and the
 // detail run through `usePublicationActions`.
 //
-//   const actions = usePublicationActions('list')        // in the page's setup: its popup and lock
+//   const actions = usePublicationActions({ popup: 'modalMyPublist', callBackId, sendsKind: true })   // in the page's setup
 //   if (await actions.handleDeleteOrCancel(sn, 'cancel', ACTION_WORDS.cancel)) removeRow(sn)
 //
 // In both forms a route field ending in `_id` holds a region NAME; the detail form also holds the
@@ -13,7 +13,8 @@ import { reactive } from 'vue'
 import { isOk, type ApiReply } from '@/common/globals'
 import { HttpError, useApi, type ApiClient } from '@/common/http'
 import { message } from '@/common/message'
-import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
+import { usePopupQuestion } from '@/common/popup'
+import type { PopupId } from '@/page-table'
 import { buildUrl } from '@/common/router'
 import { sameNumber, text } from '@/common/server-values'
 import { PAGE } from '@/page-paths'
@@ -146,11 +147,12 @@ export function logUnexpected(where: string, err: unknown): void {
 const FAILED_TEXT: Readonly<Record<PublicationAction, string>> = { cancel: '取消失败', delete: '删除失败' }
 const ACTION_PATH: Readonly<Record<PublicationAction, string>> = { cancel: CANCEL_PUBLICATION_PATH, delete: DELETE_PUBLICATION_PATH }
 
-const PAGES = {
-  // The list names the kind of action in `type`; the detail sends the number alone.
-  list: { popup: 'modalMyPublist', callBackId: QUESTION_IDS.myPublish.cancelOrDelete, sendsKind: true },
-  detail: { popup: 'modalMyPublistDetail', callBackId: QUESTION_IDS.myPublishDetail.cancelOrDelete, sendsKind: false },
-} as const
+/** Where the actions ask, and whether the request names the kind of action in `type`. */
+export interface PublicationQuestion {
+  popup: PopupId
+  callBackId: string
+  sendsKind: boolean
+}
 
 export interface PublicationActions {
   /** A cancel or delete is under way: a confirmation meanwhile sends nothing. */
@@ -163,8 +165,7 @@ export interface PublicationActions {
 }
 
 /** In a page's setup: cancel and delete through the page's own modal popup. */
-export function usePublicationActions(page: keyof typeof PAGES): PublicationActions {
-  const cfg = PAGES[page]
+export function usePublicationActions(cfg: PublicationQuestion): PublicationActions {
   const api = useApi()
   const modal = usePopupQuestion(cfg.popup)
 

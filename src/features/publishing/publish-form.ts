@@ -2,17 +2,20 @@
 // into it, the checks before sending, and the request body. A value the driver has set himself (a
 // price, a remark, a route end, the category) is never overwritten by an answer that arrives later.
 //
-//   const form = reactive(emptyPublishForm())
-//   applyCarInfo(form, car)                  // the vehicle record, on its arrival
-//   applyRepublish(form, detail)             // then the publication published again
-//   const fault = firstFault(form); if (!fault) api.post(PUBLISH_PATH, publishBody(form, coupon))
+//   const publishing = usePublishForm()      // in the page's setup
+//   void publishing.load(ordersn)            // the vehicle record, then the publication published again
+//   if (!firstFault(publishing.form)) order = await publishing.send(coupon)   // null after its notice
 
+import { reactive } from 'vue'
 import type { CarInfo } from '@/features/certification/certification'
 import type { Coupon } from '@/features/coupons/coupons'
-import { isPresent, text } from '@/common/server-values'
+import { isOk } from '@/common/globals'
+import { useApi } from '@/common/http'
+import { message } from '@/common/message'
+import { isPresent, isRecord, text } from '@/common/server-values'
 import type { RegionResult } from '@/components/region-picker/types'
 import { validate } from '@/common/validate'
-import type { PublicationDetail } from './publication'
+import { detailOf, getPublicationDetail, logUnexpected, PUBLISH_PATH, type PublicationDetail } from './publication'
 
 type NumberOrText = number | string
 type Value = NumberOrText | undefined
@@ -182,4 +185,51 @@ export interface NewOrderReply {
   order_sn: string
   /** The fee in yuan, handed to the payment page as it comes. */
   pay_money: number | string
+}
+
+/** In a page's setup: the form with its load order and its send. */
+export function usePublishForm() {
+  const api = useApi()
+  const form = reactive(emptyPublishForm())
+
+  /** The vehicle record, then, given an earlier publication's `ordersn`, that publication's values. */
+  async function load(ordersn: string): Promise<void> {
+    try {
+      const res = await api.post<CarInfo | null>(CAR_INFO_PATH)
+      if (!isOk(res) || !isRecord<CarInfo>(res.data)) return
+      applyCarInfo(form, res.data)
+    } catch (err) {
+      logUnexpected('submit_supply', err)
+      return
+    }
+    // After the vehicle record, so the earlier publication's values win over the vehicle's.
+    if (ordersn === '') return
+    try {
+      const detail = detailOf(await getPublicationDetail(api, ordersn))
+      if (detail) applyRepublish(form, detail)
+    } catch (err) {
+      logUnexpected('submit_supply', err)
+    }
+  }
+
+  /**
+   * Create the unpaid publication of a form without faults (`firstFault`); resolves with the new order,
+   * or null once the refusal or the client's notice has shown (every value stays for another try).
+   */
+  async function send(coupon: Pick<Coupon, 'ticket_id'> | null): Promise<Partial<NewOrderReply> | null> {
+    let res
+    try {
+      res = await api.post<NewOrderReply>(PUBLISH_PATH, publishBody(form, coupon))
+    } catch (err) {
+      logUnexpected('submit_supply', err)
+      return null
+    }
+    if (!isOk(res)) {
+      message.info(res.msg)
+      return null
+    }
+    return res.data ?? {}
+  }
+
+  return { form, load, send }
 }

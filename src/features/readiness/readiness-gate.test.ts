@@ -6,6 +6,7 @@ import Modal from '@/pages/popup/modal/index.vue'
 import { later, popupRoot, popupShown, startApp, tap } from '../../../test/helpers'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
 import { QUESTION_IDS } from '@/common/popup'
+import type { PopupId } from '@/page-table'
 import { confirmTarget, gateQuestion, useReadinessGate } from './readiness-gate'
 import { stubPages } from '../../../test/stub-pages'
 
@@ -20,7 +21,7 @@ const pages: PageWindow[] = [
 let passed = 0
 const Host = defineComponent({
   setup() {
-    const gate = useReadinessGate('modalGate', 'modalCarDetail')
+    const gate = useReadinessGate('modalGate' as PopupId, QUESTION_IDS.carDetail.gate)
     return () => h('button', { class: 'go', onClick: () => gate.run(() => passed++) }, '抢单')
   },
 })
@@ -81,9 +82,10 @@ describe('readiness gate', () => {
     await tapGo()
     expect(shown()).toBe(true)
     expect(title()).toBe(text)
-    expect(gateQuestion('modalCarDetail')?.callBackId).toBe(QUESTION_IDS.carDetail[
-      ({ login: 'gateLogin', driver: 'gateDriverCheck', vehicle: 'gateCarCheck', boss: 'gateBoss' } as const)[step as 'login']
-    ])
+    // The car detail's id of the step: its name and the step's number.
+    expect(gateQuestion(QUESTION_IDS.carDetail.gate)?.callBackId).toBe(
+      `modalCarDetail${({ login: 164, driver: 171, vehicle: 197, boss: 212 } as const)[step as 'login']}`,
+    )
     await answer('confirm')
     expect(shown()).toBe(false)
     expect(routes()).toEqual(target ? [HOST, target] : [HOST])
@@ -132,6 +134,6 @@ describe('readiness gate', () => {
   it('says what confirm opens without a page', () => {
     expect(confirmTarget('vehicle', { token: 't', userInfo: user(1, 0) })).toBe('/pages/other/driver_submit/index')
     expect(confirmTarget('boss', { token: 't', userInfo: null })).toBeNull()
-    expect(gateQuestion('modalIndex', { token: '', userInfo: user(1, 1, 1) })?.callBackId).toBe(QUESTION_IDS.home.gateLogin)
+    expect(gateQuestion(QUESTION_IDS.home.gate, { token: '', userInfo: user(1, 1, 1) })?.callBackId).toBe('modalIndex164')
   })
 })

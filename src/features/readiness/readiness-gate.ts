@@ -3,23 +3,23 @@
 // leads to where the step is met, except in the pending states of the driver certification and of
 // the binding, whose question only informs. Nothing is remembered between taps.
 //
-//   const gate = useReadinessGate('modalIndex', 'modalIndex')        // in the page's setup
+//   const gate = useReadinessGate('modalIndex', QUESTION_IDS.home.gate)   // in the page's setup
 //   function handleGoPublist() {
-//     gate.run(() => router.navigateTo('/pages/other/submit_supply/index'))
+//     gate.run(() => router.navigateTo(PAGE.submitSupply))
 //   }
 //
-// Question ids are the prefix plus the step's number: modalIndex164 (login), …171 (driver), …197
-// (vehicle), …212 (boss).
+// Each step is asked under the page's own question id for it (`QUESTION_IDS.<page>.gate`).
 
 import { PAGE, type PagePath } from '@/page-paths'
 import { globals, type UserInfo } from '@/common/globals'
 import { usePopupQuestion } from '@/common/popup'
+import type { PopupId } from '@/page-table'
 import { router } from '@/common/router'
 
 export type GateStep = 'login' | 'driver' | 'vehicle' | 'boss'
 
-/** The number each step's question id ends with. */
-export const GATE_STEP_IDS: Readonly<Record<GateStep, string>> = { login: '164', driver: '171', vehicle: '197', boss: '212' }
+/** A page's question id for each step. */
+export type GateIds = Readonly<Record<GateStep, string>>
 
 type StateTitles = { notStarted: string; refused: string; other: string }
 
@@ -62,7 +62,7 @@ function stateOf(value: unknown): 'passed' | 'notStarted' | 'refused' | 'other' 
 
 export interface GateQuestion {
   step: GateStep
-  /** The callBackId of the question: the page's prefix and the step's number. */
+  /** The callBackId of the question: the page's id for the step. */
   callBackId: string
   title: string
 }
@@ -78,12 +78,12 @@ function loggedIn(state: GateState): boolean {
 }
 
 /** The first failing step with its question, or null when every step passes. */
-export function gateQuestion(idPrefix: string, state: GateState = globals): GateQuestion | null {
-  if (!loggedIn(state)) return { step: 'login', callBackId: idPrefix + GATE_STEP_IDS.login, title: LOGIN_TITLE }
+export function gateQuestion(ids: GateIds, state: GateState = globals): GateQuestion | null {
+  if (!loggedIn(state)) return { step: 'login', callBackId: ids.login, title: LOGIN_TITLE }
   for (const step of ['driver', 'vehicle', 'boss'] as const) {
     const s = stateOf(state.userInfo![FIELD[step]])
     if (s === 'passed') continue
-    return { step, callBackId: idPrefix + GATE_STEP_IDS[step], title: TITLES[step][s] }
+    return { step, callBackId: ids[step], title: TITLES[step][s] }
   }
   return null
 }
@@ -105,12 +105,12 @@ export interface ReadinessGate {
   run(onPass: () => void): void
 }
 
-/** In a page's setup: the gate over the modal popup declared on the page as `popupId`. */
-export function useReadinessGate(popupId: string, idPrefix: string = popupId): ReadinessGate {
+/** In a page's setup: the gate over the modal popup declared on the page as `popupId`, asking under `ids`. */
+export function useReadinessGate(popupId: PopupId, ids: GateIds): ReadinessGate {
   const modal = usePopupQuestion(popupId)
   return {
     run(onPass) {
-      const question = gateQuestion(idPrefix)
+      const question = gateQuestion(ids)
       if (!question) {
         onPass()
         return

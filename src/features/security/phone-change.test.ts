@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { onEvent, EVENT } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { globals } from '@/common/globals'
 import { USER_INFO_KEY } from '@/common/login-state'
-import { ROUTE, signedIn } from '../../../test/helpers'
+import { ROUTE, signedIn, onEvent } from '../../../test/helpers'
 import { applyNewMobile, maskMobile, newNumberRefusal, reachedFromNewNumberStep, roadDepth } from './phone-change'
 
 const { phoneView: VIEW, phoneVerify: VERIFY, codeVerify: CODE, personalData: PROFILE, mine: MINE } = ROUTE

@@ -7,7 +7,7 @@ import type { ApiClient } from '@/common/http'
 import { storeUserInfo } from '@/common/login-state'
 import { text } from '@/common/server-values'
 import { validate } from '@/common/validate'
-import { PAGE } from '@/page-paths'
+import { PAGE, routeOf } from '@/page-paths'
 
 export const CHANGE_MOBILE_PATH = '/api/User/changemobile'
 
@@ -15,7 +15,7 @@ export const CHANGE_MOBILE_PATH = '/api/User/changemobile'
 export const MOBILE_LENGTH = 11
 
 /** The pages of the road from the bottom up, as routes of the page stack. */
-const ROAD = [PAGE.phoneView, PAGE.phoneVerify, PAGE.codeVerify].map((p) => p.slice(1))
+const ROAD = [PAGE.phoneView, PAGE.phoneVerify, PAGE.codeVerify].map(routeOf)
 
 /** The bound number of the signed-in driver, '' without one. */
 export function boundMobile(): string {

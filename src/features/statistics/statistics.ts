@@ -1,7 +1,14 @@
 // The driver's own order report: the orders and tonnes of each day of one month, drawn as a line
-// chart, and the totals of each month of one year.
+// chart, and the totals of each month of one year. A later choice drops the answers still on their
+// way for an earlier one, and a failed answer never leaves the chart or the rows of another period
+// under the new label (`useOrderReport`).
 
+import { ref } from 'vue'
 import type { LineChartOptions } from '@/platform'
+import { isOk } from '@/common/globals'
+import { HttpError, useApi } from '@/common/http'
+import { latestAnswer } from '@/common/latest-answer'
+import { message } from '@/common/message'
 import { BRAND_BLUE } from '@/page-table'
 
 export const MONTH_STATISTICS_PATH = '/api/User/monthStatistics'
@@ -77,5 +84,73 @@ export function monthChartOptions(data: MonthStatistics, width: number, height: 
     yGrid: grid,
     ySplits: 5,
     yDecimals: 0,
+  }
+}
+
+/** How the page draws the month: `show` the chart of a month's data, `clear` it away. */
+export interface MonthChart {
+  show(data: MonthStatistics): void
+  clear(): void
+}
+
+/** In a page's setup: the month's and the year's answers, each only of the latest choice. */
+export function useOrderReport(chart: MonthChart) {
+  const api = useApi()
+  const rows = ref<YearStatisticsRow[]>([])
+  // What the chart and the rows show, and of which period.
+  let shownMonth: { month: string; data: MonthStatistics } | null = null
+  let rowsYear = ''
+  const monthAnswer = latestAnswer()
+  const yearAnswer = latestAnswer()
+
+  async function loadMonth(month: string): Promise<void> {
+    const asked = monthAnswer.ask()
+    let data: MonthStatistics | null = null
+    try {
+      // The month answer is drawn whenever it holds the three lists; its code is not read.
+      data = readMonthStatistics((await api.post(MONTH_STATISTICS_PATH, { search_time: month })).data)
+    } catch (err) {
+      if (!(err instanceof HttpError)) console.error('[statistics] month failed', err)
+    }
+    if (asked.stale) return
+    if (data) {
+      shownMonth = { month, data }
+      chart.show(data)
+    } else if (shownMonth && shownMonth.month !== month) {
+      shownMonth = null
+      chart.clear()
+    }
+  }
+
+  async function loadYear(label: string): Promise<void> {
+    const asked = yearAnswer.ask()
+    const dropOther = () => {
+      if (rowsYear === label) return
+      rows.value = []
+      rowsYear = ''
+    }
+    try {
+      const res = await api.post<YearStatisticsRow[]>(YEAR_STATISTICS_PATH, { search_time: yearSearchTime(label) })
+      if (asked.stale) return
+      if (isOk(res)) {
+        rows.value = readYearRows(res.data)
+        rowsYear = label
+      } else {
+        message.info(res.msg)
+        dropOther()
+      }
+    } catch (err) {
+      if (!(err instanceof HttpError)) console.error('[statistics] year failed', err)
+      if (!asked.stale) dropOther()
+    }
+  }
+
+  return {
+    /** The year's rows, of the year last answered. */
+    rows,
+    /** The month the chart shows, to draw again (a resize); null while it shows none. */
+    shownData: (): MonthStatistics | null => shownMonth?.data ?? null,
+    loadMonth,
+    loadYear,
   }
 }

@@ -11,8 +11,9 @@ import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
 import './column.css'
 import DialogLayer from './DialogLayer.vue'
-import type { DialogStates } from './notices'
+import type { DialogStates } from './types'
 
-export function mountDialogLayer(host: HTMLElement, states: DialogStates): void {
-  render(h(DialogLayer, { states }), host)
+/** Draw `states` into `host`; `dismiss` closes what shows, unanswered (Escape). */
+export function mountDialogLayer(host: HTMLElement, states: DialogStates, dismiss: () => boolean): void {
+  render(h(DialogLayer, { states, dismiss }), host)
 }

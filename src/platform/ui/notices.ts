@@ -9,6 +9,7 @@ import { h, reactive, render, type Component } from 'vue'
 import { platformSettings } from '../config'
 import { announce } from './live-region'
 import { overlayRoot } from './overlay'
+import type { DialogStates } from './types'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 export type ToastPosition = 'top' | 'center' | 'bottom'
@@ -162,32 +163,6 @@ export function currentNotice(): { kind: 'toast' | 'loading'; title: string; ico
 
 // ---- system dialog and action sheet ----
 
-export interface ModalState {
-  show: boolean
-  title: string
-  content: string
-  showCancel: boolean
-  confirmText: string
-  cancelText: string
-  confirmColor: string
-  cancelColor: string
-  settle: ((confirm: boolean) => void) | null
-}
-
-export interface SheetState {
-  show: boolean
-  items: string[]
-  itemColor: string
-  title: string
-  cancelText: string
-  settle: ((index: number) => void) | null
-}
-
-export interface DialogStates {
-  modal: ModalState
-  sheet: SheetState
-}
-
 const dialogs: DialogStates = reactive({
   modal: {
     show: false, title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消',
@@ -211,7 +186,7 @@ function ensureDialogLayer(): Promise<void> {
     dialogHost = document.createElement('div')
     dialogHost.className = 'ui-dialog-host'
     document.body.appendChild(dialogHost)
-    mountDialogLayer(dialogHost, dialogs)
+    mountDialogLayer(dialogHost, dialogs, dismissSystemDialog)
   }, (err: unknown) => {
     dialogLayer = null // try again on the next question
     throw err

@@ -45,3 +45,31 @@ export interface ScrollDetail {
   deltaX: number
   deltaY: number
 }
+
+// The system dialog and action sheet: the states notices.ts keeps and the dialog layer draws.
+
+export interface ModalState {
+  show: boolean
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText: string
+  cancelText: string
+  confirmColor: string
+  cancelColor: string
+  settle: ((confirm: boolean) => void) | null
+}
+
+export interface SheetState {
+  show: boolean
+  items: string[]
+  itemColor: string
+  title: string
+  cancelText: string
+  settle: ((index: number) => void) | null
+}
+
+export interface DialogStates {
+  modal: ModalState
+  sheet: SheetState
+}

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedOut, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import ForgetPage from './index.vue'
 
 const { myWallet: OPENER, login: LOGIN, forgetPassword: FORGET } = ROUTE
@@ -101,7 +101,7 @@ describe('forgotten-password page', () => {
     await submit()
     await later(10)
     expect(notice()).toBe(text)
-    expect(find('.forget-page__submit').classList).not.toContain('spin-button--loading')
+    expect(find('.forget-page__submit').classList).not.toContain('busy-button--loading')
     expect(app.routes()).toEqual([OPENER, LOGIN, FORGET])
     await submit()
     await later(10)
@@ -113,11 +113,11 @@ describe('forgotten-password page', () => {
     await open({ '/api/User/resetPasswordPer': reset.answer })
     await fill('13800138000', '123456', 'newpass1')
     await submit()
-    expect(find('.forget-page__submit').classList).toContain('spin-button--loading')
+    expect(find('.forget-page__submit').classList).toContain('busy-button--loading')
     await submit()
     expect(calls()).toHaveLength(1)
     reset.release()
-    await vi.waitFor(() => expect(find('.forget-page__submit').classList).not.toContain('spin-button--loading'))
+    await vi.waitFor(() => expect(find('.forget-page__submit').classList).not.toContain('busy-button--loading'))
     expect(calls()).toHaveLength(1)
   })
 

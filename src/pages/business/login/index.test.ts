@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import LoginPage from './index.vue'
 
 const { myWallet: OPENER, login: LOGIN, register: REGISTER, forgetPassword: FORGET } = ROUTE
@@ -104,7 +104,7 @@ describe('login page, password mode', () => {
     expect(globals.token).toBe('')
     expect(localStorage.getItem('USER_TOKEN')).toBeNull()
     expect((find('.login-page__password') as HTMLInputElement).value).toBe('wrong123')
-    expect(find('.login-page__submit').classList).not.toContain('spin-button--loading')
+    expect(find('.login-page__submit').classList).not.toContain('busy-button--loading')
     await later(1100)
     expect(app.routes()).toEqual([OPENER, LOGIN])
     await submit()
@@ -151,13 +151,13 @@ describe('login page, password mode', () => {
     await open({ '/api/User/loginByPwd': login.answer })
     await fillPassword('13800138000', 'driver123')
     await submit()
-    expect(find('.login-page__submit').classList).toContain('spin-button--loading')
+    expect(find('.login-page__submit').classList).toContain('busy-button--loading')
     await type('.login-page__password', '')
     await submit()
     expect(notice()).not.toBe('请输入密码')
     expect(server.calls('/api/User/loginByPwd')).toHaveLength(1)
     login.release()
-    await vi.waitFor(() => expect(find('.login-page__submit').classList).not.toContain('spin-button--loading'))
+    await vi.waitFor(() => expect(find('.login-page__submit').classList).not.toContain('busy-button--loading'))
     expect(server.calls('/api/User/loginByPwd')).toHaveLength(1)
   })
 
@@ -167,7 +167,7 @@ describe('login page, password mode', () => {
     await submit()
     await later(10)
     expect(notice()).toBeUndefined()
-    expect(find('.login-page__submit').classList).not.toContain('spin-button--loading')
+    expect(find('.login-page__submit').classList).not.toContain('busy-button--loading')
     await submit()
     await later(10)
     expect(server.calls('/api/User/loginByPwd')).toHaveLength(2)

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '@/platform'
 import { currentNotice } from '@/platform/ui/notices'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { globals } from '@/common/globals'
 import { drop, fakeServer, held, ok, refuse, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import ModifyPassword from './index.vue'
 
 const { setting: OPENER, modifyPassword: PAGE_ROUTE } = ROUTE
@@ -29,7 +29,7 @@ const values = () => inputs().map((i) => i.value)
 const calls = () => server.bodies('/api/User/changPwd')
 const notice = () => currentNotice()?.title
 const confirm = () => tap('.login-btn')
-const spinning = () => find('.login-btn').classList.contains('spin-button--loading')
+const spinning = () => find('.login-btn').classList.contains('busy-button--loading')
 
 async function fill(oldPassword: string, password: string, passwordConfirm: string) {
   const [a, b, c] = inputs()

@@ -222,7 +222,7 @@ describe('withdrawal page: the request', () => {
     await submit()
     await passwordChecked()
     await submit()
-    expect(findAll('.spin-button__spinner', frame())).toHaveLength(1)
+    expect(findAll('.busy-button__spinner', frame())).toHaveLength(1)
     withdrawal.release()
     await later(10)
     await submit()

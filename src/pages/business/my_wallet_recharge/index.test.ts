@@ -222,7 +222,7 @@ describe('recharge page: paying', () => {
     expect(server.calls(PAY)).toHaveLength(payCalls)
     expect(payments).toEqual([])
     expect(server.calls(USER)).toHaveLength(0)
-    expect(findAll('.spin-button__spinner')).toHaveLength(0)
+    expect(findAll('.busy-button__spinner')).toHaveLength(0)
   })
 
   it('asks for the order text without an order number when the order answer holds none', async () => {
@@ -248,9 +248,9 @@ describe('recharge page: paying', () => {
     await submit()
     expect(server.calls(ORDER)).toHaveLength(1)
     expect(payments).toHaveLength(1)
-    expect(findAll('.spin-button__spinner')).toHaveLength(1)
+    expect(findAll('.busy-button__spinner')).toHaveLength(1)
     finish()
     await later(10)
-    expect(findAll('.spin-button__spinner')).toHaveLength(0)
+    expect(findAll('.busy-button__spinner')).toHaveLength(0)
   })
 })

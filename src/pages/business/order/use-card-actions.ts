@@ -3,11 +3,21 @@
 import { PAGE } from '@/page-paths'
 import { EVENT, emitEvent } from '@/common/events'
 import { router } from '@/common/router'
-import { payQuery, useOrderActions, type DriverOrder, type OrderAnswer, type OrderButton } from '@/features/order/driver-order'
+import { QUESTION_IDS } from '@/common/popup'
+import { payQuery, useOrderActions, type DriverOrder, type OrderAnswer, type OrderButton, type OrderQuestions } from '@/features/order/driver-order'
 import type { useOrderRows } from './use-order-rows'
 
+/** The list asks in its own windows, the assignment naming the boss. */
+export const LIST_QUESTIONS: OrderQuestions = {
+  modal: 'modalOrderList',
+  cancelWindow: 'cancelOrderListMask',
+  ids: QUESTION_IDS.orderList,
+  cancelAnimation: 'zoom-fade-out',
+  assignmentTitle: { confirm: '确认同意老板的分配？', refuse: '确认拒绝老板的分配？' },
+}
+
 export function useCardActions(rows: ReturnType<typeof useOrderRows>) {
-  const actions = useOrderActions('list')
+  const actions = useOrderActions(LIST_QUESTIONS)
 
   async function handleDeleteOrder(orderSn: string): Promise<void> {
     if (await actions.deleteOrder(orderSn)) rows.removeRow(orderSn)

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import { PAGES } from '@/page-table'
 import { useOrderActions } from '@/features/order/driver-order'
+import { DETAIL_QUESTIONS } from './use-detail-actions'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
@@ -353,7 +354,7 @@ describe('the loss question', () => {
   // No control of the order detail asks it; a stand-in page with the detail's window asks it here.
   const Asker = defineComponent({
     setup(_, { expose }) {
-      const actions = useOrderActions('detail')
+      const actions = useOrderActions(DETAIL_QUESTIONS)
       expose({ actions })
       ;(globalThis as any).__lossActions = actions
       return () => h('div', 'asker')

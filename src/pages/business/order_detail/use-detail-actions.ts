@@ -5,8 +5,18 @@ import { EVENT, emitEvent } from '@/common/events'
 import { useLeave } from '@/common/leave'
 import { message } from '@/common/message'
 import { router } from '@/common/router'
-import { payQuery, type DriverOrderDetail, type OrderActions, type OrderAnswer, type OrderButton } from '@/features/order/driver-order'
+import { QUESTION_IDS } from '@/common/popup'
+import { payQuery, type DriverOrderDetail, type OrderActions, type OrderAnswer, type OrderButton, type OrderQuestions } from '@/features/order/driver-order'
 import { PAGE } from '@/page-paths'
+
+/** The detail asks in its own windows; its cancel sheet rises from the bottom, and it may ask about a loss. */
+export const DETAIL_QUESTIONS: OrderQuestions = {
+  modal: 'modalOrderDetail',
+  cancelWindow: 'cancelOrderDetailMask',
+  ids: QUESTION_IDS.orderDetail,
+  cancelAnimation: 'slide-in-bottom',
+  assignmentTitle: { confirm: '确认同意？', refuse: '确认拒绝？' },
+}
 
 const BACK_AFTER_MS = 1000
 /** The state of an order whose assignment the driver agreed to. */

@@ -32,10 +32,10 @@ const coupon = (ticket_id: string, over: Record<string, unknown> = {}) => ({
   ticket_id, money: 5, min_order_money: 30, coupon_class: 1, coupon_type: 3, end_time: minute(60 * 24), status: 1, ...over,
 })
 const COUPON_LIST = [
-  coupon('A', { status: 2 }),
-  coupon('B', { money: 5 }),
-  coupon('C', { end_time: minute(-60) }),
-  coupon('D', { coupon_class: 3, money: 8, coupon_type: 1 }),
+  coupon('11', { status: 2 }),
+  coupon('12', { money: 5 }),
+  coupon('13', { end_time: minute(-60) }),
+  coupon('14', { coupon_class: 3, money: 8, coupon_type: 1 }),
 ]
 
 let app: AppHandle
@@ -159,7 +159,7 @@ describe('order form: coupons', () => {
     expect(couponRow()).toBe('请选择')
     await openSheet()
     expect(sheetShown()).toBe(true)
-    expect(cards().map((c) => c.dataset.ticket)).toEqual(['B', 'D', 'A', 'C'])
+    expect(cards().map((c) => c.dataset.ticket)).toEqual(['12', '14', '11', '13'])
     expect(cards().map((c) => c.classList.contains('disabled-coupon'))).toEqual([false, false, true, true])
     expect(cards().map((c) => c.querySelector('.coupon-card__use')?.textContent ?? null)).toEqual(['立即使用', '立即使用', null, null])
     expect(cards().map((c) => c.querySelector('.coupon-card__title')?.textContent)).toEqual(['满30减5', '折扣券 8折', '满30减5', '满30减5'])
@@ -192,7 +192,7 @@ describe('order form: coupons', () => {
   })
 
   it('with only unusable coupons shows "暂无可用优惠券" and still opens the sheet', async () => {
-    await open({ [COUPONS]: ok({ coupon_list: [coupon('A', { status: 2 })] }) })
+    await open({ [COUPONS]: ok({ coupon_list: [coupon('11', { status: 2 })] }) })
     expect(couponRow()).toBe('暂无可用优惠券')
     await openSheet()
     expect(cards()).toHaveLength(1)
@@ -202,7 +202,7 @@ describe('order form: coupons', () => {
   it('never shows a total below zero', async () => {
     await open({
       [DETAIL]: ok({ ...DETAIL_DATA, config_money: 5 }),
-      [COUPONS]: ok({ coupon_list: [coupon('E', { min_order_money: 0, money: 10 })] }),
+      [COUPONS]: ok({ coupon_list: [coupon('15', { min_order_money: 0, money: 10 })] }),
     })
     await openSheet()
     await tap(cards()[0])
@@ -301,7 +301,7 @@ describe('order form: submit', () => {
     await tap('.page-footer__submit')
     await later(10)
     expect(server.bodies(SUBMIT)).toEqual([
-      { remark: '  下午两点前到  ', order_sn: 'VK240501001', boss_id: 101, coupon_id: 'D' },
+      { remark: '  下午两点前到  ', order_sn: 'VK240501001', boss_id: 101, coupon_id: '14' },
     ])
   })
 

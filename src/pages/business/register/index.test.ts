@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, loginState, pushPage, ROUTE, signedOut, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import RegisterPage from './index.vue'
 
 const { myWallet: OPENER, login: LOGIN, register: REGISTER, agreement: AGREEMENT } = ROUTE
@@ -137,7 +137,7 @@ describe('registration page', () => {
     expect(notice()).toBe(text)
     expect(globals.token).toBe('')
     expect(app.routes()).toEqual([OPENER, LOGIN, REGISTER])
-    expect(find('.register-page__submit').classList).not.toContain('spin-button--loading')
+    expect(find('.register-page__submit').classList).not.toContain('busy-button--loading')
     expect(value('.register-page__password')).toBe('abc12345')
     await submit()
     await later(10)
@@ -149,7 +149,7 @@ describe('registration page', () => {
     await open({ '/api/User/registerByMobile': registration.answer })
     await fill({ ...VALID, tick: true })
     await submit()
-    expect(find('.register-page__submit').classList).toContain('spin-button--loading')
+    expect(find('.register-page__submit').classList).toContain('busy-button--loading')
     await tap('.register-page__check')
     await submit()
     expect(notice()).toBeUndefined()

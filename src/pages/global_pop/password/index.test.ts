@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle, onEvent } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
 import PasswordPage from './index.vue'
 
@@ -167,6 +167,86 @@ describe('payment-password page, keypad input', () => {
     await keys('3456')
     await done()
     expect(calls()).toEqual([{ pwd: '123456', type: 2 }])
+  })
+})
+
+/** A key pressed on a hardware keyboard, with `focus` focused (the page itself when none). */
+async function press(key: string, focus: Element = document.body, init: KeyboardEventInit = {}) {
+  const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
+  focus.dispatchEvent(e)
+  await later()
+  return e
+}
+
+describe('payment-password page, hardware keyboard', () => {
+  it('types digits as the keypad does, Backspace deletes one, Enter confirms six', async () => {
+    await open('check', { '/api/user/setPayPwd': ok() })
+    for (const k of '12a.3') await press(k)
+    expect(dots()).toBe(3)
+    expect(find('.password-card__boxes').getAttribute('aria-label')).toBe('支付密码，已输入3位，共6位')
+    await press('Backspace')
+    await press('Backspace')
+    expect(dots()).toBe(1)
+    await press('Enter')
+    await later(10)
+    expect(calls()).toEqual([])
+    for (const k of '234567') await press(k)
+    expect(dots()).toBe(6)
+    await press('Enter')
+    await later(10)
+    expect(calls()).toEqual([{ pwd: '123456', type: 2 }])
+  })
+
+  it('mixes with keypad taps into one password', async () => {
+    await open('check', { '/api/user/setPayPwd': ok() })
+    await press('9')
+    await keys('8')
+    await press('7')
+    await tap('.qm-keyboard__delete')
+    await press('6')
+    await keys('543')
+    await done()
+    expect(calls()).toEqual([{ pwd: '986543', type: 2 }])
+  })
+
+  it.each([
+    ['with Ctrl held', { ctrlKey: true }],
+    ['with Alt held', { altKey: true }],
+    ['with Meta held', { metaKey: true }],
+  ])('leaves a digit %s alone', async (_, init) => {
+    await open('check')
+    const e = await press('5', document.body, init)
+    expect(dots()).toBe(0)
+    expect(e.defaultPrevented).toBe(false)
+  })
+
+  it('leaves keys typed into a text field alone', async () => {
+    await open('check')
+    const field = document.createElement('input')
+    document.body.append(field)
+    await press('5', field)
+    await press('Backspace', field)
+    field.remove()
+    expect(dots()).toBe(0)
+  })
+
+  it('stops typing once the page is covered or closed', async () => {
+    await open('check')
+    await press('1')
+    await app.runtime.navigateTo(`/${CODE_VERIFY}`)
+    await later(10)
+    await press('2')
+    await app.runtime.navigateBack(1)
+    await later(10)
+    await press('3')
+    expect(dots()).toBe(2)
+    await app.runtime.navigateBack(1)
+    await later(10)
+    expect(app.routes()).toEqual([OPENER])
+    await press('4')
+    await press('Enter')
+    await later(10)
+    expect(calls()).toEqual([])
   })
 })
 

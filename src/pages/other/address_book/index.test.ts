@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { DeviceError, type PhoneBookContact } from '@/platform'
 import { setContactsService } from '@/platform/device/contacts'
 import { touchDown } from '../../../../test/drag'
 import { fakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, recordMessages, ROUTE, routesAfter, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, recordMessages, ROUTE, routesAfter, signedOut, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import AddressBook from './index.vue'
 
 const { linkmanAdd: FORM, addressBook: BOOK } = ROUTE
@@ -124,6 +124,24 @@ describe('handing an entry over', () => {
     await tap(findAll('.contact')[4])
     expect(handed).toEqual([{ name: '金华危化品车队', phone: '13712340116', avatar: [] }])
     expect(await routesAfter(250, 100)).toEqual([[FORM, BOOK], [FORM]])
+  })
+
+  it('makes each entry one button read as its name and number, which Enter hands over as a tap does', async () => {
+    await open()
+    const rows = findAll('.contact')
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) {
+      expect(r.getAttribute('role')).toBe('button')
+      expect(r.tabIndex).toBe(0)
+      expect(r.querySelector('.badge')!.getAttribute('aria-hidden')).toBe('true')
+    }
+    const handed: unknown[] = []
+    onEvent(EVENT.address_book_user_content, (e) => handed.push(e))
+    const target = findAll('.contact')[4]
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await later()
+    expect(handed).toEqual([{ name: '金华危化品车队', phone: '13712340116', avatar: [] }])
+    expect(target.querySelector('.phone')!.textContent).toBe('13712340116')
   })
 
   it('sends a search hit with its letter', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EVENT, onEvent } from '@/common/events'
-import { regionTree } from '@/components/region-picker/regions'
+import { EVENT } from '@/common/events'
+import { regionTree } from '@shared/regions'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import AddressEdit from './index.vue'
 
 const { addressList: LIST, addressEdit: EDIT } = ROUTE

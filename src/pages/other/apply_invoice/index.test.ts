@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, flushPromises, heardEachTest, later, pushPage, ROUTE, signedInEachTest, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, flushPromises, heardEachTest, later, pushPage, ROUTE, signedInEachTest, startApp, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import MyInvoice from '../../business/my_invoice/index.vue'
 import ApplyInvoice from './index.vue'
 

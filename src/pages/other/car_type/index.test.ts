@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
-import { findAll, later, pushPage, ROUTE, signedOut, tap, type AppHandle } from '../../../../test/helpers'
+import { findAll, later, pushPage, ROUTE, signedOut, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import CarType from './index.vue'
 
 const { driverSubmit: FORM, carType: CHOOSER } = ROUTE

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { globals } from '@/common/globals'
 import { stubPages } from '../../../../test/stub-pages'
 import { drop, fakeServer, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedIn, startApp, tap, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, startApp, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import CodeVerify from './index.vue'
 
 const { personalData: OPENER, phoneView: VIEW, phoneVerify: VERIFY, codeVerify: CODE } = ROUTE
@@ -162,7 +162,7 @@ describe('phone change by SMS code', () => {
     await openOnRoad({ '/api/User/changemobile': answer.answer })
     await type(codeInput(), '123456')
     await submit()
-    expect(find('.submit-button').classList).toContain('spin-button--loading')
+    expect(find('.submit-button').classList).toContain('busy-button--loading')
     await submit()
     answer.release()
     await later(10)

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
-import { EVENT, emitEvent, onEvent } from '@/common/events'
+import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle, onEvent } from '../../../../test/helpers'
 import { pickImage } from '../../../../test/pickers'
 import DriverSubmit from './index.vue'
 
@@ -262,6 +262,17 @@ describe('vehicle form, category sheet', () => {
     await tap(findAll('.cell .right')[1])
     await tap(find('.cu-modal'))
     expect(sheetOpen()).toBe(false)
+  })
+
+  it('names the category control by its row and what it holds', async () => {
+    await open()
+    const control = findAll('.cell .right')[1]
+    expect(control.getAttribute('role')).toBe('button')
+    expect(control.getAttribute('aria-label')).toBe('承运种类：请选择')
+    await chooseCategory(1, 0)
+    await later()
+    expect(control.getAttribute('aria-label')).toBe(`承运种类：${input('承运种类').value}`)
+    expect(input('承运种类').value).not.toBe('')
   })
 
   it('keeps the chosen position when another group is shown, and the chosen category itself', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
-import { EVENT, onEvent } from '@/common/events'
+import { EVENT } from '@/common/events'
 import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, tapTitleButton, type, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, tapTitleButton, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
 import EvaluateForm from './index.vue'
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, navigateBack } from '@/platform'
-import { EVENT, emitEvent, onEvent } from '@/common/events'
+import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { find, findAll, later, popupRoot, popupShown, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
+import { find, findAll, later, popupRoot, popupShown, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import MessageList from './index.vue'
 

@@ -5,7 +5,7 @@ import { drop, fakeServer, file, hang, held, ok, reply, type Answer, type Answer
 import { find, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import MyCode from './index.vue'
-import { LONG_PRESS_MS } from './long-press'
+import { LONG_PRESS_MS } from '@/platform/ui/long-press'
 
 const { recommend: OVERVIEW, myCode: MY_CODE } = ROUTE
 const INVITE = '/api/User/invite_page'
@@ -24,7 +24,7 @@ async function open(table: AnswerTable = {}) {
 }
 const image = () => document.querySelector('.page-frame--top .image-box img')
 const saveButton = () => find('.upload-image')
-const spinning = () => saveButton().querySelector('.spin-button__spinner') !== null
+const spinning = () => saveButton().querySelector('.busy-button__spinner') !== null
 const downloads = (path = POSTER_PATH) => server.calls(path)
 const saves = () => followedLinks.filter((l) => l.download !== undefined)
 

@@ -160,6 +160,17 @@ describe('publishing form: loading', () => {
     }])
   })
 
+  it('names the boss and category controls by their rows and what they hold', async () => {
+    await open()
+    const label = (role: string) => find(`[data-role="${role}"]`).getAttribute('aria-label')
+    expect(label('boss')).toBe('老板：请选择所属老板')
+    expect(label('category')).toBe(`承运种类：${categoryInput().value}`)
+    expect(categoryInput().value).not.toBe('')
+    chooseBoss(7, '王老板')
+    await later()
+    expect(label('boss')).toBe('老板：王老板')
+  })
+
   it('keeps a price, remark, route end and category the driver set before the vehicle record arrived', async () => {
     const car = held(ok(CAR))
     await open('', { [CAR_INFO]: car.answer })
@@ -273,7 +284,7 @@ describe('publishing form: sending', () => {
     button.click()
     button.click()
     await later(0)
-    expect(findAll('.spin-button__spinner')).toHaveLength(1)
+    expect(findAll('.busy-button__spinner')).toHaveLength(1)
     published.release()
     await vi.waitFor(() => expect(app.routes()).toEqual([HOME, PAY]))
     expect(publishBodies()).toHaveLength(1)
@@ -295,7 +306,7 @@ describe('publishing form: sending', () => {
     // The form's own notices; the client shows its text for a status that has one.
     expect(notices).toEqual(shown)
     expect(currentNotice()?.title ?? null).toBe(clientNotice)
-    expect(findAll('.spin-button__spinner')).toHaveLength(0)
+    expect(findAll('.busy-button__spinner')).toHaveLength(0)
     expect(app.routes()).toEqual([HOME, FORM])
     expect([value('price'), (find('[data-role="remark"]') as HTMLTextAreaElement).value, bossInput().value, couponRow().textContent]).toEqual(['280', '可拼车', '王老板', '满50减10'])
     await submit()

@@ -5,6 +5,7 @@
 import { reactive, ref } from 'vue'
 import { isOk } from '@/common/globals'
 import { useApi } from '@/common/http'
+import { latestAnswer } from '@/common/latest-answer'
 import type { CargoSourceItem } from '@/features/cargo/types'
 import type { HomePlace } from './use-home-city'
 
@@ -12,12 +13,12 @@ export function useHomeCargo() {
   const api = useApi()
   const homeList = ref<CargoSourceItem[]>([])
   const waiting = ref(true)
-  let seq = 0
+  const latest = latestAnswer()
   let inFlight = 0
 
   /** Ask the list for the place; `done` runs once the call has ended, however it ended. */
   async function load(place: HomePlace, done?: () => void): Promise<void> {
-    const mine = ++seq
+    const asked = latest.ask()
     let res
     inFlight++
     try {
@@ -30,7 +31,7 @@ export function useHomeCargo() {
       waiting.value = false
     }
     done?.()
-    if (mine === seq && isOk(res) && Array.isArray(res.data)) homeList.value = res.data
+    if (!asked.stale && isOk(res) && Array.isArray(res.data)) homeList.value = res.data
   }
 
   /** The start-up's place is settled: without a call on its way, no list is coming. */

@@ -2,7 +2,8 @@
 // item's height) once the groups are drawn and again when the screen changes size, so a drag picks
 // the letter under the finger on any screen width.
 
-import { getElementRect, viewAreaPoint, type PageScope } from '@/platform'
+import { getElementRect, viewAreaPoint } from '../device/geometry'
+import type { PageScope } from '../page-scope'
 
 /** The item under a point `y` px down the view area, or null above the box or below its last item. */
 export function letterIndexAt(y: number, boxTop: number, itemHeight: number, count: number): number | null {

@@ -2,8 +2,8 @@
 // view, and how tall the boxes around them are. The browser's observers are stand-ins the test drives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
-import { flushPromises, startApp } from '../../../../test/helpers'
-import { useRowWindow } from './use-row-window'
+import { flushPromises, startApp } from '../../../test/helpers'
+import { useRowWindow } from './row-window'
 
 type Entry = Pick<IntersectionObserverEntry, 'target' | 'isIntersecting'> & {
   rootBounds: { top: number; bottom: number; height: number } | null

@@ -1,6 +1,6 @@
 // The region data: provinces, cities and districts with their administrative codes as ids, taken
-// from @vant/area-data. The stand-in server imports this module too, so both sides share the ids.
-// Plain TypeScript with no relative imports, so node can load it as it is.
+// from @vant/area-data. The app ("@shared/regions") and the stand-in server both import it, so both
+// sides share the ids. Plain TypeScript with no relative imports, so node can load it as it is.
 
 import { areaList } from '@vant/area-data'
 

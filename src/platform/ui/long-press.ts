@@ -1,7 +1,7 @@
 // A long press on an element: a touch held still for LONG_PRESS_MS, as the phone runtime reports
 // it. The browser's own menu for a held picture is kept away (`@contextmenu.prevent` on the element).
 
-import { usePage } from '@/platform'
+import { usePage } from '../hooks'
 
 export const LONG_PRESS_MS = 350
 // A finger that moves further than this is scrolling, not holding.

@@ -14,7 +14,7 @@
 //
 // A block must hold its rows' margins (`display: flow-root`), so that it is as tall as its box.
 import { computed, nextTick, onMounted, reactive, watch } from 'vue'
-import { usePage } from '@/platform'
+import { usePage } from '../hooks'
 
 export const BLOCK = 10
 /** Blocks drawn before the browser has said what is in view: more than a screen of rows. */

@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../server/testing.ts'
+import { API_DOC_FILE, apiDocument } from './api-doc.ts'
+
+interface Operation {
+  requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown>; additionalProperties?: boolean } }> }
+  responses: Record<string, unknown>
+}
+type Document = { paths: Record<string, Record<string, Operation>> }
+
+const s = useTestServer({ reset: false })
+
+describe('the API document', () => {
+  it('is checked in as the routes declare it (npm run api-doc writes it)', async () => {
+    expect(readFileSync(API_DOC_FILE, 'utf8')).toBe(await apiDocument())
+  })
+
+  it('is served by a sandbox server alike, with the API routes only', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/__docs/openapi.json' })
+    expect(res.statusCode).toBe(200)
+    const served = res.json() as Document
+    expect(served).toEqual(JSON.parse(readFileSync(API_DOC_FILE, 'utf8')))
+    expect(Object.keys(served.paths).filter((p) => !p.startsWith('/api/'))).toEqual([])
+  })
+
+  it('names every route the server answers, with its fields and its answer', async () => {
+    const doc = JSON.parse(readFileSync(API_DOC_FILE, 'utf8')) as Document
+    for (const [path, ops] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(ops)) {
+        const res = await s.app.inject({ method: method.toUpperCase() as 'GET' | 'POST', url: path, headers: { 'group-id': '3' } })
+        expect(res.statusCode, `${method} ${path}`).not.toBe(404)
+        expect(op.responses['200'], `${method} ${path}`).toBeDefined()
+        if (method === 'post') {
+          // Only the declared fields reach a handler; the upload is a multipart form.
+          const content = op.requestBody?.content ?? {}
+          if (content['application/json']) expect(content['application/json'].schema.additionalProperties, path).toBe(false)
+          else expect(content['multipart/form-data'], path).toBeDefined()
+        }
+      }
+    }
+    expect(doc.paths['/api/User/saveUserMoneyWithdraw'].post.requestBody?.content['application/json'].schema.properties)
+      .toEqual({ acc_type: expect.objectContaining({ type: ['integer', 'null'] }), change_money: { type: 'string' } })
+  })
+})

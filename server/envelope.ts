@@ -1,0 +1,33 @@
+// The `{code, msg, data}` envelope of every API answer, and the errors that become one.
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg?: string): Envelope<T>
+export function ok(): Envelope<null>
+export function ok<T>(data?: T, msg = 'ok'): Envelope<T | null> {
+  return { code: 1, msg, data: data === undefined ? null : data }
+}
+
+export function fail(msg: string, code = 0, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+/** Thrown anywhere below a handler: answered as `fail(message, code)` with HTTP 200. */
+export class ApiError extends Error {
+  constructor(message: string, readonly code = 0) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+/** Thrown by a sandbox handler: answered with that status and {error: message}, or with `body` when given. */
+export class HttpError extends Error {
+  constructor(readonly status: number, message: string, readonly body?: unknown) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}

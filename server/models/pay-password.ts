@@ -1,0 +1,47 @@
+// The payment password's state in the store: wrong checks in a row, and until when a check lets a
+// new password be set or money move once. Money moved by payment password (a balance payment, a
+// withdrawal) asks `payPwdRefusal` first and, in the same stretch as the money's writes,
+// `spendPayPwdCheck`: one check moves money once. The password itself is set and checked by
+// "/api/user/setPayPwd" (routes/user/pay-password.ts).
+
+import type { Db, Table } from '../db.ts'
+import type { User } from './users.ts'
+
+/** A user's wrong payment password checks in a row (by user id). */
+export interface PayPwdFails {
+  id: number
+  /** Checks begun and not proved right; counted when they begin, so parallel guesses count too. */
+  fails: number
+  locked_until: number | null
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    payPwdFails: Table<PayPwdFails>
+  }
+  interface State {
+    /** User id → until when a check of the payment password (type 2) is good: for a new password or moving money once. */
+    payPwdVerifiedUntil?: Record<number, number>
+    /** User id → until when a checked reset code (type 4) lets a new payment password be set; it moves no money. */
+    payPwdResetUntil?: Record<number, number>
+  }
+}
+
+export const stillGood = (until: number | undefined, at: number) => until !== undefined && until > at
+
+/** A check of the user's payment password (type 2) is still good; a reset code's does not count. */
+export function payPwdCheckValid(db: Db, userId: number, at: number): boolean {
+  return stillGood(db.state.payPwdVerifiedUntil?.[userId], at)
+}
+
+/** Why the user may not move money by payment password now (a balance payment, a withdrawal), or null. */
+export function payPwdRefusal(db: Db, user: User, at: number): string | null {
+  if (!user.pay_pwd_hash) return '请先设置支付密码'
+  return payPwdCheckValid(db, user.id, at) ? null : '请先验证支付密码'
+}
+
+/** One verification moves money once: call it in the same stretch as the money's writes. */
+export function spendPayPwdCheck(db: Db, userId: number): void {
+  const verified = db.state.payPwdVerifiedUntil
+  if (verified && userId in verified) delete verified[userId]
+}

@@ -1,0 +1,49 @@
+// The API document the stand-in server generates from its route declarations (docs/openapi.json),
+// as a check of what the app sends: the fake server holds every call to it, so a field the app
+// renames, a type it changes or a path the server does not answer fails the app's test.
+
+import { Ajv, type ValidateFunction } from 'ajv'
+import documentText from '../docs/openapi.json?raw'
+
+interface Operation {
+  requestBody?: { content: Record<string, { schema: object }> }
+  parameters?: Array<{ in: string; name: string; schema: object }>
+}
+interface ApiDocument {
+  paths: Record<string, Record<string, Operation>>
+}
+
+const doc = JSON.parse(documentText) as ApiDocument
+
+// As the server reads them: "12" is a number there, "" no value.
+const ajv = new Ajv({ coerceTypes: 'array', allowUnionTypes: true, keywords: ['x-refusal'], allErrors: true })
+const checks = new Map<string, ValidateFunction | null>()
+
+function checkOf(method: string, path: string): ValidateFunction | null | undefined {
+  const key = `${method} ${path}`
+  if (checks.has(key)) return checks.get(key)
+  const op = doc.paths[path]?.[method.toLowerCase()]
+  if (!op) return undefined
+  let schema: object | null = null
+  if (op.requestBody) schema = op.requestBody.content['application/json']?.schema ?? null
+  else if (method === 'GET') {
+    const query = (op.parameters ?? []).filter((p) => p.in === 'query')
+    schema = { type: 'object', properties: Object.fromEntries(query.map((p) => [p.name, p.schema])), additionalProperties: false }
+  }
+  const check = schema ? ajv.compile(schema) : null
+  checks.set(key, check)
+  return check
+}
+
+/** What is wrong with a call to the API, or null when the server takes it as sent. */
+export function contractBreach(method: string, path: string, fields: Record<string, unknown> | null): string | null {
+  if (!path.startsWith('/api/')) return null
+  const check = checkOf(method, path)
+  if (check === undefined) return `${method} ${path}: the server has no such route`
+  // A multipart form (the upload) is read by its handler.
+  if (check === null || fields === null) return null
+  if (check(structuredClone(fields))) return null
+  const what = (check.errors ?? []).map((e) =>
+    e.keyword === 'additionalProperties' ? `unknown field "${String(e.params.additionalProperty)}"` : `${e.instancePath.slice(1) || 'body'} ${e.message}`)
+  return `${method} ${path}: ${what.join('; ')}`
+}
