@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 
-// Journeys run the built app (npm run build) against the stand-in server in Debian's Chromium.
+// Journeys run the built app (npm run build) against the stand-in server in Debian's Chromium. Each
+// worker starts its own server (e2e/support.ts) on E2E_PORT plus its index.
 const port = Number(process.env.E2E_PORT ?? 4173)
+const workers = Number(process.env.E2E_WORKERS) || Math.min(8, availableParallelism())
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -22,13 +22,12 @@ export default defineConfig({
   outputDir: `test-results/${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // The journeys share one server and its data: one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Every worker has a server and data of its own, and every journey starts from the seed.
+  workers,
+  fullyParallel: true,
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -40,20 +39,6 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
-  },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX: '1',
-      // A build of its own keeps parallel work from sharing dist/.
-      APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
-      SERVER_DATA_DIR: mkdtempSync(join(tmpdir(), 'varnok-e2e-')),
     },
   },
 })

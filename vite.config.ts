@@ -2,7 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { PICTURE_ORIGINS_META, pictureOrigins, readSettings } from './app.config.ts'
-import { launchFrame, precompress } from './scripts/launch-frame.ts'
+import { launchFrame, precompress, type PageExtras } from './scripts/launch-frame.ts'
+import { findPage } from './src/page-table.ts'
 import { HOME_PICTURES } from './src/pages/tab/tab01/pictures.ts'
 
 const settings = readSettings()
@@ -18,6 +19,18 @@ function pictureOriginsMeta(): Plugin {
   }
 }
 
+/** What a page's frame draws it with beside its own chunk: the shared styles, its title bar, its popups. */
+function framePartsOf(route: string): PageExtras {
+  const page = findPage(`/${route}`)
+  if (!page) return { modules: ['src/styles/shared.scss'] }
+  const modules = ['src/styles/shared.scss']
+  if (page.titleBar !== 'none') modules.push('src/platform/shell/TitleBar.vue')
+  if (page.popups?.length) modules.push('src/platform/shell/PopupHost.vue')
+  // The title bar's glyph buttons are drawn in the menu font.
+  const pictures = page.titleBar !== 'none' && page.buttons?.some((b) => b.glyphFont) ? ['/static/menu.ttf'] : []
+  return { modules, pictures }
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -26,10 +39,12 @@ export default defineConfig({
     // and a level asked for (`vite build --logLevel info`) wins.
     { name: 'quiet-build', config: (c, { command }) => (command === 'build' && !c.logLevel ? { logLevel: 'warn' } : undefined) },
     vue(),
-    // The launch page is painted from index.html; the home tab, opened by its address, fetches beside
-    // the entry its chunks, the shared stylesheet and the frame parts it waits for, and its header picture.
+    // The launch page is painted from index.html; any other page, opened by its address, fetches beside
+    // the entry its chunks, the shared stylesheet and the frame parts it waits for; the home tab its
+    // glyph fonts and header picture too.
     launchFrame({
       launchPage: 'src/pages/business/guide/index.vue',
+      pageExtras: framePartsOf,
       pages: {
         'src/pages/tab/tab01/index.vue': {
           modules: ['src/styles/shared.scss', 'src/platform/shell/TitleBar.vue', 'src/platform/shell/PopupHost.vue'],

@@ -24,6 +24,8 @@ export interface LighthouseResult {
   warnings: string[]
   /** Audits that ended in an error. */
   failedAudits: string[]
+  /** Scored audits of the performance category that failed (score under 0.9), with their figure. */
+  lowAudits: Array<{ id: string; display: string }>
 }
 
 const FLAGS = [
@@ -84,6 +86,10 @@ export async function runLighthouse(
       si: figure('speed-index'),
       warnings: lhr.runWarnings ?? [],
       failedAudits: Object.values(lhr.audits).filter((a) => a.scoreDisplayMode === 'error').map((a) => a.id),
+      lowAudits: (lhr.categories.performance?.auditRefs ?? [])
+        .map((ref) => lhr.audits[ref.id])
+        .filter((a) => a && (a.scoreDisplayMode === 'numeric' || a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'metricSavings') && a.score !== null && a.score < 0.9)
+        .map((a) => ({ id: a.id, display: a.displayValue ?? '' })),
     }
   } finally {
     browser.kill()

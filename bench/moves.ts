@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // Moves inside the running app, logged in on the home tab: the cost of pushing a real page with ten
-// pages beneath, and the order list drawn with many rows.
+// pages beneath and of the move back, and the order list drawn with many rows.
 
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { ORDER_ROWS_PATH, type Session } from './serve.ts'
@@ -10,6 +10,8 @@ export const HOME = '/pages/tab/tab01/index'
 export const ORDER_LIST = '/pages/business/order/index'
 export const AGREEMENT = '/pages/business/agreement/index'
 export const BINDINGS = '/pages/other/my_boss/index'
+export const WALLET = '/pages/business/my_wallet/index'
+export const MESSAGES = '/pages/other/message_list/index'
 /** A drawn row of the order list (the home tab's cargo cards carry the attribute too). */
 const ORDER_ROW = `.page-frame--top[data-route="${ORDER_LIST.slice(1)}"] [data-order-sn]`
 
@@ -61,6 +63,9 @@ export interface PushTimes {
    * paint); a page's first answer, when it arrives before that frame, is drawn in it too.
    */
   busy: number[]
+  /** The move back from the page (script time until it has run), and its main-thread work to the next frame. */
+  back: number[]
+  backBusy: number[]
 }
 
 /**
@@ -72,7 +77,8 @@ export async function measurePushes(
 ): Promise<Record<string, { full: PushTimes; slow: PushTimes }>> {
   const { context, page, cdp } = await openHome(browser, origin, session)
   const out: Record<string, { full: PushTimes; slow: PushTimes }> = {}
-  for (const p of pages) out[p] = { full: { move: [], busy: [] }, slow: { move: [], busy: [] } }
+  const times = (): PushTimes => ({ move: [], busy: [], back: [], backBusy: [] })
+  for (const p of pages) out[p] = { full: times(), slow: times() }
   try {
     // Ten pages beneath, every page's chunk loaded once, so no push below waits for a download.
     for (let i = 0; i < 10; i++) {
@@ -99,7 +105,17 @@ export async function measurePushes(
           out[p][speed].busy.push(after.task - before.task)
           // Its own requests answered and drawn, its animation over.
           await page.waitForTimeout(pause)
-          await page.evaluate(() => (window as unknown as AppWindow).__platform.navigateBack(1))
+          const beforeBack = await mainThread(cdp)
+          const back = await page.evaluate(async () => {
+            const t0 = performance.now()
+            await (window as unknown as AppWindow).__platform.navigateBack(1)
+            const back = performance.now() - t0
+            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+            return back
+          })
+          const afterBack = await mainThread(cdp)
+          out[p][speed].back.push(back)
+          out[p][speed].backBusy.push(afterBack.task - beforeBack.task)
           await page.waitForTimeout(pause)
           if ((await stackDepth(page)) !== depth) throw new Error(`the stack did not return to ${depth} pages after ${p}`)
         }
@@ -119,69 +135,81 @@ export interface DrawTimes {
 }
 
 /**
- * The order list opened over the home tab with its first answer carrying `rows` rows, at the CPU
- * slowdown: from the end of that answer until the rows fill the screen and the page answers again.
+ * The order list opened over the home tab with its first answer carrying as many rows as the turn
+ * asks (the lengths take turns, `pairs` rounds), at the CPU slowdown: from the end of that answer
+ * until the rows fill the screen and the page answers again.
  */
-export async function measureOrderDraw(
-  browser: Browser, origin: string, session: Session, rows: number, samples: number, tracePath?: string,
-): Promise<DrawTimes> {
+export async function measureOrderDraws(
+  browser: Browser, origin: string, session: Session, lengths: number[], pairs: number, tracePath?: (rows: number) => string | undefined,
+): Promise<Record<number, DrawTimes>> {
   const { context, page, cdp } = await openHome(browser, origin, session)
+  let rows = lengths[0]
   await page.route('**/api/Driveruser/orderLists', (route) =>
     route.continue({ url: `${origin}${ORDER_ROWS_PATH}?n=${rows}` }))
-  const out: DrawTimes = { ms: [], styleLayoutShare: [] }
+  const out: Record<number, DrawTimes> = {}
+  for (const n of lengths) out[n] = { ms: [], styleLayoutShare: [] }
   try {
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-    for (let i = 0; i < samples; i++) {
-      const traced = tracePath !== undefined && i === samples - 1
-      await page.evaluate(({ selector, n }) => {
-        performance.clearResourceTimings()
-        // Drawn: the first frame with the screen full of rows (or all of them) has been rendered, and
-        // the page keeps answering afterwards (three frames in a row less than 50 ms apart). A list that
-        // draws only what is on screen counts as drawn as soon as that is, whatever it does later in
-        // small steps; one that freezes the page for the rest counts until the freeze is over.
-        ;(window as unknown as { __drawn: Promise<number> }).__drawn = new Promise((resolve) => {
-          let shown = false
-          let drawn = 0
-          let smooth = 0
-          let last = 0
-          const tick = () => {
-            const now = performance.now()
-            if (!shown) {
-              const found = document.querySelectorAll(selector)
-              shown = found.length >= n || (found.length > 0 && found[found.length - 1].getBoundingClientRect().top >= innerHeight)
-            } else if (!drawn || now - last >= 50) {
-              drawn = now
-              smooth = 0
-            } else if (++smooth === 3) {
-              return resolve(drawn)
-            }
-            last = now
-            requestAnimationFrame(tick)
-          }
-          requestAnimationFrame(tick)
-        })
-      }, { selector: ORDER_ROW, n: rows })
-      if (traced) await browser.startTracing(page, { path: tracePath, screenshots: false })
-      const before = await mainThread(cdp)
-      await push(page, ORDER_LIST)
-      const ms = await page.evaluate(async () => {
-        const drawn = await (window as unknown as { __drawn: Promise<number> }).__drawn
-        const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((r) => r.name.includes('/api/Driveruser/orderLists'))
-          .pop()
-        return answer ? drawn - answer.responseEnd : NaN
-      })
-      const after = await mainThread(cdp)
-      if (traced) await browser.stopTracing()
-      out.ms.push(ms)
-      out.styleLayoutShare.push((after.style + after.layout - before.style - before.layout) / (after.task - before.task))
-      await page.waitForTimeout(600)
-      await page.evaluate(() => (window as unknown as AppWindow).__platform.navigateBack(1))
-      await page.waitForTimeout(rows >= 1000 ? 2500 : 900)
+    for (let i = 0; i < pairs; i++) {
+      // Each pair in another order, so neither length always follows the other.
+      const turn = i % 2 ? [...lengths].reverse() : lengths
+      for (const n of turn) {
+        rows = n
+        const path = i === pairs - 1 ? tracePath?.(n) : undefined
+        await drawOnce(browser, page, cdp, n, out[n], path)
+      }
     }
   } finally {
     await context.close()
   }
   return out
+}
+
+async function drawOnce(browser: Browser, page: Page, cdp: CDPSession, rows: number, out: DrawTimes, tracePath?: string): Promise<void> {
+  await page.evaluate(({ selector, n }) => {
+    performance.clearResourceTimings()
+    // Drawn: the first frame with the screen full of rows (or all of them) has been rendered, and
+    // the page keeps answering afterwards (three frames in a row less than 50 ms apart). A list that
+    // draws only what is on screen counts as drawn as soon as that is, whatever it does later in
+    // small steps; one that freezes the page for the rest counts until the freeze is over.
+    ;(window as unknown as { __drawn: Promise<number> }).__drawn = new Promise((resolve) => {
+      let shown = false
+      let drawn = 0
+      let smooth = 0
+      let last = 0
+      const tick = () => {
+        const now = performance.now()
+        if (!shown) {
+          const found = document.querySelectorAll(selector)
+          shown = found.length >= n || (found.length > 0 && found[found.length - 1].getBoundingClientRect().top >= innerHeight)
+        } else if (!drawn || now - last >= 50) {
+          drawn = now
+          smooth = 0
+        } else if (++smooth === 3) {
+          return resolve(drawn)
+        }
+        last = now
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+  }, { selector: ORDER_ROW, n: rows })
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false })
+  const before = await mainThread(cdp)
+  await push(page, ORDER_LIST)
+  const ms = await page.evaluate(async () => {
+    const drawn = await (window as unknown as { __drawn: Promise<number> }).__drawn
+    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.name.includes('/api/Driveruser/orderLists'))
+      .pop()
+    return answer ? drawn - answer.responseEnd : NaN
+  })
+  const after = await mainThread(cdp)
+  if (tracePath) await browser.stopTracing()
+  out.ms.push(ms)
+  out.styleLayoutShare.push((after.style + after.layout - before.style - before.layout) / (after.task - before.task))
+  await page.waitForTimeout(600)
+  await page.evaluate(() => (window as unknown as AppWindow).__platform.navigateBack(1))
+  await page.waitForTimeout(rows >= 1000 ? 2500 : 900)
 }

@@ -2,30 +2,47 @@
 // same configuration and served by the same server, in Debian's Chromium at 375×812 with a 4× CPU
 // slowdown. It is a measurement, not a test: it prints one table and fails only when it cannot measure.
 //
-//   BENCH_RUNS=15     interleaved start-up runs (app entry page, blank app, app home tab)
-//   BENCH_PUSHES=15   pushes of each page at each speed
-//   BENCH_DRAWS=5     order-list draws of each length
-//   LH_RUNS=3         Lighthouse runs of each app (the median score is shown)
-//   BENCH_TRACE=dir   keep Chrome traces and Lighthouse reports of the last run of each figure there
+//   BENCH_RUNS=15       interleaved start-up runs (entry page, blank app, pages opened by their address)
+//   BENCH_SLOW_RUNS=5   the same on a slow network (150 ms, 1.6 Mbit/s)
+//   BENCH_PUSHES=15     pushes and back moves of each page at each speed
+//   BENCH_DRAWS=15      order-list draws of 200 and of 2 000 rows, taking turns
+//   LH_RUNS=5           Lighthouse runs of each page (the median score is shown)
+//   BENCH_ONLY=a,b      only these parts: startup, slow, pushes, draws, lighthouse
+//   BENCH_TRACE=dir     keep Chrome traces and Lighthouse reports of the last run of each figure there
 
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { DEMO_MOBILE } from '../server/seed/10-users.ts'
 import { runLighthouse, type LighthouseResult } from './lighthouse.ts'
-import { AGREEMENT, BINDINGS, HOME, ORDER_LIST, measureOrderDraw, measurePushes, type DrawTimes, type PushTimes } from './moves.ts'
-import { APP_OUT, BLANK_BASE, BLANK_OUT, buildBoth, startServer } from './serve.ts'
-import { SLOWDOWN, VIEWPORT, measureLoad, type LoadSample } from './vitals.ts'
+import {
+  AGREEMENT, BINDINGS, HOME, MESSAGES, ORDER_LIST, WALLET, measureOrderDraws, measurePushes, type DrawTimes, type PushTimes,
+} from './moves.ts'
+import { APP_OUT, BLANK_BASE, BLANK_OUT, buildBoth, startServer, type BenchServer } from './serve.ts'
+import { SLOWDOWN, SLOW_NETWORK, VIEWPORT, measureLoad, type LoadSample } from './vitals.ts'
 
 const count = (name: string, fallback: number) => Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback)
 const RUNS = count('BENCH_RUNS', 15)
+const SLOW_RUNS = count('BENCH_SLOW_RUNS', 5)
 const PUSHES = count('BENCH_PUSHES', 15)
-const DRAWS = count('BENCH_DRAWS', 5)
-const LH_RUNS = count('LH_RUNS', 3)
+const DRAWS = count('BENCH_DRAWS', 15)
+const LH_RUNS = count('LH_RUNS', 5)
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((x) => x.trim()).filter(Boolean))
+const part = (name: string) => ONLY.size === 0 || ONLY.has(name)
 const TRACE_DIR = process.env.BENCH_TRACE
-const ROW_COUNTS = [20, 200, 2000] as const
-const PUSHED: Array<[string, string]> = [[ORDER_LIST, 'order list'], [AGREEMENT, 'agreement'], [BINDINGS, 'bindings list']]
+const ROW_COUNTS = [200, 2000] as const
+const MINE = '/pages/tab/tab02/index'
+const STATISTICS = '/pages/other/chart_list/index'
+const FIND_CAR = '/pages/business/find_car/index'
+/** Pages opened by their address in the start-up runs, logged in. */
+const BY_ADDRESS: Array<[string, string]> = [[HOME, 'home tab'], [MINE, 'My tab'], [WALLET, 'wallet']]
+const PUSHED: Array<[string, string]> = [
+  [ORDER_LIST, 'order list'], [AGREEMENT, 'agreement'], [BINDINGS, 'bindings list'], [WALLET, 'wallet'], [MESSAGES, 'message centre'],
+]
+const LIGHTHOUSE: Array<[string, string]> = [
+  [HOME, 'home tab'], [MINE, 'My tab'], [WALLET, 'wallet'], [STATISTICS, 'statistics'], [FIND_CAR, 'cargo search'], [ORDER_LIST, 'order list'],
+]
 
 function chromiumPath(): string {
   const given = process.env.CHROME_PATH || process.env.CHROMIUM_PATH
@@ -84,6 +101,55 @@ function tracePath(name: string): string | undefined {
   return TRACE_DIR ? join(TRACE_DIR, name) : undefined
 }
 
+interface Startup {
+  entry: LoadSample[]
+  blank: LoadSample[]
+  pages: Record<string, LoadSample[]>
+}
+
+/**
+ * Start-up runs: in each the entry page and the blank app take turns going first; the pages opened by
+ * their address follow, logged in.
+ */
+async function startup(browser: Browser, server: BenchServer, runs: number, network?: typeof SLOW_NETWORK, trace?: (name: string) => string | undefined): Promise<Startup> {
+  const login = async () => {
+    await server.reset()
+    return server.session(DEMO_MOBILE)
+  }
+  const entryUrl = `${server.origin}/`
+  const blankUrl = `${server.origin}${BLANK_BASE}`
+  // A first pair that is not counted: the browser's own first-load costs (its caches, its processes).
+  await measureLoad(browser, entryUrl, { dir: APP_OUT, base: '/', full: false, network })
+  await measureLoad(browser, blankUrl, { dir: BLANK_OUT, base: BLANK_BASE, full: false, network })
+  const out: Startup = { entry: [], blank: [], pages: Object.fromEntries(BY_ADDRESS.map(([p]) => [p, []])) }
+  for (let i = 0; i < runs; i++) {
+    const last = i === runs - 1
+    const runEntry = async () => out.entry.push(await measureLoad(browser, entryUrl, {
+      dir: APP_OUT, base: '/', full: false, rendered: true, network, tracePath: last ? trace?.('entry.json') : undefined,
+    }))
+    const runBlank = async () => out.blank.push(await measureLoad(browser, blankUrl, {
+      dir: BLANK_OUT, base: BLANK_BASE, full: true, network, tracePath: last ? trace?.('blank.json') : undefined,
+    }))
+    if (i % 2) {
+      await runBlank()
+      await runEntry()
+    } else {
+      await runEntry()
+      await runBlank()
+    }
+    for (const [path] of BY_ADDRESS) {
+      const session = await login()
+      out.pages[path].push(await measureLoad(browser, `${server.origin}/#${path}`, {
+        dir: APP_OUT, base: '/', full: true, session, network, tracePath: last ? trace?.(`${path.split('/')[3]}.json`) : undefined,
+      }))
+    }
+  }
+  return out
+}
+
+/** Per run, the app's figure over the blank app's first paint of the same run. */
+const ratios = (app: number[], blank: LoadSample[]) => app.map((x, i) => x / blank[i].fcp)
+
 async function main() {
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true })
   const started = Date.now()
@@ -95,148 +161,172 @@ async function main() {
     executablePath: executable,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const entryUrl = `${server.origin}/`
-  const homeUrl = `${server.origin}/#${HOME}`
-  const blankUrl = `${server.origin}${BLANK_BASE}`
   const login = async () => {
     await server.reset()
     return server.session(DEMO_MOBILE)
   }
+  const rows: Row[] = []
+  const notes: string[] = []
 
   try {
-    // Start-up: in each run the entry page and the blank app take turns going first; the home tab follows.
-    console.log(`Start-up: ${RUNS} interleaved runs …`)
-    // A first pair that is not counted: the browser's own first-load costs (its caches, its processes).
-    await measureLoad(browser, entryUrl, { dir: APP_OUT, base: '/', full: false })
-    await measureLoad(browser, blankUrl, { dir: BLANK_OUT, base: BLANK_BASE, full: false })
-    const entry: LoadSample[] = []
-    const blank: LoadSample[] = []
-    const home: LoadSample[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const last = i === RUNS - 1
-      const runEntry = async () =>
-        entry.push(await measureLoad(browser, entryUrl, { dir: APP_OUT, base: '/', full: false, tracePath: last ? tracePath('entry.json') : undefined }))
-      const runBlank = async () =>
-        blank.push(await measureLoad(browser, blankUrl, { dir: BLANK_OUT, base: BLANK_BASE, full: true, tracePath: last ? tracePath('blank.json') : undefined }))
-      if (i % 2) {
-        await runBlank()
-        await runEntry()
-      } else {
-        await runEntry()
-        await runBlank()
-      }
-      const session = await login()
-      home.push(await measureLoad(browser, homeUrl, { dir: APP_OUT, base: '/', full: true, session, tracePath: last ? tracePath('home.json') : undefined }))
+    let plain: Startup | undefined
+    let slow: Startup | undefined
+    if (part('startup')) {
+      console.log(`Start-up: ${RUNS} interleaved runs …`)
+      plain = await startup(browser, server, RUNS, undefined, tracePath)
     }
-
-    console.log(`Pushes: ${PUSHES} of each page at each speed …`)
-    const pushes = await measurePushes(browser, server.origin, await login(), PUSHED.map(([p]) => p), PUSHES)
-
-    console.log(`Order list: ${DRAWS} draws of each length …`)
-    const draws: Record<number, DrawTimes> = {}
-    for (const n of ROW_COUNTS) draws[n] = await measureOrderDraw(browser, server.origin, await login(), n, DRAWS, tracePath(`order-${n}.json`))
-
-    console.log(`Lighthouse: ${LH_RUNS} runs of each …`)
-    const lhApp: LighthouseResult[] = []
+    if (part('slow')) {
+      console.log(`Start-up on a slow network: ${SLOW_RUNS} interleaved runs …`)
+      slow = await startup(browser, server, SLOW_RUNS, SLOW_NETWORK)
+    }
+    let pushes: Record<string, { full: PushTimes; slow: PushTimes }> | undefined
+    if (part('pushes')) {
+      console.log(`Pushes and back moves: ${PUSHES} of each page at each speed …`)
+      pushes = await measurePushes(browser, server.origin, await login(), PUSHED.map(([p]) => p), PUSHES)
+    }
+    let draws: Record<number, DrawTimes> | undefined
+    if (part('draws')) {
+      console.log(`Order list: ${DRAWS} draws of each length, taking turns …`)
+      draws = await measureOrderDraws(browser, server.origin, await login(), [...ROW_COUNTS], DRAWS, (n) => tracePath(`order-${n}.json`))
+    }
+    const lighthouse: Record<string, LighthouseResult[]> = {}
     const lhBlank: LighthouseResult[] = []
-    for (let i = 0; i < LH_RUNS; i++) {
-      const last = i === LH_RUNS - 1
-      lhApp.push(await runLighthouse(executable, homeUrl, await login(), last ? tracePath('lighthouse-home.json') : undefined))
-      lhBlank.push(await runLighthouse(executable, blankUrl, undefined, last ? tracePath('lighthouse-blank.json') : undefined))
+    if (part('lighthouse')) {
+      console.log(`Lighthouse: ${LH_RUNS} runs of each of ${LIGHTHOUSE.length} pages and the blank app …`)
+      for (const [p] of LIGHTHOUSE) lighthouse[p] = []
+      for (let i = 0; i < LH_RUNS; i++) {
+        const last = i === LH_RUNS - 1
+        for (const [p] of LIGHTHOUSE) {
+          lighthouse[p].push(await runLighthouse(executable, `${server.origin}/#${p}`, await login(), last ? tracePath(`lighthouse-${p.split('/')[3]}.json`) : undefined))
+        }
+        lhBlank.push(await runLighthouse(executable, `${server.origin}${BLANK_BASE}`, undefined, last ? tracePath('lighthouse-blank.json') : undefined))
+      }
     }
 
     // ---- the table ----
-    const fcpRatios = entry.map((s, i) => s.fcp / blank[i].fcp)
-    const jsApp = median(entry.map((s) => s.jsGzip))
-    const jsBlank = median(blank.map((s) => s.jsGzip))
-    const jsRatio = jsApp / jsBlank
-    const lhScore = median(lhApp.map((r) => r.score))
-    const rows: Row[] = [
-      {
-        figure: 'entry page: first paint (FCP)', app: ms(median(entry.map((s) => s.fcp))), blank: ms(median(blank.map((s) => s.fcp))),
-        ratio: spread(fcpRatios), goal: '≤ 1.30×', met: median(fcpRatios) <= 1.3,
-      },
-      {
-        figure: 'JS (gzip) loaded before first paint', app: kb(jsApp), blank: kb(jsBlank),
-        ratio: times(jsRatio), goal: '≤ 1.50× (0 allowed)', met: jsApp === 0 || jsRatio <= 1.5,
-      },
-      {
-        figure: 'CSS (gzip) loaded before first paint', app: kb(median(entry.map((s) => s.cssGzip))), blank: kb(median(blank.map((s) => s.cssGzip))),
-        ratio: '—', goal: '—',
-      },
-      {
-        figure: 'home tab: first paint (FCP)', app: ms(median(home.map((s) => s.fcp))), blank: ms(median(blank.map((s) => s.fcp))),
-        ratio: spread(home.map((s, i) => s.fcp / blank[i].fcp)), goal: '—',
-      },
-      {
-        figure: 'home tab: LCP', app: ms(median(home.map((s) => s.lcp))), blank: ms(median(blank.map((s) => s.lcp))),
-        ratio: spread(home.map((s, i) => s.lcp / blank[i].lcp)), goal: '—',
-      },
-      {
-        figure: 'home tab: CLS', app: median(home.map((s) => s.cls)).toFixed(3), blank: median(blank.map((s) => s.cls)).toFixed(3),
-        ratio: '—', goal: '—',
-      },
-      {
-        figure: 'home tab: TBT after first paint', app: ms(median(home.map((s) => s.tbt))), blank: ms(median(blank.map((s) => s.tbt))),
-        ratio: '—', goal: '—',
-      },
-      {
-        figure: 'Lighthouse performance, home tab (mobile)', app: String(lhScore), blank: String(median(lhBlank.map((r) => r.score))),
-        ratio: '—', goal: '≥ 95', met: lhScore >= 95,
-      },
-    ]
-    for (const [p, name] of PUSHED) {
-      for (const speed of ['full', 'slow'] as const) {
-        const t: PushTimes = pushes[p][speed]
-        const full = speed === 'full'
-        const label = full ? 'full speed' : `${SLOWDOWN}×`
+    const startupRows = (s: Startup, where: string) => {
+      const blankFcp = ms(median(s.blank.map((b) => b.fcp)))
+      const rendered = ratios(s.entry.map((e) => e.rendered), s.blank)
+      rows.push({
+        figure: `launch page mounted and working (first-page-rendered)${where}`, app: ms(median(s.entry.map((e) => e.rendered))), blank: `${blankFcp} FCP`,
+        ratio: spread(rendered), goal: '≤ 1.50×', met: median(rendered) <= 1.5,
+      })
+      const fcp = ratios(s.entry.map((e) => e.fcp), s.blank)
+      rows.push({
+        figure: `entry page: first paint (FCP)${where}`, app: ms(median(s.entry.map((e) => e.fcp))), blank: blankFcp,
+        ratio: spread(fcp), goal: '≤ 1.30×', met: median(fcp) <= 1.3,
+      })
+      for (const [p, name] of BY_ADDRESS) {
+        const got = s.pages[p]
+        const r = ratios(got.map((x) => x.fcp), s.blank)
         rows.push({
-          figure: `push ${name}, ${label}: script (median / p90)`, app: `${ms(median(t.move))} / ${ms(p90(t.move))}`, blank: '—', ratio: '—',
-          goal: full ? '< 16 ms both' : '—', met: full ? median(t.move) < 16 && p90(t.move) < 16 : undefined,
-        })
-        rows.push({
-          figure: `push ${name}, ${label}: main thread to next frame`, app: `${ms(median(t.busy))} / ${ms(p90(t.busy))}`, blank: '—', ratio: '—', goal: '—',
+          figure: `${name} opened by its address: FCP${where}`, app: ms(median(got.map((x) => x.fcp))), blank: blankFcp,
+          ratio: spread(r), goal: '≤ 2×', met: median(r) <= 2,
         })
       }
     }
-    for (const n of ROW_COUNTS) {
-      const vs200 = median(draws[n].ms) / median(draws[200].ms)
+    if (plain) {
+      startupRows(plain, '')
+      const jsApp = median(plain.entry.map((e) => e.jsGzip))
+      const jsBlank = median(plain.blank.map((e) => e.jsGzip))
       rows.push({
-        figure: `order list drawn with ${n.toLocaleString('en').replace(',', ' ')} rows (${SLOWDOWN}×)`, app: ms(median(draws[n].ms)), blank: '—',
-        ratio: n === 2000 ? `${times(vs200)} of 200` : '—',
-        goal: n === 2000 ? '< 2× of 200' : '—', met: n === 2000 ? vs200 < 2 : undefined,
+        figure: 'JS (gzip) loaded before the entry page\'s first paint', app: kb(jsApp), blank: kb(jsBlank),
+        ratio: times(jsApp / jsBlank), goal: '≤ 1.50× (0 allowed)', met: jsApp === 0 || jsApp / jsBlank <= 1.5,
+      })
+      for (const [p, name] of BY_ADDRESS) {
+        const got = plain.pages[p]
+        rows.push({
+          figure: `${name} by its address: JS before FCP / LCP / CLS / TBT`,
+          app: `${kb(median(got.map((x) => x.jsGzip)))} / ${ms(median(got.map((x) => x.lcp)))} / ${median(got.map((x) => x.cls)).toFixed(3)} / ${ms(median(got.map((x) => x.tbt)))}`,
+          blank: '—', ratio: '—', goal: '—',
+        })
+      }
+    }
+    if (slow) startupRows(slow, `, slow network`)
+    for (const [p, name] of LIGHTHOUSE) {
+      const got = lighthouse[p]
+      if (!got?.length) continue
+      const score = median(got.map((r) => r.score))
+      rows.push({
+        figure: `Lighthouse performance, ${name} (mobile, median of ${got.length})`, app: `${score} (${min(got.map((r) => r.score))}–${max(got.map((r) => r.score))})`,
+        blank: lhBlank.length ? String(median(lhBlank.map((r) => r.score))) : '—', ratio: '—', goal: '≥ 97', met: score >= 97,
       })
     }
-
-    console.log(`\n${VIEWPORT.width}×${VIEWPORT.height}, ${SLOWDOWN}× CPU slowdown unless "full speed"; start-up: median of ${RUNS} runs, ratios of`)
-    console.log(`each run's pair with their min–max; pushes: ${PUSHES} each over ten pages; draws: median of ${DRAWS}; Lighthouse: median of ${LH_RUNS}.\n`)
-    printTable(rows)
-
-    // What the figures above come from, for whoever works on them.
-    const lhMid = [...lhApp].sort((a, b) => a.score - b.score)[lhApp.length >> 1]
-    console.log(`\nLighthouse (home tab, median run): FCP ${ms(lhMid.fcp)}, LCP ${ms(lhMid.lcp)}, TBT ${ms(lhMid.tbt)}, CLS ${lhMid.cls.toFixed(3)}, Speed Index ${ms(lhMid.si)}`)
-    for (const w of new Set(lhApp.flatMap((r) => r.warnings))) console.log(`  Lighthouse warns: ${w}`)
-    const failed = [...new Set(lhApp.flatMap((r) => r.failedAudits))]
-    if (failed.length) console.log(`  Lighthouse could not run (the score does not use them): ${failed.join(', ')}`)
-    const lcpNodes = new Map<string, number>()
-    for (const s of home) {
-      const key = `${s.lcpNode}${s.lcpUrl ? ` (${new URL(s.lcpUrl).pathname})` : ''}`
-      lcpNodes.set(key, (lcpNodes.get(key) ?? 0) + 1)
-    }
-    console.log(`Home tab LCP element: ${[...lcpNodes].map(([k, v]) => `${k} ×${v}`).join('; ')}`)
-    const worst = [...home].sort((a, b) => b.cls - a.cls)[0]
-    if (worst?.clsShifts.length) {
-      console.log(`Home tab's largest shift window (${worst.cls.toFixed(3)}):`)
-      for (const s of worst.clsShifts) {
-        // A rect of no height: moved out of the viewport.
-        const moved = s.sources.map((x) => `${x.node} y ${x.from[0]}→${x.to[1] ? x.to[0] : 'off screen'}`).join(', ')
-        console.log(`  at ${ms(s.t)}: ${s.value.toFixed(3)}  ${moved}`)
+    if (pushes) {
+      for (const [p, name] of PUSHED) {
+        for (const speed of ['full', 'slow'] as const) {
+          const t = pushes[p][speed]
+          const full = speed === 'full'
+          const label = full ? 'full speed' : `${SLOWDOWN}×`
+          rows.push({
+            figure: `push ${name}, ${label}: script (median / p90)`, app: `${ms(median(t.move))} / ${ms(p90(t.move))}`, blank: '—', ratio: '—',
+            goal: full ? '< 16 ms both' : '—', met: full ? median(t.move) < 16 && p90(t.move) < 16 : undefined,
+          })
+          rows.push({
+            figure: `back from ${name}, ${label}: script (median / max)`, app: `${ms(median(t.back))} / ${ms(max(t.back))}`, blank: '—', ratio: '—',
+            goal: full ? '< 16 ms every one' : '—', met: full ? max(t.back) < 16 : undefined,
+          })
+          rows.push({
+            figure: `push / back ${name}, ${label}: main thread to next frame (median)`, app: `${ms(median(t.busy))} / ${ms(median(t.backBusy))}`, blank: '—', ratio: '—', goal: '—',
+          })
+        }
       }
     }
-    const share = (n: number) => `${(median(draws[n].styleLayoutShare) * 100).toFixed(0)} %`
-    console.log(`Order list draws, style and layout of the main thread's work: ${ROW_COUNTS.map((n) => `${n} rows ${share(n)}`).join(', ')}`)
-    const early = entry[entry.length - 1].jsFiles
-    console.log(`Entry page's JS before first paint: ${early.map(([p, n]) => `${p.replace(/^\/assets\//, '')} ${kb(n)}`).join(', ') || 'none'}`)
+    if (draws) {
+      const pairRatios = draws[2000].ms.map((x, i) => x / draws[200].ms[i])
+      for (const n of ROW_COUNTS) {
+        rows.push({
+          figure: `order list drawn with ${n.toLocaleString('en').replace(',', ' ')} rows (${SLOWDOWN}×)`, app: ms(median(draws[n].ms)), blank: '—',
+          ratio: n === 2000 ? `${spread(pairRatios)} of 200` : '—',
+          goal: n === 2000 ? '< 2× of 200' : '—', met: n === 2000 ? median(pairRatios) < 2 : undefined,
+        })
+      }
+      const share = (n: number) => `${(median(draws[n].styleLayoutShare) * 100).toFixed(0)} %`
+      notes.push(`Order list draws, style and layout of the main thread's work: ${ROW_COUNTS.map((n) => `${n} rows ${share(n)}`).join(', ')}`)
+    }
+
+    console.log(`\n${VIEWPORT.width}×${VIEWPORT.height}, ${SLOWDOWN}× CPU slowdown unless "full speed"; start-up: median of ${RUNS} runs (${SLOW_RUNS} on the slow`)
+    console.log(`network: ${SLOW_NETWORK.latencyMs} ms, ${SLOW_NETWORK.downKbps / 1000} Mbit/s), ratios of each run's pair with their min–max; pushes: ${PUSHES} each over ten pages;`)
+    console.log(`draws: ${DRAWS} of each length in turns; Lighthouse: median of ${LH_RUNS}.\n`)
+    printTable(rows)
+    console.log('')
+
+    // What the figures above come from, for whoever works on them.
+    for (const [p, name] of LIGHTHOUSE) {
+      const got = lighthouse[p]
+      if (!got?.length) continue
+      const mid = [...got].sort((a, b) => a.score - b.score)[got.length >> 1]
+      console.log(`Lighthouse ${name} (median run): FCP ${ms(mid.fcp)}, LCP ${ms(mid.lcp)}, TBT ${ms(mid.tbt)}, CLS ${mid.cls.toFixed(3)}, Speed Index ${ms(mid.si)}`)
+      const low = new Map<string, string[]>()
+      for (const r of got) for (const a of r.lowAudits) low.set(a.id, [...(low.get(a.id) ?? []), a.display].filter(Boolean))
+      if (low.size) console.log(`  failed audits (runs): ${[...low].map(([id, d]) => `${id} ×${got.filter((r) => r.lowAudits.some((a) => a.id === id)).length}${d.length ? ` (${d[0]})` : ''}`).join(', ')}`)
+      for (const w of new Set(got.flatMap((r) => r.warnings))) console.log(`  Lighthouse warns: ${w}`)
+      const failed = [...new Set(got.flatMap((r) => r.failedAudits))]
+      if (failed.length) console.log(`  Lighthouse could not run (the score does not use them): ${failed.join(', ')}`)
+    }
+    if (plain) {
+      for (const [p, name] of BY_ADDRESS) {
+        const got = plain.pages[p]
+        const nodes = new Map<string, number>()
+        for (const s of got) {
+          const key = `${s.lcpNode}${s.lcpUrl ? ` (${new URL(s.lcpUrl).pathname})` : ''}`
+          nodes.set(key, (nodes.get(key) ?? 0) + 1)
+        }
+        console.log(`${name} LCP element: ${[...nodes].map(([k, v]) => `${k} ×${v}`).join('; ')}`)
+        const worst = [...got].sort((a, b) => b.cls - a.cls)[0]
+        if (worst?.clsShifts.length && worst.cls > 0) {
+          console.log(`  largest shift window (${worst.cls.toFixed(3)}):`)
+          for (const s of worst.clsShifts) {
+            // A rect of no height: moved out of the viewport.
+            const moved = s.sources.map((x) => `${x.node} y ${x.from[0]}→${x.to[1] ? x.to[0] : 'off screen'}`).join(', ')
+            console.log(`    at ${ms(s.t)}: ${s.value.toFixed(3)}  ${moved}`)
+          }
+        }
+      }
+      const early = plain.entry[plain.entry.length - 1].jsFiles
+      console.log(`Entry page's JS before first paint: ${early.map(([f, n]) => `${f.replace(/^\/assets\//, '')} ${kb(n)}`).join(', ') || 'none'}`)
+    }
+    for (const n of notes) console.log(n)
     console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`)
   } finally {
     await browser.close()

@@ -48,6 +48,8 @@ interface Collected {
 
 export interface LoadSample {
   fcp: number
+  /** The app's `first-page-rendered` mark (its first page mounted and working), where it was asked for. */
+  rendered: number
   lcp: number
   lcpNode: string
   lcpUrl: string
@@ -203,7 +205,14 @@ export interface LoadOptions {
   full: boolean
   /** Save a Chrome trace of the load here. */
   tracePath?: string
+  /** Wait for the app's `first-page-rendered` mark too, and read it. */
+  rendered?: boolean
+  /** A slow network: round-trip latency in ms and download speed in kbit/s. */
+  network?: { latencyMs: number; downKbps: number; upKbps: number }
 }
+
+/** The slow network of the start-up figures: 150 ms, 1.6 Mbit/s down (750 kbit/s up). */
+export const SLOW_NETWORK = { latencyMs: 150, downKbps: 1600, upKbps: 750 }
 
 export async function measureLoad(browser: Browser, url: string, opts: LoadOptions): Promise<LoadSample> {
   const context = await phoneContext(browser)
@@ -214,25 +223,36 @@ export async function measureLoad(browser: Browser, url: string, opts: LoadOptio
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  if (opts.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: opts.network.latencyMs,
+      downloadThroughput: (opts.network.downKbps * 1000) / 8,
+      uploadThroughput: (opts.network.upKbps * 1000) / 8,
+    })
+  }
   if (opts.tracePath) await browser.startTracing(page, { path: opts.tracePath, screenshots: true })
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    await waitFor(cdp, 'window.__bench !== undefined && window.__bench.fcp >= 0', 30_000)
+    await waitFor(cdp, 'window.__bench !== undefined && window.__bench.fcp >= 0', 60_000)
+    if (opts.rendered) await waitFor(cdp, "performance.getEntriesByName('first-page-rendered').length > 0", 60_000)
     // Settled; or a moment, for what arrived before the first paint to reach the resource timeline.
     if (opts.full) await settle(cdp, quietFor, 2000, 20_000)
     else await new Promise((r) => setTimeout(r, 300))
-    const got = await read<Collected & { early: string[] }>(cdp, `(() => {
+    const got = await read<Collected & { early: string[]; rendered: number }>(cdp, `(() => {
       const b = window.__bench
       const early = performance.getEntriesByType('resource')
         .filter((r) => r.responseEnd <= b.fcp)
         .map((r) => new URL(r.name).pathname)
-      return { ...b, early }
+      const mark = performance.getEntriesByName('first-page-rendered')[0]
+      return { ...b, early, rendered: mark ? mark.startTime : -1 }
     })()`)
     const jsFiles = got.early.filter((p) => p.endsWith('.js')).map((p): [string, number] => [p, gzipOf(opts.dir, opts.base, p)])
     const cssGzip = got.early.filter((p) => p.endsWith('.css')).reduce((s, p) => s + gzipOf(opts.dir, opts.base, p), 0)
     const cls = cumulativeShift(got.shifts)
     return {
       fcp: got.fcp,
+      rendered: got.rendered >= 0 ? got.rendered : NaN,
       lcp: got.lcp,
       lcpNode: got.lcpNode,
       lcpUrl: got.lcpUrl,

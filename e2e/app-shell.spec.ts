@@ -127,7 +127,8 @@ test.describe('cold start', () => {
       await app.waitFor(HOME)
       expect(Date.now() - t0).toBeLessThan(1500)
       expect(await app.stack()).toEqual([route(HOME)])
-      if (notice) await app.notice(notice)
+      // Read from the notices recorded: a short notice may be gone again by the time a busy machine looks.
+      if (notice) await expect.poll(() => app.noticesShown()).toContain(notice)
       await app.shot('home')
       expect(await app.noticesShown()).toEqual(notice ? [notice] : [])
     })
@@ -227,7 +228,8 @@ test.describe('a 401 signs the driver out once', () => {
     const signOuts = await countSignOuts(app)
     await PATHS.reduce(async (prev, path, i) => {
       await prev
-      await app.failNext(path, { status: 401, delay_ms: 800 + 1500 * i })
+      // The first answer waits long enough for both pushes, even on a busy machine.
+      await app.failNext(path, { status: 401, delay_ms: 2000 + 1500 * i })
     }, Promise.resolve())
     await app.open(AGREEMENT)
     const ended = ends(app, PATHS)

@@ -114,9 +114,11 @@ test('a double tap pays once, by balance and by WeChat Pay', async ({ app }) => 
   await app.notice('支付成功')
   const button = app.top().locator('.order-pay__submit')
   await expect(button).toBeDisabled()
+  // Two taps at once, inside the second before the page moves on, however busy the machine.
+  await button.evaluate((b) => {
+    for (let i = 0; i < 2; i++) b.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }))
+  })
   await app.shot('locked-after-payment')
-  await button.dispatchEvent('click')
-  await button.dispatchEvent('click')
   await app.waitFor(RESULT)
   await app.sees('支付方式：余额支付')
   expect(await balance(app, token)).toBe('1225.50')

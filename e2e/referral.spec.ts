@@ -23,15 +23,14 @@ const rows = (app: App) => app.top().locator('.item')
 const stateRow = (app: App) => app.top().locator('.loading-wapper, .public-page-empty')
 const picker = (app: App) => app.page.locator('.ui-wheel-picker:visible')
 
-/** "2026-12" of this month, and of the month before it, in the phone's time. */
-/** Now on the phone's clock: the journeys' browser keeps Beijing time, whatever the machine's zone. */
-const phoneNow = () => new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }))
-
-function months(): { now: string; before: string; nowYear: number } {
-  const d = phoneNow()
-  const p = new Date(d.getFullYear(), d.getMonth() - 1, 1)
-  const f = (x: Date) => `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}`
-  return { now: f(d), before: f(p), nowYear: d.getFullYear() }
+/** "2026-12" of this month, and of the month before it, and today's day, in the phone's time (its time zone, not the runner's). */
+function months(app: App): Promise<{ now: string; before: string; nowYear: number; today: number }> {
+  return app.page.evaluate(() => {
+    const d = new Date()
+    const p = new Date(d.getFullYear(), d.getMonth() - 1, 1)
+    const f = (x: Date) => `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}`
+    return { now: f(d), before: f(p), nowYear: d.getFullYear(), today: d.getDate() }
+  })
 }
 
 /** In the open wheel picker, turn wheel `column` to the entry `text`, then confirm. */
@@ -104,7 +103,7 @@ test('"我的推荐" on the "我的" tab opens the overview: balance, help popup
 })
 
 test('commission records: page by page, then a month, an earlier month and an empty one', async ({ app }) => {
-  const { now, before } = months()
+  const { now, before, today } = await months(app)
   await app.signIn()
   const sent = requests(app, '/api/User/commissionList')
   await app.open(OVERVIEW)
@@ -133,7 +132,6 @@ test('commission records: page by page, then a month, an earlier month and an em
   await filter.click()
   await pick(app, [])
   await expect(filter).toContainText(now)
-  const today = phoneNow().getDate()
   expect(sent.at(-1)).toEqual({ page: 1, page_size: 20, start_time: `${now}-01`, end_time: `${now}-${today}` })
   await expect(stateRow(app)).toHaveText(/已加载全部记录~|暂无记录/)
   for (const time of await rows(app).locator('.time').allTextContents()) expect(time.startsWith(now)).toBe(true)
@@ -258,7 +256,7 @@ function pixelsNear(canvas: Locator, hex: string): Promise<number> {
 }
 
 test('the order report by its address: the month chart with a tooltip, another month, the year tab and another year', async ({ app }) => {
-  const { now, before, nowYear } = months()
+  const { now, before, nowYear } = await months(app)
   await app.signIn()
   const monthAsked = requests(app, '/api/User/monthStatistics')
   const yearAsked = requests(app, '/api/User/yearStatistics')

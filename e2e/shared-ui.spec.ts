@@ -165,7 +165,19 @@ async function expectChoice(picker: Locator, names: string[]) {
 }
 
 async function tapRow(picker: Locator, level: 'province' | 'city' | 'district', text: string) {
-  await wheel(picker, level).locator('.wheel-column__row', { hasText: new RegExp(`^\\s*${text}\\s*$`) }).click()
+  const column = wheel(picker, level)
+  await column.locator('.wheel-column__row', { hasText: new RegExp(`^\\s*${text}\\s*$`) }).click()
+  // The click first scrolls the row into view: wait until the wheel rests on its choice, past its
+  // settling time, as a finger's tap would leave it before the next one.
+  await expect.poll(() => column.evaluate((el) => new Promise<boolean>((resolve) => {
+    const at = el.scrollTop
+    setTimeout(() => {
+      const rows = [...el.querySelectorAll<HTMLElement>('.wheel-column__row')]
+      const on = rows.findIndex((r) => r.classList.contains('wheel-column__row--on'))
+      const h = rows[0]?.offsetHeight ?? 0
+      resolve(Math.abs(el.scrollTop - at) < 1 && Math.abs(el.scrollTop - on * h) <= 1)
+    }, 200)
+  }))).toBe(true)
 }
 
 const named = (list: RegionEntry[], text: string) => list.find((n) => n.text === text)!

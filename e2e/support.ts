@@ -1,8 +1,10 @@
 // What every browser journey uses: a fresh server state, sign-in, moves by the texts the driver sees,
 // the stand-in server's sandbox controls and the screenshots kept for review.
 
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { test as base, expect, type APIRequestContext, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 export { expect }
@@ -252,7 +254,86 @@ export async function expectTopPageTakesTaps(page: Page, when: string): Promise<
   await expect.poll(() => page.evaluate(topPageBlocker), { message: `the page on top takes taps (${when})`, timeout: 3000 }).toBe('')
 }
 
-export const test = base.extend<{ app: App }>({
+/** The first worker's server listens here; worker n uses the port n above it. */
+export const BASE_PORT = Number(process.env.E2E_PORT ?? 4173)
+
+/** Asks until the server answers, the child ends, or the time is up. */
+async function waitUntilServing(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the stand-in server at ${origin} ended (code ${child.exitCode}):\n${output()}`)
+    try {
+      if ((await fetch(`${origin}/`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`the stand-in server at ${origin} did not answer within 60 s:\n${output()}`)
+}
+
+/**
+ * Each worker's own stand-in server with its own data folder, so journeys running side by side never
+ * see each other's writes; a journey still starts from the seed (the `app` fixture resets it).
+ */
+async function startWorkerServer(port: number): Promise<{ origin: string; stop(): Promise<void> }> {
+  const origin = `http://127.0.0.1:${port}`
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnok-e2e-'))
+  const root = resolve(import.meta.dirname, '..')
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX: '1',
+      // A build of its own keeps parallel work from sharing dist/.
+      APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
+      SERVER_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+    // Its own process group: tsx runs the server in a child, and both end together.
+    detached: true,
+  })
+  let errors = ''
+  child.stderr?.on('data', (d) => (errors = (errors + d).slice(-4000)))
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const ended = new Promise((r) => child.once('exit', r))
+      const signal = (name: NodeJS.Signals) => {
+        try {
+          process.kill(-child.pid!, name)
+        } catch {
+          // already gone
+        }
+      }
+      signal('SIGTERM')
+      await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))])
+      if (child.exitCode === null) signal('SIGKILL')
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await waitUntilServing(origin, child, () => errors)
+  } catch (err) {
+    await stop()
+    throw err
+  }
+  return { origin, stop }
+}
+
+export const test = base.extend<{ app: App }, { server: { origin: string } }>({
+  server: [
+    // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, worker) => {
+      const server = await startWorkerServer(BASE_PORT + worker.parallelIndex)
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ server }, use) => use(server.origin),
   app: async ({ page, request }, use, info) => {
     const pageErrors: string[] = []
     page.on('pageerror', (err) => pageErrors.push(err.stack ?? String(err)))

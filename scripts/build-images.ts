@@ -112,7 +112,7 @@ export const ASSETS: Asset[] = [
 
   // ---- brand ----
   {
-    file: 'images/login/icon_login_006_logo.png', w: 172, h: 172, scale: 2,
+    file: 'images/login/icon_login_006_logo.webp', w: 172, h: 172, scale: 1,
     about: 'app logo: a white "V" road on brand blue with a yellow mark',
     body: LOGO,
   },
@@ -123,7 +123,7 @@ export const ASSETS: Asset[] = [
 
   // ---- empty states ----
   {
-    file: 'empty/empty02.png', w: 277, h: 340, scale: 1.5, about: 'not found: a sheet under a magnifier ("订单找不到了~", "文章找不到了~")',
+    file: 'empty/empty02.webp', w: 277, h: 340, scale: 1, about: 'not found: a sheet under a magnifier ("订单找不到了~", "文章找不到了~")',
     body: `${ground(138, 316, 118, 16)}
       <rect x="48" y="52" width="150" height="196" rx="14" fill="#fff" stroke="${BLUE_MID}" stroke-width="4"/>
       ${bars(72, 88, [96, 70, 100, 56], 30, 10)}
@@ -133,7 +133,7 @@ export const ASSETS: Asset[] = [
       ${sparkle(40, 30, 10)}${sparkle(236, 74, 7, BLUE_MID)}`,
   },
   {
-    file: 'empty/empty04.png', w: 434, h: 414, scale: 1.5, about: 'empty list: an open box',
+    file: 'empty/empty04.webp', w: 434, h: 414, scale: 1, about: 'empty list: an open box',
     body: `${ground(217, 372, 170, 22)}
       <path d="M107 170L217 128L327 170L217 212Z" fill="${BLUE_MID}"/>
       <path d="M107 170L217 212V352L107 306Z" fill="${BLUE_LIGHT}" stroke="${BLUE}" stroke-width="5" stroke-linejoin="round"/>
@@ -143,7 +143,7 @@ export const ASSETS: Asset[] = [
       ${sparkle(128, 92, 16)}${sparkle(312, 70, 11, BLUE_MID)}${sparkle(350, 118, 8)}`,
   },
   {
-    file: 'empty/empty07.png', w: 300, h: 260, scale: 1.5, about: 'no boss found: two people under a magnifier ("暂无可绑定的老板")',
+    file: 'empty/empty07.webp', w: 300, h: 260, scale: 1, about: 'no boss found: two people under a magnifier ("暂无可绑定的老板")',
     body: `${ground(150, 238, 120, 14)}
       <circle cx="124" cy="118" r="86" fill="${BLUE_LIGHT}"/>
       ${icon('users', { x: 62, y: 60, size: 120, color: BLUE_MID, stroke: 1.6 })}
@@ -152,7 +152,7 @@ export const ASSETS: Asset[] = [
       ${sparkle(246, 58, 10)}`,
   },
   {
-    file: 'empty/empty11.png', w: 400, h: 294, scale: 1.5, about: 'no cargo or orders: an empty truck on the road',
+    file: 'empty/empty11.webp', w: 400, h: 294, scale: 1, about: 'no cargo or orders: an empty truck on the road',
     body: `${ground(200, 262, 170, 18)}
       <path d="M40 246H360" stroke="${BLUE_MID}" stroke-width="6" stroke-linecap="round" stroke-dasharray="24 18"/>
       <rect x="70" y="96" width="170" height="110" rx="10" fill="#fff" stroke="${BLUE}" stroke-width="6" stroke-dasharray="16 12"/>
@@ -164,7 +164,7 @@ export const ASSETS: Asset[] = [
       ${sparkle(56, 60, 10, BLUE_MID)}`,
   },
   {
-    file: 'empty/empty03.png', w: 462, h: 327, scale: 1.5, about: 'no address: a folded map with a pin ("暂无地址")',
+    file: 'empty/empty03.webp', w: 462, h: 327, scale: 1, about: 'no address: a folded map with a pin ("暂无地址")',
     body: `${ground(231, 300, 180, 18)}
       <path d="M101 96L181 70L281 100L361 74V256L281 282L181 252L101 278Z" fill="#fff" stroke="${BLUE_MID}" stroke-width="5" stroke-linejoin="round"/>
       <path d="M181 70V252M281 100V282" stroke="${BLUE_MID}" stroke-width="5"/>
@@ -173,14 +173,14 @@ export const ASSETS: Asset[] = [
       <circle cx="231" cy="118" r="20" fill="${YELLOW}"/>`,
   },
   {
-    file: 'empty/empty12.png', w: 284, h: 247, scale: 1.5, about: 'no messages: an empty speech bubble ("暂无数据")',
+    file: 'empty/empty12.webp', w: 284, h: 247, scale: 1, about: 'no messages: an empty speech bubble ("暂无数据")',
     body: `${ground(142, 226, 112, 14)}
       <path d="M56 44H228A22 22 0 0 1 250 66V156A22 22 0 0 1 228 178H128L86 210V178H56A22 22 0 0 1 34 156V66A22 22 0 0 1 56 44Z" fill="#fff" stroke="${BLUE}" stroke-width="6" stroke-linejoin="round"/>
       <circle cx="102" cy="112" r="11" fill="${BLUE_MID}"/><circle cx="142" cy="112" r="11" fill="${BLUE_MID}"/><circle cx="182" cy="112" r="11" fill="${BLUE_MID}"/>
       ${sparkle(246, 30, 10)}`,
   },
   {
-    file: 'empty/empty13.png', w: 400, h: 400, scale: 1.5, about: 'no coupons: an empty coupon ticket',
+    file: 'empty/empty13.webp', w: 400, h: 400, scale: 1, about: 'no coupons: an empty coupon ticket',
     body: `${ground(200, 342, 150, 20)}
       <g transform="rotate(-8 200 200)">
         <path d="M80 130H320V176A24 24 0 0 0 320 224V270H80V224A24 24 0 0 0 80 176Z" fill="#fff" stroke="${BLUE}" stroke-width="6" stroke-linejoin="round"/>
@@ -198,20 +198,20 @@ export const ASSETS: Asset[] = [
       ${icon('camera-plus', { x: 44, y: 44, size: 56, color: GREY_DARK, stroke: 1.6 })}`,
   },
   {
-    file: 'images/other/icon_add_iamge.png', w: 311, h: 210, scale: 1.5, about: 'add-image box of the certificate uploads',
+    file: 'images/other/icon_add_iamge.webp', w: 311, h: 210, scale: 1, about: 'add-image box of the certificate uploads',
     body: `<rect x="2" y="2" width="307" height="206" rx="20" fill="${PAPER}" stroke="#D3DAE6" stroke-width="3" stroke-dasharray="12 8"/>
       <circle cx="155.5" cy="105" r="44" fill="${BLUE}"/>
       ${icon('plus', { x: 127.5, y: 77, size: 56, color: '#fff', stroke: 2.4 })}`,
   },
   {
-    file: 'images/other/icon_company_approve1.png', w: 450, h: 292, scale: 1.5, about: 'sample: ID card, emblem side',
+    file: 'images/other/icon_company_approve1.webp', w: 450, h: 292, scale: 1, about: 'sample: ID card, emblem side',
     body: documentSample(450, 292, `
       <circle cx="96" cy="96" r="50" fill="#E24A3B"/>${icon('star', { x: 66, y: 66, size: 60, color: YELLOW, filled: true })}
       ${bars(170, 70, [210, 160], 40, 18, '#D6E0F3')}
       ${bars(70, 190, [310, 250], 34, 14)}`),
   },
   {
-    file: 'images/other/icon_company_approve2.png', w: 450, h: 292, scale: 1.5, about: 'sample: ID card, portrait side',
+    file: 'images/other/icon_company_approve2.webp', w: 450, h: 292, scale: 1, about: 'sample: ID card, portrait side',
     body: documentSample(450, 292, `
       ${bars(40, 52, [140, 200, 170, 230], 40, 14)}
       ${bars(40, 226, [330], 0, 16, '#D6E0F3')}
@@ -219,7 +219,7 @@ export const ASSETS: Asset[] = [
       ${icon('user', { x: 307, y: 60, size: 90, color: BLUE, filled: true, opacity: 0.55 })}`),
   },
   {
-    file: 'images/other/icon_company_approve3.png', w: 311, h: 210, scale: 1.5, about: 'sample: driving licence',
+    file: 'images/other/icon_company_approve3.webp', w: 311, h: 210, scale: 1, about: 'sample: driving licence',
     body: documentSample(311, 210, `
       <rect x="0" y="0" width="311" height="44" rx="18" fill="${BLUE}" opacity="0.85"/>
       ${icon('steering-wheel', { x: 16, y: 8, size: 28, color: '#fff', stroke: 2 })}
@@ -229,7 +229,7 @@ export const ASSETS: Asset[] = [
       ${bars(120, 74, [160, 120, 150, 100], 26, 10)}`),
   },
   {
-    file: 'images/other/icon_company_approve4.png', w: 311, h: 210, scale: 1.5, about: 'sample: road operation permit',
+    file: 'images/other/icon_company_approve4.webp', w: 311, h: 210, scale: 1, about: 'sample: road operation permit',
     body: documentSample(311, 210, `
       <rect x="14" y="14" width="283" height="182" rx="12" fill="none" stroke="${YELLOW}" stroke-width="3"/>
       ${bars(92, 38, [128], 0, 16, BLUE)}
@@ -238,7 +238,7 @@ export const ASSETS: Asset[] = [
       ${icon('star', { x: 224, y: 136, size: 28, color: '#E24A3B', filled: true })}`, '#FFF9EA'),
   },
   {
-    file: 'images/other/icon_company_approve5.png', w: 311, h: 210, scale: 1.5, about: 'sample: road transport qualification certificate',
+    file: 'images/other/icon_company_approve5.webp', w: 311, h: 210, scale: 1, about: 'sample: road transport qualification certificate',
     body: documentSample(311, 210, `
       <rect x="0" y="0" width="150" height="210" rx="18" fill="${BLUE}" opacity="0.9"/>
       ${icon('certificate', { x: 39, y: 54, size: 72, color: YELLOW, stroke: 1.6 })}
@@ -248,7 +248,7 @@ export const ASSETS: Asset[] = [
       ${bars(176, 126, [110, 90, 100], 24, 10)}`),
   },
   {
-    file: 'images/other/icon_company_approve6.png', w: 311, h: 210, scale: 1.5, about: 'sample: vehicle licence',
+    file: 'images/other/icon_company_approve6.webp', w: 311, h: 210, scale: 1, about: 'sample: vehicle licence',
     body: documentSample(311, 210, `
       <rect x="0" y="0" width="311" height="44" rx="18" fill="${BLUE}" opacity="0.85"/>
       ${bars(100, 17, [111], 0, 10, '#ffffff')}
@@ -256,7 +256,7 @@ export const ASSETS: Asset[] = [
       ${bars(136, 74, [150, 120, 140, 96], 26, 10)}`),
   },
   {
-    file: 'images/other/icon_company_approve7.png', w: 311, h: 210, scale: 1.5, about: 'sample: vehicle operation certificate',
+    file: 'images/other/icon_company_approve7.webp', w: 311, h: 210, scale: 1, about: 'sample: vehicle operation certificate',
     body: documentSample(311, 210, `
       <rect x="14" y="14" width="283" height="182" rx="12" fill="none" stroke="${BLUE_MID}" stroke-width="3"/>
       ${bars(92, 36, [128], 0, 16, BLUE)}
@@ -265,7 +265,7 @@ export const ASSETS: Asset[] = [
       <circle cx="250" cy="160" r="24" fill="none" stroke="#E24A3B" stroke-width="4"/>`),
   },
   {
-    file: 'images/other/icon_become_driver.png', w: 416, h: 761, scale: 1.5, about: 'driver landing page: a phone showing a truck on its route',
+    file: 'images/other/icon_become_driver.webp', w: 416, h: 761, scale: 1, about: 'driver landing page: a phone showing a truck on its route',
     body: `${ground(208, 720, 180, 26)}
       <circle cx="208" cy="300" r="196" fill="${BLUE_LIGHT}"/>
       <circle cx="330" cy="132" r="34" fill="${YELLOW}"/>
@@ -279,14 +279,14 @@ export const ASSETS: Asset[] = [
       ${sparkle(70, 120, 16)}${sparkle(360, 420, 11, BLUE_MID)}`,
   },
   {
-    file: 'images/other/icon_bind_boss.png', w: 284, h: 219, scale: 1.5, about: 'no binding yet: two people joined by a link ("暂无绑定，请立即绑定")',
+    file: 'images/other/icon_bind_boss.webp', w: 284, h: 219, scale: 1, about: 'no binding yet: two people joined by a link ("暂无绑定，请立即绑定")',
     body: `${ground(142, 200, 112, 12)}
       <circle cx="82" cy="100" r="52" fill="${BLUE_LIGHT}"/>${icon('user', { x: 44, y: 62, size: 76, color: BLUE, stroke: 1.6 })}
       <circle cx="202" cy="100" r="52" fill="${BLUE_LIGHT}"/>${icon('user-star', { x: 164, y: 62, size: 76, color: BLUE, stroke: 1.6 })}
       <circle cx="142" cy="100" r="22" fill="${YELLOW}"/>${icon('link', { x: 127, y: 85, size: 30, color: '#fff', stroke: 2.4 })}`,
   },
   {
-    file: 'images/other/icon_phone_replace@2x.png', w: 284, h: 236, scale: 2, about: 'bound phone number: a phone with exchange arrows',
+    file: 'images/other/icon_phone_replace@2x.webp', w: 284, h: 236, scale: 1, about: 'bound phone number: a phone with exchange arrows',
     body: `${ground(142, 216, 110, 12)}
       <circle cx="142" cy="108" r="96" fill="${BLUE_LIGHT}"/>
       <rect x="104" y="30" width="76" height="150" rx="14" fill="#fff" stroke="${BLUE}" stroke-width="7"/>
@@ -305,7 +305,7 @@ export const ASSETS: Asset[] = [
   { file: 'pay/payicon003.png', w: 48, h: 48, scale: 2, about: 'balance (wallet)', body: badge(48, YELLOW, 'wallet') },
   { file: 'pay/pay04.png', w: 48, h: 48, scale: 2, about: 'bank card', body: badge(48, BLUE, 'credit-card') },
   {
-    file: 'pay/payicon005.png', w: 120, h: 120, scale: 2, about: 'order or publication submitted',
+    file: 'pay/payicon005.webp', w: 120, h: 120, scale: 1, about: 'order or publication submitted',
     body: `<circle cx="60" cy="60" r="58" fill="${BLUE_LIGHT}"/>
       <rect x="34" y="24" width="52" height="68" rx="8" fill="#fff" stroke="${BLUE}" stroke-width="5"/>
       ${bars(44, 40, [32, 24, 28], 12, 5)}
@@ -334,26 +334,26 @@ export const ASSETS: Asset[] = [
 
   // ---- home tab ----
   {
-    file: 'images/index/top_bg.webp', w: 750, h: 326, scale: 1.5, about: 'home tab top background: light brand-blue sky fading to white',
+    file: 'images/index/top_bg.webp', w: 750, h: 326, scale: 1, about: 'home tab top background: light brand-blue sky fading to white',
     body: `${gradient('sky', '#CFDDFB', '#FFFFFF', 0, 1)}<rect width="750" height="326" fill="url(#sky)"/>
       <circle cx="660" cy="40" r="150" fill="#fff" opacity="0.35"/>
       <circle cx="90" cy="-20" r="120" fill="#fff" opacity="0.25"/>
       <path d="M0 150C180 110 360 190 750 120" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="14"/>`,
   },
   {
-    file: 'images/index/tile_publish.webp', w: 155, h: 155, scale: 2, about: 'home tile "发布车源": a truck on brand blue',
+    file: 'images/index/tile_publish.webp', w: 155, h: 155, scale: 1, about: 'home tile "发布车源": a truck on brand blue',
     body: `${gradient('t1', BLUE_2, BLUE)}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t1)"/>${icon('truck', { x: 44, y: 36, size: 67, color: '#fff', stroke: 1.8 })}${sparkle(124, 22, 9)}`,
   },
   {
-    file: 'images/index/tile_order.webp', w: 155, h: 155, scale: 2, about: 'home tile "订单管理": a clipboard on brand yellow',
+    file: 'images/index/tile_order.webp', w: 155, h: 155, scale: 1, about: 'home tile "订单管理": a clipboard on brand yellow',
     body: `${gradient('t2', '#FFCB3D', YELLOW)}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t2)"/>${icon('clipboard-list', { x: 44, y: 36, size: 67, color: '#fff', stroke: 1.8 })}`,
   },
   {
-    file: 'images/index/tile_find.webp', w: 155, h: 155, scale: 2, about: 'home tile "我要找货": a parcel under a magnifier on teal',
+    file: 'images/index/tile_find.webp', w: 155, h: 155, scale: 1, about: 'home tile "我要找货": a parcel under a magnifier on teal',
     body: `${gradient('t3', '#2BB9A6', '#138A8A')}<rect x="22" y="14" width="111" height="111" rx="30" fill="url(#t3)"/>${icon('package', { x: 40, y: 32, size: 60, color: '#fff', stroke: 1.8 })}${icon('search', { x: 78, y: 68, size: 38, color: YELLOW, stroke: 2.6 })}`,
   },
   {
-    file: 'empty/empty_news.png', w: 400, h: 294, scale: 1.5, about: 'no news: an empty newspaper ("暂无…新闻")',
+    file: 'empty/empty_news.webp', w: 400, h: 294, scale: 1, about: 'no news: an empty newspaper ("暂无…新闻")',
     body: `${ground(200, 270, 150, 16)}
       <rect x="110" y="48" width="180" height="210" rx="14" fill="#fff" stroke="${BLUE_MID}" stroke-width="4"/>
       <rect x="134" y="76" width="132" height="54" rx="8" fill="${BLUE_LIGHT}"/>
@@ -363,28 +363,28 @@ export const ASSETS: Asset[] = [
 
   // ---- headers and cards ----
   {
-    file: 'project_icon/ordericon001.png', w: 750, h: 351, scale: 1.5, about: 'order detail header band',
+    file: 'project_icon/ordericon001.webp', w: 750, h: 351, scale: 1, about: 'order detail header band',
     body: headerBand(750, 351, icon('route', { x: 560, y: 150, size: 150, color: '#fff', stroke: 1, opacity: 0.12 })),
   },
   {
-    file: 'project_icon/myicon001.png', w: 750, h: 482, scale: 1.5, about: 'my tab header band',
+    file: 'project_icon/myicon001.webp', w: 750, h: 482, scale: 1, about: 'my tab header band',
     body: headerBand(750, 482),
   },
   {
-    file: 'project_icon/myicon002.png', w: 750, h: 471, scale: 1.5, about: 'referral overview header band with coins',
+    file: 'project_icon/myicon002.webp', w: 750, h: 471, scale: 1, about: 'referral overview header band with coins',
     body: headerBand(750, 471, `${icon('coins', { x: 570, y: 250, size: 150, color: YELLOW, stroke: 1.2, opacity: 0.35 })}${sparkle(90, 140, 14)}${sparkle(660, 120, 10)}`),
   },
   {
-    file: 'project_icon/myicon003.png', w: 750, h: 420, scale: 1.5, about: 'wallet header band',
+    file: 'project_icon/myicon003.webp', w: 750, h: 420, scale: 1, about: 'wallet header band',
     body: headerBand(750, 420, icon('wallet', { x: 560, y: 40, size: 170, color: '#fff', stroke: 1, opacity: 0.1 })),
   },
   { file: 'project_icon/walleticon001.png', w: 44, h: 44, scale: 2, about: 'wallet entry "充值"', body: `<circle cx="22" cy="22" r="21" fill="#fff" opacity="0.18"/>${icon('wallet', { x: 10, y: 10, size: 24, color: '#fff', stroke: 2 })}` },
   { file: 'project_icon/walleticon002.png', w: 44, h: 44, scale: 2, about: 'wallet entry "提现"', body: `<circle cx="22" cy="22" r="21" fill="#fff" opacity="0.18"/>${icon('cash-banknote', { x: 10, y: 10, size: 24, color: '#fff', stroke: 2 })}` },
-  { file: 'project_icon/share001.png', w: 92, h: 92, scale: 2, about: 'share to a WeChat chat', body: badge(92, '#07C160', 'brand-wechat', 'circle') },
-  { file: 'project_icon/share002.png', w: 92, h: 92, scale: 2, about: 'share to the WeChat timeline', body: badge(92, '#07C160', 'aperture', 'circle') },
-  { file: 'project_icon/share003.png', w: 92, h: 92, scale: 2, about: 'share to QQ', body: badge(92, '#12B7F5', 'brand-qq', 'circle') },
+  { file: 'project_icon/share001.webp', w: 92, h: 92, scale: 1, about: 'share to a WeChat chat', body: badge(92, '#07C160', 'brand-wechat', 'circle') },
+  { file: 'project_icon/share002.webp', w: 92, h: 92, scale: 1, about: 'share to the WeChat timeline', body: badge(92, '#07C160', 'aperture', 'circle') },
+  { file: 'project_icon/share003.webp', w: 92, h: 92, scale: 1, about: 'share to QQ', body: badge(92, '#12B7F5', 'brand-qq', 'circle') },
   {
-    file: 'project_icon/coupon01.png', w: 592, h: 644, scale: 1.5,
+    file: 'project_icon/coupon01.webp', w: 592, h: 644, scale: 1,
     about: 'home coupon popup card; white amount at 228–328, golden texts at 360 and 420 lie over it',
     body: `${gradient('cp', '#1A56C4', BLUE, 0, 1)}
       <path d="M40 150Q40 120 70 120H522Q552 120 552 150V604Q552 634 522 634H70Q40 634 40 604Z" fill="url(#cp)"/>

@@ -1,16 +1,12 @@
 // The start-up script of index.html, run against a stand-in document: what it asks for, and when.
 
 import { describe, expect, it } from 'vitest'
-import { bootScript, type BootTable } from './launch-frame.ts'
+import { bootScript, bootTable, type BootTable } from './launch-frame.ts'
 
-const TABLE: BootTable = {
-  l: 'pages/business/guide/index',
-  e: ['/assets/index.js', '/assets/vue.js'],
-  p: {
-    'pages/business/guide/index': ['/assets/guide.js'],
-    'pages/tab/tab01/index': ['/assets/tab01.js', '/assets/tab01.css', '/static/menu.ttf', '/static/images/index/top_bg.webp'],
-  },
-}
+const TABLE: BootTable = bootTable('pages/business/guide/index', ['/assets/index.js', '/assets/vue.js'], {
+  'pages/business/guide/index': ['/assets/guide.js'],
+  'pages/tab/tab01/index': ['/assets/tab01.js', '/assets/tab01.css', '/static/menu.ttf', '/static/images/index/top_bg.webp'],
+})
 
 interface Tag { tag: string; rel?: string; href?: string; as?: string; src?: string; type?: string; fetchPriority?: string; crossOrigin?: string }
 
@@ -76,11 +72,11 @@ describe('the start-up script', () => {
     expect(fetched(page.head)[0]).toBe('script /assets/index.js')
   })
 
-  it('at the home tab hides the frame, fetches the tab\'s files and picture at once, and starts once parsed', () => {
+  it('at the home tab hides the frame, fetches the entry, the tab\'s files and picture at once, and starts once parsed', () => {
     const page = boot('#/pages/tab/tab01/index')
     expect(page.classes).toEqual(['deep-link'])
     expect(fetched(page.head)).toEqual([
-      'modulepreload /assets/vue.js', 'modulepreload /assets/tab01.js', 'preload/style /assets/tab01.css',
+      'modulepreload /assets/index.js', 'modulepreload /assets/vue.js', 'modulepreload /assets/tab01.js', 'preload/style /assets/tab01.css',
       'preload/font /static/menu.ttf', 'preload/image /static/images/index/top_bg.webp',
     ])
     // Fonts are fetched without credentials, so the preload must be too, or it would be fetched twice.
@@ -94,6 +90,13 @@ describe('the start-up script', () => {
   it('at a page of no table entry hides the frame and starts at once when the page is parsed already', () => {
     const page = boot('#/pages/business/order/index', { loading: false })
     expect(page.classes).toEqual(['deep-link'])
-    expect(fetched(page.head)).toEqual(['modulepreload /assets/vue.js', 'script /assets/index.js'])
+    expect(fetched(page.head)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/vue.js', 'script /assets/index.js'])
+  })
+
+  it('names each file once in the table, the build\'s own by their names in its folder', () => {
+    expect(TABLE.f).toEqual(['index.js', 'vue.js', 'guide.js', 'tab01.js', 'tab01.css', '/static/menu.ttf', '/static/images/index/top_bg.webp'])
+    const both = bootTable('a', ['/assets/index.js'], { x: ['/assets/p.js', '/assets/index.js'], y: ['/assets/p.js'] })
+    expect(both.f).toEqual(['index.js', 'p.js'])
+    expect(both.p).toEqual({ x: [1, 0], y: [1] })
   })
 })

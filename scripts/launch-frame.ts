@@ -12,41 +12,71 @@ import type { Plugin } from 'vite'
 export const FRAME_START = '<!-- launch frame -->'
 export const FRAME_END = '<!-- /launch frame -->'
 
+export interface PageExtras {
+  /** Modules the page's first drawing waits for that it does not import (their chunks and styles). */
+  modules?: string[]
+  /** Fonts and pictures its first drawing shows. */
+  pictures?: string[]
+}
+
 export interface LaunchOptions {
   /** The launch page's component file (its chunk's styles are inlined: the frame is drawn with them). */
   launchPage: string
   /**
-   * Other pages opened straight by their address: what to fetch at once beside their chunks, the
-   * modules their first drawing waits for that they do not import (their chunks and styles), and the
-   * fonts and pictures it shows.
+   * Every other page may be opened straight by its address: what it fetches at once beside the entry
+   * is its chunks and styles, and what this gives for its route ("pages/…/index").
    */
-  pages: Record<string, { modules?: string[]; pictures?: string[] }>
+  pageExtras?: (route: string) => PageExtras
+  /** Pages, by component file, that fetch more at once than `pageExtras` gives them. */
+  pages?: Record<string, PageExtras>
 }
 
-/** What the start-up script fetches: the entry and, per page route, its chunks, styles and pictures. */
+/**
+ * What the start-up script fetches, as indexes into `f` (the files, each named once): the entry and,
+ * per page route, its chunks, styles, fonts and pictures.
+ */
 export interface BootTable {
   /** The launch page's route. */
   l: string
+  /** Every file the table names; one that does not start with "/" is under `a`. */
+  f: string[]
+  /** The folder of the build's own files ("/assets/"). */
+  a: string
   /** The entry chunk first, then the chunks it imports. */
-  e: string[]
+  e: number[]
   /** Per route: its chunks (.js), styles (.css), fonts (.ttf, .woff, .woff2) and pictures. */
-  p: Record<string, string[]>
+  p: Record<string, number[]>
+}
+
+/** The table of file lists, each file named once, those of `assets` by their names in it. */
+export function bootTable(launch: string, entry: string[], pages: Record<string, string[]>, assets = '/assets/'): BootTable {
+  const f: string[] = []
+  const at = new Map<string, number>()
+  const index = (file: string) => {
+    if (!at.has(file)) at.set(file, f.push(file.startsWith(assets) ? file.slice(assets.length) : file) - 1)
+    return at.get(file)!
+  }
+  const e = entry.map(index)
+  const p = Object.fromEntries(Object.entries(pages).map(([route, files]) => [route, [...new Set(files)].map(index)]))
+  return { l: launch, a: assets, f, e, p }
 }
 
 /**
  * The start-up script. At the launch page (no address, or the launch page's) the frame in the page is
  * what the first paint shows, and the app's scripts are asked for only after that paint; at any other
- * address the frame is hidden at once and the page's own files are fetched beside the entry.
+ * address the frame is hidden at once and the entry and the page's own files are fetched at once,
+ * the entry run once the page is parsed.
  */
 export function bootScript(table: BootTable): string {
   return `(function(){var T=${JSON.stringify(table)},d=document,m=/^#\\/([^?]*)/.exec(location.hash),r=m?m[1]:'',l=!r||r===T.l;` +
     `if(!l)d.documentElement.classList.add('deep-link');` +
     `function a(h,rel,as){var k=d.createElement('link');k.rel=rel;k.href=h;if(as)k.as=as;if(rel==='modulepreload'||as==='style'||as==='font')k.crossOrigin='';if(as==='image')k.fetchPriority='high';d.head.appendChild(k)}` +
-    `function s(){var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=T.e[0];d.head.appendChild(e)}` +
-    `function f(){T.e.slice(1).concat(T.p[l?T.l:r]||[]).forEach(function(h){/\\.js$/.test(h)?a(h,'modulepreload'):/\\.css$/.test(h)?a(h,'preload','style'):/\\.(ttf|woff2?)$/.test(h)?a(h,'preload','font'):a(h,'preload','image')})}` +
+    `function u(i){var h=T.f[i];return h[0]==='/'?h:T.a+h}` +
+    `function s(){var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=u(T.e[0]);d.head.appendChild(e)}` +
+    `function f(w){T.e.slice(w).concat(T.p[l?T.l:r]||[]).forEach(function(i){var h=u(i);/\\.js$/.test(h)?a(h,'modulepreload'):/\\.css$/.test(h)?a(h,'preload','style'):/\\.(ttf|woff2?)$/.test(h)?a(h,'preload','font'):a(h,'preload','image')})}` +
     // Once the first contentful paint has been presented (or, should no paint entry come, a moment later).
-    `if(l){var g=0,go=function(){if(!g){g=1;s();f()}};try{new PerformanceObserver(function(x){x.getEntries().some(function(e){return e.name==='first-contentful-paint'})&&go()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,250)})}` +
-    `else{f();d.readyState==='loading'?d.addEventListener('DOMContentLoaded',s):s()}})()`
+    `if(l){var g=0,go=function(){if(!g){g=1;s();f(1)}};try{new PerformanceObserver(function(x){x.getEntries().some(function(e){return e.name==='first-contentful-paint'})&&go()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,250)})}` +
+    `else{f(0);d.readyState==='loading'?d.addEventListener('DOMContentLoaded',s):s()}})()`
 }
 
 const routeOf = (file: string) => file.replace(/^(\.\/)?src\//, '').replace(/\.vue$/, '')
@@ -93,12 +123,9 @@ export function launchFrame(opts: LaunchOptions): Plugin {
         }
         const launch = pageFiles(opts.launchPage)
         const url = (f: string) => `/${f}`
-        const table: BootTable = {
-          l: routeOf(opts.launchPage),
-          e: [entry.fileName, ...[...entryFiles].filter((f) => f !== entry.fileName)].map(url),
-          p: { [routeOf(opts.launchPage)]: [...launch.js].map(url) },
-        }
-        for (const [file, extra] of Object.entries(opts.pages)) {
+        const launchRoute = routeOf(opts.launchPage)
+        const pages: Record<string, string[]> = { [launchRoute]: [...launch.js].map(url) }
+        const filesOf = (file: string, extra: PageExtras) => {
           const js = new Set<string>()
           const css = new Set<string>()
           for (const f of [file, ...(extra.modules ?? [])]) {
@@ -106,8 +133,27 @@ export function launchFrame(opts: LaunchOptions): Plugin {
             p.js.forEach((x) => js.add(x))
             p.css.forEach((x) => css.add(x))
           }
-          table.p[routeOf(file)] = [...[...js].map(url), ...[...css].map(url), ...(extra.pictures ?? [])]
+          return [...[...js].map(url), ...[...css].map(url), ...(extra.pictures ?? [])]
         }
+        // Every page component of the build, by its route.
+        for (const c of chunks) {
+          const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
+          const m = /\/(src\/pages\/[^/]+\/[^/]+\/index)\.vue$/.exec(id)
+          if (!m || c.isEntry) continue
+          const route = m[1].slice('src/'.length)
+          // Popup pages open over a page, never by an address.
+          if (route === launchRoute || route.startsWith('pages/popup/')) continue
+          pages[route] = filesOf(m[1] + '.vue', opts.pageExtras?.(route) ?? {})
+        }
+        for (const [file, extra] of Object.entries(opts.pages ?? {})) {
+          const route = routeOf(file)
+          pages[route] = filesOf(file, { ...opts.pageExtras?.(route), ...extra })
+        }
+        const table = bootTable(
+          launchRoute,
+          [entry.fileName, ...[...entryFiles].filter((f) => f !== entry.fileName)].map(url),
+          pages,
+        )
         // The styles the frame is drawn with: the entry's and the launch page's, inlined.
         const inlined = [...entryCss, ...launch.css].map((f) => {
           const asset = bundle[f]

@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope, fieldsSchema, type JsonSchema } from './contract.ts'
-import { ApiError, HttpError, fail, type Envelope } from './envelope.ts'
+import { HttpError, fail, type Envelope } from './envelope.ts'
 import type { Db } from './db.ts'
 import type { User } from './models/users.ts'
 import type { AccountHold } from './services/account-hold.ts'

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, Fields, fail, ok } from './api.ts'
-import { APP_CSP, pageCsp } from './app.ts'
+import { APP_CSP, batchedOutput, pageCsp } from './app.ts'
 import { PICTURE_ORIGINS_META, pictureOrigins } from '../app.config.ts'
 import { bool, int, list, num, text } from './contract.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
@@ -319,6 +319,20 @@ describe('logging', () => {
     const id = s.ctx.payments.createPayment({ amount: 1, subject: 'x', kind: 'none', target: {}, key: 'x' })
     await s.get(`/__sandbox/cashier/${id}`)
     expect(s.lines).toEqual(['GET /__sandbox/cashier/:id 200'])
+  })
+
+  it('writes the lines of one turn together, in order, after it; close writes what waits', async () => {
+    const writes: string[] = []
+    const out = batchedOutput((t) => writes.push(t))
+    out.line('GET /a 200')
+    out.line('GET /b 404')
+    expect(writes).toEqual([])
+    await new Promise((r) => setImmediate(r))
+    out.line('GET /c 200')
+    out.flush()
+    out.flush()
+    await new Promise((r) => setImmediate(r))
+    expect(writes).toEqual(['GET /a 200\nGET /b 404\n', 'GET /c 200\n'])
   })
 
   it('prints nothing when the logger is off', async () => {

@@ -46,7 +46,7 @@ export interface ServerOptions {
   staticDir?: string
   /** Print one line per call (method, path, status). */
   logger?: boolean
-  /** Where log lines go; console.log unless given. */
+  /** Where log lines go; standard output (in batches, `batchedOutput`) unless given. */
   log?: (line: string) => void
   /** The clock (ms since the epoch); Date.now unless given. */
   now?: () => number
@@ -175,8 +175,33 @@ const ASSET_TYPES: Record<string, string> = {
   apk: 'application/vnd.android.package-archive',
 }
 
+/**
+ * Standard output in batches: the lines of one turn of the event loop go out in one write after it,
+ * not one synchronous write per call (a pipe's writes block on Linux). `flush` writes what waits.
+ */
+export function batchedOutput(write: (text: string) => void = (t) => process.stdout.write(t)): { line(text: string): void; flush(): void } {
+  let lines: string[] = []
+  let pending: NodeJS.Immediate | undefined
+  const flush = () => {
+    if (pending) clearImmediate(pending)
+    pending = undefined
+    if (!lines.length) return
+    const text = lines.join('\n') + '\n'
+    lines = []
+    write(text)
+  }
+  return {
+    line(text) {
+      lines.push(text)
+      pending ??= setImmediate(flush)
+    },
+    flush,
+  }
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  const sink = opts.log ?? ((line: string) => console.log(line))
+  const output = opts.log ? undefined : batchedOutput()
+  const sink = opts.log ?? output!.line
   const log = opts.logger ? sink : () => {}
   const base = opts.now ?? Date.now
   let clockShift = 0
@@ -233,23 +258,25 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // Whatever a call wrote is committed before its answer leaves; if the database refuses, the
   // answer is a 500, never a success that would be lost.
-  app.addHook('onSend', async (req, reply, payload) => {
+  // (Callback hooks: an async one costs a promise and a turn of microtasks on every call.)
+  app.addHook('onSend', (req, reply, payload, done) => {
     try {
       store.flush()
-      return payload
+      done(null, payload)
     } catch (err) {
       sink(`error ${req.method} ${logPath(pathOf(req.url))}: store: ${(err as Error).message}`)
       reply.code(500).type('application/json; charset=utf-8')
-      return JSON.stringify(pathOf(req.url).startsWith('/api/') ? fail('服务器错误') : { error: '服务器错误' })
+      done(null, JSON.stringify(pathOf(req.url).startsWith('/api/') ? fail('服务器错误') : { error: '服务器错误' }))
     }
   })
 
   // One line per call: method, path (the route's pattern where there is one), status. Never a
   // query, a body or a header.
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const pattern = req.routeOptions.url
     const path = pattern && !pattern.includes('*') ? pattern : pathOf(req.url)
     log(`${req.method} ${logPath(path)} ${reply.statusCode}`)
+    done()
   })
 
   // Bodies: JSON (an empty body counts as no fields), forms, multipart (the upload reads it itself).
@@ -408,6 +435,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     store.close()
+    output?.flush()
   })
 
   return app

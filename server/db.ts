@@ -342,6 +342,8 @@ export class Store {
   private stateJson = new Map<string, string>()
   private dirtyMeta = new Map<string, string>()
   private wipe = false
+  /** Prepared once: a flush runs after every call that writes. */
+  private writes: ReturnType<typeof prepareWrites> | null = null
   private scheduled = false
   private closed = false
 
@@ -462,12 +464,7 @@ export class Store {
     }
     if (!this.wipe && !this.dirtyRows.size && !this.dirtySeq.size && !stateWrites.length && !this.dirtyMeta.size) return
     const sql = this.sql
-    const putRow = sql.prepare('INSERT INTO rows (coll, id, ord, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET ord = excluded.ord, data = excluded.data')
-    const delRow = sql.prepare('DELETE FROM rows WHERE coll = ? AND id = ?')
-    const putSeq = sql.prepare('INSERT INTO collections (name, seq) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET seq = excluded.seq')
-    const putState = sql.prepare('INSERT INTO state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    const delState = sql.prepare('DELETE FROM state WHERE key = ?')
-    const putMeta = sql.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    const { putRow, delRow, putSeq, putState, delState, putMeta } = (this.writes ??= prepareWrites(sql))
     sql.transaction(() => {
       if (this.wipe) sql.exec('DELETE FROM rows; DELETE FROM collections; DELETE FROM state;')
       for (const [table, ids] of this.dirtyRows) {
@@ -557,6 +554,17 @@ export class Store {
   }
 }
 
+function prepareWrites(sql: Database.Database) {
+  return {
+    putRow: sql.prepare('INSERT INTO rows (coll, id, ord, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET ord = excluded.ord, data = excluded.data'),
+    delRow: sql.prepare('DELETE FROM rows WHERE coll = ? AND id = ?'),
+    putSeq: sql.prepare('INSERT INTO collections (name, seq) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET seq = excluded.seq'),
+    putState: sql.prepare('INSERT INTO state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+    delState: sql.prepare('DELETE FROM state WHERE key = ?'),
+    putMeta: sql.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+  }
+}
+
 /**
  * Opens (or creates) the database file, takes it for this process alone and brings it to STORE_LAYOUT.
  * `wipe` drops what it held once it is taken, so a start from the seed never removes the store of a
@@ -575,7 +583,9 @@ function openDatabase(file: string, wipe: boolean): Database.Database {
       // One server per file: a second one would keep a copy of its own and overwrite the first's writes.
       sql.pragma('locking_mode = EXCLUSIVE')
       sql.pragma('journal_mode = WAL')
-      sql.pragma('synchronous = FULL')
+      // In WAL mode a commit reaches the log file at once and survives the process being killed;
+      // only a power cut can lose the last commits before a checkpoint (server/README.md).
+      sql.pragma('synchronous = NORMAL')
       sql.exec('BEGIN EXCLUSIVE; COMMIT')
     }
     if (wipe) dropEverything(sql)

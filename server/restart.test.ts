@@ -154,11 +154,21 @@ describe('a server killed right after its answer', { timeout: 30_000 }, () => {
         body: JSON.stringify({ mobile: DEMO_MOBILE, password: 'driver123' }),
       })
       const token = ((await res.json()) as { data: { userinfo: { user_token: string } } }).data.userinfo.user_token
+      // A burst of writes, the last answered just before the kill: each one answered is kept.
+      const report = (i: number) => fetch(`http://127.0.0.1:${port}/api/Driver/updateDriver`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'group-id': '3', 'user-token': token },
+        body: JSON.stringify({ lat: 30 + i / 100, lng: 120 }),
+      }).then((r) => r.json() as Promise<{ code: number }>)
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => report(i)))
+      expect(answers.every((a) => a.code === 1)).toBe(true)
+      expect((await report(20)).code).toBe(1)
       child.kill('SIGKILL')
       await new Promise((r) => child.once('exit', r))
 
       const after = await start()
       expect((await after.post('/api/User/getUserInfo', {}, { token })).body.data.mobile).toBe(DEMO_MOBILE)
+      expect((await after.post('/__sandbox/driver/position', { mobile: DEMO_MOBILE })).body).toMatchObject({ lat: 30.2, lng: 120, count: 21 })
     } finally {
       child.kill('SIGKILL')
     }

@@ -99,24 +99,31 @@ export interface SandboxDeps {
 
 export function installSandbox({ app, sandbox, services, rules, advanceClock, log, controls }: SandboxDeps): void {
   // The fail-next rules act before anything else of a call, body parsing included.
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+  // A callback hook: most calls have no rule, and an async hook would cost each a promise.
+  app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
     const path = pathOf(req.url)
-    if (path.startsWith('/__sandbox/')) return
-    const rule = rules.take(path)
-    if (!rule) return
-    if (rule.delay_ms) await sleep(rule.delay_ms)
-    if (rule.drop) {
-      log(`${req.method} ${path} dropped`)
-      reply.hijack()
-      dropAfterPartOfAnswer(reply)
-      return
+    const rule = path.startsWith('/__sandbox/') ? undefined : rules.take(path)
+    if (!rule) return done()
+    // The call goes on (`done`) only when the rule did not answer it.
+    const apply = async (): Promise<boolean> => {
+      if (rule.delay_ms) await sleep(rule.delay_ms)
+      if (rule.drop) {
+        log(`${req.method} ${path} dropped`)
+        reply.hijack()
+        dropAfterPartOfAnswer(reply)
+        return true
+      }
+      if (rule.broken) {
+        reply.code(rule.status ?? 200).type('application/json; charset=utf-8').send(BROKEN_BODY)
+        return true
+      }
+      if (rule.status) {
+        reply.code(rule.status).send({ code: 0, msg: `sandbox: HTTP ${rule.status}`, data: null })
+        return true
+      }
+      return false
     }
-    if (rule.broken) {
-      return reply.code(rule.status ?? 200).type('application/json; charset=utf-8').send(BROKEN_BODY)
-    }
-    if (rule.status) {
-      return reply.code(rule.status).send({ code: 0, msg: `sandbox: HTTP ${rule.status}`, data: null })
-    }
+    apply().then((answered) => answered || done(), (err: Error) => done(err))
   })
 
   sandbox.post('/__sandbox/reset', ({ reset }) => {

@@ -4,7 +4,7 @@
 // code relies on.
 
 import type { PageWindow, PopupDeclaration, PullDistances, TabBarConfig, TitleButton } from '@/platform/config'
-import { PAGE, POPUP, routeOf, type PageName, type PagePath } from './page-paths'
+import { PAGE, POPUP, routeOf, type PageName, type PagePath } from './page-paths.ts'
 
 export const BRAND_BLUE = '#083C9D'
 // The muted and hint greys as the stylesheets draw them, darker when the phone asks for more contrast.

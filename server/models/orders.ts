@@ -257,8 +257,28 @@ export function listedOrdersOf(db: Db, userId: number): readonly DriverOrder[] {
 const timeOrEmpty = (ms: number | null, parts: 'second' | 'minute' = 'second') => (ms === null ? '' : chinaTime(ms, parts))
 const centsOrEmpty = (cents: number | null) => (cents === null ? '' : yuan(cents))
 
-/** The list form of "/api/Driveruser/orderLists". */
-export function toOrderItem(db: Db, o: DriverOrder) {
+export type OrderItem = Readonly<ReturnType<typeof buildOrderItem>>
+
+/** The list forms built so far by order id, kept until the orders or the cargo sources next change. */
+function orderItems(db: Db): Map<number, OrderItem> {
+  const cargoMark = db.cargo.derived('orderItemsMark', () => ({}))
+  const kept = db.driverOrders.derived('orderItems', () => ({ cargoMark, items: new Map<number, OrderItem>() }))
+  if (kept.cargoMark !== cargoMark) {
+    kept.cargoMark = cargoMark
+    kept.items.clear()
+  }
+  return kept.items
+}
+
+/** The list form of "/api/Driveruser/orderLists" (read-only: built once per change of the order or its cargo). */
+export function toOrderItem(db: Db, o: DriverOrder): OrderItem {
+  const items = orderItems(db)
+  let item = items.get(o.id)
+  if (!item) items.set(o.id, (item = Object.freeze(buildOrderItem(db, o))))
+  return item
+}
+
+function buildOrderItem(db: Db, o: DriverOrder) {
   const c = db.cargo.get(o.cargo_id)
   return {
     order_sn: o.order_sn,

@@ -37,12 +37,15 @@ declare module '../db.ts' {
 /** The poster with an empty code box, for a driver without a code. */
 export const INVITE_POSTER = '/uploads/demo/invite-poster.png'
 
+/** An invitation code the poster can show. */
+export const INVITE_CODE = /^[0-9A-Z]{1,12}$/
+
 /** The picture "/api/User/invite_page" answers: the app puts the image base address in front. */
 export function invitePosterPath(code: string): string {
-  return /^[0-9A-Z]{1,12}$/.test(code) ? `/uploads/invite/${code}.png` : INVITE_POSTER
+  return INVITE_CODE.test(code) ? `/uploads/invite/${code}.png` : INVITE_POSTER
 }
 
-/** "13812345678" → "138****5678": a team list shows no member's full number. */
+/** "13812345678" → "138****5678": a team list, or the notice of a number change, shows no full number. */
 export function maskMobile(mobile: string): string {
   return mobile.length >= 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
 }

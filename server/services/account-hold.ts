@@ -4,6 +4,7 @@
 // binding or editing a payout account, withdrawals). The old number is told of the change.
 
 import type { Db, Table } from '../db.ts'
+import { maskMobile } from '../models/referral.ts'
 import { chinaTime } from '../models/time-text.ts'
 import type { Sms } from './sms.ts'
 
@@ -27,9 +28,6 @@ export interface AccountHold {
   /** Why `action` ("提现") is held for the user now, or null. */
   refusal(userId: number, action: string): string | null
 }
-
-/** "138****8000" */
-export const maskMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
 
 export const msgHeld = (until: number, action: string) =>
   `手机号刚更换，为保障资金安全，${chinaTime(until, 'minute')}前不能${action}`

@@ -4,6 +4,7 @@
 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { INVITE_CODE } from '../models/referral.ts'
 import { decodePng, encodePng, type Picture } from './png.ts'
 
 /** The characters a code may have, in the order of the strip's cells. */
@@ -75,7 +76,7 @@ export function invitePosters(assetsDir: string): InvitePosters {
 
   return {
     withCode(code) {
-      if (!/^[0-9A-Z]{1,12}$/.test(code)) return null
+      if (!INVITE_CODE.test(code)) return null
       let png = made.get(code)
       if (png === undefined) {
         const drawn = draw(code)

@@ -16,6 +16,10 @@ function controlled() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
+type Call = ReturnType<typeof controlled>['calls'][0]
+const refused = (c: Call) => c.resolve({ code: 0, msg: '系统繁忙', data: null })
+const failed = (c: Call) => c.reject(new Error('timeout'))
+
 describe('usePagedList', () => {
   it('loads page after page and ends when page reaches total_page', async () => {
     const answers = [page(rows(1, 20), 3), page(rows(21, 20), 3), page(rows(41, 5), 3)]
@@ -109,8 +113,8 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['a refused page', (c: ReturnType<typeof controlled>['calls'][0]) => c.resolve({ code: 0, msg: '系统繁忙', data: null })],
-    ['a failed call', (c: ReturnType<typeof controlled>['calls'][0]) => c.reject(new Error('timeout'))],
+    ['a refused page', refused],
+    ['a failed call', failed],
   ])('frees the list after %s, so the next bottom reach asks again', async (_, fail) => {
     const { load, calls } = controlled()
     const list = usePagedList<number>(load)
@@ -127,8 +131,8 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['a refused page', (c: ReturnType<typeof controlled>['calls'][0]) => c.resolve({ code: 0, msg: '系统繁忙', data: null })],
-    ['a failed call', (c: ReturnType<typeof controlled>['calls'][0]) => c.reject(new Error('timeout'))],
+    ['a refused page', refused],
+    ['a failed call', failed],
   ])('after %s, a list told to wait asks nothing more until a reset', async (_, fail) => {
     const { load, calls } = controlled()
     const list = usePagedList<number>(load, { afterError: 'wait' })
@@ -251,10 +255,6 @@ describe('usePagedList', () => {
 })
 
 describe('usePagedList: a failure of a call sent before a reset', () => {
-  type Call = ReturnType<typeof controlled>['calls'][0]
-  const refused = (c: Call) => c.resolve({ code: 0, msg: '系统繁忙', data: null })
-  const failed = (c: Call) => c.reject(new Error('timeout'))
-
   // A pull-down while page 2 is on its way: calls are page 1, the old page 2, the new page 1.
   async function pullDownDuringBottomLoad() {
     const { load, calls } = controlled()

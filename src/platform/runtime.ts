@@ -323,6 +323,8 @@ export class Runtime {
       const scope = this.scopes.get(rec.id)
       if (scope) setTimeout(() => scope.alive && scope.run('ready', undefined), 0)
     }
+    // Kept for a reload; only a move changes the stack.
+    if (this.config.history) keepStack(t.next.stack.map((r) => stack.formatUrl(r.route, r.query)))
     this.syncAddress()
   }
 
@@ -338,7 +340,6 @@ export class Runtime {
     if (!this.config.history) return
     const rec = this.top
     if (!rec) return
-    keepStack(this.state.value.stack.map((r) => stack.formatUrl(r.route, r.query)))
     const popupShown = [...(this.topScope()?.popups.values() ?? [])].some((w) => w.view.shown)
     // Home, too, from a page with nothing beneath.
     this.history.sync(stack.formatUrl(rec.route, rec.query), this.state.value.stack.length > 1 || popupShown || this.leadsHome())

@@ -63,6 +63,17 @@ describe('/api/Driveruser/orderLists', () => {
     const rows = (await list({}, '13800138001')).data
     expect(rows).toEqual({ lists: [], total_page: 0 })
   })
+
+  it.each([
+    ['the order is written in place', () => { stored(SEED_ORDERS.assigned).status = 5 }, { status: 5, name: '精甲醇' }],
+    ['the order is updated', () => { s.ctx.db.driverOrders.update(stored(SEED_ORDERS.assigned).id, { pay_cents: 9900 }) }, { status: 3, pay_money: '99.00' }],
+    ['its cargo source is updated', () => { s.ctx.db.cargo.update(stored(SEED_ORDERS.assigned).cargo_id, { name: '工业甲醇' }) }, { status: 3, name: '工业甲醇' }],
+  ])('answers with the row as it is now after %s', async (_, change, expected) => {
+    const row = async () => (await list()).data.lists.find((o: { order_sn: string }) => o.order_sn === SEED_ORDERS.assigned)
+    expect(await row()).toMatchObject({ status: 3, name: '精甲醇', pay_money: '45.00' })
+    change()
+    expect(await row()).toMatchObject(expected)
+  })
 })
 
 describe('/api/Driveruser/orderDetail', () => {

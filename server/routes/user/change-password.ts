@@ -11,10 +11,11 @@ import { fail, ok } from '../../api.ts'
 import type { Table } from '../../db.ts'
 import { hashOwner, hashPassword, verifyPassword } from '../../services/passwords.ts'
 import { LOGIN_PASSWORD, MSG_BAD_PASSWORD } from './_account.ts'
+import { LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS } from './login.ts'
 
 export const MSG_BAD_OLD_PASSWORD = '原密码错误'
-export const OLD_PASSWORD_WINDOW_MS = 15 * 60_000
-export const OLD_PASSWORD_TRIES = 5
+export const OLD_PASSWORD_WINDOW_MS = LOGIN_WINDOW_MS
+export const OLD_PASSWORD_TRIES = LOGIN_TRIES_PER_MOBILE
 
 export const msgTooManyOldPasswords = (minutes: number) => `原密码错误次数过多，请${minutes}分钟后再试`
 

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ListEnd from './ListEnd.vue'
 
-const PICTURE = '/static/empty/empty11.png'
+const PICTURE = '/static/empty/empty11.webp'
 
 type State = { loadedAll: boolean; noListData: boolean; rows: number }
 type Shown = 'loading' | 'end' | 'empty' | 'nothing'
@@ -43,5 +43,18 @@ describe('ListEnd', () => {
     expect(img.attributes('style')).toContain('width: calc(400 * var(--u))')
     expect(img.attributes('style')).toContain('height: calc(294 * var(--u))')
     expect(empty.find('.txt').text()).toBe('暂无记录')
+  })
+
+  it('shows a new loading row under the first rows, rather than moving the one under no rows down', async () => {
+    const list = { loadedAll: false, noListData: false, rows: [] as number[] }
+    const w = mount(ListEnd, { props: { list, ...FULL } })
+    const first = w.find('.loading-wapper').element
+    await w.setProps({ list: { ...list, rows: [1, 2] } })
+    expect(w.find('.loading-txt').text()).toBe('加载中')
+    expect(w.find('.loading-wapper').element).not.toBe(first)
+    // More rows after that: the same row, still at the end.
+    const more = w.find('.loading-wapper').element
+    await w.setProps({ list: { ...list, rows: [1, 2, 3] } })
+    expect(w.find('.loading-wapper').element).toBe(more)
   })
 })

@@ -88,30 +88,33 @@ describe('createLineChart', () => {
     return canvas
   }
 
-  it('sizes the canvas and replaces the chart drawn before', () => {
+  it('sizes the canvas and replaces the chart drawn before', async () => {
     const canvas = canvasOnPage()
     const first = createLineChart(canvas, report)
     expect(canvas.width).toBe(375)
     expect(canvas.height).toBe(250)
+    await first.drawn
     const before = Chart.getChart(canvas)
-    createLineChart(canvas, { ...report, categories: ['01'] })
+    expect(before).toBeDefined()
+    await createLineChart(canvas, { ...report, categories: ['01'] }).drawn
     expect(Chart.getChart(canvas)).not.toBe(before)
     expect(Chart.getChart(canvas)!.data.labels).toEqual(['01'])
     first.destroy()
   })
 
-  it('draws at the screen\'s pixel density inside the size asked for', () => {
+  it('draws at the screen\'s pixel density inside the size asked for', async () => {
     vi.stubGlobal('devicePixelRatio', 2)
     const canvas = canvasOnPage()
-    createLineChart(canvas, report)
+    await createLineChart(canvas, report).drawn
     expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([750, 500, '375px', '250px'])
     expect(Chart.getChart(canvas)!.currentDevicePixelRatio).toBe(2)
     vi.unstubAllGlobals()
   })
 
-  it('shows one tooltip line per series for the touched category', () => {
+  it('shows one tooltip line per series for the touched category', async () => {
     const canvas = canvasOnPage()
     const chart = createLineChart(canvas, report)
+    await chart.drawn
     const c = Chart.getChart(canvas)!
     const x = c.scales.x.getPixelForValue(2)
     const touch = { clientX: x, clientY: 100 }
@@ -119,5 +122,23 @@ describe('createLineChart', () => {
     chart.showTooltip(event)
     const lines = c.tooltip!.body.flatMap((b) => b.lines)
     expect(lines).toEqual(['03 单数:5', '03 吨数:60'])
+  })
+
+  it('draws calls made in a row in their order, the last one staying on the canvas', async () => {
+    const canvas = canvasOnPage()
+    const first = createLineChart(canvas, report)
+    const last = createLineChart(canvas, { ...report, categories: ['01'] })
+    await Promise.all([first.drawn, last.drawn])
+    expect(Chart.getChart(canvas)!.data.labels).toEqual(['01'])
+  })
+
+  it('draws nothing for a chart destroyed before Chart.js arrived, and ignores touches until then', async () => {
+    const canvas = canvasOnPage()
+    const chart = createLineChart(canvas, report)
+    const touch = { clientX: 100, clientY: 100 }
+    chart.showTooltip(Object.assign(new Event('touchstart'), { touches: [touch], changedTouches: [touch] }) as unknown as TouchEvent)
+    chart.destroy()
+    await chart.drawn
+    expect(Chart.getChart(canvas)).toBeUndefined()
   })
 })

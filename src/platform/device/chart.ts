@@ -1,11 +1,21 @@
 // Line charts on a canvas with a legend and tooltips (Chart.js, only the parts a line chart needs).
+// Chart.js is a chunk of its own, fetched when the first chart is drawn: the page that shows one is
+// painted without waiting for it.
 
-import {
-  CategoryScale, Chart, Legend, LinearScale, LineController, LineElement, PointElement, Tooltip,
-  type ChartConfiguration, type Plugin,
-} from 'chart.js'
+import type { Chart, ChartConfiguration, Plugin } from 'chart.js'
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip)
+let chartClass: Promise<typeof Chart> | undefined
+
+/** Chart.js with the parts a line chart needs, loaded once. */
+function loadChart(): Promise<typeof Chart> {
+  chartClass ??= import('chart.js').then((m) => {
+    m.Chart.register(m.LineController, m.LineElement, m.PointElement, m.CategoryScale, m.LinearScale, m.Legend, m.Tooltip)
+    return m.Chart
+  })
+  // A failed download is tried again by the next chart.
+  chartClass.catch(() => (chartClass = undefined))
+  return chartClass
+}
 
 export interface LineSeries {
   name: string
@@ -46,6 +56,8 @@ export interface LineChartOptions {
 }
 
 export interface LineChart {
+  /** Settles once the chart is on the canvas (or will not be: destroyed first, or Chart.js failed to load). */
+  drawn: Promise<void>
   /** Show the tooltip of the category under a touch or pointer event; one line per series. */
   showTooltip(event: TouchEvent | MouseEvent | PointerEvent): void
   /** Remove the drawing and free the canvas. */
@@ -142,18 +154,31 @@ export function lineChartConfig(opts: LineChartOptions, screenScale = 1): ChartC
   }
 }
 
-/** Draw a line chart on the canvas, in place of what was drawn on it before. */
+/**
+ * Draw a line chart on the canvas, in place of what was drawn on it before. The canvas takes its size
+ * at once; the drawing follows once Chart.js is loaded (`drawn`). Calls answer in the order made.
+ */
 export function createLineChart(canvas: HTMLCanvasElement, opts: LineChartOptions): LineChart {
-  Chart.getChart(canvas)?.destroy()
   const screenScale = Math.max(1, window.devicePixelRatio || 1)
   canvas.style.width = `${opts.width}px`
   canvas.style.height = `${opts.height}px`
   // Chart.js reads the size from here and scales the backing store by the ratio itself.
   canvas.width = Math.round(opts.width)
   canvas.height = Math.round(opts.height)
-  const chart = new Chart(canvas, lineChartConfig(opts, screenScale))
+  let chart: Chart<'line'> | null = null
+  let destroyed = false
+  const drawn = loadChart().then(
+    (ChartClass) => {
+      if (destroyed) return
+      ChartClass.getChart(canvas)?.destroy()
+      chart = new ChartClass(canvas, lineChartConfig(opts, screenScale))
+    },
+    (err) => console.error('[chart] cannot load Chart.js', err),
+  )
   return {
+    drawn,
     showTooltip(event) {
+      if (!chart) return
       const hits = chart.getElementsAtEventForMode(event, 'index', { intersect: false }, false)
       if (hits.length === 0) return
       const rect = canvas.getBoundingClientRect()
@@ -165,7 +190,9 @@ export function createLineChart(canvas: HTMLCanvasElement, opts: LineChartOption
       chart.update()
     },
     destroy() {
-      chart.destroy()
+      destroyed = true
+      chart?.destroy()
+      chart = null
     },
   }
 }

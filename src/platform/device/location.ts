@@ -1,7 +1,6 @@
 // Location: the device position in GCJ-02 with a city name, picking a place, and a place in the map app.
 // Browsers report WGS-84, which Chinese maps and the server do not use: positions are converted.
 
-import gcoord from 'gcoord'
 import { deviceService } from '../config'
 import { DeviceError } from './errors'
 import { followLink } from './launch'
@@ -49,9 +48,12 @@ export interface LocationSource {
 
 const DEFAULT_TIMEOUT = 10000
 
-/** Browser geolocation, converted from WGS-84 to GCJ-02. */
+/** Browser geolocation, converted from WGS-84 to GCJ-02 (the converter is fetched with the first position asked for). */
 export const browserLocation: LocationSource = {
   getPosition(timeout) {
+    const converter = import('gcoord').then((m) => m.default)
+    // Read only once a position has come; a failed download fails that position.
+    converter.catch(() => {})
     return new Promise<Position>((resolve, reject) => {
       if (typeof window !== 'undefined' && window.isSecureContext === false) {
         reject(new DeviceError('insecure', 'location: the page is not served over HTTPS'))
@@ -73,12 +75,17 @@ export const browserLocation: LocationSource = {
           if (done) return
           done = true
           clearTimeout(timer)
-          const [longitude, latitude] = gcoord.transform(
-            [pos.coords.longitude, pos.coords.latitude],
-            gcoord.WGS84,
-            gcoord.GCJ02,
-          ) as [number, number]
-          resolve({ latitude, longitude })
+          converter.then(
+            (gcoord) => {
+              const [longitude, latitude] = gcoord.transform(
+                [pos.coords.longitude, pos.coords.latitude],
+                gcoord.WGS84,
+                gcoord.GCJ02,
+              ) as [number, number]
+              resolve({ latitude, longitude })
+            },
+            () => reject(new DeviceError('unavailable', 'location: the position converter could not be loaded')),
+          )
         },
         (err) => {
           if (done) return

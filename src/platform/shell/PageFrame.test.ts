@@ -229,3 +229,32 @@ describe('edge swipe back', () => {
     expect(routes()).toEqual(['home', 'asks'])
   })
 })
+
+describe('a page coming back', () => {
+  it.each([
+    ['scrolled down, gets its offset back', 300, [300]],
+    ['at the top, is left alone (no write, no forced layout)', 0, []],
+  ])('%s', async (_, offset, writes) => {
+    await open(HOME)
+    const el = scroller()
+    el.scrollTop = offset
+    let top = offset
+    const written: number[] = []
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => {
+        written.push(v)
+        top = v
+      },
+    })
+    await app.runtime.navigateTo(`/${PLAIN}`)
+    await flushPromises()
+    // Hidden, the browser drops the offset.
+    top = 0
+    await app.runtime.navigateBack()
+    await flushPromises()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    expect(written).toEqual(writes)
+  })
+})

@@ -127,4 +127,21 @@ describe('the row window', () => {
     await flushPromises()
     expect(drawn()).toHaveLength(100)
   })
+
+  it('reads the view\'s size in the frame after the move that opens the page, not inside it', async () => {
+    await open(100)
+    const OTHER = 'pages/test/other/index'
+    const app = await startApp(`/${ROUTE}`, {
+      pages: [{ path: ROUTE, titleBar: 'none' }, { path: OTHER, titleBar: 'none' }],
+      components: { [ROUTE]: List, [OTHER]: List },
+    })
+    await flushPromises()
+    const size = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    await app.runtime.navigateTo(`/${OTHER}`)
+    const view = app.top().querySelector('.page-frame__scroller')
+    const readView = () => size.mock.contexts.filter((el) => el === view).length
+    expect(readView()).toBe(0)
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    expect(readView()).toBeGreaterThan(0)
+  })
 })

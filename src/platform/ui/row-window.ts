@@ -130,11 +130,26 @@ export function useRowWindow<T>(rows: () => readonly T[]) {
     if (changed) moved()
   }
 
+  // The view's size is read in the frame after the page is set up, not inside the move that opens it
+  // (read there, it would lay the page out twice).
+  let framed = false
+  let framing = false
+
   function observers(): boolean {
     if (intersections) return true
     if (typeof IntersectionObserver === 'undefined') return false
     const root = page.scroller
     if (!root) return false
+    if (!framed) {
+      if (!framing && typeof requestAnimationFrame === 'function') {
+        framing = true
+        requestAnimationFrame(() => {
+          framed = true
+          if (page.alive) observers()
+        })
+      } else if (typeof requestAnimationFrame !== 'function') framed = true
+      if (!framed) return false
+    }
     if (root.clientHeight === 0) {
       state.everything = true
       return false
@@ -187,7 +202,8 @@ export function useRowWindow<T>(rows: () => readonly T[]) {
     if (next && observers() && watching) intersections!.observe(next)
   }
 
-  // The page's view is known once the page is mounted; rows drawn with it start the watching then.
+  // The page's view is known once the page is mounted; rows drawn with it start the watching in the
+  // frame after.
   onMounted(() => void nextTick(observers))
 
   // A list started again has other rows: what was measured was theirs, and it starts at the top. (A

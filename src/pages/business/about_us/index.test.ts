@@ -13,7 +13,7 @@ describe('about page', () => {
     state()
     const server = fakeServer()
     await pushPage(ABOUT, AboutUs, { over: SETTING })
-    expect(find('.logo').getAttribute('src')).toBe('/static/images/login/icon_login_006_logo.png')
+    expect(find('.logo').getAttribute('src')).toBe('/static/images/login/icon_login_006_logo.webp')
     expect(find('.version').textContent).toBe('当前版本1.2.2')
     expect(findAll('.rights .line')).toHaveLength(2)
     expect(server.requests).toEqual([])

@@ -66,7 +66,7 @@ describe('commission records: paging', () => {
   it.each([0, 1])('shows the empty state for an empty first page (total_page %s) and asks nothing more', async (total) => {
     await open(ok({ lists: [], total_page: total }))
     expect(listEnd()).toEqual(['暂无记录'])
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.webp')
     await reachBottom()
     expect(bodies()).toHaveLength(1)
   })

@@ -76,7 +76,7 @@ describe('article reader', () => {
     await open(answer)
     const empty = find('.public-page-empty', reader())
     expect(empty.textContent?.trim()).toBe('文章找不到了~')
-    expect(empty.querySelector('img')?.getAttribute('src')).toBe('/static/empty/empty02.png')
+    expect(empty.querySelector('img')?.getAttribute('src')).toBe('/static/empty/empty02.webp')
     expect(notices).toEqual([])
     expect(document.body.textContent?.includes('服务器错误(500)')).toBe(shown.length > 0)
   })

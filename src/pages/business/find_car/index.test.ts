@@ -164,7 +164,7 @@ describe('cargo search: the list', () => {
   ])('a first page without rows, %s', async (_, total, expected) => {
     await open({ [LISTS]: ok({ lists: [], total_page: total }) })
     expect(tail()).toBe(expected)
-    if (expected.startsWith('empty')) expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
+    if (expected.startsWith('empty')) expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.webp')
     await reachBottom()
     expect(listBodies()).toHaveLength(1)
   })

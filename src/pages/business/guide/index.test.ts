@@ -131,7 +131,7 @@ describe('launch page', () => {
   it('shows the brand band with the logo', async () => {
     await open(hang())
     expect(find('text=Varnok')).toBeTruthy()
-    expect(find('.adv-page__logo').getAttribute('src')).toBe('/static/images/login/icon_login_006_logo.png')
+    expect(find('.adv-page__logo').getAttribute('src')).toBe('/static/images/login/icon_login_006_logo.webp')
   })
 })
 

@@ -44,7 +44,7 @@ describe('finished-order list', () => {
 
   it('an empty first page that ends the list shows only the picture', async () => {
     await open(ok({ lists: [], total_page: 0 }))
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty04.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty04.webp')
     expect(findAll('.loading-wapper')).toHaveLength(0)
     await reachBottom()
     expect(server.calls(LIST)).toHaveLength(1)

@@ -94,7 +94,7 @@ describe('invoiceable order list: pages', () => {
 
   it('shows the empty state with its picture and caption', async () => {
     await open(listPage([], 0))
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.webp')
     expect(find('.public-page-empty .txt').textContent).toBe('暂无发票')
   })
 

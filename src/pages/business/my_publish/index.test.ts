@@ -69,7 +69,7 @@ describe('publication list', () => {
     if (tab) await tap(tabs()[tab])
     await later(10)
     expect(find('.public-page-empty .txt').textContent).toBe(text)
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty04.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty04.webp')
     expect(findAll('.loading-wapper')).toHaveLength(0)
     const asked = bodies().length
     await reachBottom()

@@ -122,7 +122,7 @@ describe('wallet page: money log', () => {
   it('shows the empty state for an empty first page and asks nothing more', async () => {
     await open(ok({ lists: [], total_page: 0 }))
     expect(listEnd()).toEqual(['暂无记录'])
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.webp')
     await reachBottom()
     expect(server.calls(LOG)).toHaveLength(1)
   })

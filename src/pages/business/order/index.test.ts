@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, pressBackKey } from '@/platform'
 import { EVENT, emitEvent } from '@/common/events'
 import { drop, fakeServer, held, listPage, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
-import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle, onEvent } from '../../../../test/helpers'
+import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, startApp, tap, type AppHandle, onEvent } from '../../../../test/helpers'
+import { stubPages } from '../../../../test/stub-pages'
 import Modal from '../../popup/modal/index.vue'
 import CancelOrder from '../../popup/cancel_order/index.vue'
 import OrderList from './index.vue'
@@ -87,10 +88,19 @@ describe('order list', () => {
     if (tab) await tap(tabs()[tab])
     await later(10)
     expect(find(`text=${text}`)).toBeTruthy()
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.webp')
     expect(findAll('text=加载中')).toHaveLength(0)
     await reachBottom()
     expect(bodies()).toHaveLength(tab ? 2 : 1)
+  })
+
+  it('sends its first request once the move that opens it has run, not inside it', async () => {
+    server = fakeServer({ [LISTS]: listPage(ROWS), [REASONS_PATH]: ok(REASONS) })
+    app = await startApp(`/${HOME}`, { components: { ...stubPages(HOME), [ORDER]: OrderList } })
+    await app.runtime.navigateTo(`/${ORDER}`)
+    expect(server.requests).toEqual([])
+    await later(10)
+    expect(server.requests.map((r) => r.path)).toEqual([LISTS, REASONS_PATH])
   })
 
   it('loads the next page at the bottom until the last; a refused page keeps "加载中" and is asked again', async () => {

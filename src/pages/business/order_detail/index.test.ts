@@ -105,7 +105,7 @@ describe('order detail', () => {
     '%s shows "订单找不到了~" under the title "待支付"', async (_, answer) => {
       await open(answer)
       expect(find('text=订单找不到了~')).toBeTruthy()
-      expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty02.png')
+      expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty02.webp')
       expect(title()).toContain('待支付')
     },
   )

@@ -95,7 +95,7 @@ describe('team: members', () => {
   it.each([0, 1])('shows "暂无邀请记录" for an empty first page (total_page %s)', async (total) => {
     await open({ [MEMBERS]: ok({ lists: [], total_page: total }) })
     expect(listEnd()).toEqual(['暂无邀请记录'])
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty11.webp')
     await reachBottom()
     expect(server.calls(MEMBERS)).toHaveLength(1)
   })

@@ -73,7 +73,7 @@ describe('the list', () => {
     await later(10)
     expect(findAll('.loading-wapper')).toHaveLength(0)
     expect(find('.public-page-empty').textContent).toContain('暂无地址')
-    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty03.png')
+    expect(find('.public-page-empty img').getAttribute('src')).toBe('/static/empty/empty03.webp')
   })
 
   it('shows the server\'s text and then the empty state when the first load is refused', async () => {

@@ -32,7 +32,7 @@ describe('driver landing page', () => {
     await open(ok({ url: '/uploads/qr/driver-app.png' }))
     expect(find('.h2').textContent).toBe('入驻 Varnok 司机端')
     expect(find('.h4').textContent).toBe('更多选择 更多工作机会')
-    expect(find('.box img').getAttribute('src')).toBe('/static/images/other/icon_become_driver.png')
+    expect(find('.box img').getAttribute('src')).toBe('/static/images/other/icon_become_driver.webp')
     expect(findAll('.code-image .border').map((e) => e.className)).toEqual([
       'top-left border', 'top-right border', 'bottom-left border', 'bottom-right border',
     ])

@@ -70,7 +70,7 @@ describe('boss search: the list', () => {
   it('shows the empty state for an empty first page, and "提交" answers "请绑定老板"', async () => {
     await open({ [LIST]: ok([]) })
     expect(block()).toBe('暂无可绑定的老板')
-    expect(find('.loading-wapper-empty img').getAttribute('src')).toBe('/static/empty/empty07.png')
+    expect(find('.loading-wapper-empty img').getAttribute('src')).toBe('/static/empty/empty07.webp')
     await submit()
     expect(notices).toEqual(['请绑定老板'])
     expect(server.calls(BIND)).toHaveLength(0)

@@ -73,10 +73,10 @@ describe('driver certification form', () => {
     expect(find('.label').textContent).toBe('司机姓名')
     expect(nameInput().placeholder).toBe('请输入司机姓名')
     expect(pictures()).toEqual([
-      '/static/images/other/icon_company_approve1.png',
-      '/static/images/other/icon_company_approve2.png',
-      '/static/images/other/icon_add_iamge.png',
-      '/static/images/other/icon_add_iamge.png',
+      '/static/images/other/icon_company_approve1.webp',
+      '/static/images/other/icon_company_approve2.webp',
+      '/static/images/other/icon_add_iamge.webp',
+      '/static/images/other/icon_add_iamge.webp',
     ])
     expect(boxes().map((b) => b.textContent!.trim())).toEqual(['身份证正面(国徽面)', '身份证反面(人像面)', '驾驶证', '道路运输从业人员从业资格证'])
     expect(findAll('.upload-box img').map((i) => i.getAttribute('src')).filter((s) => s!.includes('approve3') || s!.includes('approve5'))).toHaveLength(2)
@@ -249,7 +249,7 @@ describe('driver certification form', () => {
     await pickImage(boxes()[2], null)
     await later(10)
     expect(server.calls('/api/Common/filesUpload')).toEqual([])
-    expect(pictures()[2]).toBe('/static/images/other/icon_add_iamge.png')
+    expect(pictures()[2]).toBe('/static/images/other/icon_add_iamge.webp')
   })
 
   it.each([

@@ -137,7 +137,7 @@ describe('coupon list: the two tabs', () => {
   it('shows the empty state that names its own tab', async () => {
     await open(byType(listOf([]), listOf([])))
     expect(emptyText(2)).toBe('暂无可用优惠券')
-    expect(pane(2).querySelector('img')?.getAttribute('src')).toBe('/static/empty/empty13.png')
+    expect(pane(2).querySelector('img')?.getAttribute('src')).toBe('/static/empty/empty13.webp')
     expect(emptyText(3)).toBeNull()
     await switchTo('不可用优惠券')
     expect(emptyText(3)).toBe('暂无不可用优惠券')

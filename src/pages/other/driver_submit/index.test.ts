@@ -109,7 +109,7 @@ describe('vehicle form, first entry', () => {
     expect(input('总核载').placeholder).toBe('可用核载和剩余核载相加要等于总核载')
     expect(input('承运种类').disabled).toBe(true)
     expect(input('承运种类').placeholder).toBe('请选择')
-    expect(pictures()).toEqual(Array(3).fill('/static/images/other/icon_add_iamge.png'))
+    expect(pictures()).toEqual(Array(3).fill('/static/images/other/icon_add_iamge.webp'))
     expect(uploadBoxes().map((b) => b.textContent!.trim())).toEqual(['行驶证', '车辆营运证', '道路经营许可证'])
     expect(server.bodies('/api/Cartype/getCartList')).toEqual([{}])
     expect(server.calls('/api/Driveruser/getCarInfo')).toEqual([])

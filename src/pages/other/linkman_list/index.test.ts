@@ -56,7 +56,7 @@ describe('the list', () => {
   it('shows the empty state for no contacts, and the rows again when shown after a save', async () => {
     await open('', { [LINKS]: ok([]) })
     expect(find('.empty-box').textContent).toContain('暂无联系人')
-    expect(find('.empty-box img').getAttribute('src')).toBe('/static/empty/empty07.png')
+    expect(find('.empty-box img').getAttribute('src')).toBe('/static/empty/empty07.webp')
     await tap(find('.title-bar__button', app.top()))
     await later(10)
     expect(app.routes()).toEqual([OPENER, LIST, ADD])

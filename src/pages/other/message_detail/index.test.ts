@@ -67,7 +67,7 @@ describe('system message list', () => {
     await open({ [LIST]: page([]) })
     expect(stateRow()).toEqual([])
     expect(emptyBlock()?.textContent?.trim()).toBe('暂无数据')
-    expect(emptyBlock()?.querySelector('img')?.getAttribute('src')).toBe('/static/empty/empty12.png')
+    expect(emptyBlock()?.querySelector('img')?.getAttribute('src')).toBe('/static/empty/empty12.webp')
   })
 
   it('shows "已加载全部数据~", not the empty block, when page 2 of 20 rows is empty', async () => {

@@ -94,7 +94,7 @@ describe('bindings list', () => {
   it('shows the empty state for an empty list, and both "立即绑定" and "新增" open the boss search', async () => {
     await open('', { [BIND_INFO]: ok([]) })
     expect(rows()).toHaveLength(0)
-    expect(find('.bind-empty img').getAttribute('src')).toBe('/static/images/other/icon_bind_boss.png')
+    expect(find('.bind-empty img').getAttribute('src')).toBe('/static/images/other/icon_bind_boss.webp')
     expect(find('.bind-empty').textContent).toContain('暂无绑定，请立即绑定')
     await tap('text=立即绑定')
     await later(10)

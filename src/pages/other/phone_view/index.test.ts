@@ -20,7 +20,7 @@ async function open() {
 describe('bound-number page', () => {
   it('shows the picture, "绑定手机号", the whole number and "更换手机号", asking the server nothing', async () => {
     const server = await open()
-    expect(find('img').getAttribute('src')).toBe('/static/images/other/icon_phone_replace@2x.png')
+    expect(find('img').getAttribute('src')).toBe('/static/images/other/icon_phone_replace@2x.webp')
     expect(find('.h6').textContent).toBe('绑定手机号')
     expect(find('.h4').textContent).toBe('13800138000')
     expect(find('.submit-button').textContent).toBe('更换手机号')

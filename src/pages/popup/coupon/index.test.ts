@@ -27,7 +27,7 @@ describe('home coupon popup', () => {
     expect(text('.coupon-card__amount')).toBe('￥20')
     expect(text('.coupon-card__title')).toBe('恭喜您获得新人专享券')
     expect(text('.coupon-card__condition')).toBe('满100减20优惠券可在个人中心查看')
-    expect(root().querySelector('img')?.getAttribute('src')).toBe('/static/project_icon/coupon01.png')
+    expect(root().querySelector('img')?.getAttribute('src')).toBe('/static/project_icon/coupon01.webp')
     expect(win.swipeBack).toBe(false)
   })
 

@@ -28,7 +28,7 @@ describe('share sheet', () => {
     expect(find('.share-popup__title', root()).textContent).toBe('分享至')
     expect(findAll('.share-popup__label', root()).map((e) => e.textContent)).toEqual(['微信', '朋友圈', 'QQ'])
     expect(findAll('.share-popup__icon', root()).map((e) => e.getAttribute('src'))).toEqual([
-      '/static/project_icon/share001.png', '/static/project_icon/share002.png', '/static/project_icon/share003.png',
+      '/static/project_icon/share001.webp', '/static/project_icon/share002.webp', '/static/project_icon/share003.png',
     ])
     expect(root().textContent).not.toContain('好的')
     expect(root().textContent).not.toContain('说明')

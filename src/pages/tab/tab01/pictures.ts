@@ -5,5 +5,5 @@ export const HOME_PICTURES = {
   publish: '/static/images/index/tile_publish.webp',
   order: '/static/images/index/tile_order.webp',
   find: '/static/images/index/tile_find.webp',
-  newsEmpty: '/static/empty/empty_news.png',
+  newsEmpty: '/static/empty/empty_news.webp',
 } as const
