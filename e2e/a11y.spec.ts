@@ -82,6 +82,184 @@ function bareTappables(app: App): Promise<string[]> {
   })
 }
 
+/** Rules of the app's structure, whatever their weight: landmarks, headings, dialogs, lists and roles. */
+const STRUCTURE = ['region', 'heading-order', 'aria-allowed-role', 'list', 'listitem', 'aria-dialog-name', 'tabindex']
+
+async function auditStructure(app: App, screen: string): Promise<void> {
+  await app.page.waitForTimeout(400)
+  const { violations } = await new AxeBuilder({ page: app.page }).withRules(STRUCTURE).analyze()
+  const found = violations.map((v) => `${v.id}: ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
+  expect(found, `structure on ${screen}`).toEqual([])
+}
+
+test('landmarks and headings: every part of a page lies in a landmark, section titles under the page heading', async ({ app }) => {
+  await app.signIn()
+  await app.open(HOME)
+  await app.passHomePopups()
+  await expect(app.top().locator(`.cargo-card[data-order-sn="${CARGO}"]`)).toBeVisible()
+  await auditStructure(app, 'the home tab')
+  await expect(app.top().getByRole('heading', { level: 2, name: '货源列表' })).toBeAttached()
+
+  await app.open(FIND_CAR)
+  await expect(app.top().locator('.cargo-card').first()).toBeVisible()
+  await auditStructure(app, 'the cargo search')
+  await expect(app.top().getByRole('heading', { level: 2, name: '平台核载情况' })).toBeAttached()
+
+  for (const [path, ready] of [
+    [ORDER_LIST, '.order-type1-wapper .item'],
+    ['/pages/business/my_wallet_cash/index', '.public-pay-way'],
+    [`${ORDER_DETAIL}?ordersn=${UNPAID}`, '.page-footer .status-btn'],
+    ['/pages/tab/tab02/index', '.page-frame__content'],
+    ['/pages/business/consult_details/index?id=1', '.page-frame__content'],
+  ] as const) {
+    await app.page.goto('about:blank')
+    await app.open(path)
+    await expect(app.top().locator(ready).first()).toBeVisible()
+    await auditStructure(app, path)
+  }
+  await app.open(LOGIN)
+  await auditStructure(app, 'the login page')
+})
+
+/** What has the focus: a heading by its level and text, else the element's tag and class. */
+function focused(app: App): Promise<string> {
+  return app.page.evaluate(() => {
+    const el = document.activeElement
+    if (!el || el === document.body) return 'nothing'
+    return /^H[1-6]$/.test(el.tagName) ? `${el.tagName.toLowerCase()}:${el.textContent?.trim()}` : `${el.tagName.toLowerCase()}.${el.className}`
+  })
+}
+
+test('by keyboard from the cargo search: a card is one stop, and each move puts the focus on the new page heading', async ({ app }) => {
+  await app.signIn()
+  await app.open(HOME)
+  await app.passHomePopups()
+  await app.push(FIND_CAR)
+  await expect.poll(() => focused(app)).toBe('h1:我要找货')
+  const cards = app.top().locator('.cargo-card')
+  await expect(cards.first()).toBeVisible()
+  // Tab from one card's stop lands on the next card: nothing inside a card is a stop of its own.
+  await cards.first().focus()
+  await app.page.keyboard.press('Tab')
+  await expect(cards.nth(1)).toBeFocused()
+  await expect(cards.nth(1)).toHaveAttribute('role', 'link')
+  // The ticker above the cards is one stop.
+  expect(await app.top().locator('.adv-wapper [tabindex="0"]').count()).toBe(1)
+
+  const scrolled = await app.top().locator('.page-frame__scroller').evaluate((el) => el.scrollTop)
+  await app.page.keyboard.press('Enter')
+  await app.waitFor('pages/business/car_detail/index')
+  await expect.poll(() => focused(app)).toMatch(/^h1:/)
+  expect(await app.top().locator('h1').evaluate((el) => el === document.activeElement)).toBe(true)
+
+  await app.page.goBack()
+  await app.waitFor(FIND_CAR.slice(1))
+  await expect.poll(() => focused(app)).toBe('h1:我要找货')
+  // The heading takes the focus without moving the page: the driver is back where the card was.
+  expect(await app.top().locator('.page-frame__scroller').evaluate((el) => el.scrollTop)).toBe(scrolled)
+
+  await app.page.goBack()
+  await app.waitFor(HOME.slice(1))
+  await app.page.getByRole('button', { name: '我的' }).click()
+  await app.waitFor('pages/tab/tab02/index')
+  await expect.poll(() => focused(app)).toBe('h1:我的')
+})
+
+/** Tab a few times inside the open sheet: where the focus lands, as "sheet" or what lies outside. */
+async function tabRound(app: App, sheet: string, presses = 8): Promise<string[]> {
+  const reached: string[] = []
+  for (let i = 0; i < presses; i++) {
+    await app.page.keyboard.press('Tab')
+    reached.push(await app.page.evaluate((sel) => {
+      const el = document.activeElement
+      if (!el || el === document.body) return 'nothing'
+      return el.closest(sel) ? 'sheet' : `outside:${el.tagName.toLowerCase()}.${el.className}`
+    }, sheet))
+  }
+  return reached
+}
+
+/** The open picker is a named modal dialog that holds the focus; Escape closes it and the opener has the focus again. */
+async function checkPicker(app: App, screen: string, name: string, opener: () => Promise<unknown>): Promise<void> {
+  const sheet = app.page.getByRole('dialog', { name, exact: true })
+  await expect(sheet).toBeVisible()
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await auditStructure(app, screen)
+  await audit(app, screen)
+  // Past the sheet's last stop the browser's own bar may take a turn ("nothing"), never the app beneath.
+  const reached = await tabRound(app, '.ui-picker-sheet')
+  expect(reached.filter((r) => r.startsWith('outside'))).toEqual([])
+  expect(reached.filter((r) => r === 'sheet').length).toBeGreaterThan(reached.length / 2)
+  await app.page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await opener()
+}
+
+test('the pickers are dialogs: the filter panel\'s dates, the order list\'s day and its sheet, the commission month', async ({ app }) => {
+  await app.signIn()
+  await app.open(FIND_CAR)
+  await expect(app.top().locator('.cargo-card').first()).toBeVisible()
+  await app.tapText('筛选')
+  const panel = popup(app, 'screenFindCar')
+  await expect(panel.locator('.screen-popup__panel')).toBeVisible()
+  const earliest = panel.locator('[data-field="startDate"]')
+  await earliest.click()
+  await checkPicker(app, 'the filter panel\'s earliest day', '最早日期', async () => {
+    // Back in the panel, which stays open.
+    await expect(panel.locator('.screen-popup__panel')).toBeVisible()
+    await expect.poll(() => panel.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  })
+  await panel.locator('[data-field="endDate"]').click()
+  await expect(app.page.getByRole('dialog', { name: '最晚日期', exact: true })).toBeVisible()
+  // The back key closes the panel, and the picker goes with it; the page stays.
+  await app.page.goBack()
+  await expect(app.page.getByRole('dialog', { name: '最晚日期', exact: true })).toBeHidden()
+  await expect(panel.locator('.screen-popup__panel')).toBeHidden()
+  await app.waitFor(FIND_CAR)
+  expect(await app.top().evaluate((el) => !!el.closest('[inert]') || !!el.querySelector('[inert]'))).toBe(false)
+
+  await app.page.goto('about:blank')
+  await app.open(ORDER_LIST)
+  await expect(app.top().locator('.order-type1-wapper .item').first()).toBeVisible()
+  const filter = app.top().locator('.title-bar__button').first()
+  await filter.focus()
+  await app.page.keyboard.press('Enter')
+  const choices = app.page.getByRole('dialog', { name: '筛选', exact: true })
+  await expect(choices).toBeVisible()
+  await auditStructure(app, 'the order list\'s date sheet')
+  // The title bar is beneath the sheet for screen readers too.
+  await expect(app.top().locator('.title-bar')).toHaveJSProperty('inert', false)
+  expect(await app.top().evaluate((el) => !!el.closest('[inert]'))).toBe(true)
+  await app.page.locator('.van-action-sheet__item', { hasText: '自定义日期' }).click()
+  await checkPicker(app, 'the order list\'s day', '选择日期', async () => {
+    await expect(app.top().locator('.title-bar')).toContainText('筛选')
+  })
+
+  await app.page.goto('about:blank')
+  await app.open('/pages/business/commission_list/index')
+  const month = app.top().locator('.title-bar__button').first()
+  await month.focus()
+  await app.page.keyboard.press('Enter')
+  await checkPicker(app, 'the commission month', '选择年月', async () => {
+    await expect(month).toBeFocused()
+  })
+  // The wheels turn by keyboard, and the choice is taken.
+  await month.focus()
+  await app.page.keyboard.press('Enter')
+  const sheet = app.page.getByRole('dialog', { name: '选择年月', exact: true })
+  const months = sheet.getByRole('listbox', { name: '月' })
+  const before = await months.getByRole('option', { selected: true }).textContent()
+  await months.getByRole('option', { selected: true }).focus()
+  const [key, to] = before === '01月' ? ['End', '12月'] : ['Home', '01月']
+  await app.page.keyboard.press(key)
+  await expect(months.getByRole('option', { selected: true })).toHaveText(to)
+  await expect(months.getByRole('option', { selected: true })).toBeFocused()
+  await sheet.getByRole('button', { name: '确定' }).focus()
+  await app.page.keyboard.press('Enter')
+  await expect(sheet).toBeHidden()
+  await expect(month).toBeFocused()
+})
+
 test('the home tab, the cargo search with its filter panel, the order form with its coupon sheet', async ({ app }) => {
   await app.signIn()
   await app.open(HOME)

@@ -68,6 +68,8 @@ describe('cargo card', () => {
     await mountCards([cargo, { ...cargo, order_sn: 'HY0002' }])
     await tap(findAll(area)[1])
     await later()
+    // Once, though the tap goes on up to the card.
+    expect(getCurrentPages()).toHaveLength(2)
     expect(top().route).toBe(DETAIL)
     expect(top().query).toEqual({ type: 'navigate', ordersn: 'HY0002' })
   })
@@ -77,6 +79,18 @@ describe('cargo card', () => {
     await tap('.create-time')
     await later()
     expect(getCurrentPages().map((p) => p.route)).toEqual([HOST])
+  })
+
+  it('is one tab stop, a link read by its whole text, and Enter on it opens its detail once', async () => {
+    await mountCards([cargo, { ...cargo, order_sn: 'HY0002' }])
+    const card = findAll('.cargo-card')[1]
+    expect([card.getAttribute('role'), card.tabIndex]).toEqual(['link', 0])
+    expect([...card.querySelectorAll('[tabindex], [role]')]).toEqual([])
+    expect(card.textContent).toContain('甲醇 工业甲醇 32吨')
+    expect(card.textContent).toContain('抢单')
+    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await later()
+    expect(getCurrentPages().map((p) => [p.route, p.query.ordersn])).toEqual([[HOST, undefined], [DETAIL, 'HY0002']])
   })
 
   it('keeps an order_sn with reserved characters whole', async () => {

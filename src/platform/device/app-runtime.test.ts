@@ -121,4 +121,28 @@ describe('app runtime', () => {
     hideKeyboard()
     expect(document.activeElement).not.toBe(input)
   })
+
+  const field = (html: string) => () => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    document.body.appendChild(box)
+    return box.firstElementChild as HTMLElement
+  }
+  it.each([
+    ['a number field', field('<input type="number">'), false],
+    ['a search field', field('<input type="search">'), false],
+    ['a text area', field('<textarea></textarea>'), false],
+    ['an editable box', field('<div contenteditable="true" tabindex="0"></div>'), false],
+    ['a button', field('<button type="button">确定</button>'), true],
+    ['a tappable row', field('<div role="button" tabindex="0">选择</div>'), true],
+    ['a check box', field('<input type="checkbox">'), true],
+    ['a dialog given the focus', field('<div role="dialog" tabindex="-1"></div>'), true],
+  ])('with the focus on %s, keeps it there: %s', (_what, make, keeps) => {
+    const el = make()
+    el.focus()
+    expect(document.activeElement).toBe(el)
+    hideKeyboard()
+    expect(document.activeElement === el).toBe(keeps)
+    el.parentElement!.remove()
+  })
 })

@@ -120,8 +120,21 @@ export function osName(userAgent: string = navigator.userAgent): OsName {
   return 'other'
 }
 
-/** Hide the soft keyboard by taking the focus from the input that has it. */
+// Inputs that bring up no keyboard: they keep the focus.
+const KEYLESS_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit'])
+
+/** A field the soft keyboard types into. */
+function takesTyping(el: Element): el is HTMLElement {
+  if (el instanceof HTMLTextAreaElement) return true
+  if (el instanceof HTMLInputElement) return !KEYLESS_INPUTS.has(el.type)
+  return el instanceof HTMLElement && el.isContentEditable
+}
+
+/**
+ * Hide the soft keyboard by taking the focus from the text field that has it. Any other focus (a
+ * button, a dialog given the focus back) stays where it is.
+ */
 export function hideKeyboard(): void {
-  const el = document.activeElement as HTMLElement | null
-  if (el && el !== document.body && typeof el.blur === 'function') el.blur()
+  const el = document.activeElement
+  if (el && takesTyping(el)) el.blur()
 }

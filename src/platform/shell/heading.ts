@@ -14,3 +14,13 @@ export function barShowsTitle(win: PageWindow, bar: TitleBarState): boolean {
 export function hiddenPageName(win: PageWindow, bar: TitleBarState): string {
   return barShowsTitle(win, bar) ? '' : bar.title || win.pageName || ''
 }
+
+// Runtimes whose first page has come on top: every later page on top came there by a move.
+const started = new WeakSet<object>()
+
+/** Whether a page of this run has been on top before; from now on one has. */
+export function movedBefore(runtime: object): boolean {
+  const was = started.has(runtime)
+  started.add(runtime)
+  return was
+}

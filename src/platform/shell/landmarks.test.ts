@@ -89,6 +89,13 @@ describe('landmarks and names of the frame', () => {
     expect(main.closest('.page-frame__scroller')?.getAttribute('tabindex')).toBe('0')
   })
 
+  it.each([NAMED, BARE, SEARCH, FADING, TAB])('keeps the heading and the title bar of %s inside landmarks', async (route) => {
+    const frame = await open(route)
+    const outside = [...frame.querySelectorAll('h1, .title-bar')].filter((el) => !el.closest('main, [role="banner"]'))
+    expect(frame.querySelector('h1')).not.toBeNull()
+    expect(outside).toEqual([])
+  })
+
   it('names a glyph button by its label and hides the glyph; a glyph beside words is hidden alone', async () => {
     const tab = await open(TAB)
     const message = tab.querySelector<HTMLElement>('.title-bar__button')!

@@ -32,6 +32,20 @@ describe('RichText', () => {
     expect(w.find('a').attributes('href')).toBe('https://example.com/x')
   })
 
+  it.each([
+    ['an h1 and its h2', '<h1>公告</h1><p>x</p><h2>第一章</h2>', ['2', '3']],
+    ['an h3 first', '<h3>第一章</h3><h4>第一节</h4><h3 aria-level="1">第二章</h3>', ['2', '3', '2']],
+    ['a deep one after an h1', '<h1>a</h1><h6>b</h6>', ['2', '6']],
+    ['none', '<p>正文</p>', []],
+  ])('reads %s below the page heading, drawn as it was', (_what, html, levels) => {
+    const w = render(html)
+    const read = (el: Element) => [...el.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => h.getAttribute('aria-level'))
+    expect(read(w.element)).toEqual(levels)
+    expect(w.element.querySelector('h1')?.tagName ?? 'H1').toBe('H1')
+    // Markup sanitised before it reaches the view keeps the same reading.
+    expect(read(render(w.element.innerHTML).element)).toEqual(levels)
+  })
+
   it('draws nothing for an empty text and follows a new text', async () => {
     const w = render('')
     expect(w.element.innerHTML).toBe('')

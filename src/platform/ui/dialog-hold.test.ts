@@ -335,6 +335,26 @@ describe('the system dialog', () => {
     expect(app.routes()).toEqual([HOME, SHEET])
   })
 
+  it.each([
+    ['by the control that opened it', '筛选', '筛选'],
+    ['by its choices with no opener', null, '本周、本月'],
+  ])('an action sheet without a title is named %s, and its mask is no control', async (_how, openerText, name) => {
+    await open(SHEET)
+    if (openerText) {
+      const button = document.createElement('button')
+      button.textContent = `${openerText} \ue6e5`
+      app.top().appendChild(button)
+      button.focus()
+    } else (document.activeElement as HTMLElement | null)?.blur()
+    const choice = showActionSheet({ itemList: ['本周', '本月'] })
+    await vi.waitFor(() => expect(document.querySelector('.ui-action-sheet')?.getAttribute('aria-label')).toBe(name), { timeout: 4000, interval: 10 })
+    const masks = [...document.querySelectorAll('.van-overlay')].filter((m) => (m as HTMLElement).style.display !== 'none')
+    expect(masks.length).toBeGreaterThan(0)
+    expect(masks.map((m) => m.getAttribute('role') ?? m.getAttribute('tabindex'))).toEqual(masks.map(() => null))
+    await app.runtime.pressBack()
+    await expect(choice).rejects.toThrow('cancel')
+  })
+
   it('a browser back move with history closes only the dialog', async () => {
     log.length = 0
     app = await startApp(`/${SHEET}`, {

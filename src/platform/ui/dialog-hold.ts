@@ -9,7 +9,7 @@
 // by the value of a `data-dialog-label` inside it (a popup page cannot reach its window's attributes).
 // A component that closes itself on Escape prevents the key's default, and the back key is not pressed.
 
-import type { Directive } from 'vue'
+import { nextTick, onBeforeUnmount, watch, type Directive } from 'vue'
 import { platformRuntime } from '../app'
 
 /** The mark of the element whose text names the dialog. */
@@ -154,6 +154,36 @@ export function onDialogKey(e: KeyboardEvent): void {
   e.preventDefault()
   e.stopPropagation()
   pressBack()
+}
+
+/**
+ * In a component: hold the element `find` gives as a dialog while `shown()` is true, from the frame
+ * it is drawn in; `alsoWhile` runs beside the hold and returns its own undoing.
+ */
+export function holdWhileShown(
+  shown: () => boolean,
+  find: () => HTMLElement | null,
+  alsoWhile?: (el: HTMLElement) => () => void,
+): void {
+  let release: (() => void) | null = null
+  const stopHold = () => {
+    release?.()
+    release = null
+  }
+  watch(shown, async (on) => {
+    stopHold()
+    if (!on) return
+    await nextTick()
+    const el = find()
+    if (!el || !shown() || release) return
+    const undoHold = holdDialog(el)
+    const undoAlso = alsoWhile?.(el)
+    release = () => {
+      undoAlso?.()
+      undoHold()
+    }
+  }, { immediate: true })
+  onBeforeUnmount(stopHold)
 }
 
 const releases = new WeakMap<HTMLElement, () => void>()

@@ -1,7 +1,15 @@
 // Where sheets, dialogs and notices are drawn, and how a control follows the page it sits on.
 
 import { inject, onBeforeUnmount, watch } from 'vue'
+import type { OverlayProps } from 'vant'
 import { PAGE_SCOPE, POPUP_WINDOW } from '../hooks'
+
+/**
+ * What a Vant popup's mask gets: no role and no tab stop. A mask is no control; Escape and the back
+ * key close what it covers.
+ */
+// Vant's type lists the mask's own props only; these two reach its element as attributes.
+export const PLAIN_MASK = { role: undefined, tabindex: undefined } as unknown as Partial<OverlayProps>
 
 /** The app column when the app is mounted; the document body otherwise (component tests). */
 export function overlayRoot(): HTMLElement {

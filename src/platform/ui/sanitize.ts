@@ -1,6 +1,8 @@
 // Server HTML reduced to markup that cannot run code: no script, no event handler, no `javascript:`
 // address, no style sheet, form or embedded frame. Style attributes lose fixed and sticky positions,
-// which would lay the text over the page around it.
+// which would lay the text over the page around it. Its headings are read below the page's own `h1`:
+// the text's first rank is read as the second level and the others keep their steps from it, drawn
+// as the server meant them.
 
 import DOMPurify from 'dompurify'
 
@@ -34,8 +36,21 @@ purify.addHook('afterSanitizeAttributes', (node) => {
   if (!left.trim() || PINNED_TEXT.test(plainCss(left))) node.removeAttribute('style')
 })
 
+const HEADINGS = 'h1, h2, h3, h4, h5, h6'
+
+/** Read the text's headings from the second level on; from the tags alone, so a second pass changes nothing. */
+function rankHeadings(body: Element): void {
+  const headings = [...body.querySelectorAll(HEADINGS)]
+  const levels = headings.map((h) => Number(h.tagName[1]))
+  const shift = 2 - Math.min(...levels)
+  headings.forEach((h, i) => h.setAttribute('aria-level', String(Math.min(6, levels[i] + shift))))
+}
+
 /** The safe markup of an HTML text; '' for a missing value. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
-  return purify.sanitize(String(html), CONFIG) as string
+  const body = purify.sanitize(String(html), { ...CONFIG, RETURN_DOM: true }) as Element | null
+  if (!body) return ''
+  rankHeadings(body)
+  return body.innerHTML
 }

@@ -95,6 +95,8 @@ describe('cargo search: opening', () => {
       '总订单：3268已完成：3012进行中：0',
     ])
     expect(findAll('.adv-text').map((e) => e.textContent)).toEqual(['沪A·D7261 张师傅 成功承运', '苏E·F3390 李师傅 成功承运'])
+    // The rows lead to one place: the ticker is one tab stop, not one per row.
+    expect(findAll('.adv-wapper [tabindex]').map((e) => e.className)).toEqual(['rside'])
     await tap(findAll('.adv-text')[0])
     await later(10)
     expect(app.routes()).toEqual([HOME, FIND_CAR, NOTICES_PAGE])
