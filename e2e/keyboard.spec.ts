@@ -41,7 +41,8 @@ test('signing in, and from the cargo search through the detail to the order form
   await app.push(FIND_CAR)
   const card = app.top().locator('.cargo-card').first()
   const cargo = await card.getAttribute('data-order-sn')
-  await tabTo(app, card.locator('.status-btn'), 'the card\'s "抢单"')
+  // The card is one control: its header, route and "抢单" all open the detail.
+  await tabTo(app, card, 'the cargo card')
   await app.page.keyboard.press('Enter')
   await app.waitFor(DETAIL)
   await expect(app.top().locator('.page-footer .lside')).toContainText('合计：')
