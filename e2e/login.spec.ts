@@ -53,6 +53,8 @@ test('SMS login with the resend countdown', async ({ app }) => {
   await openLogin(app)
   await app.tapText('验证码登录')
   await app.shot('login-code')
+  // From here the page's time moves only when the journey moves it, so a busy machine cannot run the countdown on.
+  await app.page.clock.pauseAt(Date.now() + 100)
 
   const send = app.top().locator('.login-page__send')
   await send.click()
