@@ -36,3 +36,43 @@ export function useLetterBar(page: PageScope, boxSelector: string, itemSelector:
     },
   }
 }
+
+/**
+ * The entry a drag has reached when the bar counts fixed steps of finger travel from the entry the
+ * touch started on, whatever the entries' drawn height; held within the bar's entries.
+ */
+export function steppedLetterIndex(anchorIndex: number, startY: number, y: number, step: number, count: number): number {
+  const k = anchorIndex + Math.trunc((y - startY) / step)
+  return Math.min(count - 1, Math.max(0, k))
+}
+
+/**
+ * A drag on a letter bar read in fixed steps: it starts only on an entry (an element with
+ * `data-index`); a touch that starts beside every entry is ignored until the finger lifts.
+ */
+export function useSteppedLetterDrag(step: number) {
+  const touch = { y1: 0, y2: 0, anchorIndex: 0, active: false }
+  return {
+    reset(): void {
+      Object.assign(touch, { y1: 0, y2: 0, anchorIndex: 0, active: false })
+    },
+    /** The entry the touch starts on, or null beside every entry. */
+    start(e: TouchEvent): number | null {
+      const entry = (e.target as HTMLElement | null)?.closest?.<HTMLElement>('[data-index]')
+      touch.active = Boolean(entry)
+      if (!entry) return null
+      touch.y1 = e.touches[0]?.pageY ?? 0
+      touch.anchorIndex = Number(entry.dataset.index)
+      return touch.anchorIndex
+    },
+    /** The entry the drag has reached, or null for a touch that started beside every entry. */
+    move(e: TouchEvent, count: number): number | null {
+      if (!touch.active) return null
+      touch.y2 = e.touches[0]?.pageY ?? touch.y1
+      return steppedLetterIndex(touch.anchorIndex, touch.y1, touch.y2, step, count)
+    },
+    end(): void {
+      touch.active = false
+    },
+  }
+}
