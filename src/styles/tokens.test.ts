@@ -40,6 +40,35 @@ describe('style tokens', () => {
   })
 })
 
+/** A colour's spellings as one pattern: #rgb and #rrggbb in any case, rgb()/rgba() with any spacing. */
+function spellings(colour: string): RegExp {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour)
+  if (hex) {
+    const h = hex[1].toLowerCase()
+    const short = h[0] === h[1] && h[2] === h[3] && h[4] === h[5] ? `|#${h[0]}${h[2]}${h[4]}` : ''
+    return new RegExp(`(#${h}${short})(?![0-9a-f])`, 'i')
+  }
+  const parts = /^rgba?\(([^)]*)\)$/.exec(colour)![1].split(',').map((p) => p.trim().replace(/^0\./, '0?\\.'))
+  return new RegExp(`rgba?\\(\\s*${parts.join('\\s*,\\s*')}\\s*\\)`, 'i')
+}
+
+describe('the colour tokens', () => {
+  // Every `$name: colour;` of the tokens file; the muted grey, hint grey and red are checked above.
+  const tokens = [...readFileSync(`${dir}/tokens.scss`, 'utf8').matchAll(/^\$([\w-]+): (#[0-9a-f]{6}|rgba\([^)]*\));$/gim)]
+    .map(([, name, colour]) => [name, colour] as [string, string])
+    .filter(([name]) => !/^(muted-grey|hint-grey|looks-red)/.test(name))
+
+  it('name the plain colours the looks use repeatedly', () => {
+    expect(Object.fromEntries(tokens)).toMatchObject({ white: '#ffffff', 'text-colour': '#333333', 'page-grey': '#f3f3f3', 'hairline-colour': '#eeeeee', 'mask-dim': 'rgba(0, 0, 0, 0.5)' })
+  })
+
+  it.each(tokens)('are the only place SCSS spells $%s (%s)', (_, colour) => {
+    const literal = spellings(colour)
+    const spelled = scssSources().filter(([, text]) => literal.test(text.replace(/\/\/.*$/gm, ''))).map(([f]) => f)
+    expect(spelled).toEqual([])
+  })
+})
+
 /** The WCAG contrast ratio of two #rrggbb colours. */
 function contrast(a: string, b: string): number {
   const lum = (hex: string) => {
