@@ -196,6 +196,8 @@ async function checkPicker(app: App, screen: string, name: string, opener: () =>
 }
 
 test('the pickers are dialogs: the filter panel\'s dates, the order list\'s day and its sheet, the commission month', async ({ app }) => {
+  // Four pickers on three pages, each audited: a long walk for one journey.
+  test.slow()
   await app.signIn()
   await app.open(FIND_CAR)
   await expect(app.top().locator('.cargo-card').first()).toBeVisible()
