@@ -1,7 +1,8 @@
 // What a screen-reader or keyboard user relies on, kept by axe on the main screens: no serious or
 // critical finding on the home tab, the cargo search and its filter panel, the order form and its
 // coupon sheet, the payment page, the payment password, the order list and detail, the login page, the
-// bindings list with its question and the later pages. Colour contrast is judged as a phone asking for
+// bindings list with its question and the later pages; then every page of the page table in turn and
+// each popup page over the page that declares it. Colour contrast is judged as a phone asking for
 // more contrast draws it (the looks' own greys stay as they are at normal settings), and tap targets
 // at axe's 24 px. A second journey drives a popup by keyboard alone.
 
