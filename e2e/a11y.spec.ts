@@ -1,12 +1,14 @@
 // What a screen-reader or keyboard user relies on, kept by axe on the main screens: no serious or
 // critical finding on the home tab, the cargo search and its filter panel, the order form and its
 // coupon sheet, the payment page, the payment password, the order list and detail, the login page, the
-// bindings list with its question and the later pages. Colour contrast is judged as a phone asking for
+// bindings list with its question and the later pages; then every page of the page table in turn and
+// each popup page over the page that declares it. Colour contrast is judged as a phone asking for
 // more contrast draws it (the looks' own greys stay as they are at normal settings), and tap targets
 // at axe's 24 px. A second journey drives a popup by keyboard alone.
 
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type App } from './support'
+import { PAGE, POPUP } from '../src/page-paths'
 
 const HOME = '/pages/tab/tab01/index'
 const FIND_CAR = '/pages/business/find_car/index'
@@ -514,4 +516,76 @@ test('a certification form row takes the tap anywhere along it into its field', 
     await row.click({ position: { x, y } })
     await expect(field).toBeFocused()
   }
+})
+
+// Every page of the page table, opened as a reload of its address would open it, with the query it needs
+// (seeded ids: a cargo, the unpaid order, an order with no invoice yet, the driver's own publishing).
+const EVERY_PAGE: [name: keyof typeof PAGE, query: string][] = [
+  ['guide', ''], ['home', ''], ['linkmanAdd', ''], ['city', ''], ['consultDetails', '?id=1'], ['mine', ''],
+  ['orderList', ''], ['myPublish', ''], ['listNotice', ''], ['myPublishDetail', '?ordersn=FB202612010003'],
+  ['myInvoice', ''], ['findCar', ''], ['carDetail', `?ordersn=${CARGO}`], ['orderWrite', `?ordersn=${CARGO}`],
+  ['orderPay', `?ordersn=${UNPAID}&money=55.00&type=order`],
+  ['orderPaySuccess', `?type=order&method=balance&money=55.00&ordersn=${UNPAID}`],
+  ['orderDetail', `?ordersn=${UNPAID}`], ['login', ''], ['register', ''], ['agreement', ''], ['feedback', ''],
+  ['forgetPassword', ''], ['modifyPassword', ''], ['setting', ''], ['personalData', ''], ['aboutUs', ''],
+  ['recommend', ''], ['myWallet', ''], ['bindAccount', ''], ['bindAccountDetail', '?type=1'], ['myWalletCash', ''],
+  ['myWalletRecharge', ''], ['commissionList', ''], ['team', ''], ['evaluateForm', `?ordersn=${UNPAID}`],
+  ['applyInvoice', '?ordersn=DD202612010010'], ['becomeDriver', ''], ['myCode', ''], ['addressList', ''],
+  ['addressEdit', '?type=add'], ['messageList', ''], ['messageDetail', ''], ['companyApprove', ''], ['couponList', ''],
+  ['linkmanList', ''], ['submitSupply', ''], ['newsDetail', '?id=1'], ['addressBook', ''], ['chartList', ''],
+  ['phoneView', ''], ['codeVerify', '?mobile=13900139000'], ['driverSubmit', ''], ['carType', ''],
+  ['myBoss', ''], ['bossList', ''], ['payPassword', '?type=check'], ['payPasswordSms', ''],
+]
+
+// Pages the walk leaves out, each with the finding that keeps it out:
+// - phoneVerify: its number, orange #d38100 on the pale orange #ffe2b4 row (2.4:1), has no darker shade
+//   for more contrast yet; the looks' orange needs one chosen first.
+const NOT_WALKED: (keyof typeof PAGE)[] = ['phoneVerify']
+
+test('the walk below opens every page of the page table, or says why it leaves one out', () => {
+  expect([...EVERY_PAGE.map(([name]) => name), ...NOT_WALKED].sort()).toEqual(Object.keys(PAGE).sort())
+})
+
+const PARTS = 6
+const SHARE = Math.ceil(EVERY_PAGE.length / PARTS)
+for (let part = 0; part < PARTS; part++) {
+  const pages = EVERY_PAGE.slice(part * SHARE, (part + 1) * SHARE)
+  test(`every page, signed in as the demo driver: ${pages[0][0]} to ${pages[pages.length - 1][0]}`, async ({ app }) => {
+    await app.signIn()
+    for (const [name, query] of pages) {
+      await app.page.goto('about:blank')
+      await app.open(`${PAGE[name]}${query}`)
+      // Let the page's first answers arrive and the home tab's opening popups pass.
+      await app.page.waitForTimeout(600)
+      if (name === 'home') await app.passHomePopups()
+      await audit(app, `${PAGE[name]}${query}`)
+    }
+  })
+}
+
+test('the popup pages: the won coupons, the explanation, the share sheet and the cancel reasons', async ({ app }) => {
+  // The question (modal) and the filter panel (screen) are audited above, over the bindings list and the cargo search.
+  expect(Object.keys(POPUP).sort()).toEqual(['cancelOrder', 'coupon', 'info', 'modal', 'screen', 'share'])
+  await app.signIn()
+  await app.open(PAGE.home)
+  await expect(popup(app, 'couponMask')).toBeVisible({ timeout: 5000 })
+  await audit(app, 'the won coupons')
+
+  await app.page.goto('about:blank')
+  await app.open(`${PAGE.orderWrite}?ordersn=${CARGO}`)
+  await app.top().locator('[data-help="1"]').click()
+  await expect(popup(app, 'infoOrderWrite').locator('.info-popup__close')).toBeVisible()
+  await audit(app, 'the explanation')
+
+  await app.page.goto('about:blank')
+  await app.open(`${PAGE.consultDetails}?id=1`)
+  await app.top().locator('.title-bar__button').click()
+  await expect(popup(app, 'share')).toBeVisible()
+  await audit(app, 'the share sheet')
+
+  await app.page.goto('about:blank')
+  await app.open(PAGE.orderList)
+  await app.top().locator('.order-type1-wapper .item').getByText('取消订单', { exact: true }).first().click()
+  await expect(popup(app, 'cancelOrderListMask').locator('.item-wapper').first()).toBeVisible()
+  await audit(app, 'the cancel reasons')
 })
