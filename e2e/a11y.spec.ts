@@ -534,13 +534,11 @@ const EVERY_PAGE: [name: keyof typeof PAGE, query: string][] = [
   ['addressEdit', '?type=add'], ['messageList', ''], ['messageDetail', ''], ['companyApprove', ''], ['couponList', ''],
   ['linkmanList', ''], ['submitSupply', ''], ['newsDetail', '?id=1'], ['addressBook', ''], ['chartList', ''],
   ['phoneView', ''], ['codeVerify', '?mobile=13900139000'], ['driverSubmit', ''], ['carType', ''],
-  ['myBoss', ''], ['bossList', ''], ['payPassword', '?type=check'], ['payPasswordSms', ''],
+  ['myBoss', ''], ['bossList', ''], ['payPassword', '?type=check'], ['payPasswordSms', ''], ['phoneVerify', ''],
 ]
 
-// Pages the walk leaves out, each with the finding that keeps it out:
-// - phoneVerify: its number, orange #d38100 on the pale orange #ffe2b4 row (2.4:1), has no darker shade
-//   for more contrast yet; the looks' orange needs one chosen first.
-const NOT_WALKED: (keyof typeof PAGE)[] = ['phoneVerify']
+// Pages the walk leaves out, each with the finding that keeps it out (none now).
+const NOT_WALKED: (keyof typeof PAGE)[] = []
 
 test('the walk below opens every page of the page table, or says why it leaves one out', () => {
   expect([...EVERY_PAGE.map(([name]) => name), ...NOT_WALKED].sort()).toEqual(Object.keys(PAGE).sort())
