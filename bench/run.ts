@@ -20,6 +20,7 @@ import {
   AGREEMENT, BINDINGS, HOME, MESSAGES, ORDER_LIST, WALLET, measureOrderDraws, measurePushes, type DrawTimes, type PushTimes,
 } from './moves.ts'
 import { APP_OUT, BLANK_BASE, BLANK_OUT, buildBoth, startServer, type BenchServer } from './serve.ts'
+import { printTable, type Row } from './table.ts'
 import { SLOWDOWN, SLOW_NETWORK, VIEWPORT, measureLoad, type LoadSample } from './vitals.ts'
 
 const count = (name: string, fallback: number) => Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback)
@@ -75,27 +76,6 @@ const ms = (n: number) => (Number.isFinite(n) ? `${n < 100 ? n.toFixed(1) : n.to
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const times = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)}×` : '—')
 const spread = (xs: number[]) => `${times(median(xs))} (${times(min(xs))}–${times(max(xs))})`
-
-interface Row {
-  figure: string
-  app: string
-  blank: string
-  ratio: string
-  goal: string
-  /** Met (true), missed (false), or no goal (undefined). */
-  met?: boolean
-}
-
-function printTable(rows: Row[]): void {
-  const cells = rows.map((r) => [r.figure, r.app, r.blank, r.ratio, r.met === undefined ? r.goal : `${r.goal} ${r.met ? 'met' : 'MISSED'}`])
-  const head = ['figure', 'app', 'blank', 'ratio', 'goal']
-  const width = (s: string) => [...s].length
-  const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))))
-  const line = (c: string[]) => c.map((s, i) => s + ' '.repeat(widths[i] - width(s))).join('  ').trimEnd()
-  console.log(line(head))
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const c of cells) console.log(line(c))
-}
 
 function tracePath(name: string): string | undefined {
   return TRACE_DIR ? join(TRACE_DIR, name) : undefined

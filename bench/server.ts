@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { DEMO_MOBILE } from '../server/seed/10-users.ts'
+import { printTable, type Row } from './table.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const count = (name: string, fallback: number) => Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback)
@@ -23,16 +24,7 @@ const SECONDS = count('BENCH_SERVER_SECONDS', 4)
 const PORT = count('BENCH_SERVER_PORT', 4400)
 const CONNECTIONS = 50
 
-/** A row of the bench's table (the same form as `bench/run.ts`'s). */
-export interface Row {
-  figure: string
-  app: string
-  blank: string
-  ratio: string
-  goal: string
-  /** Met (true), missed (false), or no goal (undefined). */
-  met?: boolean
-}
+export type { Row }
 
 interface Target {
   name: string
@@ -202,22 +194,11 @@ export async function serverRows(log: (line: string) => void = console.log): Pro
   }
 }
 
-function printRows(rows: Row[]): void {
-  const cells = rows.map((r) => [r.figure, r.app, r.blank, r.ratio, r.met === undefined ? r.goal : `${r.goal} ${r.met ? 'met' : 'MISSED'}`])
-  const head = ['figure', 'server', 'hello', 'ratio', 'goal']
-  const width = (s: string) => [...s].length
-  const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))))
-  const line = (c: string[]) => c.map((s, i) => s + ' '.repeat(widths[i] - width(s))).join('  ').trimEnd()
-  console.log(line(head))
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const c of cells) console.log(line(c))
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   serverRows().then(
     (rows) => {
       console.log('')
-      printRows(rows)
+      printTable(rows, ['server', 'hello'])
     },
     (err: unknown) => {
       console.error(err)
