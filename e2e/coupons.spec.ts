@@ -45,6 +45,13 @@ async function swipe(app: App, direction: 'left' | 'right'): Promise<void> {
   await cdp.detach()
 }
 
+/** A card's validity text shows whole (no ellipsis cuts it), left of the card's button. */
+async function validityShownWhole(card: Locator): Promise<boolean> {
+  const note = card.locator('.line').nth(2).locator('.note')
+  const [box, button] = [(await note.boundingBox())!, (await card.locator('.use-button').boundingBox())!]
+  return box.x + box.width <= button.x && await note.evaluate((el) => el.scrollWidth <= el.clientWidth)
+}
+
 async function stubTexts(list: Locator): Promise<string[]> {
   return (await list.locator('.coupon-card__stub').allTextContents()).map((t) => t.replace(/\s+/g, ''))
 }
@@ -57,6 +64,7 @@ test('both tabs, each loaded once; a card of each state; "立即使用" opens th
   await expect(cards(app, 2).locator('.title')).toHaveText(['折扣券8折', '满30减5', '满50减10', '折扣券9折', '满100减20'])
   expect(await stubTexts(cards(app, 2))).toEqual(['8折', '￥5', '￥10', '9折', '￥20'])
   await expect(cards(app, 2).first().locator('.note')).toHaveText(['Trivo专用', /^有效期至：\d{4}-\d\d-\d\d \d\d:\d\d$/])
+  for (const card of await cards(app, 2).all()) expect(await validityShownWhole(card)).toBe(true)
   await expect(cards(app, 2).locator('.use-button')).toHaveText(Array(5).fill('立即使用'))
   await app.shot('usable')
 

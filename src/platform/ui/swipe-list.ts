@@ -1,4 +1,4 @@
-// How swipe rows tell their container that they opened or closed.
+// How swipe rows tell their container that they opened or closed, and ask it to close the open one.
 
 import type { InjectionKey } from 'vue'
 
@@ -9,6 +9,8 @@ export interface SwipeRowHandle {
 export interface SwipeListContext {
   opened(row: SwipeRowHandle): void
   closed(row: SwipeRowHandle): void
+  /** Close whichever row of the list stands open. */
+  closeAll(): void
 }
 
 export const SWIPE_LIST: InjectionKey<SwipeListContext> = Symbol('swipe-list')

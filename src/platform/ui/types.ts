@@ -28,6 +28,8 @@ export interface WheelPickerResult {
 export interface SwipeAction {
   text: string
   style?: { backgroundColor?: string; color?: string; fontSize?: string }
+  /** A style class of the page's for the action's look (its width, its ground). */
+  class?: string
 }
 
 /** A tap on a revealed action: the action's index and the action itself. */

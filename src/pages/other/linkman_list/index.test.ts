@@ -5,7 +5,6 @@ import { fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer
 import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import LinkmanList from './index.vue'
-import { swipeDirection } from './swipe-reveal'
 
 const { orderWrite: OPENER, linkmanList: LIST, linkmanAdd: ADD } = ROUTE
 const LINKS = '/api/Userlink/getLinkList'
@@ -26,6 +25,8 @@ async function open(query = '', table: AnswerTable = {}) {
 }
 
 const rows = () => findAll('.row')
+/** Row i's own face, the part a tap on the row lands on. */
+const body = (i: number) => rows()[i].querySelector<HTMLElement>('.row-body')!
 const names = () => findAll('.row .name').map((e) => e.textContent)
 const revealed = () => rows().flatMap((r, i) => (r.classList.contains('move-cur') ? [i] : []))
 const popup = () => popupRoot('modalLinkmanList')
@@ -82,12 +83,6 @@ describe('the list', () => {
 })
 
 describe('swiping a row', () => {
-  it.each([
-    [-60, 0, 'left'], [-24, 10, 'left'], [-23, 0, null], [-60, 60, null], [-40, -70, null], [0, 80, null], [0, 0, null], [30, 0, 'right'], [5, 2, 'right'],
-  ])('a travel of (%i, %i) goes %s', (dx, dy, direction) => {
-    expect(swipeDirection(dx, dy)).toBe(direction)
-  })
-
   it('reveals "删除" on a clear left swipe, one row at a time', async () => {
     await open()
     await swipe(0, -80)
@@ -204,7 +199,7 @@ describe('choose mode', () => {
     await open('?type=choose')
     const chosen: unknown[] = []
     onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
-    await tap(rows()[0])
+    await tap(body(0))
     expect(chosen).toEqual([GATE])
     expect(await routesAfter(150, 100)).toEqual([[OPENER, LIST], [OPENER]])
   })
@@ -214,7 +209,7 @@ describe('choose mode', () => {
     const chosen: unknown[] = []
     onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
     await swipe(2, -80)
-    await tap(rows()[2])
+    await tap(body(2))
     expect(chosen).toEqual([CHEN])
   })
 
@@ -224,7 +219,7 @@ describe('choose mode', () => {
     onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
     await swipe(1, -80)
     await swipe(1, 0)
-    await tap(rows()[1])
+    await tap(body(1))
     await later(250)
     expect(chosen).toEqual([])
     expect(revealed()).toEqual([])
