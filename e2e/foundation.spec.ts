@@ -60,3 +60,14 @@ test('an address that names no page starts the app on the launch page', async ({
   await page.goto('/#/pages/nowhere/index')
   await app.waitFor('pages/business/guide/index')
 })
+
+test('the body keeps one font whichever page brings the UI library first', async ({ app, page }) => {
+  const bodyFont = () => page.evaluate(() => getComputedStyle(document.body).fontFamily)
+  await app.open('/pages/business/agreement/index')
+  const before = await bodyFont()
+  expect(before).toContain('Noto Sans CJK SC')
+  // The home tab's banner carousel brings the library's base sheet, which sets the body's font too.
+  await app.open('/pages/tab/tab01/index')
+  await expect(page.locator('.van-swipe').first()).toBeAttached()
+  expect(await bodyFont()).toBe(before)
+})
