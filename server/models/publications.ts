@@ -11,6 +11,7 @@
 import type { Db, Table } from '../db.ts'
 import { carTypeName, nameOf as regionName, type RegionId } from './certification.ts'
 import { categoryName } from './cargo.ts'
+import { spendCoupon, type UserCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan } from './users.ts'
 import './bosses.ts'
@@ -112,6 +113,14 @@ export function createPublication(db: Db, p: NewPublication): Publication {
     ...p,
     order_sn: p.order_sn ?? nextPublicationSn(db, p.created_at),
   })
+}
+
+/** The driver publishes his vehicle's capacity: a new unpaid publication, the coupon, if any, spent on it. */
+export function publishCapacity(db: Db, p: NewPublication, coupon: UserCoupon | null | undefined): Publication {
+  const pub = createPublication(db, p)
+  if (coupon) spendCoupon(db, coupon, 3, p.created_at)
+  syncPublishNumber(db, p.user_id)
+  return pub
 }
 
 /** The key the cashier payments of a publication share (services/payments.ts). */
