@@ -149,11 +149,6 @@ export function setLoginPassword(db: Db, userId: number, hash: string): void {
   db.users.update(userId, { password_hash: hash })
 }
 
-/** The user's bound number becomes `mobile`. */
-export function changeMobile(db: Db, userId: number, mobile: string): void {
-  db.users.update(userId, { mobile })
-}
-
 /** What the profile page saves: the nickname, and the avatar and sex when sent. */
 export type ProfileFields = Pick<User, 'user_nickname'> & Partial<Pick<User, 'head_img' | 'sex'>>
 
