@@ -119,8 +119,13 @@ function newInvitationCode(db: Db, id: number): string {
   }
 }
 
-/** A new driver, nothing certified or bound yet, with a referral code and a push alias of his own. */
-export function registerDriver(db: Db, d: { mobile: string; password_hash: string; inviter: User | undefined; at: number }): User {
+/**
+ * A new driver, nothing certified or bound yet, with a referral code and a push alias of his own.
+ * `fields`: any other field, for seeds.
+ */
+export function registerDriver(
+  db: Db, d: { mobile: string; password_hash: string; inviter: User | undefined; at: number; fields?: Partial<Omit<User, 'id'>> },
+): User {
   const user = db.users.insert({
     mobile: d.mobile,
     password_hash: d.password_hash,
@@ -140,6 +145,7 @@ export function registerDriver(db: Db, d: { mobile: string; password_hash: strin
     push_regid: '',
     push_alias: '',
     created_at: d.at,
+    ...d.fields,
   })
   return db.users.update(user.id, { invitation_code: newInvitationCode(db, user.id), push_regid: `driver${999 + user.id}` })!
 }
