@@ -23,6 +23,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError, fail, type SandboxApi, type Services } from './api.ts'
 import { findUserByMobile, toUserInfo } from './models/users.ts'
 import type { CashierResult } from './services/payments.ts'
+import { fixSmsCode } from './services/sms.ts'
 
 export interface FailRule {
   status?: number
@@ -133,7 +134,7 @@ export function installSandbox({ app, sandbox, services, rules, advanceClock, lo
   sandbox.post('/__sandbox/sms/code', ({ body, db }) => {
     const code = body.text('code').trim()
     if (code && !/^\d{4,8}$/.test(code)) throw new HttpError(400, 'code must be 4 to 8 digits')
-    db.state.smsFixedCode = code || undefined
+    fixSmsCode(db, code || undefined)
     return { code: code || null }
   })
 

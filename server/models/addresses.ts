@@ -3,6 +3,7 @@
 
 import type { Db, Table } from '../db.ts'
 import { findRegion } from '../../shared/regions.ts'
+import { MAX_ADDRESSES, MAX_CONTACTS, msgTooMany } from '../services/limits.ts'
 
 export interface Address {
   id: number
@@ -65,6 +66,40 @@ export function makeDefault(db: Db, userId: number, id: number): void {
     db.addresses.update(a.id, { is_default: 0 })
   }
   db.addresses.update(id, { is_default: 1 })
+}
+
+/** An address as the driver's form gives it. */
+export type AddressFields = Omit<Address, 'id' | 'user_id' | 'created_at'>
+
+/** Saves a new address of the user, up to `MAX_ADDRESSES`; `is_default` 1 makes it his default. */
+export function addAddress(db: Db, userId: number, fields: AddressFields, at: number): string | null {
+  if (addressesOf(db, userId).length >= MAX_ADDRESSES) return msgTooMany('地址', MAX_ADDRESSES)
+  const row = db.addresses.insert({ ...fields, is_default: 0, user_id: userId, created_at: at })
+  if (fields.is_default === 1) makeDefault(db, userId, row.id)
+  return null
+}
+
+/** Replaces an address's fields; `is_default` 1 makes it the default, 0 leaves the mark as the fields say. */
+export function updateAddress(db: Db, row: Address, fields: AddressFields): void {
+  db.addresses.update(row.id, fields)
+  if (fields.is_default === 1) makeDefault(db, row.user_id, row.id)
+}
+
+export function deleteAddress(db: Db, row: Address): void {
+  db.addresses.remove(row.id)
+}
+
+/** Saves a new contact of the user, once, up to `MAX_CONTACTS`. */
+export function addLinkman(db: Db, userId: number, name: string, phone: string, at: number): string | null {
+  const mine = linkmenOf(db, userId)
+  if (mine.some((l) => l.link_name === name && l.link_phone === phone)) return '该联系人已存在'
+  if (mine.length >= MAX_CONTACTS) return msgTooMany('联系人', MAX_CONTACTS)
+  db.linkmen.insert({ user_id: userId, link_name: name, link_phone: phone, created_at: at })
+  return null
+}
+
+export function deleteLinkman(db: Db, row: Linkman): void {
+  db.linkmen.remove(row.id)
 }
 
 const nameOf = (id: number) => findRegion(id)?.name ?? ''

@@ -1,5 +1,7 @@
 // App-wide switches: the money-features switch and the update announcement.
 
+import type { Db } from '../db.ts'
+
 declare module '../db.ts' {
   interface State {
     /** `is_show` of "/api/Index/isShow": the money features are on. */
@@ -11,4 +13,12 @@ declare module '../db.ts' {
   }
 }
 
-export {}
+/** The sandbox turns the money features on or off. */
+export function showMoneyFeatures(db: Db, on: boolean): void {
+  db.state.isShow = on
+}
+
+/** The sandbox turns the update announcement on or off. */
+export function announceUpdate(db: Db, on: boolean): void {
+  db.state.announceUpdate = on
+}

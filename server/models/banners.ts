@@ -1,6 +1,6 @@
 // Banners and ads by position: "11" launch ad, "9" home top, "10" home middle.
 
-import type { Table } from '../db.ts'
+import type { Db, Table } from '../db.ts'
 
 export interface Banner {
   id: number
@@ -36,4 +36,10 @@ export function toBannerAd(b: Banner) {
     param: b.param,
     linkurl: b.linkurl,
   }
+}
+
+/** The ads of one position, replaced by these in their order (none leaves it empty). */
+export function replaceBanners(db: Db, position: string, ads: ReadonlyArray<Omit<Banner, 'id' | 'position' | 'sort'>>): void {
+  db.banners.removeWhere((b) => b.position === position)
+  ads.forEach((a, i) => db.banners.insert({ ...a, position, sort: i + 1 }))
 }

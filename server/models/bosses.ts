@@ -75,6 +75,52 @@ export function bindStateOf(db: Db, userId: number): CheckState {
 /** Bring the user's `is_bind_boss` in line with his bindings; returns the new value. */
 export function syncBindState(db: Db, user: User): CheckState {
   const state = bindStateOf(db, user.id)
-  user.is_bind_boss = state
+  db.users.update(user.id, { is_bind_boss: state })
   return state
+}
+
+/**
+ * The driver's answer to a binding (1 agree or 2 refuse a boss's request; 3 unbind a bound boss or
+ * withdraw his own waiting request, which leaves nothing behind); his `is_bind_boss` follows.
+ * Gives the refusal, or null once done.
+ */
+export function answerBinding(db: Db, user: User, binding: Binding, answer: 1 | 2 | 3, at: number): string | null {
+  if (answer === 1 || answer === 2) {
+    // Only a boss's own request waits for the driver's answer.
+    if (binding.status !== 0) return '该绑定已处理'
+    if (binding.type === 1) return '请等待老板审核'
+    db.bindings.update(binding.id, { status: answer, updated_at: at })
+  } else if (binding.status === 1) {
+    db.bindings.update(binding.id, { status: 3, updated_at: at })
+  } else if (binding.status === 0) {
+    db.bindings.remove(binding.id)
+  } else {
+    return '该绑定已解除'
+  }
+  syncBindState(db, user)
+  return null
+}
+
+/**
+ * The driver asks each boss to bind him, but those he is bound to or already waiting on; a refused
+ * or released binding is asked again. Gives how many were asked.
+ */
+export function askBosses(db: Db, user: User, bossIds: readonly number[], at: number): number {
+  let asked = 0
+  for (const id of new Set(bossIds)) {
+    const prior = db.bindings.find((b) => b.user_id === user.id && b.boss_id === id)
+    if (prior && (prior.status === 0 || prior.status === 1)) continue
+    if (prior) db.bindings.update(prior.id, { status: 0, type: 1, created_at: at, updated_at: at })
+    else db.bindings.insert({ user_id: user.id, boss_id: id, status: 0, type: 1, created_at: at, updated_at: at })
+    asked++
+  }
+  if (asked > 0) syncBindState(db, user)
+  return asked
+}
+
+/** The boss answers a driver's request: the binding and the driver's new `is_bind_boss` (-1 without a driver). */
+export function bossAnswers(db: Db, binding: Binding, agree: boolean, at: number): { binding: Binding; is_bind_boss: CheckState } {
+  const stored = db.bindings.update(binding.id, { status: agree ? 1 : 2, updated_at: at })!
+  const driver = db.users.get(binding.user_id)
+  return { binding: stored, is_bind_boss: driver ? syncBindState(db, driver) : -1 }
 }

@@ -88,6 +88,42 @@ export function carOf(db: Db, userId: number): Car | undefined {
   return db.cars.find((c) => c.user_id === userId)
 }
 
+/** A vehicle as the driver sends it. */
+export type CarFields = Omit<Car, 'id' | 'user_id' | 'updated_at'>
+
+/** The driver's vehicle, added or replaced: under review again (`is_car_check` 0). */
+export function submitCar(db: Db, userId: number, car: CarFields, at: number): void {
+  submitForReview(db, db.cars, 'is_car_check', userId, car, at)
+}
+
+/** The driver's certification as he sends it. */
+export type CertificationFields = Omit<Certification, 'id' | 'user_id' | 'updated_at'>
+
+/** The driver's certification, handed in or replaced: under review again (`is_check` 0). */
+export function submitCertification(db: Db, userId: number, fields: CertificationFields, at: number): void {
+  submitForReview(db, db.certifications, 'is_check', userId, fields, at)
+}
+
+/** The driver's one submission of a kind stored (the new one replaces the old) and his review state back to 0. */
+function submitForReview<T extends Car | Certification>(
+  db: Db, table: Table<T>, field: 'is_check' | 'is_car_check', userId: number, fields: Omit<T, 'id' | 'user_id' | 'updated_at'>, at: number,
+): void {
+  const stored = table.find((r) => r.user_id === userId)
+  const row = { ...fields, user_id: userId, updated_at: at } as Omit<T, 'id'>
+  if (stored) table.update(stored.id, row as Partial<Omit<T, 'id'>>)
+  else table.insert(row)
+  db.users.update(userId, { [field]: 0 })
+}
+
+/** The platform's review of a submission under review: 1 approved, 2 refused. */
+export function reviewSubmission(db: Db, user: User, kind: 'driver' | 'vehicle', result: 1 | 2): boolean {
+  const field = kind === 'driver' ? 'is_check' : 'is_car_check'
+  const submitted = kind === 'driver' ? certificationOf(db, user.id) : carOf(db, user.id)
+  if (!submitted || user[field] !== 0) return false
+  db.users.update(user.id, { [field]: result })
+  return true
+}
+
 /** A region's name by its value ('' for none or an unknown one). */
 export const nameOf = (id: RegionId) => (id === '' ? '' : (findRegion(id)?.name ?? ''))
 

@@ -126,3 +126,30 @@ export function payableCents(feeCents: number, c: UserCoupon | null | undefined)
   if (c.coupon_class === 3) return Math.max(0, Math.floor((fee * couponCents(c.money) + 500) / 1000))
   return Math.max(0, fee - couponCents(c.money))
 }
+
+const DAY = 24 * 3_600_000
+
+/** The driver collects a home coupon, once per offer; it is valid for the offer's days from now. */
+export function collectHomeCoupon(db: Db, userId: number, offer: HomeCoupon, at: number): string | null {
+  if (db.userCoupons.find((c) => c.user_id === userId && c.home_coupon_id === offer.id)) return '您已领取过该优惠券'
+  db.userCoupons.insert({
+    user_id: userId,
+    home_coupon_id: offer.id,
+    name: offer.name,
+    money: offer.money,
+    min_order_money: offer.min_order_money,
+    coupon_class: offer.coupon_class,
+    coupon_type: offer.coupon_type,
+    status: 1,
+    end_at: at + offer.valid_days * DAY,
+    created_at: at,
+  })
+  syncCouponNumber(db, userId, at)
+  return null
+}
+
+/** The driver deletes a coupon of his own. */
+export function deleteCoupon(db: Db, c: UserCoupon, at: number): void {
+  db.userCoupons.remove(c.id)
+  syncCouponNumber(db, c.user_id, at)
+}

@@ -1,6 +1,7 @@
 // Feedback from drivers and the types they choose from.
 
-import type { Table } from '../db.ts'
+import type { Db, Table } from '../db.ts'
+import { MAX_FEEDBACKS_PER_DAY, msgTooManyToday, sinceDay } from '../services/limits.ts'
 
 export interface FeedbackType {
   id: number
@@ -26,4 +27,14 @@ declare module '../db.ts' {
     feedbackTypes: Table<FeedbackType>
     feedbacks: Table<Feedback>
   }
+}
+
+/** Keeps a driver's feedback, up to `MAX_FEEDBACKS_PER_DAY` a day (China time). */
+export function addFeedback(db: Db, f: Omit<Feedback, 'id'>): string | null {
+  const today = sinceDay(f.created_at)
+  if (db.feedbacks.count((r) => r.user_id === f.user_id && today(r.created_at)) >= MAX_FEEDBACKS_PER_DAY) {
+    return msgTooManyToday('反馈', MAX_FEEDBACKS_PER_DAY)
+  }
+  db.feedbacks.insert(f)
+  return null
 }

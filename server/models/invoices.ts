@@ -1,7 +1,8 @@
 // Invoice applications: at most one per order, for the driver's finished orders. The order keeps
 // `is_apply_invoice` 1 from then on; the application keeps what the driver gave.
 
-import type { Table } from '../db.ts'
+import type { Db, Table } from '../db.ts'
+import type { DriverOrder } from './orders.ts'
 
 /** `invoice_type`: made out to 1 a person, 2 a company. */
 export type InvoiceHolder = 1 | 2
@@ -34,4 +35,10 @@ declare module '../db.ts' {
   interface Collections {
     invoices: Table<InvoiceApplication>
   }
+}
+
+/** The driver's application for the order's invoice: the order is marked applied for. */
+export function applyForInvoice(db: Db, order: DriverOrder, application: Omit<InvoiceApplication, 'id' | 'order_id' | 'order_sn'>): void {
+  db.invoices.insert({ ...application, order_id: order.id, order_sn: order.order_sn })
+  db.driverOrders.update(order.id, { is_apply_invoice: 1 })
 }

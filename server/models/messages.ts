@@ -63,3 +63,25 @@ export function toMessage(m: Message) {
     is_read: m.is_read ? 1 : 0,
   }
 }
+
+/** Reading a message counts it as read from then on; gives the stored message. */
+export function readMessage(db: Db, m: Message): Message {
+  return m.is_read ? m : db.messages.update(m.id, { is_read: true })!
+}
+
+export function deleteMessage(db: Db, m: Message): void {
+  db.messages.remove(m.id)
+}
+
+/** Empties one of the user's two lists. */
+export function clearMessages(db: Db, userId: number, box: MessageBox): void {
+  db.messages.removeWhere((m) => m.user_id === userId && boxOf(m) === box)
+}
+
+/** The sandbox's platform: what the user has counts as read, then `count` new system notices arrive. */
+export function leaveUnreadNotices(db: Db, userId: number, count: number, at: number): void {
+  for (const m of messagesOf(db, userId)) if (!m.is_read) db.messages.update(m.id, { is_read: true })
+  for (let i = 0; i < count; i++) {
+    db.messages.insert({ user_id: userId, title: '系统通知', content: '您有一条新的平台通知', msgtype: SYSTEM_MSGTYPE, order_sn: '', is_read: false, created_at: at })
+  }
+}

@@ -13,9 +13,10 @@
 
 import type { Db, Table } from '../db.ts'
 import { closeOpenPayments } from '../services/payments.ts'
+import { UPLOADED_IMAGE } from '../services/uploads.ts'
 import { routeFields, toPublisherInfo, type Cargo } from './cargo.ts'
 import { carOf } from './certification.ts'
-import { giveCouponBack } from './coupons.ts'
+import { giveCouponBack, spendCoupon, type UserCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan, type User } from './users.ts'
 
@@ -189,6 +190,14 @@ export function createOrder(db: Db, o: NewOrder): DriverOrder {
   return db.driverOrders.insert(row)
 }
 
+/** Takes a cargo source: a new unpaid order holds it, and the coupon, if any, is spent on the order. */
+export function takeCargo(db: Db, o: Omit<NewOrder, 'coupon_id'> & { coupon?: UserCoupon | null }): DriverOrder {
+  const order = createOrder(db, { ...o, coupon_id: o.coupon?.id ?? null })
+  db.cargo.update(o.cargo.id, { status: 2 })
+  if (o.coupon) spendCoupon(db, o.coupon, 2, o.now)
+  return order
+}
+
 /** A paid order waits for the shipper to take it (`status` 1). */
 export function markOrderPaid(db: Db, order: DriverOrder, method: OrderPayMethod, at: number): DriverOrder {
   return db.driverOrders.update(order.id, { status: 1, pay_method: method, paid_at: at })!
@@ -347,7 +356,7 @@ export function toFinishedOrder(db: Db, o: DriverOrder) {
 
 // ---- what the driver may do with an order ----
 
-export { UPLOADED_IMAGE } from '../services/uploads.ts'
+export { UPLOADED_IMAGE }
 
 /** The most weigh-bill images, and photos of a rating, one order keeps. */
 export const MAX_ORDER_IMAGES = 6
@@ -390,4 +399,73 @@ export function inListTab(o: DriverOrder, tab: number): boolean {
     default:
       return true
   }
+}
+
+// ---- the driver's actions on his order: each gives the refusal, or null once done ----
+
+/** Deletes a cancelled order, or a finished one with an invoice applied for, out of his list and detail. */
+export function deleteOrder(db: Db, order: DriverOrder): string | null {
+  if (!isDeletable(order)) return '该订单不能删除'
+  db.driverOrders.update(order.id, { deleted: true })
+  return null
+}
+
+/** The driver cancels his order, for one of the `CANCEL_REASONS`. */
+export function cancelOwnOrder(db: Db, order: DriverOrder, reason: string, at: number): string | null {
+  if (!CANCEL_REASONS.some((r) => r.cancel_name === reason)) return '取消原因有误'
+  if (!isCancellable(order)) return '该订单不能取消'
+  cancelOrder(db, order, at, { cancel_reason: reason, is_show_agree: 0 })
+  return null
+}
+
+/** The driver's answer to the boss's assignment: agreed, the order is under way; refused, it is cancelled and out of his list. */
+export function answerAssignment(db: Db, order: DriverOrder, agree: boolean, at: number): string | null {
+  if (!awaitsAssignmentAnswer(order)) return '该订单无需确认'
+  if (agree) db.driverOrders.update(order.id, { status: 4, assigned: false, is_agree: 1 })
+  else cancelOrder(db, order, at, { assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
+  return null
+}
+
+/** The driver's answer to a shipper's booking; a refused one leaves his list. */
+export function answerBooking(db: Db, order: DriverOrder, agree: boolean): string | null {
+  if (!awaitsBookingAnswer(order)) return '该预约已处理'
+  db.driverOrders.update(order.id, agree ? { is_agree: 1, is_show_agree: 0 } : { is_agree: 2, is_show_agree: 0, hidden: true })
+  return null
+}
+
+/** The weigh-bill and acceptance images of an order under way (they replace any sent before). */
+export function sendWeighBills(db: Db, order: DriverOrder, images: readonly string[]): string | null {
+  if (order.status !== 4) return '该订单不在运输中'
+  if (images.length === 0) return '请上传验收单'
+  if (images.length > MAX_ORDER_IMAGES) return `最多上传${MAX_ORDER_IMAGES}张验收单`
+  if (!images.every((p) => UPLOADED_IMAGE.test(p))) return '图片地址有误'
+  db.driverOrders.update(order.id, { check_img: [...images] })
+  return null
+}
+
+/** The driver's one answer to a reported loss deduction; an agreement keeps its time. */
+export function answerLoss(db: Db, order: DriverOrder, agree: boolean, at: number): string | null {
+  if (order.loss_cents === null) return '该订单没有亏损报备'
+  if (order.loss_answer !== 0) return '已处理过亏损报备'
+  db.driverOrders.update(order.id, { loss_answer: agree ? 1 : 2, loss_agreed_at: agree ? at : null })
+  return null
+}
+
+/** The driver's rating of his finished order, once. */
+export function rateOrder(db: Db, order: DriverOrder, comment: OrderComment): string | null {
+  if (order.status !== 5) return '订单完成后才能评价'
+  if (order.comment) return '该订单已评价'
+  db.driverOrders.update(order.id, { comment })
+  return null
+}
+
+/**
+ * The other sides (shipper, boss, platform) change an order's fields: a finish keeps its first
+ * time, a cancel closes the order's open cashier payments. Gives the stored order.
+ */
+export function changeOrderAsOthers(db: Db, order: DriverOrder, patch: Partial<Omit<DriverOrder, 'id'>>, at: number): DriverOrder {
+  const finished = patch.status === 5 && order.finished_at === null ? { finished_at: at } : {}
+  const stored = db.driverOrders.update(order.id, { ...patch, ...finished })!
+  if (patch.status === 7) closeOpenPayments(db, orderPaymentKey(order.order_sn))
+  return stored
 }

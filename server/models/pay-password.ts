@@ -40,8 +40,46 @@ export function payPwdRefusal(db: Db, user: User, at: number): string | null {
   return payPwdCheckValid(db, user.id, at) ? null : '请先验证支付密码'
 }
 
+/** How long a verification lets a new password be set, or money move once. */
+export const PAY_PWD_VERIFY_TTL_MS = 10 * 60_000
+
+type Until = Record<number, number> | undefined
+
+/** The map without the user's entry (a new one, for `db.state`). */
+const without = (until: Until, userId: number): Record<number, number> =>
+  Object.fromEntries(Object.entries(until ?? {}).filter(([id]) => Number(id) !== userId))
+
 /** One verification moves money once: call it in the same stretch as the money's writes. */
 export function spendPayPwdCheck(db: Db, userId: number): void {
   const verified = db.state.payPwdVerifiedUntil
-  if (verified && userId in verified) delete verified[userId]
+  if (verified && userId in verified) db.state.payPwdVerifiedUntil = without(verified, userId)
+}
+
+/** A verification of either kind (the password, or a reset code) lets one new password be set. */
+export function mayResetPayPwd(db: Db, userId: number, at: number): boolean {
+  return payPwdCheckValid(db, userId, at) || stillGood(db.state.payPwdResetUntil?.[userId], at)
+}
+
+/** A check of the password proved right: the wrong checks in a row end, and the check is good for a while. */
+export function payPwdCheckedRight(db: Db, userId: number, at: number): void {
+  db.payPwdFails.remove(userId)
+  db.state.payPwdVerifiedUntil = { ...db.state.payPwdVerifiedUntil, [userId]: at + PAY_PWD_VERIFY_TTL_MS }
+}
+
+/** A reset code sent to the bound number proved right: one new password may be set for a while. */
+export function payPwdResetCodeChecked(db: Db, userId: number, at: number): void {
+  db.state.payPwdResetUntil = { ...db.state.payPwdResetUntil, [userId]: at + PAY_PWD_VERIFY_TTL_MS }
+}
+
+/** Too many wrong checks in a row: checks are refused until `until`. */
+export function lockPayPwd(db: Db, userId: number, until: number): void {
+  db.payPwdFails.update(userId, { locked_until: until })
+}
+
+/** A new payment password (its hash): the verification it used is spent and any lock ends. */
+export function setPayPwd(db: Db, userId: number, hash: string): void {
+  db.users.update(userId, { pay_pwd_hash: hash })
+  db.state.payPwdVerifiedUntil = without(db.state.payPwdVerifiedUntil, userId)
+  db.state.payPwdResetUntil = without(db.state.payPwdResetUntil, userId)
+  db.payPwdFails.remove(userId)
 }

@@ -71,3 +71,8 @@ export const SANDBOX_PHONE_BOOK: readonly PhoneBookEntry[] = [
 export function phoneBook(db: Db): readonly PhoneBookEntry[] {
   return db.state.phoneBook ?? SANDBOX_PHONE_BOOK
 }
+
+/** The sandbox's book in place of the seeded one (until a reset). */
+export function setPhoneBook(db: Db, book: PhoneBookEntry[]): void {
+  db.state.phoneBook = book
+}

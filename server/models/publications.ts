@@ -9,8 +9,10 @@
 // under the names without `_id` (the publishing form sends those again).
 
 import type { Db, Table } from '../db.ts'
+import { closeOpenPayments } from '../services/payments.ts'
 import { carTypeName, nameOf as regionName, type RegionId } from './certification.ts'
 import { categoryName } from './cargo.ts'
+import { giveCouponBack, spendCoupon, type UserCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan } from './users.ts'
 import './bosses.ts'
@@ -114,6 +116,14 @@ export function createPublication(db: Db, p: NewPublication): Publication {
   })
 }
 
+/** The driver publishes his vehicle's capacity: a new unpaid publication, the coupon, if any, spent on it. */
+export function publishCapacity(db: Db, p: NewPublication, coupon: UserCoupon | null | undefined): Publication {
+  const pub = createPublication(db, p)
+  if (coupon) spendCoupon(db, coupon, 3, p.created_at)
+  syncPublishNumber(db, p.user_id)
+  return pub
+}
+
 /** The key the cashier payments of a publication share (services/payments.ts). */
 export function publicationPaymentKey(orderSn: string): string {
   return `publication:${orderSn}`
@@ -182,4 +192,35 @@ export function toPublicationDetail(db: Db, p: Publication) {
     pay_method: p.pay_method,
     pay_time: p.paid_at === null ? '' : chinaTime(p.paid_at),
   }
+}
+
+/** The publication paid (by the cashier or the balance): the platform lists it (`status` 1). */
+export function markPublicationPaid(db: Db, p: Publication, method: PublicationPayMethod, at: number): void {
+  db.publications.update(p.id, { status: 1, pay_method: method, paid_at: at })
+}
+
+/** The driver cancels his publication: its open cashier payments close; an unpaid one gives its coupon back (a paid one has spent it). */
+export function cancelPublication(db: Db, p: Publication, at: number): string | null {
+  if (!isPublicationCancellable(p)) return '该车源不能取消'
+  const unpaid = p.status === 0
+  db.publications.update(p.id, { status: 7, cancelled_at: at })
+  closeOpenPayments(db, publicationPaymentKey(p.order_sn))
+  if (unpaid) giveCouponBack(db, p.user_id, p.coupon_id, at)
+  return null
+}
+
+/** The driver deletes his publication: gone from his lists and his `publish_number`. */
+export function deletePublication(db: Db, p: Publication): string | null {
+  if (!isPublicationDeletable(p)) return '该车源不能删除'
+  db.publications.update(p.id, { deleted: true })
+  syncPublishNumber(db, p.user_id)
+  return null
+}
+
+/** The platform changes a publication's fields: a cancel keeps its first time and closes the open cashier payments. Gives the stored one. */
+export function changePublicationAsPlatform(db: Db, p: Publication, patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>>, at: number): Publication {
+  const cancelled = patch.status === 7 && p.cancelled_at === null ? { cancelled_at: at } : {}
+  const stored = db.publications.update(p.id, { ...patch, ...cancelled })!
+  if (patch.status === 7) closeOpenPayments(db, publicationPaymentKey(p.order_sn))
+  return stored
 }

@@ -40,6 +40,13 @@ export const INVITE_POSTER = '/uploads/demo/invite-poster.png'
 /** An invitation code the poster can show. */
 export const INVITE_CODE = /^[0-9A-Z]{1,12}$/
 
+/** The sandbox answers another poster path for the user (null: the drawn poster again). Gives the path answered now. */
+export function setInvitePath(db: Db, user: User, path: string | null): string {
+  const rest = Object.fromEntries(Object.entries(db.state.invitePathOverride ?? {}).filter(([id]) => Number(id) !== user.id))
+  db.state.invitePathOverride = path === null ? rest : { ...rest, [user.id]: path }
+  return path ?? invitePosterPath(user.invitation_code)
+}
+
 /** The picture "/api/User/invite_page" answers: the app puts the image base address in front. */
 export function invitePosterPath(code: string): string {
   return INVITE_CODE.test(code) ? `/uploads/invite/${code}.png` : INVITE_POSTER

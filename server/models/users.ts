@@ -103,3 +103,66 @@ export function findUserByMobile(db: Db, mobile: string): User | undefined {
   })
   return byMobile.get(mobile)
 }
+
+/** The user whose referral code it is (any case). */
+export function findInviter(db: Db, code: string): User | undefined {
+  const wanted = code.trim().toUpperCase()
+  if (!wanted) return undefined
+  return db.users.find((u) => u.invitation_code.toUpperCase() === wanted)
+}
+
+/** A referral code no other user has: "VK" and a number, counting on from the seeded ones. */
+function newInvitationCode(db: Db, id: number): string {
+  for (let n = 7999 + id; ; n++) {
+    const code = `VK${n}`
+    if (!findInviter(db, code)) return code
+  }
+}
+
+/**
+ * A new driver, nothing certified or bound yet, with a referral code and a push alias of his own.
+ * `fields`: any other field, for seeds.
+ */
+export function registerDriver(
+  db: Db, d: { mobile: string; password_hash: string; inviter: User | undefined; at: number; fields?: Partial<Omit<User, 'id'>> },
+): User {
+  const user = db.users.insert({
+    mobile: d.mobile,
+    password_hash: d.password_hash,
+    pay_pwd_hash: '',
+    user_nickname: `司机${d.mobile.slice(-4)}`,
+    head_img: '',
+    sex: 1,
+    is_check: -1,
+    is_car_check: -1,
+    is_bind_boss: -1,
+    invitation_code: '',
+    recom_user_id: d.inviter?.id ?? null,
+    publish_number: 0,
+    coupon_number: 0,
+    money_cents: 0,
+    commission_cents: 0,
+    push_regid: '',
+    push_alias: '',
+    created_at: d.at,
+    ...d.fields,
+  })
+  return db.users.update(user.id, { invitation_code: newInvitationCode(db, user.id), push_regid: `driver${999 + user.id}` })!
+}
+
+/** A new login password (its hash), after a reset by SMS code. */
+export function setLoginPassword(db: Db, userId: number, hash: string): void {
+  db.users.update(userId, { password_hash: hash })
+}
+
+/** What the profile page saves: the nickname, and the avatar and sex when sent. */
+export type ProfileFields = Pick<User, 'user_nickname'> & Partial<Pick<User, 'head_img' | 'sex'>>
+
+export function saveProfile(db: Db, userId: number, fields: ProfileFields): void {
+  db.users.update(userId, fields)
+}
+
+/** The push alias the device should carry and the one the server believes it carries. */
+export function savePushAlias(db: Db, userId: number, fields: Partial<Pick<User, 'push_regid' | 'push_alias'>>): User {
+  return db.users.update(userId, fields)!
+}

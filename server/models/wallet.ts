@@ -110,6 +110,28 @@ export function hasPendingWithdrawal(db: Db, accountId: number): boolean {
   return db.withdrawals.find((w) => w.account_id === accountId && w.status === 0) !== undefined
 }
 
+/** The platform paid the withdrawal out: it no longer holds its account's form. */
+export function payOutWithdrawal(db: Db, w: Withdrawal): Withdrawal {
+  return db.withdrawals.update(w.id, { status: 1 })!
+}
+
+/** What the driver gives of a payout account. */
+export type PayoutAccountFields = Pick<PayoutAccount, 'real_name' | 'code_img' | 'bank_type' | 'bank_number'>
+
+/** Binds the driver's payout account of a kind: one of each kind. */
+export function bindPayoutAccount(db: Db, userId: number, type: PayoutKind, fields: PayoutAccountFields, at: number): string | null {
+  if (payoutAccountOf(db, userId, type)) return '已绑定该类型账户，请直接修改'
+  db.payoutAccounts.insert({ user_id: userId, type, ...fields, created_at: at, updated_at: at })
+  return null
+}
+
+/** Edits a bound account, unless a withdrawal to it waits for approval (it is paid to the account as it was asked for). */
+export function editPayoutAccount(db: Db, account: PayoutAccount, fields: PayoutAccountFields, at: number): string | null {
+  if (hasPendingWithdrawal(db, account.id)) return '该账户有提现正在审核，审核完成后才能修改'
+  db.payoutAccounts.update(account.id, { ...fields, updated_at: at })
+  return null
+}
+
 /** A bound account as the account form receives it. */
 export function toPayoutAccount(a: PayoutAccount) {
   return { type: a.type, real_name: a.real_name, code_img: a.code_img, bank_type: a.bank_type, bank_number: a.bank_number }

@@ -12,7 +12,7 @@ import type { Db, SeedContext } from '../db.ts'
 import { addMoneyLog } from '../models/money-log.ts'
 import type { OrderStatDay } from '../models/referral.ts'
 import { chinaDayStart, chinaTime } from '../models/time-text.ts'
-import { findUserByMobile, type User } from '../models/users.ts'
+import { findUserByMobile, registerDriver, type User } from '../models/users.ts'
 import { DEMO_MOBILE } from './10-users.ts'
 
 const HOUR = 3_600_000
@@ -47,29 +47,18 @@ function seedTeam(db: Db, ctx: SeedContext, inviter: User): User[] {
   return MEMBER_NAMES.map((name, i) => {
     const newcomer = i < 2
     const mobile = `${PREFIXES[i % PREFIXES.length]}${String(5710 + i * 3).padStart(4, '0')}${String(1000 + ((i * 7919) % 9000)).slice(-4)}`
-    const row = db.users.insert({
+    return registerDriver(db, {
       mobile,
       password_hash: inviter.password_hash,
-      pay_pwd_hash: '',
-      user_nickname: name,
-      head_img: AVATARS[i % AVATARS.length],
-      sex: 1,
-      is_check: -1,
-      is_car_check: -1,
-      is_bind_boss: -1,
-      invitation_code: '',
-      recom_user_id: inviter.id,
-      publish_number: 0,
-      coupon_number: 0,
-      money_cents: 0,
-      commission_cents: 0,
-      push_regid: '',
-      push_alias: '',
-      created_at: ctx.now - (2 + i * 11) * DAY - i * HOUR,
-      trade_cents: newcomer ? 0 : 200_000 + ((i * 7_919_00) % 4_800_000),
-      trade_orders: newcomer ? 0 : 1 + ((i * 13) % 38),
+      inviter,
+      at: ctx.now - (2 + i * 11) * DAY - i * HOUR,
+      fields: {
+        user_nickname: name,
+        head_img: AVATARS[i % AVATARS.length],
+        trade_cents: newcomer ? 0 : 200_000 + ((i * 7_919_00) % 4_800_000),
+        trade_orders: newcomer ? 0 : 1 + ((i * 13) % 38),
+      },
     })
-    return db.users.update(row.id, { invitation_code: `VK${7999 + row.id}`, push_regid: `driver${999 + row.id}` })!
   })
 }
 

@@ -6,6 +6,8 @@
 import type { Db, Table } from '../db.ts'
 import { maskMobile } from '../models/referral.ts'
 import { chinaTime } from '../models/time-text.ts'
+import type { User } from '../models/users.ts'
+import type { Sessions } from './sessions.ts'
 import type { Sms } from './sms.ts'
 
 export const PHONE_CHANGE_HOLD_MS = 24 * 3_600_000
@@ -31,6 +33,17 @@ export interface AccountHold {
 
 export const msgHeld = (until: number, action: string) =>
   `手机号刚更换，为保障资金安全，${chinaTime(until, 'minute')}前不能${action}`
+
+/**
+ * The user's bound number becomes `mobile`: his sessions but the one that asked (`keepToken`) end,
+ * and the hold starts (the old number is told).
+ */
+export function changeBoundMobile(db: Db, services: { sessions: Sessions; hold: AccountHold }, user: User, keepToken: string, mobile: string): void {
+  const oldMobile = user.mobile
+  db.users.update(user.id, { mobile })
+  services.sessions.revokeOthers(user.id, keepToken)
+  services.hold.phoneChanged(user.id, oldMobile, mobile)
+}
 
 export function createAccountHold(db: Db, sms: Sms, now: () => number, holdMs = PHONE_CHANGE_HOLD_MS): AccountHold {
   return {

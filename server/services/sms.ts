@@ -81,6 +81,11 @@ export interface Sms {
 }
 
 /** The refusal to answer for a code that was not good, by what `check` said. */
+/** Sandbox: every code issued is `code` from now on; undefined goes back to random codes. */
+export function fixSmsCode(db: Db, code: string | undefined): void {
+  db.state.smsFixedCode = code
+}
+
 export function codeRefusal(result: Exclude<SmsCheck, 'ok'>, badCode: string): string {
   return result === 'spent' ? MSG_CODE_SPENT : badCode
 }

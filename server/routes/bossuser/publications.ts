@@ -5,14 +5,12 @@
 import type { Api } from '../../api.ts'
 import { int, text, paged } from '../../contract.ts'
 import { ApiError, fail, HttpError, ok } from '../../api.ts'
-import { giveCouponBack } from '../../models/coupons.ts'
 import {
-  findOwnPublication, isPublicationCancellable, isPublicationDeletable, LIVE_TAB, PAST_TAB, PUBLICATION_STATUSES,
-  publicationPaymentKey, publicationsOf, syncPublishNumber, toPublicationDetail, toPublicationItem,
+  cancelPublication, changePublicationAsPlatform, deletePublication, findOwnPublication, LIVE_TAB, markPublicationPaid, PAST_TAB,
+  PUBLICATION_STATUSES, publicationPaymentKey, publicationsOf, toPublicationDetail, toPublicationItem,
   type Publication, type PublicationStatus,
 } from '../../models/publications.ts'
 import { pageOf, PAGE_FIELDS } from '../../paging.ts'
-import { closeOpenPayments } from '../../services/payments.ts'
 
 export const PUBLICATION_PAGE_SIZE = 20
 
@@ -40,7 +38,7 @@ export default function (api: Api): void {
       markPaid(method, at) {
         const late = payRefusal(db.publications.get(pub!.id))
         if (late) throw new ApiError(late)
-        db.publications.update(pub!.id, { status: 1, pay_method: method, paid_at: at })
+        markPublicationPaid(db, pub!, method, at)
       },
     }
   })
@@ -61,23 +59,15 @@ export default function (api: Api): void {
   api.post('/api/Bossuser/cancelOrder', { auth: true, fields: { order_sn: text(), type: int() } }, ({ user, body, db, now }) => {
     const pub = findOwnPublication(db, user.id, body.text('order_sn'))
     if (!pub) return fail(MSG_NO_PUBLICATION)
-    if (!isPublicationCancellable(pub)) return fail('该车源不能取消')
-    const at = now()
-    // Only an unpaid one gives its coupon back: a paid one has spent it.
-    const unpaid = pub.status === 0
-    db.publications.update(pub.id, { status: 7, cancelled_at: at })
-    closeOpenPayments(db, publicationPaymentKey(pub.order_sn))
-    if (unpaid) giveCouponBack(db, user.id, pub.coupon_id, at)
-    return ok(null, '取消成功')
+    const refusal = cancelPublication(db, pub, now())
+    return refusal ? fail(refusal) : ok(null, '取消成功')
   })
 
   api.post('/api/Bossuser/delOrder', { auth: true, fields: { order_sn: text(), type: int() } }, ({ user, body, db }) => {
     const pub = findOwnPublication(db, user.id, body.text('order_sn'))
     if (!pub) return fail(MSG_NO_PUBLICATION)
-    if (!isPublicationDeletable(pub)) return fail('该车源不能删除')
-    db.publications.update(pub.id, { deleted: true })
-    syncPublishNumber(db, user.id)
-    return ok(null, '删除成功')
+    const refusal = deletePublication(db, pub)
+    return refusal ? fail(refusal) : ok(null, '删除成功')
   })
 
   // The platform moves a publication on: {order_sn} with any of status (0, 1, 2, 5, 7), use_number
@@ -86,20 +76,18 @@ export default function (api: Api): void {
     const sn = body.text('order_sn').trim()
     const pub = sn ? db.publications.find((p) => p.order_sn === sn) : undefined
     if (!pub) throw new HttpError(404, 'no such publication')
-    const patch: Partial<Publication> = {}
+    const patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>> = {}
     if (body.has('status')) {
       const status = body.int('status')
       if (!PUBLICATION_STATUSES.includes(status as PublicationStatus)) throw new HttpError(400, 'status must be 0, 1, 2, 5 or 7')
       patch.status = status as PublicationStatus
-      if (status === 7 && pub.cancelled_at === null) patch.cancelled_at = now()
     }
     for (const field of ['use_number', 'now_number'] as const) {
       if (body.raw[field] === undefined) continue
       if (body.num(field) === undefined) throw new HttpError(400, `${field} must be a number`)
       patch[field] = body.text(field).trim()
     }
-    const stored = db.publications.update(pub.id, patch)!
-    if (patch.status === 7) closeOpenPayments(db, publicationPaymentKey(pub.order_sn))
+    const stored = changePublicationAsPlatform(db, pub, patch, now())
     return { ...toPublicationDetail(db, stored), deleted: stored.deleted, coupon_id: stored.coupon_id, pay_cents: stored.pay_cents }
   })
 }

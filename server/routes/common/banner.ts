@@ -3,7 +3,7 @@
 import type { Api } from '../../api.ts'
 import { list } from '../../contract.ts'
 import { HttpError, fail, ok } from '../../api.ts'
-import { toBannerAd, type Banner } from '../../models/banners.ts'
+import { replaceBanners, toBannerAd, type Banner } from '../../models/banners.ts'
 
 export default function (api: Api): void {
   api.post('/api/common/getBannerList', { fields: { position: list('缺少广告位置') } }, ({ body, db }) => {
@@ -25,19 +25,14 @@ export default function (api: Api): void {
     if (!position) throw new HttpError(400, 'position is required')
     const ads = body.raw.ads ?? []
     if (!Array.isArray(ads)) throw new HttpError(400, 'ads must be a list')
-    db.banners.removeWhere((b) => b.position === position)
-    ads.forEach((a: Partial<Banner>, i) => {
-      db.banners.insert({
-        position,
-        sort: i + 1,
-        title: String(a.title ?? ''),
-        img: String(a.img ?? ''),
-        link_type: Number(a.link_type ?? 0),
-        param_type: Number(a.param_type ?? 0),
-        param: String(a.param ?? ''),
-        linkurl: String(a.linkurl ?? ''),
-      })
-    })
+    replaceBanners(db, position, ads.map((a: Partial<Banner>) => ({
+      title: String(a.title ?? ''),
+      img: String(a.img ?? ''),
+      link_type: Number(a.link_type ?? 0),
+      param_type: Number(a.param_type ?? 0),
+      param: String(a.param ?? ''),
+      linkurl: String(a.linkurl ?? ''),
+    })))
     return { position, count: ads.length }
   })
 }

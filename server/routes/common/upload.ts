@@ -6,44 +6,20 @@
 import type { Api } from '../../api.ts'
 import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import type { Table } from '../../db.ts'
+import {
+  claimUpload, MSG_TOO_MANY_UPLOADS, MSG_UPLOAD_QUOTA, settleUpload, UPLOAD_BYTES_PER_HOUR, UPLOAD_WINDOW_MS, UPLOADS_PER_HOUR,
+} from '../../models/upload-log.ts'
 import { MAX_UPLOAD_BYTES } from '../../services/uploads.ts'
 
-export const UPLOAD_WINDOW_MS = 3_600_000
-/** Uploads one driver may send in an hour (every form of the app together needs about twenty). */
-export const UPLOADS_PER_HOUR = 30
-export const UPLOAD_BYTES_PER_HOUR = 100 * 1024 * 1024
-
-export const MSG_TOO_MANY_UPLOADS = '上传太频繁，请稍后再试'
-export const MSG_UPLOAD_QUOTA = '本小时上传的图片已达上限，请稍后再试'
-
-/** One upload counted against its driver's quota: the bytes it may take until read, then what it took. */
-export interface UploadRecord {
-  id: number
-  user_id: number
-  bytes: number
-  at: number
-}
-
-declare module '../../db.ts' {
-  interface Collections {
-    uploadLog: Table<UploadRecord>
-  }
-}
+export { MSG_TOO_MANY_UPLOADS, MSG_UPLOAD_QUOTA, UPLOAD_BYTES_PER_HOUR, UPLOAD_WINDOW_MS, UPLOADS_PER_HOUR }
 
 export default function (api: Api): void {
   api.post('/api/Common/filesUpload', { auth: true, tokenHeader: 'X-Access-Token', groupId: false, fields: {}, multipart: true, data: record({ url: text() }) }, async ({ req, user, db, uploads, now }) => {
     if (!req.isMultipart()) return fail('请选择图片')
 
     // The claim is made before the body is read, so parallel uploads count against each other.
-    const at = now()
-    db.uploadLog.removeWhere((r) => r.at <= at - UPLOAD_WINDOW_MS)
-    const mine = db.uploadLog.filter((r) => r.user_id === user.id)
-    if (mine.length >= UPLOADS_PER_HOUR) return fail(MSG_TOO_MANY_UPLOADS)
-    const declared = Number(req.headers['content-length'])
-    const claim = Number.isFinite(declared) && declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES
-    if (mine.reduce((n, r) => n + r.bytes, 0) + claim > UPLOAD_BYTES_PER_HOUR) return fail(MSG_UPLOAD_QUOTA)
-    const record = db.uploadLog.insert({ user_id: user.id, bytes: claim, at })
+    const record = claimUpload(db, user.id, Number(req.headers['content-length']), now())
+    if (typeof record === 'string') return fail(record)
 
     let image: Buffer | null = null
     try {
@@ -60,7 +36,7 @@ export default function (api: Api): void {
     }
     if (!image || !image.length) return fail('请选择图片')
     const url = uploads.saveImage(image)
-    db.uploadLog.update(record.id, { bytes: url ? image.length : 0 })
+    settleUpload(db, record, url ? image.length : 0)
     if (!url) return fail('只能上传 JPG、PNG、GIF 或 WebP 图片')
     return ok({ url }, '上传成功')
   })

@@ -3,7 +3,7 @@
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import { awaitsBookingAnswer, findDriverOrder } from '../../models/orders.ts'
+import { answerBooking, findDriverOrder } from '../../models/orders.ts'
 
 export default function (api: Api): void {
   api.post('/api/Driver/agreeRefuse', { auth: true, fields: { status: int('参数错误'), order_sn: text() } }, ({ body, user, db }) => {
@@ -11,12 +11,8 @@ export default function (api: Api): void {
     if (answer !== 1 && answer !== 2) return fail('参数错误')
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail('订单不存在')
-    if (!awaitsBookingAnswer(order)) return fail('该预约已处理')
-    if (answer === 1) {
-      db.driverOrders.update(order.id, { is_agree: 1, is_show_agree: 0 })
-      return ok(null, '已同意预约')
-    }
-    db.driverOrders.update(order.id, { is_agree: 2, is_show_agree: 0, hidden: true })
-    return ok(null, '已拒绝预约')
+    const refusal = answerBooking(db, order, answer === 1)
+    if (refusal) return fail(refusal)
+    return ok(null, answer === 1 ? '已同意预约' : '已拒绝预约')
   })
 }

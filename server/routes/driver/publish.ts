@@ -9,8 +9,8 @@ import { fail, ok } from '../../api.ts'
 import { carOf, readRegion, toCarInfo } from '../../models/certification.ts'
 import { categoryName } from '../../models/cargo.ts'
 import { configValue } from '../../models/configs.ts'
-import { couponCents, couponFits, findOwnCoupon, payableCents, spendCoupon } from '../../models/coupons.ts'
-import { createPublication, syncPublishNumber } from '../../models/publications.ts'
+import { couponCents, couponFits, findOwnCoupon, payableCents } from '../../models/coupons.ts'
+import { publishCapacity } from '../../models/publications.ts'
 import { yuan } from '../../models/users.ts'
 import '../../models/bosses.ts'
 
@@ -63,7 +63,7 @@ export default function (api: Api): void {
     }
 
     const info = toCarInfo(db, car, user)
-    const pub = createPublication(db, {
+    const pub = publishCapacity(db, {
       user_id: user.id,
       boss_id: bossId!,
       unit_price: price,
@@ -82,9 +82,7 @@ export default function (api: Api): void {
       pay_cents: payableCents(feeCents, coupon),
       coupon_id: coupon?.id ?? null,
       created_at: at,
-    })
-    if (coupon) spendCoupon(db, coupon, 3, at)
-    syncPublishNumber(db, user.id)
+    }, coupon)
     return ok({ order_sn: pub.order_sn, pay_money: yuan(pub.pay_cents) }, '发布成功')
   })
 }

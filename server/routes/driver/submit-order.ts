@@ -8,8 +8,8 @@ import { fail, ok } from '../../api.ts'
 import '../../models/bosses.ts'
 import { findCargoBySn } from '../../models/cargo.ts'
 import { carOf } from '../../models/certification.ts'
-import { couponFits, payableCents, spendCoupon } from '../../models/coupons.ts'
-import { createOrder } from '../../models/orders.ts'
+import { couponFits, payableCents } from '../../models/coupons.ts'
+import { takeCargo } from '../../models/orders.ts'
 import { yuan } from '../../models/users.ts'
 
 const MAX_REMARK = 500
@@ -50,18 +50,16 @@ export default function (api: Api): void {
     if (remark.length > MAX_REMARK) return fail(`备注最多${MAX_REMARK}字`)
 
     const pay = payableCents(cargo.config_cents, coupon)
-    const order = createOrder(db, {
+    const order = takeCargo(db, {
       user,
       cargo,
       boss_id: bossId!,
       pay_cents: pay,
-      coupon_id: coupon?.id ?? null,
+      coupon,
       coupon_cents: cargo.config_cents - pay,
       remark,
       now: at,
     })
-    db.cargo.update(cargo.id, { status: 2 })
-    if (coupon) spendCoupon(db, coupon, 2, at)
     return ok({ order_sn: order.order_sn, pay_money: yuan(order.pay_cents) }, '提交成功')
   })
 }

@@ -7,7 +7,7 @@ import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import {
-  bindingsOf, syncBindState, toBossBinding, toBossCandidate,
+  answerBinding, askBosses, bindingsOf, bossAnswers, toBossBinding, toBossCandidate,
   type Binding, type Boss,
 } from '../../models/bosses.ts'
 import { findUserByMobile, type User } from '../../models/users.ts'
@@ -23,10 +23,6 @@ function findBoss(db: Db, ref: string): Boss | undefined {
     if (byId) return byId
   }
   return db.bosses.find((b) => b.mobile === ref)
-}
-
-function bindingWith(db: Db, userId: number, bossId: number): Binding | undefined {
-  return db.bindings.find((b) => b.user_id === userId && b.boss_id === bossId)
 }
 
 /** Bosses the driver can still ask: none he is bound to or already waiting on. */
@@ -53,24 +49,10 @@ export default function (api: Api): void {
     if (answer !== 1 && answer !== 2 && answer !== 3) return fail('参数错误')
     if (!binding || binding.user_id !== user.id) return fail('绑定记录不存在')
 
-    let msg: string
-    if (answer === 1 || answer === 2) {
-      // Only a boss's own request waits for the driver's answer.
-      if (binding.status !== 0) return fail('该绑定已处理')
-      if (binding.type === 1) return fail('请等待老板审核')
-      db.bindings.update(binding.id, { status: answer, updated_at: now() })
-      msg = answer === 1 ? '已同意绑定' : '已拒绝绑定'
-    } else if (binding.status === 1) {
-      db.bindings.update(binding.id, { status: 3, updated_at: now() })
-      msg = '解绑成功'
-    } else if (binding.status === 0) {
-      // A withdrawn request leaves nothing behind.
-      db.bindings.remove(binding.id)
-      msg = '取消成功'
-    } else {
-      return fail('该绑定已解除')
-    }
-    syncBindState(db, user)
+    // Said before the answer changes the binding: unbinding a boss, or withdrawing a request.
+    const msg = answer === 1 ? '已同意绑定' : answer === 2 ? '已拒绝绑定' : binding.status === 1 ? '解绑成功' : '取消成功'
+    const refusal = answerBinding(db, user, binding, answer, now())
+    if (refusal) return fail(refusal)
     return ok(null, msg)
   })
 
@@ -87,17 +69,7 @@ export default function (api: Api): void {
     if (ids.length === 0) return fail('请选择老板')
     if (!ids.every((id) => ID.test(id) && db.bosses.get(Number(id)))) return fail('老板不存在')
 
-    let asked = 0
-    for (const id of ids.map(Number)) {
-      const prior = bindingWith(db, user.id, id)
-      if (prior && (prior.status === 0 || prior.status === 1)) continue
-      const t = now()
-      if (prior) db.bindings.update(prior.id, { status: 0, type: 1, created_at: t, updated_at: t })
-      else db.bindings.insert({ user_id: user.id, boss_id: id, status: 0, type: 1, created_at: t, updated_at: t })
-      asked++
-    }
-    if (asked === 0) return fail('已绑定或已申请过所选老板')
-    syncBindState(db, user)
+    if (askBosses(db, user, ids.map(Number), now()) === 0) return fail('已绑定或已申请过所选老板')
     return ok(null, '申请已发送，请等待老板同意')
   })
 
@@ -128,9 +100,7 @@ export default function (api: Api): void {
     }
     if (binding.status !== 0 || binding.type !== 1) throw new HttpError(409, 'the binding is not a waiting request of the driver')
 
-    db.bindings.update(binding.id, { status: agree ? 1 : 2, updated_at: now() })
-    const driver = db.users.get(binding.user_id)
-    const state = driver ? syncBindState(db, driver) : -1
-    return { id: binding.id, status: binding.status, is_bind_boss: state }
+    const answered = bossAnswers(db, binding, agree, now())
+    return { id: answered.binding.id, status: answered.binding.status, is_bind_boss: answered.is_bind_boss }
   })
 }

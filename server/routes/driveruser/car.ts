@@ -5,7 +5,7 @@ import type { Api, Fields } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { categoryName } from '../../models/cargo.ts'
-import { carOf, carTypeName, readRegion, toCarInfo, type Car } from '../../models/certification.ts'
+import { carOf, carTypeName, readRegion, submitCar, toCarInfo, type CarFields } from '../../models/certification.ts'
 import { UPLOADED_IMAGE } from '../../services/uploads.ts'
 
 const MAX_TEXT = 200
@@ -28,8 +28,6 @@ function addsUp(total: string, used: string, remaining: string): boolean {
   const [t, u, r] = parts.map((p) => p!.units * 10n ** BigInt(scale - p!.scale))
   return u + r === t
 }
-
-type CarFields = Omit<Car, 'id' | 'user_id' | 'updated_at'>
 
 /** The vehicle as sent, or the text of the first thing wrong with it. */
 function readCar(body: Fields): CarFields | string {
@@ -88,8 +86,7 @@ export default function (api: Api): void {
     if (carOf(db, user.id)) return fail('车辆信息已提交，请修改车辆信息')
     const car = readCar(body)
     if (typeof car === 'string') return fail(car)
-    db.cars.insert({ user_id: user.id, ...car, updated_at: now() })
-    db.users.update(user.id, { is_car_check: 0 })
+    submitCar(db, user.id, car, now())
     return ok(null, '提交成功，请等待审核')
   })
 
@@ -100,8 +97,7 @@ export default function (api: Api): void {
     if (body.has('id') && body.int('id') !== stored.id) return fail('车辆信息不存在')
     const car = readCar(body)
     if (typeof car === 'string') return fail(car)
-    db.cars.update(stored.id, { ...car, updated_at: now() })
-    db.users.update(user.id, { is_car_check: 0 })
+    submitCar(db, user.id, car, now())
     return ok(null, '修改成功，请等待审核')
   })
 }

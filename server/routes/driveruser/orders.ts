@@ -8,12 +8,10 @@ import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import '../../models/cargo.ts'
 import {
-  awaitsAssignmentAnswer, CANCEL_REASONS, cancelOrder, findDriverOrder, findOrderBySn, inListTab, isCancellable, isDeletable, listedOrdersOf,
-  MAX_ORDER_IMAGES, orderPaymentKey, toOrderDetail, toOrderItem, UPLOADED_IMAGE,
-  type DriverOrder, type OrderStatus,
+  answerAssignment, answerLoss, cancelOwnOrder, changeOrderAsOthers, deleteOrder, findDriverOrder, findOrderBySn, inListTab, listedOrdersOf, sendWeighBills,
+  toOrderDetail, toOrderItem, type DriverOrder, type OrderStatus,
 } from '../../models/orders.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
-import { closeOpenPayments } from '../../services/payments.ts'
 
 export const ORDER_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
@@ -50,9 +48,8 @@ export default function (api: Api): void {
   api.post('/api/Driveruser/delOrder', { auth: true, fields: { order_sn: text() } }, ({ body, user, db }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
-    if (!isDeletable(order)) return fail('该订单不能删除')
-    db.driverOrders.update(order.id, { deleted: true })
-    return ok(null, '删除成功')
+    const refusal = deleteOrder(db, order)
+    return refusal ? fail(refusal) : ok(null, '删除成功')
   })
 
   api.post('/api/Driveruser/cancelOrderBossDriver', { auth: true, fields: { order_sn: text(), cancel: text(), type: int({ description: 'who cancels (2, the driver); not read' }) } }, ({ body, user, db, now }) => {
@@ -60,10 +57,8 @@ export default function (api: Api): void {
     if (!order) return fail(MSG_NO_ORDER)
     const reason = body.text('cancel').trim()
     if (!reason) return fail('请选择取消原因')
-    if (!CANCEL_REASONS.some((r) => r.cancel_name === reason)) return fail('取消原因有误')
-    if (!isCancellable(order)) return fail('该订单不能取消')
-    cancelOrder(db, order, now(), { cancel_reason: reason, is_show_agree: 0 })
-    return ok(null, '取消成功')
+    const refusal = cancelOwnOrder(db, order, reason, now())
+    return refusal ? fail(refusal) : ok(null, '取消成功')
   })
 
   // The boss assigned the order to the driver: 1 agree (under way), 2 refuse (out of his list).
@@ -72,13 +67,9 @@ export default function (api: Api): void {
     if (answer !== 1 && answer !== 2) return fail('参数错误')
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
-    if (!awaitsAssignmentAnswer(order)) return fail('该订单无需确认')
-    if (answer === 1) {
-      db.driverOrders.update(order.id, { status: 4, assigned: false, is_agree: 1 })
-      return ok(null, '已同意分配')
-    }
-    cancelOrder(db, order, now(), { assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
-    return ok(null, '已拒绝分配')
+    const refusal = answerAssignment(db, order, answer === 1, now())
+    if (refusal) return fail(refusal)
+    return ok(null, answer === 1 ? '已同意分配' : '已拒绝分配')
   })
 
   // type 1: the weigh-bill and acceptance images; type 2: the answer to a reported loss deduction.
@@ -87,20 +78,14 @@ export default function (api: Api): void {
     if (!order) return fail(MSG_NO_ORDER)
     const kind = body.int('type')
     if (kind === 1) {
-      if (order.status !== 4) return fail('该订单不在运输中')
-      const images = body.list('check_img')
-      if (images.length === 0) return fail('请上传验收单')
-      if (images.length > MAX_ORDER_IMAGES) return fail(`最多上传${MAX_ORDER_IMAGES}张验收单`)
-      if (!images.every((p) => UPLOADED_IMAGE.test(p))) return fail('图片地址有误')
-      db.driverOrders.update(order.id, { check_img: images })
-      return ok(null, '提交成功')
+      const refusal = sendWeighBills(db, order, body.list('check_img'))
+      return refusal ? fail(refusal) : ok(null, '提交成功')
     }
     if (kind === 2) {
       const answer = body.int('status')
       if (answer !== 1 && answer !== 2) return fail('参数错误')
-      if (order.loss_cents === null) return fail('该订单没有亏损报备')
-      if (order.loss_answer !== 0) return fail('已处理过亏损报备')
-      db.driverOrders.update(order.id, { loss_answer: answer, loss_agreed_at: answer === 1 ? now() : null })
+      const refusal = answerLoss(db, order, answer === 1, now())
+      if (refusal) return fail(refusal)
       return ok(null, answer === 1 ? '已同意扣除' : '已拒绝扣除')
     }
     return fail('参数错误')
@@ -117,7 +102,6 @@ export default function (api: Api): void {
     if (body.has('status')) {
       if (status === undefined || status < 0 || status > 7) throw new HttpError(400, 'status must be 0 to 7')
       patch.status = status as OrderStatus
-      if (status === 5 && order.finished_at === null) patch.finished_at = now()
     }
     for (const flag of ['is_show_agree', 'is_apply_invoice', 'is_pay_fee'] as const) {
       if (body.has(flag)) patch[flag] = body.bool(flag) ? 1 : 0
@@ -137,9 +121,7 @@ export default function (api: Api): void {
       if (key === 'loss_cents') Object.assign(patch, { loss_answer: 0, loss_agreed_at: null })
     }
     if (body.raw.send_weight !== undefined) patch.send_weight = body.has('send_weight') ? body.num('send_weight') ?? null : null
-    db.driverOrders.update(order.id, patch)
-    if (patch.status === 7) closeOpenPayments(db, orderPaymentKey(order.order_sn))
-    return toOrderDetail(db, order)
+    return toOrderDetail(db, changeOrderAsOthers(db, order, patch, now()))
   })
 
   // The stored order as it is (deleted and refused ones too), for checks after an action.

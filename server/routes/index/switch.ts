@@ -3,13 +3,13 @@
 import type { Api } from '../../api.ts'
 import { int, record } from '../../contract.ts'
 import { ok } from '../../api.ts'
-import '../../models/app.ts'
+import { showMoneyFeatures } from '../../models/app.ts'
 
 export default function (api: Api): void {
   api.get('/api/Index/isShow', { fields: {}, data: record({ is_show: int() }) }, ({ db }) => ok({ is_show: db.state.isShow ? 1 : 0 }))
 
   api.sandbox.post('/__sandbox/is-show', ({ body, db }) => {
-    db.state.isShow = body.bool('on', true)
+    showMoneyFeatures(db, body.bool('on', true))
     return { is_show: db.state.isShow }
   })
 }

@@ -3,7 +3,7 @@
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok, onOrigin } from '../../api.ts'
-import '../../models/app.ts'
+import { announceUpdate } from '../../models/app.ts'
 
 /** The driver app's `type`. */
 const DRIVER_APP = 3
@@ -36,7 +36,7 @@ export default function (api: Api): void {
   })
 
   api.sandbox.post('/__sandbox/new-version', ({ body, db }) => {
-    db.state.announceUpdate = body.bool('on', true)
+    announceUpdate(db, body.bool('on', true))
     return { on: db.state.announceUpdate, version_name: db.state.latestVersion.version_name }
   })
 }

@@ -4,7 +4,7 @@
 import type { Api } from '../../api.ts'
 import { int } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
-import { messagesOf, toMessage } from '../../models/messages.ts'
+import { leaveUnreadNotices, messagesOf, toMessage } from '../../models/messages.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 export default function (api: Api): void {
@@ -26,10 +26,7 @@ export default function (api: Api): void {
     if (!user) throw new HttpError(404, 'no such user')
     const count = body.int('count', 1)
     if (count < 0 || count > 100) throw new HttpError(400, 'count must be 0 to 100')
-    for (const m of messagesOf(db, user.id)) if (!m.is_read) db.messages.update(m.id, { is_read: true })
-    for (let i = 0; i < count; i++) {
-      db.messages.insert({ user_id: user.id, title: '系统通知', content: '您有一条新的平台通知', msgtype: 1, order_sn: '', is_read: false, created_at: now() })
-    }
+    leaveUnreadNotices(db, user.id, count, now())
     return { num: db.messages.count((m) => m.user_id === user.id && !m.is_read) }
   })
 }

@@ -6,7 +6,7 @@ import type { Api } from '../../api.ts'
 import { int, paged } from '../../contract.ts'
 import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, ok } from '../../api.ts'
-import { BOX_OF_CLEAR_KIND, BOX_OF_FILTER, boxOf, findMessage, messagesOf, toMessage } from '../../models/messages.ts'
+import { BOX_OF_CLEAR_KIND, BOX_OF_FILTER, clearMessages, deleteMessage, findMessage, messagesOf, readMessage, toMessage } from '../../models/messages.ts'
 
 const PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
@@ -26,21 +26,20 @@ export default function (api: Api): void {
   api.post('/api/message/messageDetail', { auth: true, fields: { id: int(MSG_NO_MESSAGE) } }, ({ body, user, db }) => {
     const message = findMessage(db, user.id, body.int('id'))
     if (!message) return fail(MSG_NO_MESSAGE)
-    if (!message.is_read) db.messages.update(message.id, { is_read: true })
-    return ok(toMessage(db.messages.get(message.id)!), '获取成功')
+    return ok(toMessage(readMessage(db, message)), '获取成功')
   })
 
   api.post('/api/message/delSystemMsg', { auth: true, fields: { id: int(MSG_NO_MESSAGE) } }, ({ body, user, db }) => {
     const message = findMessage(db, user.id, body.int('id'))
     if (!message) return fail(MSG_NO_MESSAGE)
-    db.messages.remove(message.id)
+    deleteMessage(db, message)
     return ok(null, '删除成功')
   })
 
   api.post('/api/Message/delAllMessage', { auth: true, fields: { type: int('参数错误') } }, ({ body, user, db }) => {
     const box = BOX_OF_CLEAR_KIND[body.int('type', -1)]
     if (!box) return fail('参数错误')
-    db.messages.removeWhere((m) => m.user_id === user.id && boxOf(m) === box)
+    clearMessages(db, user.id, box)
     return ok(null, '清空成功')
   })
 }

@@ -11,10 +11,9 @@
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { ApiError, fail, ok } from '../../api.ts'
-import { addMoneyLog } from '../../models/money-log.ts'
 import { findDriverOrder, markOrderPaid, orderPaymentKey, type DriverOrder } from '../../models/orders.ts'
-import { closeOpenPayments, type PayMethod } from '../../services/payments.ts'
-import { payPwdRefusal, spendPayPwdCheck } from '../../models/pay-password.ts'
+import { payByBalance } from '../../services/money.ts'
+import type { PayMethod } from '../../services/payments.ts'
 
 export type { PayMethod }
 export const PAY_ALIPAY = 1
@@ -71,19 +70,10 @@ export default function (api: Api): void {
     const sn = body.text('order_sn').trim()
     const found = find(db, user, sn)
     if (typeof found === 'string') return fail(found)
-    const key = found.key
 
     if (method === PAY_BALANCE) {
-      const at = now()
-      const refusal = payPwdRefusal(db, user, at)
-      if (refusal) return fail(refusal)
-      if (user.money_cents < found.cents) return fail('余额不足')
-      found.markPaid(PAY_BALANCE, at)
-      db.users.update(user.id, { money_cents: user.money_cents - found.cents })
-      addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -found.cents, title: found.subject, at })
-      closeOpenPayments(db, key)
-      spendPayPwdCheck(db, user.id)
-      return ok(null, '支付成功')
+      const refusal = payByBalance(db, user, found, now())
+      return refusal ? fail(refusal) : ok(null, '支付成功')
     }
 
     const id = payments.createPayment({
@@ -91,7 +81,7 @@ export default function (api: Api): void {
       subject: found.subject,
       kind: PAYMENT_KIND,
       target: { type, user_id: user.id, order_sn: sn, method },
-      key,
+      key: found.key,
     })
     return ok({ url: `sandbox:${id}` }, '获取成功')
   })

@@ -4,12 +4,12 @@ import type { Api, Fields } from '../../api.ts'
 import { bool, int, num, rows, text, type JsonSchema } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { readRegion } from '../../models/certification.ts'
-import { MAX_ADDRESSES, msgTooMany, TEXT_MAX, tooLong } from '../../services/limits.ts'
-import { addressesOf, addressOf, makeDefault, toAddress, type Address } from '../../models/addresses.ts'
+import { TEXT_MAX, tooLong } from '../../services/limits.ts'
+import {
+  addAddress, addressesOf, addressOf, deleteAddress, makeDefault, toAddress, updateAddress, type AddressFields,
+} from '../../models/addresses.ts'
 
 export const MSG_NO_ADDRESS = '地址不存在'
-
-type AddressFields = Omit<Address, 'id' | 'user_id' | 'created_at'>
 
 const inRange = (v: number | undefined, limit: number): v is number => v !== undefined && Math.abs(v) <= limit
 
@@ -59,10 +59,8 @@ export default function (api: Api): void {
   api.post('/api/User/addAddress', { auth: true, fields: ADDRESS_FIELDS, writes: true }, ({ body, user, db, now }) => {
     const fields = readAddress(body)
     if (typeof fields === 'string') return fail(fields)
-    if (addressesOf(db, user.id).length >= MAX_ADDRESSES) return fail(msgTooMany('地址', MAX_ADDRESSES))
-    const row = db.addresses.insert({ ...fields, is_default: 0, user_id: user.id, created_at: now() })
-    if (fields.is_default === 1) makeDefault(db, user.id, row.id)
-    return ok(null, '添加成功')
+    const refusal = addAddress(db, user.id, fields, now())
+    return refusal ? fail(refusal) : ok(null, '添加成功')
   })
 
   api.post('/api/User/updateAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS), ...ADDRESS_FIELDS }, writes: true }, ({ body, user, db }) => {
@@ -70,8 +68,7 @@ export default function (api: Api): void {
     if (!row) return fail(MSG_NO_ADDRESS)
     const fields = readAddress(body)
     if (typeof fields === 'string') return fail(fields)
-    db.addresses.update(row.id, fields)
-    if (fields.is_default === 1) makeDefault(db, user.id, row.id)
+    updateAddress(db, row, fields)
     return ok(null, '修改成功')
   })
 
@@ -85,7 +82,7 @@ export default function (api: Api): void {
   api.post('/api/User/deleteAddress', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) }, writes: true }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     if (!row) return fail(MSG_NO_ADDRESS)
-    db.addresses.remove(row.id)
+    deleteAddress(db, row)
     return ok(null, '删除成功')
   })
 }

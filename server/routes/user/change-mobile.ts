@@ -7,6 +7,7 @@ import type { Api } from '../../api.ts'
 import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { findUserByMobile } from '../../models/users.ts'
+import { changeBoundMobile } from '../../services/account-hold.ts'
 import { MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE, MSG_SAME_MOBILE, MSG_TAKEN_MOBILE } from './_account.ts'
 
 export default function (api: Api): void {
@@ -18,10 +19,7 @@ export default function (api: Api): void {
     if (mobile === user.mobile) return fail(MSG_SAME_MOBILE)
     if (findUserByMobile(db, mobile)) return fail(MSG_TAKEN_MOBILE)
     if (!sms.verify(mobile, 'changePhone', code)) return fail(MSG_BAD_CODE)
-    const oldMobile = user.mobile
-    db.users.update(user.id, { mobile })
-    sessions.revokeOthers(user.id, token)
-    hold.phoneChanged(user.id, oldMobile, mobile)
+    changeBoundMobile(db, { sessions, hold }, user, token, mobile)
     return ok(null, '修改成功')
   })
 }

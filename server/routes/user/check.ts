@@ -6,7 +6,7 @@ import type { Api, Fields } from '../../api.ts'
 import { int, text, record } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
-import { carOf, certificationOf, readRegion, toCertification } from '../../models/certification.ts'
+import { certificationOf, readRegion, reviewSubmission, submitCertification, toCertification } from '../../models/certification.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { TEXT_MAX, tooLong } from '../../services/limits.ts'
 import { UPLOADED_IMAGE } from '../../services/uploads.ts'
@@ -59,10 +59,7 @@ export default function (api: Api): void {
     const region = readRegion(body, ['pro_id', 'city_id', 'area_id'])
     if (!region) return fail('请选择正确的所在地区')
 
-    const row = { ...(fields as Record<keyof typeof fields, string>), pro_id: region[0], city_id: region[1], area_id: region[2], updated_at: now() }
-    if (stored) db.certifications.update(stored.id, row)
-    else db.certifications.insert({ user_id: user.id, ...row })
-    db.users.update(user.id, { is_check: 0 })
+    submitCertification(db, user.id, { ...(fields as Record<keyof typeof fields, string>), pro_id: region[0], city_id: region[1], area_id: region[2] }, now())
     return ok(null, '提交成功，请等待审核')
   })
 
@@ -75,11 +72,8 @@ export default function (api: Api): void {
     if (!user) throw new HttpError(404, 'no such user')
     const kind = body.text('kind', 'driver')
     if (kind !== 'driver' && kind !== 'vehicle') throw new HttpError(400, 'kind is "driver" or "vehicle"')
-    const field = kind === 'driver' ? 'is_check' : 'is_car_check'
-    const submitted = kind === 'driver' ? certificationOf(db, user.id) : carOf(db, user.id)
-    if (!submitted || user[field] !== 0) throw new HttpError(409, `no ${kind} certification under review`)
-    db.users.update(user.id, { [field]: result })
-    return { mobile: user.mobile, [field]: result }
+    if (!reviewSubmission(db, user, kind, result)) throw new HttpError(409, `no ${kind} certification under review`)
+    return { mobile: user.mobile, [kind === 'driver' ? 'is_check' : 'is_car_check']: result }
   }
   api.sandbox.post('/__sandbox/certification/approve', review(1))
   api.sandbox.post('/__sandbox/certification/refuse', review(2))

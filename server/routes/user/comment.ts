@@ -3,7 +3,7 @@
 import type { Api } from '../../api.ts'
 import { int, text, list } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import { findDriverOrder, MAX_ORDER_IMAGES, UPLOADED_IMAGE } from '../../models/orders.ts'
+import { findDriverOrder, MAX_ORDER_IMAGES, rateOrder, UPLOADED_IMAGE } from '../../models/orders.ts'
 
 export default function (api: Api): void {
   api.post('/api/User/doComment', { auth: true, fields: { order_sn: text(), content: text(), star: int('请点亮评分的小星星哦~'), img_url: list(), is_nickname: text() }, writes: true }, ({ body, user, db, now }) => {
@@ -18,11 +18,7 @@ export default function (api: Api): void {
     const images = body.list('img_url')
     if (images.length > MAX_ORDER_IMAGES) return fail(`最多上传${MAX_ORDER_IMAGES}张照片`)
     if (!images.every((p) => UPLOADED_IMAGE.test(p))) return fail('图片地址有误')
-    if (order.status !== 5) return fail('订单完成后才能评价')
-    if (order.comment) return fail('该订单已评价')
-    db.driverOrders.update(order.id, {
-      comment: { star, content, anonymous: body.text('is_nickname') === '1', images, created_at: now() },
-    })
-    return ok(null, '评价成功')
+    const refusal = rateOrder(db, order, { star, content, anonymous: body.text('is_nickname') === '1', images, created_at: now() })
+    return refusal ? fail(refusal) : ok(null, '评价成功')
   })
 }

@@ -4,7 +4,7 @@
 import type { Api } from '../../api.ts'
 import { int } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import { couponStatusAt, couponsOf, findOwnCoupon, syncCouponNumber, toCoupon } from '../../models/coupons.ts'
+import { couponStatusAt, couponsOf, deleteCoupon, findOwnCoupon, toCoupon } from '../../models/coupons.ts'
 
 export const USABLE_COUPONS = 2
 export const UNUSABLE_COUPONS = 3
@@ -22,8 +22,7 @@ export default function (api: Api): void {
   api.post('/api/User/delCoupon', { auth: true, fields: { coupon_id: int('优惠券不存在') } }, ({ body, user, db, now }) => {
     const coupon = findOwnCoupon(db, user.id, body.int('coupon_id'))
     if (!coupon) return fail('优惠券不存在')
-    db.userCoupons.remove(coupon.id)
-    syncCouponNumber(db, user.id, now())
+    deleteCoupon(db, coupon, now())
     return ok(null, '删除成功')
   })
 }

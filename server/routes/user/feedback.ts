@@ -3,10 +3,9 @@
 import type { Api } from '../../api.ts'
 import { int, text, list } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
-import '../../models/feedback.ts'
+import { addFeedback } from '../../models/feedback.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { MAX_FEEDBACKS_PER_DAY, msgTooManyToday, sinceDay } from '../../services/limits.ts'
 
 export const MAX_FEEDBACK_IMAGES = 3
 export const MAX_FEEDBACK_TEXT = 1000
@@ -31,11 +30,8 @@ export default function (api: Api): void {
     const images = body.list('feedback_imgs')
     if (images.length > MAX_FEEDBACK_IMAGES) return fail(`最多上传${MAX_FEEDBACK_IMAGES}张图片`)
     if (!images.every((p) => UPLOADED_IMAGE.test(p))) return fail('图片地址有误')
-    const today = sinceDay(now())
-    if (db.feedbacks.count((f) => f.user_id === user.id && today(f.created_at)) >= MAX_FEEDBACKS_PER_DAY) {
-      return fail(msgTooManyToday('反馈', MAX_FEEDBACKS_PER_DAY))
-    }
-    db.feedbacks.insert({ user_id: user.id, type_id: type.id, content, images, phone, created_at: now() })
+    const refusal = addFeedback(db, { user_id: user.id, type_id: type.id, content, images, phone, created_at: now() })
+    if (refusal) return fail(refusal)
     return ok(null, '提交成功，感谢您的反馈')
   })
 

@@ -4,7 +4,7 @@
 
 import type { Api } from '../../api.ts'
 import { HttpError, ok } from '../../api.ts'
-import { invitePosterPath } from '../../models/referral.ts'
+import { invitePosterPath, setInvitePath } from '../../models/referral.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 export default function (api: Api): void {
@@ -18,9 +18,7 @@ export default function (api: Api): void {
   api.sandbox.post('/__sandbox/invite/path', ({ body, db }) => {
     const user = findUserByMobile(db, body.text('mobile'))
     if (!user) throw new HttpError(404, 'no user with this mobile')
-    const overrides = (db.state.invitePathOverride ??= {})
-    if (body.raw.qrcode_path === undefined || body.raw.qrcode_path === null) delete overrides[user.id]
-    else overrides[user.id] = body.text('qrcode_path')
-    return { qrcode_path: overrides[user.id] ?? invitePosterPath(user.invitation_code) }
+    const path = body.raw.qrcode_path === undefined || body.raw.qrcode_path === null ? null : body.text('qrcode_path')
+    return { qrcode_path: setInvitePath(db, user, path) }
   })
 }

@@ -5,8 +5,8 @@ import type { Api } from '../../api.ts'
 import { int, text, paged } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import {
-  INVOICE_COMPANY, INVOICE_PERSON,
-  type InvoiceApplication, type InvoiceContentType, type InvoiceHolder,
+  applyForInvoice, INVOICE_COMPANY, INVOICE_PERSON,
+  type InvoiceContentType, type InvoiceHolder,
 } from '../../models/invoices.ts'
 import { createOrder, findDriverOrder, findOrderBySn, listedOrdersOf, toOrderItem } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
@@ -53,10 +53,8 @@ export default function (api: Api): void {
     if (!EMAIL.test(email)) return fail('请填写正确的收票人邮箱')
     if (!desc) return fail('请填写发票内容')
 
-    const row: Omit<InvoiceApplication, 'id'> = {
+    applyForInvoice(db, order, {
       user_id: user.id,
-      order_id: order.id,
-      order_sn: order.order_sn,
       invoice_type: holder as InvoiceHolder,
       type: content as InvoiceContentType,
       invoice_phone: phone,
@@ -67,9 +65,7 @@ export default function (api: Api): void {
       taxpayer: holder === INVOICE_COMPANY ? taxpayer : '',
       amount_cents: order.pay_cents,
       created_at: now(),
-    }
-    db.invoices.insert(row)
-    db.driverOrders.update(order.id, { is_apply_invoice: 1 })
+    })
     return ok(null, '申请成功')
   })
 

@@ -7,7 +7,9 @@
 import type { Api } from '../../api.ts'
 import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import type { Table } from '../../db.ts'
+import {
+  beginLoginTry, LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, loginProvedRight, msgTooManyLogins,
+} from '../../models/password-tries.ts'
 import { findUserByMobile, toUserInfo } from '../../models/users.ts'
 import { hashOwner, verifyPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
@@ -16,25 +18,7 @@ import { MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE } from './_account.ts'
 // One text for an unknown number and a wrong password, so the answer does not tell which it was.
 export const MSG_BAD_LOGIN = '手机号或密码错误'
 
-export const LOGIN_WINDOW_MS = 15 * 60_000
-export const LOGIN_TRIES_PER_MOBILE = 5
-export const LOGIN_TRIES_PER_CLIENT = 20
-
-export const msgTooManyLogins = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`
-
-/** A password try not (yet) proved right. */
-export interface LoginTry {
-  id: number
-  mobile: string
-  client: string
-  at: number
-}
-
-declare module '../../db.ts' {
-  interface Collections {
-    loginTries: Table<LoginTry>
-  }
-}
+export { LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, msgTooManyLogins }
 
 export default function (api: Api): void {
   api.post('/api/User/loginByPwd', { fields: { mobile: text(), password: text() }, data: record() }, async ({ body, db, sessions, req, now }) => {
@@ -43,19 +27,12 @@ export default function (api: Api): void {
     if (!MOBILE.test(mobile)) return fail(MSG_BAD_MOBILE)
     if (!password) return fail('请输入密码')
 
-    const t = now()
-    const client = req.ip
-    db.loginTries.removeWhere((a) => t - a.at >= LOGIN_WINDOW_MS)
-    const byMobile = db.loginTries.filter((a) => a.mobile === mobile)
-    const byClient = db.loginTries.filter((a) => a.client === client)
-    const full = byMobile.length >= LOGIN_TRIES_PER_MOBILE ? byMobile : byClient.length >= LOGIN_TRIES_PER_CLIENT ? byClient : null
-    if (full) return fail(msgTooManyLogins(Math.ceil((full[0].at + LOGIN_WINDOW_MS - t) / 60_000)))
-    db.loginTries.insert({ mobile, client, at: t })
+    const refusal = beginLoginTry(db, mobile, req.ip, now())
+    if (refusal) return fail(refusal)
 
     const user = findUserByMobile(db, mobile)
     if (!user || !(await verifyPassword(password, user.password_hash, hashOwner(user.id)))) return fail(MSG_BAD_LOGIN)
-    // The right password clears the number's count.
-    db.loginTries.removeWhere((a) => a.mobile === mobile)
+    loginProvedRight(db, mobile)
     return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '登录成功')
   })
 

@@ -9,13 +9,12 @@
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import { stillGood } from '../../models/pay-password.ts'
+import {
+  lockPayPwd, mayResetPayPwd, payPwdCheckValid, payPwdCheckedRight, payPwdResetCodeChecked, setPayPwd,
+} from '../../models/pay-password.ts'
 import type { User } from '../../models/users.ts'
 import { hashOwner, hashPassword, verifyPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
-
-/** How long a verification lets a new password be set. */
-export const PAY_PWD_VERIFY_TTL_MS = 10 * 60_000
 
 export const PAY_PWD_SMS_EVENT = 'forget_pwd'
 
@@ -33,21 +32,14 @@ export default function (api: Api): void {
   api.post('/api/user/setPayPwd', { auth: true, fields: { type: int('参数错误'), pwd: text() } }, async ({ body, user, db, sms, now, hold }) => {
     const type = body.int('type')
     const pwd = body.text('pwd').trim()
-    const verified = (db.state.payPwdVerifiedUntil ??= {})
-    const resetAllowed = (db.state.payPwdResetUntil ??= {})
-    // A verification of either kind lets one new password (type 3) be set.
-    const mayReset = (u: User) => stillGood(verified[u.id], now()) || stillGood(resetAllowed[u.id], now())
     const setNew = async (u: User, msg: string) => {
       if (!PAY_PWD.test(pwd)) return fail('支付密码为6位数字')
       const hash = await hashPassword(pwd, hashOwner(u.id))
       // A first setting, or another new password on the same verification, may have been made by
       // another call while the hash was computed.
       if (type === 1 && db.users.get(u.id)?.pay_pwd_hash) return fail(MSG_PAY_PWD_SET)
-      if (type === 3 && !mayReset(u)) return fail(MSG_VERIFY_AGAIN)
-      db.users.update(u.id, { pay_pwd_hash: hash })
-      delete verified[u.id]
-      delete resetAllowed[u.id]
-      db.payPwdFails.remove(u.id)
+      if (type === 3 && !mayResetPayPwd(db, u.id, now())) return fail(MSG_VERIFY_AGAIN)
+      setPayPwd(db, u.id, hash)
       return ok(null, msg)
     }
     const lockedFor = (until: number) => fail(msgPayPwdLocked(Math.ceil((until - now()) / 60_000)))
@@ -71,21 +63,20 @@ export default function (api: Api): void {
         const right = PAY_PWD.test(pwd) && (await verifyPassword(pwd, user.pay_pwd_hash, hashOwner(user.id)))
         const count = db.payPwdFails.get(user.id)
         if (right) {
-          db.payPwdFails.remove(user.id)
-          verified[user.id] = now() + PAY_PWD_VERIFY_TTL_MS
+          payPwdCheckedRight(db, user.id, now())
           return ok(null, '验证成功')
         }
         if (count && count.fails >= PAY_PWD_MAX_FAILS) {
           const until = now() + PAY_PWD_LOCK_MS
-          db.payPwdFails.update(user.id, { locked_until: until })
+          lockPayPwd(db, user.id, until)
           return lockedFor(until)
         }
         return fail('支付密码错误')
       }
       case 3: {
-        if (!mayReset(user)) return fail(MSG_VERIFY_AGAIN)
+        if (!mayResetPayPwd(db, user.id, now())) return fail(MSG_VERIFY_AGAIN)
         // A reset code checked before the number changed sets no password while the hold lasts.
-        const held = !stillGood(verified[user.id], now()) && hold.refusal(user.id, MSG_HELD_RESET)
+        const held = !payPwdCheckValid(db, user.id, now()) && hold.refusal(user.id, MSG_HELD_RESET)
         if (held) return fail(held)
         return setNew(user, '设置成功')
       }
@@ -95,7 +86,7 @@ export default function (api: Api): void {
         if (!pwd) return fail('验证码错误')
         const checked = sms.check(user.mobile, PAY_PWD_SMS_EVENT, pwd)
         if (checked !== 'ok') return fail(codeRefusal(checked, '验证码错误'))
-        resetAllowed[user.id] = now() + PAY_PWD_VERIFY_TTL_MS
+        payPwdResetCodeChecked(db, user.id, now())
         return ok(null, '验证成功')
       }
       default:

@@ -6,18 +6,18 @@ import type { Api, Fields } from '../../api.ts'
 import { int, text, type JsonSchema } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
-import { hasPendingWithdrawal, isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccount, type PayoutKind } from '../../models/wallet.ts'
+import {
+  bindPayoutAccount, editPayoutAccount, isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccountFields, type PayoutKind,
+} from '../../models/wallet.ts'
 
 const MSG_BAD_TYPE = '参数错误'
 const CARD_NUMBER = /^\d{12,19}$/
-
-type AccountFields = Pick<PayoutAccount, 'real_name' | 'code_img' | 'bank_type' | 'bank_number'>
 
 /** The fields of the account form. */
 const ACCOUNT_FIELDS: Record<string, JsonSchema> = { real_name: text(), code_img: text(), bank_type: text(), bank_number: text() }
 
 /** The account's fields from the form, or the refusal to show. */
-function readAccount(body: Fields, type: PayoutKind): AccountFields | string {
+function readAccount(body: Fields, type: PayoutKind): PayoutAccountFields | string {
   const real_name = body.text('real_name').trim()
   const code_img = body.text('code_img').trim()
   if (!real_name) return '请输入真实姓名'
@@ -49,9 +49,8 @@ export default function (api: Api): void {
     if (held) return fail(held)
     const fields = readAccount(body, type)
     if (typeof fields === 'string') return fail(fields)
-    if (payoutAccountOf(db, user.id, type)) return fail('已绑定该类型账户，请直接修改')
-    db.payoutAccounts.insert({ user_id: user.id, type, ...fields, created_at: now(), updated_at: now() })
-    return ok(null, '绑定成功')
+    const refusal = bindPayoutAccount(db, user.id, type, fields, now())
+    return refusal ? fail(refusal) : ok(null, '绑定成功')
   })
 
   api.post('/api/User/editBindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE), ...ACCOUNT_FIELDS }, writes: true }, ({ body, user, db, now, hold }) => {
@@ -63,9 +62,7 @@ export default function (api: Api): void {
     if (typeof fields === 'string') return fail(fields)
     const account = payoutAccountOf(db, user.id, type)
     if (!account) return fail('尚未绑定该类型账户')
-    // A withdrawal waiting for approval is paid to the account as it was asked for.
-    if (hasPendingWithdrawal(db, account.id)) return fail('该账户有提现正在审核，审核完成后才能修改')
-    db.payoutAccounts.update(account.id, { ...fields, updated_at: now() })
-    return ok(null, '修改成功')
+    const refusal = editPayoutAccount(db, account, fields, now())
+    return refusal ? fail(refusal) : ok(null, '修改成功')
   })
 }

@@ -6,9 +6,9 @@
 import type { Api } from '../../api.ts'
 import { int, text, rows } from '../../contract.ts'
 import { ApiError, fail, ok } from '../../api.ts'
-import { addMoneyLog } from '../../models/money-log.ts'
 import { yuan } from '../../models/users.ts'
-import { createRechargeOrder, parseMoneyCents, PAYOUT_KIND_LABELS } from '../../models/wallet.ts'
+import { createRechargeOrder, parseMoneyCents } from '../../models/wallet.ts'
+import { creditRecharge } from '../../services/money.ts'
 
 /** The chips of the recharge page, in cents; nothing comes with them. */
 export const RECHARGE_PRESETS_CENTS = [5000, 10000, 20000, 50000, 100000, 200000]
@@ -31,12 +31,8 @@ export default function (api: Api): void {
     const method = Number(payment.target.method) === 1 ? 1 : 2
     const order = db.rechargeOrders.get(Number(payment.target.order_id))
     if (!order) throw new ApiError('订单不存在')
-    if (order.paid) throw new ApiError('订单已支付')
-    const owner = db.users.get(order.user_id)
-    if (!owner) throw new ApiError('用户不存在')
-    db.rechargeOrders.update(order.id, { paid: true, pay_method: method, paid_at: at })
-    db.users.update(owner.id, { money_cents: owner.money_cents + order.cents })
-    addMoneyLog(db, { user_id: owner.id, book: 'wallet', cents: order.cents, title: `余额充值（${PAYOUT_KIND_LABELS[method]}）`, at })
+    const refusal = creditRecharge(db, order, method, at)
+    if (refusal) throw new ApiError(refusal)
   })
 
   api.post('/api/User/rechargeList', { auth: true, fields: {}, data: rows() }, () =>

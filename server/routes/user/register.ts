@@ -4,28 +4,13 @@
 import type { Api } from '../../api.ts'
 import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import type { Db } from '../../db.ts'
-import { findUserByMobile, toUserInfo, type User } from '../../models/users.ts'
+import { findInviter, findUserByMobile, registerDriver, toUserInfo } from '../../models/users.ts'
 import { hashPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
 import { LOGIN_PASSWORD, MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE, MSG_BAD_PASSWORD } from './_account.ts'
 
 export const MSG_TAKEN = '该手机号已注册'
 export const MSG_NO_INVITER = '推荐码不存在'
-
-export function findInviter(db: Db, code: string): User | undefined {
-  const wanted = code.trim().toUpperCase()
-  if (!wanted) return undefined
-  return db.users.find((u) => u.invitation_code.toUpperCase() === wanted)
-}
-
-/** A referral code no other user has: "VK" and a number, counting on from the seeded ones. */
-function newInvitationCode(db: Db, id: number): string {
-  for (let n = 7999 + id; ; n++) {
-    const code = `VK${n}`
-    if (!findInviter(db, code)) return code
-  }
-}
 
 export default function (api: Api): void {
   api.post('/api/User/registerByMobile', { fields: { mobile: text(), password: text(), code: text(), recom_code: text() }, data: record() }, async ({ body, db, sms, sessions, now }) => {
@@ -47,27 +32,7 @@ export default function (api: Api): void {
     const hash = await hashPassword(password)
     // Another registration of this number may have finished while the hash was computed.
     if (findUserByMobile(db, mobile)) return fail(MSG_TAKEN)
-    const user = db.users.insert({
-      mobile,
-      password_hash: hash,
-      pay_pwd_hash: '',
-      user_nickname: `司机${mobile.slice(-4)}`,
-      head_img: '',
-      sex: 1,
-      is_check: -1,
-      is_car_check: -1,
-      is_bind_boss: -1,
-      invitation_code: '',
-      recom_user_id: inviter?.id ?? null,
-      publish_number: 0,
-      coupon_number: 0,
-      money_cents: 0,
-      commission_cents: 0,
-      push_regid: '',
-      push_alias: '',
-      created_at: now(),
-    })
-    db.users.update(user.id, { invitation_code: newInvitationCode(db, user.id), push_regid: `driver${999 + user.id}` })
+    const user = registerDriver(db, { mobile, password_hash: hash, inviter, at: now() })
     return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '注册成功')
   })
 }

@@ -4,7 +4,7 @@
 import type { Api } from '../../api.ts'
 import { text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import { findUserByMobile } from '../../models/users.ts'
+import { findUserByMobile, setLoginPassword } from '../../models/users.ts'
 import { hashPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
 import { LOGIN_PASSWORD, MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE, MSG_BAD_PASSWORD } from './_account.ts'
@@ -23,7 +23,7 @@ export default function (api: Api): void {
     const checked = sms.check(mobile, 'resetpwd', code)
     if (checked !== 'ok') return fail(codeRefusal(checked, MSG_BAD_CODE))
 
-    db.users.update(user.id, { password_hash: await hashPassword(password) })
+    setLoginPassword(db, user.id, await hashPassword(password))
     sessions.revokeUser(user.id)
     return ok(null, '修改成功')
   })

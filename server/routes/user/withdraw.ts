@@ -7,15 +7,10 @@
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
-import { configValue } from '../../models/configs.ts'
-import { addMoneyLog } from '../../models/money-log.ts'
 import { findUserByMobile, yuan } from '../../models/users.ts'
-import {
-  feeCents, isPayoutKind, parseMoneyCents, payeeOf, PAYOUT_KIND_LABELS, payoutAccountOf, percentBasisPoints,
-} from '../../models/wallet.ts'
-import { payPwdRefusal, spendPayPwdCheck } from '../../models/pay-password.ts'
+import { isPayoutKind, parseMoneyCents, payOutWithdrawal, payoutAccountOf } from '../../models/wallet.ts'
+import { withdraw } from '../../services/money.ts'
 
-export const WITHDRAW_FEE_CONFIG = 26
 /** `code` of the answer when no account of the chosen kind is bound. */
 export const CODE_NO_ACCOUNT = -1
 
@@ -29,19 +24,8 @@ export default function (api: Api): void {
     if (cents === undefined) return fail('请正确输入提现金额')
     const account = payoutAccountOf(db, user.id, accType)
     if (!account) return fail('请先绑定提现账户', CODE_NO_ACCOUNT)
-    const at = now()
-    const refusal = payPwdRefusal(db, user, at)
+    const refusal = withdraw(db, user, account, cents, now())
     if (refusal) return fail(refusal)
-    if (cents > user.money_cents) return fail('可提现金额不足')
-    const rate = percentBasisPoints(configValue(db, WITHDRAW_FEE_CONFIG))
-    if (rate === undefined) return fail('提现暂不可用，请联系客服')
-    const fee = feeCents(cents, rate)
-    if (fee >= cents) return fail('提现金额过低')
-
-    db.users.update(user.id, { money_cents: user.money_cents - cents })
-    db.withdrawals.insert({ user_id: user.id, account_id: account.id, acc_type: accType, payee: payeeOf(account), cents, fee_cents: fee, status: 0, created_at: at })
-    addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -cents, title: `提现到${PAYOUT_KIND_LABELS[accType]}`, at })
-    spendPayPwdCheck(db, user.id)
     return ok(null, '提现申请已提交')
   })
 
@@ -59,7 +43,6 @@ export default function (api: Api): void {
   api.sandbox.post('/__sandbox/wallet/withdrawals/pay', ({ body, db }) => {
     const row = db.withdrawals.get(body.int('id', -1))
     if (!row) throw new HttpError(404, 'no such withdrawal')
-    db.withdrawals.update(row.id, { status: 1 })
-    return { id: row.id, status: 1 }
+    return { id: row.id, status: payOutWithdrawal(db, row).status }
   })
 }

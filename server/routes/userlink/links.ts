@@ -4,9 +4,9 @@
 import type { Api } from '../../api.ts'
 import { int, text, rows } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
-import { linkmanOf, linkmenOf, toLinkman } from '../../models/addresses.ts'
-import { MAX_CONTACTS, msgTooMany, TEXT_MAX, tooLong } from '../../services/limits.ts'
-import { phoneBook, type PhoneBookEntry } from '../../models/phone-book.ts'
+import { addLinkman, deleteLinkman, linkmanOf, linkmenOf, toLinkman } from '../../models/addresses.ts'
+import { TEXT_MAX, tooLong } from '../../services/limits.ts'
+import { phoneBook, setPhoneBook, type PhoneBookEntry } from '../../models/phone-book.ts'
 import { MOBILE, MSG_BAD_MOBILE } from '../user/_account.ts'
 
 const MAX_BOOK = 500
@@ -36,17 +36,14 @@ export default function (api: Api): void {
     if (tooLong(name, TEXT_MAX.name)) return fail(`联系人姓名最多${TEXT_MAX.name}个字`)
     if (!phone) return fail('请输入手机号')
     if (!MOBILE.test(phone)) return fail(MSG_BAD_MOBILE)
-    const mine = linkmenOf(db, user.id)
-    if (mine.some((l) => l.link_name === name && l.link_phone === phone)) return fail('该联系人已存在')
-    if (mine.length >= MAX_CONTACTS) return fail(msgTooMany('联系人', MAX_CONTACTS))
-    db.linkmen.insert({ user_id: user.id, link_name: name, link_phone: phone, created_at: now() })
-    return ok(null, '添加成功')
+    const refusal = addLinkman(db, user.id, name, phone, now())
+    return refusal ? fail(refusal) : ok(null, '添加成功')
   })
 
   api.post('/api/Userlink/del', { auth: true, fields: { link_id: int('联系人不存在') }, writes: true }, ({ body, user, db }) => {
     const row = linkmanOf(db, user.id, body.int('link_id'))
     if (!row) return fail('联系人不存在')
-    db.linkmen.remove(row.id)
+    deleteLinkman(db, row)
     return ok(null, '删除成功')
   })
 
@@ -57,7 +54,7 @@ export default function (api: Api): void {
   api.sandbox.post('/__sandbox/contacts', ({ body, db }) => {
     const book = readBook(body.raw.contacts)
     if (!book) throw new HttpError(400, `contacts must be a list of at most ${MAX_BOOK} {name: [text], tel: [text]}`)
-    db.state.phoneBook = book
+    setPhoneBook(db, book)
     return { contacts: book.length }
   })
 }

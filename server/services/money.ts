@@ -1,0 +1,66 @@
+// Money that moves: the wallet balance, its money-log line and what the money pays for or where it
+// goes, written together in one stretch (one transaction). Each gives the refusal, or null once done.
+//
+//   const refusal = withdraw(db, user, account, cents, now())
+//   if (refusal) return fail(refusal)
+
+import type { Db } from '../db.ts'
+import { configValue } from '../models/configs.ts'
+import { addMoneyLog } from '../models/money-log.ts'
+import { payPwdRefusal, spendPayPwdCheck } from '../models/pay-password.ts'
+import type { User } from '../models/users.ts'
+import {
+  feeCents, payeeOf, PAYOUT_KIND_LABELS, percentBasisPoints, type PayoutAccount, type RechargeOrder,
+} from '../models/wallet.ts'
+import { closeOpenPayments, type Payable } from './payments.ts'
+
+/** Configuration value 26: the withdrawal fee, a percentage. */
+export const WITHDRAW_FEE_CONFIG = 26
+
+/**
+ * Pays an order or a publication from the balance, after a check of the payment password that it
+ * spends; the thing's open cashier payment closes.
+ */
+export function payByBalance(db: Db, user: User, payable: Payable, at: number): string | null {
+  const refusal = payPwdRefusal(db, user, at)
+  if (refusal) return refusal
+  if (user.money_cents < payable.cents) return '余额不足'
+  payable.markPaid(3, at)
+  db.users.update(user.id, { money_cents: user.money_cents - payable.cents })
+  addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -payable.cents, title: payable.subject, at })
+  closeOpenPayments(db, payable.key)
+  spendPayPwdCheck(db, user.id)
+  return null
+}
+
+/**
+ * A withdrawal of `cents` to the account, after a check of the payment password that it spends: the
+ * amount leaves the balance at once, the fee comes out of it, and the rest waits for approval. The
+ * row keeps whom it is paid to, as the account says now.
+ */
+export function withdraw(db: Db, user: User, account: PayoutAccount, cents: number, at: number): string | null {
+  const refusal = payPwdRefusal(db, user, at)
+  if (refusal) return refusal
+  if (cents > user.money_cents) return '可提现金额不足'
+  const rate = percentBasisPoints(configValue(db, WITHDRAW_FEE_CONFIG))
+  if (rate === undefined) return '提现暂不可用，请联系客服'
+  const fee = feeCents(cents, rate)
+  if (fee >= cents) return '提现金额过低'
+
+  db.users.update(user.id, { money_cents: user.money_cents - cents })
+  db.withdrawals.insert({ user_id: user.id, account_id: account.id, acc_type: account.type, payee: payeeOf(account), cents, fee_cents: fee, status: 0, created_at: at })
+  addMoneyLog(db, { user_id: user.id, book: 'wallet', cents: -cents, title: `提现到${PAYOUT_KIND_LABELS[account.type]}`, at })
+  spendPayPwdCheck(db, user.id)
+  return null
+}
+
+/** The cashier's success for a recharge order: its amount is credited to its owner, once. */
+export function creditRecharge(db: Db, order: RechargeOrder, method: 1 | 2, at: number): string | null {
+  if (order.paid) return '订单已支付'
+  const owner = db.users.get(order.user_id)
+  if (!owner) return '用户不存在'
+  db.rechargeOrders.update(order.id, { paid: true, pay_method: method, paid_at: at })
+  db.users.update(owner.id, { money_cents: owner.money_cents + order.cents })
+  addMoneyLog(db, { user_id: owner.id, book: 'wallet', cents: order.cents, title: `余额充值（${PAYOUT_KIND_LABELS[method]}）`, at })
+  return null
+}
