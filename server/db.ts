@@ -17,11 +17,14 @@
 // Writes: `insert`, `update`, `remove`, `removeWhere` and assignments to `db.state.<name>`. Every
 // write made in one synchronous stretch of code (up to the next `await` or the end of the handler)
 // is committed in one transaction, and a call's answer leaves only after its writes are committed.
-// Rows are handed out as tracked views, so a field written in place (`user.is_check = 1`) is
-// committed too; rows hold JSON values only (no functions, dates or class instances).
+// Nothing else stores anything: rows and state values are handed out frozen (`Frozen<T>`), so a
+// field written in place throws, and a copy changed for display (`{ ...row, x }`) stays a copy.
+// Rows hold JSON values only (no functions, dates or class instances).
 
-export { Table, type Id, type NewRow } from './store/table.ts'
-export { Store } from './store/store.ts'
+import type { Frozen } from './store/table.ts'
+
+export { Table, type Frozen, type Id, type NewRow, type Patch } from './store/table.ts'
+export { Store, withKey } from './store/store.ts'
 export { StoreError } from './store/sqlite-file.ts'
 export { MIGRATIONS, STORE_LAYOUT } from './store/migrations.ts'
 export { loadSeeds, moduleFiles } from './store/seed-loading.ts'
@@ -32,7 +35,10 @@ export interface Collections {}
 /** Single values (switches, settings) by name; seeds set them, features merge their own in. */
 export interface State {}
 
-export type Db = Collections & { readonly state: State }
+/** `db.state` as handed out: each value can be assigned anew, none written in place. */
+export type StateView = { -readonly [K in keyof State]: Frozen<State[K]> }
+
+export type Db = Collections & { readonly state: StateView }
 
 /** What seeds get besides the store. */
 export interface SeedContext {

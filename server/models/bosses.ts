@@ -75,6 +75,6 @@ export function bindStateOf(db: Db, userId: number): CheckState {
 /** Bring the user's `is_bind_boss` in line with his bindings; returns the new value. */
 export function syncBindState(db: Db, user: User): CheckState {
   const state = bindStateOf(db, user.id)
-  user.is_bind_boss = state
+  db.users.update(user.id, { is_bind_boss: state })
   return state
 }

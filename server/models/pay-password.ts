@@ -4,7 +4,7 @@
 // `spendPayPwdCheck`: one check moves money once. The password itself is set and checked by
 // "/api/user/setPayPwd" (routes/user/pay-password.ts).
 
-import type { Db, Table } from '../db.ts'
+import { withKey, type Db, type Table } from '../db.ts'
 import type { User } from './users.ts'
 
 /** A user's wrong payment password checks in a row (by user id). */
@@ -43,5 +43,5 @@ export function payPwdRefusal(db: Db, user: User, at: number): string | null {
 /** One verification moves money once: call it in the same stretch as the money's writes. */
 export function spendPayPwdCheck(db: Db, userId: number): void {
   const verified = db.state.payPwdVerifiedUntil
-  if (verified && userId in verified) delete verified[userId]
+  if (verified && userId in verified) db.state.payPwdVerifiedUntil = withKey(verified, userId, undefined)
 }

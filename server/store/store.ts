@@ -2,13 +2,24 @@
 // that writes what one synchronous stretch changed to the database file in one transaction.
 
 import type Database from 'better-sqlite3'
-import type { Db, SeedContext, SeedFn, State } from '../db.ts'
+import type { Db, SeedContext, SeedFn } from '../db.ts'
 import { openDatabase, prepareWrites, type Writes } from './sqlite-file.ts'
-import { Table, Views, storable, type Id, type Owner } from './table.ts'
+import { Table, deepFreeze, frozenCopy, type Id, type Owner } from './table.ts'
 
 const idKey = (id: Id) => JSON.stringify(id)
 
 type AnyTable = Table<{ id: Id }>
+
+/**
+ * A keyed state value (user id → something) with one key set, or removed when `value` is undefined:
+ * a new object, stored once assigned back (`db.state.x = withKey(db.state.x, id, v)`).
+ */
+export function withKey<V>(map: Readonly<Record<number, V>> | undefined, key: number, value: NoInfer<V> | undefined): Record<number, V> {
+  const out: Record<number, V> = { ...map }
+  if (value === undefined) delete out[key]
+  else out[key] = value
+  return out
+}
 
 /**
  * The store behind one server: the db, the database file under it and the seeds that rebuild it.
@@ -19,12 +30,10 @@ export class Store {
   private sql: Database.Database
   private tables = new Map<string, AnyTable>()
   private stateObj: Record<string, unknown> = {}
-  private views = new Views()
   private ord = 0
   private dirtyRows = new Map<AnyTable, Set<Id>>()
   private dirtySeq = new Set<AnyTable>()
-  /** The state values as last committed. */
-  private stateJson = new Map<string, string>()
+  private dirtyState = new Set<string>()
   private dirtyMeta = new Map<string, string>()
   private wipe = false
   /** Prepared once: a flush runs after every call that writes. */
@@ -36,7 +45,6 @@ export class Store {
   constructor(private seeds: SeedFn[] = [], readonly file = ':memory:', opts: { wipe?: boolean } = {}) {
     this.sql = openDatabase(file, opts.wipe ?? false)
     this.owner = {
-      views: this.views,
       changed: (table, id) => this.changed(table, id),
       nextOrd: () => ++this.ord,
     }
@@ -55,7 +63,7 @@ export class Store {
   }
 
   private readonly owner: Owner
-  private stateViewCache: State | null = null
+  private stateView: Db['state'] | null = null
 
   private tableFor(name: string): AnyTable {
     let table = this.tables.get(name)
@@ -66,27 +74,12 @@ export class Store {
     return table
   }
 
-  /** `db.state`: each top-level value is stored under its name; writes below it count as writes to it. */
-  private stateProxy(): State {
-    if (this.stateViewCache) return this.stateViewCache
-    const touchKey = new Map<string, () => void>()
-    const touch = (key: string) => {
-      let fn = touchKey.get(key)
-      if (!fn) {
-        fn = () => this.stateChanged(key)
-        touchKey.set(key, fn)
-      }
-      return fn
-    }
-    this.stateViewCache = new Proxy(this.stateObj, {
-      get: (t, k) => {
-        const v = t[k as string]
-        if (typeof k !== 'string' || v === null || typeof v !== 'object') return v
-        return this.views.root(v as object, touch(k), false)
-      },
+  /** `db.state`: each top-level value is stored under its name when it is assigned, and handed out frozen. */
+  private stateProxy(): Db['state'] {
+    return (this.stateView ??= new Proxy(this.stateObj, {
       set: (t, k, v) => {
         if (typeof k !== 'string') return false
-        const c = storable(v, `state.${k}`)
+        const c = frozenCopy(v, `state.${k}`)
         if (c === undefined) delete t[k]
         else t[k] = c
         this.stateChanged(k)
@@ -98,8 +91,10 @@ export class Store {
         this.stateChanged(k)
         return true
       },
-    }) as unknown as State
-    return this.stateViewCache
+      defineProperty() {
+        throw new TypeError('a state value is stored by assigning it')
+      },
+    }) as Db['state'])
   }
 
   /** Whether the database holds a seeding (false for a new, empty one). */
@@ -129,6 +124,7 @@ export class Store {
     for (const k of Object.keys(this.stateObj)) delete this.stateObj[k]
     this.dirtyRows.clear()
     this.dirtySeq.clear()
+    this.dirtyState.clear()
     this.wipe = true
     for (const seed of this.seeds) seed(this.db, ctx)
     this.setMeta('seeded_at', String(ctx.now))
@@ -139,15 +135,7 @@ export class Store {
   flush(): void {
     this.scheduled = false
     if (this.closed) return
-    // State values are compared whole: a value got by `??=` is written to without a view.
-    const committed = this.wipe ? new Map<string, string>() : this.stateJson
-    const stateWrites: Array<[string, string | undefined]> = []
-    for (const key of new Set([...Object.keys(this.stateObj), ...committed.keys()])) {
-      const v = this.stateObj[key]
-      const json = v === undefined ? undefined : JSON.stringify(v)
-      if (json !== committed.get(key)) stateWrites.push([key, json])
-    }
-    if (!this.wipe && !this.dirtyRows.size && !this.dirtySeq.size && !stateWrites.length && !this.dirtyMeta.size) return
+    if (!this.wipe && !this.dirtyRows.size && !this.dirtySeq.size && !this.dirtyState.size && !this.dirtyMeta.size) return
     const sql = this.sql
     const { putRow, delRow, putSeq, putState, delState, putMeta } = (this.writes ??= prepareWrites(sql))
     sql.transaction(() => {
@@ -160,20 +148,17 @@ export class Store {
         }
       }
       for (const table of this.dirtySeq) putSeq.run(table.name, table.lastId)
-      for (const [key, json] of stateWrites) {
-        if (json === undefined) delState.run(key)
-        else putState.run(key, json)
+      for (const key of this.dirtyState) {
+        const v = this.stateObj[key]
+        if (v === undefined) delState.run(key)
+        else putState.run(key, JSON.stringify(v))
       }
       for (const [k, v] of this.dirtyMeta) putMeta.run(k, v)
     })()
-    if (this.wipe) this.stateJson.clear()
-    for (const [key, json] of stateWrites) {
-      if (json === undefined) this.stateJson.delete(key)
-      else this.stateJson.set(key, json)
-    }
     this.wipe = false
     this.dirtyRows.clear()
     this.dirtySeq.clear()
+    this.dirtyState.clear()
     this.dirtyMeta.clear()
   }
 
@@ -204,7 +189,8 @@ export class Store {
     this.schedule()
   }
 
-  private stateChanged(_key: string): void {
+  private stateChanged(key: string): void {
+    this.dirtyState.add(key)
     this.schedule()
   }
 
@@ -233,8 +219,7 @@ export class Store {
       this.tableFor(r.name).loadSeq(r.seq)
     }
     for (const r of sql.prepare('SELECT key, value FROM state').iterate() as IterableIterator<{ key: string; value: string }>) {
-      this.stateObj[r.key] = JSON.parse(r.value)
-      this.stateJson.set(r.key, r.value)
+      this.stateObj[r.key] = deepFreeze(JSON.parse(r.value))
     }
   }
 }

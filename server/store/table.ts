@@ -26,67 +26,22 @@ export function jsonCopy(v: unknown, where: string): unknown {
 }
 
 
-/** Views handed out by any store (a view written into a row is copied, never shared). */
-export const allViews = new WeakSet<object>()
-
-/**
- * A value about to be written into a row or the state: a view is copied, anything else is kept as
- * it is (so `(row.list ??= []).push(x)` reaches the row) once it is known to hold JSON values only.
- */
-export function storable(v: unknown, where: string): unknown {
-  if (v !== null && typeof v === 'object' && allViews.has(v)) return jsonCopy(v, where)
-  jsonCopy(v, where)
-  return v
+/** A copy of a value as the database keeps it (see `jsonCopy`), frozen to the bottom. */
+export function frozenCopy(v: unknown, where: string): unknown {
+  return deepFreeze(jsonCopy(v, where))
 }
 
-/** Hands out views of stored objects that report every write to their owner. */
-export class Views {
-  private viewOf = new WeakMap<object, object>()
-
-  /** The view of a row (or a state value): writes anywhere below it call `touch`. */
-  root<V extends object>(raw: V, touch: () => void, fixedId: boolean): V {
-    const known = this.viewOf.get(raw)
-    if (known) return known as V
-    const handler: ProxyHandler<Record<PropertyKey, unknown>> = {
-      get: (t, k) => {
-        const v = t[k]
-        return v !== null && typeof v === 'object' ? this.nested(v, handler) : v
-      },
-      set(t, k, v) {
-        if (fixedId && t === raw && k === 'id' && v !== t.id) throw new TypeError('a row keeps its id')
-        t[k] = storable(v, String(k))
-        touch()
-        return true
-      },
-      deleteProperty(t, k) {
-        if (fixedId && t === raw && k === 'id') throw new TypeError('a row keeps its id')
-        delete t[k]
-        touch()
-        return true
-      },
-      defineProperty(t, k, d) {
-        Reflect.defineProperty(t, k, 'value' in d ? { ...d, value: storable(d.value, String(k)) } : d)
-        touch()
-        return true
-      },
-    }
-    return this.nested(raw, handler) as V
+/** Freezes a JSON value and everything in it; a stored value is never written again. */
+export function deepFreeze<V>(v: V): V {
+  if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) {
+    for (const x of Object.values(v)) deepFreeze(x)
+    Object.freeze(v)
   }
-
-  private nested(raw: object, handler: ProxyHandler<Record<PropertyKey, unknown>>): object {
-    let view = this.viewOf.get(raw)
-    if (!view) {
-      view = new Proxy(raw as Record<PropertyKey, unknown>, handler)
-      this.viewOf.set(raw, view)
-      allViews.add(view)
-    }
-    return view
-  }
+  return v
 }
 
 /** What a table reports to its store. */
 export interface Owner {
-  views: Views
   changed(table: Table<{ id: Id }>, id: Id | null): void
   nextOrd(): number
 }
@@ -94,15 +49,22 @@ export interface Owner {
 /** A store of its own for a table made outside one (tests of a model): memory only. */
 function looseOwner(): Owner {
   let ord = 0
-  return { views: new Views(), changed() {}, nextOrd: () => ++ord }
+  return { changed() {}, nextOrd: () => ++ord }
 }
 
+/** A row or value as the store hands it out: read-only to the bottom (and frozen at run time). */
+export type Frozen<T> = T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T
+
+/** The fields `update` may change: any but the id, frozen values taken too. */
+export type Patch<T extends { id: Id }> = { [K in Exclude<keyof T, 'id'>]?: Frozen<T[K]> }
+
 /**
- * One collection of rows keyed by `id`, kept in insertion order. Rows are handed out as views of the
- * stored rows: the same row is the same object every time, and what is written to it is stored.
+ * One collection of rows keyed by `id`, kept in insertion order. Rows are handed out frozen, as
+ * stored: only `insert`, `update`, `remove` and `removeWhere` change what the table holds. A row
+ * changed for display is a copy (`{ ...row, x }`), which stays unstored.
  */
 export class Table<T extends { id: Id }> {
-  private rows = new Map<Id, T>()
+  private rows = new Map<Id, Frozen<T>>()
   private ords = new Map<Id, number>()
   private seq = 0
   private version = 0
@@ -115,11 +77,11 @@ export class Table<T extends { id: Id }> {
   }
 
   /** Adds a row; a missing id becomes the highest numeric id so far plus one. A taken id throws. */
-  insert(row: NewRow<T>): T {
-    let id = row.id as Id | undefined
+  insert(row: Frozen<NewRow<T>>): Frozen<T> {
+    let id: Id | undefined = (row as { id?: Id }).id
     if (id === undefined) id = this.seq + 1
     if (this.rows.has(id)) throw new Error(`duplicate id ${String(id)}${this.name ? ` in ${this.name}` : ''}`)
-    const stored = jsonCopy({ ...row, id }, this.name || 'row') as T
+    const stored = frozenCopy({ ...row, id }, this.name || 'row') as Frozen<T>
     if (typeof id === 'number' && id > this.seq) {
       this.seq = id
       this.owner.changed(this as unknown as Table<{ id: Id }>, null)
@@ -127,52 +89,52 @@ export class Table<T extends { id: Id }> {
     this.rows.set(id, stored)
     this.ords.set(id, this.owner.nextOrd())
     this.changed(id)
-    return this.view(stored)
+    return stored
   }
 
-  get(id: Id | undefined | null): T | undefined {
+  get(id: Id | undefined | null): Frozen<T> | undefined {
     if (id === undefined || id === null) return undefined
-    const row = this.rows.get(id)
-    return row && this.view(row)
+    return this.rows.get(id)
   }
 
-  find(pred: (row: T) => boolean): T | undefined {
-    for (const row of this.rows.values()) {
-      const v = this.view(row)
-      if (pred(v)) return v
-    }
+  find(pred: (row: Frozen<T>) => boolean): Frozen<T> | undefined {
+    for (const row of this.rows.values()) if (pred(row)) return row
     return undefined
   }
 
   /** All rows, or those that pass `pred`, in insertion order (a new array). */
-  filter(pred?: (row: T) => boolean): T[] {
-    const out: T[] = []
-    for (const row of this.rows.values()) {
-      const v = this.view(row)
-      if (!pred || pred(v)) out.push(v)
-    }
+  filter(pred?: (row: Frozen<T>) => boolean): Array<Frozen<T>> {
+    if (!pred) return [...this.rows.values()]
+    const out: Array<Frozen<T>> = []
+    for (const row of this.rows.values()) if (pred(row)) out.push(row)
     return out
   }
 
-  all(): T[] {
+  all(): Array<Frozen<T>> {
     return this.filter()
   }
 
-  count(pred?: (row: T) => boolean): number {
+  count(pred?: (row: Frozen<T>) => boolean): number {
     return pred ? this.filter(pred).length : this.rows.size
   }
 
-  /** Changes fields of a row (the id stays; a field given as undefined is removed); undefined when there is no such row. */
-  update(id: Id, patch: Partial<Omit<T, 'id'>>): T | undefined {
-    const row = this.rows.get(id) as Record<string, unknown> | undefined
-    if (!row) return undefined
+  /**
+   * Stores the fields of `patch` in a row (the id stays; a field given as undefined is removed) and
+   * hands out the row as it now is; undefined when there is no such row.
+   */
+  update(id: Id, patch: Patch<T>): Frozen<T> | undefined {
+    const old = this.rows.get(id)
+    if (!old) return undefined
+    const row: Record<string, unknown> = { ...old }
     for (const [k, v] of Object.entries(patch)) {
       if (k === 'id') continue
       if (v === undefined) delete row[k]
-      else row[k] = storable(v, `${this.name}.${k}`)
+      else row[k] = frozenCopy(v, `${this.name}.${k}`)
     }
+    const stored = Object.freeze(row) as Frozen<T>
+    this.rows.set(id, stored)
     this.changed(id)
-    return this.view(row as T)
+    return stored
   }
 
   remove(id: Id): boolean {
@@ -182,10 +144,10 @@ export class Table<T extends { id: Id }> {
     return true
   }
 
-  removeWhere(pred: (row: T) => boolean): number {
+  removeWhere(pred: (row: Frozen<T>) => boolean): number {
     let n = 0
     for (const [id, row] of this.rows) {
-      if (pred(this.view(row))) {
+      if (pred(row)) {
         this.remove(id)
         n++
       }
@@ -197,7 +159,7 @@ export class Table<T extends { id: Id }> {
    * A value built from all rows (an index by some field, a sorted list), kept until the table next
    * changes: hot routes read it instead of scanning the rows on every call. Treat it as read-only.
    */
-  derived<R>(key: string, build: (rows: T[]) => R): R {
+  derived<R>(key: string, build: (rows: Array<Frozen<T>>) => R): R {
     const hit = this.memo.get(key)
     if (hit && hit.version === this.version) return hit.value as R
     const value = build(this.all())
@@ -207,8 +169,8 @@ export class Table<T extends { id: Id }> {
 
   // ---- for the store ----
 
-  /** @internal The stored row itself (not a view). */
-  rawRow(id: Id): T | undefined {
+  /** @internal The stored row. */
+  rawRow(id: Id): Frozen<T> | undefined {
     return this.rows.get(id)
   }
 
@@ -224,7 +186,7 @@ export class Table<T extends { id: Id }> {
 
   /** @internal A row read back from the database. */
   load(id: Id, ord: number, row: T): void {
-    this.rows.set(id, row)
+    this.rows.set(id, deepFreeze(row) as Frozen<T>)
     this.ords.set(id, ord)
     this.version++
   }
@@ -245,10 +207,5 @@ export class Table<T extends { id: Id }> {
   private changed(id: Id): void {
     this.version++
     this.owner.changed(this as unknown as Table<{ id: Id }>, id)
-  }
-
-  private view(row: T): T {
-    const id = row.id
-    return this.owner.views.root(row, () => this.changed(id), true)
   }
 }

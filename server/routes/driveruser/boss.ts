@@ -128,7 +128,7 @@ export default function (api: Api): void {
     }
     if (binding.status !== 0 || binding.type !== 1) throw new HttpError(409, 'the binding is not a waiting request of the driver')
 
-    db.bindings.update(binding.id, { status: agree ? 1 : 2, updated_at: now() })
+    binding = db.bindings.update(binding.id, { status: agree ? 1 : 2, updated_at: now() })!
     const driver = db.users.get(binding.user_id)
     const state = driver ? syncBindState(db, driver) : -1
     return { id: binding.id, status: binding.status, is_bind_boss: state }

@@ -137,9 +137,9 @@ export default function (api: Api): void {
       if (key === 'loss_cents') Object.assign(patch, { loss_answer: 0, loss_agreed_at: null })
     }
     if (body.raw.send_weight !== undefined) patch.send_weight = body.has('send_weight') ? body.num('send_weight') ?? null : null
-    db.driverOrders.update(order.id, patch)
+    const stored = db.driverOrders.update(order.id, patch)!
     if (patch.status === 7) closeOpenPayments(db, orderPaymentKey(order.order_sn))
-    return toOrderDetail(db, order)
+    return toOrderDetail(db, stored)
   })
 
   // The stored order as it is (deleted and refused ones too), for checks after an action.

@@ -4,6 +4,7 @@
 
 import type { Api } from '../../api.ts'
 import { HttpError, ok } from '../../api.ts'
+import { withKey } from '../../db.ts'
 import { invitePosterPath } from '../../models/referral.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
@@ -18,9 +19,8 @@ export default function (api: Api): void {
   api.sandbox.post('/__sandbox/invite/path', ({ body, db }) => {
     const user = findUserByMobile(db, body.text('mobile'))
     if (!user) throw new HttpError(404, 'no user with this mobile')
-    const overrides = (db.state.invitePathOverride ??= {})
-    if (body.raw.qrcode_path === undefined || body.raw.qrcode_path === null) delete overrides[user.id]
-    else overrides[user.id] = body.text('qrcode_path')
-    return { qrcode_path: overrides[user.id] ?? invitePosterPath(user.invitation_code) }
+    const given = body.raw.qrcode_path === undefined || body.raw.qrcode_path === null ? undefined : body.text('qrcode_path')
+    db.state.invitePathOverride = withKey(db.state.invitePathOverride, user.id, given)
+    return { qrcode_path: given ?? invitePosterPath(user.invitation_code) }
   })
 }

@@ -8,6 +8,7 @@
 
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
+import { withKey } from '../../db.ts'
 import { fail, ok } from '../../api.ts'
 import { stillGood } from '../../models/pay-password.ts'
 import type { User } from '../../models/users.ts'
@@ -33,10 +34,8 @@ export default function (api: Api): void {
   api.post('/api/user/setPayPwd', { auth: true, fields: { type: int('参数错误'), pwd: text() } }, async ({ body, user, db, sms, now, hold }) => {
     const type = body.int('type')
     const pwd = body.text('pwd').trim()
-    const verified = (db.state.payPwdVerifiedUntil ??= {})
-    const resetAllowed = (db.state.payPwdResetUntil ??= {})
     // A verification of either kind lets one new password (type 3) be set.
-    const mayReset = (u: User) => stillGood(verified[u.id], now()) || stillGood(resetAllowed[u.id], now())
+    const mayReset = (u: User) => stillGood(db.state.payPwdVerifiedUntil?.[u.id], now()) || stillGood(db.state.payPwdResetUntil?.[u.id], now())
     const setNew = async (u: User, msg: string) => {
       if (!PAY_PWD.test(pwd)) return fail('支付密码为6位数字')
       const hash = await hashPassword(pwd, hashOwner(u.id))
@@ -45,8 +44,8 @@ export default function (api: Api): void {
       if (type === 1 && db.users.get(u.id)?.pay_pwd_hash) return fail(MSG_PAY_PWD_SET)
       if (type === 3 && !mayReset(u)) return fail(MSG_VERIFY_AGAIN)
       db.users.update(u.id, { pay_pwd_hash: hash })
-      delete verified[u.id]
-      delete resetAllowed[u.id]
+      db.state.payPwdVerifiedUntil = withKey(db.state.payPwdVerifiedUntil, u.id, undefined)
+      db.state.payPwdResetUntil = withKey(db.state.payPwdResetUntil, u.id, undefined)
       db.payPwdFails.remove(u.id)
       return ok(null, msg)
     }
@@ -72,7 +71,7 @@ export default function (api: Api): void {
         const count = db.payPwdFails.get(user.id)
         if (right) {
           db.payPwdFails.remove(user.id)
-          verified[user.id] = now() + PAY_PWD_VERIFY_TTL_MS
+          db.state.payPwdVerifiedUntil = withKey(db.state.payPwdVerifiedUntil, user.id, now() + PAY_PWD_VERIFY_TTL_MS)
           return ok(null, '验证成功')
         }
         if (count && count.fails >= PAY_PWD_MAX_FAILS) {
@@ -85,7 +84,7 @@ export default function (api: Api): void {
       case 3: {
         if (!mayReset(user)) return fail(MSG_VERIFY_AGAIN)
         // A reset code checked before the number changed sets no password while the hold lasts.
-        const held = !stillGood(verified[user.id], now()) && hold.refusal(user.id, MSG_HELD_RESET)
+        const held = !stillGood(db.state.payPwdVerifiedUntil?.[user.id], now()) && hold.refusal(user.id, MSG_HELD_RESET)
         if (held) return fail(held)
         return setNew(user, '设置成功')
       }
@@ -95,7 +94,7 @@ export default function (api: Api): void {
         if (!pwd) return fail('验证码错误')
         const checked = sms.check(user.mobile, PAY_PWD_SMS_EVENT, pwd)
         if (checked !== 'ok') return fail(codeRefusal(checked, '验证码错误'))
-        resetAllowed[user.id] = now() + PAY_PWD_VERIFY_TTL_MS
+        db.state.payPwdResetUntil = withKey(db.state.payPwdResetUntil, user.id, now() + PAY_PWD_VERIFY_TTL_MS)
         return ok(null, '验证成功')
       }
       default:

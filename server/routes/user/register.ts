@@ -67,7 +67,7 @@ export default function (api: Api): void {
       push_alias: '',
       created_at: now(),
     })
-    db.users.update(user.id, { invitation_code: newInvitationCode(db, user.id), push_regid: `driver${999 + user.id}` })
-    return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '注册成功')
+    const registered = db.users.update(user.id, { invitation_code: newInvitationCode(db, user.id), push_regid: `driver${999 + user.id}` })!
+    return ok({ userinfo: toUserInfo(registered, sessions.create(user.id)) }, '注册成功')
   })
 }
