@@ -260,6 +260,27 @@ describe('rows', () => {
     expect(Object.isFrozen(t.db.testRows.get(1))).toBe(true)
   })
 
+  it('are put whole: over the row with the same id in its place, else as a new row; both survive a restart', () => {
+    const s = store()
+    s.db.testRows.insert({ ...row('a'), extra: 1 })
+    s.db.testRows.insert(row('b'))
+    s.flush()
+    const replaced = s.db.testRows.put({ id: 1, name: 'A', tags: ['t'], place: { city: '苏州' } })
+    const added = s.db.testRows.put({ id: 7, ...row('c') })
+    expect(Object.isFrozen(replaced) && Object.isFrozen(added)).toBe(true)
+    const expected = [
+      { id: 1, name: 'A', tags: ['t'], place: { city: '苏州' } },
+      { id: 2, ...row('b') },
+      { id: 7, ...row('c') },
+    ]
+    expect(s.db.testRows.all()).toEqual(expected)
+    s.close()
+    const t = store()
+    expect(t.db.testRows.all()).toEqual(expected)
+    // A put id counts as given: the next id left out comes after it.
+    expect(t.db.testRows.insert(row('d')).id).toBe(8)
+  })
+
   it('hold JSON values only, and what insert and update are given is copied, never taken over', () => {
     const s = store()
     expect(() => s.db.testRows.insert({ ...row('f'), extra: (() => 1) as unknown as number })).toThrow(/JSON values only/)

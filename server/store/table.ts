@@ -60,7 +60,7 @@ export type Patch<T extends { id: Id }> = { [K in Exclude<keyof T, 'id'>]?: Froz
 
 /**
  * One collection of rows keyed by `id`, kept in insertion order. Rows are handed out frozen, as
- * stored: only `insert`, `update`, `remove` and `removeWhere` change what the table holds. A row
+ * stored: only `insert`, `update`, `put`, `remove` and `removeWhere` change what the table holds. A row
  * changed for display is a copy (`{ ...row, x }`), which stays unstored.
  */
 export class Table<T extends { id: Id }> {
@@ -81,13 +81,18 @@ export class Table<T extends { id: Id }> {
     let id: Id | undefined = (row as { id?: Id }).id
     if (id === undefined) id = this.seq + 1
     if (this.rows.has(id)) throw new Error(`duplicate id ${String(id)}${this.name ? ` in ${this.name}` : ''}`)
-    const stored = frozenCopy({ ...row, id }, this.name || 'row') as Frozen<T>
-    if (typeof id === 'number' && id > this.seq) {
-      this.seq = id
-      this.owner.changed(this as unknown as Table<{ id: Id }>, null)
-    }
+    return this.add(id, row)
+  }
+
+  /**
+   * Stores `row` whole under its id: in place of the row with that id (which keeps its place in the
+   * order; fields it lacks are gone), else as a new row.
+   */
+  put(row: Frozen<T>): Frozen<T> {
+    const id = (row as { id: Id }).id
+    if (!this.rows.has(id)) return this.add(id, row)
+    const stored = frozenCopy(row, this.name || 'row') as Frozen<T>
     this.rows.set(id, stored)
-    this.ords.set(id, this.owner.nextOrd())
     this.changed(id)
     return stored
   }
@@ -202,6 +207,18 @@ export class Table<T extends { id: Id }> {
     this.ords.clear()
     this.seq = 0
     this.version++
+  }
+
+  private add(id: Id, row: object): Frozen<T> {
+    const stored = frozenCopy({ ...row, id }, this.name || 'row') as Frozen<T>
+    if (typeof id === 'number' && id > this.seq) {
+      this.seq = id
+      this.owner.changed(this as unknown as Table<{ id: Id }>, null)
+    }
+    this.rows.set(id, stored)
+    this.ords.set(id, this.owner.nextOrd())
+    this.changed(id)
+    return stored
   }
 
   private changed(id: Id): void {

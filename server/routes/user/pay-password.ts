@@ -64,8 +64,7 @@ export default function (api: Api): void {
         const fails = prior?.locked_until ? 0 : (prior?.fails ?? 0)
         // As many checks are under way as may still fail before the lock.
         if (fails >= PAY_PWD_MAX_FAILS) return lockedFor(t + PAY_PWD_LOCK_MS)
-        if (prior) db.payPwdFails.update(user.id, { fails: fails + 1, locked_until: null })
-        else db.payPwdFails.insert({ id: user.id, fails: 1, locked_until: null })
+        db.payPwdFails.put({ id: user.id, fails: fails + 1, locked_until: null })
 
         const right = PAY_PWD.test(pwd) && (await verifyPassword(pwd, user.pay_pwd_hash, hashOwner(user.id)))
         const count = db.payPwdFails.get(user.id)
