@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import type { Db, SeedContext, SeedFn } from '../db.ts'
 import { openDatabase, prepareWrites, type Writes } from './sqlite-file.ts'
-import { Table, deepFreeze, frozenCopy, type Id, type Owner } from './table.ts'
+import { Table, deepFreeze, frozenCopy, type Committed, type Id, type Owner } from './table.ts'
 
 const idKey = (id: Id) => JSON.stringify(id)
 
@@ -31,8 +31,8 @@ export class Store {
   private tables = new Map<string, AnyTable>()
   private stateObj: Record<string, unknown> = {}
   private ord = 0
-  private dirtyRows = new Map<AnyTable, Set<Id>>()
-  private dirtySeq = new Set<AnyTable>()
+  private dirtyRows = new Map<Committed, Set<Id>>()
+  private dirtySeq = new Set<Committed>()
   private dirtyState = new Set<string>()
   private dirtyMeta = new Map<string, string>()
   private wipe = false
@@ -179,7 +179,7 @@ export class Store {
     this.sql.close()
   }
 
-  private changed(table: AnyTable, id: Id | null): void {
+  private changed(table: Committed, id: Id | null): void {
     if (id === null) this.dirtySeq.add(table)
     else {
       let ids = this.dirtyRows.get(table)

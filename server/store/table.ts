@@ -40,9 +40,18 @@ export function deepFreeze<V>(v: V): V {
   return v
 }
 
+/** What the store reads of a table to commit its changes. */
+export interface Committed {
+  readonly name: string
+  rawRow(id: Id): object | undefined
+  ordOf(id: Id): number
+  readonly lastId: number
+}
+
 /** What a table reports to its store. */
 export interface Owner {
-  changed(table: Table<{ id: Id }>, id: Id | null): void
+  /** A row changed (id null: the table's highest id did). */
+  changed(table: Committed, id: Id | null): void
   nextOrd(): number
 }
 
@@ -63,7 +72,7 @@ export type Patch<T extends { id: Id }> = { [K in Exclude<keyof T, 'id'>]?: Froz
  * stored: only `insert`, `update`, `put`, `remove` and `removeWhere` change what the table holds. A row
  * changed for display is a copy (`{ ...row, x }`), which stays unstored.
  */
-export class Table<T extends { id: Id }> {
+export class Table<T extends { id: Id }> implements Committed {
   private rows = new Map<Id, Frozen<T>>()
   private ords = new Map<Id, number>()
   private seq = 0
@@ -213,7 +222,7 @@ export class Table<T extends { id: Id }> {
     const stored = frozenCopy({ ...row, id }, this.name || 'row') as Frozen<T>
     if (typeof id === 'number' && id > this.seq) {
       this.seq = id
-      this.owner.changed(this as unknown as Table<{ id: Id }>, null)
+      this.owner.changed(this, null)
     }
     this.rows.set(id, stored)
     this.ords.set(id, this.owner.nextOrd())
@@ -223,6 +232,6 @@ export class Table<T extends { id: Id }> {
 
   private changed(id: Id): void {
     this.version++
-    this.owner.changed(this as unknown as Table<{ id: Id }>, id)
+    this.owner.changed(this, id)
   }
 }
