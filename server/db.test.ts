@@ -236,6 +236,12 @@ describe('rows', () => {
     const shown = { ...a, name: '显示用', place: { ...a.place, city: '南京' }, tags: [...a.tags, 't'] }
     shown.tags.push('u')
     expect(shown.name).toBe('显示用')
+    // A shallow copy shares the stored nested values, which stay frozen.
+    const shallow = { ...a, name: '显示用' }
+    expect(() => {
+      // @ts-expect-error a nested value of a row is read-only
+      shallow.place.city = '南京'
+    }).toThrow(TypeError)
     await Promise.resolve()
     expect(s.db.testRows.get(1)).toEqual({ id: 1, ...row('a') })
     expect(reopen(s).db.testRows.get(1)).toEqual({ id: 1, ...row('a') })

@@ -25,7 +25,6 @@ export function jsonCopy(v: unknown, where: string): unknown {
   throw new TypeError(`the store keeps JSON values only: ${where} is ${kind}`)
 }
 
-
 /** A copy of a value as the database keeps it (see `jsonCopy`), frozen to the bottom. */
 export function frozenCopy(v: unknown, where: string): unknown {
   return deepFreeze(jsonCopy(v, where))
