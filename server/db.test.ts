@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { STORE_LAYOUT, Store, StoreError, Table } from './db.ts'
+import { STORE_LAYOUT, Store, StoreError, Table, withKey, type Frozen } from './db.ts'
 import type {} from './models/coupons.ts'
 
 interface Row {
@@ -49,18 +49,17 @@ afterEach(() => {
 })
 
 describe('the store file', () => {
-  it('keeps rows, ids, order and state across a reopening, in-place writes included', async () => {
+  it('keeps rows, ids, order and state across a reopening', async () => {
     const s = store()
     const a = s.db.testRows.insert(row('a'))
     const b = s.db.testRows.insert(row('b'))
     s.db.testRows.insert(row('c'))
     s.db.testNamed.insert({ id: 'k1', n: 1 })
     s.db.testRows.update(a.id, { name: 'A', extra: 5 })
-    b.tags.push('x')
-    b.place.city = '苏州'
+    s.db.testRows.update(b.id, { tags: [...b.tags, 'x'], place: { city: '苏州' } })
     s.db.testRows.remove(3)
     s.db.state.testFlag = true
-    ;(s.db.state.testMap ??= {}).one = 1
+    s.db.state.testMap = { one: 1 }
     await Promise.resolve()
 
     const t = reopen(s)
@@ -78,10 +77,10 @@ describe('the store file', () => {
     const s = store()
     const a = s.db.testRows.insert(row('a'))
     s.flush()
-    a.name = 'later'
-    const map = (s.db.state.testMap ??= {})
+    s.db.testRows.update(a.id, { name: 'later' })
+    s.db.state.testMap = {}
     s.flush()
-    map.two = 2
+    s.db.state.testMap = { ...s.db.state.testMap, two: 2 }
     s.flush()
     const t = reopen(s)
     expect(t.db.testRows.get(1)?.name).toBe('later')
@@ -189,49 +188,172 @@ describe('the store file', () => {
 })
 
 describe('rows', () => {
-  it('are the same object each time, and writes to them reach the stored row', () => {
+  // Each write a handed-out row refuses, at run time (a TypeError in strict code) and in its type.
+  const writes: Array<[string, (r: Frozen<Row>) => void]> = [
+    ['a field set', (r) => {
+      // @ts-expect-error a handed-out row is read-only
+      r.name = 'x'
+    }],
+    ['the id set', (r) => {
+      // @ts-expect-error a handed-out row is read-only
+      r.id = 9
+    }],
+    ['a field removed', (r) => {
+      // @ts-expect-error a handed-out row is read-only
+      delete r.extra
+    }],
+    ['a field added', (r) => Object.assign(r, { extra: 1 })],
+    ['a nested field set', (r) => {
+      // @ts-expect-error a handed-out row is read-only to the bottom
+      r.place.city = '南京'
+    }],
+    ['an array pushed to', (r) => {
+      // @ts-expect-error a handed-out row is read-only to the bottom
+      r.tags.push('t')
+    }],
+    ['an array sorted in place', (r) => {
+      // @ts-expect-error a handed-out row is read-only to the bottom
+      r.tags.sort()
+    }],
+  ]
+
+  it.each(writes)('refuse %s, and nothing is stored', async (_, write) => {
     const s = store()
-    const a = s.db.testRows.insert(row('a'))
-    expect(s.db.testRows.get(1)).toBe(a)
-    expect(s.db.testRows.find((r) => r.name === 'a')).toBe(a)
-    a.tags.push('t')
-    expect(s.db.testRows.get(1)?.tags).toEqual(['t'])
-    expect(() => {
-      ;(a as { id: number }).id = 9
-    }).toThrow(/keeps its id/)
+    const made = s.db.testRows.insert({ ...row('a'), tags: ['b', 'a'], extra: 2 })
+    s.flush()
+    for (const handed of [made, s.db.testRows.get(1)!, s.db.testRows.find(() => true)!, s.db.testRows.all()[0], s.db.testRows.filter(() => true)[0]]) {
+      expect(() => write(handed)).toThrow(TypeError)
+    }
+    await Promise.resolve()
+    const stored = { id: 1, name: 'a', tags: ['b', 'a'], place: { city: '上海' }, extra: 2 }
+    expect(s.db.testRows.get(1)).toEqual(stored)
+    expect(reopen(s).db.testRows.get(1)).toEqual(stored)
   })
 
-  it('hold JSON values only, and a row written into another is copied', () => {
+  it('stores nothing of a copy changed for display', async () => {
+    const s = store()
+    const a = s.db.testRows.insert(row('a'))
+    const shown = { ...a, name: '显示用', place: { ...a.place, city: '南京' }, tags: [...a.tags, 't'] }
+    shown.tags.push('u')
+    expect(shown.name).toBe('显示用')
+    // A shallow copy shares the stored nested values, which stay frozen.
+    const shallow = { ...a, name: '显示用' }
+    expect(() => {
+      // @ts-expect-error a nested value of a row is read-only
+      shallow.place.city = '南京'
+    }).toThrow(TypeError)
+    await Promise.resolve()
+    expect(s.db.testRows.get(1)).toEqual({ id: 1, ...row('a') })
+    expect(reopen(s).db.testRows.get(1)).toEqual({ id: 1, ...row('a') })
+  })
+
+  it('are stored by update with exactly its patch, which survives a restart; rows handed out before stay as they were', () => {
+    const s = store()
+    const before = s.db.testRows.insert({ ...row('a'), extra: 1 })
+    s.db.testRows.insert(row('b'))
+    s.flush()
+    const after = s.db.testRows.update(1, { place: { city: '苏州' }, extra: undefined })
+    const expected = { id: 1, name: 'a', tags: [], place: { city: '苏州' } }
+    expect(after).toEqual(expected)
+    expect(s.db.testRows.get(1)).toBe(after)
+    expect(Object.isFrozen(after!.place)).toBe(true)
+    expect(before).toEqual({ id: 1, ...row('a'), extra: 1 })
+    expect(s.db.testRows.update(3, { name: 'none' })).toBeUndefined()
+    s.close()
+    // A restart: the database file as another process would read it.
+    const t = store()
+    expect(t.db.testRows.all()).toEqual([expected, { id: 2, ...row('b') }])
+    expect(Object.isFrozen(t.db.testRows.get(1))).toBe(true)
+  })
+
+  it('are put whole: over the row with the same id in its place, else as a new row; both survive a restart', () => {
+    const s = store()
+    s.db.testRows.insert({ ...row('a'), extra: 1 })
+    s.db.testRows.insert(row('b'))
+    s.flush()
+    const replaced = s.db.testRows.put({ id: 1, name: 'A', tags: ['t'], place: { city: '苏州' } })
+    const added = s.db.testRows.put({ id: 7, ...row('c') })
+    expect(Object.isFrozen(replaced) && Object.isFrozen(added)).toBe(true)
+    const expected = [
+      { id: 1, name: 'A', tags: ['t'], place: { city: '苏州' } },
+      { id: 2, ...row('b') },
+      { id: 7, ...row('c') },
+    ]
+    expect(s.db.testRows.all()).toEqual(expected)
+    s.close()
+    const t = store()
+    expect(t.db.testRows.all()).toEqual(expected)
+    // A put id counts as given: the next id left out comes after it.
+    expect(t.db.testRows.insert(row('d')).id).toBe(8)
+  })
+
+  it('hold JSON values only, and what insert and update are given is copied, never taken over', () => {
     const s = store()
     expect(() => s.db.testRows.insert({ ...row('f'), extra: (() => 1) as unknown as number })).toThrow(/JSON values only/)
     expect(() => s.db.testRows.insert({ ...row('d'), place: new Date() as unknown as Row['place'] })).toThrow(/Date/)
-    const a = s.db.testRows.insert(row('a'))
-    const b = s.db.testRows.insert(row('b'))
-    b.place = a.place
-    b.place.city = '南京'
-    expect(a.place.city).toBe('上海')
+    const given = row('a')
+    const a = s.db.testRows.insert(given)
+    const place = { city: '南京' }
+    s.db.testRows.update(a.id, { place })
+    given.tags.push('later')
+    place.city = '杭州'
+    expect(s.db.testRows.get(a.id)).toEqual({ id: 1, name: 'a', tags: [], place: { city: '南京' } })
+    expect(Object.isFrozen(place)).toBe(false)
     expect(() => (s.db.state.testFlag = (() => true) as unknown as boolean)).toThrow(/JSON values only/)
   })
 
-  it('give derived values that are built again after any change, in-place writes included', () => {
+  it('give derived values that are built again after any change', () => {
     const s = store()
     let builds = 0
     const names = () => s.db.testRows.derived('names', (rows) => (builds++, rows.map((r) => r.name).join()))
     const a = s.db.testRows.insert(row('a'))
     expect([names(), names(), builds]).toEqual(['a', 'a', 1])
-    a.name = 'A'
-    expect(names()).toBe('A')
     s.db.testRows.update(a.id, { name: 'AA' })
     expect(names()).toBe('AA')
     s.db.testRows.insert(row('b'))
     s.db.testRows.remove(a.id)
-    expect([names(), builds]).toEqual(['b', 4])
+    expect([names(), builds]).toEqual(['b', 3])
   })
 
   it('work in a table made on its own, in memory', () => {
     const t = new Table<Row>()
     const a = t.insert(row('a'))
-    a.name = 'b'
+    t.update(a.id, { name: 'b' })
+    expect(() => ((a as Row).name = 'c')).toThrow(TypeError)
     expect(t.all()).toEqual([{ id: 1, name: 'b', tags: [], place: { city: '上海' } }])
+  })
+})
+
+describe('state values', () => {
+  it('are handed out frozen, and stored only when assigned', async () => {
+    const s = store()
+    s.db.state.testMap = { one: 1 }
+    const map = s.db.state.testMap
+    expect(() => {
+      // @ts-expect-error a state value is read-only
+      map.one = 2
+    }).toThrow(TypeError)
+    expect(() => Object.assign(map, { two: 2 })).toThrow(TypeError)
+    await Promise.resolve()
+    expect(reopen(s).db.state).toEqual({ testMap: { one: 1 } })
+  })
+
+  it('are assigned a copy: the object given stays the caller\'s', () => {
+    const s = store()
+    const given: Record<string, number> = { one: 1 }
+    s.db.state.testMap = given
+    given.two = 2
+    expect(reopen(s).db.state.testMap).toEqual({ one: 1 })
+  })
+
+  it.each([
+    ['set', undefined, 5, { 1: 1, 2: 2, 3: 5 }],
+    ['replaced', { 1: 1, 2: 2 }, 5, { 1: 1, 2: 5 }],
+    ['removed', { 1: 1, 2: 2 }, undefined, { 1: 1 }],
+  ] as const)('withKey gives a new keyed value with one key %s, leaving the old one as it was', (_, start, value, expected) => {
+    const old = Object.freeze(start ?? { 1: 1, 2: 2 })
+    const key = start === undefined ? 3 : 2
+    expect(withKey<number>(old, key, value)).toEqual(expected)
+    expect(old).toEqual(start ?? { 1: 1, 2: 2 })
   })
 })

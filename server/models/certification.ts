@@ -2,7 +2,7 @@
 // driver; the review state of each lives on the user (`is_check`, `is_car_check`).
 
 import type { Fields } from '../api.ts'
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, NewRow, Patch, Table } from '../db.ts'
 import { findRegion } from '../../shared/regions.ts'
 import { categoryName } from './cargo.ts'
 import type { User } from './users.ts'
@@ -109,8 +109,8 @@ function submitForReview<T extends Car | Certification>(
   db: Db, table: Table<T>, field: 'is_check' | 'is_car_check', userId: number, fields: Omit<T, 'id' | 'user_id' | 'updated_at'>, at: number,
 ): void {
   const stored = table.find((r) => r.user_id === userId)
-  const row = { ...fields, user_id: userId, updated_at: at } as Omit<T, 'id'>
-  if (stored) table.update(stored.id, row as Partial<Omit<T, 'id'>>)
+  const row = { ...fields, user_id: userId, updated_at: at } as Frozen<NewRow<T>>
+  if (stored) table.update(stored.id, row as Patch<T>)
   else table.insert(row)
   db.users.update(userId, { [field]: 0 })
 }

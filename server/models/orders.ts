@@ -47,7 +47,7 @@ export interface OrderComment {
   /** The driver's name is hidden from the shipper. */
   anonymous: boolean
   /** Uploaded image paths. */
-  images: string[]
+  images: readonly string[]
   created_at: number
 }
 
@@ -77,7 +77,7 @@ export interface DriverOrder {
   /** The boss assigned the order to the driver, who has to answer it (sent as `driver_id` 0, else 1). */
   assigned: boolean
   /** Weigh-bill and acceptance images the driver sent, in order. */
-  check_img: string[]
+  check_img: readonly string[]
   is_apply_invoice: 0 | 1
   /** Amount to pay (the information fee after the coupon), in cents. */
   pay_cents: number

@@ -4,7 +4,7 @@
 // `spendPayPwdCheck`: one check moves money once. The password itself is set and checked by
 // "/api/user/setPayPwd" (routes/user/pay-password.ts).
 
-import type { Db, Table } from '../db.ts'
+import { withKey, type Db, type Table } from '../db.ts'
 import type { User } from './users.ts'
 
 /** A user's wrong payment password checks in a row (by user id). */
@@ -43,16 +43,10 @@ export function payPwdRefusal(db: Db, user: User, at: number): string | null {
 /** How long a verification lets a new password be set, or money move once. */
 export const PAY_PWD_VERIFY_TTL_MS = 10 * 60_000
 
-type Until = Record<number, number> | undefined
-
-/** The map without the user's entry (a new one, for `db.state`). */
-const without = (until: Until, userId: number): Record<number, number> =>
-  Object.fromEntries(Object.entries(until ?? {}).filter(([id]) => Number(id) !== userId))
-
 /** One verification moves money once: call it in the same stretch as the money's writes. */
 export function spendPayPwdCheck(db: Db, userId: number): void {
   const verified = db.state.payPwdVerifiedUntil
-  if (verified && userId in verified) db.state.payPwdVerifiedUntil = without(verified, userId)
+  if (verified && userId in verified) db.state.payPwdVerifiedUntil = withKey(verified, userId, undefined)
 }
 
 /** A verification of either kind (the password, or a reset code) lets one new password be set. */
@@ -63,12 +57,12 @@ export function mayResetPayPwd(db: Db, userId: number, at: number): boolean {
 /** A check of the password proved right: the wrong checks in a row end, and the check is good for a while. */
 export function payPwdCheckedRight(db: Db, userId: number, at: number): void {
   db.payPwdFails.remove(userId)
-  db.state.payPwdVerifiedUntil = { ...db.state.payPwdVerifiedUntil, [userId]: at + PAY_PWD_VERIFY_TTL_MS }
+  db.state.payPwdVerifiedUntil = withKey(db.state.payPwdVerifiedUntil, userId, at + PAY_PWD_VERIFY_TTL_MS)
 }
 
 /** A reset code sent to the bound number proved right: one new password may be set for a while. */
 export function payPwdResetCodeChecked(db: Db, userId: number, at: number): void {
-  db.state.payPwdResetUntil = { ...db.state.payPwdResetUntil, [userId]: at + PAY_PWD_VERIFY_TTL_MS }
+  db.state.payPwdResetUntil = withKey(db.state.payPwdResetUntil, userId, at + PAY_PWD_VERIFY_TTL_MS)
 }
 
 /** Too many wrong checks in a row: checks are refused until `until`. */
@@ -79,7 +73,7 @@ export function lockPayPwd(db: Db, userId: number, until: number): void {
 /** A new payment password (its hash): the verification it used is spent and any lock ends. */
 export function setPayPwd(db: Db, userId: number, hash: string): void {
   db.users.update(userId, { pay_pwd_hash: hash })
-  db.state.payPwdVerifiedUntil = without(db.state.payPwdVerifiedUntil, userId)
-  db.state.payPwdResetUntil = without(db.state.payPwdResetUntil, userId)
+  db.state.payPwdVerifiedUntil = withKey(db.state.payPwdVerifiedUntil, userId, undefined)
+  db.state.payPwdResetUntil = withKey(db.state.payPwdResetUntil, userId, undefined)
   db.payPwdFails.remove(userId)
 }

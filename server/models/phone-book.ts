@@ -5,8 +5,8 @@
 import type { Db } from '../db.ts'
 
 export interface PhoneBookEntry {
-  name: string[]
-  tel: string[]
+  name: readonly string[]
+  tel: readonly string[]
 }
 
 declare module '../db.ts' {

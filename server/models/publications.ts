@@ -46,8 +46,8 @@ export interface Publication {
   remark: string
   cate_id: number
   /** Region values of the start and the destination: province, city, district. */
-  shipment: RegionTriple
-  send: RegionTriple
+  shipment: Readonly<RegionTriple>
+  send: Readonly<RegionTriple>
   /** The driver and the vehicle when it was published. */
   driver_name: string
   phone: string

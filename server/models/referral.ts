@@ -2,7 +2,7 @@
 // (`recom_user_id`); commission movements are the "commission" book of the money log. Also the
 // driver's own daily order figures behind the statistics report.
 
-import type { Db, Table } from '../db.ts'
+import { withKey, type Db, type Table } from '../db.ts'
 import { yuan, type User } from './users.ts'
 
 declare module './users.ts' {
@@ -42,8 +42,7 @@ export const INVITE_CODE = /^[0-9A-Z]{1,12}$/
 
 /** The sandbox answers another poster path for the user (null: the drawn poster again). Gives the path answered now. */
 export function setInvitePath(db: Db, user: User, path: string | null): string {
-  const rest = Object.fromEntries(Object.entries(db.state.invitePathOverride ?? {}).filter(([id]) => Number(id) !== user.id))
-  db.state.invitePathOverride = path === null ? rest : { ...rest, [user.id]: path }
+  db.state.invitePathOverride = withKey(db.state.invitePathOverride, user.id, path ?? undefined)
   return path ?? invitePosterPath(user.invitation_code)
 }
 

@@ -49,8 +49,7 @@ export function createAccountHold(db: Db, sms: Sms, now: () => number, holdMs = 
   return {
     phoneChanged(userId, oldMobile, newMobile) {
       const at = now()
-      if (db.phoneChanges.get(userId)) db.phoneChanges.update(userId, { changed_at: at })
-      else db.phoneChanges.insert({ id: userId, changed_at: at })
+      db.phoneChanges.put({ id: userId, changed_at: at })
       sms.notify(oldMobile, `您的Varnok司机账号已于${chinaTime(at, 'minute')}将绑定手机号更换为${maskMobile(newMobile)}，如非本人操作，请立即联系客服。`)
     },
     refusal(userId, action) {

@@ -53,8 +53,7 @@ export function writeRefusal(db: Db, userId: number, at: number): string | null 
   const recent = (row?.at ?? []).filter((t) => at - t < WRITE_WINDOW_MS && t <= at)
   if (recent.length >= WRITES_PER_WINDOW) return msgWriteWait(Math.max(1, Math.ceil((recent[0] + WRITE_WINDOW_MS - at) / 1000)))
   recent.push(at)
-  if (row) db.writeTimes.update(userId, { at: recent })
-  else db.writeTimes.insert({ id: userId, at: recent })
+  db.writeTimes.put({ id: userId, at: recent })
   return null
 }
 

@@ -148,8 +148,9 @@ export function createPayments(db: Db, now: () => number): Payments {
         return same ? { ok: true, status: p.status } : { ok: false, error: 'closed', status: p.status, refund_due: p.refund_due }
       }
       if (result !== 'success') {
-        db.payments.update(p.id, { status: result === 'fail' ? 'failed' : 'cancelled' })
-        return { ok: true, status: p.status }
+        const status = result === 'fail' ? 'failed' : 'cancelled'
+        db.payments.update(p.id, { status })
+        return { ok: true, status }
       }
       const settle = handlers.get(p.kind)
       if (!settle) throw new Error(`no handler for payments of kind "${p.kind}"`)

@@ -6,7 +6,7 @@ const s = useTestServer()
 const homeList = async (body: Record<string, unknown>) => (await s.post('/api/Driver/getHomeList', body)).body
 
 describe('/api/Driver/getHomeList', () => {
-  it('follows every change of the cargo sources: taken, withdrawn in place, newly published', async () => {
+  it('follows every change of the cargo sources: taken, withdrawn, newly published', async () => {
     const sns = async () => (await homeList({ city_id: 310100 })).data.map((c: Row) => c.order_sn) as string[]
     const first = await sns()
     expect(first).toContain('HY202612010001')
@@ -14,7 +14,7 @@ describe('/api/Driver/getHomeList', () => {
     await s.post('/api/Driver/driverSubmitOrder', { order_sn: 'HY202612010001', boss_id: 1, coupon_id: '', remark: '' }, { token })
     expect(await sns()).not.toContain('HY202612010001')
     const listed = s.ctx.db.cargo.find((c) => c.order_sn === first[1])!
-    listed.status = 3
+    s.ctx.db.cargo.update(listed.id, { status: 3 })
     expect(await sns()).not.toContain(first[1])
     const { id: _, ...copy } = { ...listed, order_sn: 'HY209912310001', status: 1 as const, created_at: Date.now() + 60_000 }
     s.ctx.db.cargo.insert(copy)

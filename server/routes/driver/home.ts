@@ -34,8 +34,7 @@ export default function (api: Api): void {
     const lng = body.num('lng')
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('位置信息有误')
     const known = db.driverPositions.get(user.id)
-    if (known) db.driverPositions.update(user.id, { lat, lng, reported_at: now(), count: known.count + 1 })
-    else db.driverPositions.insert({ id: user.id, lat, lng, reported_at: now(), count: 1 })
+    db.driverPositions.put({ id: user.id, lat, lng, reported_at: now(), count: (known?.count ?? 0) + 1 })
     return ok(null, '更新成功')
   })
 

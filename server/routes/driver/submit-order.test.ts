@@ -38,7 +38,7 @@ describe('/api/Driver/driverSubmitOrder', () => {
     expect(res.data.pay_money).toBe(pay)
     const order = s.ctx.db.driverOrders.find((o) => o.order_sn === res.data.order_sn)!
     expect([order.coupon_id, order.coupon_cents]).toEqual([c.id, off])
-    expect(c.status).toBe(2)
+    expect(s.ctx.db.userCoupons.get(c.id)!.status).toBe(2)
     expect(findUserByMobile(s.ctx.db, DEMO)!.coupon_number).toBe(before - 1)
   })
 

@@ -65,7 +65,10 @@ describe('/api/Driveruser/orderLists', () => {
   })
 
   it.each([
-    ['the order is written in place', () => { stored(SEED_ORDERS.assigned).status = 5 }, { status: 5, name: '精甲醇' }],
+    ['its status is updated', () => { s.ctx.db.driverOrders.update(stored(SEED_ORDERS.assigned).id, { status: 5 }) }, { status: 5, name: '精甲醇' }],
+    ['a field is written on the handed-out order (refused: it is frozen)', () => {
+      expect(() => { (stored(SEED_ORDERS.assigned) as { status: number }).status = 5 }).toThrow(TypeError)
+    }, { status: 3, name: '精甲醇' }],
     ['the order is updated', () => { s.ctx.db.driverOrders.update(stored(SEED_ORDERS.assigned).id, { pay_cents: 9900 }) }, { status: 3, pay_money: '99.00' }],
     ['its cargo source is updated', () => { s.ctx.db.cargo.update(stored(SEED_ORDERS.assigned).cargo_id, { name: '工业甲醇' }) }, { status: 3, name: '工业甲醇' }],
   ])('answers with the row as it is now after %s', async (_, change, expected) => {
@@ -108,12 +111,11 @@ describe('/api/Driveruser/orderDetail', () => {
 
 describe('the driver\'s actions', () => {
   it('cancel with a known reason sets status 7 and frees a taken cargo source', async () => {
-    const cargo = s.ctx.db.cargo.get(stored(SEED_ORDERS.waitingConfirm).cargo_id)!
-    cargo.status = 2
+    const cargo = s.ctx.db.cargo.update(stored(SEED_ORDERS.waitingConfirm).cargo_id, { status: 2 })!
     const res = await call('/api/Driveruser/cancelOrderBossDriver', { order_sn: SEED_ORDERS.waitingConfirm, type: 2, cancel: reason })
     expect(res.body).toMatchObject({ code: 1, msg: '取消成功' })
     expect(stored(SEED_ORDERS.waitingConfirm)).toMatchObject({ status: 7, cancel_reason: reason })
-    expect(cargo.status).toBe(1)
+    expect(s.ctx.db.cargo.get(cargo.id)!.status).toBe(1)
   })
 
   it.each([
@@ -237,7 +239,7 @@ describe('cancelling an order taken with a coupon', () => {
     const coupon = s.ctx.db.userCoupons.find((c) => c.user_id === user.id && c.status === 1 && c.money === 5)!
     const res = await call('/api/Driver/driverSubmitOrder', { order_sn: 'HY202612010001', boss_id: 1, coupon_id: coupon.id, remark: '' })
     expect(res.body.code).toBe(1)
-    return { user, coupon, sn: res.body.data.order_sn as string, count: user.coupon_number }
+    return { user, coupon, sn: res.body.data.order_sn as string, count: s.ctx.db.users.get(user.id)!.coupon_number }
   }
   const cancel = (sn: string) => call('/api/Driveruser/cancelOrderBossDriver', { order_sn: sn, type: 2, cancel: '重复下单' })
 

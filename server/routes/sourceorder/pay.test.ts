@@ -82,7 +82,7 @@ describe('/api/Sourceorder/paySource by balance', () => {
   it('refuses a balance below the amount', async () => {
     const d = driver()
     const { order_sn } = await d.take()
-    user().money_cents = 4999
+    s.ctx.db.users.update(user().id, { money_cents: 4999 })
     await d.verify()
     expect(await d.pay(order_sn, 3)).toMatchObject({ code: 0, msg: '余额不足' })
     expect([order(order_sn).status, user().money_cents]).toEqual([0, 4999])
