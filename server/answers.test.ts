@@ -56,8 +56,8 @@ function recordsIn(v: unknown): number {
 }
 
 describe('declared answers', () => {
-  it('every route that declares its answer field by field is called here', () => {
-    const doc = s.app.swagger() as { paths: Record<string, Record<string, { responses: Record<string, { content: Record<string, { schema: unknown }> }> }>> }
+  it('every route that declares its answer field by field is called here', async () => {
+    const doc = (await s.get('/__docs/openapi.json')).body as { paths: Record<string, Record<string, { responses: Record<string, { content: Record<string, { schema: unknown }> }> }>> }
     const declared = Object.entries(doc.paths)
       .filter(([, ops]) => Object.values(ops).some((op) => declaresRecord(op.responses['200']?.content['application/json']?.schema)))
       .map(([path]) => path)

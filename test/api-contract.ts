@@ -1,6 +1,8 @@
 // The API document the stand-in server generates from its route declarations (docs/openapi.json),
 // as a check of what the app sends: the fake server holds every call to it, so a field the app
-// renames, a type it changes or a path the server does not answer fails the app's test.
+// renames, a type it changes or a path the server does not answer fails the app's test. The fake
+// answers of the routes that declare theirs field by field are held to it too, so a test cannot
+// feed the app a field the server never sends.
 
 import { Ajv, type ValidateFunction } from 'ajv'
 import documentText from '../docs/openapi.json?raw'
@@ -8,6 +10,7 @@ import documentText from '../docs/openapi.json?raw'
 interface Operation {
   requestBody?: { content: Record<string, { schema: object }> }
   parameters?: Array<{ in: string; name: string; schema: object }>
+  responses?: Record<string, { content?: Record<string, { schema?: { properties?: { data?: object } } }> }>
 }
 interface ApiDocument {
   paths: Record<string, Record<string, Operation>>
@@ -46,4 +49,47 @@ export function contractBreach(method: string, path: string, fields: Record<stri
   const what = (check.errors ?? []).map((e) =>
     e.keyword === 'additionalProperties' ? `unknown field "${String(e.params.additionalProperty)}"` : `${e.instancePath.slice(1) || 'body'} ${e.message}`)
   return `${method} ${path}: ${what.join('; ')}`
+}
+
+const answerChecks = new Map<string, ValidateFunction | null>()
+
+/** Whether a schema declares a record anywhere in it (`shape()` on the server). */
+function declaresRecord(schema: unknown): boolean {
+  if (!schema || typeof schema !== 'object') return false
+  if ((schema as Record<string, unknown>).additionalProperties === false) return true
+  return Object.values(schema).some(declaresRecord)
+}
+
+/** The schema without `required`: a test's fake answer may leave out what its page does not read. */
+function withoutRequired(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withoutRequired)
+  if (!schema || typeof schema !== 'object') return schema
+  return Object.fromEntries(Object.entries(schema).filter(([k]) => k !== 'required').map(([k, v]) => [k, withoutRequired(v)]))
+}
+
+function answerCheckOf(method: string, path: string): ValidateFunction | null {
+  const key = `${method} ${path}`
+  if (answerChecks.has(key)) return answerChecks.get(key)!
+  const data = doc.paths[path]?.[method.toLowerCase()]?.responses?.['200']?.content?.['application/json']?.schema?.properties?.data
+  const check = data && declaresRecord(data) ? ajv.compile(withoutRequired(data) as object) : null
+  answerChecks.set(key, check)
+  return check
+}
+
+/**
+ * What is wrong with a fake success answer of a route that declares its answer, or null: a field
+ * the server never sends, or a value of another type (a number may come as its text, as the app
+ * reads them loosely).
+ */
+export function answerBreach(method: string, path: string, body: unknown): string | null {
+  if (!path.startsWith('/api/') || !body || typeof body !== 'object') return null
+  const { code, data } = body as { code?: unknown; data?: unknown }
+  if (String(code) !== '1' || data === undefined) return null
+  const check = answerCheckOf(method, path)
+  if (!check || check(structuredClone(data))) return null
+  const what = (check.errors ?? []).map((e) =>
+    e.keyword === 'additionalProperties'
+      ? `data${e.instancePath} has a field the server never sends: "${String(e.params.additionalProperty)}"`
+      : `data${e.instancePath} ${e.message}`)
+  return `${method} ${path} answer: ${[...new Set(what)].join('; ')}`
 }

@@ -204,10 +204,30 @@ export const CARGO_DETAIL = shape({
   status: INT,
   mobile: TEXT,
   source_info: shape(PUBLISHER_INFO_FIELDS),
-} satisfies FieldsOf<ReturnType<typeof toCargoDetail>>)
+} satisfies FieldsOf<CargoDetail>)
 
-/** The detail form. */
-export function toCargoDetail(db: Db, c: Cargo) {
+export type CargoDetail = Readonly<ReturnType<typeof buildCargoDetail>>
+
+/** The detail forms built so far by cargo id, kept until the cargo sources or the shippers next change. */
+function cargoDetails(db: Db): Map<number, CargoDetail> {
+  const shipperMark = db.shippers.derived('cargoDetailsMark', () => ({}))
+  const kept = db.cargo.derived('details', () => ({ shipperMark, items: new Map<number, CargoDetail>() }))
+  if (kept.shipperMark !== shipperMark) {
+    kept.shipperMark = shipperMark
+    kept.items.clear()
+  }
+  return kept.items
+}
+
+/** The detail form (read-only: built once per change of the cargo sources or the shippers). */
+export function toCargoDetail(db: Db, c: Cargo): CargoDetail {
+  const items = cargoDetails(db)
+  let item = items.get(c.id)
+  if (!item) items.set(c.id, (item = Object.freeze(buildCargoDetail(db, c))))
+  return item
+}
+
+function buildCargoDetail(db: Db, c: Cargo) {
   const shipper = db.shippers.get(c.shipper_id)
   return {
     ...toCargoItem(c),
@@ -223,7 +243,7 @@ export function toCargoDetail(db: Db, c: Cargo) {
     is_book: c.is_book,
     status: c.status,
     mobile: shipper?.mobile ?? '',
-    source_info: toPublisherInfo(shipper),
+    source_info: Object.freeze(toPublisherInfo(shipper)),
   }
 }
 
