@@ -60,26 +60,37 @@ function declaresRecord(schema: unknown): boolean {
   return Object.values(schema).some(declaresRecord)
 }
 
-/** The schema without `required`: a test's fake answer may leave out what its page does not read. */
-function withoutRequired(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(withoutRequired)
+const NUMERIC_TEXT = '^(-?\\d+(\\.\\d+)?)?$'
+
+/**
+ * The schema as the app reads an answer: no field `required` (a test's fake answer may leave out
+ * what its page does not read), and a number may come as its text, blank or null (the app reads
+ * numbers loosely, `server-values.ts`, and its tests feed it such values).
+ */
+function asTheAppReads(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(asTheAppReads)
   if (!schema || typeof schema !== 'object') return schema
-  return Object.fromEntries(Object.entries(schema).filter(([k]) => k !== 'required').map(([k, v]) => [k, withoutRequired(v)]))
+  const out = Object.fromEntries(Object.entries(schema).filter(([k]) => k !== 'required').map(([k, v]) => [k, asTheAppReads(v)]))
+  const types = ([] as unknown[]).concat(out.type ?? [])
+  if (types.includes('integer') || types.includes('number')) {
+    out.type = [...new Set([...types, 'string', 'null'])]
+    if (!types.includes('string')) out.pattern = NUMERIC_TEXT
+  }
+  return out
 }
 
 function answerCheckOf(method: string, path: string): ValidateFunction | null {
   const key = `${method} ${path}`
   if (answerChecks.has(key)) return answerChecks.get(key)!
   const data = doc.paths[path]?.[method.toLowerCase()]?.responses?.['200']?.content?.['application/json']?.schema?.properties?.data
-  const check = data && declaresRecord(data) ? ajv.compile(withoutRequired(data) as object) : null
+  const check = data && declaresRecord(data) ? ajv.compile(asTheAppReads(data) as object) : null
   answerChecks.set(key, check)
   return check
 }
 
 /**
  * What is wrong with a fake success answer of a route that declares its answer, or null: a field
- * the server never sends, or a value of another type (a number may come as its text, as the app
- * reads them loosely).
+ * the server never sends, or a value of another kind (a text for a record, a record for a list).
  */
 export function answerBreach(method: string, path: string, body: unknown): string | null {
   if (!path.startsWith('/api/') || !body || typeof body !== 'object') return null

@@ -379,6 +379,17 @@ export function toOrderDetail(db: Db, o: DriverOrder) {
   }
 }
 
+/** The answer schema of `toFinishedOrder`. */
+export const FINISHED_ORDER = shape({
+  order_sn: TEXT,
+  cate_name: TEXT,
+  ...routeFieldsSchema(),
+  unit_price: NUM,
+  car_number: TEXT,
+  weight: NUM,
+  finish_time: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toFinishedOrder>>)
+
 /** One row of the public list of finished orders ("/api/Sourceorder/getFinishList"). */
 export function toFinishedOrder(db: Db, o: DriverOrder) {
   const c = db.cargo.get(o.cargo_id)
