@@ -274,8 +274,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // query, a body or a header.
   app.addHook('onResponse', (req, reply, done) => {
     const pattern = req.routeOptions.url
-    const path = pattern && !pattern.includes('*') ? pattern : pathOf(req.url)
-    log(`${req.method} ${logPath(path)} ${reply.statusCode}`)
+    // A route's pattern is this server's own text; only a path the client wrote needs cleaning.
+    const path = pattern && !pattern.includes('*') ? pattern : logPath(pathOf(req.url))
+    log(`${req.method} ${path} ${reply.statusCode}`)
     done()
   })
 
