@@ -5,6 +5,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { declaresRecord } from './contract.ts'
 import type { Db } from './db.ts'
 import { useTestServer } from './testing.ts'
 import './models/cargo.ts'
@@ -52,13 +53,6 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
   '/api/User/getUserMoneyLog': (db) => [...new Set(db.moneyLog.all().map((e) => mobileOf(db, e.user_id)))].map((mobile) => ({ mobile, body: { page_size: 50 } })),
   '/api/common/getBannerList': (db) => [{ body: { position: [...new Set(db.banners.all().map((b) => b.position))].join(',') } }],
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
-}
-
-/** Whether a schema declares a record anywhere in it. */
-function declaresRecord(schema: unknown): boolean {
-  if (!schema || typeof schema !== 'object') return false
-  if ((schema as Record<string, unknown>).additionalProperties === false) return true
-  return Object.values(schema).some(declaresRecord)
 }
 
 /** How many records an answer's data holds. */

@@ -99,6 +99,13 @@ export type FieldsOf<T> = { [K in keyof Required<T>]: JsonSchema }
 /** Whether a schema is a declared record (`shape()`). */
 export const isShape = (s: JsonSchema): boolean => s.additionalProperties === false
 
+/** Whether a schema declares a record anywhere in it (an answer whose serializer drops undeclared fields). */
+export function declaresRecord(schema: unknown): boolean {
+  if (!schema || typeof schema !== 'object') return false
+  if ((schema as JsonSchema).additionalProperties === false) return true
+  return Object.values(schema).some(declaresRecord)
+}
+
 // The types of an answer's fields.
 export const INT: JsonSchema = { type: 'integer' }
 export const NUM: JsonSchema = { type: 'number' }

@@ -6,6 +6,7 @@
 
 import { Ajv, type ValidateFunction } from 'ajv'
 import documentText from '../docs/openapi.json?raw'
+import { declaresRecord } from '../server/contract'
 
 interface Operation {
   requestBody?: { content: Record<string, { schema: object }> }
@@ -52,13 +53,6 @@ export function contractBreach(method: string, path: string, fields: Record<stri
 }
 
 const answerChecks = new Map<string, ValidateFunction | null>()
-
-/** Whether a schema declares a record anywhere in it (`shape()` on the server). */
-function declaresRecord(schema: unknown): boolean {
-  if (!schema || typeof schema !== 'object') return false
-  if ((schema as Record<string, unknown>).additionalProperties === false) return true
-  return Object.values(schema).some(declaresRecord)
-}
 
 const NUMERIC_TEXT = '^(-?\\d+(\\.\\d+)?)?$'
 
