@@ -14,6 +14,7 @@ import './models/messages.ts'
 import './models/money-log.ts'
 import './models/banners.ts'
 import './models/coupons.ts'
+import './models/certification.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** What each handler answered last, as JSON.stringify writes it (the serializer of an undeclared answer). */
@@ -52,6 +53,7 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
   '/api/message/messageDetail': (db) => db.messages.all().map((m) => ({ mobile: mobileOf(db, m.user_id), body: { id: m.id } })),
   '/api/User/getUserMoneyLog': (db) => [...new Set(db.moneyLog.all().map((e) => mobileOf(db, e.user_id)))].map((mobile) => ({ mobile, body: { page_size: 50 } })),
   '/api/common/getBannerList': (db) => [{ body: { position: [...new Set(db.banners.all().map((b) => b.position))].join(',') } }],
+  '/api/Driveruser/getCarInfo': (db) => db.cars.all().map((c) => ({ mobile: mobileOf(db, c.user_id) })),
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
