@@ -110,7 +110,6 @@ export function declaresRecord(schema: unknown): boolean {
 export const INT: JsonSchema = { type: 'integer' }
 export const NUM: JsonSchema = { type: 'number' }
 export const TEXT: JsonSchema = { type: 'string' }
-export const BOOL: JsonSchema = { type: 'boolean' }
 /** A number, or the empty text while there is none. */
 export const NUM_OR_EMPTY: JsonSchema = { type: ['number', 'string'] }
 
