@@ -238,18 +238,28 @@ declare module 'fastify' {
 function apiHooks(scope: FastifyInstance, services: Services): void {
   scope.decorateRequest('user', null)
   scope.decorateRequest('token', '')
-  scope.addHook('onRequest', async (req, reply) => {
+  // A callback hook: an async one costs a promise and a turn of microtasks on every call. A hook
+  // that answers does not call `done`.
+  scope.addHook('onRequest', (req, reply, done) => {
     // An unknown path is a 404 whatever its headers.
-    if (req.is404) return
+    if (req.is404) return done()
     const rules = req.routeOptions.config.api ?? {}
     if (rules.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
-      return reply.code(403).send(fail(MSG_BAD_GROUP))
+      reply.code(403).send(fail(MSG_BAD_GROUP))
+      return
     }
     req.token = headerText(req, rules.tokenHeader ?? 'user-token')
     req.user = services.sessions.lookup(req.token)
-    if (rules.auth && !req.user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+    if (rules.auth && !req.user) {
+      reply.code(401).send(fail(MSG_NEED_LOGIN))
+      return
+    }
     const wait = rules.writes && req.user ? writeRefusal(services.db, req.user.id, services.now()) : null
-    if (wait) return reply.code(200).send(fail(wait))
+    if (wait) {
+      reply.code(200).send(fail(wait))
+      return
+    }
+    done()
   })
 }
 
@@ -267,6 +277,19 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
   let scope: FastifyInstance | undefined
   const waiting: Array<() => void> = []
 
+  // A call's context: its own fields, the services from the prototype (no copy of them per call).
+  class CallContext {
+    readonly body: Fields
+    readonly user: User | null
+    readonly token: string
+    constructor(readonly req: FastifyRequest) {
+      this.body = new Fields(flatFields(req))
+      this.user = req.user
+      this.token = req.token
+    }
+  }
+  Object.setPrototypeOf(CallContext.prototype, services)
+
   const route = (method: 'GET' | 'POST', path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => {
     if (!path.startsWith('/api/')) throw new Error(`API paths begin with /api/: ${path}`)
     // Every route states what it reads: the API document and the app's tests are made from it.
@@ -277,8 +300,7 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
       url: path.slice('/api'.length),
       schema: routeSchema(method, path, decl),
       config: { api: { auth, tokenHeader, groupId, writes } },
-      handler: (req: FastifyRequest) =>
-        handler({ ...services, body: new Fields(flatFields(req)), user: req.user, token: req.token, req }),
+      handler: (req: FastifyRequest) => handler(new CallContext(req) as ApiContext<User | null>),
     })
     if (scope) add()
     else waiting.push(add)

@@ -274,8 +274,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // query, a body or a header.
   app.addHook('onResponse', (req, reply, done) => {
     const pattern = req.routeOptions.url
-    const path = pattern && !pattern.includes('*') ? pattern : pathOf(req.url)
-    log(`${req.method} ${logPath(path)} ${reply.statusCode}`)
+    // A route's pattern is this server's own text; only a path the client wrote needs cleaning.
+    const path = pattern && !pattern.includes('*') ? pattern : logPath(pathOf(req.url))
+    log(`${req.method} ${path} ${reply.statusCode}`)
     done()
   })
 
@@ -296,8 +297,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } })
 
   // A call without a body has no fields; its declared fields are then all missing.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined && req.routeOptions.schema?.body) req.body = {}
+    done()
   })
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {

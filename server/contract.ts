@@ -63,33 +63,75 @@ export function fieldsSchema(fields: Record<string, JsonSchema>): JsonSchema {
   return { type: 'object', properties: fields, additionalProperties: false }
 }
 
-/** The `{code, msg, data}` envelope, `data` as given (anything when not given). */
+/** The `{code, msg, data}` envelope, `data` as given (anything when not given); a refusal's `data` is null. */
 export function envelope(data: JsonSchema = {}): JsonSchema {
   return {
     type: 'object',
     properties: {
       code: { type: 'integer', description: '1 success, 0 refused (msg says why), other codes as the route says' },
       msg: { type: 'string' },
-      data,
+      data: orNull(data),
     },
     required: ['code', 'msg', 'data'],
   }
 }
 
-// Answers' data: records keep every field they have (the serializer would drop undeclared ones),
-// and a refusal answers null in place of any of them.
+// Answers' data. A loose record (`record()`) keeps every field it has, and the serializer writes it
+// as JSON.stringify would. A declared record (`shape()`) has its serializer compiled from the
+// declaration: it writes the declared fields only, each as its type (a string given for an integer
+// becomes a number, a null for a text the empty text), and drops any other field silently. So a
+// shape names every field its model builds, with the type the model always gives (`FieldsOf` holds
+// the names to the model's type; `answers.test.ts` holds the values to the seeded data).
 
 /** A record with the fields named (others may follow). */
 export function record(properties: Record<string, JsonSchema> = {}): JsonSchema {
   return { type: ['object', 'null'], properties, additionalProperties: true }
 }
 
+/** A record of exactly these fields (`FieldsOf<T>` checks them against the model's type). */
+export function shape(properties: Record<string, JsonSchema>): JsonSchema {
+  return { type: 'object', properties, additionalProperties: false }
+}
+
+/** One schema for each field of a record type: no field left out, none added. */
+export type FieldsOf<T> = { [K in keyof Required<T>]: JsonSchema }
+
+/** Whether a schema is a declared record (`shape()`). */
+export const isShape = (s: JsonSchema): boolean => s.additionalProperties === false
+
+/** Whether a schema declares a record anywhere in it (an answer whose serializer drops undeclared fields). */
+export function declaresRecord(schema: unknown): boolean {
+  if (!schema || typeof schema !== 'object') return false
+  if ((schema as JsonSchema).additionalProperties === false) return true
+  return Object.values(schema).some(declaresRecord)
+}
+
+// The types of an answer's fields.
+export const INT: JsonSchema = { type: 'integer' }
+export const NUM: JsonSchema = { type: 'number' }
+export const TEXT: JsonSchema = { type: 'string' }
+/** A number, or the empty text while there is none. */
+export const NUM_OR_EMPTY: JsonSchema = { type: ['number', 'string'] }
+
+/** The schema, or null. */
+export function orNull(s: JsonSchema): JsonSchema {
+  const { type } = s
+  if (type === undefined || type === 'null') return s
+  const types = Array.isArray(type) ? type : [type]
+  return types.includes('null') ? s : { ...s, type: [...types, 'null'] }
+}
+
 /** A list of records. */
 export const rows = (item: JsonSchema = record()): JsonSchema => ({ type: ['array', 'null'], items: item })
 
-/** One page of a paged list: `{lists, total_page}`. */
-export const paged = (item: JsonSchema = record()): JsonSchema =>
-  record({ lists: rows(item), total_page: { type: 'integer' } })
+/** A list of values (within a record). */
+export const listOf = (item: JsonSchema): JsonSchema => ({ type: 'array', items: item })
+
+/** One page of a paged list: `{lists, total_page}`; a page of declared records is declared itself. */
+export const paged = (item: JsonSchema = record()): JsonSchema => {
+  const properties = { lists: rows(item), total_page: INT }
+  return isShape(item) ? shape(properties) : record(properties)
+}
 
 /** No data: null. */
 export const none: JsonSchema = { type: 'null' }

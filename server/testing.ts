@@ -53,6 +53,8 @@ export interface TestServer {
 export interface TestServerOptions extends Partial<ServerOptions> {
   /** Extra routes, registered before the server is ready. */
   routes?: (api: Api) => void
+  /** Anything else done to the server before it is ready (a hook of the test's own). */
+  prepare?: (app: FastifyInstance) => void
 }
 
 function headersFor(opts: CallOptions = {}): Record<string, string> {
@@ -78,6 +80,7 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
   const lines: string[] = []
   const app = buildServer({ sandbox: true, logger: true, log: (l) => lines.push(l), ...opts, dataDir })
   opts.routes?.(app.varnok.api)
+  opts.prepare?.(app)
   await app.ready()
   const ctx = app.varnok
   const handle: TestServer = {

@@ -1,13 +1,17 @@
 // The API document the stand-in server generates from its route declarations (docs/openapi.json),
 // as a check of what the app sends: the fake server holds every call to it, so a field the app
-// renames, a type it changes or a path the server does not answer fails the app's test.
+// renames, a type it changes or a path the server does not answer fails the app's test. The fake
+// answers of the routes that declare theirs field by field are held to it too, so a test cannot
+// feed the app a field the server never sends.
 
 import { Ajv, type ValidateFunction } from 'ajv'
 import documentText from '../docs/openapi.json?raw'
+import { declaresRecord } from '../server/contract'
 
 interface Operation {
   requestBody?: { content: Record<string, { schema: object }> }
   parameters?: Array<{ in: string; name: string; schema: object }>
+  responses?: Record<string, { content?: Record<string, { schema?: { properties?: { data?: object } } }> }>
 }
 interface ApiDocument {
   paths: Record<string, Record<string, Operation>>
@@ -46,4 +50,51 @@ export function contractBreach(method: string, path: string, fields: Record<stri
   const what = (check.errors ?? []).map((e) =>
     e.keyword === 'additionalProperties' ? `unknown field "${String(e.params.additionalProperty)}"` : `${e.instancePath.slice(1) || 'body'} ${e.message}`)
   return `${method} ${path}: ${what.join('; ')}`
+}
+
+const answerChecks = new Map<string, ValidateFunction | null>()
+
+const NUMERIC_TEXT = '^(-?\\d+(\\.\\d+)?)?$'
+
+/**
+ * The schema as the app reads an answer: no field `required` (a test's fake answer may leave out
+ * what its page does not read), and a number may come as its text, blank or null (the app reads
+ * numbers loosely, `server-values.ts`, and its tests feed it such values).
+ */
+function asTheAppReads(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(asTheAppReads)
+  if (!schema || typeof schema !== 'object') return schema
+  const out = Object.fromEntries(Object.entries(schema).filter(([k]) => k !== 'required').map(([k, v]) => [k, asTheAppReads(v)]))
+  const types = ([] as unknown[]).concat(out.type ?? [])
+  if (types.includes('integer') || types.includes('number')) {
+    out.type = [...new Set([...types, 'string', 'null'])]
+    if (!types.includes('string')) out.pattern = NUMERIC_TEXT
+  }
+  return out
+}
+
+function answerCheckOf(method: string, path: string): ValidateFunction | null {
+  const key = `${method} ${path}`
+  if (answerChecks.has(key)) return answerChecks.get(key)!
+  const data = doc.paths[path]?.[method.toLowerCase()]?.responses?.['200']?.content?.['application/json']?.schema?.properties?.data
+  const check = data && declaresRecord(data) ? ajv.compile(asTheAppReads(data) as object) : null
+  answerChecks.set(key, check)
+  return check
+}
+
+/**
+ * What is wrong with a fake success answer of a route that declares its answer, or null: a field
+ * the server never sends, or a value of another kind (a text for a record, a record for a list).
+ */
+export function answerBreach(method: string, path: string, body: unknown): string | null {
+  if (!path.startsWith('/api/') || !body || typeof body !== 'object') return null
+  const { code, data } = body as { code?: unknown; data?: unknown }
+  if (String(code) !== '1' || data === undefined) return null
+  const check = answerCheckOf(method, path)
+  if (!check || check(structuredClone(data))) return null
+  const what = (check.errors ?? []).map((e) =>
+    e.keyword === 'additionalProperties'
+      ? `data${e.instancePath} has a field the server never sends: "${String(e.params.additionalProperty)}"`
+      : `data${e.instancePath} ${e.message}`)
+  return `${method} ${path} answer: ${[...new Set(what)].join('; ')}`
 }

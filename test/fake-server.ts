@@ -1,9 +1,9 @@
 // A fake platform server for unit tests: answers fetch calls from a table and records each request.
 
 import { vi } from 'vitest'
-import { contractBreach } from './api-contract'
+import { answerBreach, contractBreach } from './api-contract'
 
-/** Calls of this test that the stand-in server would not take as sent; test/setup.ts fails the test on them. */
+/** Calls of this test that the stand-in server would not take as sent, and fake answers it would never give; test/setup.ts fails the test on them. */
 export const contractBreaches: string[] = []
 let contractHeld = true
 
@@ -117,6 +117,8 @@ export function fakeServer(table: AnswerTable = {}): FakeServer {
     }
     if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError')
     if (answer.drop) throw new TypeError('Failed to fetch')
+    const answerWrong = contractHeld && (answer.status ?? 200) === 200 ? answerBreach(req.method, req.path, answer.body) : null
+    if (answerWrong) contractBreaches.push(answerWrong)
     if (answer.body instanceof Blob) {
       return new Response(answer.body, { status: answer.status ?? 200, headers: { 'Content-Type': answer.body.type } })
     }

@@ -24,9 +24,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  // What the app sent must be what the server's routes declare (docs/openapi.json).
+  // What the app sent, and what the fakes answered, must be what the server's routes declare (docs/openapi.json).
   const breaches = takeContractBreaches()
-  if (breaches.length) throw new Error(`calls the server would not take as sent:\n${[...new Set(breaches)].join('\n')}`)
+  if (breaches.length) throw new Error(`calls the server would not take as sent, or answers it never gives:\n${[...new Set(breaches)].join('\n')}`)
 })
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 // Banners and ads by position: "11" launch ad, "9" home top, "10" home middle.
 
 import type { Db, Table } from '../db.ts'
+import { INT, TEXT, listOf, shape, type FieldsOf } from '../contract.ts'
 
 export interface Banner {
   id: number
@@ -24,6 +25,20 @@ declare module '../db.ts' {
     banners: Table<Banner>
   }
 }
+
+/** The answer schema of `toBannerAd`. */
+export const BANNER_AD = shape({
+  id: INT,
+  title: TEXT,
+  img: TEXT,
+  link_type: INT,
+  param_type: INT,
+  param: TEXT,
+  linkurl: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toBannerAd>>)
+
+/** "/api/common/getBannerList": the ads of each position asked for, in the order asked. */
+export const BANNER_LISTS = shape({ list: listOf(shape({ position: TEXT, adlists: listOf(BANNER_AD) })) })
 
 /** The fields the app receives. */
 export function toBannerAd(b: Banner) {

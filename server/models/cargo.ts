@@ -2,6 +2,7 @@
 // list form (home list, cargo search) and in detail form ("/api/Driver/sourceDetail").
 
 import type { Db, Table } from '../db.ts'
+import { INT, NUM, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { findRegion } from '../../shared/regions.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan } from './users.ts'
@@ -128,6 +129,31 @@ export function toCargoItem(c: Cargo) {
   }
 }
 
+/** The answer schema of `toCargoItem`. */
+export const CARGO_ITEM_FIELDS = {
+  order_sn: TEXT,
+  cate_id: INT,
+  cate_name: TEXT,
+  name: TEXT,
+  weight: NUM,
+  unit_price: NUM,
+  ...routeFieldsSchema(),
+  create_time: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toCargoItem>>
+export const CARGO_ITEM = shape(CARGO_ITEM_FIELDS)
+
+/** The answer schema of `routeFields`. */
+export function routeFieldsSchema() {
+  return {
+    shipment_pro: TEXT,
+    shipment_city: TEXT,
+    shipment_area: TEXT,
+    send_pro: TEXT,
+    send_city: TEXT,
+    send_area: TEXT,
+  } satisfies FieldsOf<ReturnType<typeof routeFields>>
+}
+
 /** The route's places as the lists send them: province, city and district of both ends ('' without a cargo source). */
 export function routeFields(c: Cargo | undefined) {
   return {
@@ -152,8 +178,56 @@ export function toPublisherInfo(s: Shipper | undefined) {
   }
 }
 
-/** The detail form. */
-export function toCargoDetail(db: Db, c: Cargo) {
+/** The answer schema of `toPublisherInfo`. */
+export const PUBLISHER_INFO_FIELDS = {
+  head_img: TEXT,
+  is_check: INT,
+  user_name: TEXT,
+  mobile: TEXT,
+  createtime: TEXT,
+  total_number: INT,
+} satisfies FieldsOf<ReturnType<typeof toPublisherInfo>>
+
+/** The answer schema of `toCargoDetail`. */
+export const CARGO_DETAIL = shape({
+  ...CARGO_ITEM_FIELDS,
+  shipment_address: TEXT,
+  shipment_time: TEXT,
+  send_address: TEXT,
+  send_time: TEXT,
+  send_name: TEXT,
+  send_phone: TEXT,
+  is_loss: INT,
+  remark: TEXT,
+  config_money: TEXT,
+  is_book: INT,
+  status: INT,
+  mobile: TEXT,
+  source_info: shape(PUBLISHER_INFO_FIELDS),
+} satisfies FieldsOf<CargoDetail>)
+
+export type CargoDetail = Readonly<ReturnType<typeof buildCargoDetail>>
+
+/** The detail forms built so far by cargo id, kept until the cargo sources or the shippers next change. */
+function cargoDetails(db: Db): Map<number, CargoDetail> {
+  const shipperMark = db.shippers.derived('cargoDetailsMark', () => ({}))
+  const kept = db.cargo.derived('details', () => ({ shipperMark, items: new Map<number, CargoDetail>() }))
+  if (kept.shipperMark !== shipperMark) {
+    kept.shipperMark = shipperMark
+    kept.items.clear()
+  }
+  return kept.items
+}
+
+/** The detail form (read-only: built once per change of the cargo sources or the shippers). */
+export function toCargoDetail(db: Db, c: Cargo): CargoDetail {
+  const items = cargoDetails(db)
+  let item = items.get(c.id)
+  if (!item) items.set(c.id, (item = Object.freeze(buildCargoDetail(db, c))))
+  return item
+}
+
+function buildCargoDetail(db: Db, c: Cargo) {
   const shipper = db.shippers.get(c.shipper_id)
   return {
     ...toCargoItem(c),
@@ -169,7 +243,7 @@ export function toCargoDetail(db: Db, c: Cargo) {
     is_book: c.is_book,
     status: c.status,
     mobile: shipper?.mobile ?? '',
-    source_info: toPublisherInfo(shipper),
+    source_info: Object.freeze(toPublisherInfo(shipper)),
   }
 }
 

@@ -3,6 +3,7 @@
 
 import type { Fields } from '../api.ts'
 import type { Db, Frozen, NewRow, Patch, Table } from '../db.ts'
+import { INT, TEXT, listOf, shape, type FieldsOf, type JsonSchema } from '../contract.ts'
 import { findRegion } from '../../shared/regions.ts'
 import { categoryName } from './cargo.ts'
 import type { User } from './users.ts'
@@ -151,6 +152,39 @@ export function toCarInfo(db: Db, row: Car, user: User) {
     driver_phone: user.mobile,
   }
 }
+
+/** A region id as answered: a number, or '' where nothing was chosen. */
+const REGION_ID: JsonSchema = { type: ['integer', 'string'] }
+
+/** The answer schema of `toCarInfo`. */
+export const CAR_INFO = shape({
+  id: INT,
+  driver_license: TEXT,
+  driver_operation_certificate: TEXT,
+  driver_operation_permit: TEXT,
+  total_capacity: TEXT,
+  use_capacity: TEXT,
+  now_capacity: TEXT,
+  cate_id: INT,
+  send_pro_id: REGION_ID,
+  send_city_id: REGION_ID,
+  send_area_id: REGION_ID,
+  shipment_pro_id: REGION_ID,
+  shipment_city_id: REGION_ID,
+  shipment_area_id: REGION_ID,
+  car_type: INT,
+  car_number: TEXT,
+  car_name: TEXT,
+  shipment_name: listOf(TEXT),
+  shipment_pro_name: TEXT,
+  shipment_city_name: TEXT,
+  shipment_area_name: TEXT,
+  send_pro_name: TEXT,
+  send_city_name: TEXT,
+  send_area_name: TEXT,
+  driver_name: TEXT,
+  driver_phone: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toCarInfo>>)
 
 /** A region triple as sent: all empty, or a province with its city and that city's district. */
 export function readRegion(body: Fields, names: [string, string, string]): [RegionId, RegionId, RegionId] | null {

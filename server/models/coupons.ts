@@ -1,6 +1,7 @@
 // Coupons: the offers handed out on the home tab, and the coupons drivers own after collecting one.
 
 import type { Db, Table } from '../db.ts'
+import { INT, NUM, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 import './users.ts'
 
@@ -51,6 +52,16 @@ declare module '../db.ts' {
     userCoupons: Table<UserCoupon>
   }
 }
+
+/** The answer schema of `toHomeCoupon`. */
+export const HOME_COUPON = shape({
+  id: INT,
+  name: TEXT,
+  money: NUM,
+  min_order_money: NUM,
+  coupon_class: INT,
+  coupon_type: INT,
+} satisfies FieldsOf<ReturnType<typeof toHomeCoupon>>)
 
 /** An offer as the home tab receives it. */
 export function toHomeCoupon(c: HomeCoupon) {

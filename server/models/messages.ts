@@ -4,6 +4,7 @@
 // notices; the system message list shows the notices (filter 1); the tabs count both unread.
 
 import type { Db, Table } from '../db.ts'
+import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 
 export interface Message {
@@ -37,6 +38,20 @@ export const BOX_OF_FILTER: Record<number, MessageBox> = { 1: 'system', 4: 'own'
 export const BOX_OF_CLEAR_KIND: Record<number, MessageBox> = { 1: 'own', 2: 'system' }
 
 export const boxOf = (m: Message): MessageBox => (m.msgtype === SYSTEM_MSGTYPE ? 'system' : 'own')
+
+/** The answer schema of `toMessage`. */
+export const MESSAGE = shape({
+  id: INT,
+  title: TEXT,
+  content: TEXT,
+  create_time: TEXT,
+  msgtype: INT,
+  order_id: TEXT,
+  is_read: INT,
+} satisfies FieldsOf<ReturnType<typeof toMessage>>)
+
+/** The unread counts of "/api/message/getNum": `num`, and with the system notices the time of the newest (`unreadtime`). */
+export const UNREAD_COUNT = shape({ num: INT, unreadtime: TEXT })
 
 /** A user's messages, of one list or of both, newest first. */
 export function messagesOf(db: Db, userId: number, box?: MessageBox): Message[] {

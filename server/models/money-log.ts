@@ -2,6 +2,7 @@
 // (`commission_money`). Both lists show a movement the same way: title, time, signed amount.
 
 import type { Db, Table } from '../db.ts'
+import { TEXT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan } from './users.ts'
 
@@ -41,6 +42,9 @@ export function moneyLogOf(db: Db, userId: number, book: MoneyBook, from?: numbe
     .filter((e) => e.user_id === userId && e.book === book && (from === undefined || e.created_at >= from) && (until === undefined || e.created_at < until))
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
 }
+
+/** The answer schema of `toMoneyLogRecord`. */
+export const MONEY_LOG_RECORD = shape({ title: TEXT, add_time: TEXT, change_money: TEXT } satisfies FieldsOf<ReturnType<typeof toMoneyLogRecord>>)
 
 /** A movement as the lists receive it: `change_money` is signed yuan text ("-8.00"). */
 export function toMoneyLogRecord(e: MoneyLogEntry) {

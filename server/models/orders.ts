@@ -12,9 +12,10 @@
 // detail) and `toFinishedOrder` (the public list of finished orders).
 
 import type { Db, Table } from '../db.ts'
+import { INT, NUM, NUM_OR_EMPTY, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { closeOpenPayments } from '../services/payments.ts'
 import { UPLOADED_IMAGE } from '../services/uploads.ts'
-import { routeFields, toPublisherInfo, type Cargo } from './cargo.ts'
+import { PUBLISHER_INFO_FIELDS, routeFields, routeFieldsSchema, toPublisherInfo, type Cargo } from './cargo.ts'
 import { carOf } from './certification.ts'
 import { giveCouponBack, spendCoupon, type UserCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
@@ -309,6 +310,53 @@ function buildOrderItem(db: Db, o: DriverOrder) {
   }
 }
 
+/** The answer schema of `toOrderItem`. */
+const ORDER_ITEM_FIELDS = {
+  order_sn: TEXT,
+  status: INT,
+  parent_id: INT,
+  is_agree: INT,
+  is_show_agree: INT,
+  driver_id: INT,
+  check_img: TEXT,
+  is_apply_invoice: INT,
+  is_comment: INT,
+  create_time: TEXT,
+  ...routeFieldsSchema(),
+  cate_name: TEXT,
+  name: TEXT,
+  weight: NUM,
+  unit_price: NUM,
+  pay_money: TEXT,
+} satisfies FieldsOf<OrderItem>
+export const ORDER_ITEM = shape(ORDER_ITEM_FIELDS)
+
+/** The answer schema of `toOrderDetail`. */
+export const ORDER_DETAIL = shape({
+  ...ORDER_ITEM_FIELDS,
+  source_info: shape({ ...PUBLISHER_INFO_FIELDS, total_num: INT }),
+  is_pay_fee: INT,
+  shipment_address: TEXT,
+  shipment_lat: NUM_OR_EMPTY,
+  shipment_lng: NUM_OR_EMPTY,
+  shipment_time: TEXT,
+  send_address: TEXT,
+  send_lat: NUM_OR_EMPTY,
+  send_lng: NUM_OR_EMPTY,
+  send_time: TEXT,
+  send_name: TEXT,
+  send_phone: TEXT,
+  remark: TEXT,
+  loss_money: TEXT,
+  send_weight: NUM_OR_EMPTY,
+  other_loss_money: TEXT,
+  check_loss_time: TEXT,
+  pay_method: INT,
+  pay_time: TEXT,
+  cancel: TEXT,
+  order_detail: shape({ order_sn: TEXT }),
+} satisfies FieldsOf<ReturnType<typeof toOrderDetail>>)
+
 /** The detail form of "/api/Driveruser/orderDetail". */
 export function toOrderDetail(db: Db, o: DriverOrder) {
   const c = db.cargo.get(o.cargo_id)
@@ -339,6 +387,17 @@ export function toOrderDetail(db: Db, o: DriverOrder) {
     order_detail: { order_sn: o.linked_sn },
   }
 }
+
+/** The answer schema of `toFinishedOrder`. */
+export const FINISHED_ORDER = shape({
+  order_sn: TEXT,
+  cate_name: TEXT,
+  ...routeFieldsSchema(),
+  unit_price: NUM,
+  car_number: TEXT,
+  weight: NUM,
+  finish_time: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toFinishedOrder>>)
 
 /** One row of the public list of finished orders ("/api/Sourceorder/getFinishList"). */
 export function toFinishedOrder(db: Db, o: DriverOrder) {

@@ -1,6 +1,7 @@
 // The user table and the user record the app receives.
 
 import type { Db, Table } from '../db.ts'
+import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 
 /** -1 not started, 0 pending, 1 approved or bound, 2 refused. */
 export type CheckState = -1 | 0 | 1 | 2
@@ -94,6 +95,27 @@ export function toUserInfo(user: User, token: string): UserInfo {
     push_alias: user.push_alias,
   }
 }
+
+/** The answer schema of `toUserInfo`. */
+export const USER_INFO = shape({
+  id: INT,
+  user_token: TEXT,
+  mobile: TEXT,
+  user_nickname: TEXT,
+  head_img: TEXT,
+  sex: INT,
+  is_check: INT,
+  is_car_check: INT,
+  is_bind_boss: INT,
+  invitation_code: TEXT,
+  publish_number: INT,
+  coupon_number: INT,
+  user_money: TEXT,
+  commission_money: TEXT,
+  pay_pwd: TEXT,
+  push_regid: TEXT,
+  push_alias: TEXT,
+} satisfies FieldsOf<UserInfo>)
 
 export function findUserByMobile(db: Db, mobile: string): User | undefined {
   const byMobile = db.users.derived('byMobile', (rows) => {

@@ -3,10 +3,10 @@
 import type { Api } from '../../api.ts'
 import { list } from '../../contract.ts'
 import { HttpError, fail, ok } from '../../api.ts'
-import { replaceBanners, toBannerAd, type Banner } from '../../models/banners.ts'
+import { BANNER_LISTS, replaceBanners, toBannerAd, type Banner } from '../../models/banners.ts'
 
 export default function (api: Api): void {
-  api.post('/api/common/getBannerList', { fields: { position: list('缺少广告位置') } }, ({ body, db }) => {
+  api.post('/api/common/getBannerList', { fields: { position: list('缺少广告位置') }, data: BANNER_LISTS }, ({ body, db }) => {
     const positions = body.list('position')
     if (!positions.length) return fail('缺少广告位置')
     const list = positions.map((position) => ({

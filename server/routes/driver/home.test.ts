@@ -81,6 +81,16 @@ describe('/api/Driver/sourceDetail', () => {
     expect([d.send_time, d.send_phone, d.remark, d.is_book]).toEqual(['', '', '', 0])
   })
 
+  it('follows a change of its cargo source and of its shipper, read again after each', async () => {
+    const detail = async () => (await s.post('/api/Driver/sourceDetail', { order_sn: 'HY202612010001' })).body.data
+    const before = await detail()
+    const cargo = s.ctx.db.cargo.find((c) => c.order_sn === 'HY202612010001')!
+    s.ctx.db.cargo.update(cargo.id, { remark: '改过的备注', status: 2 })
+    expect(await detail()).toMatchObject({ remark: '改过的备注', status: 2, source_info: before.source_info })
+    s.ctx.db.shippers.update(cargo.shipper_id, { user_name: '新货主', mobile: '13900000000' })
+    expect(await detail()).toMatchObject({ remark: '改过的备注', mobile: '13900000000', source_info: { user_name: '新货主', mobile: '13900000000' } })
+  })
+
   it.each([[{ order_sn: 'NOPE' }, '货源不存在'], [{}, '参数错误']])('refuses %j', async (body, msg) => {
     expect((await s.post('/api/Driver/sourceDetail', body)).body).toMatchObject({ code: 0, msg })
   })

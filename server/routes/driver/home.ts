@@ -1,9 +1,9 @@
 // The home tab's cargo list, the drivers' position reports and the cargo-source detail.
 
 import type { Api } from '../../api.ts'
-import { int, num, text } from '../../contract.ts'
+import { int, num, rows, text } from '../../contract.ts'
 import { HttpError, fail, ok } from '../../api.ts'
-import { findCargoBySn, openCargo, toCargoDetail, toCargoItem } from '../../models/cargo.ts'
+import { CARGO_DETAIL, CARGO_ITEM, findCargoBySn, openCargo, toCargoDetail, toCargoItem } from '../../models/cargo.ts'
 import '../../models/positions.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
@@ -12,7 +12,7 @@ export const HOME_LIST_SIZE = 10
 
 export default function (api: Api): void {
   // The open cargo sources loading in the city, newest first; without a city the newest of all cities.
-  api.post('/api/Driver/getHomeList', { fields: { city_id: int(), lat: num({ description: 'where the driver is (not read)' }), lng: num({ description: 'where the driver is (not read)' }) } }, ({ body, db }) => {
+  api.post('/api/Driver/getHomeList', { fields: { city_id: int(), lat: num({ description: 'where the driver is (not read)' }), lng: num({ description: 'where the driver is (not read)' }) }, data: rows(CARGO_ITEM) }, ({ body, db }) => {
     const cityId = body.int('city_id')
     // The lists of every city are built once per change of the cargo sources, not on every call.
     const lists = db.cargo.derived('homeLists', () => {
@@ -38,7 +38,7 @@ export default function (api: Api): void {
     return ok(null, '更新成功')
   })
 
-  api.post('/api/Driver/sourceDetail', { fields: { order_sn: text('参数错误') } }, ({ body, db }) => {
+  api.post('/api/Driver/sourceDetail', { fields: { order_sn: text('参数错误') }, data: CARGO_DETAIL }, ({ body, db }) => {
     const sn = body.text('order_sn').trim()
     if (!sn) return fail('参数错误')
     const row = findCargoBySn(db, sn)

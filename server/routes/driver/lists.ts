@@ -4,7 +4,7 @@ import type { Api, Fields } from '../../api.ts'
 import { ok } from '../../api.ts'
 import { int, list, num, paged, text, type JsonSchema } from '../../contract.ts'
 import { PAGE_FIELDS } from '../../paging.ts'
-import { openCargo, placeInRegion, toCargoItem, type Cargo } from '../../models/cargo.ts'
+import { CARGO_ITEM, openCargo, placeInRegion, toCargoItem, type Cargo } from '../../models/cargo.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
 
 const DAY = 24 * 3_600_000
@@ -62,7 +62,7 @@ export function cargoFilters(body: Fields): Array<(c: Cargo) => boolean> {
 
 export default function (api: Api): void {
   // Open sources of every city, those loading in the driver's city first, each part newest first.
-  api.post('/api/Driver/getLists', { fields: CARGO_FILTER_FIELDS, data: paged() }, ({ body, db }) => {
+  api.post('/api/Driver/getLists', { fields: CARGO_FILTER_FIELDS, data: paged(CARGO_ITEM) }, ({ body, db }) => {
     const filters = cargoFilters(body)
     const cityId = body.int('city_id')
     const matched = openCargo(db).filter((c) => filters.every((f) => f(c)))

@@ -5,7 +5,7 @@ import type { Api, Fields } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { categoryName } from '../../models/cargo.ts'
-import { carOf, carTypeName, readRegion, submitCar, toCarInfo, type CarFields } from '../../models/certification.ts'
+import { CAR_INFO, carOf, carTypeName, readRegion, submitCar, toCarInfo, type CarFields } from '../../models/certification.ts'
 import { UPLOADED_IMAGE } from '../../services/uploads.ts'
 
 const MAX_TEXT = 200
@@ -77,7 +77,7 @@ function readCar(body: Fields): CarFields | string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Driveruser/getCarInfo', { auth: true, fields: {} }, ({ user, db }) => {
+  api.post('/api/Driveruser/getCarInfo', { auth: true, fields: {}, data: CAR_INFO }, ({ user, db }) => {
     const car = carOf(db, user.id)
     return car ? ok(toCarInfo(db, car, user), '获取成功') : fail('暂无车辆信息')
   })

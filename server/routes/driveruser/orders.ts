@@ -9,7 +9,7 @@ import { fail, HttpError, ok } from '../../api.ts'
 import '../../models/cargo.ts'
 import {
   answerAssignment, answerLoss, cancelOwnOrder, changeOrderAsOthers, deleteOrder, findDriverOrder, findOrderBySn, inListTab, listedOrdersOf, sendWeighBills,
-  toOrderDetail, toOrderItem, type DriverOrder, type OrderStatus,
+  ORDER_DETAIL, ORDER_ITEM, toOrderDetail, toOrderItem, type DriverOrder, type OrderStatus,
 } from '../../models/orders.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
 
@@ -26,7 +26,7 @@ function centsOf(v: unknown): number | null | undefined {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Driveruser/orderLists', { auth: true, fields: { ...PAGE_FIELDS, status: int(), start_time: text() }, data: paged() }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/orderLists', { auth: true, fields: { ...PAGE_FIELDS, status: int(), start_time: text() }, data: paged(ORDER_ITEM) }, ({ body, user, db }) => {
     const page = Math.max(1, body.int('page', 1))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', ORDER_PAGE_SIZE)))
     const tab = body.int('status', 1)
@@ -39,7 +39,7 @@ export default function (api: Api): void {
     }, '获取成功')
   })
 
-  api.post('/api/Driveruser/orderDetail', { auth: true, fields: { order_sn: text() } }, ({ body, user, db }) => {
+  api.post('/api/Driveruser/orderDetail', { auth: true, fields: { order_sn: text() }, data: ORDER_DETAIL }, ({ body, user, db }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail(MSG_NO_ORDER)
     return ok(toOrderDetail(db, order), '获取成功')

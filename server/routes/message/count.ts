@@ -4,11 +4,11 @@
 import type { Api } from '../../api.ts'
 import { int } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
-import { leaveUnreadNotices, messagesOf, toMessage } from '../../models/messages.ts'
+import { leaveUnreadNotices, messagesOf, toMessage, UNREAD_COUNT } from '../../models/messages.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 export default function (api: Api): void {
-  api.post('/api/message/getNum', { auth: true, fields: { type: int('参数错误') } }, ({ body, user, db }) => {
+  api.post('/api/message/getNum', { auth: true, fields: { type: int('参数错误') }, data: UNREAD_COUNT }, ({ body, user, db }) => {
     const type = body.has('type') ? body.int('type') : 1
     if (type === 1) return ok({ num: messagesOf(db, user.id).filter((m) => !m.is_read).length }, '获取成功')
     if (type !== 2) return fail('参数错误')

@@ -6,14 +6,14 @@ import type { Api } from '../../api.ts'
 import { int, paged } from '../../contract.ts'
 import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, ok } from '../../api.ts'
-import { BOX_OF_CLEAR_KIND, BOX_OF_FILTER, clearMessages, deleteMessage, findMessage, messagesOf, readMessage, toMessage } from '../../models/messages.ts'
+import { BOX_OF_CLEAR_KIND, BOX_OF_FILTER, clearMessages, deleteMessage, findMessage, MESSAGE, messagesOf, readMessage, toMessage } from '../../models/messages.ts'
 
 const PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
 const MSG_NO_MESSAGE = '消息不存在'
 
 export default function (api: Api): void {
-  api.post('/api/message/getSystemMsgList', { auth: true, fields: { msgtype: int('参数错误'), ...PAGE_FIELDS }, data: paged() }, ({ body, user, db }) => {
+  api.post('/api/message/getSystemMsgList', { auth: true, fields: { msgtype: int('参数错误'), ...PAGE_FIELDS }, data: paged(MESSAGE) }, ({ body, user, db }) => {
     const box = BOX_OF_FILTER[body.int('msgtype', -1)]
     if (!box) return fail('参数错误')
     const page = Math.max(1, body.int('page', 1))
@@ -23,7 +23,7 @@ export default function (api: Api): void {
   })
 
   // Reading a message counts it as read from then on.
-  api.post('/api/message/messageDetail', { auth: true, fields: { id: int(MSG_NO_MESSAGE) } }, ({ body, user, db }) => {
+  api.post('/api/message/messageDetail', { auth: true, fields: { id: int(MSG_NO_MESSAGE) }, data: MESSAGE }, ({ body, user, db }) => {
     const message = findMessage(db, user.id, body.int('id'))
     if (!message) return fail(MSG_NO_MESSAGE)
     return ok(toMessage(readMessage(db, message)), '获取成功')

@@ -5,7 +5,7 @@ import { text, rows, paged } from '../../contract.ts'
 import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, ok } from '../../api.ts'
 import '../../models/cargo.ts'
-import { CANCEL_REASONS, findDriverOrder, toFinishedOrder } from '../../models/orders.ts'
+import { CANCEL_REASONS, FINISHED_ORDER, findDriverOrder, toFinishedOrder } from '../../models/orders.ts'
 import { chinaTime } from '../../models/time-text.ts'
 
 export const FINISH_PAGE_SIZE = 20
@@ -20,7 +20,7 @@ export default function (api: Api): void {
   api.post('/api/Sourceorder/cancel', { fields: {}, data: rows() }, () => ok(CANCEL_REASONS.map((r) => ({ ...r })), '获取成功'))
 
   // Finished orders of all drivers, the latest finished first (the cargo search's deal ticker leads here).
-  api.post('/api/Sourceorder/getFinishList', { fields: PAGE_FIELDS, data: paged() }, ({ body, db }) => {
+  api.post('/api/Sourceorder/getFinishList', { fields: PAGE_FIELDS, data: paged(FINISHED_ORDER) }, ({ body, db }) => {
     const page = Math.max(1, body.int('page', 1))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', FINISH_PAGE_SIZE)))
     const rows = db.driverOrders
