@@ -277,8 +277,13 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
       url: path.slice('/api'.length),
       schema: routeSchema(method, path, decl),
       config: { api: { auth, tokenHeader, groupId, writes } },
-      handler: (req: FastifyRequest) =>
-        handler({ ...services, body: new Fields(flatFields(req)), user: req.user, token: req.token, req }),
+      handler: (req: FastifyRequest, reply: FastifyReply) => {
+        // The token was looked up before the body was read: another call may have changed the user
+        // or ended the session meanwhile, so the handler gets him as he is stored now.
+        req.user = services.sessions.lookup(req.token)
+        if (auth && !req.user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+        return handler({ ...services, body: new Fields(flatFields(req)), user: req.user, token: req.token, req })
+      },
     })
     if (scope) add()
     else waiting.push(add)
