@@ -30,8 +30,11 @@ export default function (api: Api): void {
     const refusal = beginLoginTry(db, mobile, req.ip, now())
     if (refusal) return fail(refusal)
 
-    const user = findUserByMobile(db, mobile)
-    if (!user || !(await verifyPassword(password, user.password_hash, hashOwner(user.id)))) return fail(MSG_BAD_LOGIN)
+    const found = findUserByMobile(db, mobile)
+    if (!found || !(await verifyPassword(password, found.password_hash, hashOwner(found.id)))) return fail(MSG_BAD_LOGIN)
+    // A reset may have set another password while this one was checked; the answer is the driver as he is now.
+    const user = db.users.get(found.id)
+    if (!user || user.password_hash !== found.password_hash) return fail(MSG_BAD_LOGIN)
     loginProvedRight(db, mobile)
     return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '登录成功')
   })
