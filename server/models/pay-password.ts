@@ -27,7 +27,7 @@ declare module '../db.ts' {
   }
 }
 
-export const stillGood = (until: number | undefined, at: number) => until !== undefined && until > at
+const stillGood = (until: number | undefined, at: number) => until !== undefined && until > at
 
 /** A check of the user's payment password (type 2) is still good; a reset code's does not count. */
 export function payPwdCheckValid(db: Db, userId: number, at: number): boolean {
@@ -65,9 +65,31 @@ export function payPwdResetCodeChecked(db: Db, userId: number, at: number): void
   db.state.payPwdResetUntil = withKey(db.state.payPwdResetUntil, userId, at + PAY_PWD_VERIFY_TTL_MS)
 }
 
-/** Too many wrong checks in a row: checks are refused until `until`. */
-export function lockPayPwd(db: Db, userId: number, until: number): void {
+/** Wrong checks in a row that lock the payment password, and for how long. */
+export const PAY_PWD_MAX_FAILS = 5
+export const PAY_PWD_LOCK_MS = 15 * 60_000
+
+/**
+ * Counts a check of the user's payment password as it begins, so parallel guesses count too; gives
+ * until when checks are locked instead, when they are (this one is then not counted).
+ */
+export function beginPayPwdCheck(db: Db, userId: number, at: number): number | null {
+  const prior = db.payPwdFails.get(userId)
+  if (prior?.locked_until && prior.locked_until > at) return prior.locked_until
+  const fails = prior?.locked_until ? 0 : (prior?.fails ?? 0)
+  // As many checks are under way as may still fail before the lock.
+  if (fails >= PAY_PWD_MAX_FAILS) return at + PAY_PWD_LOCK_MS
+  db.payPwdFails.put({ id: userId, fails: fails + 1, locked_until: null })
+  return null
+}
+
+/** A check proved wrong: past the most wrong checks in a row, checks lock; gives until when, or null. */
+export function payPwdCheckedWrong(db: Db, userId: number, at: number): number | null {
+  const count = db.payPwdFails.get(userId)
+  if (!count || count.fails < PAY_PWD_MAX_FAILS) return null
+  const until = at + PAY_PWD_LOCK_MS
   db.payPwdFails.update(userId, { locked_until: until })
+  return until
 }
 
 /** A new payment password (its hash): the verification it used is spent and any lock ends. */
