@@ -4,7 +4,8 @@ import { DEMO_MOBILE } from '../../seed/10-users.ts'
 import { hashPasswordSync } from '../../services/passwords.ts'
 import { MSG_CODE_SPENT } from '../../services/sms.ts'
 import { useTestServer } from '../../testing.ts'
-import { LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, MSG_BAD_LOGIN, msgTooManyLogins } from './login.ts'
+import { LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, msgTooManyLogins } from '../../models/password-tries.ts'
+import { MSG_BAD_LOGIN } from './login.ts'
 
 const s = useTestServer()
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { payPwdCheckValid, payPwdResetCodeChecked, setPayPwd } from '../../models/pay-password.ts'
+import { PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS, payPwdCheckValid, payPwdResetCodeChecked, setPayPwd } from '../../models/pay-password.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
 import { SEED_PUBLICATIONS } from '../../seed/80-publications.ts'
 import { hashPasswordSync } from '../../services/passwords.ts'
 import { useTestServer } from '../../testing.ts'
-import { MSG_PAY_PWD_SET, PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS, msgPayPwdLocked } from './pay-password.ts'
+import { MSG_PAY_PWD_SET, msgPayPwdLocked } from './pay-password.ts'
 
 const s = useTestServer({ demoPayPassword: '123456' })
 

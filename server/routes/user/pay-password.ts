@@ -10,7 +10,7 @@ import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import {
-  beginPayPwdCheck, mayResetPayPwd, PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS, payPwdCheckedRight, payPwdCheckedWrong, payPwdCheckValid,
+  beginPayPwdCheck, mayResetPayPwd, payPwdCheckedRight, payPwdCheckedWrong, payPwdCheckValid,
   payPwdResetCodeChecked, setPayPwd,
 } from '../../models/pay-password.ts'
 import type { User } from '../../models/users.ts'
@@ -18,8 +18,6 @@ import { hashOwner, hashPassword, verifyPassword } from '../../services/password
 import { codeRefusal } from '../../services/sms.ts'
 
 export const PAY_PWD_SMS_EVENT = 'forget_pwd'
-
-export { PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS }
 
 export const msgPayPwdLocked = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
 export const MSG_PAY_PWD_SET = '已设置支付密码，请修改或重置'
