@@ -73,9 +73,9 @@ export function bindStateOf(db: Db, userId: number): CheckState {
 }
 
 /** Bring the user's `is_bind_boss` in line with his bindings; returns the new value. */
-export function syncBindState(db: Db, user: User): CheckState {
-  const state = bindStateOf(db, user.id)
-  db.users.update(user.id, { is_bind_boss: state })
+function syncBindState(db: Db, userId: number): CheckState {
+  const state = bindStateOf(db, userId)
+  db.users.update(userId, { is_bind_boss: state })
   return state
 }
 
@@ -97,7 +97,7 @@ export function answerBinding(db: Db, user: User, binding: Binding, answer: 1 | 
   } else {
     return '该绑定已解除'
   }
-  syncBindState(db, user)
+  syncBindState(db, user.id)
   return null
 }
 
@@ -114,7 +114,7 @@ export function askBosses(db: Db, user: User, bossIds: readonly number[], at: nu
     else db.bindings.insert({ user_id: user.id, boss_id: id, status: 0, type: 1, created_at: at, updated_at: at })
     asked++
   }
-  if (asked > 0) syncBindState(db, user)
+  if (asked > 0) syncBindState(db, user.id)
   return asked
 }
 
@@ -122,5 +122,5 @@ export function askBosses(db: Db, user: User, bossIds: readonly number[], at: nu
 export function bossAnswers(db: Db, binding: Binding, agree: boolean, at: number): { binding: Binding; is_bind_boss: CheckState } {
   const stored = db.bindings.update(binding.id, { status: agree ? 1 : 2, updated_at: at })!
   const driver = db.users.get(binding.user_id)
-  return { binding: stored, is_bind_boss: driver ? syncBindState(db, driver) : -1 }
+  return { binding: stored, is_bind_boss: driver ? syncBindState(db, driver.id) : -1 }
 }

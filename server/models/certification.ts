@@ -97,7 +97,7 @@ export function submitCar(db: Db, userId: number, car: CarFields, at: number): v
 }
 
 /** The driver's certification as he sends it. */
-export type CertificationFields = Omit<Certification, 'id' | 'user_id' | 'updated_at'>
+type CertificationFields = Omit<Certification, 'id' | 'user_id' | 'updated_at'>
 
 /** The driver's certification, handed in or replaced: under review again (`is_check` 0). */
 export function submitCertification(db: Db, userId: number, fields: CertificationFields, at: number): void {

@@ -36,7 +36,7 @@ export const BOX_OF_FILTER: Record<number, MessageBox> = { 1: 'system', 4: 'own'
 /** The clear kind of "/api/Message/delAllMessage": 1 the message centre's list, 2 the system notices. */
 export const BOX_OF_CLEAR_KIND: Record<number, MessageBox> = { 1: 'own', 2: 'system' }
 
-export const boxOf = (m: Message): MessageBox => (m.msgtype === SYSTEM_MSGTYPE ? 'system' : 'own')
+const boxOf = (m: Message): MessageBox => (m.msgtype === SYSTEM_MSGTYPE ? 'system' : 'own')
 
 /** A user's messages, of one list or of both, newest first. */
 export function messagesOf(db: Db, userId: number, box?: MessageBox): Message[] {

@@ -362,23 +362,23 @@ export { UPLOADED_IMAGE }
 export const MAX_ORDER_IMAGES = 6
 
 /** Cancelling is open until the order is finished, waiting to finish or cancelled, and until weigh bills were sent. */
-export function isCancellable(o: DriverOrder): boolean {
+function isCancellable(o: DriverOrder): boolean {
   if (o.status === 5 || o.status === 6 || o.status === 7) return false
   return !(o.status === 4 && o.check_img.length > 0)
 }
 
 /** A cancelled order, or a finished one with an invoice applied for, may be deleted. */
-export function isDeletable(o: DriverOrder): boolean {
+function isDeletable(o: DriverOrder): boolean {
   return o.status === 7 || (o.status === 5 && o.is_apply_invoice === 1)
 }
 
 /** A boss's assignment waits for the driver's answer. */
-export function awaitsAssignmentAnswer(o: DriverOrder): boolean {
+function awaitsAssignmentAnswer(o: DriverOrder): boolean {
   return o.status === 3 && o.assigned
 }
 
 /** A shipper's booking waits for the driver's answer. */
-export function awaitsBookingAnswer(o: DriverOrder): boolean {
+function awaitsBookingAnswer(o: DriverOrder): boolean {
   return o.status === 4 && o.is_show_agree === 1 && o.is_agree === 0
 }
 

@@ -82,12 +82,12 @@ export function publicationTab(p: Pick<Publication, 'status'>): number {
 }
 
 /** The driver may cancel a publication while it is unpaid or on offer. */
-export function isPublicationCancellable(p: Pick<Publication, 'status'>): boolean {
+function isPublicationCancellable(p: Pick<Publication, 'status'>): boolean {
   return p.status === 0 || p.status === 1
 }
 
 /** An ended or a cancelled publication may be deleted. */
-export function isPublicationDeletable(p: Pick<Publication, 'status'>): boolean {
+function isPublicationDeletable(p: Pick<Publication, 'status'>): boolean {
   return p.status === 5 || p.status === 7
 }
 

@@ -106,7 +106,7 @@ export function payeeOf(a: PayoutAccount): Payee {
 }
 
 /** A withdrawal to the account still waits for approval. */
-export function hasPendingWithdrawal(db: Db, accountId: number): boolean {
+function hasPendingWithdrawal(db: Db, accountId: number): boolean {
   return db.withdrawals.find((w) => w.account_id === accountId && w.status === 0) !== undefined
 }
 
