@@ -45,8 +45,13 @@ export const PAY_PWD_VERIFY_TTL_MS = 10 * 60_000
 
 /** One verification moves money once: call it in the same stretch as the money's writes. */
 export function spendPayPwdCheck(db: Db, userId: number): void {
-  const verified = db.state.payPwdVerifiedUntil
-  if (verified && userId in verified) db.state.payPwdVerifiedUntil = withKey(verified, userId, undefined)
+  endVerification(db, 'payPwdVerifiedUntil', userId)
+}
+
+/** The user's verification of a kind is over (stored only when he had one). */
+function endVerification(db: Db, kind: 'payPwdVerifiedUntil' | 'payPwdResetUntil', userId: number): void {
+  const until = db.state[kind]
+  if (until && userId in until) db.state[kind] = withKey(until, userId, undefined)
 }
 
 /** A verification of either kind (the password, or a reset code) lets one new password be set. */
@@ -95,7 +100,7 @@ export function payPwdCheckedWrong(db: Db, userId: number, at: number): number |
 /** A new payment password (its hash): the verification it used is spent and any lock ends. */
 export function setPayPwd(db: Db, userId: number, hash: string): void {
   db.users.update(userId, { pay_pwd_hash: hash })
-  db.state.payPwdVerifiedUntil = withKey(db.state.payPwdVerifiedUntil, userId, undefined)
-  db.state.payPwdResetUntil = withKey(db.state.payPwdResetUntil, userId, undefined)
+  endVerification(db, 'payPwdVerifiedUntil', userId)
+  endVerification(db, 'payPwdResetUntil', userId)
   db.payPwdFails.remove(userId)
 }
