@@ -1,6 +1,6 @@
 // Bosses (fleet owners, users of the boss app) and the drivers' bindings to them.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import type { CheckState, User } from './users.ts'
 
 export interface Boss {
@@ -54,7 +54,7 @@ export function toBossCandidate(boss: Boss) {
   return { id: boss.id, user_name: boss.user_name, mobile: boss.mobile, head_img: boss.head_img }
 }
 
-export function bindingsOf(db: Db, userId: number): Binding[] {
+export function bindingsOf(db: Db, userId: number): Array<Frozen<Binding>> {
   return db.bindings.filter((b) => b.user_id === userId)
 }
 
@@ -119,7 +119,7 @@ export function askBosses(db: Db, user: User, bossIds: readonly number[], at: nu
 }
 
 /** The boss answers a driver's request: the binding and the driver's new `is_bind_boss` (-1 without a driver). */
-export function bossAnswers(db: Db, binding: Binding, agree: boolean, at: number): { binding: Binding; is_bind_boss: CheckState } {
+export function bossAnswers(db: Db, binding: Binding, agree: boolean, at: number): { binding: Frozen<Binding>; is_bind_boss: CheckState } {
   const stored = db.bindings.update(binding.id, { status: agree ? 1 : 2, updated_at: at })!
   const driver = db.users.get(binding.user_id)
   return { binding: stored, is_bind_boss: driver ? syncBindState(db, driver.id) : -1 }

@@ -80,11 +80,11 @@ export function carTypeName(id: number): string {
   return ''
 }
 
-export function certificationOf(db: Db, userId: number): Certification | undefined {
+export function certificationOf(db: Db, userId: number): Frozen<Certification> | undefined {
   return db.certifications.find((c) => c.user_id === userId)
 }
 
-export function carOf(db: Db, userId: number): Car | undefined {
+export function carOf(db: Db, userId: number): Frozen<Car> | undefined {
   return db.cars.find((c) => c.user_id === userId)
 }
 

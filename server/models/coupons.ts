@@ -1,6 +1,6 @@
 // Coupons: the offers handed out on the home tab, and the coupons drivers own after collecting one.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { chinaTime } from './time-text.ts'
 import './users.ts'
 
@@ -77,12 +77,12 @@ export function couponStatusAt(c: UserCoupon, now: number): CouponStatus {
 }
 
 /** The coupons a user owns, soonest to end first. */
-export function couponsOf(db: Db, userId: number): UserCoupon[] {
+export function couponsOf(db: Db, userId: number): Array<Frozen<UserCoupon>> {
   return db.userCoupons.filter((c) => c.user_id === userId).sort((a, b) => a.end_at - b.end_at || a.id - b.id)
 }
 
 /** The user's own coupon by the id the app sends (`coupon_id`, the `ticket_id` it was given). */
-export function findOwnCoupon(db: Db, userId: number, couponId: number | undefined): UserCoupon | undefined {
+export function findOwnCoupon(db: Db, userId: number, couponId: number | undefined): Frozen<UserCoupon> | undefined {
   if (couponId === undefined) return undefined
   const c = db.userCoupons.get(couponId)
   return c && c.user_id === userId ? c : undefined

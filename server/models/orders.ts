@@ -11,7 +11,7 @@
 // The app reads an order in three forms: `toOrderItem` (the order list), `toOrderDetail` (the order
 // detail) and `toFinishedOrder` (the public list of finished orders).
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { closeOpenPayments } from '../services/payments.ts'
 import { UPLOADED_IMAGE } from '../services/uploads.ts'
 import { routeFields, toPublisherInfo, type Cargo } from './cargo.ts'
@@ -152,7 +152,7 @@ export interface NewOrder {
 }
 
 /** A new unpaid order (`status` 0) of the driver for the cargo source. */
-export function createOrder(db: Db, o: NewOrder): DriverOrder {
+export function createOrder(db: Db, o: NewOrder): Frozen<DriverOrder> {
   const row: Omit<DriverOrder, 'id'> = {
     order_sn: o.fields?.order_sn ?? nextOrderSn(db, o.now),
     user_id: o.user.id,
@@ -191,7 +191,7 @@ export function createOrder(db: Db, o: NewOrder): DriverOrder {
 }
 
 /** Takes a cargo source: a new unpaid order holds it, and the coupon, if any, is spent on the order. */
-export function takeCargo(db: Db, o: Omit<NewOrder, 'coupon_id'> & { coupon?: UserCoupon | null }): DriverOrder {
+export function takeCargo(db: Db, o: Omit<NewOrder, 'coupon_id'> & { coupon?: UserCoupon | null }): Frozen<DriverOrder> {
   const order = createOrder(db, { ...o, coupon_id: o.coupon?.id ?? null })
   db.cargo.update(o.cargo.id, { status: 2 })
   if (o.coupon) spendCoupon(db, o.coupon, 2, o.now)
@@ -199,7 +199,7 @@ export function takeCargo(db: Db, o: Omit<NewOrder, 'coupon_id'> & { coupon?: Us
 }
 
 /** A paid order waits for the shipper to take it (`status` 1). */
-export function markOrderPaid(db: Db, order: DriverOrder, method: OrderPayMethod, at: number): DriverOrder {
+export function markOrderPaid(db: Db, order: DriverOrder, method: OrderPayMethod, at: number): Frozen<DriverOrder> {
   return db.driverOrders.update(order.id, { status: 1, pay_method: method, paid_at: at })!
 }
 
@@ -234,7 +234,7 @@ function ordersBySn(db: Db): ReadonlyMap<string, DriverOrder> {
 }
 
 /** The driver's own order by number; deleted ones count as gone. */
-export function findDriverOrder(db: Db, userId: number, orderSn: string): DriverOrder | undefined {
+export function findDriverOrder(db: Db, userId: number, orderSn: string): Frozen<DriverOrder> | undefined {
   const sn = orderSn.trim()
   if (!sn) return undefined
   const o = ordersBySn(db).get(sn)
@@ -242,7 +242,7 @@ export function findDriverOrder(db: Db, userId: number, orderSn: string): Driver
 }
 
 /** An order by number, whoever it belongs to. */
-export function findOrderBySn(db: Db, orderSn: string): DriverOrder | undefined {
+export function findOrderBySn(db: Db, orderSn: string): Frozen<DriverOrder> | undefined {
   const sn = orderSn.trim()
   return sn ? ordersBySn(db).get(sn) : undefined
 }
@@ -463,7 +463,7 @@ export function rateOrder(db: Db, order: DriverOrder, comment: OrderComment): st
  * The other sides (shipper, boss, platform) change an order's fields: a finish keeps its first
  * time, a cancel closes the order's open cashier payments. Gives the stored order.
  */
-export function changeOrderAsOthers(db: Db, order: DriverOrder, patch: Partial<Omit<DriverOrder, 'id'>>, at: number): DriverOrder {
+export function changeOrderAsOthers(db: Db, order: DriverOrder, patch: Partial<Omit<DriverOrder, 'id'>>, at: number): Frozen<DriverOrder> {
   const finished = patch.status === 5 && order.finished_at === null ? { finished_at: at } : {}
   const stored = db.driverOrders.update(order.id, { ...patch, ...finished })!
   if (patch.status === 7) closeOpenPayments(db, orderPaymentKey(order.order_sn))

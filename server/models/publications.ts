@@ -8,7 +8,7 @@
 // route field ending in `_id` carries the region's NAME; the detail also carries the region VALUES
 // under the names without `_id` (the publishing form sends those again).
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { closeOpenPayments } from '../services/payments.ts'
 import { carTypeName, nameOf as regionName, type RegionId } from './certification.ts'
 import { categoryName } from './cargo.ts'
@@ -104,7 +104,7 @@ export type NewPublication = Omit<Publication, 'id' | 'order_sn' | 'status' | 'p
   Partial<Pick<Publication, 'order_sn' | 'status' | 'pay_method' | 'paid_at' | 'cancelled_at' | 'deleted'>>
 
 /** A new publication, unpaid unless the fields say otherwise. */
-export function createPublication(db: Db, p: NewPublication): Publication {
+export function createPublication(db: Db, p: NewPublication): Frozen<Publication> {
   return db.publications.insert({
     status: 0,
     pay_method: 0,
@@ -117,7 +117,7 @@ export function createPublication(db: Db, p: NewPublication): Publication {
 }
 
 /** The driver publishes his vehicle's capacity: a new unpaid publication, the coupon, if any, spent on it. */
-export function publishCapacity(db: Db, p: NewPublication, coupon: UserCoupon | null | undefined): Publication {
+export function publishCapacity(db: Db, p: NewPublication, coupon: UserCoupon | null | undefined): Frozen<Publication> {
   const pub = createPublication(db, p)
   if (coupon) spendCoupon(db, coupon, 3, p.created_at)
   syncPublishNumber(db, p.user_id)
@@ -130,14 +130,14 @@ export function publicationPaymentKey(orderSn: string): string {
 }
 
 /** The driver's own publication by number; deleted ones count as gone. */
-export function findOwnPublication(db: Db, userId: number, orderSn: string): Publication | undefined {
+export function findOwnPublication(db: Db, userId: number, orderSn: string): Frozen<Publication> | undefined {
   const sn = orderSn.trim()
   if (!sn) return undefined
   return db.publications.find((p) => p.order_sn === sn && p.user_id === userId && !p.deleted)
 }
 
 /** The driver's publications under a tab, newest first. */
-export function publicationsOf(db: Db, userId: number, tab: number): Publication[] {
+export function publicationsOf(db: Db, userId: number, tab: number): Array<Frozen<Publication>> {
   return db.publications
     .filter((p) => p.user_id === userId && !p.deleted && publicationTab(p) === tab)
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
@@ -218,7 +218,7 @@ export function deletePublication(db: Db, p: Publication): string | null {
 }
 
 /** The platform changes a publication's fields: a cancel keeps its first time and closes the open cashier payments. Gives the stored one. */
-export function changePublicationAsPlatform(db: Db, p: Publication, patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>>, at: number): Publication {
+export function changePublicationAsPlatform(db: Db, p: Publication, patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>>, at: number): Frozen<Publication> {
   const cancelled = patch.status === 7 && p.cancelled_at === null ? { cancelled_at: at } : {}
   const stored = db.publications.update(p.id, { ...patch, ...cancelled })!
   if (patch.status === 7) closeOpenPayments(db, publicationPaymentKey(p.order_sn))

@@ -1,7 +1,7 @@
 // The wallet: recharge orders paid through the sandbox cashier, the payout accounts a driver binds
 // (one of each kind) and the withdrawals he asks for. Money is in whole cents throughout.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { chinaTime } from './time-text.ts'
 
 /** 1 Alipay, 2 WeChat, 3 bank card. */
@@ -111,7 +111,7 @@ function hasPendingWithdrawal(db: Db, accountId: number): boolean {
 }
 
 /** The platform paid the withdrawal out: it no longer holds its account's form. */
-export function payOutWithdrawal(db: Db, w: Withdrawal): Withdrawal {
+export function payOutWithdrawal(db: Db, w: Withdrawal): Frozen<Withdrawal> {
   return db.withdrawals.update(w.id, { status: 1 })!
 }
 
@@ -138,7 +138,7 @@ export function toPayoutAccount(a: PayoutAccount) {
 }
 
 /** A new unpaid recharge; its number is "CZ", the China-time day as digits and the row's id. */
-export function createRechargeOrder(db: Db, o: { user_id: number; acc_type: 1 | 2; cents: number; at: number }): RechargeOrder {
+export function createRechargeOrder(db: Db, o: { user_id: number; acc_type: 1 | 2; cents: number; at: number }): Frozen<RechargeOrder> {
   const row = db.rechargeOrders.insert({ order_sn: '', user_id: o.user_id, acc_type: o.acc_type, cents: o.cents, paid: false, pay_method: 0, paid_at: null, created_at: o.at })
   const order_sn = `CZ${chinaTime(o.at, 'day').replace(/-/g, '')}${String(row.id).padStart(6, '0')}`
   return db.rechargeOrders.update(row.id, { order_sn })!
