@@ -80,12 +80,12 @@ export function addAddress(db: Db, userId: number, fields: AddressFields, at: nu
 }
 
 /** Replaces an address's fields; `is_default` 1 makes it the default, 0 leaves the mark as the fields say. */
-export function updateAddress(db: Db, row: Address, fields: AddressFields): void {
+export function updateAddress(db: Db, row: Frozen<Address>, fields: AddressFields): void {
   db.addresses.update(row.id, fields)
   if (fields.is_default === 1) makeDefault(db, row.user_id, row.id)
 }
 
-export function deleteAddress(db: Db, row: Address): void {
+export function deleteAddress(db: Db, row: Frozen<Address>): void {
   db.addresses.remove(row.id)
 }
 
@@ -98,7 +98,7 @@ export function addLinkman(db: Db, userId: number, name: string, phone: string, 
   return null
 }
 
-export function deleteLinkman(db: Db, row: Linkman): void {
+export function deleteLinkman(db: Db, row: Frozen<Linkman>): void {
   db.linkmen.remove(row.id)
 }
 

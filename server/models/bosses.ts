@@ -84,7 +84,7 @@ function syncBindState(db: Db, userId: number): CheckState {
  * withdraw his own waiting request, which leaves nothing behind); his `is_bind_boss` follows.
  * Gives the refusal, or null once done.
  */
-export function answerBinding(db: Db, user: User, binding: Binding, answer: 1 | 2 | 3, at: number): string | null {
+export function answerBinding(db: Db, user: Frozen<User>, binding: Frozen<Binding>, answer: 1 | 2 | 3, at: number): string | null {
   if (answer === 1 || answer === 2) {
     // Only a boss's own request waits for the driver's answer.
     if (binding.status !== 0) return '该绑定已处理'
@@ -105,7 +105,7 @@ export function answerBinding(db: Db, user: User, binding: Binding, answer: 1 | 
  * The driver asks each boss to bind him, but those he is bound to or already waiting on; a refused
  * or released binding is asked again. Gives how many were asked.
  */
-export function askBosses(db: Db, user: User, bossIds: readonly number[], at: number): number {
+export function askBosses(db: Db, user: Frozen<User>, bossIds: readonly number[], at: number): number {
   let asked = 0
   for (const id of new Set(bossIds)) {
     const prior = db.bindings.find((b) => b.user_id === user.id && b.boss_id === id)
@@ -119,7 +119,7 @@ export function askBosses(db: Db, user: User, bossIds: readonly number[], at: nu
 }
 
 /** The boss answers a driver's request: the binding and the driver's new `is_bind_boss` (-1 without a driver). */
-export function bossAnswers(db: Db, binding: Binding, agree: boolean, at: number): { binding: Frozen<Binding>; is_bind_boss: CheckState } {
+export function bossAnswers(db: Db, binding: Frozen<Binding>, agree: boolean, at: number): { binding: Frozen<Binding>; is_bind_boss: CheckState } {
   const stored = db.bindings.update(binding.id, { status: agree ? 1 : 2, updated_at: at })!
   const driver = db.users.get(binding.user_id)
   return { binding: stored, is_bind_boss: driver ? syncBindState(db, driver.id) : -1 }

@@ -129,7 +129,7 @@ export function toCargoItem(c: Cargo) {
 }
 
 /** The route's places as the lists send them: province, city and district of both ends ('' without a cargo source). */
-export function routeFields(c: Cargo | undefined) {
+export function routeFields(c: Frozen<Cargo> | undefined) {
   return {
     shipment_pro: c?.shipment.pro ?? '',
     shipment_city: c?.shipment.city ?? '',

@@ -116,7 +116,7 @@ function submitForReview<T extends Car | Certification>(
 }
 
 /** The platform's review of a submission under review: 1 approved, 2 refused. */
-export function reviewSubmission(db: Db, user: User, kind: 'driver' | 'vehicle', result: 1 | 2): boolean {
+export function reviewSubmission(db: Db, user: Frozen<User>, kind: 'driver' | 'vehicle', result: 1 | 2): boolean {
   const field = kind === 'driver' ? 'is_check' : 'is_car_check'
   const submitted = kind === 'driver' ? certificationOf(db, user.id) : carOf(db, user.id)
   if (!submitted || user[field] !== 0) return false

@@ -65,11 +65,11 @@ export function toMessage(m: Message) {
 }
 
 /** Reading a message counts it as read from then on; gives the stored message. */
-export function readMessage(db: Db, m: Message): Frozen<Message> {
+export function readMessage(db: Db, m: Frozen<Message>): Frozen<Message> {
   return m.is_read ? m : db.messages.update(m.id, { is_read: true })!
 }
 
-export function deleteMessage(db: Db, m: Message): void {
+export function deleteMessage(db: Db, m: Frozen<Message>): void {
   db.messages.remove(m.id)
 }
 

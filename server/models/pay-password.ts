@@ -4,7 +4,7 @@
 // `spendPayPwdCheck`: one check moves money once. The password itself is set and checked by
 // "/api/user/setPayPwd" (routes/user/pay-password.ts).
 
-import { withKey, type Db, type Table } from '../db.ts'
+import { withKey, type Db, type Frozen, type Table } from '../db.ts'
 import type { User } from './users.ts'
 
 /** A user's wrong payment password checks in a row (by user id). */
@@ -35,7 +35,7 @@ export function payPwdCheckValid(db: Db, userId: number, at: number): boolean {
 }
 
 /** Why the user may not move money by payment password now (a balance payment, a withdrawal), or null. */
-export function payPwdRefusal(db: Db, user: User, at: number): string | null {
+export function payPwdRefusal(db: Db, user: Frozen<User>, at: number): string | null {
   if (!user.pay_pwd_hash) return '请先设置支付密码'
   return payPwdCheckValid(db, user.id, at) ? null : '请先验证支付密码'
 }

@@ -117,7 +117,7 @@ export function createPublication(db: Db, p: NewPublication): Frozen<Publication
 }
 
 /** The driver publishes his vehicle's capacity: a new unpaid publication, the coupon, if any, spent on it. */
-export function publishCapacity(db: Db, p: NewPublication, coupon: UserCoupon | null | undefined): Frozen<Publication> {
+export function publishCapacity(db: Db, p: NewPublication, coupon: Frozen<UserCoupon> | null | undefined): Frozen<Publication> {
   const pub = createPublication(db, p)
   if (coupon) spendCoupon(db, coupon, 3, p.created_at)
   syncPublishNumber(db, p.user_id)
@@ -195,12 +195,12 @@ export function toPublicationDetail(db: Db, p: Publication) {
 }
 
 /** The publication paid (by the cashier or the balance): the platform lists it (`status` 1). */
-export function markPublicationPaid(db: Db, p: Publication, method: PublicationPayMethod, at: number): void {
+export function markPublicationPaid(db: Db, p: Frozen<Publication>, method: PublicationPayMethod, at: number): void {
   db.publications.update(p.id, { status: 1, pay_method: method, paid_at: at })
 }
 
 /** The driver cancels his publication: its open cashier payments close; an unpaid one gives its coupon back (a paid one has spent it). */
-export function cancelPublication(db: Db, p: Publication, at: number): string | null {
+export function cancelPublication(db: Db, p: Frozen<Publication>, at: number): string | null {
   if (!isPublicationCancellable(p)) return '该车源不能取消'
   const unpaid = p.status === 0
   db.publications.update(p.id, { status: 7, cancelled_at: at })
@@ -210,7 +210,7 @@ export function cancelPublication(db: Db, p: Publication, at: number): string | 
 }
 
 /** The driver deletes his publication: gone from his lists and his `publish_number`. */
-export function deletePublication(db: Db, p: Publication): string | null {
+export function deletePublication(db: Db, p: Frozen<Publication>): string | null {
   if (!isPublicationDeletable(p)) return '该车源不能删除'
   db.publications.update(p.id, { deleted: true })
   syncPublishNumber(db, p.user_id)
@@ -218,7 +218,7 @@ export function deletePublication(db: Db, p: Publication): string | null {
 }
 
 /** The platform changes a publication's fields: a cancel keeps its first time and closes the open cashier payments. Gives the stored one. */
-export function changePublicationAsPlatform(db: Db, p: Publication, patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>>, at: number): Frozen<Publication> {
+export function changePublicationAsPlatform(db: Db, p: Frozen<Publication>, patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>>, at: number): Frozen<Publication> {
   const cancelled = patch.status === 7 && p.cancelled_at === null ? { cancelled_at: at } : {}
   const stored = db.publications.update(p.id, { ...patch, ...cancelled })!
   if (patch.status === 7) closeOpenPayments(db, publicationPaymentKey(p.order_sn))

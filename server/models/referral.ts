@@ -41,7 +41,7 @@ export const INVITE_POSTER = '/uploads/demo/invite-poster.png'
 export const INVITE_CODE = /^[0-9A-Z]{1,12}$/
 
 /** The sandbox answers another poster path for the user (null: the drawn poster again). Gives the path answered now. */
-export function setInvitePath(db: Db, user: User, path: string | null): string {
+export function setInvitePath(db: Db, user: Frozen<User>, path: string | null): string {
   db.state.invitePathOverride = withKey(db.state.invitePathOverride, user.id, path ?? undefined)
   return path ?? invitePosterPath(user.invitation_code)
 }

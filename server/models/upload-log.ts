@@ -38,6 +38,6 @@ export function claimUpload(db: Db, userId: number, declared: number, at: number
 }
 
 /** The upload was read: it keeps the bytes it took (none when no image was stored). */
-export function settleUpload(db: Db, record: UploadRecord, bytes: number): void {
+export function settleUpload(db: Db, record: Frozen<UploadRecord>, bytes: number): void {
   db.uploadLog.update(record.id, { bytes })
 }

@@ -101,7 +101,7 @@ export function payoutAccountOf(db: Db, userId: number, type: PayoutKind): Payou
   return db.payoutAccounts.find((a) => a.user_id === userId && a.type === type)
 }
 
-export function payeeOf(a: PayoutAccount): Payee {
+export function payeeOf(a: Frozen<PayoutAccount>): Payee {
   return { type: a.type, real_name: a.real_name, bank_type: a.bank_type, bank_number: a.bank_number, code_img: a.code_img }
 }
 
@@ -111,7 +111,7 @@ function hasPendingWithdrawal(db: Db, accountId: number): boolean {
 }
 
 /** The platform paid the withdrawal out: it no longer holds its account's form. */
-export function payOutWithdrawal(db: Db, w: Withdrawal): Frozen<Withdrawal> {
+export function payOutWithdrawal(db: Db, w: Frozen<Withdrawal>): Frozen<Withdrawal> {
   return db.withdrawals.update(w.id, { status: 1 })!
 }
 
@@ -126,7 +126,7 @@ export function bindPayoutAccount(db: Db, userId: number, type: PayoutKind, fiel
 }
 
 /** Edits a bound account, unless a withdrawal to it waits for approval (it is paid to the account as it was asked for). */
-export function editPayoutAccount(db: Db, account: PayoutAccount, fields: PayoutAccountFields, at: number): string | null {
+export function editPayoutAccount(db: Db, account: Frozen<PayoutAccount>, fields: PayoutAccountFields, at: number): string | null {
   if (hasPendingWithdrawal(db, account.id)) return '该账户有提现正在审核，审核完成后才能修改'
   db.payoutAccounts.update(account.id, { ...fields, updated_at: at })
   return null
