@@ -1,12 +1,16 @@
 // Drivers' orders: one per cargo source a driver took ("抢单"), keyed by `order_sn`.
 //
-// Taking an order and paying it:
+// Taking an order (the cargo source is held and the coupon spent in the same stretch):
 //
-//   const order = createOrder(db, { user, cargo, boss_id, pay_cents, remark, coupon_id, coupon_cents, now: now() })
+//   const order = takeCargo(db, { user, cargo, boss_id, pay_cents, coupon, coupon_cents, remark, now: now() })
 //   return ok({ order_sn: order.order_sn, pay_money: yuan(order.pay_cents) })
-//   …
+//
+// Paying it is the payable of "/api/Sourceorder/paySource" (`markOrderPaid`, from the cashier or
+// `payByBalance` in services/money.ts). The driver's own actions on his order are below, each
+// giving the refusal or null once done:
+//
 //   const order = findDriverOrder(db, user.id, sn)       // only the driver's own, not deleted
-//   if (order && order.status === 0) markOrderPaid(db, order, 3, now())
+//   const refusal = deleteOrder(db, order)
 //
 // The app reads an order in three forms: `toOrderItem` (the order list), `toOrderDetail` (the order
 // detail) and `toFinishedOrder` (the public list of finished orders).

@@ -1,7 +1,7 @@
 // Publications: a driver's offer of his vehicle's free capacity on one route, for one boss, at a
 // unit price. Each one is a paid order of its own, keyed by `order_sn`:
 //
-//   const pub = createPublication(db, { user, car, boss_id, … , pay_cents, now: now() })
+//   const pub = publishCapacity(db, { user_id, boss_id, … , pay_cents, coupon_id, created_at }, coupon)
 //   return ok({ order_sn: pub.order_sn, pay_money: yuan(pub.pay_cents) })
 //
 // The app reads it in two forms: `toPublicationItem` (the list) and `toPublicationDetail`. In both a
