@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { findUserByMobile, setLoginPassword } from '../../models/users.ts'
 import { hashPasswordSync } from '../../services/passwords.ts'
 import { useTestServer } from '../../testing.ts'
@@ -27,7 +27,7 @@ describe('/api/User/changPwd', () => {
     const id = findUserByMobile(s.ctx.db, DRIVER)!.id
     const answer = change({ old_pwd: 'driver123', new_pwd: 'newpass1' }, s.login(DRIVER))
     // The try is counted before the hashes are computed on another thread.
-    while (!s.ctx.db.oldPasswordTries.find((t) => t.user_id === id)) await new Promise((resolve) => setImmediate(resolve))
+    await vi.waitFor(() => expect(s.ctx.db.oldPasswordTries.find((t) => t.user_id === id)).toBeTruthy(), { interval: 1 })
     setLoginPassword(s.ctx.db, id, hashPasswordSync('another9'))
     expect((await answer).body).toEqual({ code: 0, msg: '原密码错误', data: null })
     expect([await login('another9'), await login('newpass1')]).toEqual([1, 0])

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { findUserByMobile, setLoginPassword } from '../../models/users.ts'
 import { DEMO_MOBILE } from '../../seed/10-users.ts'
 import { hashPasswordSync } from '../../services/passwords.ts'
@@ -43,7 +43,7 @@ describe('/api/User/loginByPwd', () => {
     const id = findUserByMobile(s.ctx.db, DEMO_MOBILE)!.id
     const answer = post('/api/User/loginByPwd', { mobile: DEMO_MOBILE, password: 'driver123' })
     // The try is counted before the hash is checked on another thread.
-    while (!s.ctx.db.loginTries.find((t) => t.mobile === DEMO_MOBILE)) await new Promise((resolve) => setImmediate(resolve))
+    await vi.waitFor(() => expect(s.ctx.db.loginTries.find((t) => t.mobile === DEMO_MOBILE)).toBeTruthy(), { interval: 1 })
     meanwhile(id)
     const res = await answer
     expect({ code: res.code, money: res.data?.userinfo.user_money }).toEqual(expected)

@@ -166,7 +166,7 @@ describe('payment password guessing', () => {
     const id = findUserByMobile(s.ctx.db, WITH_PAY)!.id
     const answer = u.setPayPwd('123456', 2)
     // The check is counted before the hash is computed on another thread.
-    while (!s.ctx.db.payPwdFails.get(id)) await new Promise((resolve) => setImmediate(resolve))
+    await vi.waitFor(() => expect(s.ctx.db.payPwdFails.get(id)).toBeTruthy(), { interval: 1 })
     setPayPwd(s.ctx.db, id, hashPasswordSync('654321'))
     expect(await answer).toMatchObject({ code: 0, msg: '支付密码错误' })
     expect(payPwdCheckValid(s.ctx.db, id, Date.now())).toBe(false)

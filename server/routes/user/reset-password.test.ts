@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
 import { useTestServer } from '../../testing.ts'
 
@@ -30,7 +30,7 @@ describe('/api/User/resetPasswordPer', () => {
     const before = s.ctx.db.users.get(id)!.password_hash
     const answer = post('/api/User/resetPasswordPer', { password: 'newpass1', mobile: DRIVER, code })
     // The code is used up before the hash is computed on another thread.
-    while (!s.ctx.sms.last(DRIVER)?.used) await new Promise((resolve) => setImmediate(resolve))
+    await vi.waitFor(() => expect(s.ctx.sms.last(DRIVER)?.used).toBeTruthy(), { interval: 1 })
     s.ctx.db.users.update(id, { mobile: '13912345678' })
     expect(await answer).toEqual({ code: 0, msg: '该手机号未注册', data: null })
     expect(s.ctx.db.users.get(id)!.password_hash).toBe(before)
