@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope, fieldsSchema, type JsonSchema } from './contract.ts'
 import { HttpError, fail, type Envelope } from './envelope.ts'
-import type { Db } from './db.ts'
+import type { Db, Frozen } from './db.ts'
 import type { User } from './models/users.ts'
 import type { AccountHold } from './services/account-hold.ts'
 import type { Payments } from './services/payments.ts'
@@ -125,7 +125,7 @@ export interface Services {
   sandbox: boolean
 }
 
-export interface ApiContext<U extends User | null> extends Services {
+export interface ApiContext<U extends Frozen<User> | null> extends Services {
   /** The call's flat fields. */
   body: Fields
   /** The user the token names; never null on an `auth: true` route. */
@@ -144,7 +144,7 @@ export interface SandboxContext extends Services {
   reset(): void
 }
 
-export type ApiHandler<U extends User | null> = (ctx: ApiContext<U>) => Envelope | Promise<Envelope>
+export type ApiHandler<U extends Frozen<User> | null> = (ctx: ApiContext<U>) => Envelope | Promise<Envelope>
 export type SandboxHandler = (ctx: SandboxContext) => unknown
 
 export interface RouteOptions {
@@ -171,10 +171,10 @@ export interface RouteDeclaration extends RouteOptions {
 }
 
 export interface Api {
-  get(path: string, decl: RouteDeclaration & { auth: true }, handler: ApiHandler<User>): void
-  get(path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>): void
-  post(path: string, decl: RouteDeclaration & { auth: true }, handler: ApiHandler<User>): void
-  post(path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>): void
+  get(path: string, decl: RouteDeclaration & { auth: true }, handler: ApiHandler<Frozen<User>>): void
+  get(path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>): void
+  post(path: string, decl: RouteDeclaration & { auth: true }, handler: ApiHandler<Frozen<User>>): void
+  post(path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>): void
   /** Test controls under "/__sandbox/"; registered only in sandbox mode (otherwise ignored). */
   readonly sandbox: SandboxApi
   /** This server's services, for what a route file registers with them (payment handlers, payables). */
@@ -220,7 +220,7 @@ function headerText(req: FastifyRequest, name: string): string {
 declare module 'fastify' {
   interface FastifyRequest {
     /** The user the call's token names (under "/api"); null without a good token. */
-    user: User | null
+    user: Frozen<User> | null
     /** The token as sent (the empty text when none). */
     token: string
   }
@@ -280,7 +280,7 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
   // A call's context: its own fields, the services from the prototype (no copy of them per call).
   class CallContext {
     readonly body: Fields
-    readonly user: User | null
+    readonly user: Frozen<User> | null
     readonly token: string
     constructor(readonly req: FastifyRequest) {
       this.body = new Fields(flatFields(req))
@@ -290,7 +290,7 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
   }
   Object.setPrototypeOf(CallContext.prototype, services)
 
-  const route = (method: 'GET' | 'POST', path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => {
+  const route = (method: 'GET' | 'POST', path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>) => {
     if (!path.startsWith('/api/')) throw new Error(`API paths begin with /api/: ${path}`)
     // Every route states what it reads: the API document and the app's tests are made from it.
     if (typeof decl?.fields !== 'object' || typeof handler !== 'function') throw new Error(`${path} declares no fields`)
@@ -300,7 +300,13 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
       url: path.slice('/api'.length),
       schema: routeSchema(method, path, decl),
       config: { api: { auth, tokenHeader, groupId, writes } },
-      handler: (req: FastifyRequest) => handler(new CallContext(req) as ApiContext<User | null>),
+      handler: (req: FastifyRequest, reply: FastifyReply) => {
+        // The token was looked up before the body was read: another call may have changed the user
+        // or ended the session meanwhile, so the handler gets him as he is stored now.
+        req.user = services.sessions.lookup(req.token)
+        if (auth && !req.user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
+        return handler(new CallContext(req) as ApiContext<Frozen<User> | null>)
+      },
     })
     if (scope) add()
     else waiting.push(add)
@@ -333,8 +339,8 @@ export function createApi(app: FastifyInstance, services: Services, reset: () =>
 
   const api: Api = {
     services,
-    get: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('GET', path, decl, handler)) as Api['get'],
-    post: ((path: string, decl: RouteDeclaration, handler: ApiHandler<User | null>) => route('POST', path, decl, handler)) as Api['post'],
+    get: ((path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>) => route('GET', path, decl, handler)) as Api['get'],
+    post: ((path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>) => route('POST', path, decl, handler)) as Api['post'],
     sandbox: {
       enabled: services.sandbox,
       get: (path, handler) => sandboxRoute('GET', path, handler),

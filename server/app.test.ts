@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, Fields, fail, ok } from './api.ts'
 import { APP_CSP, batchedOutput, pageCsp } from './app.ts'
 import { PICTURE_ORIGINS_META, pictureOrigins } from '../app.config.ts'
 import { bool, int, list, num, text } from './contract.ts'
+import { findUserByMobile } from './models/users.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
@@ -242,6 +244,23 @@ describe('declared fields', () => {
   it('puts the user of the token on the request', async () => {
     const res = await s.post('/api/Test/mine', {}, { token: s.login() })
     expect(res.body.data).toEqual({ id: s.ctx.db.users.find((u) => u.mobile === DEMO_MOBILE)!.id, same: true })
+  })
+
+  it.each([
+    ['his row as stored when the handler runs', (id: number) => s.ctx.db.users.update(id, { money_cents: 777 }), 200, '7.77'],
+    ['401 when a reset ended his session meanwhile', () => s.ctx.reset(), 401, undefined],
+  ])('reads the body after the token, and gives the handler %s', async (_what, meanwhile, status, money) => {
+    // The token is looked up before the body arrives: another call may change the user meanwhile.
+    const token = s.login()
+    const id = findUserByMobile(s.ctx.db, DEMO_MOBILE)!.id
+    const body = new PassThrough()
+    const answer = s.app.inject({ method: 'POST', url: '/api/User/getUserInfo', payload: body, headers: { 'group-id': '3', 'user-token': token, 'content-type': 'application/json' } })
+    body.write('{')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    meanwhile(id)
+    body.end('}')
+    const res = await answer
+    expect([res.statusCode, res.json().data?.user_money]).toEqual([status, money])
   })
 
   it('will not register a route that declares nothing', () => {

@@ -14,7 +14,7 @@
 //
 // `db.orders` then exists (created empty on first use) and is cleared on every reset.
 //
-// Writes: `insert`, `update`, `remove`, `removeWhere` and assignments to `db.state.<name>`. Every
+// Writes: `insert`, `update`, `put`, `remove`, `removeWhere` and assignments to `db.state.<name>`. Every
 // write made in one synchronous stretch of code (up to the next `await` or the end of the handler)
 // is committed in one transaction, and a call's answer leaves only after its writes are committed.
 // Nothing else stores anything: rows and state values are handed out frozen (`Frozen<T>`), so a

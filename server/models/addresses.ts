@@ -1,7 +1,7 @@
 // The drivers' saved addresses and saved contacts. Both belong to one user; every id the app sends
 // is looked up among that user's own rows.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { findRegion } from '../../shared/regions.ts'
 import { MAX_ADDRESSES, MAX_CONTACTS, msgTooMany } from '../services/limits.ts'
 
@@ -41,21 +41,21 @@ declare module '../db.ts' {
 const newestFirst = (a: { created_at: number; id: number }, b: { created_at: number; id: number }) =>
   b.created_at - a.created_at || b.id - a.id
 
-export function addressesOf(db: Db, userId: number): Address[] {
+export function addressesOf(db: Db, userId: number): Array<Frozen<Address>> {
   return db.addresses.filter((a) => a.user_id === userId).sort(newestFirst)
 }
 
 /** The user's own address by the id the app sent; undefined for anybody else's or none. */
-export function addressOf(db: Db, userId: number, id: number | undefined): Address | undefined {
+export function addressOf(db: Db, userId: number, id: number | undefined): Frozen<Address> | undefined {
   const row = id === undefined ? undefined : db.addresses.get(id)
   return row?.user_id === userId ? row : undefined
 }
 
-export function linkmenOf(db: Db, userId: number): Linkman[] {
+export function linkmenOf(db: Db, userId: number): Array<Frozen<Linkman>> {
   return db.linkmen.filter((l) => l.user_id === userId).sort(newestFirst)
 }
 
-export function linkmanOf(db: Db, userId: number, id: number | undefined): Linkman | undefined {
+export function linkmanOf(db: Db, userId: number, id: number | undefined): Frozen<Linkman> | undefined {
   const row = id === undefined ? undefined : db.linkmen.get(id)
   return row?.user_id === userId ? row : undefined
 }
@@ -80,12 +80,12 @@ export function addAddress(db: Db, userId: number, fields: AddressFields, at: nu
 }
 
 /** Replaces an address's fields; `is_default` 1 makes it the default, 0 leaves the mark as the fields say. */
-export function updateAddress(db: Db, row: Address, fields: AddressFields): void {
+export function updateAddress(db: Db, row: Frozen<Address>, fields: AddressFields): void {
   db.addresses.update(row.id, fields)
   if (fields.is_default === 1) makeDefault(db, row.user_id, row.id)
 }
 
-export function deleteAddress(db: Db, row: Address): void {
+export function deleteAddress(db: Db, row: Frozen<Address>): void {
   db.addresses.remove(row.id)
 }
 
@@ -98,7 +98,7 @@ export function addLinkman(db: Db, userId: number, name: string, phone: string, 
   return null
 }
 
-export function deleteLinkman(db: Db, row: Linkman): void {
+export function deleteLinkman(db: Db, row: Frozen<Linkman>): void {
   db.linkmen.remove(row.id)
 }
 

@@ -1,6 +1,6 @@
 // Bosses (fleet owners, users of the boss app) and the drivers' bindings to them.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import type { CheckState, User } from './users.ts'
 
 export interface Boss {
@@ -54,7 +54,7 @@ export function toBossCandidate(boss: Boss) {
   return { id: boss.id, user_name: boss.user_name, mobile: boss.mobile, head_img: boss.head_img }
 }
 
-export function bindingsOf(db: Db, userId: number): Binding[] {
+export function bindingsOf(db: Db, userId: number): Array<Frozen<Binding>> {
   return db.bindings.filter((b) => b.user_id === userId)
 }
 
@@ -73,9 +73,9 @@ export function bindStateOf(db: Db, userId: number): CheckState {
 }
 
 /** Bring the user's `is_bind_boss` in line with his bindings; returns the new value. */
-export function syncBindState(db: Db, user: User): CheckState {
-  const state = bindStateOf(db, user.id)
-  db.users.update(user.id, { is_bind_boss: state })
+function syncBindState(db: Db, userId: number): CheckState {
+  const state = bindStateOf(db, userId)
+  db.users.update(userId, { is_bind_boss: state })
   return state
 }
 
@@ -84,7 +84,7 @@ export function syncBindState(db: Db, user: User): CheckState {
  * withdraw his own waiting request, which leaves nothing behind); his `is_bind_boss` follows.
  * Gives the refusal, or null once done.
  */
-export function answerBinding(db: Db, user: User, binding: Binding, answer: 1 | 2 | 3, at: number): string | null {
+export function answerBinding(db: Db, user: Frozen<User>, binding: Frozen<Binding>, answer: 1 | 2 | 3, at: number): string | null {
   if (answer === 1 || answer === 2) {
     // Only a boss's own request waits for the driver's answer.
     if (binding.status !== 0) return '该绑定已处理'
@@ -97,7 +97,7 @@ export function answerBinding(db: Db, user: User, binding: Binding, answer: 1 | 
   } else {
     return '该绑定已解除'
   }
-  syncBindState(db, user)
+  syncBindState(db, user.id)
   return null
 }
 
@@ -105,7 +105,7 @@ export function answerBinding(db: Db, user: User, binding: Binding, answer: 1 | 
  * The driver asks each boss to bind him, but those he is bound to or already waiting on; a refused
  * or released binding is asked again. Gives how many were asked.
  */
-export function askBosses(db: Db, user: User, bossIds: readonly number[], at: number): number {
+export function askBosses(db: Db, user: Frozen<User>, bossIds: readonly number[], at: number): number {
   let asked = 0
   for (const id of new Set(bossIds)) {
     const prior = db.bindings.find((b) => b.user_id === user.id && b.boss_id === id)
@@ -114,13 +114,13 @@ export function askBosses(db: Db, user: User, bossIds: readonly number[], at: nu
     else db.bindings.insert({ user_id: user.id, boss_id: id, status: 0, type: 1, created_at: at, updated_at: at })
     asked++
   }
-  if (asked > 0) syncBindState(db, user)
+  if (asked > 0) syncBindState(db, user.id)
   return asked
 }
 
 /** The boss answers a driver's request: the binding and the driver's new `is_bind_boss` (-1 without a driver). */
-export function bossAnswers(db: Db, binding: Binding, agree: boolean, at: number): { binding: Binding; is_bind_boss: CheckState } {
+export function bossAnswers(db: Db, binding: Frozen<Binding>, agree: boolean, at: number): { binding: Frozen<Binding>; is_bind_boss: CheckState } {
   const stored = db.bindings.update(binding.id, { status: agree ? 1 : 2, updated_at: at })!
   const driver = db.users.get(binding.user_id)
-  return { binding: stored, is_bind_boss: driver ? syncBindState(db, driver) : -1 }
+  return { binding: stored, is_bind_boss: driver ? syncBindState(db, driver.id) : -1 }
 }

@@ -1,7 +1,7 @@
 // Cargo sources: the freight offers shippers publish, and the shippers' cards. The app reads them in
 // list form (home list, cargo search) and in detail form ("/api/Driver/sourceDetail").
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { INT, NUM, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { findRegion } from '../../shared/regions.ts'
 import { chinaTime } from './time-text.ts'
@@ -155,7 +155,7 @@ export function routeFieldsSchema() {
 }
 
 /** The route's places as the lists send them: province, city and district of both ends ('' without a cargo source). */
-export function routeFields(c: Cargo | undefined) {
+export function routeFields(c: Frozen<Cargo> | undefined) {
   return {
     shipment_pro: c?.shipment.pro ?? '',
     shipment_city: c?.shipment.city ?? '',
@@ -263,7 +263,7 @@ export function openCargo(db: Db): readonly Cargo[] {
 }
 
 /** A cargo source by its number. */
-export function findCargoBySn(db: Db, orderSn: string): Cargo | undefined {
+export function findCargoBySn(db: Db, orderSn: string): Frozen<Cargo> | undefined {
   const sn = orderSn.trim()
   if (!sn) return undefined
   const bySn = db.cargo.derived('bySn', (rows) => {

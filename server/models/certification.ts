@@ -2,7 +2,7 @@
 // driver; the review state of each lives on the user (`is_check`, `is_car_check`).
 
 import type { Fields } from '../api.ts'
-import type { Db, Frozen, NewRow, Patch, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, listOf, shape, type FieldsOf, type JsonSchema } from '../contract.ts'
 import { findRegion } from '../../shared/regions.ts'
 import { categoryName } from './cargo.ts'
@@ -81,11 +81,11 @@ export function carTypeName(id: number): string {
   return ''
 }
 
-export function certificationOf(db: Db, userId: number): Certification | undefined {
+export function certificationOf(db: Db, userId: number): Frozen<Certification> | undefined {
   return db.certifications.find((c) => c.user_id === userId)
 }
 
-export function carOf(db: Db, userId: number): Car | undefined {
+export function carOf(db: Db, userId: number): Frozen<Car> | undefined {
   return db.cars.find((c) => c.user_id === userId)
 }
 
@@ -94,30 +94,25 @@ export type CarFields = Omit<Car, 'id' | 'user_id' | 'updated_at'>
 
 /** The driver's vehicle, added or replaced: under review again (`is_car_check` 0). */
 export function submitCar(db: Db, userId: number, car: CarFields, at: number): void {
-  submitForReview(db, db.cars, 'is_car_check', userId, car, at)
+  const stored = carOf(db, userId)
+  if (stored) db.cars.update(stored.id, { ...car, updated_at: at })
+  else db.cars.insert({ ...car, user_id: userId, updated_at: at })
+  db.users.update(userId, { is_car_check: 0 })
 }
 
 /** The driver's certification as he sends it. */
-export type CertificationFields = Omit<Certification, 'id' | 'user_id' | 'updated_at'>
+type CertificationFields = Omit<Certification, 'id' | 'user_id' | 'updated_at'>
 
 /** The driver's certification, handed in or replaced: under review again (`is_check` 0). */
 export function submitCertification(db: Db, userId: number, fields: CertificationFields, at: number): void {
-  submitForReview(db, db.certifications, 'is_check', userId, fields, at)
-}
-
-/** The driver's one submission of a kind stored (the new one replaces the old) and his review state back to 0. */
-function submitForReview<T extends Car | Certification>(
-  db: Db, table: Table<T>, field: 'is_check' | 'is_car_check', userId: number, fields: Omit<T, 'id' | 'user_id' | 'updated_at'>, at: number,
-): void {
-  const stored = table.find((r) => r.user_id === userId)
-  const row = { ...fields, user_id: userId, updated_at: at } as Frozen<NewRow<T>>
-  if (stored) table.update(stored.id, row as Patch<T>)
-  else table.insert(row)
-  db.users.update(userId, { [field]: 0 })
+  const stored = certificationOf(db, userId)
+  if (stored) db.certifications.update(stored.id, { ...fields, updated_at: at })
+  else db.certifications.insert({ ...fields, user_id: userId, updated_at: at })
+  db.users.update(userId, { is_check: 0 })
 }
 
 /** The platform's review of a submission under review: 1 approved, 2 refused. */
-export function reviewSubmission(db: Db, user: User, kind: 'driver' | 'vehicle', result: 1 | 2): boolean {
+export function reviewSubmission(db: Db, user: Frozen<User>, kind: 'driver' | 'vehicle', result: 1 | 2): boolean {
   const field = kind === 'driver' ? 'is_check' : 'is_car_check'
   const submitted = kind === 'driver' ? certificationOf(db, user.id) : carOf(db, user.id)
   if (!submitted || user[field] !== 0) return false

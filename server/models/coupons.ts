@@ -1,6 +1,6 @@
 // Coupons: the offers handed out on the home tab, and the coupons drivers own after collecting one.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { INT, NUM, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 import './users.ts'
@@ -83,17 +83,17 @@ export function toCoupon(c: UserCoupon, now?: number) {
 }
 
 /** The coupon's state at `now`: a usable one whose end has come counts as expired. */
-export function couponStatusAt(c: UserCoupon, now: number): CouponStatus {
+export function couponStatusAt(c: Frozen<UserCoupon>, now: number): CouponStatus {
   return c.status === 1 && c.end_at <= now ? 0 : c.status
 }
 
 /** The coupons a user owns, soonest to end first. */
-export function couponsOf(db: Db, userId: number): UserCoupon[] {
+export function couponsOf(db: Db, userId: number): Array<Frozen<UserCoupon>> {
   return db.userCoupons.filter((c) => c.user_id === userId).sort((a, b) => a.end_at - b.end_at || a.id - b.id)
 }
 
 /** The user's own coupon by the id the app sends (`coupon_id`, the `ticket_id` it was given). */
-export function findOwnCoupon(db: Db, userId: number, couponId: number | undefined): UserCoupon | undefined {
+export function findOwnCoupon(db: Db, userId: number, couponId: number | undefined): Frozen<UserCoupon> | undefined {
   if (couponId === undefined) return undefined
   const c = db.userCoupons.get(couponId)
   return c && c.user_id === userId ? c : undefined
@@ -106,7 +106,7 @@ export function syncCouponNumber(db: Db, userId: number, now: number): void {
 }
 
 /** Spends the user's coupon on an order (`status` 2) or a publication (3). */
-export function spendCoupon(db: Db, c: UserCoupon, usedOn: 2 | 3, now: number): void {
+export function spendCoupon(db: Db, c: Frozen<UserCoupon>, usedOn: 2 | 3, now: number): void {
   db.userCoupons.update(c.id, { status: usedOn })
   syncCouponNumber(db, c.user_id, now)
 }
@@ -125,12 +125,12 @@ export function couponCents(yuan: number): number {
 }
 
 /** Whether the coupon may be used on an amount at `now`: usable, not ended, the amount at least its least amount. */
-export function couponFits(c: UserCoupon, amountCents: number, now: number): boolean {
+export function couponFits(c: Frozen<UserCoupon>, amountCents: number, now: number): boolean {
   return couponStatusAt(c, now) === 1 && amountCents >= couponCents(c.min_order_money)
 }
 
 /** What is due on `feeCents` with the coupon, in whole cents and never below zero. */
-export function payableCents(feeCents: number, c: UserCoupon | null | undefined): number {
+export function payableCents(feeCents: number, c: Frozen<UserCoupon> | null | undefined): number {
   const fee = Math.max(0, Math.round(feeCents))
   if (!c) return fee
   // A discount's `money` is tenths (8 → 80 %): fee × money / 10, rounded half up to the cent.
@@ -141,7 +141,7 @@ export function payableCents(feeCents: number, c: UserCoupon | null | undefined)
 const DAY = 24 * 3_600_000
 
 /** The driver collects a home coupon, once per offer; it is valid for the offer's days from now. */
-export function collectHomeCoupon(db: Db, userId: number, offer: HomeCoupon, at: number): string | null {
+export function collectHomeCoupon(db: Db, userId: number, offer: Frozen<HomeCoupon>, at: number): string | null {
   if (db.userCoupons.find((c) => c.user_id === userId && c.home_coupon_id === offer.id)) return '您已领取过该优惠券'
   db.userCoupons.insert({
     user_id: userId,
@@ -160,7 +160,7 @@ export function collectHomeCoupon(db: Db, userId: number, offer: HomeCoupon, at:
 }
 
 /** The driver deletes a coupon of his own. */
-export function deleteCoupon(db: Db, c: UserCoupon, at: number): void {
+export function deleteCoupon(db: Db, c: Frozen<UserCoupon>, at: number): void {
   db.userCoupons.remove(c.id)
   syncCouponNumber(db, c.user_id, at)
 }

@@ -1,7 +1,7 @@
 // Invoice applications: at most one per order, for the driver's finished orders. The order keeps
 // `is_apply_invoice` 1 from then on; the application keeps what the driver gave.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import type { DriverOrder } from './orders.ts'
 
 /** `invoice_type`: made out to 1 a person, 2 a company. */
@@ -38,7 +38,7 @@ declare module '../db.ts' {
 }
 
 /** The driver's application for the order's invoice: the order is marked applied for. */
-export function applyForInvoice(db: Db, order: DriverOrder, application: Omit<InvoiceApplication, 'id' | 'order_id' | 'order_sn'>): void {
+export function applyForInvoice(db: Db, order: Frozen<DriverOrder>, application: Omit<InvoiceApplication, 'id' | 'order_id' | 'order_sn'>): void {
   db.invoices.insert({ ...application, order_id: order.id, order_sn: order.order_sn })
   db.driverOrders.update(order.id, { is_apply_invoice: 1 })
 }

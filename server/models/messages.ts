@@ -3,7 +3,7 @@
 // msgtype). The message centre lists the own messages (list filter 4) and summarises the system
 // notices; the system message list shows the notices (filter 1); the tabs count both unread.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 
@@ -37,7 +37,7 @@ export const BOX_OF_FILTER: Record<number, MessageBox> = { 1: 'system', 4: 'own'
 /** The clear kind of "/api/Message/delAllMessage": 1 the message centre's list, 2 the system notices. */
 export const BOX_OF_CLEAR_KIND: Record<number, MessageBox> = { 1: 'own', 2: 'system' }
 
-export const boxOf = (m: Message): MessageBox => (m.msgtype === SYSTEM_MSGTYPE ? 'system' : 'own')
+const boxOf = (m: Message): MessageBox => (m.msgtype === SYSTEM_MSGTYPE ? 'system' : 'own')
 
 /** The answer schema of `toMessage`. */
 export const MESSAGE = shape({
@@ -54,14 +54,14 @@ export const MESSAGE = shape({
 export const UNREAD_COUNT = shape({ num: INT, unreadtime: TEXT })
 
 /** A user's messages, of one list or of both, newest first. */
-export function messagesOf(db: Db, userId: number, box?: MessageBox): Message[] {
+export function messagesOf(db: Db, userId: number, box?: MessageBox): Array<Frozen<Message>> {
   return db.messages
     .filter((m) => m.user_id === userId && (box === undefined || boxOf(m) === box))
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
 }
 
 /** A message of this user, by the id the app sends; undefined for anybody else's. */
-export function findMessage(db: Db, userId: number, id: number | undefined): Message | undefined {
+export function findMessage(db: Db, userId: number, id: number | undefined): Frozen<Message> | undefined {
   const m = id === undefined ? undefined : db.messages.get(id)
   return m && m.user_id === userId ? m : undefined
 }
@@ -80,11 +80,11 @@ export function toMessage(m: Message) {
 }
 
 /** Reading a message counts it as read from then on; gives the stored message. */
-export function readMessage(db: Db, m: Message): Message {
+export function readMessage(db: Db, m: Frozen<Message>): Frozen<Message> {
   return m.is_read ? m : db.messages.update(m.id, { is_read: true })!
 }
 
-export function deleteMessage(db: Db, m: Message): void {
+export function deleteMessage(db: Db, m: Frozen<Message>): void {
   db.messages.remove(m.id)
 }
 

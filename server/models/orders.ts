@@ -1,17 +1,21 @@
 // Drivers' orders: one per cargo source a driver took ("抢单"), keyed by `order_sn`.
 //
-// Taking an order and paying it:
+// Taking an order (the cargo source is held and the coupon spent in the same stretch):
 //
-//   const order = createOrder(db, { user, cargo, boss_id, pay_cents, remark, coupon_id, coupon_cents, now: now() })
+//   const order = takeCargo(db, { user, cargo, boss_id, pay_cents, coupon, coupon_cents, remark, now: now() })
 //   return ok({ order_sn: order.order_sn, pay_money: yuan(order.pay_cents) })
-//   …
+//
+// Paying it is the payable of "/api/Sourceorder/paySource" (`markOrderPaid`, from the cashier or
+// `payByBalance` in services/money.ts). The driver's own actions on his order are below, each
+// giving the refusal or null once done:
+//
 //   const order = findDriverOrder(db, user.id, sn)       // only the driver's own, not deleted
-//   if (order && order.status === 0) markOrderPaid(db, order, 3, now())
+//   const refusal = deleteOrder(db, order)
 //
 // The app reads an order in three forms: `toOrderItem` (the order list), `toOrderDetail` (the order
 // detail) and `toFinishedOrder` (the public list of finished orders).
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { INT, NUM, NUM_OR_EMPTY, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { closeOpenPayments } from '../services/payments.ts'
 import { UPLOADED_IMAGE } from '../services/uploads.ts'
@@ -153,7 +157,7 @@ export interface NewOrder {
 }
 
 /** A new unpaid order (`status` 0) of the driver for the cargo source. */
-export function createOrder(db: Db, o: NewOrder): DriverOrder {
+export function createOrder(db: Db, o: NewOrder): Frozen<DriverOrder> {
   const row: Omit<DriverOrder, 'id'> = {
     order_sn: o.fields?.order_sn ?? nextOrderSn(db, o.now),
     user_id: o.user.id,
@@ -192,7 +196,7 @@ export function createOrder(db: Db, o: NewOrder): DriverOrder {
 }
 
 /** Takes a cargo source: a new unpaid order holds it, and the coupon, if any, is spent on the order. */
-export function takeCargo(db: Db, o: Omit<NewOrder, 'coupon_id'> & { coupon?: UserCoupon | null }): DriverOrder {
+export function takeCargo(db: Db, o: Omit<NewOrder, 'coupon_id'> & { coupon?: Frozen<UserCoupon> | null }): Frozen<DriverOrder> {
   const order = createOrder(db, { ...o, coupon_id: o.coupon?.id ?? null })
   db.cargo.update(o.cargo.id, { status: 2 })
   if (o.coupon) spendCoupon(db, o.coupon, 2, o.now)
@@ -200,7 +204,7 @@ export function takeCargo(db: Db, o: Omit<NewOrder, 'coupon_id'> & { coupon?: Us
 }
 
 /** A paid order waits for the shipper to take it (`status` 1). */
-export function markOrderPaid(db: Db, order: DriverOrder, method: OrderPayMethod, at: number): DriverOrder {
+export function markOrderPaid(db: Db, order: Frozen<DriverOrder>, method: OrderPayMethod, at: number): Frozen<DriverOrder> {
   return db.driverOrders.update(order.id, { status: 1, pay_method: method, paid_at: at })!
 }
 
@@ -210,7 +214,7 @@ export function orderPaymentKey(orderSn: string): string {
 }
 
 /** A cancelled order frees its cargo source again, unless another live order holds it. */
-function releaseCargo(db: Db, order: DriverOrder): void {
+function releaseCargo(db: Db, order: Frozen<DriverOrder>): void {
   const cargo = db.cargo.get(order.cargo_id)
   if (!cargo || cargo.status !== 2) return
   const held = db.driverOrders.find((o) => o.id !== order.id && o.cargo_id === cargo.id && o.status !== 7 && !o.deleted)
@@ -221,7 +225,7 @@ function releaseCargo(db: Db, order: DriverOrder): void {
  * Cancels an order (`status` 7 and `fields`) at `at`: its cargo source is free again, its open
  * cashier payments close, and the coupon of an order never paid goes back to the driver.
  */
-export function cancelOrder(db: Db, order: DriverOrder, at: number, fields: Partial<Omit<DriverOrder, 'id' | 'status'>> = {}): void {
+export function cancelOrder(db: Db, order: Frozen<DriverOrder>, at: number, fields: Partial<Omit<DriverOrder, 'id' | 'status'>> = {}): void {
   const unpaid = order.status === 0
   db.driverOrders.update(order.id, { ...fields, status: 7 })
   releaseCargo(db, order)
@@ -235,7 +239,7 @@ function ordersBySn(db: Db): ReadonlyMap<string, DriverOrder> {
 }
 
 /** The driver's own order by number; deleted ones count as gone. */
-export function findDriverOrder(db: Db, userId: number, orderSn: string): DriverOrder | undefined {
+export function findDriverOrder(db: Db, userId: number, orderSn: string): Frozen<DriverOrder> | undefined {
   const sn = orderSn.trim()
   if (!sn) return undefined
   const o = ordersBySn(db).get(sn)
@@ -243,7 +247,7 @@ export function findDriverOrder(db: Db, userId: number, orderSn: string): Driver
 }
 
 /** An order by number, whoever it belongs to. */
-export function findOrderBySn(db: Db, orderSn: string): DriverOrder | undefined {
+export function findOrderBySn(db: Db, orderSn: string): Frozen<DriverOrder> | undefined {
   const sn = orderSn.trim()
   return sn ? ordersBySn(db).get(sn) : undefined
 }
@@ -421,33 +425,33 @@ export { UPLOADED_IMAGE }
 export const MAX_ORDER_IMAGES = 6
 
 /** Cancelling is open until the order is finished, waiting to finish or cancelled, and until weigh bills were sent. */
-export function isCancellable(o: DriverOrder): boolean {
+function isCancellable(o: Frozen<DriverOrder>): boolean {
   if (o.status === 5 || o.status === 6 || o.status === 7) return false
   return !(o.status === 4 && o.check_img.length > 0)
 }
 
 /** A cancelled order, or a finished one with an invoice applied for, may be deleted. */
-export function isDeletable(o: DriverOrder): boolean {
+function isDeletable(o: Frozen<DriverOrder>): boolean {
   return o.status === 7 || (o.status === 5 && o.is_apply_invoice === 1)
 }
 
 /** A boss's assignment waits for the driver's answer. */
-export function awaitsAssignmentAnswer(o: DriverOrder): boolean {
+function awaitsAssignmentAnswer(o: Frozen<DriverOrder>): boolean {
   return o.status === 3 && o.assigned
 }
 
 /** A shipper's booking waits for the driver's answer. */
-export function awaitsBookingAnswer(o: DriverOrder): boolean {
+function awaitsBookingAnswer(o: Frozen<DriverOrder>): boolean {
   return o.status === 4 && o.is_show_agree === 1 && o.is_agree === 0
 }
 
 /** The order shows "待确认": states 2 and 3, and an order under way whose taking side is not yet agreed. */
-export function isAwaitingConfirmation(o: DriverOrder): boolean {
+export function isAwaitingConfirmation(o: Frozen<DriverOrder>): boolean {
   return o.status === 2 || o.status === 3 || (o.status === 4 && o.parent_id > 0 && o.is_agree === 0)
 }
 
 /** The tabs of the order list, by the `status` it sends: 1 全部, 2 待确认, 3 进行中, 4 已完成. */
-export function inListTab(o: DriverOrder, tab: number): boolean {
+export function inListTab(o: Frozen<DriverOrder>, tab: number): boolean {
   switch (tab) {
     case 2:
       return isAwaitingConfirmation(o)
@@ -463,14 +467,14 @@ export function inListTab(o: DriverOrder, tab: number): boolean {
 // ---- the driver's actions on his order: each gives the refusal, or null once done ----
 
 /** Deletes a cancelled order, or a finished one with an invoice applied for, out of his list and detail. */
-export function deleteOrder(db: Db, order: DriverOrder): string | null {
+export function deleteOrder(db: Db, order: Frozen<DriverOrder>): string | null {
   if (!isDeletable(order)) return '该订单不能删除'
   db.driverOrders.update(order.id, { deleted: true })
   return null
 }
 
 /** The driver cancels his order, for one of the `CANCEL_REASONS`. */
-export function cancelOwnOrder(db: Db, order: DriverOrder, reason: string, at: number): string | null {
+export function cancelOwnOrder(db: Db, order: Frozen<DriverOrder>, reason: string, at: number): string | null {
   if (!CANCEL_REASONS.some((r) => r.cancel_name === reason)) return '取消原因有误'
   if (!isCancellable(order)) return '该订单不能取消'
   cancelOrder(db, order, at, { cancel_reason: reason, is_show_agree: 0 })
@@ -478,7 +482,7 @@ export function cancelOwnOrder(db: Db, order: DriverOrder, reason: string, at: n
 }
 
 /** The driver's answer to the boss's assignment: agreed, the order is under way; refused, it is cancelled and out of his list. */
-export function answerAssignment(db: Db, order: DriverOrder, agree: boolean, at: number): string | null {
+export function answerAssignment(db: Db, order: Frozen<DriverOrder>, agree: boolean, at: number): string | null {
   if (!awaitsAssignmentAnswer(order)) return '该订单无需确认'
   if (agree) db.driverOrders.update(order.id, { status: 4, assigned: false, is_agree: 1 })
   else cancelOrder(db, order, at, { assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
@@ -486,14 +490,14 @@ export function answerAssignment(db: Db, order: DriverOrder, agree: boolean, at:
 }
 
 /** The driver's answer to a shipper's booking; a refused one leaves his list. */
-export function answerBooking(db: Db, order: DriverOrder, agree: boolean): string | null {
+export function answerBooking(db: Db, order: Frozen<DriverOrder>, agree: boolean): string | null {
   if (!awaitsBookingAnswer(order)) return '该预约已处理'
   db.driverOrders.update(order.id, agree ? { is_agree: 1, is_show_agree: 0 } : { is_agree: 2, is_show_agree: 0, hidden: true })
   return null
 }
 
 /** The weigh-bill and acceptance images of an order under way (they replace any sent before). */
-export function sendWeighBills(db: Db, order: DriverOrder, images: readonly string[]): string | null {
+export function sendWeighBills(db: Db, order: Frozen<DriverOrder>, images: readonly string[]): string | null {
   if (order.status !== 4) return '该订单不在运输中'
   if (images.length === 0) return '请上传验收单'
   if (images.length > MAX_ORDER_IMAGES) return `最多上传${MAX_ORDER_IMAGES}张验收单`
@@ -503,7 +507,7 @@ export function sendWeighBills(db: Db, order: DriverOrder, images: readonly stri
 }
 
 /** The driver's one answer to a reported loss deduction; an agreement keeps its time. */
-export function answerLoss(db: Db, order: DriverOrder, agree: boolean, at: number): string | null {
+export function answerLoss(db: Db, order: Frozen<DriverOrder>, agree: boolean, at: number): string | null {
   if (order.loss_cents === null) return '该订单没有亏损报备'
   if (order.loss_answer !== 0) return '已处理过亏损报备'
   db.driverOrders.update(order.id, { loss_answer: agree ? 1 : 2, loss_agreed_at: agree ? at : null })
@@ -511,7 +515,7 @@ export function answerLoss(db: Db, order: DriverOrder, agree: boolean, at: numbe
 }
 
 /** The driver's rating of his finished order, once. */
-export function rateOrder(db: Db, order: DriverOrder, comment: OrderComment): string | null {
+export function rateOrder(db: Db, order: Frozen<DriverOrder>, comment: OrderComment): string | null {
   if (order.status !== 5) return '订单完成后才能评价'
   if (order.comment) return '该订单已评价'
   db.driverOrders.update(order.id, { comment })
@@ -522,7 +526,7 @@ export function rateOrder(db: Db, order: DriverOrder, comment: OrderComment): st
  * The other sides (shipper, boss, platform) change an order's fields: a finish keeps its first
  * time, a cancel closes the order's open cashier payments. Gives the stored order.
  */
-export function changeOrderAsOthers(db: Db, order: DriverOrder, patch: Partial<Omit<DriverOrder, 'id'>>, at: number): DriverOrder {
+export function changeOrderAsOthers(db: Db, order: Frozen<DriverOrder>, patch: Partial<Omit<DriverOrder, 'id'>>, at: number): Frozen<DriverOrder> {
   const finished = patch.status === 5 && order.finished_at === null ? { finished_at: at } : {}
   const stored = db.driverOrders.update(order.id, { ...patch, ...finished })!
   if (patch.status === 7) closeOpenPayments(db, orderPaymentKey(order.order_sn))

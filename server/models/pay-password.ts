@@ -4,7 +4,7 @@
 // `spendPayPwdCheck`: one check moves money once. The password itself is set and checked by
 // "/api/user/setPayPwd" (routes/user/pay-password.ts).
 
-import { withKey, type Db, type Table } from '../db.ts'
+import { withKey, type Db, type Frozen, type Table } from '../db.ts'
 import type { User } from './users.ts'
 
 /** A user's wrong payment password checks in a row (by user id). */
@@ -27,7 +27,7 @@ declare module '../db.ts' {
   }
 }
 
-export const stillGood = (until: number | undefined, at: number) => until !== undefined && until > at
+const stillGood = (until: number | undefined, at: number) => until !== undefined && until > at
 
 /** A check of the user's payment password (type 2) is still good; a reset code's does not count. */
 export function payPwdCheckValid(db: Db, userId: number, at: number): boolean {
@@ -35,7 +35,7 @@ export function payPwdCheckValid(db: Db, userId: number, at: number): boolean {
 }
 
 /** Why the user may not move money by payment password now (a balance payment, a withdrawal), or null. */
-export function payPwdRefusal(db: Db, user: User, at: number): string | null {
+export function payPwdRefusal(db: Db, user: Frozen<User>, at: number): string | null {
   if (!user.pay_pwd_hash) return '请先设置支付密码'
   return payPwdCheckValid(db, user.id, at) ? null : '请先验证支付密码'
 }
@@ -45,8 +45,13 @@ export const PAY_PWD_VERIFY_TTL_MS = 10 * 60_000
 
 /** One verification moves money once: call it in the same stretch as the money's writes. */
 export function spendPayPwdCheck(db: Db, userId: number): void {
-  const verified = db.state.payPwdVerifiedUntil
-  if (verified && userId in verified) db.state.payPwdVerifiedUntil = withKey(verified, userId, undefined)
+  endVerification(db, 'payPwdVerifiedUntil', userId)
+}
+
+/** The user's verification of a kind is over (stored only when he had one). */
+function endVerification(db: Db, kind: 'payPwdVerifiedUntil' | 'payPwdResetUntil', userId: number): void {
+  const until = db.state[kind]
+  if (until && userId in until) db.state[kind] = withKey(until, userId, undefined)
 }
 
 /** A verification of either kind (the password, or a reset code) lets one new password be set. */
@@ -65,15 +70,37 @@ export function payPwdResetCodeChecked(db: Db, userId: number, at: number): void
   db.state.payPwdResetUntil = withKey(db.state.payPwdResetUntil, userId, at + PAY_PWD_VERIFY_TTL_MS)
 }
 
-/** Too many wrong checks in a row: checks are refused until `until`. */
-export function lockPayPwd(db: Db, userId: number, until: number): void {
+/** Wrong checks in a row that lock the payment password, and for how long. */
+export const PAY_PWD_MAX_FAILS = 5
+export const PAY_PWD_LOCK_MS = 15 * 60_000
+
+/**
+ * Counts a check of the user's payment password as it begins, so parallel guesses count too; gives
+ * until when checks are locked instead, when they are (this one is then not counted).
+ */
+export function beginPayPwdCheck(db: Db, userId: number, at: number): number | null {
+  const prior = db.payPwdFails.get(userId)
+  if (prior?.locked_until && prior.locked_until > at) return prior.locked_until
+  const fails = prior?.locked_until ? 0 : (prior?.fails ?? 0)
+  // As many checks are under way as may still fail before the lock.
+  if (fails >= PAY_PWD_MAX_FAILS) return at + PAY_PWD_LOCK_MS
+  db.payPwdFails.put({ id: userId, fails: fails + 1, locked_until: null })
+  return null
+}
+
+/** A check proved wrong: past the most wrong checks in a row, checks lock; gives until when, or null. */
+export function payPwdCheckedWrong(db: Db, userId: number, at: number): number | null {
+  const count = db.payPwdFails.get(userId)
+  if (!count || count.fails < PAY_PWD_MAX_FAILS) return null
+  const until = at + PAY_PWD_LOCK_MS
   db.payPwdFails.update(userId, { locked_until: until })
+  return until
 }
 
 /** A new payment password (its hash): the verification it used is spent and any lock ends. */
 export function setPayPwd(db: Db, userId: number, hash: string): void {
   db.users.update(userId, { pay_pwd_hash: hash })
-  db.state.payPwdVerifiedUntil = withKey(db.state.payPwdVerifiedUntil, userId, undefined)
-  db.state.payPwdResetUntil = withKey(db.state.payPwdResetUntil, userId, undefined)
+  endVerification(db, 'payPwdVerifiedUntil', userId)
+  endVerification(db, 'payPwdResetUntil', userId)
   db.payPwdFails.remove(userId)
 }

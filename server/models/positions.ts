@@ -1,6 +1,6 @@
 // The drivers' last reported positions (the home tab reports one every 30 s while logged in).
 
-import type { Table } from '../db.ts'
+import type { Db, Table } from '../db.ts'
 
 export interface DriverPosition {
   /** The driver's user id. */
@@ -17,4 +17,10 @@ declare module '../db.ts' {
   interface Collections {
     driverPositions: Table<DriverPosition>
   }
+}
+
+/** The driver's position now, counted as one more report. */
+export function reportPosition(db: Db, userId: number, lat: number, lng: number, at: number): void {
+  const known = db.driverPositions.get(userId)
+  db.driverPositions.put({ id: userId, lat, lng, reported_at: at, count: (known?.count ?? 0) + 1 })
 }

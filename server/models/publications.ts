@@ -1,14 +1,14 @@
 // Publications: a driver's offer of his vehicle's free capacity on one route, for one boss, at a
 // unit price. Each one is a paid order of its own, keyed by `order_sn`:
 //
-//   const pub = createPublication(db, { user, car, boss_id, … , pay_cents, now: now() })
+//   const pub = publishCapacity(db, { user_id, boss_id, … , pay_cents, coupon_id, created_at }, coupon)
 //   return ok({ order_sn: pub.order_sn, pay_money: yuan(pub.pay_cents) })
 //
 // The app reads it in two forms: `toPublicationItem` (the list) and `toPublicationDetail`. In both a
 // route field ending in `_id` carries the region's NAME; the detail also carries the region VALUES
 // under the names without `_id` (the publishing form sends those again).
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { closeOpenPayments } from '../services/payments.ts'
 import { carTypeName, nameOf as regionName, type RegionId } from './certification.ts'
 import { categoryName } from './cargo.ts'
@@ -82,12 +82,12 @@ export function publicationTab(p: Pick<Publication, 'status'>): number {
 }
 
 /** The driver may cancel a publication while it is unpaid or on offer. */
-export function isPublicationCancellable(p: Pick<Publication, 'status'>): boolean {
+function isPublicationCancellable(p: Pick<Publication, 'status'>): boolean {
   return p.status === 0 || p.status === 1
 }
 
 /** An ended or a cancelled publication may be deleted. */
-export function isPublicationDeletable(p: Pick<Publication, 'status'>): boolean {
+function isPublicationDeletable(p: Pick<Publication, 'status'>): boolean {
   return p.status === 5 || p.status === 7
 }
 
@@ -104,7 +104,7 @@ export type NewPublication = Omit<Publication, 'id' | 'order_sn' | 'status' | 'p
   Partial<Pick<Publication, 'order_sn' | 'status' | 'pay_method' | 'paid_at' | 'cancelled_at' | 'deleted'>>
 
 /** A new publication, unpaid unless the fields say otherwise. */
-export function createPublication(db: Db, p: NewPublication): Publication {
+export function createPublication(db: Db, p: NewPublication): Frozen<Publication> {
   return db.publications.insert({
     status: 0,
     pay_method: 0,
@@ -117,7 +117,7 @@ export function createPublication(db: Db, p: NewPublication): Publication {
 }
 
 /** The driver publishes his vehicle's capacity: a new unpaid publication, the coupon, if any, spent on it. */
-export function publishCapacity(db: Db, p: NewPublication, coupon: UserCoupon | null | undefined): Publication {
+export function publishCapacity(db: Db, p: NewPublication, coupon: Frozen<UserCoupon> | null | undefined): Frozen<Publication> {
   const pub = createPublication(db, p)
   if (coupon) spendCoupon(db, coupon, 3, p.created_at)
   syncPublishNumber(db, p.user_id)
@@ -130,14 +130,14 @@ export function publicationPaymentKey(orderSn: string): string {
 }
 
 /** The driver's own publication by number; deleted ones count as gone. */
-export function findOwnPublication(db: Db, userId: number, orderSn: string): Publication | undefined {
+export function findOwnPublication(db: Db, userId: number, orderSn: string): Frozen<Publication> | undefined {
   const sn = orderSn.trim()
   if (!sn) return undefined
   return db.publications.find((p) => p.order_sn === sn && p.user_id === userId && !p.deleted)
 }
 
 /** The driver's publications under a tab, newest first. */
-export function publicationsOf(db: Db, userId: number, tab: number): Publication[] {
+export function publicationsOf(db: Db, userId: number, tab: number): Array<Frozen<Publication>> {
   return db.publications
     .filter((p) => p.user_id === userId && !p.deleted && publicationTab(p) === tab)
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
@@ -195,12 +195,12 @@ export function toPublicationDetail(db: Db, p: Publication) {
 }
 
 /** The publication paid (by the cashier or the balance): the platform lists it (`status` 1). */
-export function markPublicationPaid(db: Db, p: Publication, method: PublicationPayMethod, at: number): void {
+export function markPublicationPaid(db: Db, p: Frozen<Publication>, method: PublicationPayMethod, at: number): void {
   db.publications.update(p.id, { status: 1, pay_method: method, paid_at: at })
 }
 
 /** The driver cancels his publication: its open cashier payments close; an unpaid one gives its coupon back (a paid one has spent it). */
-export function cancelPublication(db: Db, p: Publication, at: number): string | null {
+export function cancelPublication(db: Db, p: Frozen<Publication>, at: number): string | null {
   if (!isPublicationCancellable(p)) return '该车源不能取消'
   const unpaid = p.status === 0
   db.publications.update(p.id, { status: 7, cancelled_at: at })
@@ -210,7 +210,7 @@ export function cancelPublication(db: Db, p: Publication, at: number): string | 
 }
 
 /** The driver deletes his publication: gone from his lists and his `publish_number`. */
-export function deletePublication(db: Db, p: Publication): string | null {
+export function deletePublication(db: Db, p: Frozen<Publication>): string | null {
   if (!isPublicationDeletable(p)) return '该车源不能删除'
   db.publications.update(p.id, { deleted: true })
   syncPublishNumber(db, p.user_id)
@@ -218,7 +218,7 @@ export function deletePublication(db: Db, p: Publication): string | null {
 }
 
 /** The platform changes a publication's fields: a cancel keeps its first time and closes the open cashier payments. Gives the stored one. */
-export function changePublicationAsPlatform(db: Db, p: Publication, patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>>, at: number): Publication {
+export function changePublicationAsPlatform(db: Db, p: Frozen<Publication>, patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>>, at: number): Frozen<Publication> {
   const cancelled = patch.status === 7 && p.cancelled_at === null ? { cancelled_at: at } : {}
   const stored = db.publications.update(p.id, { ...patch, ...cancelled })!
   if (patch.status === 7) closeOpenPayments(db, publicationPaymentKey(p.order_sn))

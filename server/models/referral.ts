@@ -2,7 +2,7 @@
 // (`recom_user_id`); commission movements are the "commission" book of the money log. Also the
 // driver's own daily order figures behind the statistics report.
 
-import { withKey, type Db, type Table } from '../db.ts'
+import { withKey, type Db, type Frozen, type Table } from '../db.ts'
 import { yuan, type User } from './users.ts'
 
 declare module './users.ts' {
@@ -41,7 +41,7 @@ export const INVITE_POSTER = '/uploads/demo/invite-poster.png'
 export const INVITE_CODE = /^[0-9A-Z]{1,12}$/
 
 /** The sandbox answers another poster path for the user (null: the drawn poster again). Gives the path answered now. */
-export function setInvitePath(db: Db, user: User, path: string | null): string {
+export function setInvitePath(db: Db, user: Frozen<User>, path: string | null): string {
   db.state.invitePathOverride = withKey(db.state.invitePathOverride, user.id, path ?? undefined)
   return path ?? invitePosterPath(user.invitation_code)
 }
@@ -57,7 +57,7 @@ export function maskMobile(mobile: string): string {
 }
 
 /** The users a driver invited, newest first. */
-export function teamOf(db: Db, userId: number): User[] {
+export function teamOf(db: Db, userId: number): Array<Frozen<User>> {
   return db.users.filter((u) => u.recom_user_id === userId).sort((a, b) => b.created_at - a.created_at || b.id - a.id)
 }
 

@@ -2,7 +2,7 @@
 // bytes it may take (its declared length, at most the largest image), so parallel uploads count
 // against each other; once read, it keeps what it took.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { MAX_UPLOAD_BYTES } from '../services/uploads.ts'
 
 export const UPLOAD_WINDOW_MS = 3_600_000
@@ -28,7 +28,7 @@ declare module '../db.ts' {
 }
 
 /** Counts an upload of the driver as it starts (`declared`: its Content-Length), or gives the refusal. */
-export function claimUpload(db: Db, userId: number, declared: number, at: number): UploadRecord | string {
+export function claimUpload(db: Db, userId: number, declared: number, at: number): Frozen<UploadRecord> | string {
   db.uploadLog.removeWhere((r) => r.at <= at - UPLOAD_WINDOW_MS)
   const mine = db.uploadLog.filter((r) => r.user_id === userId)
   if (mine.length >= UPLOADS_PER_HOUR) return MSG_TOO_MANY_UPLOADS
@@ -38,6 +38,6 @@ export function claimUpload(db: Db, userId: number, declared: number, at: number
 }
 
 /** The upload was read: it keeps the bytes it took (none when no image was stored). */
-export function settleUpload(db: Db, record: UploadRecord, bytes: number): void {
+export function settleUpload(db: Db, record: Frozen<UploadRecord>, bytes: number): void {
   db.uploadLog.update(record.id, { bytes })
 }

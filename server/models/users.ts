@@ -1,6 +1,6 @@
 // The user table and the user record the app receives.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 
 /** -1 not started, 0 pending, 1 approved or bound, 2 refused. */
@@ -117,7 +117,7 @@ export const USER_INFO = shape({
   push_alias: TEXT,
 } satisfies FieldsOf<UserInfo>)
 
-export function findUserByMobile(db: Db, mobile: string): User | undefined {
+export function findUserByMobile(db: Db, mobile: string): Frozen<User> | undefined {
   const byMobile = db.users.derived('byMobile', (rows) => {
     const map = new Map<string, User>()
     for (const u of rows) if (!map.has(u.mobile)) map.set(u.mobile, u)
@@ -127,7 +127,7 @@ export function findUserByMobile(db: Db, mobile: string): User | undefined {
 }
 
 /** The user whose referral code it is (any case). */
-export function findInviter(db: Db, code: string): User | undefined {
+export function findInviter(db: Db, code: string): Frozen<User> | undefined {
   const wanted = code.trim().toUpperCase()
   if (!wanted) return undefined
   return db.users.find((u) => u.invitation_code.toUpperCase() === wanted)
@@ -185,6 +185,6 @@ export function saveProfile(db: Db, userId: number, fields: ProfileFields): void
 }
 
 /** The push alias the device should carry and the one the server believes it carries. */
-export function savePushAlias(db: Db, userId: number, fields: Partial<Pick<User, 'push_regid' | 'push_alias'>>): User {
+export function savePushAlias(db: Db, userId: number, fields: Partial<Pick<User, 'push_regid' | 'push_alias'>>): Frozen<User> {
   return db.users.update(userId, fields)!
 }

@@ -1,7 +1,7 @@
 // The wallet: recharge orders paid through the sandbox cashier, the payout accounts a driver binds
 // (one of each kind) and the withdrawals he asks for. Money is in whole cents throughout.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { chinaTime } from './time-text.ts'
 
 /** 1 Alipay, 2 WeChat, 3 bank card. */
@@ -101,17 +101,17 @@ export function payoutAccountOf(db: Db, userId: number, type: PayoutKind): Payou
   return db.payoutAccounts.find((a) => a.user_id === userId && a.type === type)
 }
 
-export function payeeOf(a: PayoutAccount): Payee {
+export function payeeOf(a: Frozen<PayoutAccount>): Payee {
   return { type: a.type, real_name: a.real_name, bank_type: a.bank_type, bank_number: a.bank_number, code_img: a.code_img }
 }
 
 /** A withdrawal to the account still waits for approval. */
-export function hasPendingWithdrawal(db: Db, accountId: number): boolean {
+function hasPendingWithdrawal(db: Db, accountId: number): boolean {
   return db.withdrawals.find((w) => w.account_id === accountId && w.status === 0) !== undefined
 }
 
 /** The platform paid the withdrawal out: it no longer holds its account's form. */
-export function payOutWithdrawal(db: Db, w: Withdrawal): Withdrawal {
+export function payOutWithdrawal(db: Db, w: Frozen<Withdrawal>): Frozen<Withdrawal> {
   return db.withdrawals.update(w.id, { status: 1 })!
 }
 
@@ -126,7 +126,7 @@ export function bindPayoutAccount(db: Db, userId: number, type: PayoutKind, fiel
 }
 
 /** Edits a bound account, unless a withdrawal to it waits for approval (it is paid to the account as it was asked for). */
-export function editPayoutAccount(db: Db, account: PayoutAccount, fields: PayoutAccountFields, at: number): string | null {
+export function editPayoutAccount(db: Db, account: Frozen<PayoutAccount>, fields: PayoutAccountFields, at: number): string | null {
   if (hasPendingWithdrawal(db, account.id)) return '该账户有提现正在审核，审核完成后才能修改'
   db.payoutAccounts.update(account.id, { ...fields, updated_at: at })
   return null
@@ -138,7 +138,7 @@ export function toPayoutAccount(a: PayoutAccount) {
 }
 
 /** A new unpaid recharge; its number is "CZ", the China-time day as digits and the row's id. */
-export function createRechargeOrder(db: Db, o: { user_id: number; acc_type: 1 | 2; cents: number; at: number }): RechargeOrder {
+export function createRechargeOrder(db: Db, o: { user_id: number; acc_type: 1 | 2; cents: number; at: number }): Frozen<RechargeOrder> {
   const row = db.rechargeOrders.insert({ order_sn: '', user_id: o.user_id, acc_type: o.acc_type, cents: o.cents, paid: false, pay_method: 0, paid_at: null, created_at: o.at })
   const order_sn = `CZ${chinaTime(o.at, 'day').replace(/-/g, '')}${String(row.id).padStart(6, '0')}`
   return db.rechargeOrders.update(row.id, { order_sn })!

@@ -3,7 +3,7 @@
 // number would unlock that moves money stays closed (the payment password's reset by SMS code,
 // binding or editing a payout account, withdrawals). The old number is told of the change.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { maskMobile } from '../models/referral.ts'
 import { chinaTime } from '../models/time-text.ts'
 import type { User } from '../models/users.ts'
@@ -38,7 +38,7 @@ export const msgHeld = (until: number, action: string) =>
  * The user's bound number becomes `mobile`: his sessions but the one that asked (`keepToken`) end,
  * and the hold starts (the old number is told).
  */
-export function changeBoundMobile(db: Db, services: { sessions: Sessions; hold: AccountHold }, user: User, keepToken: string, mobile: string): void {
+export function changeBoundMobile(db: Db, services: { sessions: Sessions; hold: AccountHold }, user: Frozen<User>, keepToken: string, mobile: string): void {
   const oldMobile = user.mobile
   db.users.update(user.id, { mobile })
   services.sessions.revokeOthers(user.id, keepToken)

@@ -4,7 +4,7 @@
 //   const refusal = withdraw(db, user, account, cents, now())
 //   if (refusal) return fail(refusal)
 
-import type { Db } from '../db.ts'
+import type { Db, Frozen } from '../db.ts'
 import { configValue } from '../models/configs.ts'
 import { addMoneyLog } from '../models/money-log.ts'
 import { payPwdRefusal, spendPayPwdCheck } from '../models/pay-password.ts'
@@ -21,7 +21,7 @@ export const WITHDRAW_FEE_CONFIG = 26
  * Pays an order or a publication from the balance, after a check of the payment password that it
  * spends; the thing's open cashier payment closes.
  */
-export function payByBalance(db: Db, user: User, payable: Payable, at: number): string | null {
+export function payByBalance(db: Db, user: Frozen<User>, payable: Payable, at: number): string | null {
   const refusal = payPwdRefusal(db, user, at)
   if (refusal) return refusal
   if (user.money_cents < payable.cents) return '余额不足'
@@ -38,7 +38,7 @@ export function payByBalance(db: Db, user: User, payable: Payable, at: number): 
  * amount leaves the balance at once, the fee comes out of it, and the rest waits for approval. The
  * row keeps whom it is paid to, as the account says now.
  */
-export function withdraw(db: Db, user: User, account: PayoutAccount, cents: number, at: number): string | null {
+export function withdraw(db: Db, user: Frozen<User>, account: Frozen<PayoutAccount>, cents: number, at: number): string | null {
   const refusal = payPwdRefusal(db, user, at)
   if (refusal) return refusal
   if (cents > user.money_cents) return '可提现金额不足'
@@ -55,7 +55,7 @@ export function withdraw(db: Db, user: User, account: PayoutAccount, cents: numb
 }
 
 /** The cashier's success for a recharge order: its amount is credited to its owner, once. */
-export function creditRecharge(db: Db, order: RechargeOrder, method: 1 | 2, at: number): string | null {
+export function creditRecharge(db: Db, order: Frozen<RechargeOrder>, method: 1 | 2, at: number): string | null {
   if (order.paid) return '订单已支付'
   const owner = db.users.get(order.user_id)
   if (!owner) return '用户不存在'

@@ -2,7 +2,7 @@
 // ends after 30 days unused and 180 days after its login in any case (settings).
 
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import type { User } from '../models/users.ts'
 
 const DAY = 24 * 3_600_000
@@ -31,7 +31,7 @@ export interface Sessions {
   /** Opens a session for a user and gives its token. */
   create(userId: number): string
   /** The user a token names, or null for an unknown, empty or ended token. */
-  lookup(token: string | undefined | null): User | null
+  lookup(token: string | undefined | null): Frozen<User> | null
   /** Ends one session. */
   revoke(token: string): void
   /** Ends every session of a user (after a password change, say). */

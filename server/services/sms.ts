@@ -80,12 +80,12 @@ export interface Sms {
   notices(mobile: string): SmsNotice[]
 }
 
-/** The refusal to answer for a code that was not good, by what `check` said. */
 /** Sandbox: every code issued is `code` from now on; undefined goes back to random codes. */
 export function fixSmsCode(db: Db, code: string | undefined): void {
   db.state.smsFixedCode = code
 }
 
+/** The refusal to answer for a code that was not good, by what `check` said. */
 export function codeRefusal(result: Exclude<SmsCheck, 'ok'>, badCode: string): string {
   return result === 'spent' ? MSG_CODE_SPENT : badCode
 }

@@ -24,7 +24,6 @@ function payRefusal(p: Publication | undefined): string | null {
   return null
 }
 
-
 export default function (api: Api): void {
   // Paid through "/api/Sourceorder/paySource" `type` 2.
   api.services.payments.payable(2, (db, user, orderSn) => {
@@ -36,9 +35,10 @@ export default function (api: Api): void {
       subject: `车源发布费 ${pub!.order_sn}`,
       key: publicationPaymentKey(pub!.order_sn),
       markPaid(method, at) {
-        const late = payRefusal(db.publications.get(pub!.id))
+        const now = db.publications.get(pub!.id)
+        const late = payRefusal(now)
         if (late) throw new ApiError(late)
-        markPublicationPaid(db, pub!, method, at)
+        markPublicationPaid(db, now!, method, at)
       },
     }
   })

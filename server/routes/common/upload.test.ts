@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { UNREFERENCED_UPLOAD_MS } from '../../services/uploads.ts'
 import { useTestServer, type Answer } from '../../testing.ts'
-import { MSG_TOO_MANY_UPLOADS, MSG_UPLOAD_QUOTA, UPLOADS_PER_HOUR, UPLOAD_BYTES_PER_HOUR, UPLOAD_WINDOW_MS } from './upload.ts'
+import { MSG_TOO_MANY_UPLOADS, MSG_UPLOAD_QUOTA, UPLOADS_PER_HOUR, UPLOAD_BYTES_PER_HOUR, UPLOAD_WINDOW_MS } from '../../models/upload-log.ts'
 
 const s = useTestServer({ reset: false })
 

@@ -6,12 +6,8 @@
 import type { Api } from '../../api.ts'
 import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import {
-  claimUpload, MSG_TOO_MANY_UPLOADS, MSG_UPLOAD_QUOTA, settleUpload, UPLOAD_BYTES_PER_HOUR, UPLOAD_WINDOW_MS, UPLOADS_PER_HOUR,
-} from '../../models/upload-log.ts'
+import { claimUpload, settleUpload } from '../../models/upload-log.ts'
 import { MAX_UPLOAD_BYTES } from '../../services/uploads.ts'
-
-export { MSG_TOO_MANY_UPLOADS, MSG_UPLOAD_QUOTA, UPLOAD_BYTES_PER_HOUR, UPLOAD_WINDOW_MS, UPLOADS_PER_HOUR }
 
 export default function (api: Api): void {
   api.post('/api/Common/filesUpload', { auth: true, tokenHeader: 'X-Access-Token', groupId: false, fields: {}, multipart: true, data: record({ url: text() }) }, async ({ req, user, db, uploads, now }) => {

@@ -4,7 +4,7 @@ import type { Api } from '../../api.ts'
 import { int, num, rows, text } from '../../contract.ts'
 import { HttpError, fail, ok } from '../../api.ts'
 import { CARGO_DETAIL, CARGO_ITEM, findCargoBySn, openCargo, toCargoDetail, toCargoItem } from '../../models/cargo.ts'
-import '../../models/positions.ts'
+import { reportPosition } from '../../models/positions.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
 /** Rows of the home list: a short list, the cargo search has the rest. */
@@ -33,8 +33,7 @@ export default function (api: Api): void {
     const lat = body.num('lat')
     const lng = body.num('lng')
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('位置信息有误')
-    const known = db.driverPositions.get(user.id)
-    db.driverPositions.put({ id: user.id, lat, lng, reported_at: now(), count: (known?.count ?? 0) + 1 })
+    reportPosition(db, user.id, lat, lng, now())
     return ok(null, '更新成功')
   })
 

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { findUserByMobile, setLoginPassword } from '../../models/users.ts'
+import { hashPasswordSync } from '../../services/passwords.ts'
 import { useTestServer } from '../../testing.ts'
 
 const s = useTestServer()
@@ -19,6 +21,16 @@ describe('/api/User/changPwd', () => {
     expect((await s.post('/api/User/getUserInfo', {}, { token: caller })).status).toBe(200)
     expect((await s.post('/api/User/getUserInfo', {}, { token: other })).status).toBe(401)
     expect((await s.post('/api/User/getUserInfo', {}, { token: someoneElse })).status).toBe(200)
+  })
+
+  it('leaves a password reset while the old one was checked, and says the old one is wrong', async () => {
+    const id = findUserByMobile(s.ctx.db, DRIVER)!.id
+    const answer = change({ old_pwd: 'driver123', new_pwd: 'newpass1' }, s.login(DRIVER))
+    // The try is counted before the hashes are computed on another thread.
+    await vi.waitFor(() => expect(s.ctx.db.oldPasswordTries.find((t) => t.user_id === id)).toBeTruthy(), { interval: 1 })
+    setLoginPassword(s.ctx.db, id, hashPasswordSync('another9'))
+    expect((await answer).body).toEqual({ code: 0, msg: '原密码错误', data: null })
+    expect([await login('another9'), await login('newpass1')]).toEqual([1, 0])
   })
 
   it.each(['driver12', 'DRIVER123', 'x', 'driver123 ', '1'.repeat(200)])('answers the wrong old password %j like every other, and changes nothing', async (old_pwd) => {

@@ -26,7 +26,10 @@ export default function (api: Api): void {
 
     const owner = hashOwner(user.id)
     if (!(await verifyPassword(oldPassword, user.password_hash, owner))) return fail(MSG_BAD_OLD_PASSWORD)
-    changeLoginPassword(db, user.id, await hashPassword(newPassword, owner))
+    const hash = await hashPassword(newPassword, owner)
+    // A reset by SMS code may have set another password while the hashes were computed: it stays.
+    if (db.users.get(user.id)?.password_hash !== user.password_hash) return fail(MSG_BAD_OLD_PASSWORD)
+    changeLoginPassword(db, user.id, hash)
     sessions.revokeOthers(user.id, token)
     return ok(null, '修改成功')
   })

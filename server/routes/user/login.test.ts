@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { findUserByMobile, setLoginPassword } from '../../models/users.ts'
+import { DEMO_MOBILE } from '../../seed/10-users.ts'
+import { hashPasswordSync } from '../../services/passwords.ts'
 import { MSG_CODE_SPENT } from '../../services/sms.ts'
 import { useTestServer } from '../../testing.ts'
-import { LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, MSG_BAD_LOGIN, msgTooManyLogins } from './login.ts'
+import { LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, msgTooManyLogins } from '../../models/password-tries.ts'
+import { MSG_BAD_LOGIN } from './login.ts'
 
 const s = useTestServer()
 
@@ -30,6 +34,19 @@ describe('/api/User/loginByPwd', () => {
     [{ mobile: '13800138000', password: '' }, '请输入密码'],
   ])('refuses %j with code 0: %s', async (body, msg) => {
     expect(await post('/api/User/loginByPwd', body)).toEqual({ code: 0, msg, data: null })
+  })
+
+  it.each([
+    ['answers him as he is once it is proved right', (id: number) => s.ctx.db.users.update(id, { money_cents: 777 }), { code: 1, money: '7.77' }],
+    ['refuses a password changed meanwhile', (id: number) => setLoginPassword(s.ctx.db, id, hashPasswordSync('another9')), { code: 0, money: undefined }],
+  ])('while the password is checked, the driver changes: %s', async (_what, meanwhile, expected) => {
+    const id = findUserByMobile(s.ctx.db, DEMO_MOBILE)!.id
+    const answer = post('/api/User/loginByPwd', { mobile: DEMO_MOBILE, password: 'driver123' })
+    // The try is counted before the hash is checked on another thread.
+    await vi.waitFor(() => expect(s.ctx.db.loginTries.find((t) => t.mobile === DEMO_MOBILE)).toBeTruthy(), { interval: 1 })
+    meanwhile(id)
+    const res = await answer
+    expect({ code: res.code, money: res.data?.userinfo.user_money }).toEqual(expected)
   })
 
   it('logs neither the password nor the number', async () => {

@@ -7,9 +7,7 @@
 import type { Api } from '../../api.ts'
 import { text, record } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import {
-  beginLoginTry, LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, loginProvedRight, msgTooManyLogins,
-} from '../../models/password-tries.ts'
+import { beginLoginTry, loginProvedRight } from '../../models/password-tries.ts'
 import { findUserByMobile, toUserInfo } from '../../models/users.ts'
 import { hashOwner, verifyPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
@@ -17,8 +15,6 @@ import { MOBILE, MSG_BAD_CODE, MSG_BAD_MOBILE } from './_account.ts'
 
 // One text for an unknown number and a wrong password, so the answer does not tell which it was.
 export const MSG_BAD_LOGIN = '手机号或密码错误'
-
-export { LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, msgTooManyLogins }
 
 export default function (api: Api): void {
   api.post('/api/User/loginByPwd', { fields: { mobile: text(), password: text() }, data: record() }, async ({ body, db, sessions, req, now }) => {
@@ -30,8 +26,11 @@ export default function (api: Api): void {
     const refusal = beginLoginTry(db, mobile, req.ip, now())
     if (refusal) return fail(refusal)
 
-    const user = findUserByMobile(db, mobile)
-    if (!user || !(await verifyPassword(password, user.password_hash, hashOwner(user.id)))) return fail(MSG_BAD_LOGIN)
+    const found = findUserByMobile(db, mobile)
+    if (!found || !(await verifyPassword(password, found.password_hash, hashOwner(found.id)))) return fail(MSG_BAD_LOGIN)
+    // A reset may have set another password while this one was checked; the answer is the driver as he is now.
+    const user = db.users.get(found.id)
+    if (!user || user.password_hash !== found.password_hash) return fail(MSG_BAD_LOGIN)
     loginProvedRight(db, mobile)
     return ok({ userinfo: toUserInfo(user, sessions.create(user.id)) }, '登录成功')
   })

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS, payPwdCheckValid, payPwdResetCodeChecked, setPayPwd } from '../../models/pay-password.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
 import { SEED_PUBLICATIONS } from '../../seed/80-publications.ts'
+import { hashPasswordSync } from '../../services/passwords.ts'
 import { useTestServer } from '../../testing.ts'
-import { MSG_PAY_PWD_SET, PAY_PWD_LOCK_MS, PAY_PWD_MAX_FAILS, msgPayPwdLocked } from './pay-password.ts'
+import { MSG_PAY_PWD_SET, msgPayPwdLocked } from './pay-password.ts'
 
 const s = useTestServer({ demoPayPassword: '123456' })
 
@@ -157,6 +159,32 @@ describe('payment password guessing', () => {
     expect((await u.setPayPwd('123456', 2)).code).toBe(1)
     for (let i = 1; i < PAY_PWD_MAX_FAILS; i++) await u.setPayPwd('000000', 2)
     expect((await u.setPayPwd('123456', 2)).code).toBe(1)
+  })
+
+  it('takes no check of a password replaced while it was checked', async () => {
+    const u = caller(WITH_PAY)
+    const id = findUserByMobile(s.ctx.db, WITH_PAY)!.id
+    const answer = u.setPayPwd('123456', 2)
+    // The check is counted before the hash is computed on another thread.
+    await vi.waitFor(() => expect(s.ctx.db.payPwdFails.get(id)).toBeTruthy(), { interval: 1 })
+    setPayPwd(s.ctx.db, id, hashPasswordSync('654321'))
+    expect(await answer).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect(payPwdCheckValid(s.ctx.db, id, Date.now())).toBe(false)
+  })
+
+  it('sets no password on a reset code when the bound number changes while the hash is computed', async () => {
+    const u = caller(WITH_PAY)
+    const id = findUserByMobile(s.ctx.db, WITH_PAY)!.id
+    const before = hashOf(WITH_PAY)
+    payPwdResetCodeChecked(s.ctx.db, id, s.ctx.now())
+    const refusal = s.ctx.hold.refusal
+    // The number changes just after the hold was first asked, while the new password is hashed.
+    vi.spyOn(s.ctx.hold, 'refusal').mockImplementationOnce((...args) => {
+      setImmediate(() => s.ctx.hold.phoneChanged(id, WITH_PAY, '13912345678'))
+      return refusal(...args)
+    })
+    expect((await u.setPayPwd('135790', 3)).msg).toMatch(/^手机号刚更换，为保障资金安全，.*前不能通过短信重置支付密码$/)
+    expect(hashOf(WITH_PAY)).toBe(before)
   })
 
   it('cuts a burst of parallel guesses off after five, and locks', async () => {

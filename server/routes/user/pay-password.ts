@@ -10,16 +10,14 @@ import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import {
-  lockPayPwd, mayResetPayPwd, payPwdCheckValid, payPwdCheckedRight, payPwdResetCodeChecked, setPayPwd,
+  beginPayPwdCheck, mayResetPayPwd, payPwdCheckedRight, payPwdCheckedWrong, payPwdCheckValid,
+  payPwdResetCodeChecked, setPayPwd,
 } from '../../models/pay-password.ts'
 import type { User } from '../../models/users.ts'
 import { hashOwner, hashPassword, verifyPassword } from '../../services/passwords.ts'
 import { codeRefusal } from '../../services/sms.ts'
 
 export const PAY_PWD_SMS_EVENT = 'forget_pwd'
-
-export const PAY_PWD_MAX_FAILS = 5
-export const PAY_PWD_LOCK_MS = 15 * 60_000
 
 export const msgPayPwdLocked = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
 export const MSG_PAY_PWD_SET = '已设置支付密码，请修改或重置'
@@ -35,13 +33,17 @@ export default function (api: Api): void {
     const setNew = async (u: User, msg: string) => {
       if (!PAY_PWD.test(pwd)) return fail('支付密码为6位数字')
       const hash = await hashPassword(pwd, hashOwner(u.id))
-      // A first setting, or another new password on the same verification, may have been made by
-      // another call while the hash was computed.
+      // A first setting, another new password on the same verification, or a change of the bound
+      // number may have been made by another call while the hash was computed.
       if (type === 1 && db.users.get(u.id)?.pay_pwd_hash) return fail(MSG_PAY_PWD_SET)
       if (type === 3 && !mayResetPayPwd(db, u.id, now())) return fail(MSG_VERIFY_AGAIN)
+      const held = type === 3 && resetHeld()
+      if (held) return fail(held)
       setPayPwd(db, u.id, hash)
       return ok(null, msg)
     }
+    // A reset code checked before the number changed sets no password while the hold lasts.
+    const resetHeld = () => !payPwdCheckValid(db, user.id, now()) && hold.refusal(user.id, MSG_HELD_RESET)
     const lockedFor = (until: number) => fail(msgPayPwdLocked(Math.ceil((until - now()) / 60_000)))
 
     switch (type) {
@@ -51,32 +53,21 @@ export default function (api: Api): void {
         return setNew(user, '设置成功')
       case 2: {
         if (!user.pay_pwd_hash) return fail('请先设置支付密码')
-        const t = now()
-        const prior = db.payPwdFails.get(user.id)
-        if (prior?.locked_until && prior.locked_until > t) return lockedFor(prior.locked_until)
-        const fails = prior?.locked_until ? 0 : (prior?.fails ?? 0)
-        // As many checks are under way as may still fail before the lock.
-        if (fails >= PAY_PWD_MAX_FAILS) return lockedFor(t + PAY_PWD_LOCK_MS)
-        if (prior) db.payPwdFails.update(user.id, { fails: fails + 1, locked_until: null })
-        else db.payPwdFails.insert({ id: user.id, fails: 1, locked_until: null })
+        const locked = beginPayPwdCheck(db, user.id, now())
+        if (locked) return lockedFor(locked)
 
         const right = PAY_PWD.test(pwd) && (await verifyPassword(pwd, user.pay_pwd_hash, hashOwner(user.id)))
-        const count = db.payPwdFails.get(user.id)
-        if (right) {
+        // A new password set while this one was checked is the one to check: the old one proves nothing now.
+        if (right && db.users.get(user.id)?.pay_pwd_hash === user.pay_pwd_hash) {
           payPwdCheckedRight(db, user.id, now())
           return ok(null, '验证成功')
         }
-        if (count && count.fails >= PAY_PWD_MAX_FAILS) {
-          const until = now() + PAY_PWD_LOCK_MS
-          lockPayPwd(db, user.id, until)
-          return lockedFor(until)
-        }
-        return fail('支付密码错误')
+        const until = payPwdCheckedWrong(db, user.id, now())
+        return until ? lockedFor(until) : fail('支付密码错误')
       }
       case 3: {
         if (!mayResetPayPwd(db, user.id, now())) return fail(MSG_VERIFY_AGAIN)
-        // A reset code checked before the number changed sets no password while the hold lasts.
-        const held = !payPwdCheckValid(db, user.id, now()) && hold.refusal(user.id, MSG_HELD_RESET)
+        const held = resetHeld()
         if (held) return fail(held)
         return setNew(user, '设置成功')
       }

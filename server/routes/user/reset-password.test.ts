@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { findUserByMobile } from '../../models/users.ts'
 import { useTestServer } from '../../testing.ts'
 
 const s = useTestServer()
@@ -21,6 +22,18 @@ describe('/api/User/resetPasswordPer', () => {
     expect((await login('newpass1')).code).toBe(1)
     expect((await s.post('/api/User/getUserInfo', {}, { token })).status).toBe(401)
     expect(s.lines.join('\n')).not.toContain('newpass1')
+  })
+
+  it('sets no password when the number moves to another account while the hash is computed', async () => {
+    const code = await resetCode()
+    const id = findUserByMobile(s.ctx.db, DRIVER)!.id
+    const before = s.ctx.db.users.get(id)!.password_hash
+    const answer = post('/api/User/resetPasswordPer', { password: 'newpass1', mobile: DRIVER, code })
+    // The code is used up before the hash is computed on another thread.
+    await vi.waitFor(() => expect(s.ctx.sms.last(DRIVER)?.used).toBeTruthy(), { interval: 1 })
+    s.ctx.db.users.update(id, { mobile: '13912345678' })
+    expect(await answer).toEqual({ code: 0, msg: '该手机号未注册', data: null })
+    expect(s.ctx.db.users.get(id)!.password_hash).toBe(before)
   })
 
   it('takes each code once', async () => {

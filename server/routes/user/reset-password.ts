@@ -23,7 +23,10 @@ export default function (api: Api): void {
     const checked = sms.check(mobile, 'resetpwd', code)
     if (checked !== 'ok') return fail(codeRefusal(checked, MSG_BAD_CODE))
 
-    setLoginPassword(db, user.id, await hashPassword(password))
+    const hash = await hashPassword(password)
+    // The number may have moved to another account while the hash was computed: the code proved the number only.
+    if (findUserByMobile(db, mobile)?.id !== user.id) return fail('该手机号未注册')
+    setLoginPassword(db, user.id, hash)
     sessions.revokeUser(user.id)
     return ok(null, '修改成功')
   })
