@@ -16,7 +16,6 @@ function boot(hash: string, opts: { paintEntries?: boolean; loading?: boolean } 
   const classes: string[] = []
   const frames: Array<() => void> = []
   const timers: Array<() => void> = []
-  const delays: number[] = []
   const observers: Array<(list: { getEntries(): Array<{ name: string }> }) => void> = []
   let ready: (() => void) | null = null
   const document = {
@@ -34,7 +33,7 @@ function boot(hash: string, opts: { paintEntries?: boolean; loading?: boolean } 
     observe() {}
   }
   new Function('document', 'location', 'requestAnimationFrame', 'setTimeout', 'PerformanceObserver', bootScript(TABLE))(
-    document, { hash }, (fn: () => void) => frames.push(fn), (fn: () => void, ms = 0) => (delays.push(ms), timers.push(fn)), PerformanceObserver,
+    document, { hash }, (fn: () => void) => frames.push(fn), (fn: () => void) => timers.push(fn), PerformanceObserver,
   )
   return {
     head,
@@ -42,8 +41,6 @@ function boot(hash: string, opts: { paintEntries?: boolean; loading?: boolean } 
     paint: () => observers.forEach((fn) => fn({ getEntries: () => [{ name: 'first-paint' }, { name: 'first-contentful-paint' }] })),
     frame: () => frames.splice(0).forEach((fn) => fn()),
     timers: () => timers.splice(0).forEach((fn) => fn()),
-    /** The delays the script asked its timers for. */
-    delays,
     parsed: () => ready?.(),
   }
 }
@@ -52,32 +49,21 @@ const fetched = (head: Tag[]) => head.map((t) => (t.tag === 'script' ? `script $
 
 describe('the start-up script', () => {
   it.each(['', '#/', '#/pages/business/guide/index', '#/pages/business/guide/index?x=1'])(
-    'at the launch page (%j) asks for nothing before its first frame has been drawn, then for the app',
+    'at the launch page (%j) asks for nothing before the first contentful paint, then for the app',
     (hash) => {
       const page = boot(hash)
       page.frame()
       expect(page.head).toEqual([])
       expect(page.classes).toEqual([])
-      // The very next task: no waiting beyond the frame.
-      expect(page.delays).toEqual([0])
-      page.timers()
-      expect(fetched(page.head)).toEqual(['script /assets/index.js', 'modulepreload /assets/vue.js', 'modulepreload /assets/guide.js'])
-      // The paint entry after it changes nothing.
       page.paint()
+      expect(fetched(page.head)).toEqual(['script /assets/index.js', 'modulepreload /assets/vue.js', 'modulepreload /assets/guide.js'])
+      // The fallback after it changes nothing.
+      page.timers()
       expect(page.head).toHaveLength(3)
     },
   )
 
-  it('asks at the first contentful paint when that is reported before the task after the frame', () => {
-    const page = boot('')
-    page.frame()
-    page.paint()
-    expect(fetched(page.head)[0]).toBe('script /assets/index.js')
-    page.timers()
-    expect(page.head).toHaveLength(3)
-  })
-
-  it('without paint entries asks in the task after the first frame', () => {
+  it('without paint entries asks a moment after the first frame', () => {
     const page = boot('', { paintEntries: false })
     expect(page.head).toEqual([])
     page.frame()

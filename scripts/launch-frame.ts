@@ -63,7 +63,7 @@ export function bootTable(launch: string, entry: string[], pages: Record<string,
 
 /**
  * The start-up script. At the launch page (no address, or the launch page's) the frame in the page is
- * what the first paint shows, and the app's scripts are asked for only once it is drawn; at any other
+ * what the first paint shows, and the app's scripts are asked for only after that paint; at any other
  * address the frame is hidden at once and the entry and the page's own files are fetched at once,
  * the entry run once the page is parsed.
  */
@@ -74,9 +74,8 @@ export function bootScript(table: BootTable): string {
     `function u(i){var h=T.f[i];return h[0]==='/'?h:T.a+h}` +
     `function s(){var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=u(T.e[0]);d.head.appendChild(e)}` +
     `function f(w){T.e.slice(w).concat(T.p[l?T.l:r]||[]).forEach(function(i){var h=u(i);/\\.js$/.test(h)?a(h,'modulepreload'):/\\.css$/.test(h)?a(h,'preload','style'):/\\.(ttf|woff2?)$/.test(h)?a(h,'preload','font'):a(h,'preload','image')})}` +
-    // Once the first frame has been drawn (the task after its animation frame: its raster and
-    // presentation need no more of the main thread), or at the first contentful paint if that is reported first.
-    `if(l){var g=0,go=function(){if(!g){g=1;s();f(1)}};try{new PerformanceObserver(function(x){x.getEntries().some(function(e){return e.name==='first-contentful-paint'})&&go()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,0)})}` +
+    // Once the first contentful paint has been presented (or, should no paint entry come, a moment later).
+    `if(l){var g=0,go=function(){if(!g){g=1;s();f(1)}};try{new PerformanceObserver(function(x){x.getEntries().some(function(e){return e.name==='first-contentful-paint'})&&go()}).observe({type:'paint',buffered:true})}catch(e){}requestAnimationFrame(function(){setTimeout(go,250)})}` +
     `else{f(0);d.readyState==='loading'?d.addEventListener('DOMContentLoaded',s):s()}})()`
 }
 
