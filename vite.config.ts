@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { PICTURE_ORIGINS_META, pictureOrigins, readSettings } from './app.config.ts'
-import { launchFrame, precompress, type PageExtras } from './scripts/launch-frame.ts'
+import { eagerCompile, launchFrame, precompress, type PageExtras } from './scripts/launch-frame.ts'
 import { findPage } from './src/page-table.ts'
 import { HOME_PICTURES } from './src/pages/tab/tab01/pictures.ts'
 
@@ -54,6 +54,7 @@ export default defineConfig({
       },
     }),
     pictureOriginsMeta(),
+    eagerCompile(),
     precompress(),
   ],
   resolve: {

@@ -172,6 +172,40 @@ export function launchFrame(opts: LaunchOptions): Plugin {
   }
 }
 
+/** V8's hint that every function of the file runs at load: it compiles them while the file streams in. */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The entry and the pages' chunks with what they import are compiled whole while they download (off
+ * the main thread, where the browser knows the hint), not each function on its first call: a first
+ * page calls most of them at once. So are the shell's parts and the launch work, which every start
+ * runs; chunks fetched for one feature (the charts, a dialog) are left as they are.
+ */
+export function eagerCompile(): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const eager = new Set<string>()
+      const add = (name: string) => {
+        const c = bundle[name]
+        if (!c || c.type !== 'chunk' || eager.has(name)) return
+        eager.add(name)
+        c.imports.forEach(add)
+      }
+      for (const c of chunks) {
+        const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
+        if (c.isEntry || /\/src\/(pages\/[^/]+\/[^/]+\/index\.vue|platform\/shell\/|common\/app-launch\.ts)/.test(id)) add(c.fileName)
+      }
+      for (const name of eager) {
+        const c = bundle[name]
+        if (c.type === 'chunk' && !c.code.startsWith(EAGER_COMPILE)) c.code = EAGER_COMPILE + c.code
+      }
+    },
+  }
+}
+
 const TEXT = /\.(js|mjs|css|html|svg|json|ttf|txt|xml|webmanifest)$/
 
 const brotli = promisify(brotliCompress)

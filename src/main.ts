@@ -7,6 +7,7 @@ import { platformConfig } from './platform-config'
 import { getCurrentPages, installPlatform, navigateBack, navigateTo } from './platform'
 import { settings } from './settings'
 import './styles/app.scss'
+import './pages/business/guide/launch.scss'
 
 // The first page's requests go out once it is on the screen: its drawing waits for nothing of theirs.
 const runtime = installPlatform({ ...platformConfig, history: true, hooksAfterFirstPaint: true })
