@@ -15,6 +15,8 @@ import './models/money-log.ts'
 import './models/banners.ts'
 import './models/coupons.ts'
 import './models/certification.ts'
+import './models/wallet.ts'
+import './models/addresses.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** What each handler answered last, as JSON.stringify writes it (the serializer of an undeclared answer). */
@@ -54,6 +56,11 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
   '/api/User/getUserMoneyLog': (db) => [...new Set(db.moneyLog.all().map((e) => mobileOf(db, e.user_id)))].map((mobile) => ({ mobile, body: { page_size: 50 } })),
   '/api/common/getBannerList': (db) => [{ body: { position: [...new Set(db.banners.all().map((b) => b.position))].join(',') } }],
   '/api/Driveruser/getCarInfo': (db) => db.cars.all().map((c) => ({ mobile: mobileOf(db, c.user_id) })),
+  '/api/User/showBindAccount': (db) => db.payoutAccounts.all().map((a) => ({ mobile: mobileOf(db, a.user_id), body: { type: a.type } })),
+  '/api/User/getCouponsList': (db) => [...new Set(db.userCoupons.all().map((c) => mobileOf(db, c.user_id)))].flatMap((mobile) => [2, 3].map((type) => ({ mobile, body: { type } }))),
+  '/api/User/invoiceList': (db) => ownersOfOrders(db).map((mobile) => ({ mobile, body: { page_size: 50 } })),
+  '/api/User/addressList': (db) => [...new Set(db.addresses.all().map((a) => mobileOf(db, a.user_id)))].map((mobile) => ({ mobile })),
+  '/api/User/oneAddresInfo': (db) => db.addresses.all().map((a) => ({ mobile: mobileOf(db, a.user_id), body: { address_id: a.id } })),
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
