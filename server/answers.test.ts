@@ -17,6 +17,8 @@ import './models/coupons.ts'
 import './models/certification.ts'
 import './models/wallet.ts'
 import './models/addresses.ts'
+import './models/publications.ts'
+import './models/bosses.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** What each handler answered last, as JSON.stringify writes it (the serializer of an undeclared answer). */
@@ -61,6 +63,10 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
   '/api/User/invoiceList': (db) => ownersOfOrders(db).map((mobile) => ({ mobile, body: { page_size: 50 } })),
   '/api/User/addressList': (db) => [...new Set(db.addresses.all().map((a) => mobileOf(db, a.user_id)))].map((mobile) => ({ mobile })),
   '/api/User/oneAddresInfo': (db) => db.addresses.all().map((a) => ({ mobile: mobileOf(db, a.user_id), body: { address_id: a.id } })),
+  '/api/Bossuser/publishList': (db) =>
+    [...new Set(db.publications.all().map((p) => mobileOf(db, p.user_id)))].flatMap((mobile) => [1, 2].map((status) => ({ mobile, body: { status, page_size: 50 } }))),
+  '/api/Bossuser/orderDetail': (db) => db.publications.all().filter((p) => !p.deleted).map((p) => ({ mobile: mobileOf(db, p.user_id), body: { order_sn: p.order_sn } })),
+  '/api/Driveruser/bindInfo': (db) => [...new Set(db.bindings.all().map((b) => mobileOf(db, b.user_id)))].map((mobile) => ({ mobile })),
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
