@@ -19,6 +19,7 @@ import './models/wallet.ts'
 import './models/addresses.ts'
 import './models/publications.ts'
 import './models/bosses.ts'
+import './models/referral.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** What each handler answered last, as JSON.stringify writes it (the serializer of an undeclared answer). */
@@ -67,6 +68,10 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
     [...new Set(db.publications.all().map((p) => mobileOf(db, p.user_id)))].flatMap((mobile) => [1, 2].map((status) => ({ mobile, body: { status, page_size: 50 } }))),
   '/api/Bossuser/orderDetail': (db) => db.publications.all().filter((p) => !p.deleted).map((p) => ({ mobile: mobileOf(db, p.user_id), body: { order_sn: p.order_sn } })),
   '/api/Driveruser/bindInfo': (db) => [...new Set(db.bindings.all().map((b) => mobileOf(db, b.user_id)))].map((mobile) => ({ mobile })),
+  '/api/User/myGroupTop': (db) => db.users.all().map((u) => ({ mobile: u.mobile })),
+  '/api/User/recomList': (db) => [...new Set(db.users.all().flatMap((u) => (u.recom_user_id ? [mobileOf(db, u.recom_user_id)] : [])))].map((mobile) => ({ mobile, body: { page_size: 50 } })),
+  '/api/User/commissionList': (db) =>
+    [...new Set(db.moneyLog.all().filter((e) => e.book === 'commission').map((e) => mobileOf(db, e.user_id)))].map((mobile) => ({ mobile, body: { page_size: 100 } })),
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
