@@ -72,6 +72,16 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
   '/api/User/recomList': (db) => [...new Set(db.users.all().flatMap((u) => (u.recom_user_id ? [mobileOf(db, u.recom_user_id)] : [])))].map((mobile) => ({ mobile, body: { page_size: 50 } })),
   '/api/User/commissionList': (db) =>
     [...new Set(db.moneyLog.all().filter((e) => e.book === 'commission').map((e) => mobileOf(db, e.user_id)))].map((mobile) => ({ mobile, body: { page_size: 100 } })),
+  '/api/User/monthStatistics': (db) =>
+    [...new Set(db.orderStatDays.all().map((d) => `${mobileOf(db, d.user_id)} ${d.day.slice(0, 7)}`))].map((key) => {
+      const [mobile, search_time] = key.split(' ')
+      return { mobile, body: { search_time } }
+    }),
+  '/api/User/yearStatistics': (db) =>
+    [...new Set(db.orderStatDays.all().map((d) => `${mobileOf(db, d.user_id)} ${d.day.slice(0, 4)}`))].map((key) => {
+      const [mobile, search_time] = key.split(' ')
+      return { mobile, body: { search_time } }
+    }),
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
