@@ -20,6 +20,10 @@ import './models/addresses.ts'
 import './models/publications.ts'
 import './models/bosses.ts'
 import './models/referral.ts'
+import './models/news.ts'
+import './models/articles.ts'
+import './models/agreements.ts'
+import { announceUpdate } from './models/app.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** What each handler answered last, as JSON.stringify writes it (the serializer of an undeclared answer). */
@@ -36,6 +40,8 @@ interface Call {
   body?: Record<string, unknown>
   /** The seeded user who calls (the demo driver unless named). */
   mobile?: string
+  /** What the store must hold first, for an answer the seed alone does not reach. */
+  given?: (db: Db) => void
 }
 
 const mobileOf = (db: Db, userId: number) => db.users.get(userId)?.mobile ?? DEMO_MOBILE
@@ -82,6 +88,14 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
       const [mobile, search_time] = key.split(' ')
       return { mobile, body: { search_time } }
     }),
+  '/api/Article/getCateList': (db) => [...new Set(db.newsCategories.all().map((c) => c.channel_id))].map((channel_id) => ({ body: { channel_id } })),
+  '/api/Article/getArticleList': (db) => db.newsCategories.all().flatMap((c) => [{ body: { category_id: c.id, page_size: 50 } }, { body: { category_id: c.id, grade: 2, start: 2, page_size: 1 } }]),
+  '/api/Article/getArticleInfo': (db) => db.newsArticles.all().map((a) => ({ body: { id: a.id } })),
+  '/api/Article/getDetail': (db) => [...new Set(db.categoryTexts.all().map((t) => t.cat_id))].map((cat_id) => ({ body: { cat_id } })),
+  '/api/Index/getVersion': () => [
+    { body: { type: 3, version_name: '1.0.0' }, given: (db) => announceUpdate(db, false) },
+    { body: { type: 3, version_name: '0.0.1' }, given: (db) => announceUpdate(db, true) },
+  ],
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
@@ -106,6 +120,7 @@ describe('declared answers', () => {
     const calls = CALLS[path](s.ctx.db)
     let records = 0
     for (const call of calls) {
+      call.given?.(s.ctx.db)
       unserialized = ''
       const res = await s.post(path, call.body, { token: s.login(call.mobile) })
       expect(res.status).toBe(200)
