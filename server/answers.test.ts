@@ -19,11 +19,11 @@ import './models/wallet.ts'
 import './models/addresses.ts'
 import './models/publications.ts'
 import './models/bosses.ts'
-import './models/referral.ts'
 import './models/news.ts'
 import './models/articles.ts'
 import './models/agreements.ts'
 import { announceUpdate } from './models/app.ts'
+import { setInvitePath } from './models/referral.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** What each handler answered last, as JSON.stringify writes it (the serializer of an undeclared answer). */
@@ -95,6 +95,10 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
   '/api/Index/getVersion': () => [
     { body: { type: 3, version_name: '1.0.0' }, given: (db) => announceUpdate(db, false) },
     { body: { type: 3, version_name: '0.0.1' }, given: (db) => announceUpdate(db, true) },
+  ],
+  '/api/User/invite_page': (db) => [
+    ...db.users.all().map((u) => ({ mobile: u.mobile })),
+    { given: (db) => void setInvitePath(db, db.users.find((u) => u.mobile === DEMO_MOBILE)!, '') },
   ],
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
