@@ -24,6 +24,7 @@ import './models/articles.ts'
 import './models/agreements.ts'
 import { announceUpdate } from './models/app.ts'
 import { setInvitePath } from './models/referral.ts'
+import './models/platform-stats.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** What each handler answered last, as JSON.stringify writes it (the serializer of an undeclared answer). */
@@ -100,6 +101,9 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
     ...db.users.all().map((u) => ({ mobile: u.mobile })),
     { given: (db) => void setInvitePath(db, db.users.find((u) => u.mobile === DEMO_MOBILE)!, '') },
   ],
+  '/api/Sourceorder/getRecomList': () => [{ body: { type: 2 } }, { body: { type: 1 } }],
+  '/api/Sourceorder/getPlatCapacity': () => [{}],
+  '/api/Sourceorder/getPlatOrder': () => [{}],
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
