@@ -22,7 +22,7 @@ import './models/bosses.ts'
 import './models/news.ts'
 import './models/articles.ts'
 import './models/agreements.ts'
-import { announceUpdate } from './models/app.ts'
+import { announceUpdate, showMoneyFeatures } from './models/app.ts'
 import { setInvitePath } from './models/referral.ts'
 import './models/platform-stats.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
@@ -43,6 +43,8 @@ interface Call {
   mobile?: string
   /** What the store must hold first, for an answer the seed alone does not reach. */
   given?: (db: Db) => void
+  /** Called with GET (the route is no POST). */
+  get?: boolean
 }
 
 const mobileOf = (db: Db, userId: number) => db.users.get(userId)?.mobile ?? DEMO_MOBILE
@@ -104,6 +106,13 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
   '/api/Sourceorder/getRecomList': () => [{ body: { type: 2 } }, { body: { type: 1 } }],
   '/api/Sourceorder/getPlatCapacity': () => [{}],
   '/api/Sourceorder/getPlatOrder': () => [{}],
+  '/api/Sourceorder/orderDetail': (db) =>
+    db.driverOrders.all().filter((o) => !o.deleted).map((o) => ({ mobile: mobileOf(db, o.user_id), body: { order_sn: o.order_sn } })),
+  '/api/Index/isShow': () => [
+    { get: true, given: (db) => showMoneyFeatures(db, true) },
+    { get: true, given: (db) => showMoneyFeatures(db, false) },
+  ],
+  '/api/User/suggestType': () => [{ get: true }],
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
@@ -130,7 +139,8 @@ describe('declared answers', () => {
     for (const call of calls) {
       call.given?.(s.ctx.db)
       unserialized = ''
-      const res = await s.post(path, call.body, { token: s.login(call.mobile) })
+      const token = s.login(call.mobile)
+      const res = call.get ? await s.get(path, {}, { token }) : await s.post(path, call.body, { token })
       expect(res.status).toBe(200)
       expect(res.body.code, `${path} ${JSON.stringify(call)}: ${res.body.msg}`).toBe(1)
       expect(res.body, `${path} ${JSON.stringify(call)}`).toEqual(JSON.parse(unserialized))
