@@ -15,6 +15,16 @@ import './models/money-log.ts'
 import './models/banners.ts'
 import './models/coupons.ts'
 import './models/certification.ts'
+import './models/wallet.ts'
+import './models/addresses.ts'
+import './models/publications.ts'
+import './models/bosses.ts'
+import './models/news.ts'
+import './models/articles.ts'
+import './models/agreements.ts'
+import { announceUpdate, showMoneyFeatures } from './models/app.ts'
+import { setInvitePath } from './models/referral.ts'
+import './models/platform-stats.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** What each handler answered last, as JSON.stringify writes it (the serializer of an undeclared answer). */
@@ -31,6 +41,10 @@ interface Call {
   body?: Record<string, unknown>
   /** The seeded user who calls (the demo driver unless named). */
   mobile?: string
+  /** What the store must hold first, for an answer the seed alone does not reach. */
+  given?: (db: Db) => void
+  /** Called with GET (the route is no POST). */
+  get?: boolean
 }
 
 const mobileOf = (db: Db, userId: number) => db.users.get(userId)?.mobile ?? DEMO_MOBILE
@@ -54,6 +68,51 @@ const CALLS: Record<string, (db: Db) => Call[]> = {
   '/api/User/getUserMoneyLog': (db) => [...new Set(db.moneyLog.all().map((e) => mobileOf(db, e.user_id)))].map((mobile) => ({ mobile, body: { page_size: 50 } })),
   '/api/common/getBannerList': (db) => [{ body: { position: [...new Set(db.banners.all().map((b) => b.position))].join(',') } }],
   '/api/Driveruser/getCarInfo': (db) => db.cars.all().map((c) => ({ mobile: mobileOf(db, c.user_id) })),
+  '/api/User/showBindAccount': (db) => db.payoutAccounts.all().map((a) => ({ mobile: mobileOf(db, a.user_id), body: { type: a.type } })),
+  '/api/User/getCouponsList': (db) => [...new Set(db.userCoupons.all().map((c) => mobileOf(db, c.user_id)))].flatMap((mobile) => [2, 3].map((type) => ({ mobile, body: { type } }))),
+  '/api/User/invoiceList': (db) => ownersOfOrders(db).map((mobile) => ({ mobile, body: { page_size: 50 } })),
+  '/api/User/addressList': (db) => [...new Set(db.addresses.all().map((a) => mobileOf(db, a.user_id)))].map((mobile) => ({ mobile })),
+  '/api/User/oneAddresInfo': (db) => db.addresses.all().map((a) => ({ mobile: mobileOf(db, a.user_id), body: { address_id: a.id } })),
+  '/api/Bossuser/publishList': (db) =>
+    [...new Set(db.publications.all().map((p) => mobileOf(db, p.user_id)))].flatMap((mobile) => [1, 2].map((status) => ({ mobile, body: { status, page_size: 50 } }))),
+  '/api/Bossuser/orderDetail': (db) => db.publications.all().filter((p) => !p.deleted).map((p) => ({ mobile: mobileOf(db, p.user_id), body: { order_sn: p.order_sn } })),
+  '/api/Driveruser/bindInfo': (db) => [...new Set(db.bindings.all().map((b) => mobileOf(db, b.user_id)))].map((mobile) => ({ mobile })),
+  '/api/User/myGroupTop': (db) => db.users.all().map((u) => ({ mobile: u.mobile })),
+  '/api/User/recomList': (db) => [...new Set(db.users.all().flatMap((u) => (u.recom_user_id ? [mobileOf(db, u.recom_user_id)] : [])))].map((mobile) => ({ mobile, body: { page_size: 50 } })),
+  '/api/User/commissionList': (db) =>
+    [...new Set(db.moneyLog.all().filter((e) => e.book === 'commission').map((e) => mobileOf(db, e.user_id)))].map((mobile) => ({ mobile, body: { page_size: 100 } })),
+  '/api/User/monthStatistics': (db) =>
+    [...new Set(db.orderStatDays.all().map((d) => `${mobileOf(db, d.user_id)} ${d.day.slice(0, 7)}`))].map((key) => {
+      const [mobile, search_time] = key.split(' ')
+      return { mobile, body: { search_time } }
+    }),
+  '/api/User/yearStatistics': (db) =>
+    [...new Set(db.orderStatDays.all().map((d) => `${mobileOf(db, d.user_id)} ${d.day.slice(0, 4)}`))].map((key) => {
+      const [mobile, search_time] = key.split(' ')
+      return { mobile, body: { search_time } }
+    }),
+  '/api/Article/getCateList': (db) => [...new Set(db.newsCategories.all().map((c) => c.channel_id))].map((channel_id) => ({ body: { channel_id } })),
+  '/api/Article/getArticleList': (db) => db.newsCategories.all().flatMap((c) => [{ body: { category_id: c.id, page_size: 50 } }, { body: { category_id: c.id, grade: 2, start: 2, page_size: 1 } }]),
+  '/api/Article/getArticleInfo': (db) => db.newsArticles.all().map((a) => ({ body: { id: a.id } })),
+  '/api/Article/getDetail': (db) => [...new Set(db.categoryTexts.all().map((t) => t.cat_id))].map((cat_id) => ({ body: { cat_id } })),
+  '/api/Index/getVersion': () => [
+    { body: { type: 3, version_name: '1.0.0' }, given: (db) => announceUpdate(db, false) },
+    { body: { type: 3, version_name: '0.0.1' }, given: (db) => announceUpdate(db, true) },
+  ],
+  '/api/User/invite_page': (db) => [
+    ...db.users.all().map((u) => ({ mobile: u.mobile })),
+    { given: (db) => void setInvitePath(db, db.users.find((u) => u.mobile === DEMO_MOBILE)!, '') },
+  ],
+  '/api/Sourceorder/getRecomList': () => [{ body: { type: 2 } }, { body: { type: 1 } }],
+  '/api/Sourceorder/getPlatCapacity': () => [{}],
+  '/api/Sourceorder/getPlatOrder': () => [{}],
+  '/api/Sourceorder/orderDetail': (db) =>
+    db.driverOrders.all().filter((o) => !o.deleted).map((o) => ({ mobile: mobileOf(db, o.user_id), body: { order_sn: o.order_sn } })),
+  '/api/Index/isShow': () => [
+    { get: true, given: (db) => showMoneyFeatures(db, true) },
+    { get: true, given: (db) => showMoneyFeatures(db, false) },
+  ],
+  '/api/User/suggestType': () => [{ get: true }],
   '/api/Index/getHomeCoupon': (db) => [{}, ...db.users.all().map((u) => ({ mobile: u.mobile }))],
 }
 
@@ -78,8 +137,10 @@ describe('declared answers', () => {
     const calls = CALLS[path](s.ctx.db)
     let records = 0
     for (const call of calls) {
+      call.given?.(s.ctx.db)
       unserialized = ''
-      const res = await s.post(path, call.body, { token: s.login(call.mobile) })
+      const token = s.login(call.mobile)
+      const res = call.get ? await s.get(path, {}, { token }) : await s.post(path, call.body, { token })
       expect(res.status).toBe(200)
       expect(res.body.code, `${path} ${JSON.stringify(call)}: ${res.body.msg}`).toBe(1)
       expect(res.body, `${path} ${JSON.stringify(call)}`).toEqual(JSON.parse(unserialized))

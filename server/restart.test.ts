@@ -163,12 +163,20 @@ describe('a server killed right after its answer', { timeout: 30_000 }, () => {
       const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => report(i)))
       expect(answers.every((a) => a.code === 1)).toBe(true)
       expect((await report(20)).code).toBe(1)
+      // A call that assigns a state value and writes no row.
+      const override = await fetch(`http://127.0.0.1:${port}/__sandbox/invite/path`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: DEMO_MOBILE, qrcode_path: '/uploads/demo/kept.png' }),
+      })
+      expect(override.status).toBe(200)
       child.kill('SIGKILL')
       await new Promise((r) => child.once('exit', r))
 
       const after = await start()
       expect((await after.post('/api/User/getUserInfo', {}, { token })).body.data.mobile).toBe(DEMO_MOBILE)
       expect((await after.post('/__sandbox/driver/position', { mobile: DEMO_MOBILE })).body).toMatchObject({ lat: 30.2, lng: 120, count: 21 })
+      expect((await after.post('/api/User/invite_page', {}, { token })).body.data.qrcode_path).toBe('/uploads/demo/kept.png')
     } finally {
       child.kill('SIGKILL')
     }

@@ -2,6 +2,7 @@
 // is looked up among that user's own rows.
 
 import type { Db, Frozen, Table } from '../db.ts'
+import { INT, NUM, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { findRegion } from '../../shared/regions.ts'
 import { MAX_ADDRESSES, MAX_CONTACTS, msgTooMany } from '../services/limits.ts'
 
@@ -128,3 +129,19 @@ export function toAddress(a: Address) {
 export function toLinkman(l: Linkman) {
   return { id: l.id, link_name: l.link_name, link_phone: l.link_phone }
 }
+
+/** The answer schema of `toAddress`. */
+export const ADDRESS = shape({
+  id: INT,
+  province: TEXT,
+  city: TEXT,
+  district: TEXT,
+  location_address: TEXT,
+  address: TEXT,
+  is_default: INT,
+  province_id: INT,
+  citid_id: INT,
+  district_id: INT,
+  lat: NUM,
+  lng: NUM,
+} satisfies FieldsOf<ReturnType<typeof toAddress>>)

@@ -1,6 +1,7 @@
 // The article reader's record of a news article: its HTML as stored, the link and summary a share
 // carries, and the share picture as an absolute address (the app hands it on unchanged).
 
+import { TEXT, INT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 import type { NewsArticle } from './news.ts'
 
@@ -12,6 +13,17 @@ declare module './news.ts' {
     description?: string
   }
 }
+
+/** The answer schema of `toArticleInfo`. */
+export const ARTICLE_INFO = shape({
+  id: INT,
+  title: TEXT,
+  createtime: TEXT,
+  content: TEXT,
+  url_link: TEXT,
+  description: TEXT,
+  image: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toArticleInfo>>)
 
 /** `absolute` turns a server path into an address on the origin the call came to. */
 export function toArticleInfo(a: NewsArticle, absolute: (path: string) => string) {

@@ -1,6 +1,7 @@
 // Bosses (fleet owners, users of the boss app) and the drivers' bindings to them.
 
 import type { Db, Frozen, Table } from '../db.ts'
+import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import type { CheckState, User } from './users.ts'
 
 export interface Boss {
@@ -53,6 +54,18 @@ export function toBossBinding(b: Binding, boss: Boss | undefined) {
 export function toBossCandidate(boss: Boss) {
   return { id: boss.id, user_name: boss.user_name, mobile: boss.mobile, head_img: boss.head_img }
 }
+
+/** The answer schema of `toBossBinding`. */
+export const BOSS_BINDING = shape({
+  id: INT,
+  boss_id: INT,
+  user_name: TEXT,
+  mobile: TEXT,
+  head_img: TEXT,
+  status: INT,
+  type: INT,
+  createtime: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toBossBinding>>)
 
 export function bindingsOf(db: Db, userId: number): Array<Frozen<Binding>> {
   return db.bindings.filter((b) => b.user_id === userId)

@@ -149,7 +149,7 @@ export function toCarInfo(db: Db, row: Car, user: User) {
 }
 
 /** A region id as answered: a number, or '' where nothing was chosen. */
-const REGION_ID: JsonSchema = { type: ['integer', 'string'] }
+export const REGION_ID: JsonSchema = { type: ['integer', 'string'] }
 
 /** The answer schema of `toCarInfo`. */
 export const CAR_INFO = shape({

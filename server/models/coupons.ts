@@ -82,6 +82,18 @@ export function toCoupon(c: UserCoupon, now?: number) {
   }
 }
 
+/** The answer schema of `toCoupon`. */
+export const COUPON = shape({
+  ticket_id: INT,
+  name: TEXT,
+  money: NUM,
+  min_order_money: NUM,
+  coupon_class: INT,
+  coupon_type: INT,
+  end_time: TEXT,
+  status: INT,
+} satisfies FieldsOf<ReturnType<typeof toCoupon>>)
+
 /** The coupon's state at `now`: a usable one whose end has come counts as expired. */
 export function couponStatusAt(c: Frozen<UserCoupon>, now: number): CouponStatus {
   return c.status === 1 && c.end_at <= now ? 0 : c.status

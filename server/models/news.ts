@@ -1,6 +1,7 @@
 // News: article categories by channel (the home tab's news tabs are channel 6) and their articles.
 
 import type { Table } from '../db.ts'
+import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 
 export const HOME_NEWS_CHANNEL = 6
@@ -37,6 +38,12 @@ declare module '../db.ts' {
 export function toArticleCategory(c: NewsCategory) {
   return { id: c.id, cate_name: c.cate_name }
 }
+
+/** The answer schema of `toArticleCategory`. */
+export const ARTICLE_CATEGORY = shape({ id: INT, cate_name: TEXT } satisfies FieldsOf<ReturnType<typeof toArticleCategory>>)
+
+/** The answer schema of `toArticleListItem`. */
+export const ARTICLE_LIST_ITEM = shape({ id: INT, title: TEXT, add_time: TEXT, views: INT, img_url: TEXT } satisfies FieldsOf<ReturnType<typeof toArticleListItem>>)
 
 /** One summary of a news list. */
 export function toArticleListItem(a: NewsArticle) {

@@ -3,6 +3,7 @@
 // server's data) plus what the server's own cargo sources and orders add.
 
 import type { Db, Table } from '../db.ts'
+import { INT, NUM, TEXT, shape, type FieldsOf } from '../contract.ts'
 import './cargo.ts'
 import './orders.ts'
 
@@ -37,6 +38,15 @@ const ONGOING = new Set([1, 2, 3, 4, 6])
 
 /** Tonnes with at most two decimals. */
 const tonnes = (n: number) => Math.round(n * 100) / 100
+
+/** The answer schema of `platformCapacity`. */
+export const PLATFORM_CAPACITY = shape({ total_number: NUM, use_number: NUM, now_number: NUM } satisfies FieldsOf<ReturnType<typeof platformCapacity>>)
+
+/** The answer schema of `platformOrders`. */
+export const PLATFORM_ORDERS = shape({ total_number: INT, finish_number: INT, ing_number: INT } satisfies FieldsOf<ReturnType<typeof platformOrders>>)
+
+/** The answer schema of a notice of `dealNotices`. */
+export const DEAL_NOTICE = shape({ id: INT, merge: TEXT } satisfies FieldsOf<ReturnType<typeof dealNotices>[number]>)
 
 export function platformCapacity(db: Db) {
   const base = db.state.platformBase

@@ -9,8 +9,9 @@
 // under the names without `_id` (the publishing form sends those again).
 
 import type { Db, Frozen, Table } from '../db.ts'
+import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { closeOpenPayments } from '../services/payments.ts'
-import { carTypeName, nameOf as regionName, type RegionId } from './certification.ts'
+import { REGION_ID, carTypeName, nameOf as regionName, type RegionId } from './certification.ts'
 import { categoryName } from './cargo.ts'
 import { giveCouponBack, spendCoupon, type UserCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
@@ -168,6 +169,50 @@ export function toPublicationItem(p: Publication) {
     now_number: p.now_number,
   }
 }
+
+const PUBLICATION_ITEM_FIELDS = {
+  order_sn: TEXT,
+  status: INT,
+  pay_money: TEXT,
+  cate_id: INT,
+  cate_name: TEXT,
+  create_time: TEXT,
+  shipment_pro_id: TEXT,
+  shipment_city_id: TEXT,
+  shipment_area_id: TEXT,
+  send_pro_id: TEXT,
+  send_city_id: TEXT,
+  send_area_id: TEXT,
+  total_number: TEXT,
+  use_number: TEXT,
+  now_number: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toPublicationItem>>
+
+/** The answer schema of `toPublicationItem`. */
+export const PUBLICATION_ITEM = shape(PUBLICATION_ITEM_FIELDS)
+
+/** The answer schema of `toPublicationDetail`. */
+export const PUBLICATION_DETAIL = shape({
+  ...PUBLICATION_ITEM_FIELDS,
+  user_name: TEXT,
+  mobile: TEXT,
+  car_number: TEXT,
+  car_type: INT,
+  car_name: TEXT,
+  shipment_pro: REGION_ID,
+  shipment_city: REGION_ID,
+  shipment_area: REGION_ID,
+  send_pro: REGION_ID,
+  send_city: REGION_ID,
+  send_area: REGION_ID,
+  shipment_name: TEXT,
+  unit_price: TEXT,
+  remark: TEXT,
+  driver_boss_id: INT,
+  driver_boss_name: TEXT,
+  pay_method: INT,
+  pay_time: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toPublicationDetail>>)
 
 /** The detail form: the `data` of "/api/Bossuser/orderDetail". */
 export function toPublicationDetail(db: Db, p: Publication) {

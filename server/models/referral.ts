@@ -3,6 +3,7 @@
 // driver's own daily order figures behind the statistics report.
 
 import { withKey, type Db, type Frozen, type Table } from '../db.ts'
+import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { yuan, type User } from './users.ts'
 
 declare module './users.ts' {
@@ -74,6 +75,12 @@ export function teamTotals(team: readonly User[]) {
   }
   return { total_money: yuan(cents), total_number: orders, recom_number: team.length }
 }
+
+/** The answer schema of `toTeamMember`. */
+export const TEAM_MEMBER = shape({ user_name: TEXT, mobile: TEXT, head_img: TEXT, trade_number: TEXT } satisfies FieldsOf<ReturnType<typeof toTeamMember>>)
+
+/** The answer schema of `teamTotals`. */
+export const TEAM_TOTALS = shape({ total_money: TEXT, total_number: INT, recom_number: INT } satisfies FieldsOf<ReturnType<typeof teamTotals>>)
 
 /** Tonnes from kilograms, as a plain number (25480 → 25.48). */
 export const tonnes = (kg: number) => kg / 1000

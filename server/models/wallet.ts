@@ -2,6 +2,7 @@
 // (one of each kind) and the withdrawals he asks for. Money is in whole cents throughout.
 
 import type { Db, Frozen, Table } from '../db.ts'
+import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 
 /** 1 Alipay, 2 WeChat, 3 bank card. */
@@ -136,6 +137,15 @@ export function editPayoutAccount(db: Db, account: Frozen<PayoutAccount>, fields
 export function toPayoutAccount(a: PayoutAccount) {
   return { type: a.type, real_name: a.real_name, code_img: a.code_img, bank_type: a.bank_type, bank_number: a.bank_number }
 }
+
+/** The answer schema of `toPayoutAccount`. */
+export const PAYOUT_ACCOUNT = shape({
+  type: INT,
+  real_name: TEXT,
+  code_img: TEXT,
+  bank_type: TEXT,
+  bank_number: TEXT,
+} satisfies FieldsOf<ReturnType<typeof toPayoutAccount>>)
 
 /** A new unpaid recharge; its number is "CZ", the China-time day as digits and the row's id. */
 export function createRechargeOrder(db: Db, o: { user_id: number; acc_type: 1 | 2; cents: number; at: number }): Frozen<RechargeOrder> {

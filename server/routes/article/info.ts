@@ -4,11 +4,11 @@
 import type { Api } from '../../api.ts'
 import { int } from '../../contract.ts'
 import { fail, ok, onOrigin } from '../../api.ts'
-import { toArticleInfo } from '../../models/articles.ts'
+import { ARTICLE_INFO, toArticleInfo } from '../../models/articles.ts'
 import '../../models/news.ts'
 
 export default function (api: Api): void {
-  api.post('/api/Article/getArticleInfo', { fields: { id: int('文章不存在') } }, ({ body, db, req }) => {
+  api.post('/api/Article/getArticleInfo', { fields: { id: int('文章不存在') }, data: ARTICLE_INFO }, ({ body, db, req }) => {
     const article = db.newsArticles.get(body.int('id'))
     if (!article) return fail('文章不存在')
     return ok(toArticleInfo(article, (path) => onOrigin(req, path)), '获取成功')

@@ -2,22 +2,22 @@
 // list sends its page number as `start` (from 1).
 
 import type { Api } from '../../api.ts'
-import { int, paged } from '../../contract.ts'
+import { int, paged, rows } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import { toArticleCategory, toArticleListItem } from '../../models/news.ts'
+import { ARTICLE_CATEGORY, ARTICLE_LIST_ITEM, toArticleCategory, toArticleListItem } from '../../models/news.ts'
 
 const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
 
 export default function (api: Api): void {
-  api.post('/api/Article/getCateList', { fields: { channel_id: int('参数错误') } }, ({ body, db }) => {
+  api.post('/api/Article/getCateList', { fields: { channel_id: int('参数错误') }, data: rows(ARTICLE_CATEGORY) }, ({ body, db }) => {
     const channel = body.int('channel_id')
     if (channel === undefined) return fail('参数错误')
     const rows = db.newsCategories.filter((c) => c.channel_id === channel).sort((a, b) => a.sort - b.sort || a.id - b.id)
     return ok(rows.map(toArticleCategory), '获取成功')
   })
 
-  api.post('/api/Article/getArticleList', { fields: { category_id: int('参数错误'), start: int(), page_size: int(), grade: int() }, data: paged() }, ({ body, db }) => {
+  api.post('/api/Article/getArticleList', { fields: { category_id: int('参数错误'), start: int(), page_size: int(), grade: int() }, data: paged(ARTICLE_LIST_ITEM) }, ({ body, db }) => {
     const category = body.int('category_id')
     if (category === undefined) return fail('参数错误')
     const page = Math.max(1, body.int('start', 1))

@@ -6,7 +6,7 @@ import type { Api } from '../../api.ts'
 import { int, text, paged } from '../../contract.ts'
 import { ApiError, fail, HttpError, ok } from '../../api.ts'
 import {
-  cancelPublication, changePublicationAsPlatform, deletePublication, findOwnPublication, LIVE_TAB, markPublicationPaid, PAST_TAB,
+  PUBLICATION_DETAIL, PUBLICATION_ITEM, cancelPublication, changePublicationAsPlatform, deletePublication, findOwnPublication, LIVE_TAB, markPublicationPaid, PAST_TAB,
   PUBLICATION_STATUSES, publicationPaymentKey, publicationsOf, toPublicationDetail, toPublicationItem,
   type Publication, type PublicationStatus,
 } from '../../models/publications.ts'
@@ -43,13 +43,13 @@ export default function (api: Api): void {
     }
   })
 
-  api.post('/api/Bossuser/publishList', { auth: true, fields: { status: int('参数错误'), ...PAGE_FIELDS }, data: paged() }, ({ body, user, db }) => {
+  api.post('/api/Bossuser/publishList', { auth: true, fields: { status: int('参数错误'), ...PAGE_FIELDS }, data: paged(PUBLICATION_ITEM) }, ({ body, user, db }) => {
     const tab = body.int('status')
     if (tab !== LIVE_TAB && tab !== PAST_TAB) return fail('参数错误')
     return ok(pageOf(body, publicationsOf(db, user.id, tab), PUBLICATION_PAGE_SIZE, toPublicationItem), '获取成功')
   })
 
-  api.post('/api/Bossuser/orderDetail', { auth: true, fields: { order_sn: text() } }, ({ body, user, db }) => {
+  api.post('/api/Bossuser/orderDetail', { auth: true, fields: { order_sn: text() }, data: PUBLICATION_DETAIL }, ({ body, user, db }) => {
     const pub = findOwnPublication(db, user.id, body.text('order_sn'))
     if (!pub) return fail(MSG_NO_PUBLICATION)
     return ok(toPublicationDetail(db, pub), '获取成功')

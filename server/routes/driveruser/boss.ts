@@ -7,7 +7,7 @@ import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import {
-  answerBinding, askBosses, bindingsOf, bossAnswers, toBossBinding, toBossCandidate,
+  BOSS_BINDING, answerBinding, askBosses, bindingsOf, bossAnswers, toBossBinding, toBossCandidate,
   type Binding, type Boss,
 } from '../../models/bosses.ts'
 import { findUserByMobile, type User } from '../../models/users.ts'
@@ -36,7 +36,7 @@ function offeredTo(db: Db, user: User): Boss[] {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Driveruser/bindInfo', { auth: true, fields: {}, data: rows() }, ({ user, db }) => {
+  api.post('/api/Driveruser/bindInfo', { auth: true, fields: {}, data: rows(BOSS_BINDING) }, ({ user, db }) => {
     const rows = bindingsOf(db, user.id)
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .map((b) => toBossBinding(b, db.bosses.get(b.boss_id)))

@@ -1,9 +1,12 @@
 // The update check. A newer version is announced only while the sandbox switch is on.
 
 import type { Api } from '../../api.ts'
-import { int, text } from '../../contract.ts'
+import { INT, TEXT, int, shape, text } from '../../contract.ts'
 import { fail, ok, onOrigin } from '../../api.ts'
 import { announceUpdate } from '../../models/app.ts'
+
+/** Whether a newer app is out (`is_new` 1) and where to get it; the version the app sent, and no addresses, otherwise. */
+const VERSION_CHECK = shape({ is_new: INT, version_name: TEXT, version_url: TEXT, version_apk_url: TEXT })
 
 /** The driver app's `type`. */
 const DRIVER_APP = 3
@@ -20,7 +23,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export default function (api: Api): void {
-  api.post('/api/Index/getVersion', { fields: { type: int('不支持的应用类型'), version_name: text() } }, ({ body, db, req }) => {
+  api.post('/api/Index/getVersion', { fields: { type: int('不支持的应用类型'), version_name: text() }, data: VERSION_CHECK }, ({ body, db, req }) => {
     if (body.int('type') !== DRIVER_APP) return fail('不支持的应用类型')
     const current = body.text('version_name').trim()
     const latest = db.state.latestVersion

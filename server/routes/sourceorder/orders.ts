@@ -1,7 +1,7 @@
 // The cancel reasons, the public list of finished orders, and the order as the evaluation form shows it.
 
 import type { Api } from '../../api.ts'
-import { text, rows, paged } from '../../contract.ts'
+import { INT, TEXT, paged, rows, shape, text } from '../../contract.ts'
 import { PAGE_FIELDS } from '../../paging.ts'
 import { fail, ok } from '../../api.ts'
 import '../../models/cargo.ts'
@@ -15,6 +15,20 @@ const MAX_PAGE_SIZE = 50
 function maskedMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile ? '****' : ''
 }
+
+/** The order to rate: its shipper's card and its route's region names. */
+const RATING_ORDER = shape({
+  order_sn: TEXT,
+  driver_info: shape({ head_img: TEXT, user_name: TEXT, mobile: TEXT, createtime: TEXT, total_number: INT }),
+  order_detail: shape({
+    shipment_pro_id: TEXT,
+    shipment_city_id: TEXT,
+    shipment_area_id: TEXT,
+    send_pro_id: TEXT,
+    send_city_id: TEXT,
+    send_area_id: TEXT,
+  }),
+})
 
 export default function (api: Api): void {
   api.post('/api/Sourceorder/cancel', { fields: {}, data: rows() }, () => ok(CANCEL_REASONS.map((r) => ({ ...r })), '获取成功'))
@@ -33,7 +47,7 @@ export default function (api: Api): void {
   })
 
   // The order to rate: the shipper's card and the route, by region names.
-  api.post('/api/Sourceorder/orderDetail', { auth: true, fields: { order_sn: text() } }, ({ body, user, db }) => {
+  api.post('/api/Sourceorder/orderDetail', { auth: true, fields: { order_sn: text() }, data: RATING_ORDER }, ({ body, user, db }) => {
     const order = findDriverOrder(db, user.id, body.text('order_sn'))
     if (!order) return fail('订单不存在')
     const cargo = db.cargo.get(order.cargo_id)

@@ -6,7 +6,7 @@ import { fail, ok } from '../../api.ts'
 import { readRegion } from '../../models/certification.ts'
 import { TEXT_MAX, tooLong } from '../../services/limits.ts'
 import {
-  addAddress, addressesOf, addressOf, deleteAddress, makeDefault, toAddress, updateAddress, type AddressFields,
+  ADDRESS, addAddress, addressesOf, addressOf, deleteAddress, makeDefault, toAddress, updateAddress, type AddressFields,
 } from '../../models/addresses.ts'
 
 export const MSG_NO_ADDRESS = '地址不存在'
@@ -49,9 +49,9 @@ function readAddress(body: Fields): AddressFields | string {
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/addressList', { auth: true, fields: {}, data: rows() }, ({ user, db }) => ok(addressesOf(db, user.id).map(toAddress), '获取成功'))
+  api.post('/api/User/addressList', { auth: true, fields: {}, data: rows(ADDRESS) }, ({ user, db }) => ok(addressesOf(db, user.id).map(toAddress), '获取成功'))
 
-  api.post('/api/User/oneAddresInfo', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) } }, ({ body, user, db }) => {
+  api.post('/api/User/oneAddresInfo', { auth: true, fields: { address_id: int(MSG_NO_ADDRESS) }, data: ADDRESS }, ({ body, user, db }) => {
     const row = addressOf(db, user.id, body.int('address_id'))
     return row ? ok(toAddress(row), '获取成功') : fail(MSG_NO_ADDRESS)
   })

@@ -5,7 +5,7 @@
 import type { Api } from '../../api.ts'
 import { text, paged } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import { moneyLogOf, toMoneyLogRecord } from '../../models/money-log.ts'
+import { MONEY_LOG_RECORD, moneyLogOf, toMoneyLogRecord } from '../../models/money-log.ts'
 import { DEFAULT_PAGE_SIZE, pageOf, PAGE_FIELDS } from '../../paging.ts'
 import { chinaDayStart, chinaTime } from '../../models/time-text.ts'
 
@@ -24,7 +24,7 @@ function dayStart(text: string): number | null | undefined {
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/commissionList', { auth: true, fields: { start_time: text(), end_time: text(), ...PAGE_FIELDS }, data: paged() }, ({ body, user, db }) => {
+  api.post('/api/User/commissionList', { auth: true, fields: { start_time: text(), end_time: text(), ...PAGE_FIELDS }, data: paged(MONEY_LOG_RECORD) }, ({ body, user, db }) => {
     const from = dayStart(body.text('start_time'))
     const to = dayStart(body.text('end_time'))
     if (from === undefined || to === undefined) return fail('请选择正确的时间')

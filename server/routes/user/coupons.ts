@@ -2,15 +2,15 @@
 // deleting one of his own.
 
 import type { Api } from '../../api.ts'
-import { int } from '../../contract.ts'
+import { int, listOf, shape } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
-import { couponStatusAt, couponsOf, deleteCoupon, findOwnCoupon, toCoupon } from '../../models/coupons.ts'
+import { COUPON, couponStatusAt, couponsOf, deleteCoupon, findOwnCoupon, toCoupon } from '../../models/coupons.ts'
 
 export const USABLE_COUPONS = 2
 export const UNUSABLE_COUPONS = 3
 
 export default function (api: Api): void {
-  api.post('/api/User/getCouponsList', { auth: true, fields: { type: int('参数错误') } }, ({ body, user, db, now }) => {
+  api.post('/api/User/getCouponsList', { auth: true, fields: { type: int('参数错误') }, data: shape({ coupon_list: listOf(COUPON) }) }, ({ body, user, db, now }) => {
     const type = body.int('type')
     if (type !== USABLE_COUPONS && type !== UNUSABLE_COUPONS) return fail('参数错误')
     const at = now()

@@ -1,7 +1,7 @@
 // Feedback: the list of types, and one piece of feedback with up to three pictures uploaded here.
 
 import type { Api } from '../../api.ts'
-import { int, text, list } from '../../contract.ts'
+import { INT, TEXT, int, list, rows, shape, text } from '../../contract.ts'
 import { fail, HttpError, ok } from '../../api.ts'
 import { addFeedback } from '../../models/feedback.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
@@ -14,7 +14,7 @@ export const MAX_FEEDBACK_TEXT = 1000
 const CONTACT = /^\d{5,11}$/
 
 export default function (api: Api): void {
-  api.get('/api/User/suggestType', { fields: {} }, ({ db }) => {
+  api.get('/api/User/suggestType', { fields: {}, data: rows(shape({ id: INT, type_name: TEXT })) }, ({ db }) => {
     const types = db.feedbackTypes.all().sort((a, b) => a.sort - b.sort || a.id - b.id)
     return ok(types.map((t) => ({ id: t.id, type_name: t.type_name })), '获取成功')
   })

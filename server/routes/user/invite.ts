@@ -3,12 +3,16 @@
 // sandbox control puts another path in its place per user.
 
 import type { Api } from '../../api.ts'
+import { TEXT, shape } from '../../contract.ts'
 import { HttpError, ok } from '../../api.ts'
 import { invitePosterPath, setInvitePath } from '../../models/referral.ts'
 import { findUserByMobile } from '../../models/users.ts'
 
+/** The invitation picture's path (the app puts the image base address in front) and the code on it. */
+const INVITE_PAGE = shape({ qrcode_path: TEXT, invitation_code: TEXT })
+
 export default function (api: Api): void {
-  api.post('/api/User/invite_page', { auth: true, fields: {} }, ({ user, db }) => {
+  api.post('/api/User/invite_page', { auth: true, fields: {}, data: INVITE_PAGE }, ({ user, db }) => {
     const path = db.state.invitePathOverride?.[user.id] ?? invitePosterPath(user.invitation_code)
     return ok({ qrcode_path: path, invitation_code: user.invitation_code }, '获取成功')
   })

@@ -8,7 +8,7 @@ import {
   applyForInvoice, INVOICE_COMPANY, INVOICE_PERSON,
   type InvoiceContentType, type InvoiceHolder,
 } from '../../models/invoices.ts'
-import { createOrder, findDriverOrder, findOrderBySn, listedOrdersOf, toOrderItem } from '../../models/orders.ts'
+import { ORDER_ITEM, createOrder, findDriverOrder, findOrderBySn, listedOrdersOf, toOrderItem } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { pageOf, PAGE_FIELDS } from '../../paging.ts'
 import { DEMO_MOBILE } from '../../seed/10-users.ts'
@@ -23,7 +23,7 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
 const MSG_NO_ORDER = '订单不存在'
 
 export default function (api: Api): void {
-  api.post('/api/User/invoiceList', { auth: true, fields: PAGE_FIELDS, data: paged() }, ({ body, user, db }) => {
+  api.post('/api/User/invoiceList', { auth: true, fields: PAGE_FIELDS, data: paged(ORDER_ITEM) }, ({ body, user, db }) => {
     const rows = listedOrdersOf(db, user.id).filter((o) => o.status === 5)
     return ok(pageOf(body, rows, INVOICE_PAGE_SIZE, (o) => toOrderItem(db, o)), '获取成功')
   })

@@ -7,7 +7,7 @@ import { int, text, type JsonSchema } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import { UPLOADED_IMAGE } from '../../models/orders.ts'
 import {
-  bindPayoutAccount, editPayoutAccount, isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccountFields, type PayoutKind,
+  PAYOUT_ACCOUNT, bindPayoutAccount, editPayoutAccount, isPayoutKind, payoutAccountOf, toPayoutAccount, type PayoutAccountFields, type PayoutKind,
 } from '../../models/wallet.ts'
 
 const MSG_BAD_TYPE = '参数错误'
@@ -35,7 +35,7 @@ function readAccount(body: Fields, type: PayoutKind): PayoutAccountFields | stri
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/showBindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE) } }, ({ body, user, db }) => {
+  api.post('/api/User/showBindAccount', { auth: true, fields: { type: int(MSG_BAD_TYPE) }, data: PAYOUT_ACCOUNT }, ({ body, user, db }) => {
     const type = body.int('type')
     if (!isPayoutKind(type)) return fail(MSG_BAD_TYPE)
     const account = payoutAccountOf(db, user.id, type)

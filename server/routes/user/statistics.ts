@@ -2,11 +2,17 @@
 // year up to the current month (China time).
 
 import type { Api } from '../../api.ts'
-import { text } from '../../contract.ts'
+import { INT, NUM, TEXT, listOf, rows, shape, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import type { Db } from '../../db.ts'
 import { tonnes } from '../../models/referral.ts'
 import { chinaTime } from '../../models/time-text.ts'
+
+/** A month's report: the days' labels, and each day's orders and tonnes in the same order. */
+const MONTH_REPORT = shape({ days: listOf(TEXT), month_number: listOf(INT), month_weight: listOf(NUM) })
+
+/** A year's report: one row a month. */
+const YEAR_REPORT = rows(shape({ month: TEXT, total_number: INT, total_weight: NUM }))
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -22,7 +28,7 @@ function daysOf(db: Db, userId: number, month: string): Map<number, { orders: nu
 }
 
 export default function (api: Api): void {
-  api.post('/api/User/monthStatistics', { auth: true, fields: { search_time: text() } }, ({ body, user, db }) => {
+  api.post('/api/User/monthStatistics', { auth: true, fields: { search_time: text() }, data: MONTH_REPORT }, ({ body, user, db }) => {
     const m = /^(\d{4})-(\d{2})$/.exec(body.text('search_time').trim())
     const month = m ? Number(m[2]) : 0
     if (!m || month < 1 || month > 12) return fail('请选择月份')
@@ -39,7 +45,7 @@ export default function (api: Api): void {
     return ok({ days, month_number, month_weight }, '获取成功')
   })
 
-  api.post('/api/User/yearStatistics', { auth: true, fields: { search_time: text() } }, ({ body, user, db, now }) => {
+  api.post('/api/User/yearStatistics', { auth: true, fields: { search_time: text() }, data: YEAR_REPORT }, ({ body, user, db, now }) => {
     const text = body.text('search_time').trim()
     if (!/^\d{4}$/.test(text)) return fail('请选择年份')
     const year = Number(text)

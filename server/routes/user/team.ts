@@ -5,11 +5,11 @@ import type { Api } from '../../api.ts'
 import { paged } from '../../contract.ts'
 import { ok } from '../../api.ts'
 import { DEFAULT_PAGE_SIZE, pageOf, PAGE_FIELDS } from '../../paging.ts'
-import { teamOf, teamTotals, toTeamMember } from '../../models/referral.ts'
+import { TEAM_MEMBER, TEAM_TOTALS, teamOf, teamTotals, toTeamMember } from '../../models/referral.ts'
 
 export default function (api: Api): void {
-  api.post('/api/User/myGroupTop', { auth: true, fields: {} }, ({ user, db }) => ok(teamTotals(teamOf(db, user.id)), '获取成功'))
+  api.post('/api/User/myGroupTop', { auth: true, fields: {}, data: TEAM_TOTALS }, ({ user, db }) => ok(teamTotals(teamOf(db, user.id)), '获取成功'))
 
-  api.post('/api/User/recomList', { auth: true, fields: PAGE_FIELDS, data: paged() }, ({ body, user, db }) =>
+  api.post('/api/User/recomList', { auth: true, fields: PAGE_FIELDS, data: paged(TEAM_MEMBER) }, ({ body, user, db }) =>
     ok(pageOf(body, teamOf(db, user.id), DEFAULT_PAGE_SIZE, toTeamMember), '获取成功'))
 }
