@@ -208,23 +208,9 @@ export const CARGO_DETAIL = shape({
 
 export type CargoDetail = Readonly<ReturnType<typeof buildCargoDetail>>
 
-/** The detail forms built so far by cargo id, kept until the cargo sources or the shippers next change. */
-function cargoDetails(db: Db): Map<number, CargoDetail> {
-  const shipperMark = db.shippers.derived('cargoDetailsMark', () => ({}))
-  const kept = db.cargo.derived('details', () => ({ shipperMark, items: new Map<number, CargoDetail>() }))
-  if (kept.shipperMark !== shipperMark) {
-    kept.shipperMark = shipperMark
-    kept.items.clear()
-  }
-  return kept.items
-}
-
 /** The detail form (read-only: built once per change of the cargo sources or the shippers). */
 export function toCargoDetail(db: Db, c: Cargo): CargoDetail {
-  const items = cargoDetails(db)
-  let item = items.get(c.id)
-  if (!item) items.set(c.id, (item = Object.freeze(buildCargoDetail(db, c))))
-  return item
+  return db.cargo.formOf('details', c, (row) => buildCargoDetail(db, row), db.shippers)
 }
 
 function buildCargoDetail(db: Db, c: Cargo) {

@@ -273,23 +273,9 @@ const centsOrEmpty = (cents: number | null) => (cents === null ? '' : yuan(cents
 
 export type OrderItem = Readonly<ReturnType<typeof buildOrderItem>>
 
-/** The list forms built so far by order id, kept until the orders or the cargo sources next change. */
-function orderItems(db: Db): Map<number, OrderItem> {
-  const cargoMark = db.cargo.derived('orderItemsMark', () => ({}))
-  const kept = db.driverOrders.derived('orderItems', () => ({ cargoMark, items: new Map<number, OrderItem>() }))
-  if (kept.cargoMark !== cargoMark) {
-    kept.cargoMark = cargoMark
-    kept.items.clear()
-  }
-  return kept.items
-}
-
 /** The list form of "/api/Driveruser/orderLists" (read-only: built once per change of the order or its cargo). */
 export function toOrderItem(db: Db, o: DriverOrder): OrderItem {
-  const items = orderItems(db)
-  let item = items.get(o.id)
-  if (!item) items.set(o.id, (item = Object.freeze(buildOrderItem(db, o))))
-  return item
+  return db.driverOrders.formOf('orderItems', o, (row) => buildOrderItem(db, row), db.cargo)
 }
 
 function buildOrderItem(db: Db, o: DriverOrder) {

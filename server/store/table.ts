@@ -180,6 +180,23 @@ export class Table<T extends { id: Id }> implements Committed {
     return value
   }
 
+  /**
+   * The form `build` makes of one row (an answer's item), built once and kept until this table or
+   * `also` (another table the form reads) next changes: hot answers reuse it instead of building
+   * it on every call.
+   */
+  formOf<R>(key: string, row: Frozen<T>, build: (row: Frozen<T>) => R, also?: Pick<Table<{ id: Id }>, 'derived'>): Readonly<R> {
+    const alsoMark = also?.derived(`${key}:mark`, () => ({}))
+    const kept = this.derived(key, () => ({ alsoMark, forms: new Map<Id, Readonly<R>>() }))
+    if (kept.alsoMark !== alsoMark) {
+      kept.alsoMark = alsoMark
+      kept.forms.clear()
+    }
+    let form = kept.forms.get(row.id)
+    if (!form) kept.forms.set(row.id, (form = Object.freeze(build(row))))
+    return form
+  }
+
   // ---- for the store ----
 
   /** @internal The stored row. */
