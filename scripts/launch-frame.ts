@@ -185,23 +185,28 @@ export function eagerCompile(): Plugin {
   return {
     name: 'eager-compile',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const eager = new Set<string>()
-      const add = (name: string) => {
-        const c = bundle[name]
-        if (!c || c.type !== 'chunk' || eager.has(name)) return
-        eager.add(name)
-        c.imports.forEach(add)
-      }
-      for (const c of chunks) {
-        const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-        if (c.isEntry || /\/src\/(pages\/[^/]+\/[^/]+\/index\.vue|platform\/shell\/|common\/app-launch\.ts)/.test(id)) add(c.fileName)
-      }
-      for (const name of eager) {
-        const c = bundle[name]
-        if (c.type === 'chunk' && !c.code.startsWith(EAGER_COMPILE)) c.code = EAGER_COMPILE + c.code
-      }
+    // After the bundler's own steps (its preload helper puts a line in front of a chunk's code): V8
+    // reads the hint only on a file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const eager = new Set<string>()
+        const add = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || eager.has(name)) return
+          eager.add(name)
+          c.imports.forEach(add)
+        }
+        for (const c of chunks) {
+          const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
+          if (c.isEntry || /\/src\/(pages\/[^/]+\/[^/]+\/index\.vue|platform\/shell\/|common\/app-launch\.ts)/.test(id)) add(c.fileName)
+        }
+        for (const name of eager) {
+          const c = bundle[name]
+          if (c.type === 'chunk' && !c.code.startsWith(EAGER_COMPILE)) c.code = EAGER_COMPILE + c.code
+        }
+      },
     },
   }
 }
