@@ -234,15 +234,20 @@ describe('a page coming back', () => {
   it.each([
     ['scrolled down, gets its offset back', 300, [300]],
     ['at the top, is left alone (no write, no forced layout)', 0, []],
-  ])('%s', async (_, offset, writes) => {
+  ])('%s; its offset is not read as it is covered (that would lay it out inside the move)', async (_, offset, writes) => {
     await open(HOME)
     const el = scroller()
     el.scrollTop = offset
+    el.dispatchEvent(new Event('scroll'))
     let top = offset
     const written: number[] = []
+    let reads = 0
     Object.defineProperty(el, 'scrollTop', {
       configurable: true,
-      get: () => top,
+      get: () => {
+        reads++
+        return top
+      },
       set: (v: number) => {
         written.push(v)
         top = v
@@ -250,6 +255,7 @@ describe('a page coming back', () => {
     })
     await app.runtime.navigateTo(`/${PLAIN}`)
     await flushPromises()
+    expect(reads).toBe(0)
     // Hidden, the browser drops the offset.
     top = 0
     await app.runtime.navigateBack()
