@@ -38,7 +38,7 @@ describe('the compile hint in the build', () => {
     ['the home tab', 'src/pages/tab/tab01/index.vue', true],
     ['the title bar', 'src/platform/shell/TitleBar.vue', true],
     ['the launch work', 'src/common/app-launch.ts', true],
-    ['Chart.js', 'node_modules/chart.js/dist/chart.js', false],
+    ['Chart.js, all of which a first chart runs', 'node_modules/chart.js/dist/chart.js', true],
     ['the dialog code', 'src/platform/ui/dialog-layer.ts', false],
   ])('%s (%s) starts with it: %s', (_what, file, hinted) => {
     const code = written(chunkOf(file))

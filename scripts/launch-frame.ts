@@ -179,7 +179,9 @@ export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
  * The entry and the pages' chunks with what they import are compiled whole while they download (off
  * the main thread, where the browser knows the hint), not each function on its first call: a first
  * page calls most of them at once. So are the shell's parts and the launch work, which every start
- * runs; chunks fetched for one feature (the charts, a dialog) are left as they are.
+ * runs, and the charts' parts, which a first chart runs nearly all of (compiled one function at a time
+ * they held the main thread for some 200 ms at 4× CPU); other chunks fetched for one feature (a
+ * dialog) are left as they are.
  */
 export function eagerCompile(): Plugin {
   return {
@@ -200,7 +202,7 @@ export function eagerCompile(): Plugin {
         }
         for (const c of chunks) {
           const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-          if (c.isEntry || /\/src\/(pages\/[^/]+\/[^/]+\/index\.vue|platform\/shell\/|common\/app-launch\.ts)/.test(id)) add(c.fileName)
+          if (c.isEntry || /\/src\/(pages\/[^/]+\/[^/]+\/index\.vue|platform\/shell\/|platform\/device\/chart-parts\.ts|common\/app-launch\.ts)/.test(id)) add(c.fileName)
         }
         for (const name of eager) {
           const c = bundle[name]
