@@ -1,35 +1,24 @@
 // Which chunks of the app's own build carry V8's compile-everything hint on their first line (the only
 // place V8 reads it): what every start runs, and no more.
 
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, type AppBuild } from './app-build.ts'
 import { EAGER_COMPILE } from './launch-frame.ts'
 
-const ROOT = resolve(import.meta.dirname, '..')
-let dir = ''
-let chunks: Rolldown.OutputChunk[] = []
-
+let app: AppBuild
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'eager-compile-'))
-  const out = (await build({
-    root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', cacheDir: join(dir, 'cache'),
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
-  })) as Rolldown.RolldownOutput
-  chunks = out.output.filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+  app = await buildApp()
 }, 120_000)
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+afterAll(() => app.remove())
 
 /** The chunk whose own module is `file`, or that holds it. */
-function chunkOf(file: string): Rolldown.OutputChunk {
-  const c = chunks.find((x) => x.facadeModuleId?.endsWith(file)) ?? chunks.find((x) => x.moduleIds.some((m) => m.endsWith(file)))
+function chunkOf(file: string) {
+  const c = app.chunks.find((x) => x.facadeModuleId?.endsWith(file)) ?? app.chunks.find((x) => x.moduleIds.some((m) => m.endsWith(file)))
   if (!c) throw new Error(`no chunk holds ${file}`)
   return c
 }
 /** The file as written. */
-const written = (c: Rolldown.OutputChunk) => readFileSync(join(dir, 'dist', c.fileName), 'utf8')
+const written = (c: { fileName: string }) => app.read(c.fileName)
 
 describe('the compile hint in the build', () => {
   it.each([
@@ -53,10 +42,10 @@ describe('the compile hint in the build', () => {
     const walk = (name: string) => {
       if (seen.has(name)) return
       seen.add(name)
-      chunks.find((c) => c.fileName === name)?.imports.forEach(walk)
+      app.chunks.find((c) => c.fileName === name)?.imports.forEach(walk)
     }
     walk(home.fileName)
-    const unhinted = [...seen].filter((name) => !written(chunks.find((c) => c.fileName === name)!).startsWith(EAGER_COMPILE))
+    const unhinted = [...seen].filter((name) => !app.read(name).startsWith(EAGER_COMPILE))
     expect(unhinted).toEqual([])
     expect(seen.size).toBeGreaterThan(1)
   })
