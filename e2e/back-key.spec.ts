@@ -106,14 +106,19 @@ const rows: Row[] = [
   },
 ]
 
+/** Signed in, the page reached and its sheet open and come to rest: the routes and what shows. */
+async function openRow(app: App, row: Row): Promise<{ below: string; route: string; shown: Locator }> {
+  await app.signIn()
+  const { below, route } = await row.reach(app)
+  const shown = (await row.open(app)).filter({ visible: true })
+  await expect(shown.first()).toBeVisible()
+  await app.page.waitForTimeout(300)
+  return { below, route, shown }
+}
+
 for (const row of rows) {
   test(`${row.page}, ${row.what} open: the back key ${row.back}`, async ({ app }) => {
-    await app.signIn()
-    const { below, route } = await row.reach(app)
-    const open = await row.open(app)
-    const shown = open.filter({ visible: true })
-    await expect(shown.first()).toBeVisible()
-    await app.page.waitForTimeout(300)
+    const { below, route, shown } = await openRow(app, row)
     await app.shot(row.what.replace(/\s+/g, '-'))
     await app.page.goBack()
     if (row.back === 'closes it') {
@@ -130,12 +135,7 @@ for (const row of rows) {
 
 for (const row of rows) {
   test(`${row.page}, ${row.what} open: Escape ${row.escape} and the page stays`, async ({ app }) => {
-    await app.signIn()
-    const { below, route } = await row.reach(app)
-    const open = await row.open(app)
-    const shown = open.filter({ visible: true })
-    await expect(shown.first()).toBeVisible()
-    await app.page.waitForTimeout(300)
+    const { below, route, shown } = await openRow(app, row)
     await app.page.keyboard.press('Escape')
     if (row.escape === 'closes it') await expect(shown).toHaveCount(0)
     else {
