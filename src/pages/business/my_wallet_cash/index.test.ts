@@ -335,3 +335,17 @@ describe('withdrawal page: the request', () => {
     expect(app.routes()).toEqual([WALLET, CASH])
   })
 })
+
+describe('withdrawal page: a double tap a moment apart', () => {
+  it('opens the password page once for a second tap in a task of its own', async () => {
+    await open()
+    await amount('100')
+    const button = find('.cash__submit')
+    button.click()
+    // The second tap comes in a task of its own, after the first one's work is done.
+    await new Promise((done) => setTimeout(done, 0))
+    button.click()
+    await later(10)
+    expect(app.routes()).toEqual([WALLET, CASH, PASSWORD])
+  })
+})
