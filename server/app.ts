@@ -15,6 +15,7 @@ import { ApiError, createApi, fail, type Api, type Services } from './api.ts'
 import { API_DOCUMENT, REFUSAL, refusalOf, type JsonSchema } from './contract.ts'
 import { ROUTE_MODULES } from './routes/all.ts'
 import { invitePosters } from './services/invite-poster.ts'
+import { inviteImageOwner } from './models/referral.ts'
 import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
 import { FailRules, installSandbox, pathOf } from './sandbox.ts'
 import { ACCOUNT_HOLD_MS, createAccountHold } from './services/account-hold.ts'
@@ -349,11 +350,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       .send(createReadStream(join(assetsDir, name)))
   })
 
-  // The invitation poster of a driver's code ("/uploads/invite/<code>.png"), only for codes a driver has.
+  // A driver's invitation poster, at the address "/api/User/invite_page" gave him ("/uploads/invite/<id>-<random>.png").
   const posters = invitePosters(assetsDir)
   app.get('/uploads/invite/:name', (req, reply) => {
-    const code = /^([0-9A-Z]+)\.png$/.exec((req.params as { name: string }).name)?.[1]
-    const png = code && db.users.find((u) => u.invitation_code === code) ? posters.withCode(code) : null
+    const owner = inviteImageOwner(db, (req.params as { name: string }).name)
+    const png = owner ? posters.withCode(owner.invitation_code) : null
     if (!png) return reply.callNotFound()
     return reply
       .type('image/png')
