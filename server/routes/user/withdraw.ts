@@ -2,7 +2,8 @@
 // password verified a short while ago, as a balance payment does, and one verification withdraws
 // once. The amount leaves the balance at once; the fee (config 26, percent) comes out of it, and
 // the rest waits for the platform's approval. The row keeps whom it is paid to, as the account said
-// then.
+// then. A new payee, a first payment password or a change of the bound number holds it for a while
+// (services/account-hold.ts).
 
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
