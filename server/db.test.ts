@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -174,6 +174,7 @@ describe('the store file', () => {
     ['no database at all', (f: string) => writeFileSync(f, 'not a database, just text '.repeat(200)), /not a database/],
   ])('refuses a file with %s, saying what to do, and leaves it as it is', (_, make, msg) => {
     make(file)
+    const before = readFileSync(file)
     const err = (() => {
       try {
         new Store([], file)
@@ -184,6 +185,9 @@ describe('the store file', () => {
     expect(err).toBeInstanceOf(StoreError)
     expect((err as Error).message).toMatch(msg)
     expect((err as Error).message).toMatch(/--reset/)
+    // Byte for byte (a switch to WAL would write 2 2 into bytes 18 and 19), and nothing beside it.
+    expect(readFileSync(file).equals(before)).toBe(true)
+    expect(readdirSync(dir)).toEqual(['store.sqlite'])
   })
 })
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
+import { MAX_UNPAID_RECHARGES } from '../../models/wallet.ts'
+import { WRITES_PER_WINDOW } from '../../services/limits.ts'
 import { useTestServer, type Row } from '../../testing.ts'
 import { RECHARGE_PAYMENT_KIND } from './recharge.ts'
 
@@ -156,6 +158,43 @@ describe('recharge orders open side by side', () => {
     expect([cents(), cents(OTHER)]).toEqual([128050 + 5000, before])
     expect((await cashier(secondUrl, 'success')).status).toBe(200)
     expect([cents(), cents(OTHER)]).toEqual([128050 + 5000, before + 50000])
+  })
+})
+
+describe('unpaid recharge orders', () => {
+  const unpaidOf = (mobile: string) => s.ctx.db.rechargeOrders.filter((o) => o.user_id === findUserByMobile(s.ctx.db, mobile)!.id && !o.paid)
+
+  it('keeps a driver\'s newest few: a new one closes the oldest with its open payment, and leaves paid ones and others\' alone', async () => {
+    const d = driver()
+    const paidUrl = await start(d, '5')
+    await cashier(paidUrl, 'success')
+    const elsewhere = await driver(OTHER).order(2, '7')
+    const first = await d.order(2, '10')
+    const firstUrl = (await d.payInfo(first.data.orderid, 2)).data.url
+    const later: string[] = []
+    for (let i = 0; i < MAX_UNPAID_RECHARGES; i++) later.push((await d.order(2, String(11 + i))).data.orderid)
+
+    expect(unpaidOf(DEMO).map((o) => o.order_sn)).toEqual(later)
+    expect(await d.payInfo(first.data.orderid, 2)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await s.get(`/__sandbox/cashier/${firstUrl.slice(8)}`)).body.status).toBe('cancelled')
+    // Paid at the cashier after all, it credits nothing: the money is due back.
+    expect((await cashier(firstUrl, 'success')).status).toBe(409)
+    expect(cents()).toBe(128050 + 500)
+    expect(unpaidOf(OTHER).map((o) => o.order_sn)).toEqual([elsewhere.data.orderid])
+    expect(s.ctx.db.rechargeOrders.count((o) => o.paid)).toBe(1)
+    // The kept ones are paid as ever.
+    const url = (await d.payInfo(later[0], 1)).data.url
+    expect((await cashier(url, 'success')).status).toBe(200)
+    expect(cents()).toBe(128050 + 500 + 1100)
+  })
+
+  it('count against the driver\'s writes a minute: 150 in a row store a few', async () => {
+    const d = driver()
+    const answers = []
+    for (let i = 0; i < 150; i++) answers.push(await d.order(2, '10'))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(WRITES_PER_WINDOW)
+    expect(answers[WRITES_PER_WINDOW]).toEqual({ code: 0, msg: expect.stringMatching(/^操作太频繁，请\d+秒后再试$/), data: null })
+    expect(s.ctx.db.rechargeOrders.size).toBe(MAX_UNPAID_RECHARGES)
   })
 })
 
