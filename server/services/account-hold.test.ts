@@ -236,3 +236,19 @@ describe('the hold period of a payee', () => {
     expect(await withdraw()).toMatchObject({ code: 1 })
   })
 })
+
+describe('the notice to the old number', () => {
+  beforeEach(async () => {
+    s = await testServer()
+    token = s.login(OWNER)
+  })
+  afterEach(() => s.close())
+
+  it('says when the number changed and to which, masked, in China time', async () => {
+    await takeNumber()
+    const changedAt = s.ctx.db.phoneChanges.get(findUserByMobile(s.ctx.db, TAKER)!.id)!.changed_at
+    const when = new Date(changedAt + 8 * HOUR).toISOString().slice(0, 16).replace('T', ' ')
+    const notices = (await s.get('/__sandbox/sms/notices', { mobile: OWNER })).body
+    expect(notices.map((n: { text: string }) => n.text)).toEqual([`您的Varnok司机账号已于${when}将绑定手机号更换为139****5678，如非本人操作，请立即联系客服。`])
+  })
+})

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it, vi } from 'vitest'
 import { INVITE_POSTER } from '../../models/referral.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { decodePng, type Picture } from '../../services/png.ts'
-import { CODE_BOX } from '../../services/invite-poster.ts'
+import { CODE_BOX, CODE_CELL, CODE_GLYPHS } from '../../services/invite-poster.ts'
 import { useTestServer } from '../../testing.ts'
 
 const s = useTestServer()
@@ -101,5 +103,55 @@ describe('/api/User/invite_page', () => {
 
   it('needs a login', async () => {
     expect((await s.post('/api/User/invite_page')).status).toBe(401)
+  })
+})
+
+describe('the code drawn on the invitation poster', () => {
+  const picture = async (url: string) => decodePng((await fetchPicture(url)).rawPayload)
+  const strip = decodePng(readFileSync(fileURLToPath(new URL('../../assets/invite-code-glyphs.png', import.meta.url))))
+  const alpha = (glyph: number, x: number, y: number) => strip.data[(y * strip.width + glyph * CODE_CELL.w + x) * 4 + 3]
+  /** A character's cell in the strip and the columns of it that carry ink. */
+  const cellOf = (ch: string) => {
+    const glyph = CODE_GLYPHS.indexOf(ch)
+    const inked = Array.from({ length: CODE_CELL.w }, (_, x) => x).filter((x) => Array.from({ length: CODE_CELL.h }, (_, y) => alpha(glyph, x, y)).some(Boolean))
+    return { glyph, from: inked[0], to: inked[inked.length - 1] + 1 }
+  }
+  // Ink this faint may round to the poster's own colour.
+  const FAINT = 16
+
+  it.each([['VK8000', '13800138000'], ['VK8007', '13800138007']])('%s: each character as its cell of the strip, in order, with even gaps, in the middle of the box', async (code, mobile) => {
+    const [empty, drawn] = await Promise.all([INVITE_POSTER, await pathOf(mobile)].map(picture))
+    const changed = (x: number, y: number) => {
+      const i = (y * drawn.width + x) * 4
+      return [0, 1, 2].some((k) => drawn.data[i + k] !== empty.data[i + k])
+    }
+    const runs: Array<[number, number]> = []
+    for (let x = CODE_BOX.x; x < CODE_BOX.x + CODE_BOX.w; x++) {
+      let inked = false
+      for (let y = CODE_BOX.y; y < CODE_BOX.y + CODE_BOX.h && !inked; y++) inked = changed(x, y)
+      if (!inked) continue
+      const last = runs[runs.length - 1]
+      if (last && last[1] === x) last[1] = x + 1
+      else runs.push([x, x + 1])
+    }
+    const cells = [...code].map(cellOf)
+    expect(runs.map(([a, b]) => b - a)).toEqual(cells.map((c) => c.to - c.from))
+    const gaps = runs.slice(1).map(([a], i) => a - runs[i][1])
+    expect(new Set(gaps).size).toBe(1)
+    expect(Math.abs((runs[0][0] - CODE_BOX.x) - (CODE_BOX.x + CODE_BOX.w - runs[runs.length - 1][1]))).toBeLessThanOrEqual(1)
+
+    // Pixel by pixel, each run is its character's cell, set in the middle of the box's height.
+    const top = CODE_BOX.y + Math.round((CODE_BOX.h - CODE_CELL.h) / 2)
+    const wrong: string[] = []
+    cells.forEach(({ glyph, from }, k) => {
+      for (let y = CODE_BOX.y; y < CODE_BOX.y + CODE_BOX.h; y++) {
+        for (let x = runs[k][0]; x < runs[k][1]; x++) {
+          const inCell = y >= top && y < top + CODE_CELL.h
+          const a = inCell ? alpha(glyph, from + x - runs[k][0], y - top) : 0
+          if ((a === 0 && changed(x, y)) || (a >= FAINT && !changed(x, y))) wrong.push(`${code[k]} ${x},${y}`)
+        }
+      }
+    })
+    expect(wrong).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { findUserByMobile } from '../../models/users.ts'
 import { MAX_UNPAID_RECHARGES } from '../../models/wallet.ts'
 import { WRITES_PER_WINDOW } from '../../services/limits.ts'
 import { useTestServer, type Row } from '../../testing.ts'
+import { RECHARGE_PAYMENT_KIND } from './recharge.ts'
 
 const s = useTestServer()
 
@@ -218,5 +219,24 @@ describe('the largest recharge as a setting', () => {
     const order = (change_money: string) => small.call('/api/User/saveUserMoneyAdd', { acc_type: 1, change_money })
     expect((await order('1000.50')).body.code).toBe(1)
     expect((await order('1000.51')).body).toEqual({ code: 0, msg: '单次充值金额不能超过1000.50元', data: null })
+  })
+})
+
+describe('a second cashier success for a paid recharge order', () => {
+  it('credits nothing: its payment is a refund due', async () => {
+    const d = driver()
+    const order = await d.order(2, '20')
+    const first = (await d.payInfo(order.data.orderid, 2)).data.url as string
+    expect((await cashier(first, 'success')).status).toBe(200)
+    const paid = s.ctx.db.rechargeOrders.find((o) => o.order_sn === order.data.orderid)!
+    // A second payment for the paid order: the route opens none once the order is paid.
+    const again = s.ctx.payments.createPayment({
+      amount: 20, subject: `钱包充值 ${paid.order_sn}`, kind: RECHARGE_PAYMENT_KIND, target: { order_id: paid.id, method: 1 }, key: `recharge:${paid.order_sn}`,
+    })
+    const late = await cashier(again, 'success')
+    expect(late.status).toBe(409)
+    expect(late.body).toMatchObject({ code: 0, data: { refund_due: true } })
+    expect(cents()).toBe(128050 + 2000)
+    expect(s.ctx.db.rechargeOrders.get(paid.id)).toEqual(paid)
   })
 })
