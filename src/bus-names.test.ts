@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 type Module = Record<string, unknown>
 const eventModules = import.meta.glob<Module>(['./common/events.ts', './features/*/events.ts'], { eager: true })
 const questionModules = import.meta.glob<Module>('./pages/**/questions.ts', { eager: true })
+const sources = import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
 
 /** The names the modules declare, each with where: the texts of their exported records, nested ones too. */
 function declared(modules: Record<string, Module>): Array<{ name: string; where: string }> {
@@ -27,7 +28,14 @@ describe('the names on the bus', () => {
     const all = [...events, ...questions]
     const twice = all.filter(({ name }) => all.filter((d) => d.name === name).length > 1)
     expect(twice).toEqual([])
-    // Every module was found: the app's 25 events and 37 question ids.
-    expect([events.length, questions.length]).toEqual([25, 37])
+  })
+
+  it('are declared only in those modules, so the check above sees every one', () => {
+    const augmenting = Object.keys(sources).filter((f) => /interface AppEvents\b/.test(sources[f]))
+    expect(augmenting.filter((f) => !(f in eventModules))).toEqual([])
+    // A question's id written out where it is asked would escape the check. The popup pages' own
+    // defaults are not questions.
+    const inline = Object.keys(sources).filter((f) => !f.startsWith('./pages/popup/') && /callBackId:\s*['"`]/.test(sources[f]))
+    expect(inline).toEqual([])
   })
 })
