@@ -62,7 +62,10 @@ for (const size of ['normal', '200 %'] as const) {
 
 test('an article keeps its lists\' markers, and a picture that does not load shows the app\'s own', async ({ app }) => {
   await app.page.route('**/uploads/demo/news-safety.svg', (route) => route.abort())
-  await app.open('/pages/business/consult_details/index?id=1')
+  // From the home tab, as a driver comes to it: the pages before it have brought the UI library's base sheet.
+  await app.open('/pages/tab/tab01/index')
+  await app.passHomePopups()
+  await app.push('/pages/business/consult_details/index?id=1')
   const body = app.top().locator('.ui-rich-text')
   await expect(body.locator('li').first()).toBeVisible()
 
