@@ -3,17 +3,9 @@
 // size as `text-size-adjust` does (every font size and pixel line height doubled, the layout's widths
 // kept), so the journey sets `text-size-adjust: 200%` on the root before the app starts.
 
-import { expect, test, type App } from './support'
+import { expect, largeText, test, type App } from './support'
 
 const CARGO = 'HY202612010001'
-
-async function largeText(app: App): Promise<void> {
-  await app.page.addInitScript(() => {
-    const style = document.createElement('style')
-    style.textContent = 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }'
-    document.addEventListener('DOMContentLoaded', () => document.head.append(style))
-  })
-}
 
 /**
  * What is wrong with the shown elements matching `selectors` on the page on screen: text cut or

@@ -1,17 +1,9 @@
 // Small looks: values that wrap keep their numbers whole, an article's pictures and lists, and the
 // corner of the month chart.
 
-import { expect, test, type App } from './support'
+import { expect, largeText, test, type App } from './support'
 
 const CARGO = 'HY202612010001'
-
-async function largeText(app: App): Promise<void> {
-  await app.page.addInitScript(() => {
-    const style = document.createElement('style')
-    style.textContent = 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }'
-    document.addEventListener('DOMContentLoaded', () => document.head.append(style))
-  })
-}
 
 /**
  * The runs of digits or Latin letters in the shown values matching `selector` that are broken across
