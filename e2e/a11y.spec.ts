@@ -25,15 +25,11 @@ const CARGO = 'HY202612010001'
 const UNPAID = 'DD202612010001'
 
 // Findings left out, each by rule and the elements it names (a CSS selector, matched in the page):
-// - the title bar's message count, white on #f43530 (3.9:1), is drawn by the title bar, which is
-//   being reworked for its landmarks: it gets its high-contrast red there;
-// - the region picker's "取消", #888 on white (3.5:1), gets its high-contrast grey with the badge;
-// - the header over the order detail's blue picture is white on that picture, which axe cannot see
-//   (it measures the grey page behind the picture).
+// - the title-bar texts drawn white over a page's header picture: over a page that scrolls, axe takes
+//   the frame's grey for their ground (it looks into a scroll area only for what lies inside it);
+//   header-pictures.spec.ts measures what is drawn beneath them instead.
 const LEFT_OUT: { rule: string; selector: string }[] = [
-  { rule: 'color-contrast', selector: '.title-bar__badge' },
-  { rule: 'color-contrast', selector: '.region-picker__cancel' },
-  { rule: 'color-contrast', selector: '.top-bg ~ .public-page-top-bar' },
+  { rule: 'color-contrast', selector: '.title-bar--on-picture *' },
 ]
 
 const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
@@ -371,6 +367,11 @@ test('the home tab, the cargo search with its filter panel, the order form with 
   await app.open(FIND_CAR)
   await expect(app.top().locator('.cargo-card').first()).toBeVisible()
   await audit(app, 'the cargo search')
+  await app.top().locator('[data-cell="origin"]').click()
+  await expect(app.top().locator('.region-picker--show')).toBeVisible()
+  await audit(app, 'the origin picker')
+  await app.top().locator('.region-picker--show .region-picker__cancel').click()
+  await expect(app.top().locator('.region-picker--show')).toBeHidden()
   await app.tapText('筛选')
   await expect(popup(app, 'screenFindCar').locator('.screen-popup__panel')).toBeVisible()
   await audit(app, 'the filter panel')

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref, withDirectives } from 'vue'
+import { defineComponent, h, ref, vShow, watch, withDirectives } from 'vue'
 import type { PageWindow } from '../config'
-import { flushPromises, startApp, type AppHandle } from '../../../test/helpers'
+import { flushPromises, later, startApp, type AppHandle } from '../../../test/helpers'
 import { onBackPress, showActionSheet, showModal, usePopup, usePopupWindow } from '../index'
-import { vDialog } from './dialog-hold'
+import { holdWhileShown, vDialog } from './dialog-hold'
 import { vTap } from './tap'
 
 const HOME = 'pages/t/home/index'
@@ -417,5 +417,113 @@ describe('the system dialog', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     await flushPromises()
     expect(app.routes()).toEqual([SHEET, ASKS])
+  })
+})
+
+describe('keys in a dialog other than Escape', () => {
+  const key = (k: string) =>
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+
+  /** Each opens its dialog and gives whether it is still open. */
+  const sheet = async () => {
+    await open(SHEET)
+    app.top().querySelector<HTMLElement>('.open')!.click()
+    await flushPromises()
+    return () => app.top().querySelector('.sheet') !== null
+  }
+  const seeThrough = async () => {
+    await open(HOME)
+    await app.runtime.navigateTo(`/${SEE}`)
+    await flushPromises()
+    return () => app.routes().at(-1) === SEE
+  }
+  const popupWindow = async () => {
+    await open(ASKS)
+    await press('.ask')
+    return () => app.topScope().popups.get('ask')!.view.shown
+  }
+
+  it.each([
+    ['an in-page sheet', 'ArrowDown', sheet],
+    ['an in-page sheet', 'Enter', sheet],
+    ['a see-through page (the payment password)', '5', seeThrough],
+    ['a see-through page (the payment password)', 'Backspace', seeThrough],
+    ['a popup window', 'ArrowUp', popupWindow],
+    ['a popup window', ' ', popupWindow],
+  ])('%s stays open on %j', async (_, k, show) => {
+    const stillOpen = await show()
+    key(k)
+    await flushPromises()
+    expect(stillOpen()).toBe(true)
+  })
+})
+
+describe('dialogs held at once', () => {
+  const NESTED = 'pages/t/nested/index'
+  const QUICK = 'pages/t/quick/index'
+  const outer = ref(false)
+  const inner = ref(false)
+  const quick = ref(false)
+
+  // A sheet with a sheet of its own inside, as a picker opened from a form sheet.
+  const nestedPage = defineComponent({
+    setup: () => () => h('div', { class: 'content' }, [
+      h('button', { class: 'open' }, 'open'),
+      outer.value && withDirectives(h('div', { class: 'outer' }, [
+        h('div', { 'data-dialog-title': '' }, '表单'),
+        h('button', { class: 'field' }, 'field'),
+        inner.value && withDirectives(h('div', { class: 'inner' }, [h('div', { 'data-dialog-title': '' }, '选择')]), [[vDialog]]),
+      ]), [[vDialog]]),
+    ]),
+  })
+
+  // A sheet that stays drawn while hidden, closed again in the update that showed it.
+  const quickPage = defineComponent({
+    setup() {
+      const el = ref<HTMLElement | null>(null)
+      holdWhileShown(() => quick.value, () => el.value)
+      watch(quick, (on) => { if (on) quick.value = false }, { flush: 'post' })
+      return () => h('div', { class: 'content' }, [
+        h('button', 'open'),
+        withDirectives(h('div', { ref: el, class: 'quick' }, [h('div', { 'data-dialog-title': '' }, '快')]), [[vShow, quick.value]]),
+      ])
+    },
+  })
+
+  async function start(route: string): Promise<void> {
+    outer.value = inner.value = quick.value = false
+    app = await startApp(`/${route}`, {
+      pages: [{ path: NESTED, titleBar: 'normal', title: '表' }, { path: QUICK, titleBar: 'normal', title: '快' }],
+      components: { [NESTED]: nestedPage, [QUICK]: quickPage },
+    })
+  }
+
+  it('closing the inner one leaves the page beneath the outer one out of reach until that closes too', async () => {
+    await start(NESTED)
+    outer.value = true
+    await flushPromises()
+    inner.value = true
+    await flushPromises()
+    const bar = app.top().querySelector('.title-bar')
+    expect(inert(bar)).toBe(true)
+    expect(inert(app.top().querySelector('.field'))).toBe(true)
+
+    inner.value = false
+    await flushPromises()
+    expect(inert(bar)).toBe(true)
+    expect(inert(app.top().querySelector('.open'))).toBe(true)
+    expect(inert(app.top().querySelector('.field'))).toBe(false)
+    outer.value = false
+    await flushPromises()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+  })
+
+  it('one closed again in the update that showed it holds nothing', async () => {
+    await start(QUICK)
+    quick.value = true
+    await flushPromises()
+    await later(10)
+    expect(quick.value).toBe(false)
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { MESSAGE_EVENT } from '@/features/messages/events'
 import { fakeServer, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, popupRoot, pushPage, reachBottom, recordMessages, ROUTE, signedIn, signedOut, tap, type AppHandle } from '../../../../test/helpers'
 import { drag, fingerTap } from '../../../../test/drag'
@@ -120,7 +121,7 @@ describe('system message list', () => {
 
   it('does not reload when a message is read', async () => {
     await open()
-    emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
+    emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
     expect(pages()).toEqual([1])
   })
