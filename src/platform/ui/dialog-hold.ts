@@ -1,6 +1,7 @@
 // What a dialog does while it shows, for keyboards and screen readers: the app beneath it is inert
-// (neither reachable nor read out), the focus moves into it, and it goes back where it was when the
-// dialog goes. Escape is the back key there. Nothing it draws changes.
+// (neither reachable nor read out) and the tab stops around it are none, the focus moves into it, and
+// it goes back to what opened the dialog when the dialog goes. Escape is the back key there. Nothing
+// it draws changes.
 //
 //   <div v-if="sheet.present" v-dialog="sheet.shown" class="public-pop-wapper">
 //     <div class="center" data-dialog-title>优惠券</div> …
