@@ -33,7 +33,7 @@ const MENU_FILTER = '\ue6e5'
 export const FILTER_GLYPH = MENU_FILTER
 
 const saveButton: TitleButton = { text: '保存', size: 'u28', width: 80 }
-// A page's own back glyph, as large as the platform's back button (40 × 44).
+// A page's own back glyph, drawn as large as the platform's back button.
 const backGlyph: TitleButton = { text: MENU_BACK, glyphFont: true, label: '返回', size: '24px', floatLeft: true }
 const clearMessagesButton: TitleButton = { text: '清空消息', size: '14px', color: MUTED_TEXT }
 // Generic, so each id stays a literal of the table and `PopupId` lists them.

@@ -138,6 +138,25 @@ describe('a popup window as a dialog', () => {
     expect(app.top().querySelectorAll('[inert]')).toHaveLength(0)
   })
 
+  // Safari gives a tapped button no focus, and a screen reader's activation may leave it where it was.
+  it.each([
+    ['nothing', null],
+    ['another control of the page', '.info'],
+  ])('opened by a tap that leaves the focus on %s, gives it to the tapped control when it hides', async (_where, focusedBefore) => {
+    await open(ASKS)
+    const opener = app.top().querySelector<HTMLElement>('.ask')!
+    if (focusedBefore) app.top().querySelector<HTMLElement>(focusedBefore)!.focus()
+    else (document.activeElement as HTMLElement | null)?.blur()
+    opener.click()
+    await vi.waitFor(() => expect(app.topScope().popups.get('ask')!.view.shown).toBe(true))
+    await flushPromises()
+    expect(popup('ask').contains(document.activeElement)).toBe(true)
+    escape()
+    await flushPromises()
+    expect(app.topScope().popups.get('ask')!.view.shown).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('takes Escape as the back key: the popup hides, the page stays, the focus goes back', async () => {
     await open(ASKS)
     const opener = await press('.ask')
@@ -245,6 +264,36 @@ describe('an in-page sheet as a dialog (v-dialog)', () => {
     expect(app.top().querySelector('.sheet')).toBeNull()
     expect(inert(opener)).toBe(false)
     expect(document.activeElement).toBe(opener)
+  })
+
+  it('takes the page\'s scroller around it out of the tab order while it shows, and gives it back', async () => {
+    await open(SHEET)
+    const scroller = app.top().querySelector<HTMLElement>('.page-frame__scroller')!
+    expect(scroller.getAttribute('tabindex')).toBe('0')
+    app.top().querySelector<HTMLElement>('.open')!.click()
+    await flushPromises()
+    const sheet = app.top().querySelector<HTMLElement>('.sheet')!
+    expect(scroller.contains(sheet)).toBe(true)
+    // Inert would take the sheet with it: the scroller is only no tab stop.
+    expect(scroller.getAttribute('tabindex')).toBe('-1')
+    expect(inert(scroller)).toBe(false)
+    escape()
+    await flushPromises()
+    expect(app.top().querySelector('.sheet')).toBeNull()
+    expect(scroller.getAttribute('tabindex')).toBe('0')
+  })
+
+  it('leaves the scroller of a page it does not hold, under another page, a tab stop', async () => {
+    await open(SHEET)
+    app.top().querySelector<HTMLElement>('.open')!.click()
+    await flushPromises()
+    const scroller = app.top().querySelector<HTMLElement>('.page-frame__scroller')!
+    await app.runtime.navigateTo(`/${ASKS}`)
+    await flushPromises()
+    expect(scroller.getAttribute('tabindex')).toBe('0')
+    await app.runtime.navigateBack(1)
+    await flushPromises()
+    expect(scroller.getAttribute('tabindex')).toBe('-1')
   })
 })
 

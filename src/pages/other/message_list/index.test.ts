@@ -4,6 +4,7 @@ import { emitEvent } from '@/common/events'
 import { MESSAGE_EVENT } from '@/features/messages/events'
 import { drop, fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, popupRoot, popupShown, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle, onEvent } from '../../../../test/helpers'
+import { drag, fingerTap } from '../../../../test/drag'
 import Modal from '../../popup/modal/index.vue'
 import MessageList from './index.vue'
 
@@ -183,6 +184,16 @@ describe('message centre: opening a message', () => {
     expect(server.calls(READ)).toHaveLength(0)
     expect(app.routes()).toEqual([HOME, CENTRE, READER])
     expect(stubQuery()).toEqual({ id: '6' })
+  })
+
+  it('opens a message from a row that stands revealed, as from a closed one', async () => {
+    await open({ [LIST]: page([msg(6), msg(7)]) })
+    await drag(rows()[1], { x: 200, y: 300 }, { x: 120, y: 300 })
+    expect(rows()[1].closest('.ui-swipe-row')!.classList).toContain('ui-swipe-row--open')
+    await fingerTap(rows()[1])
+    await later(10)
+    expect(app.routes()).toEqual([HOME, CENTRE, READER])
+    expect(stubQuery()).toEqual({ id: '7' })
   })
 
   it('encodes the order number into the order page\'s path', async () => {
