@@ -15,9 +15,10 @@ import { ApiError, createApi, fail, type Api, type Services } from './api.ts'
 import { API_DOCUMENT, REFUSAL, refusalOf, type JsonSchema } from './contract.ts'
 import { ROUTE_MODULES } from './routes/all.ts'
 import { invitePosters } from './services/invite-poster.ts'
+import { inviteImageOwner } from './models/referral.ts'
 import { Store, loadSeeds, moduleFiles, type Db } from './db.ts'
 import { FailRules, installSandbox, pathOf } from './sandbox.ts'
-import { PHONE_CHANGE_HOLD_MS, createAccountHold } from './services/account-hold.ts'
+import { ACCOUNT_HOLD_MS, createAccountHold } from './services/account-hold.ts'
 import { createPayments } from './services/payments.ts'
 import { createPush } from './services/push.ts'
 import { SESSION_IDLE_MS, SESSION_MAX_MS, createSessions } from './services/sessions.ts'
@@ -38,8 +39,8 @@ export interface ServerOptions {
   /** A session ends after this long unused, and this long after its login in any case (ms). */
   sessionIdleMs?: number
   sessionMaxMs?: number
-  /** How long after a change of the bound number money-moving changes stay closed (ms). */
-  phoneChangeHoldMs?: number
+  /** How long the holds on moving money last (ms; services/account-hold.ts). */
+  accountHoldMs?: number
   /** The largest recharge (cents). */
   maxRechargeCents?: number
   /** The built app (dist/) to serve from "/"; none: API only. */
@@ -231,7 +232,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     now,
     sessions: createSessions(db, now, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, maxMs: opts.sessionMaxMs ?? SESSION_MAX_MS }),
     sms,
-    hold: createAccountHold(db, sms, now, opts.phoneChangeHoldMs ?? PHONE_CHANGE_HOLD_MS),
+    hold: createAccountHold(db, sms, now, opts.accountHoldMs ?? ACCOUNT_HOLD_MS),
     maxRechargeCents: opts.maxRechargeCents ?? DEFAULT_MAX_RECHARGE_CENTS,
     payments: createPayments(db, now),
     push,
@@ -349,11 +350,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       .send(createReadStream(join(assetsDir, name)))
   })
 
-  // The invitation poster of a driver's code ("/uploads/invite/<code>.png"), only for codes a driver has.
+  // A driver's invitation poster, at the address "/api/User/invite_page" gave him ("/uploads/invite/<id>-<random>.png").
   const posters = invitePosters(assetsDir)
   app.get('/uploads/invite/:name', (req, reply) => {
-    const code = /^([0-9A-Z]+)\.png$/.exec((req.params as { name: string }).name)?.[1]
-    const png = code && db.users.find((u) => u.invitation_code === code) ? posters.withCode(code) : null
+    const owner = inviteImageOwner(db, (req.params as { name: string }).name)
+    const png = owner ? posters.withCode(owner.invitation_code) : null
     if (!png) return reply.callNotFound()
     return reply
       .type('image/png')
