@@ -702,7 +702,7 @@ const EVERY_PAGE: [name: keyof typeof PAGE, query: string][] = [
   ['orderPaySuccess', `?type=order&method=balance&money=55.00&ordersn=${UNPAID}`],
   ['orderDetail', `?ordersn=${UNPAID}`], ['login', ''], ['register', ''], ['agreement', ''], ['feedback', ''],
   ['forgetPassword', ''], ['modifyPassword', ''], ['setting', ''], ['personalData', ''], ['aboutUs', ''],
-  ['recommend', ''], ['myWallet', ''], ['bindAccount', ''], ['bindAccountDetail', '?type=1'], ['myWalletCash', ''],
+  ['recommend', ''], ['myWallet', ''], ['bindAccount', ''], ['bindAccountDetail', '?type=alipay'], ['myWalletCash', ''],
   ['myWalletRecharge', ''], ['commissionList', ''], ['team', ''], ['evaluateForm', `?ordersn=${UNPAID}`],
   ['applyInvoice', '?ordersn=DD202612010010'], ['becomeDriver', ''], ['myCode', ''], ['addressList', ''],
   ['addressEdit', '?type=add'], ['messageList', ''], ['messageDetail', ''], ['companyApprove', ''], ['couponList', ''],
