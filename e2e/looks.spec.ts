@@ -1,35 +1,9 @@
 // Small looks: values that wrap keep their numbers whole, an article's pictures and lists, and the
 // corner of the month chart.
 
-import { expect, largeText, test, type App } from './support'
+import { brokenRuns, expect, largeText, test } from './support'
 
 const CARGO = 'HY202612010001'
-
-/**
- * The runs of digits or Latin letters in the shown values matching `selector` that are broken across
- * two lines although the value's box could hold them on one.
- */
-function brokenRuns(app: App, selector: string): Promise<string[]> {
-  return app.top().evaluate((top, sel) => {
-    const broken: string[] = []
-    const values = [...top.querySelectorAll<HTMLElement>(sel)].filter((el) => el.getClientRects().length > 0)
-    if (!values.length) broken.push(`nothing shown for ${sel}`)
-    for (const value of values) {
-      const walker = document.createTreeWalker(value, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const run of node.textContent!.matchAll(/[0-9A-Za-z]+/g)) {
-          const range = document.createRange()
-          range.setStart(node, run.index)
-          range.setEnd(node, run.index + run[0].length)
-          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
-          const width = [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0)
-          if (lines.size > 1 && width <= value.clientWidth) broken.push(`"${run[0]}" in "${value.textContent!.trim()}"`)
-        }
-      }
-    }
-    return broken
-  }, selector)
-}
 
 // Each page of the value column, with a value shown on it.
 const VALUE_COLUMNS: [string, string, string][] = [
