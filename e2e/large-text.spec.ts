@@ -273,3 +273,14 @@ test('the cargo search: the ticker breaks its notices between Chinese characters
   await app.shot('cargo search ticker lines')
   expect(await brokenRuns(app, '.adv-text')).toEqual([])
 })
+
+test('the evaluation form: the card grows to hold the lines beside the picture and the route, the comment box below it', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/other/evaluate_form/index?ordersn=DD202612010001')
+  await expect(app.top().locator('.box .address .end')).toContainText('滨海新区')
+  await app.shot('evaluation form')
+  // The name, the join-time line, the route and the comment box, each clear of the others.
+  expect(await faults(app, ['.box .right > *, .box .address, .form-text'])).toEqual([])
+  expect(await outside(app, '.box .right > *, .box .address', '.box')).toEqual([])
+})
