@@ -40,6 +40,6 @@ describe('the API document', () => {
       }
     }
     expect(doc.paths['/api/User/saveUserMoneyWithdraw'].post.requestBody?.content['application/json'].schema.properties)
-      .toEqual({ acc_type: expect.objectContaining({ type: ['integer', 'null'] }), change_money: { type: 'string' } })
+      .toEqual({ acc_type: expect.objectContaining({ type: 'integer' }), change_money: { type: 'string' } })
   })
 })

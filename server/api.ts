@@ -1,22 +1,21 @@
-// What a route file sees: `api.get/post` for "/api/..." paths, `api.sandbox.get/post` for test
-// controls, the envelope builders and the field reader.
+// The older route surface, kept while route files move to Fastify route plugins: a module
+// `export default function (api: Api)` registers its routes through `api.get/post` and its test
+// controls through `api.sandbox`; `legacyRoutes(install)` serves it as the two plugins a route
+// module now exports.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { TSchema } from 'typebox'
 import { envelope, fieldsSchema, type JsonSchema } from './contract.ts'
-import { HttpError, fail, type Envelope } from './envelope.ts'
-import type { Db, Frozen } from './db.ts'
+import type { Envelope } from './envelope.ts'
+import type { Db, Frozen, Store } from './db.ts'
 import type { User } from './models/users.ts'
 import type { AccountHold } from './services/account-hold.ts'
 import type { Payments } from './services/payments.ts'
 import type { Push } from './services/push.ts'
 import type { Sessions } from './services/sessions.ts'
-import { writeRefusal } from './services/limits.ts'
 import type { Sms } from './services/sms.ts'
 import type { Uploads } from './services/uploads.ts'
 
-// ---- envelope ----
-
-// The envelope builders and the errors live in envelope.ts, which services import without the route surface.
 export { ApiError, HttpError, fail, ok, type Envelope } from './envelope.ts'
 
 // ---- fields ----
@@ -24,10 +23,7 @@ export { ApiError, HttpError, fail, ok, type Envelope } from './envelope.ts'
 const NUMERIC = /^-?\d+(\.\d+)?$/
 const INTEGER = /^-?\d+$/
 
-/**
- * The flat fields of a call: the query string overlaid by the body (JSON or form).
- * Numbers may arrive as numbers or as text; the readers accept both.
- */
+/** The fields of a call (the body of a POST, the query of a GET); numbers may arrive as numbers or as text. */
 export class Fields {
   constructor(readonly raw: Readonly<Record<string, unknown>>) {}
 
@@ -87,22 +83,17 @@ export class Fields {
   }
 }
 
-/** Query and body of a request as one flat record (a body field wins over a query field). */
-export function flatFields(req: FastifyRequest): Record<string, unknown> {
+/** The fields a request carries: the body of a POST, the query of a GET. */
+function fieldsOf(req: FastifyRequest): Fields {
+  const src = req.method === 'GET' ? req.query : req.body
   const out: Record<string, unknown> = Object.create(null)
-  for (const src of [req.query, req.body]) {
-    if (!src || typeof src !== 'object' || Array.isArray(src) || Buffer.isBuffer(src)) continue
+  if (src && typeof src === 'object' && !Array.isArray(src) && !Buffer.isBuffer(src)) {
     for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
       if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue
       out[k] = v
     }
   }
-  return out
-}
-
-/** An absolute address on the origin the call came to. */
-export function onOrigin(req: FastifyRequest, path: string): string {
-  return `${req.protocol}://${req.host}${path}`
+  return new Fields(out)
 }
 
 // ---- contexts ----
@@ -125,8 +116,14 @@ export interface Services {
   sandbox: boolean
 }
 
+/** The services of a server, from its decorations. */
+export function servicesOf(app: FastifyInstance): Services {
+  const { db, now, sessions, sms, payments, push, uploads, hold, maxRechargeCents, sandbox } = app
+  return { db, now, sessions, sms, payments, push, uploads, hold, maxRechargeCents, sandbox }
+}
+
 export interface ApiContext<U extends Frozen<User> | null> extends Services {
-  /** The call's flat fields. */
+  /** The call's fields. */
   body: Fields
   /** The user the token names; never null on an `auth: true` route. */
   user: U
@@ -148,26 +145,20 @@ export type ApiHandler<U extends Frozen<User> | null> = (ctx: ApiContext<U>) => 
 export type SandboxHandler = (ctx: SandboxContext) => unknown
 
 export interface RouteOptions {
-  /** A user is required: an unknown or missing token answers HTTP 401. */
   auth?: boolean
-  /** The header that carries the token; "User-Token" unless said. */
   tokenHeader?: string
-  /** "Group-Id" must be 3 (the default); false for calls the app sends without it (the upload). */
   groupId?: boolean
-  /** The call stores what the driver sends: it counts against his writes a minute (services/limits.ts). */
   writes?: boolean
 }
 
-/** A route's contract: what it reads and what it answers (`contract.ts` builds the schemas). */
+/** A route's contract: what it reads and what it answers. */
 export interface RouteDeclaration extends RouteOptions {
   /** The fields it reads (the body of a POST, the query of a GET); only these reach the handler. */
-  fields: Record<string, JsonSchema>
+  fields: Record<string, TSchema | JsonSchema>
   /** The `data` of its answer; anything when not given. */
   data?: JsonSchema
   /** One line for the API document. */
   summary?: string
-  /** The body is a multipart form the handler reads itself (`fields` stays empty). */
-  multipart?: boolean
 }
 
 export interface Api {
@@ -187,172 +178,96 @@ export interface SandboxApi {
   post(path: string, handler: SandboxHandler): void
 }
 
-/** The schema Fastify is given for a declared route (its tag is the controller, "User" of "/api/User/..."). */
-export function routeSchema(method: 'GET' | 'POST', path: string, decl: RouteDeclaration): Record<string, unknown> {
-  const schema: Record<string, unknown> = { tags: [path.split('/')[2]], response: { 200: envelope(decl.data) } }
-  if (decl.summary) schema.summary = decl.summary
-  if (decl.multipart) {
-    // For the document: the handler reads the parts itself.
-    schema.consumes = ['multipart/form-data']
-    schema.body = { type: 'object', properties: { file: { description: 'the image file' } } }
-  } else if (method === 'GET') schema.querystring = fieldsSchema(decl.fields)
-  else {
-    schema.body = fieldsSchema(decl.fields)
-    schema.consumes = ['application/json', 'application/x-www-form-urlencoded']
-  }
-  const group = decl.groupId === false ? {} : { groupId: [] }
-  const token = decl.tokenHeader?.toLowerCase() === 'x-access-token' ? 'accessToken' : 'userToken'
-  // A route open to all still reads the token when one is sent.
-  schema.security = decl.auth ? [{ ...group, [token]: [] }] : [{ ...group, [token]: [] }, group]
-  return schema
+type Method = 'GET' | 'POST'
+interface Pending<H> {
+  method: Method
+  path: string
+  handler: H
+  decl?: RouteDeclaration
 }
 
-export const GROUP_ID = '3'
-
-export const MSG_BAD_GROUP = '无效的 Group-Id'
-export const MSG_NEED_LOGIN = '登录已失效，请重新登录'
-
-function headerText(req: FastifyRequest, name: string): string {
-  const v = req.headers[name.toLowerCase()]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
+/** What the older modules' routes do, for the API document. */
+const LEGACY_SUMMARIES: Readonly<Record<string, string>> = {
+  '/api/user/setPayPwd': 'The payment password: set it (type 1), check it (2), set a new one after a check (3), check the SMS code of a reset (4)',
+  '/api/User/showBindAccount': 'The driver\'s payout account of a kind (1 Alipay, 2 WeChat, 3 bank card), null while none is bound',
+  '/api/User/bindAccount': 'Binds a payout account of a kind: the holder\'s name and a collection code, or a bank card',
+  '/api/User/editBindAccount': 'Replaces the driver\'s payout account of a kind',
+  '/api/User/saveUserMoneyWithdraw': 'Withdraws part of the balance to a bound payout account, after a check of the payment password',
+  '/api/User/rechargeList': 'The preset amounts of the recharge page',
+  '/api/User/saveUserMoneyAdd': 'A recharge order for an amount, paid through the cashier',
+  '/api/user/payMethod': 'The cashier\'s order text for a recharge order, by WeChat Pay (2) or Alipay (1)',
+  '/api/User/invite_page': 'The driver\'s invitation picture (its path below the image base) and invitation code',
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The user the call's token names (under "/api"); null without a good token. */
-    user: Frozen<User> | null
-    /** The token as sent (the empty text when none). */
-    token: string
-  }
-  interface FastifyContextConfig {
-    /** A declared API route's header and login rules. */
-    api?: RouteOptions
-  }
-}
+/** The routes and controls an install function declared, per server. */
+const declaredBy = new WeakMap<Store, Map<(api: Api) => void, { routes: Pending<ApiHandler<Frozen<User> | null>>[]; controls: Pending<SandboxHandler>[] }>>()
 
-/**
- * The checks every "/api" call passes before its fields are read: "Group-Id" (403), then the token,
- * whose user is put on the request; a route that needs a login answers 401 without one, and a route
- * that stores what the driver sends refuses him past his writes a minute.
- */
-function apiHooks(scope: FastifyInstance, services: Services): void {
-  scope.decorateRequest('user', null)
-  scope.decorateRequest('token', '')
-  // A callback hook: an async one costs a promise and a turn of microtasks on every call. A hook
-  // that answers does not call `done`.
-  scope.addHook('onRequest', (req, reply, done) => {
-    // An unknown path is a 404 whatever its headers.
-    if (req.is404) return done()
-    const rules = req.routeOptions.config.api ?? {}
-    if (rules.groupId !== false && headerText(req, 'group-id').trim() !== GROUP_ID) {
-      reply.code(403).send(fail(MSG_BAD_GROUP))
-      return
-    }
-    req.token = headerText(req, rules.tokenHeader ?? 'user-token')
-    req.user = services.sessions.lookup(req.token)
-    if (rules.auth && !req.user) {
-      reply.code(401).send(fail(MSG_NEED_LOGIN))
-      return
-    }
-    const wait = rules.writes && req.user ? writeRefusal(services.db, req.user.id, services.now()) : null
-    if (wait) {
-      reply.code(200).send(fail(wait))
-      return
-    }
-    done()
-  })
-}
-
-export interface ApiRoutes {
-  api: Api
-  /** Registers the API routes, and the checks they share, in the scope of the "/api" prefix. */
-  mount(scope: FastifyInstance): void
-}
-
-/**
- * The route surface of one server: API routes wait for the "/api" scope (`mount`), test controls go
- * on the server itself. `controls` collects "METHOD /__sandbox/..." of every sandbox control registered.
- */
-export function createApi(app: FastifyInstance, services: Services, reset: () => void, controls: string[] = []): ApiRoutes {
-  let scope: FastifyInstance | undefined
-  const waiting: Array<() => void> = []
-
-  // A call's context: its own fields, the services from the prototype (no copy of them per call).
-  class CallContext {
-    readonly body: Fields
-    readonly user: Frozen<User> | null
-    readonly token: string
-    constructor(readonly req: FastifyRequest) {
-      this.body = new Fields(flatFields(req))
-      this.user = req.user
-      this.token = req.token
-    }
-  }
-  Object.setPrototypeOf(CallContext.prototype, services)
-
-  const route = (method: 'GET' | 'POST', path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>) => {
+function declarations(app: FastifyInstance, install: (api: Api) => void) {
+  let byInstall = declaredBy.get(app.store)
+  if (!byInstall) declaredBy.set(app.store, (byInstall = new Map()))
+  let found = byInstall.get(install)
+  if (found) return found
+  found = { routes: [], controls: [] }
+  const { routes, controls } = found
+  const services = servicesOf(app)
+  const route = (method: Method) => (path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>) => {
     if (!path.startsWith('/api/')) throw new Error(`API paths begin with /api/: ${path}`)
-    // Every route states what it reads: the API document and the app's tests are made from it.
-    if (typeof decl?.fields !== 'object' || typeof handler !== 'function') throw new Error(`${path} declares no fields`)
-    const { auth, tokenHeader, groupId, writes } = decl
-    const add = () => scope!.route({
-      method,
-      url: path.slice('/api'.length),
-      schema: routeSchema(method, path, decl),
-      config: { api: { auth, tokenHeader, groupId, writes } },
-      handler: (req: FastifyRequest, reply: FastifyReply) => {
-        // The token was looked up before the body was read: another call may have changed the user
-        // or ended the session meanwhile, so the handler gets him as he is stored now.
-        req.user = services.sessions.lookup(req.token)
-        if (auth && !req.user) return reply.code(401).send(fail(MSG_NEED_LOGIN))
-        return handler(new CallContext(req) as ApiContext<Frozen<User> | null>)
-      },
-    })
-    if (scope) add()
-    else waiting.push(add)
+    routes.push({ method, path, decl, handler })
   }
-
-  const sandboxRoute = (method: 'GET' | 'POST', path: string, handler: SandboxHandler) => {
+  const control = (method: Method) => (path: string, handler: SandboxHandler) => {
     if (!path.startsWith('/__sandbox/')) throw new Error(`sandbox paths begin with /__sandbox/: ${path}`)
-    if (!services.sandbox) return
-    controls.push(`${method} ${path}`)
-    app.route({
-      method,
-      url: path,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        try {
-          const out = await handler({
-            ...services,
-            body: new Fields(flatFields(req)),
-            params: (req.params ?? {}) as Record<string, string>,
-            req,
-            reset,
-          })
-          return reply.code(200).send(out === undefined ? { ok: true } : out)
-        } catch (err) {
-          if (err instanceof HttpError) return reply.code(err.status).send(err.body ?? { error: err.message })
-          throw err
-        }
-      },
-    })
+    controls.push({ method, path, handler })
   }
-
-  const api: Api = {
+  install({
     services,
-    get: ((path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>) => route('GET', path, decl, handler)) as Api['get'],
-    post: ((path: string, decl: RouteDeclaration, handler: ApiHandler<Frozen<User> | null>) => route('POST', path, decl, handler)) as Api['post'],
-    sandbox: {
-      enabled: services.sandbox,
-      get: (path, handler) => sandboxRoute('GET', path, handler),
-      post: (path, handler) => sandboxRoute('POST', path, handler),
-    },
-  }
+    get: route('GET') as Api['get'],
+    post: route('POST') as Api['post'],
+    sandbox: { enabled: services.sandbox, get: control('GET'), post: control('POST') },
+  })
+  byInstall.set(install, found)
+  return found
+}
+
+/** An older route module's install function as the API routes and the test controls of a route module. */
+export function legacyRoutes(install: (api: Api) => void): { default: (scope: FastifyInstance) => Promise<void>; sandbox: (scope: FastifyInstance) => Promise<void>; legacy: (api: Api) => void } {
   return {
-    api,
-    mount(s) {
-      scope = s
-      apiHooks(s, services)
-      for (const add of waiting.splice(0)) add()
+    legacy: install,
+    async default(scope) {
+      const services = servicesOf(scope)
+      for (const { method, path, decl, handler } of declarations(scope, install).routes) {
+        const { auth, tokenHeader, groupId, writes, data, summary, fields } = decl!
+        const schema: Record<string, unknown> = { response: { 200: envelope(data) }, summary: summary ?? LEGACY_SUMMARIES[path] }
+        schema[method === 'GET' ? 'querystring' : 'body'] = fieldsSchema(fields)
+        scope.route({
+          method,
+          url: path.slice('/api'.length),
+          schema,
+          config: { auth, tokenHeader, groupId, writes },
+          handler: (req: FastifyRequest) =>
+            handler({ ...services, body: fieldsOf(req), user: req.user, token: req.token, req }),
+        })
+      }
+    },
+    async sandbox(scope) {
+      const services = servicesOf(scope)
+      for (const { method, path, handler } of declarations(scope, install).controls) {
+        scope.route({
+          method,
+          url: path.slice('/__sandbox'.length),
+          handler: async (req: FastifyRequest, reply: FastifyReply) => {
+            const out = await handler({
+              ...services,
+              body: fieldsOf(req),
+              params: (req.params ?? {}) as Record<string, string>,
+              req,
+              reset: () => scope.reset(),
+            })
+            return reply.code(200).send(out === undefined ? { ok: true } : out)
+          },
+        })
+      }
     },
   }
 }
+
+export { onOrigin } from './paths.ts'

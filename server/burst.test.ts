@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MSG_BAD_LOGIN } from './routes/user/login.ts'
+import { MSG_BAD_LOGIN } from './services/accounts.ts'
 import { MAX_HASHES, hashesRunning } from './services/passwords.ts'
 import { testServer, type TestServer } from './testing.ts'
 

@@ -31,3 +31,14 @@ export class HttpError extends Error {
     this.name = 'HttpError'
   }
 }
+
+/**
+ * The answer to an act that gives its refusal (a text) or its result: the refusal, or success with
+ * `msg` and the result as `data` (in the form `form` makes of it, when given).
+ */
+export function answer<R>(result: R | string, msg: string): Envelope
+export function answer<R, D>(result: R | string, msg: string, form: (result: R) => D): Envelope
+export function answer<R, D>(result: R | string, msg: string, form?: (result: R) => D): Envelope {
+  if (typeof result === 'string') return fail(result)
+  return ok(form ? form(result) : result ?? null, msg)
+}

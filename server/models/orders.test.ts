@@ -2,9 +2,8 @@
 
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Store, type Db } from '../db.ts'
-import {
-  answerAssignment, answerLoss, cancelOwnOrder, changeOrderAsOthers, createOrder, orderPaymentKey, sendWeighBills, type DriverOrder,
-} from './orders.ts'
+import { answerAssignment, answerLoss, cancelOwnOrder, changeOrderAsOthers, sendWeighBills } from './order-actions.ts'
+import { createOrder, orderPaymentKey, type DriverOrder } from './orders.ts'
 import { createPayments } from '../services/payments.ts'
 
 const AT = Date.UTC(2026, 5, 1, 4)

@@ -2,6 +2,15 @@
 
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
+import { UPLOADED_IMAGE } from './pictures.ts'
+
+/** An 11-digit mainland mobile number. */
+export const MOBILE = /^1[3-9]\d{9}$/
+
+/** 6 to 12 letters and digits, at least one of each (the app tells drivers the same). */
+export const LOGIN_PASSWORD = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{6,12}$/
+
+export const MSG_BAD_MOBILE = '请输入正确的手机号'
 
 /** -1 not started, 0 pending, 1 approved or bound, 2 refused. */
 export type CheckState = -1 | 0 | 1 | 2
@@ -177,11 +186,33 @@ export function setLoginPassword(db: Db, userId: number, hash: string): void {
   db.users.update(userId, { password_hash: hash })
 }
 
-/** What the profile page saves: the nickname, and the avatar and sex when sent. */
-export type ProfileFields = Pick<User, 'user_nickname'> & Partial<Pick<User, 'head_img' | 'sex'>>
+/** The nickname rules of the profile page, counted in UTF-16 code units as the page counts. */
+export const MAX_NICKNAME = 11
 
-export function saveProfile(db: Db, userId: number, fields: ProfileFields): void {
-  db.users.update(userId, fields)
+/** What the profile page saves: the nickname, and the avatar and sex when sent (left out, they stay). */
+export interface ProfileForm {
+  user_nickname: string
+  head_img?: string
+  sex?: number
+}
+
+/** The driver's profile: a nickname of up to 11 characters without digits, an avatar uploaded here (or the one he has), a sex. */
+export function saveProfile(db: Db, user: Frozen<User>, form: ProfileForm): string | null {
+  const nickname = form.user_nickname.trim()
+  if (!nickname) return '请输入昵称'
+  if (nickname.length > MAX_NICKNAME) return `昵称最多${MAX_NICKNAME}个字符`
+  if (/[0-9]/.test(nickname)) return '昵称中不得包含数字'
+  const fields: Partial<Pick<User, 'user_nickname' | 'head_img' | 'sex'>> = { user_nickname: nickname }
+  if (form.head_img !== undefined) {
+    if (form.head_img !== user.head_img && !UPLOADED_IMAGE.test(form.head_img)) return '头像地址有误'
+    fields.head_img = form.head_img
+  }
+  if (form.sex !== undefined) {
+    if (form.sex !== 0 && form.sex !== 1) return '参数错误'
+    fields.sex = form.sex
+  }
+  db.users.update(user.id, fields)
+  return null
 }
 
 /** The push alias the device should carry and the one the server believes it carries. */
