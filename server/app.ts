@@ -17,7 +17,7 @@ import staticApp, { type StaticOptions } from './plugins/static.ts'
 import store, { type StoreOptions } from './plugins/store.ts'
 import uploads from './plugins/uploads.ts'
 import { SANDBOX_CONTROLS, apiRoutes, type ApiRoutes } from './routes/all.ts'
-import sandbox from './sandbox.ts'
+import sandbox from './plugins/sandbox.ts'
 
 export { STORE_FILE } from './plugins/store.ts'
 

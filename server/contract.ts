@@ -190,6 +190,26 @@ export function fieldsSchema(properties: Record<string, TSchema | JsonSchema>): 
   return fields(properties as Record<string, TSchema>) as unknown as JsonSchema
 }
 
+// ---- what a test control reads ----
+/** What a control answers when it has nothing to say. */
+export const DONE = { ok: true } as const
+
+// The fields of a test control (under "/__sandbox/"). A value that is not of its type is answered 400;
+// an empty one is kept (it may mean something: "" clears).
+
+/** A text (any scalar is taken as its text). */
+export const words = () => Type.Optional(Type.String())
+/** A whole number, or its text. */
+export const whole = () => Type.Optional(Type.Integer())
+/** A yes or no: true/false, 1/0 or their texts. */
+export const yesNo = () => Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String()]))
+/** Whether a yes-or-no says yes ("" is a no); `fallback` when it says neither or was not sent. */
+export function isYes(v: unknown, fallback: boolean): boolean {
+  if (v === true || v === 1 || v === '1' || v === 'true') return true
+  if (v === false || v === 0 || v === '0' || v === 'false' || v === '') return false
+  return fallback
+}
+
 // ---- what a route answers ----
 
 /** The `{code, msg, data}` envelope, `data` as given (anything when not given); a refusal's `data` is null. */

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fp from 'fastify-plugin'
-import { Store, loadSeeds, moduleFiles, type Db } from '../db.ts'
+import { Store, loadSeeds, moduleFiles, type Db, type SeedFn } from '../db.ts'
 import { fail } from '../envelope.ts'
 import { isApiPath, pathOf } from '../paths.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD } from '../settings.ts'
@@ -72,7 +72,7 @@ export default fp<StoreOptions>(async (app, opts) => {
 
   // Seeds first, so the store is full before the first call. A store that holds data keeps it:
   // the seeds fill an empty one only.
-  store.setSeeds(await loadSeeds(seedDir))
+  store.setSeeds(await loadSeeds<SeedFn>(seedDir))
   app.addHook('onReady', (next) => {
     if (!store.seeded) app.reset()
     else {

@@ -5,8 +5,7 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { legacyRoutes } from '../api.ts'
-import type { SandboxControls } from '../sandbox.ts'
-import apiHooks, { type ApiRoutes } from './autohooks.ts'
+import apiHooks, { type ApiRoutes, type SandboxControls } from './autohooks.ts'
 import * as articleDetail from './article/detail.ts'
 import * as articleInfo from './article/info.ts'
 import * as articleNews from './article/news.ts'

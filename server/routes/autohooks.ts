@@ -43,6 +43,9 @@ declare module 'fastify' {
 /** The "/api" routes of a route module: paths below the prefix ("/User/loginByPwd"). */
 export type ApiRoutes = FastifyPluginAsyncTypebox
 
+/** The test controls of a route module: registered under "/__sandbox" in sandbox mode only. */
+export type SandboxControls = FastifyPluginAsyncTypebox
+
 /** A route that needs a login. */
 export const LOGIN = { auth: true } as const
 /** A route that needs a login and stores what the driver sends. */

@@ -3,7 +3,7 @@
 // A sandbox control plays the platform, which moves a publication on to its later states.
 
 import { Type } from 'typebox'
-import { envelope, fields, int, paged, required, text } from '../../contract.ts'
+import { envelope, fields, int, paged, required, text, words } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import {
   LIVE_TAB, PAST_TAB, PUBLICATION_DETAIL, PUBLICATION_ITEM, PUBLICATION_STATUSES, actOnOwnPublication, cancelPublication,
@@ -11,8 +11,7 @@ import {
   type Publication, type PublicationStatus,
 } from '../../models/publications.ts'
 import { PAGE_FIELDS, pageOf } from '../../paging.ts'
-import { words, type SandboxControls } from '../../sandbox.ts'
-import { LOGIN, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const ORDER_SN = text(undefined, { description: 'the publication\'s number' })
 

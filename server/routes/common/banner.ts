@@ -1,11 +1,10 @@
 // Banners by position; several positions at once as "9,10", one group per position in the order asked.
 
 import { Type } from 'typebox'
-import { envelope, fields, items, required } from '../../contract.ts'
+import { envelope, fields, items, required, words } from '../../contract.ts'
 import { HttpError, answer } from '../../envelope.ts'
 import { BANNER_LISTS, bannerLists, replaceBanners } from '../../models/banners.ts'
-import { words, type SandboxControls } from '../../sandbox.ts'
-import type { ApiRoutes } from '../autohooks.ts'
+import type { ApiRoutes, SandboxControls } from '../autohooks.ts'
 
 const routes: ApiRoutes = async (app) => {
   app.post('/common/getBannerList', {

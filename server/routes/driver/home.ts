@@ -1,14 +1,13 @@
 // The home tab's cargo list, the drivers' position reports and the cargo-source detail.
 
 import { Type } from 'typebox'
-import { envelope, fields, int, num, required, rows } from '../../contract.ts'
+import { fields, int, num, envelope, required, rows, words } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { NOT_BLANK } from '../../fields.ts'
 import { CARGO_DETAIL, CARGO_ITEM, cargoDetailOf, homeList } from '../../models/cargo.ts'
 import { lastPositionOf, reportPosition } from '../../models/positions.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { words, type SandboxControls } from '../../sandbox.ts'
-import { LOGIN, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const POSITION = '位置信息有误'
 

@@ -2,12 +2,11 @@
 // search and the binding request; and a sandbox control that plays the boss answering a request.
 
 import { Type } from 'typebox'
-import { envelope, fields, int, items, required, rows, text } from '../../contract.ts'
+import { envelope, fields, int, isYes, items, required, rows, text, whole, words, yesNo } from '../../contract.ts'
 import { HttpError, answer, fail, ok } from '../../envelope.ts'
 import { BOSS_BINDING, answerOwnBinding, askToBind, bindingListOf, bossAnswersRequest, bossesOfferedTo, toBossCandidate } from '../../models/bosses.ts'
 import { PAGE_FIELDS, pageOf } from '../../paging.ts'
-import { isYes, whole, words, yesNo, type SandboxControls } from '../../sandbox.ts'
-import { LOGIN, LOGIN_WRITES, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 /** What the driver is told his answer did. */
 const ANSWERED = { agreed: '已同意绑定', refused: '已拒绝绑定', unbound: '解绑成功', withdrawn: '取消成功' } as const

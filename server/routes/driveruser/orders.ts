@@ -3,7 +3,7 @@
 // reported loss). Sandbox controls play the other sides: the shipper, the boss and the platform.
 
 import { Type } from 'typebox'
-import { envelope, fields, int, items, list, paged, required, text } from '../../contract.ts'
+import { envelope, fields, int, items, list, paged, required, text, whole, words, yesNo } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { acceptanceStep, actOnOwnOrder, answerAssignment, cancelOwnOrder, changeOrderAsOthers, deleteOrder } from '../../models/order-actions.ts'
 import { ORDER_DETAIL, ORDER_ITEM, toOrderDetail, toOrderItem } from '../../models/order-forms.ts'
@@ -12,8 +12,7 @@ import { chinaDayStart } from '../../models/time-text.ts'
 import type { User } from '../../models/users.ts'
 import type { Frozen } from '../../db.ts'
 import { PAGE_FIELDS, pageOf } from '../../paging.ts'
-import { whole, words, yesNo, type SandboxControls } from '../../sandbox.ts'
-import { LOGIN, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const ORDER_SN = text(undefined, { description: 'the order\'s number' })
 

@@ -1,11 +1,10 @@
 // The server switch for the money features.
 
 import { Type } from 'typebox'
-import { INT, envelope, fields, shape } from '../../contract.ts'
+import { INT, envelope, fields, isYes, shape, yesNo } from '../../contract.ts'
 import { ok } from '../../envelope.ts'
 import { moneySwitch, showMoneyFeatures } from '../../models/app.ts'
-import { isYes, yesNo, type SandboxControls } from '../../sandbox.ts'
-import type { ApiRoutes } from '../autohooks.ts'
+import type { ApiRoutes, SandboxControls } from '../autohooks.ts'
 
 const routes: ApiRoutes = async (app) => {
   app.get('/Index/isShow', {

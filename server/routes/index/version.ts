@@ -1,12 +1,11 @@
 // The update check. A newer version is announced only while the sandbox switch is on.
 
 import { Type } from 'typebox'
-import { INT, TEXT, envelope, fields, required, shape, text } from '../../contract.ts'
+import { INT, TEXT, envelope, fields, isYes, required, shape, text, yesNo } from '../../contract.ts'
 import { ok } from '../../envelope.ts'
 import { announceUpdate, versionCheck } from '../../models/app.ts'
 import { onOrigin } from '../../paths.ts'
-import { isYes, yesNo, type SandboxControls } from '../../sandbox.ts'
-import type { ApiRoutes } from '../autohooks.ts'
+import type { ApiRoutes, SandboxControls } from '../autohooks.ts'
 
 /** Whether a newer app is out (`is_new` 1) and where to get it; the version the app sent, and no addresses, otherwise. */
 const VERSION_CHECK = shape({ is_new: INT, version_name: TEXT, version_url: TEXT, version_apk_url: TEXT })

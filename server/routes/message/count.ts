@@ -2,12 +2,11 @@
 // the summary of the system notices (the message centre's "系统消息" cell).
 
 import { Type } from 'typebox'
-import { envelope, fields, kind } from '../../contract.ts'
+import { envelope, fields, kind, whole, words } from '../../contract.ts'
 import { HttpError, ok } from '../../envelope.ts'
 import { UNREAD_COUNT, leaveUnreadNotices, unreadCount } from '../../models/messages.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { whole, words, type SandboxControls } from '../../sandbox.ts'
-import { LOGIN, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const routes: ApiRoutes = async (app) => {
   app.post('/message/getNum', {

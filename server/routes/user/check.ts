@@ -3,12 +3,11 @@
 // review of a submitted certification or vehicle.
 
 import { Type } from 'typebox'
-import { envelope, fields, int, record, text } from '../../contract.ts'
+import { fields, int, envelope, record, words, text } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { certificationOf, handInCertification, reviewSubmission, toCertification } from '../../models/certification.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { words, type SandboxControls } from '../../sandbox.ts'
-import { LOGIN, LOGIN_WRITES, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 /** The download code of the driver app shown on the landing page. */
 export const DRIVER_APP_CODE_URL = '/uploads/demo/driver-app-qr.svg'

@@ -1,12 +1,11 @@
 // Feedback: the list of types, and one piece of feedback with up to three pictures uploaded here.
 
 import { Type } from 'typebox'
-import { INT, TEXT, envelope, fields, items, list, required, rows, shape, text } from '../../contract.ts'
+import { fields, INT, items, list, envelope, required, rows, shape, TEXT, words, text } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { addFeedback, feedbackOf, feedbackTypes } from '../../models/feedback.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { words, type SandboxControls } from '../../sandbox.ts'
-import { LOGIN_WRITES, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const routes: ApiRoutes = async (app) => {
   app.get('/User/suggestType', {

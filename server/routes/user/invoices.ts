@@ -2,16 +2,15 @@
 // application was sent; and the one application per finished order.
 
 import { Type } from 'typebox'
-import { envelope, fields, int, paged, text } from '../../contract.ts'
+import { paged, fields, int, envelope, whole, words, text } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { addInvoiceableOrders, applyForInvoice, invoiceOf, invoiceableOrders } from '../../models/invoices.ts'
 import { ORDER_ITEM, toOrderItem } from '../../models/order-forms.ts'
 import { findOrderBySn } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { PAGE_FIELDS, pageOf } from '../../paging.ts'
-import { whole, words, type SandboxControls } from '../../sandbox.ts'
 import { DEMO_MOBILE } from '../../seed/10-users.ts'
-import { LOGIN, LOGIN_WRITES, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const routes: ApiRoutes = async (app) => {
   const { db } = app

@@ -2,12 +2,11 @@
 // now carries its push alias. The next getUserInfo shows either change.
 
 import { Type } from 'typebox'
-import { envelope, fields, int, required, ruleWords, text } from '../../contract.ts'
+import { fields, int, envelope, required, ruleWords, words, text } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { NOT_BLANK } from '../../fields.ts'
 import { findUserByMobile, saveProfile, savePushAlias, type User } from '../../models/users.ts'
-import { words, type SandboxControls } from '../../sandbox.ts'
-import { LOGIN, LOGIN_WRITES, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const routes: ApiRoutes = async (app) => {
   const { db } = app

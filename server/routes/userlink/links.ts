@@ -6,8 +6,7 @@ import { envelope, fields, required, rows, text } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { addLinkman, deleteOwnLinkman, linkmenOf, toLinkman } from '../../models/addresses.ts'
 import { phoneBook, setPhoneBook } from '../../models/phone-book.ts'
-import type { SandboxControls } from '../../sandbox.ts'
-import { LOGIN, LOGIN_WRITES, type ApiRoutes } from '../autohooks.ts'
+import { LOGIN, LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const MAX_BOOK = 500
 

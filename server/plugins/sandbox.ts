@@ -23,10 +23,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { HttpError, fail } from './envelope.ts'
-import { findUserByMobile, toUserInfo } from './models/users.ts'
-import { pathOf } from './paths.ts'
-import { fixSmsCode } from './services/sms.ts'
+import { DONE, isYes, whole, words, yesNo } from '../contract.ts'
+import { HttpError, fail } from '../envelope.ts'
+import { findUserByMobile, toUserInfo } from '../models/users.ts'
+import { pathOf } from '../paths.ts'
+import { fixSmsCode } from '../services/sms.ts'
 
 export interface FailRule {
   status?: number
@@ -83,29 +84,8 @@ function dropAfterPartOfAnswer(reply: FastifyReply): void {
   socket.write(head + body, () => socket.destroy())
 }
 
-/** Test controls of a route file: registered under "/__sandbox" in sandbox mode only. */
-export type SandboxControls = FastifyPluginAsyncTypebox
-
-/** What a control answers when it has nothing to say. */
-export const DONE = { ok: true } as const
-
-// The fields of a control. A value that is not of its type is answered 400.
-
-/** A text (any scalar is taken as its text). */
-export const words = () => Type.Optional(Type.String())
-/** A whole number, or its text. */
-export const whole = () => Type.Optional(Type.Integer())
-/** A yes or no: true/false, 1/0 or their texts. */
-export const yesNo = () => Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String()]))
-/** Whether a yes-or-no says yes ("" is a no); `fallback` when it says neither or was not sent. */
-export function isYes(v: unknown, fallback: boolean): boolean {
-  if (v === true || v === 1 || v === '1' || v === 'true') return true
-  if (v === false || v === 0 || v === '0' || v === 'false' || v === '') return false
-  return fallback
-}
-
 /** The generic controls: reset, SMS codes, fail-next, the clock, sessions, the cashier and push. */
-const controls: SandboxControls = async (app) => {
+const controls: FastifyPluginAsyncTypebox = async (app) => {
   const { db, sms, sessions, payments, push, rules } = app
 
   app.post('/reset', () => {
@@ -214,7 +194,7 @@ declare module 'fastify' {
 
 export interface SandboxOptions {
   /** The test controls of the route files, registered under "/__sandbox" beside the generic ones. */
-  controls: readonly SandboxControls[]
+  controls: readonly FastifyPluginAsyncTypebox[]
 }
 
 /**
