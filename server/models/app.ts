@@ -42,12 +42,14 @@ export function moneySwitch(db: Db) {
   return { is_show: db.state.isShow ? 1 : 0 }
 }
 
-/** The sandbox turns the money features on or off. */
-export function showMoneyFeatures(db: Db, on: boolean): void {
+/** The sandbox turns the money features on or off; gives the switch as it is now. */
+export function showMoneyFeatures(db: Db, on: boolean): { is_show: boolean } {
   db.state.isShow = on
+  return { is_show: db.state.isShow }
 }
 
-/** The sandbox turns the update announcement on or off. */
-export function announceUpdate(db: Db, on: boolean): void {
+/** The sandbox turns the update announcement on or off; gives it and the version it announces. */
+export function announceUpdate(db: Db, on: boolean): { on: boolean; version_name: string } {
   db.state.announceUpdate = on
+  return { on: db.state.announceUpdate, version_name: db.state.latestVersion.version_name }
 }

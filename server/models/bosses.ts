@@ -113,13 +113,12 @@ export function askToBind(db: Db, user: Frozen<User>, ids: readonly string[], at
 export type BindingAnswered = 'agreed' | 'refused' | 'unbound' | 'withdrawn'
 
 /** The driver's answer to one of his bindings, by its id (`answerBinding`); gives what it did, or the refusal. */
-export function answerOwnBinding(db: Db, user: Frozen<User>, id: number | undefined, answer: 1 | 2 | 3, at: number): BindingAnswered | { refusal: string } {
+export function answerOwnBinding(db: Db, user: Frozen<User>, id: number | undefined, answer: 1 | 2 | 3, at: number): { did: BindingAnswered } | string {
   const binding = id === undefined ? undefined : db.bindings.get(id)
-  if (!binding || binding.user_id !== user.id) return { refusal: '绑定记录不存在' }
+  if (!binding || binding.user_id !== user.id) return '绑定记录不存在'
   // Told before the answer changes the binding: unbinding a boss, or withdrawing a request.
   const did: BindingAnswered = answer === 1 ? 'agreed' : answer === 2 ? 'refused' : binding.status === 1 ? 'unbound' : 'withdrawn'
-  const refusal = answerBinding(db, user, binding, answer, at)
-  return refusal ? { refusal } : did
+  return answerBinding(db, user, binding, answer, at) ?? { did }
 }
 
 /**

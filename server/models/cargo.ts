@@ -281,7 +281,7 @@ export function findCargoBySn(db: Db, orderSn: string): Frozen<Cargo> | undefine
   const sn = orderSn.trim()
   if (!sn) return undefined
   const bySn = db.cargo.derived('bySn', (rows) => {
-    const map = new Map<string, Cargo>()
+    const map = new Map<string, Frozen<Cargo>>()
     for (const c of rows) if (!map.has(c.order_sn)) map.set(c.order_sn, c)
     return map
   })

@@ -117,10 +117,11 @@ export function clearMessages(db: Db, userId: number, box: MessageBox): void {
   db.messages.removeWhere((m) => m.user_id === userId && boxOf(m) === box)
 }
 
-/** The sandbox's platform: what the user has counts as read, then `count` new system notices arrive. */
-export function leaveUnreadNotices(db: Db, userId: number, count: number, at: number): void {
+/** The sandbox's platform: what the user has counts as read, then `count` new system notices arrive. Gives his unread count. */
+export function leaveUnreadNotices(db: Db, userId: number, count: number, at: number): number {
   for (const m of messagesOf(db, userId)) if (!m.is_read) db.messages.update(m.id, { is_read: true })
   for (let i = 0; i < count; i++) {
     db.messages.insert({ user_id: userId, title: '系统通知', content: '您有一条新的平台通知', msgtype: SYSTEM_MSGTYPE, order_sn: '', is_read: false, created_at: at })
   }
+  return unreadCount(db, userId, 1).num
 }

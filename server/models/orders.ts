@@ -306,7 +306,7 @@ export function cancelOrder(db: Db, order: Frozen<DriverOrder>, at: number, fiel
 }
 
 /** Orders by number (an index kept until the orders next change). */
-function ordersBySn(db: Db): ReadonlyMap<string, DriverOrder> {
+function ordersBySn(db: Db): ReadonlyMap<string, Frozen<DriverOrder>> {
   return db.driverOrders.derived('bySn', (rows) => new Map(rows.map((o) => [o.order_sn, o])))
 }
 
@@ -325,9 +325,9 @@ export function findOrderBySn(db: Db, orderSn: string): Frozen<DriverOrder> | un
 }
 
 /** The orders in the driver's list: not deleted, not refused away; newest first (read-only, kept until the orders next change). */
-export function listedOrdersOf(db: Db, userId: number): readonly DriverOrder[] {
+export function listedOrdersOf(db: Db, userId: number): ReadonlyArray<Frozen<DriverOrder>> {
   const byUser = db.driverOrders.derived('listedByUser', (rows) => {
-    const lists = new Map<number, DriverOrder[]>()
+    const lists = new Map<number, Array<Frozen<DriverOrder>>>()
     for (const o of rows) {
       if (o.deleted || o.hidden) continue
       let list = lists.get(o.user_id)

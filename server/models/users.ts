@@ -83,7 +83,7 @@ export function yuan(cents: number): string {
 }
 
 /** The record for the app; the payment password travels only as "set or not". */
-export function toUserInfo(user: User, token: string): UserInfo {
+export function toUserInfo(user: Frozen<User>, token: string): UserInfo {
   return {
     id: user.id,
     user_token: token,
@@ -128,7 +128,7 @@ export const USER_INFO = shape({
 
 export function findUserByMobile(db: Db, mobile: string): Frozen<User> | undefined {
   const byMobile = db.users.derived('byMobile', (rows) => {
-    const map = new Map<string, User>()
+    const map = new Map<string, Frozen<User>>()
     for (const u of rows) if (!map.has(u.mobile)) map.set(u.mobile, u)
     return map
   })
@@ -155,8 +155,8 @@ function newInvitationCode(db: Db, id: number): string {
  * `fields`: any other field, for seeds.
  */
 export function registerDriver(
-  db: Db, d: { mobile: string; password_hash: string; inviter: User | undefined; at: number; fields?: Partial<Omit<User, 'id'>> },
-): User {
+  db: Db, d: { mobile: string; password_hash: string; inviter: Frozen<User> | undefined; at: number; fields?: Partial<Omit<User, 'id'>> },
+): Frozen<User> {
   const user = db.users.insert({
     mobile: d.mobile,
     password_hash: d.password_hash,

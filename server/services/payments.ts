@@ -21,7 +21,7 @@ export type CashierResult = 'success' | 'fail' | 'cancel'
  * the thing can no longer be paid (paid otherwise or cancelled meanwhile): the payment then closes
  * with a refund due.
  */
-export type PaymentHandler = (db: Db, payment: Payment, at: number) => void
+export type PaymentHandler = (db: Db, payment: Frozen<Payment>, at: number) => void
 
 /** Finds what the user pays under `orderSn`, or gives the refusal to show. */
 export type PayableFinder = (db: Db, user: Frozen<User>, orderSn: string) => Payable | string

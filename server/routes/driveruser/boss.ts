@@ -34,8 +34,8 @@ const routes: ApiRoutes = async (app) => {
       response: { 200: envelope() },
     },
   }, (req) => {
-    const did = answerOwnBinding(db, req.driver, req.body.id, req.body.status, app.now())
-    return typeof did === 'string' ? ok(null, ANSWERED[did]) : fail(did.refusal)
+    const answered = answerOwnBinding(db, req.driver, req.body.id, req.body.status, app.now())
+    return typeof answered === 'string' ? fail(answered) : ok(null, ANSWERED[answered.did])
   })
 
   app.post('/Driveruser/bossList', {

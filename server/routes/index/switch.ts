@@ -20,7 +20,6 @@ export default routes
 
 export const sandbox: SandboxControls = async (app) => {
   app.post('/is-show', { schema: { body: Type.Object({ on: yesNo() }) } }, (req) => {
-    showMoneyFeatures(app.db, isYes(req.body.on, true))
-    return { is_show: app.db.state.isShow }
+    return showMoneyFeatures(app.db, isYes(req.body.on, true))
   })
 }

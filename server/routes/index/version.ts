@@ -30,7 +30,6 @@ export default routes
 
 export const sandbox: SandboxControls = async (app) => {
   app.post('/new-version', { schema: { body: Type.Object({ on: yesNo() }) } }, (req) => {
-    announceUpdate(app.db, isYes(req.body.on, true))
-    return { on: app.db.state.announceUpdate, version_name: app.db.state.latestVersion.version_name }
+    return announceUpdate(app.db, isYes(req.body.on, true))
   })
 }

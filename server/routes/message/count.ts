@@ -32,7 +32,6 @@ export const sandbox: SandboxControls = async (app) => {
     if (!user) throw new HttpError(404, 'no such user')
     const count = req.body.count ?? 1
     if (count < 0 || count > 100) throw new HttpError(400, 'count must be 0 to 100')
-    leaveUnreadNotices(db, user.id, count, app.now())
-    return { num: db.messages.count((m) => m.user_id === user.id && !m.is_read) }
+    return { num: leaveUnreadNotices(db, user.id, count, app.now()) }
   })
 }
