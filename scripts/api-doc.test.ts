@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { createConfig, lintFromString } from '@redocly/openapi-core'
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../server/testing.ts'
 import { API_DOC_FILE, apiDocument } from './api-doc.ts'
@@ -22,6 +23,20 @@ describe('the API document', () => {
     const served = res.json() as Document
     expect(served).toEqual(JSON.parse(readFileSync(API_DOC_FILE, 'utf8')))
     expect(Object.keys(served.paths).filter((p) => !p.startsWith('/api/'))).toEqual([])
+  })
+
+  it('passes the recommended rules of a standard OpenAPI linter (Redocly\'s), warnings included', async () => {
+    const config = await createConfig({ extends: ['recommended'] })
+    const problems = await lintFromString({ source: readFileSync(API_DOC_FILE, 'utf8'), absoluteRef: API_DOC_FILE, config })
+    expect(problems.map((p) => `${p.severity} ${p.ruleId}: ${p.message} (${p.location[0]?.pointer ?? ''})`)).toEqual([])
+  })
+
+  it('gives every operation the line that says what it does and an id of its own', () => {
+    const doc = JSON.parse(readFileSync(API_DOC_FILE, 'utf8')) as { paths: Record<string, Record<string, { summary?: string; operationId?: string }>> }
+    const ops = Object.entries(doc.paths).flatMap(([path, methods]) => Object.entries(methods).map(([method, op]) => ({ at: `${method} ${path}`, ...op })))
+    expect(ops.filter((op) => !op.summary?.trim()).map((op) => op.at)).toEqual([])
+    expect(new Set(ops.map((op) => op.operationId)).size).toBe(ops.length)
+    expect(ops.find((op) => op.at === 'post /api/User/loginByPwd')?.operationId).toBe('User.loginByPwd')
   })
 
   it('names every route the server answers, with its fields and its answer', async () => {

@@ -11,7 +11,8 @@ export function operationOf(url: string): { tag: string; operationId: string } {
   return { tag: controller, operationId: `${controller}.${action}` }
 }
 
-const refusedBy = (why: string) => ({ description: why })
+/** A refusal of the "/api" hook: the envelope `{code: 0, msg, data: null}` with another status. */
+const refusedBy = (why: string) => ({ description: `${why}: {code: 0, msg, data: null}` })
 
 const transform: SwaggerTransform = ({ schema, url, route }) => {
   if (!url.startsWith('/api/')) return { schema, url }
@@ -44,6 +45,8 @@ export const API_DOCUMENT: FastifyDynamicSwaggerOptions = {
     info: {
       title: 'Varnok司机 platform API',
       version: '1',
+      // The platform's own API, not published for others to use.
+      license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
       description:
         'What the driver app calls. Every answer is HTTP 200 with {code, msg, data} (code 1 is success), except: '
         + 'unknown path 404; "Group-Id" missing or not 3: 403; a route that needs a login without a good token: 401; '
