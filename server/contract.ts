@@ -32,12 +32,15 @@ export const REFUSED_BODY = '请求格式错误'
 /** The JSON schema keywords a field's fault is named by. */
 type Fault = 'required' | 'type' | 'pattern' | 'minLength' | 'maxLength' | 'minimum' | 'maximum' | 'enum'
 
-/** A field's refusal words: one text for any fault, or one per fault (`other` for the rest). */
-export type Refusal = string | Partial<Record<Fault | 'other', string>>
+/**
+ * A field's refusal words: one text for any fault, or by fault: the keyword that failed, `rules`
+ * for any rule that has none of its own (a value of the wrong type is `type` only).
+ */
+export type Refusal = string | Partial<Record<Fault | 'rules', string>>
 
-/** The same words for every fault but a value of the wrong type, which is refused as a bad body (REFUSED_BODY). */
+/** The same words for every rule of a field; a value of the wrong type is refused as a bad body (REFUSED_BODY). */
 export function ruleWords(words: string): Refusal {
-  return { required: words, pattern: words, minLength: words, maxLength: words, minimum: words, maximum: words, enum: words }
+  return { rules: words }
 }
 
 interface Rules {
@@ -153,10 +156,11 @@ function isTypeFault(e: ValidationFault, schema: JsonSchema): boolean {
 }
 
 /** The words a field declares for a fault, if any. */
-function wordsFor(schema: JsonSchema | undefined, keyword: string | undefined): string | undefined {
-  const words = schema?.[REFUSAL] as Refusal | undefined
+function wordsFor(schema: JsonSchema, e: ValidationFault): string | undefined {
+  const words = schema[REFUSAL] as Refusal | undefined
   if (typeof words === 'string' || words === undefined) return words
-  return words[keyword as Fault] ?? words.other
+  if (isTypeFault(e, schema)) return words.type
+  return words[e.keyword as Fault] ?? words.rules
 }
 
 /**
@@ -168,7 +172,7 @@ export function refusedInWords(e: ValidationFault, fields: JsonSchema): boolean 
   const props = (fields.properties ?? {}) as Record<string, JsonSchema>
   const name = faultyField(e)
   if (!Object.hasOwn(props, name) || isTypeFault(e, props[name])) return false
-  return wordsFor(props[name], e.keyword) !== undefined
+  return wordsFor(props[name], e) !== undefined
 }
 
 /**
@@ -182,7 +186,7 @@ export function refusalOf(errors: ReadonlyArray<ValidationFault>, fields: JsonSc
   const first = (pick: (f: { e: ValidationFault; name: string }) => boolean) =>
     names.map((n) => faults.find((f) => f.name === n && pick(f))).find((f) => f !== undefined)
   const fault = first((f) => isTypeFault(f.e, props[f.name])) ?? first(() => true)
-  return (fault && wordsFor(props[fault.name], fault.e.keyword)) ?? REFUSED_BODY
+  return (fault && wordsFor(props[fault.name], fault.e)) ?? REFUSED_BODY
 }
 
 /** The legacy form of a route's fields (`api.ts`): only these reach the handler. */

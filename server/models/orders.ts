@@ -10,8 +10,7 @@
 // `payByBalance` in services/money.ts).
 
 import type { Db, Frozen, Table } from '../db.ts'
-import { ApiError } from '../envelope.ts'
-import { closeOpenPayments, type Payable } from './payments.ts'
+import { closeOpenPayments, payableOf, type Payable } from './payments.ts'
 import { UPLOADED_IMAGE } from './pictures.ts'
 import { boundBinding } from './bosses.ts'
 import { findCargoBySn, type Cargo } from './cargo.ts'
@@ -263,21 +262,12 @@ function payRefusal(order: Frozen<DriverOrder> | undefined): string | null {
 
 /** The driver's order as "/api/Sourceorder/paySource" `type` 1 pays it, or the refusal. */
 export function orderPayable(db: Db, userId: number, orderSn: string): Payable | string {
-  const order = findDriverOrder(db, userId, orderSn)
-  const refusal = payRefusal(order)
-  if (refusal) return refusal
-  return {
-    cents: order!.pay_cents,
-    subject: `货源信息费 ${order!.order_sn}`,
-    key: orderPaymentKey(order!.order_sn),
-    markPaid(method, at) {
-      // Paid otherwise or cancelled meanwhile: the payment then closes with a refund due.
-      const now = db.driverOrders.get(order!.id)
-      const late = payRefusal(now)
-      if (late) throw new ApiError(late)
-      markOrderPaid(db, now!, method, at)
-    },
-  }
+  return payableOf(findDriverOrder(db, userId, orderSn), payRefusal, {
+    subject: '货源信息费',
+    key: orderPaymentKey,
+    reread: (order) => db.driverOrders.get(order.id),
+    markPaid: (order, method, at) => markOrderPaid(db, order, method, at),
+  })
 }
 
 /** The key the cashier payments of an order share (services/payments.ts). */

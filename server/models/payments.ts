@@ -1,7 +1,8 @@
 // Payments through the sandbox cashier: one record per payment, kept in the store so a payment
 // still settles after a restart. The service that makes and settles them is services/payments.ts.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
+import { ApiError } from '../envelope.ts'
 
 export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled'
 
@@ -42,6 +43,39 @@ export interface Payable {
   key: string
   /** Mark it paid. Throws an ApiError when it can no longer be paid (paid or cancelled meanwhile). */
   markPaid(method: PayMethod, at: number): void
+}
+
+/** What a thing the driver pays under a number must have: its number and what is due, in cents. */
+interface PayableRow {
+  order_sn: string
+  pay_cents: number
+}
+
+/**
+ * The thing found under a number as a `Payable`, or why it cannot be paid (`refusal` of what was
+ * found, null when it can). At the cashier's success it is read again (`reread`): paid otherwise or
+ * cancelled meanwhile, it is refused by an ApiError, and the payment closes with a refund due.
+ */
+export function payableOf<R extends PayableRow>(
+  found: Frozen<R> | undefined,
+  refusal: (row: Frozen<R> | undefined) => string | null,
+  how: { subject: string; key: (orderSn: string) => string; reread: (row: Frozen<R>) => Frozen<R> | undefined; markPaid: (row: Frozen<R>, method: PayMethod, at: number) => void },
+): Payable | string {
+  const why = refusal(found)
+  if (why !== null) return why
+  // `refusal` says why when nothing was found.
+  const row = found!
+  return {
+    cents: row.pay_cents,
+    subject: `${how.subject} ${row.order_sn}`,
+    key: how.key(row.order_sn),
+    markPaid(method, at) {
+      const now = how.reread(row)
+      const late = refusal(now)
+      if (late !== null) throw new ApiError(late)
+      how.markPaid(now!, method, at)
+    },
+  }
 }
 
 /** Cancels the open payments of `key` (the thing was cancelled or paid otherwise); gives how many. */

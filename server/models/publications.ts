@@ -10,8 +10,7 @@
 
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
-import { ApiError } from '../envelope.ts'
-import { closeOpenPayments, type Payable } from './payments.ts'
+import { closeOpenPayments, payableOf, type Payable } from './payments.ts'
 import { boundBinding } from './bosses.ts'
 import { REGION_ID, carOf, carTypeName, readinessRefusal, regionOf, toCarInfo, nameOf as regionName, type RegionId } from './certification.ts'
 import { categoryName } from './cargo.ts'
@@ -240,21 +239,12 @@ function payRefusal(p: Frozen<Publication> | undefined): string | null {
 
 /** The driver's publication as "/api/Sourceorder/paySource" `type` 2 pays it, or the refusal. */
 export function publicationPayable(db: Db, userId: number, orderSn: string): Payable | string {
-  const pub = findOwnPublication(db, userId, orderSn)
-  const refusal = payRefusal(pub)
-  if (refusal) return refusal
-  return {
-    cents: pub!.pay_cents,
-    subject: `车源发布费 ${pub!.order_sn}`,
-    key: publicationPaymentKey(pub!.order_sn),
-    markPaid(method, at) {
-      // Paid otherwise or cancelled meanwhile: the payment then closes with a refund due.
-      const now = db.publications.get(pub!.id)
-      const late = payRefusal(now)
-      if (late) throw new ApiError(late)
-      markPublicationPaid(db, now!, method, at)
-    },
-  }
+  return payableOf(findOwnPublication(db, userId, orderSn), payRefusal, {
+    subject: '车源发布费',
+    key: publicationPaymentKey,
+    reread: (pub) => db.publications.get(pub.id),
+    markPaid: (pub, method, at) => markPublicationPaid(db, pub, method, at),
+  })
 }
 
 /** A publication by its number, whoever it belongs to, deleted or not. */

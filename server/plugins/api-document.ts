@@ -53,7 +53,8 @@ export const API_DOCUMENT: FastifyDynamicSwaggerOptions = {
         + 'a body that is not JSON: 400; a server fault: 500. Each of these still carries the envelope. '
         + 'Fields come in the body of a POST (JSON or a form) and in the query of a GET; a number may come as its text, '
         + 'and a field sent empty ("" or null) counts as not sent. A field that is not as declared is refused with '
-        + 'HTTP 200 and the words of its `x-refusal` (one text, or one per keyword that failed): of several, the first '
+        + 'HTTP 200 and the words of its `x-refusal` (one text for any fault, or by the keyword that failed, `rules` for '
+        + 'any rule, `type` for a value of the wrong type; without words "请求格式错误"): of several, the first '
         + 'declared field with a value of the wrong type, else the first declared field at fault.',
     },
     servers: [{ url: '/', description: 'the platform server the app is configured for (API_BASE_URL); the stand-in server answers the same paths' }],
