@@ -289,8 +289,8 @@ export interface CarForm {
 
 /** The vehicle as sent, or the text of the first thing wrong with it. */
 function carOfForm(form: CarForm): CarFields | string {
-  const text = (name: 'driver_license' | 'driver_operation_certificate' | 'driver_operation_permit' | 'total_capacity' | 'use_capacity' | 'now_capacity' | 'car_number') => (form[name] ?? '').trim()
   const texts = ['driver_license', 'driver_operation_certificate', 'driver_operation_permit', 'total_capacity', 'use_capacity', 'now_capacity', 'car_number'] as const
+  const text = (name: (typeof texts)[number]) => (form[name] ?? '').trim()
   if (texts.some((n) => text(n).length > MAX_TEXT)) return '参数错误'
 
   const carType = form.car_type

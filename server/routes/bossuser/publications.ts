@@ -74,12 +74,19 @@ export default routes
 
 const TONS = Type.Optional(Type.Union([Type.Number(), Type.String()]))
 
+const PUBLICATION_CHANGE = Type.Object({
+  order_sn: words(),
+  status: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])),
+  use_number: TONS,
+  now_number: TONS,
+})
+
 export const sandbox: SandboxControls = async (app) => {
   const { db } = app
 
   // The platform moves a publication on: {order_sn} with any of status (0, 1, 2, 5, 7), use_number
   // and now_number (tons as text). Answers the stored record, deleted or not.
-  app.post('/publications/update', { schema: { body: Type.Object({ order_sn: words(), status: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])), use_number: TONS, now_number: TONS }) } }, (req) => {
+  app.post('/publications/update', { schema: { body: PUBLICATION_CHANGE } }, (req) => {
     const pub = findPublicationBySn(db, req.body.order_sn ?? '')
     if (!pub) throw new HttpError(404, 'no such publication')
     const patch: Partial<Pick<Publication, 'status' | 'use_number' | 'now_number'>> = {}

@@ -65,5 +65,6 @@ const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => 
 
 /** Whether a value is such a book (checked as sent: no text is coerced). */
 function isBook(v: unknown): v is Array<{ name: string[]; tel: string[] }> {
-  return Array.isArray(v) && v.length <= MAX_BOOK && v.every((c) => c !== null && typeof c === 'object' && texts((c as { name?: unknown }).name) && texts((c as { tel?: unknown }).tel))
+  const isEntry = (c: unknown) => c !== null && typeof c === 'object' && texts((c as { name?: unknown }).name) && texts((c as { tel?: unknown }).tel)
+  return Array.isArray(v) && v.length <= MAX_BOOK && v.every(isEntry)
 }
