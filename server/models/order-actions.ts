@@ -1,12 +1,65 @@
-// What the driver may do with his order, and what the other sides (shipper, boss, platform) do to
+// Taking a cargo source, what the driver may do with his order, and what the other sides (shipper, boss, platform) do to
 // it: each act gives the refusal, or null once done.
 //
 //   const refusal = actOnOwnOrder(db, user.id, sn, (order) => deleteOrder(db, order))
 
 import type { Db, Frozen } from '../db.ts'
+import { boundBinding } from './bosses.ts'
+import { findCargoBySn } from './cargo.ts'
+import { readinessRefusal } from './certification.ts'
+import { couponFits, findOwnCoupon, payableCents } from './coupons.ts'
 import { closeOpenPayments } from './payments.ts'
 import { UPLOADED_IMAGE } from './pictures.ts'
-import { CANCEL_REASONS, cancelOrder, findDriverOrder, orderPaymentKey, type DriverOrder, type OrderComment } from './orders.ts'
+import { CANCEL_REASONS, cancelOrder, findDriverOrder, orderPaymentKey, takeCargo, type DriverOrder, type OrderComment } from './orders.ts'
+import type { User } from './users.ts'
+
+const MAX_REMARK = 500
+
+/** What the order form sends. */
+export interface TakeForm {
+  order_sn?: string
+  boss_id?: number
+  coupon_id?: number
+  remark?: string
+}
+
+/**
+ * The driver takes a cargo source ("抢单"): a certified driver with a vehicle, for a boss he is
+ * bound to, optionally with a coupon. The order is created unpaid with the amount the server
+ * computes; the source is held by it and the coupon spent on it. A retry whose first answer was
+ * lost gets the order it made, to pay it.
+ */
+export function takeCargoSource(db: Db, user: Frozen<User>, form: TakeForm, at: number): Frozen<DriverOrder> | string {
+  const unready = readinessRefusal(db, user)
+  if (unready) return unready
+
+  const cargo = findCargoBySn(db, form.order_sn ?? '')
+  if (!cargo || cargo.status === 3) return '货源不存在'
+
+  if (form.boss_id === undefined) return '请选择老板'
+  if (!boundBinding(db, user.id, form.boss_id)) return '该老板未绑定成功'
+
+  // An order of his own that is still under way (neither finished nor cancelled) already holds it.
+  const mine = db.driverOrders.find(
+    (o) => o.user_id === user.id && o.cargo_id === cargo.id && o.status !== 5 && o.status !== 7 && !o.deleted && !o.hidden,
+  )
+  if (mine?.status === 0) return mine
+  if (mine) return '您已抢过该货源，请在订单中查看'
+  if (cargo.status !== 1) return '该货源已被抢'
+
+  let coupon = null
+  if (form.coupon_id !== undefined) {
+    coupon = findOwnCoupon(db, user.id, form.coupon_id)
+    if (!coupon) return '优惠券不存在'
+    if (!couponFits(coupon, cargo.config_cents, at)) return '当前优惠券不可用'
+  }
+
+  const remark = form.remark ?? ''
+  if (remark.length > MAX_REMARK) return `备注最多${MAX_REMARK}字`
+
+  const pay = payableCents(cargo.config_cents, coupon)
+  return takeCargo(db, { user, cargo, boss_id: form.boss_id, pay_cents: pay, coupon, coupon_cents: cargo.config_cents - pay, remark, now: at })
+}
 
 /** The driver's act on his own order by its number: what the act gives, or the refusal when he has no such order. */
 export function actOnOwnOrder<R>(db: Db, userId: number, orderSn: string, act: (order: Frozen<DriverOrder>) => R): R | string {

@@ -3,7 +3,7 @@
 
 import { envelope, fields, int, text } from '../../contract.ts'
 import { answer } from '../../envelope.ts'
-import { takeCargoSource } from '../../models/orders.ts'
+import { takeCargoSource } from '../../models/order-actions.ts'
 import { yuan } from '../../models/users.ts'
 import { LOGIN_WRITES, type ApiRoutes } from '../autohooks.ts'
 
