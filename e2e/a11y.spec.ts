@@ -4,7 +4,8 @@
 // bindings list with its question and the later pages; then every page of the page table in turn and
 // each popup page over the page that declares it. Colour contrast is judged as a phone asking for
 // more contrast draws it (the looks' own greys stay as they are at normal settings), and tap targets
-// at axe's 24 px. A second journey drives a popup by keyboard alone.
+// at axe's 24 px and by the room a thumb has on each: 44 px on the title bar and the pickers' wheels,
+// 24 px elsewhere. Other journeys drive the popups and sheets by keyboard alone.
 
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type App } from './support'
@@ -24,13 +25,11 @@ const CARGO = 'HY202612010001'
 const UNPAID = 'DD202612010001'
 
 // Findings left out, each by rule and the elements it names (a CSS selector, matched in the page):
-// - the title bar's message count, white on #f43530 (3.9:1), is drawn by the title bar, which is
-//   being reworked for its landmarks: it gets its high-contrast red there;
-// - the header over the order detail's blue picture is white on that picture, which axe cannot see
-//   (it measures the grey page behind the picture).
+// - the title-bar texts drawn white over a page's header picture: over a page that scrolls, axe takes
+//   the frame's grey for their ground (it looks into a scroll area only for what lies inside it);
+//   header-pictures.spec.ts measures what is drawn beneath them instead.
 const LEFT_OUT: { rule: string; selector: string }[] = [
-  { rule: 'color-contrast', selector: '.title-bar__badge' },
-  { rule: 'color-contrast', selector: '.top-bg ~ .public-page-top-bar' },
+  { rule: 'color-contrast', selector: '.title-bar--on-picture *' },
 ]
 
 const popup = (app: App, id: string) => app.top().locator(`[data-popup="${id}"]`)
@@ -67,6 +66,62 @@ async function audit(app: App, screen: string): Promise<void> {
   expect(grave, `axe on ${screen}`).toEqual([])
   // Axe cannot see click handlers: what the looks mark as tappable must be a control too.
   expect(await bareTappables(app), `tappables that are no controls on ${screen}`).toEqual([])
+  expect(await smallTargets(app), `tap targets with too little room on ${screen}`).toEqual([])
+}
+
+/**
+ * The controls on screen a thumb has too little room on: from the middle of each, how far a tap
+ * still reaches it across and down, out to where another element takes the tap (a label's taps are
+ * its field's). The title bar's buttons and the wheels' rows need 44 px each way, every other control
+ * 24 px. A control cut by the screen's or its scroll box's edge is judged once it is wholly shown,
+ * one whose middle something else covers is left to the covering checks, and a link in an article's
+ * text is sized by its sentence.
+ */
+function smallTargets(app: App): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const CONTROL = 'button, a[href], input:not([type="hidden"]), select, textarea, '
+      + ['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'option', 'menuitem', 'slider', 'textbox'].map((r) => `[role="${r}"]`).join(', ')
+    const THUMB = '.title-bar button, .wheel-column__row, .van-picker-column__item'
+    const INLINE = '.ui-rich-text a'
+    const takerAt = (x: number, y: number): Element | null => {
+      const hit = document.elementFromPoint(x, y)?.closest(`${CONTROL}, label`) ?? null
+      return hit instanceof HTMLLabelElement && hit.control ? hit.control : hit
+    }
+    const whollyShown = (r: DOMRect, el: Element): boolean => {
+      if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) return false
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const b = box.getBoundingClientRect()
+        if (r.left < b.left - 0.5 || r.top < b.top - 0.5 || r.right > b.right + 0.5 || r.bottom > b.bottom + 0.5) return false
+      }
+      return true
+    }
+    const found: string[] = []
+    for (const el of document.querySelectorAll(CONTROL)) {
+      if (el.matches(`${INLINE}, :disabled, [aria-disabled="true"]`) || el.closest('[inert], [aria-hidden="true"]')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || !whollyShown(r, el)) continue
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      if (takerAt(cx, cy) !== el) continue
+      // Whole pixels out, then quarters: the last distance at which a tap still reaches the control.
+      const reach = (dx: number, dy: number): number => {
+        const ours = (d: number) => takerAt(cx + dx * d, cy + dy * d) === el
+        let d = 0
+        while (d < 60 && ours(d + 1)) d += 1
+        while (d < 60 && ours(d + 0.25)) d += 0.25
+        return d
+      }
+      const across = reach(-1, 0) + reach(1, 0)
+      const down = reach(0, -1) + reach(0, 1)
+      const min = el.matches(THUMB) ? 44 : 24
+      if (across < min - 0.5 || down < min - 0.5) {
+        found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 12)}": ${across} × ${down} px, under ${min}`)
+      }
+    }
+    return found
+  })
 }
 
 /** Shown elements drawn with a hand cursor (the outermost of a run) that are neither a control nor inside or around one. */
@@ -78,8 +133,9 @@ function bareTappables(app: App): Promise<string[]> {
     return [...document.querySelectorAll('body *')]
       .filter((el) => pointer(el) && !pointer(el.parentElement) && el.getClientRects().length > 0)
       .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && !el.closest(CONTROL))
-      // A row of controls that shares the hand of its family's class is no control itself, nor is it when empty.
-      .filter((el) => !el.querySelector(CONTROL) && (!!el.textContent?.trim() || !!el.querySelector('img')))
+      // A row of controls that shares the hand of its family's class is no control itself; an empty box
+      // with the hand is a fault like any (it promises a tap that does nothing).
+      .filter((el) => !el.querySelector(CONTROL))
       .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 12)}"`)
   })
 }
@@ -167,11 +223,11 @@ test('by keyboard from the cargo search: a card is one stop, and each move puts 
   await expect.poll(() => focused(app)).toBe('h1:我的')
 })
 
-/** Tab a few times inside the open sheet: where the focus lands, as "sheet" or what lies outside. */
-async function tabRound(app: App, sheet: string, presses = 8): Promise<string[]> {
+/** Tab (or Shift+Tab) a few times inside the open sheet: where the focus lands, as "sheet" or what lies outside. */
+async function tabRound(app: App, sheet: string, presses = 8, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<string[]> {
   const reached: string[] = []
   for (let i = 0; i < presses; i++) {
-    await app.page.keyboard.press('Tab')
+    await app.page.keyboard.press(key)
     reached.push(await app.page.evaluate((sel) => {
       const el = document.activeElement
       if (!el || el === document.body) return 'nothing'
@@ -182,14 +238,14 @@ async function tabRound(app: App, sheet: string, presses = 8): Promise<string[]>
 }
 
 /** The open picker is a named modal dialog that holds the focus; Escape closes it and the opener has the focus again. */
-async function checkPicker(app: App, screen: string, name: string, opener: () => Promise<unknown>): Promise<void> {
+async function checkPicker(app: App, screen: string, name: string, opener: () => Promise<unknown>, drawn = '.ui-picker-sheet'): Promise<void> {
   const sheet = app.page.getByRole('dialog', { name, exact: true })
   await expect(sheet).toBeVisible()
   await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
   await auditStructure(app, screen)
   await audit(app, screen)
   // Past the sheet's last stop the browser's own bar may take a turn ("nothing"), never the app beneath.
-  const reached = await tabRound(app, '.ui-picker-sheet')
+  const reached = await tabRound(app, drawn)
   expect(reached.filter((r) => r.startsWith('outside'))).toEqual([])
   expect(reached.filter((r) => r === 'sheet').length).toBeGreaterThan(reached.length / 2)
   await app.page.keyboard.press('Escape')
@@ -197,8 +253,8 @@ async function checkPicker(app: App, screen: string, name: string, opener: () =>
   await opener()
 }
 
-test('the pickers are dialogs: the filter panel\'s dates, the order list\'s day and its sheet, the commission month', async ({ app }) => {
-  // Four pickers on three pages, each audited: a long walk for one journey.
+test('the pickers are dialogs: the filter panel\'s dates, the order list\'s day and its sheet, the commission month, a region', async ({ app }) => {
+  // Five pickers on four pages, each audited: a long walk for one journey.
   test.slow()
   await app.signIn()
   await app.open(FIND_CAR)
@@ -262,6 +318,43 @@ test('the pickers are dialogs: the filter panel\'s dates, the order list\'s day 
   await app.page.keyboard.press('Enter')
   await expect(sheet).toBeHidden()
   await expect(month).toBeFocused()
+
+  // The region picker lies inside the page's scroller, which is then no stop either.
+  await app.page.goto('about:blank')
+  await app.open(PAGE.submitSupply)
+  const destination = app.top().locator('[data-role="end"]')
+  await destination.focus()
+  await app.page.keyboard.press('Enter')
+  await checkPicker(app, 'the publishing form\'s destination', '选择地区', async () => {
+    await expect(destination).toBeFocused()
+  }, '.region-picker')
+})
+
+test('a sheet inside the page holds the Tab key: neither the page beneath nor its scroller is a stop while it shows', async ({ app }) => {
+  await app.signIn()
+  const sheets: [path: string, open: () => Promise<unknown>, sheet: string, screen: string][] = [
+    [`${ORDER_FORM}?ordersn=${CARGO}`, () => app.tapText('优惠券'), '.coupon-sheet', 'the order form\'s coupon sheet'],
+    [PAGE.submitSupply, () => app.top().locator('[data-role="category"]').click(), '.category-dialog', 'the publishing form\'s category dialog'],
+    [PAGE.driverSubmit, () => app.top().locator('.cell', { hasText: '承运种类' }).locator('.right').click(), '.category-dialog', 'the vehicle form\'s category sheet'],
+    [`${PAGE.addressEdit}?type=add`, () => app.top().locator('[data-row="region"]').click(), '.region-picker', 'the address form\'s region picker'],
+  ]
+  for (const [path, open, sheet, screen] of sheets) {
+    await app.page.goto('about:blank')
+    await app.open(path)
+    await open()
+    await expect(app.top().getByRole('dialog').locator('visible=true').first()).toBeVisible()
+    await app.page.waitForTimeout(400)
+    await expect.poll(() => app.top().locator(sheet).evaluate((el) => el.contains(document.activeElement)), { message: screen }).toBe(true)
+    // Back from the sheet's start, where what encloses it comes first; then on through its stops.
+    const back = await tabRound(app, sheet, 2, 'Shift+Tab')
+    expect(back.filter((r) => r.startsWith('outside')), screen).toEqual([])
+    const reached = await tabRound(app, sheet)
+    expect(reached.filter((r) => r.startsWith('outside')), screen).toEqual([])
+    expect(reached.filter((r) => r === 'sheet').length, screen).toBeGreaterThan(reached.length / 2)
+    await app.page.keyboard.press('Escape')
+    await expect(app.top().locator('.page-frame__scroller'), screen).toHaveAttribute('tabindex', '0')
+    await app.waitFor(path.slice(1).split('?')[0])
+  }
 })
 
 test('the home tab, the cargo search with its filter panel, the order form with its coupon sheet', async ({ app }) => {
@@ -274,6 +367,11 @@ test('the home tab, the cargo search with its filter panel, the order form with 
   await app.open(FIND_CAR)
   await expect(app.top().locator('.cargo-card').first()).toBeVisible()
   await audit(app, 'the cargo search')
+  await app.top().locator('[data-cell="origin"]').click()
+  await expect(app.top().locator('.region-picker--show')).toBeVisible()
+  await audit(app, 'the origin picker')
+  await app.top().locator('.region-picker--show .region-picker__cancel').click()
+  await expect(app.top().locator('.region-picker--show')).toBeHidden()
   await app.tapText('筛选')
   await expect(popup(app, 'screenFindCar').locator('.screen-popup__panel')).toBeVisible()
   await audit(app, 'the filter panel')
@@ -374,6 +472,61 @@ test('the wallet forms, the vehicle and publishing forms, the phone book, the co
   }
 })
 
+test('the share sheet, opened by keyboard or by a tap: the focus goes in, stays in, and Escape or the back key gives it back to the share button', async ({ app }) => {
+  await app.signIn()
+  await app.open(`${PAGE.consultDetails}?id=1`)
+  const share = app.top().getByRole('button', { name: '分享' })
+  const sheet = app.top().getByRole('dialog', { name: '分享至' })
+  // A tap in Safari, or a screen reader's activation, leaves the focus where it was: a bare click does too.
+  const ways: [how: string, open: () => Promise<unknown>, close: () => Promise<unknown>][] = [
+    ['by keyboard, closed by Escape', async () => {
+      await share.focus()
+      await app.page.keyboard.press('Enter')
+    }, () => app.page.keyboard.press('Escape')],
+    ['by a tap that moves no focus, closed by Escape', () => share.dispatchEvent('click'), () => app.page.keyboard.press('Escape')],
+    ['by keyboard, closed by the back key', async () => {
+      await share.focus()
+      await app.page.keyboard.press('Enter')
+    }, () => app.page.goBack()],
+    ['by a tap that moves no focus, closed by the back key', () => share.dispatchEvent('click'), () => app.page.goBack()],
+  ]
+  for (const [how, open, close] of ways) {
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await open()
+    await expect(sheet, how).toBeVisible()
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement)), { message: how }).toBe(true)
+    const reached = await tabRound(app, '[data-popup="share"]', 5)
+    expect(reached.filter((r) => r.startsWith('outside')), how).toEqual([])
+    expect(reached, how).toContain('sheet')
+    await close()
+    await expect(sheet, how).toBeHidden()
+    await expect(share, how).toBeFocused()
+    expect(await app.stack(), how).toEqual([PAGE.consultDetails.slice(1)])
+  }
+  // Enter on an entry answers it: the sheet hides, and the share is recorded.
+  await share.focus()
+  await app.page.keyboard.press('Enter')
+  await sheet.getByRole('button', { name: '微信' }).focus()
+  await app.page.keyboard.press('Enter')
+  await expect(sheet).toBeHidden()
+  await expect(share).toBeFocused()
+})
+
+test('a page opened by its address starts on its heading, unless it took the focus itself', async ({ app }) => {
+  await app.signIn()
+  for (const [path, heading] of [[ORDER_LIST, 'h1:全部订单'], [HOME, 'h1:首页'], [`${PAGE.consultDetails}?id=1`, 'h1:详情']] as const) {
+    await app.page.goto('about:blank')
+    await app.open(path)
+    await expect.poll(() => focused(app), { message: path }).toBe(heading)
+  }
+  // The code page puts the focus into its code field.
+  await app.page.goto('about:blank')
+  await app.open('/pages/other/code_verify/index?mobile=13900139000')
+  await expect(app.top().locator('input').first()).toBeFocused()
+  await app.page.waitForTimeout(500)
+  await expect(app.top().locator('input').first()).toBeFocused()
+})
+
 test('a popup by keyboard alone: the focus goes in, stays in, Escape closes it, and the focus comes back', async ({ app }) => {
   await app.signIn()
   await app.open(MY_BOSS)
@@ -444,21 +597,22 @@ test('the back key with the system dialog shown closes the dialog alone, as Esca
 })
 
 /**
- * Where a thumb on the control lands: for each point of a grid over `area` (by default the 44 px square
- * centred on the control), whether the tap reaches the control. Points off the screen are left out.
+ * Where a thumb on the control lands: for each point of a grid over `area` (by default the `size` px
+ * square centred on the control), whether the tap reaches the control. Points off the screen are left out.
  */
-async function missedPoints(app: App, selector: string, area: 'centred' | 'from-top' | 'star-slot' = 'centred'): Promise<string[]> {
+async function missedPoints(app: App, selector: string, area: 'centred' | 'from-top' | 'star-slot' = 'centred', size = 44): Promise<string[]> {
   const control = app.top().locator(selector).first()
   await control.scrollIntoViewIfNeeded()
   await expect(control).toBeVisible()
-  return control.evaluate((el, how) => {
+  return control.evaluate((el, [how, side]) => {
     const r = el.getBoundingClientRect()
     const cx = r.left + r.width / 2
     const cy = r.top + r.height / 2
     const gap = how === 'star-slot' ? parseFloat(getComputedStyle(el).marginRight) : 0
     // Two pixels in from the drawn edges, whose border the tap area may leave out.
-    const [x0, x1] = how === 'star-slot' ? [r.left + 2, r.right + gap - 2] : [Math.min(r.left + 2, cx - 21), Math.max(r.right - 2, cx + 21)]
-    const [y0, y1] = how === 'from-top' ? [r.top + 2, Math.max(r.bottom, r.top + 44) - 2] : [Math.min(r.top + 2, cy - 21), Math.max(r.bottom - 2, cy + 21)]
+    const half = side / 2 - 1
+    const [x0, x1] = how === 'star-slot' ? [r.left + 2, r.right + gap - 2] : [Math.min(r.left + 2, cx - half), Math.max(r.right - 2, cx + half)]
+    const [y0, y1] = how === 'from-top' ? [r.top + 2, Math.max(r.bottom, r.top + side) - 2] : [Math.min(r.top + 2, cy - half), Math.max(r.bottom - 2, cy + half)]
     const missed: string[] = []
     for (const x of [x0, (x0 + x1) / 2, x1]) {
       for (const y of [y0, (y0 + y1) / 2, y1]) {
@@ -468,7 +622,7 @@ async function missedPoints(app: App, selector: string, area: 'centred' | 'from-
       }
     }
     return missed
-  }, area)
+  }, [area, size] as const)
 }
 
 test('small marks take a thumb: each reaches 44 px around what it draws', async ({ app }) => {
@@ -502,6 +656,26 @@ test('small marks take a thumb: each reaches 44 px around what it draws', async 
   await app.page.goto('about:blank')
   await app.open(LOGIN)
   expect(await missedPoints(app, '.login-page__mode-link'), '"验证码登录"').toEqual([])
+
+  // Marks drawn smaller than a thumb on the home tab, the order detail, the coupon list and the forms
+  // (the unloading contact's phone, in the last row of a card that clips, is held to 24 px by the audit).
+  const marks: [path: string, selector: string, what: string, size?: number][] = [
+    [HOME, '.list-title .more', 'the home tab\'s "更多"'],
+    [`${ORDER_DETAIL}?ordersn=${UNPAID}`, '.public-card-type1-wapper .phone', 'the publisher\'s phone'],
+    // The coupon card clips just below it, and "删除" has the room above: 36 px is what the card gives.
+    ['/pages/other/conpon_list/index', '.use-button', 'a coupon\'s "立即使用"', 36],
+    [PAGE.driverSubmit, '.cell .right', 'the vehicle form\'s car type'],
+    [PAGE.companyApprove, '.cell .right', 'the certification form\'s region'],
+    [PAGE.submitSupply, '[data-role="boss"]', 'the publishing form\'s boss'],
+    [PAGE.submitSupply, '[data-role="category"]', 'the publishing form\'s category'],
+    [PAGE.linkmanAdd, '.input', 'the contact form\'s name'],
+  ]
+  for (const [path, selector, what, size] of marks) {
+    await app.page.goto('about:blank')
+    await app.open(path)
+    if (path === HOME) await app.passHomePopups()
+    expect(await missedPoints(app, selector, 'centred', size), what).toEqual([])
+  }
 })
 
 test('a certification form row takes the tap anywhere along it into its field', async ({ app }) => {

@@ -1,5 +1,6 @@
 // The back key (the browser's back) with each in-page sheet, picker and popup open: on some pages it
-// closes what is open and the page stays, on the others it leaves the page with it open.
+// closes what is open and the page stays, on the others it leaves the page with it open. Escape
+// closes what is on top everywhere, and the page stays.
 
 import type { Locator } from '@playwright/test'
 import { expect, test, type App } from './support'
@@ -11,6 +12,7 @@ interface Row {
   page: string
   what: string
   back: 'closes it' | 'leaves the page'
+  escape: 'closes it' | 'closes the wheels alone'
   /** Opens the page over the one returned, and returns the route it opened. */
   reach(app: App): Promise<{ below: string; route: string }>
   /** Opens the sheet; returns what shows while it is open. */
@@ -29,7 +31,7 @@ const cell = (app: App, label: string) => app.top().locator('.cell', { hasText: 
 
 const rows: Row[] = [
   {
-    page: '填写订单', what: 'coupon sheet', back: 'closes it',
+    page: '填写订单', what: 'coupon sheet', back: 'closes it', escape: 'closes it',
     reach: (app) => overHome(app, '/pages/business/order_write/index?ordersn=HY202612010002'),
     async open(app) {
       await app.tapText('优惠券')
@@ -37,7 +39,7 @@ const rows: Row[] = [
     },
   },
   {
-    page: '发布车源', what: 'region picker', back: 'leaves the page',
+    page: '发布车源', what: 'region picker', back: 'leaves the page', escape: 'closes it',
     reach: (app) => overHome(app, '/pages/other/submit_supply/index'),
     async open(app) {
       await app.top().locator('[data-role="end"]').click()
@@ -45,7 +47,7 @@ const rows: Row[] = [
     },
   },
   {
-    page: '车辆信息', what: 'category sheet', back: 'leaves the page',
+    page: '车辆信息', what: 'category sheet', back: 'leaves the page', escape: 'closes it',
     reach: (app) => overHome(app, '/pages/other/driver_submit/index'),
     async open(app) {
       await cell(app, '承运种类').click()
@@ -53,7 +55,7 @@ const rows: Row[] = [
     },
   },
   {
-    page: '订单详情', what: 'weigh-bill popup', back: 'leaves the page',
+    page: '订单详情', what: 'weigh-bill popup', back: 'leaves the page', escape: 'closes it',
     async reach(app) {
       await app.open(`/${ORDER_LIST}`)
       await app.top().locator('.order-type1-wapper > .row-block > .item[data-order-sn="DD202612010004"] .body').click()
@@ -66,7 +68,7 @@ const rows: Row[] = [
     },
   },
   {
-    page: '修改收货地址', what: 'region picker', back: 'leaves the page',
+    page: '修改收货地址', what: 'region picker', back: 'leaves the page', escape: 'closes it',
     reach: (app) => overHome(app, '/pages/other/address_edit/index?type=add'),
     async open(app) {
       await app.top().locator('[data-row="region"]').click()
@@ -74,7 +76,7 @@ const rows: Row[] = [
     },
   },
   {
-    page: '我要找货', what: 'filter panel with its date wheels', back: 'closes it',
+    page: '我要找货', what: 'filter panel with its date wheels', back: 'closes it', escape: 'closes the wheels alone',
     reach: (app) => overHome(app, '/pages/business/find_car/index'),
     async open(app) {
       await app.tapText('筛选')
@@ -87,7 +89,7 @@ const rows: Row[] = [
     },
   },
   {
-    page: '订单统计', what: 'month wheels', back: 'leaves the page',
+    page: '订单统计', what: 'month wheels', back: 'leaves the page', escape: 'closes it',
     reach: (app) => overHome(app, '/pages/other/chart_list/index'),
     async open(app) {
       await app.top().locator('[data-role="month"]').click()
@@ -95,7 +97,7 @@ const rows: Row[] = [
     },
   },
   {
-    page: '个人信息', what: 'system action sheet', back: 'closes it',
+    page: '个人信息', what: 'system action sheet', back: 'closes it', escape: 'closes it',
     reach: (app) => overHome(app, '/pages/business/personal_data/index'),
     async open(app) {
       await app.top().locator('[data-action="sex"]').click()
@@ -104,14 +106,19 @@ const rows: Row[] = [
   },
 ]
 
+/** Signed in, the page reached and its sheet open and come to rest: the routes and what shows. */
+async function openRow(app: App, row: Row): Promise<{ below: string; route: string; shown: Locator }> {
+  await app.signIn()
+  const { below, route } = await row.reach(app)
+  const shown = (await row.open(app)).filter({ visible: true })
+  await expect(shown.first()).toBeVisible()
+  await app.page.waitForTimeout(300)
+  return { below, route, shown }
+}
+
 for (const row of rows) {
   test(`${row.page}, ${row.what} open: the back key ${row.back}`, async ({ app }) => {
-    await app.signIn()
-    const { below, route } = await row.reach(app)
-    const open = await row.open(app)
-    const shown = open.filter({ visible: true })
-    await expect(shown.first()).toBeVisible()
-    await app.page.waitForTimeout(300)
+    const { below, route, shown } = await openRow(app, row)
     await app.shot(row.what.replace(/\s+/g, '-'))
     await app.page.goBack()
     if (row.back === 'closes it') {
@@ -123,5 +130,19 @@ for (const row of rows) {
     }
     await app.waitFor(below)
     expect(await app.stack()).toEqual([below])
+  })
+}
+
+for (const row of rows) {
+  test(`${row.page}, ${row.what} open: Escape ${row.escape} and the page stays`, async ({ app }) => {
+    const { below, route, shown } = await openRow(app, row)
+    await app.page.keyboard.press('Escape')
+    if (row.escape === 'closes it') await expect(shown).toHaveCount(0)
+    else {
+      await expect(app.page.locator('.ui-date-field__sheet')).toBeHidden()
+      await expect(app.top().locator('[data-popup="screenFindCar"] .screen-popup__panel')).toBeVisible()
+    }
+    await app.page.waitForTimeout(300)
+    expect(await app.stack()).toEqual([below, route])
   })
 }

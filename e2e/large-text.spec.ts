@@ -3,17 +3,9 @@
 // size as `text-size-adjust` does (every font size and pixel line height doubled, the layout's widths
 // kept), so the journey sets `text-size-adjust: 200%` on the root before the app starts.
 
-import { expect, test, type App } from './support'
+import { expect, largeText, test, type App } from './support'
 
 const CARGO = 'HY202612010001'
-
-async function largeText(app: App): Promise<void> {
-  await app.page.addInitScript(() => {
-    const style = document.createElement('style')
-    style.textContent = 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }'
-    document.addEventListener('DOMContentLoaded', () => document.head.append(style))
-  })
-}
 
 /**
  * What is wrong with the shown elements matching `selectors` on the page on screen: text cut or
@@ -50,6 +42,41 @@ function faults(app: App, selectors: string[]): Promise<string[]> {
     }
     return found
   }, selectors)
+}
+
+/**
+ * What is wrong with the shown texts matching `selector` that the looks cut after `lines` lines (an
+ * ellipsis ends the last): a box that shows fewer whole lines than that, or that reaches out of
+ * `within`, the box that holds it.
+ */
+function clampFaults(app: App, selector: string, lines: number, within: string): Promise<string[]> {
+  return app.top().evaluate((top, [sel, n, outer]) => {
+    const found: string[] = []
+    const els = [...top.querySelectorAll<HTMLElement>(sel as string)].filter((el) => el.getClientRects().length > 0)
+    if (!els.length) found.push(`nothing shown for ${sel}`)
+    for (const el of els) {
+      const name = `"${el.textContent?.trim().slice(0, 10)}"`
+      const line = parseFloat(getComputedStyle(el).lineHeight)
+      const shows = Math.min(el.clientHeight, el.scrollHeight) / line
+      if (shows < (n as number) - 0.05) found.push(`${name} shows ${shows.toFixed(2)} lines`)
+      const box = el.closest(outer as string)?.getBoundingClientRect()
+      const r = el.getBoundingClientRect()
+      if (!box || r.top < box.top - 1 || r.bottom > box.bottom + 1) found.push(`${name} reaches out of ${outer}`)
+    }
+    return found
+  }, [selector, lines, within] as const)
+}
+
+/** The shown elements matching `selector` that reach out of the box matching `within` around them. */
+function outside(app: App, selector: string, within: string): Promise<string[]> {
+  return app.top().evaluate((top, [sel, outer]) => [...top.querySelectorAll(sel)]
+    .filter((el) => el.getClientRects().length > 0)
+    .filter((el) => {
+      const box = el.closest(outer)!.getBoundingClientRect()
+      const r = el.getBoundingClientRect()
+      return r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < box.left - 1 || r.right > box.right + 1
+    })
+    .map((el) => `"${el.textContent?.trim().slice(0, 10)}" out of ${outer}`), [selector, within] as const)
 }
 
 test('the home tab: the tile labels side by side, the route marks whole beside their city lines', async ({ app }) => {
@@ -107,3 +134,75 @@ test('the order list: every tab on the screen, "已完成" among them', async ({
   expect(await faults(app, ['.qm-nav-content .item'])).toEqual([])
   await expect(app.top().getByRole('tab', { name: '已完成' })).toBeInViewport({ ratio: 1 })
 })
+
+test('the home tab: each news title shows its two lines above its time, the message count inside its disc', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/tab/tab01/index')
+  await app.passHomePopups()
+  await expect(app.top().locator('.news-item').first()).toBeAttached()
+  await app.scrollToEnd()
+  await app.shot('home news')
+  expect(await clampFaults(app, '.news-item .title', 2, '.news-item')).toEqual([])
+  expect(await faults(app, ['.news-item .time', '.title-bar__badge'])).toEqual([])
+  const overTheirTime = await app.top().locator('.news-item').evaluateAll((items) => items.filter((item) =>
+    item.querySelector('.title')!.getBoundingClientRect().bottom > item.querySelector('.time')!.getBoundingClientRect().top + 1).length)
+  expect(overTheirTime, 'titles running into their time lines').toBe(0)
+})
+
+test('the cargo search: each notice of the ticker shows its two lines in its slide', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/business/find_car/index')
+  await expect(app.top().locator('.adv-text').first()).toBeAttached()
+  await app.shot('cargo search ticker')
+  expect(await clampFaults(app, '.adv-text', 2, '.ui-ticker__item')).toEqual([])
+  // Each slide is the ticker's whole box, so one notice shows at a time.
+  const box = await app.top().locator('.adv-wapper .rside').evaluate((el) => el.getBoundingClientRect().height)
+  const slides = await app.top().locator('.ui-ticker__item').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))
+  for (const slide of slides) expect(slide).toBeCloseTo(box, 0)
+})
+
+test('the order list: card heads and goods lines whole, the last tab clear of the screen edge, the cards under the bar', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/business/order/index')
+  await expect(app.top().locator('.order-type1-wapper .item').first()).toBeVisible()
+  await app.shot('order list cards')
+  expect(await faults(app, [
+    '.order-type1-wapper .header > *', '.order-type1-wapper .footer:not(.footer-right) > *', '.order-type1-wapper .status-btn',
+  ])).toEqual([])
+  const width = app.page.viewportSize()!.width
+  for (const tab of await app.top().locator('.qm-nav-content .item').all()) {
+    const box = (await tab.boundingBox())!
+    expect(Math.min(box.x, width - box.x - box.width), `${await tab.textContent()}: room to the screen's edge`).toBeGreaterThanOrEqual(8)
+  }
+  const bar = (await app.top().locator('.qm-nav-content').boundingBox())!
+  const first = (await app.top().locator('.order-type1-wapper .item').first().boundingBox())!
+  expect(first.y, 'the first card begins below the bar').toBeGreaterThanOrEqual(bar.y + bar.height)
+})
+
+test('the order detail: the action buttons hold their text, the company name whole', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/business/order_detail/index?ordersn=DD202612010001')
+  await expect(app.top().locator('.page-footer .status-btn').first()).toBeVisible()
+  await app.top().locator('.page-footer').scrollIntoViewIfNeeded()
+  await app.shot('order detail')
+  expect(await faults(app, ['.page-footer .status-btn', '.public-card-type1-wapper .top > *'])).toEqual([])
+})
+
+test('the My tab: the counters inside their card, the balance and the service phone whole', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/tab/tab02/index')
+  await expect(app.top().locator('.counter').last()).toContainText('我的钱包')
+  await app.shot('my tab')
+  expect(await faults(app, ['.counter .label', '.entry > *'])).toEqual([])
+  // A figure's line is set tighter than its font's box: it is whole when as wide as its third.
+  const figures = await app.top().locator('.counter .number').evaluateAll((els) => els.map((el) => [el.textContent, el.scrollWidth - el.clientWidth]))
+  expect(figures.filter(([, over]) => Number(over) > 1)).toEqual([])
+  expect(await outside(app, '.counter', '.counters')).toEqual([])
+  expect(await outside(app, '.entry > *', '.entry')).toEqual([])
+})
+

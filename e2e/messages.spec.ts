@@ -174,6 +174,27 @@ test.describe('message centre', () => {
   })
 })
 
+test('on either list a tap on a row with its "删除" revealed opens the message, as on a closed row', async ({ app }) => {
+  await app.signIn(DEMO_DRIVER)
+  await app.open(CENTRE)
+  for (const [list, row] of [[CENTRE, centreRow(app, '优惠券到账')], [SYSTEM, noticeRow(app, '运单填写提醒')]] as const) {
+    if (list === SYSTEM) {
+      await systemCell(app).click()
+      await app.waitFor(SYSTEM)
+    }
+    await swipeLeft(app, row)
+    const swipeRow = row.locator('xpath=ancestor::*[contains(concat(" ", normalize-space(@class), " "), " ui-swipe-row ")]')
+    await expect(swipeRow).toHaveClass(/ui-swipe-row--open/)
+    // The browser sends no click for a tap within a moment of the swipe: a driver's pause first.
+    await app.page.waitForTimeout(1000)
+    const box = (await row.boundingBox())!
+    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await app.waitFor(READER)
+    await back(app, list)
+    await expect(swipeRow).not.toHaveClass(/ui-swipe-row--open/)
+  }
+})
+
 test.describe('system messages', () => {
   test('from the centre: notices page by page, the reader marks one read, delete, pull-down and clear', async ({ app }) => {
     await app.signIn(DEMO_DRIVER)

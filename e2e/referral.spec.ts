@@ -16,7 +16,8 @@ const MY_CODE = '/pages/other/my_code/index'
 const REPORT = '/pages/other/chart_list/index'
 const CHOOSER = '/pages/business/bind_account/index'
 const CASH = '/pages/business/my_wallet_cash/index'
-const POSTER = '/uploads/invite/VK8000.png'
+/** A driver's poster, at the address of his own that the referral answer gives. */
+const POSTER = /\/uploads\/invite\/\d+-[0-9a-f]{32}\.png$/
 
 const frame = (app: App, path: string) => app.page.locator(`.page-frame[data-route="${path.replace(/^\//, '')}"]`)
 const rows = (app: App) => app.top().locator('.item')
@@ -200,7 +201,7 @@ test('the invitation image, saved by "保存图片" and by a long press; a stray
   await app.tapText('我的二维码')
   await app.waitFor(MY_CODE)
   const image = app.top().locator('.image-box img')
-  await expect(image).toHaveAttribute('src', new RegExp(`${POSTER}$`))
+  await expect(image).toHaveAttribute('src', POSTER)
   await expect.poll(() => image.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(750)
   await app.shot('invite-image')
 

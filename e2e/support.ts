@@ -363,6 +363,19 @@ export const test = base.extend<{ app: App }, { server: { origin: string } }>({
   },
 })
 
+/**
+ * Draw the app as a phone set to 200 % text does: its browser scales the page's text as
+ * `text-size-adjust` does (every font size and pixel line height doubled, the layout's widths kept),
+ * set on the root before the app starts.
+ */
+export async function largeText(app: App): Promise<void> {
+  await app.page.addInitScript(() => {
+    const style = document.createElement('style')
+    style.textContent = 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }'
+    document.addEventListener('DOMContentLoaded', () => document.head.append(style))
+  })
+}
+
 /** The driver's finger pulls the page on screen down from `from`, far past its pull distance, and lets go. */
 export async function pullDown(app: App, from: { x: number; y: number } = { x: 187, y: 260 }): Promise<void> {
   const cdp = await app.page.context().newCDPSession(app.page)

@@ -198,6 +198,11 @@ export const ASSETS: Asset[] = [
       ${icon('camera-plus', { x: 44, y: 44, size: 56, color: GREY_DARK, stroke: 1.6 })}`,
   },
   {
+    file: 'images/other/picture_missing.webp', w: 686, h: 386, scale: 1, about: 'a picture of an article that did not load: a crossed-out photo',
+    body: `<rect width="686" height="386" fill="${PAPER}"/>
+      ${icon('photo-off', { x: 295, y: 145, size: 96, color: BLUE_MID, stroke: 1.4 })}`,
+  },
+  {
     file: 'images/other/icon_add_iamge.webp', w: 311, h: 210, scale: 1, about: 'add-image box of the certificate uploads',
     body: `<rect x="2" y="2" width="307" height="206" rx="20" fill="${PAPER}" stroke="#D3DAE6" stroke-width="3" stroke-dasharray="12 8"/>
       <circle cx="155.5" cy="105" r="44" fill="${BLUE}"/>

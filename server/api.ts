@@ -108,7 +108,7 @@ export interface Services {
   payments: Payments
   push: Push
   uploads: Uploads
-  /** What stays closed for a while after a change of the bound number. */
+  /** What stays closed for a while after a change of the bound number or of a payee, or a first payment password. */
   hold: AccountHold
   /** The largest recharge, in cents (a setting). */
   maxRechargeCents: number

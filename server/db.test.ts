@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -174,6 +174,7 @@ describe('the store file', () => {
     ['no database at all', (f: string) => writeFileSync(f, 'not a database, just text '.repeat(200)), /not a database/],
   ])('refuses a file with %s, saying what to do, and leaves it as it is', (_, make, msg) => {
     make(file)
+    const before = readFileSync(file)
     const err = (() => {
       try {
         new Store([], file)
@@ -184,6 +185,9 @@ describe('the store file', () => {
     expect(err).toBeInstanceOf(StoreError)
     expect((err as Error).message).toMatch(msg)
     expect((err as Error).message).toMatch(/--reset/)
+    // Byte for byte (a switch to WAL would write 2 2 into bytes 18 and 19), and nothing beside it.
+    expect(readFileSync(file).equals(before)).toBe(true)
+    expect(readdirSync(dir)).toEqual(['store.sqlite'])
   })
 })
 
@@ -355,5 +359,62 @@ describe('state values', () => {
     const key = start === undefined ? 3 : 2
     expect(withKey<number>(old, key, value)).toEqual(expected)
     expect(old).toEqual(start ?? { 1: 1, 2: 2 })
+  })
+})
+
+describe('the store file after a restart or a reset', () => {
+  it('keeps the rows added after a restart in their place across the next one', () => {
+    let s = store()
+    for (const name of ['a', 'b', 'c']) s.db.testRows.insert(row(name))
+    s = reopen(s)
+    s.db.testRows.insert(row('d'))
+    s.db.testRows.put({ id: 9, ...row('e') })
+    s = reopen(s)
+    expect(s.db.testRows.all().map((r) => r.name)).toEqual(['a', 'b', 'c', 'd', 'e'])
+  })
+
+  it('leaves none of the rows and state values committed before a reset in the file', () => {
+    const s = new Store([(db) => void db.testRows.insert(row('seeded'))], file)
+    open.push(s)
+    s.db.testRows.insert(row('mine'))
+    s.db.testRows.insert(row('also mine'))
+    s.db.testNamed.insert({ id: 'k1', n: 1 })
+    s.db.state.testFlag = true
+    s.flush()
+    s.reset({ now: 1, demoPassword: 'x', demoPayPassword: 'y' })
+    const t = reopen(s)
+    expect(t.db.testRows.all().map((r) => r.name)).toEqual(['seeded'])
+    expect(t.db.testNamed.all()).toEqual([])
+    expect(t.db.state).toEqual({})
+  })
+
+  it('commits a write made outside any call once its stretch ends, with no flush asked for', async () => {
+    const s = store()
+    s.db.testRows.insert(row('a'))
+    s.db.state.testFlag = true
+    await new Promise((done) => setImmediate(done))
+    // What a crash now would leave: the file and its log, copied while the store still holds them.
+    const copy = join(dir, 'copy.sqlite')
+    copyFileSync(file, copy)
+    copyFileSync(`${file}-wal`, `${copy}-wal`)
+    const crashed = new Store([], copy)
+    open.push(crashed)
+    expect(crashed.db.testRows.all().map((r) => r.name)).toEqual(['a'])
+    expect(crashed.db.state).toEqual({ testFlag: true })
+  })
+})
+
+describe('an insert', () => {
+  it.each([
+    ['a numeric id', 'testRows', { id: 1, ...row('other') }],
+    ['a text id', 'testNamed', { id: 'k1', n: 2 }],
+  ] as const)('of %s already taken throws, and the stored row stays as it was, in the file too', (_, table, clash) => {
+    const s = store()
+    s.db.testRows.insert(row('first'))
+    s.db.testNamed.insert({ id: 'k1', n: 1 })
+    const before = s.db[table].get(clash.id)
+    expect(() => (s.db[table] as Table<{ id: number | string }>).insert(clash)).toThrow(/duplicate id/)
+    expect(s.db[table].get(clash.id)).toBe(before)
+    expect(reopen(s).db[table].get(clash.id)).toEqual(before)
   })
 })

@@ -28,7 +28,7 @@ try {
     demoPayPassword: settings.demoPayPassword,
     sessionIdleMs: settings.sessionIdleMs,
     sessionMaxMs: settings.sessionMaxMs,
-    phoneChangeHoldMs: settings.phoneChangeHoldMs,
+    accountHoldMs: settings.accountHoldMs,
     maxRechargeCents: settings.maxRechargeCents,
   })
   await app.ready()

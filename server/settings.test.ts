@@ -27,9 +27,12 @@ describe('server settings', () => {
     [{ PHONE_CHANGE_HOLD_HOURS: '48', MAX_RECHARGE_YUAN: '1000.5' }, 48 * 3_600_000, 100_050],
     [{ PHONE_CHANGE_HOLD_HOURS: '0', MAX_RECHARGE_YUAN: '0' }, 0, 5_000_000],
     [{ PHONE_CHANGE_HOLD_HOURS: '-1', MAX_RECHARGE_YUAN: 'lots' }, 24 * 3_600_000, 5_000_000],
-  ])('reads the hold after a phone change in hours and the largest recharge in yuan from %j', (env, holdMs, maxCents) => {
+    [{ ACCOUNT_HOLD_HOURS: '6' }, 6 * 3_600_000, 5_000_000],
+    [{ ACCOUNT_HOLD_HOURS: '0', PHONE_CHANGE_HOLD_HOURS: '48' }, 0, 5_000_000],
+    [{ ACCOUNT_HOLD_HOURS: '', PHONE_CHANGE_HOLD_HOURS: '48' }, 48 * 3_600_000, 5_000_000],
+  ])('reads the holds on money in hours (the older name too) and the largest recharge in yuan from %j', (env, holdMs, maxCents) => {
     const s = readServerSettings(env, [])
-    expect([s.phoneChangeHoldMs, s.maxRechargeCents]).toEqual([holdMs, maxCents])
+    expect([s.accountHoldMs, s.maxRechargeCents]).toEqual([holdMs, maxCents])
   })
 
   it.each([

@@ -32,8 +32,8 @@ export interface ServerSettings {
   /** A session ends after this long unused, and this long after its login in any case (ms). */
   sessionIdleMs: number
   sessionMaxMs: number
-  /** After a change of the bound number, money-moving changes stay closed this long (ms). */
-  phoneChangeHoldMs: number
+  /** How long the holds on moving money last: after a change of the bound number or of a payee, or a first payment password (ms). */
+  accountHoldMs: number
   /** The largest recharge (cents). */
   maxRechargeCents: number
 }
@@ -60,7 +60,8 @@ export function readServerSettings(env: Record<string, string | undefined> = pro
     demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD,
     sessionIdleMs: days(env.SESSION_IDLE_DAYS, 30),
     sessionMaxMs: days(env.SESSION_MAX_DAYS, 180),
-    phoneChangeHoldMs: positive(env.PHONE_CHANGE_HOLD_HOURS, 24, true) * HOUR,
+    // PHONE_CHANGE_HOLD_HOURS is the setting's older name, from when it held after a number change only.
+    accountHoldMs: positive(env.ACCOUNT_HOLD_HOURS || env.PHONE_CHANGE_HOLD_HOURS, 24, true) * HOUR,
     maxRechargeCents: Math.round(positive(env.MAX_RECHARGE_YUAN, DEFAULT_MAX_RECHARGE_CENTS / 100) * 100),
   }
 }

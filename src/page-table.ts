@@ -21,6 +21,9 @@ export interface AppPage extends PageWindow {
 
 type PageSpec = Omit<AppPage, 'path'>
 
+// The title-bar texts over a page's blue header picture, when the phone asks for more contrast.
+const PICTURE_TEXT = '#FFFFFF'
+
 const MENU_BACK = '\ue682'
 const MENU_MESSAGE = '\ue640'
 const MENU_SHARE = '\ue602'
@@ -30,7 +33,7 @@ const MENU_FILTER = '\ue6e5'
 export const FILTER_GLYPH = MENU_FILTER
 
 const saveButton: TitleButton = { text: '保存', size: 'u28', width: 80 }
-// A page's own back glyph, as large as the platform's back button (40 × 44).
+// A page's own back glyph, drawn as large as the platform's back button.
 const backGlyph: TitleButton = { text: MENU_BACK, glyphFont: true, label: '返回', size: '24px', floatLeft: true }
 const clearMessagesButton: TitleButton = { text: '清空消息', size: '14px', color: MUTED_TEXT }
 // Generic, so each id stays a literal of the table and `PopupId` lists them.
@@ -59,7 +62,7 @@ const WINDOWS = {
     popups: [popup('share', POPUP.share)],
     components: ['rich-text'],
   },
-  mine: { title: '', pageName: '我的', titleBar: 'transparent', isTab: true,
+  mine: { title: '', pageName: '我的', titleBar: 'transparent', isTab: true, barTextMoreContrast: PICTURE_TEXT,
     buttons: [
       { text: MENU_MESSAGE, glyphFont: true, label: '消息', size: '22px', floatLeft: true },
       { text: MENU_SETTINGS, glyphFont: true, label: '设置', size: '22px' },
@@ -117,7 +120,7 @@ const WINDOWS = {
     ],
     popups: [popup('infoRecommend', POPUP.info)],
   },
-  myWallet: { needLogin: true, title: '我的钱包', titleBar: 'transparent', backButton: false,
+  myWallet: { needLogin: true, title: '我的钱包', titleBar: 'transparent', backButton: false, barTextMoreContrast: PICTURE_TEXT,
     buttons: [
       backGlyph,
       { text: '绑定账户', size: '14px' },

@@ -66,3 +66,10 @@ export async function drag(el: Element, from: Point, to: Point, steps = 5): Prom
   await finger.lift()
   return finger
 }
+
+/** A tap as a finger makes it on `el`: down and up on one spot, then the click the phone sends. */
+export async function fingerTap(el: Element, at: Point = { x: 200, y: 300 }): Promise<void> {
+  await drag(el, at, at, 0)
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}

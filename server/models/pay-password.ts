@@ -5,6 +5,7 @@
 // "/api/user/setPayPwd" (routes/user/pay-password.ts).
 
 import { withKey, type Db, type Frozen, type Table } from '../db.ts'
+import type { AccountHold } from '../services/account-hold.ts'
 import type { User } from './users.ts'
 
 /** A user's wrong payment password checks in a row (by user id). */
@@ -103,4 +104,14 @@ export function setPayPwd(db: Db, userId: number, hash: string): void {
   endVerification(db, 'payPwdVerifiedUntil', userId)
   endVerification(db, 'payPwdResetUntil', userId)
   db.payPwdFails.remove(userId)
+}
+
+/**
+ * The user's first payment password (its hash), set at `at`. It proves nothing about who holds the
+ * session, so withdrawals wait for the hold after it, and his number is told.
+ */
+export function setFirstPayPwd(db: Db, hold: AccountHold, userId: number, hash: string, at: number): void {
+  setPayPwd(db, userId, hash)
+  const user = db.users.update(userId, { pay_pwd_set_at: at })
+  if (user) hold.payPwdSet(user, at)
 }

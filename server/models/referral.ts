@@ -2,6 +2,7 @@
 // (`recom_user_id`); commission movements are the "commission" book of the money log. Also the
 // driver's own daily order figures behind the statistics report.
 
+import { randomBytes } from 'node:crypto'
 import { withKey, type Db, type Frozen, type Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { yuan, type User } from './users.ts'
@@ -12,6 +13,8 @@ declare module './users.ts' {
     trade_cents?: number
     /** Orders the user has brought his inviter's team (0 when missing). */
     trade_orders?: number
+    /** The random part of his invitation picture's address, drawn when he first asks for it. */
+    invite_image?: string
   }
 }
 
@@ -44,12 +47,28 @@ export const INVITE_CODE = /^[0-9A-Z]{1,12}$/
 /** The sandbox answers another poster path for the user (null: the drawn poster again). Gives the path answered now. */
 export function setInvitePath(db: Db, user: Frozen<User>, path: string | null): string {
   db.state.invitePathOverride = withKey(db.state.invitePathOverride, user.id, path ?? undefined)
-  return path ?? invitePosterPath(user.invitation_code)
+  return path ?? invitePosterPath(db, user)
 }
 
-/** The picture "/api/User/invite_page" answers: the app puts the image base address in front. */
-export function invitePosterPath(code: string): string {
-  return INVITE_CODE.test(code) ? `/uploads/invite/${code}.png` : INVITE_POSTER
+/** The name of an invitation picture under "/uploads/invite/": its owner's id and his random part. */
+const INVITE_IMAGE_NAME = /^(\d{1,12})-([0-9a-f]{32})\.png$/
+
+/**
+ * The picture "/api/User/invite_page" answers (the app puts the image base address in front): his
+ * poster at an address no code leads to, drawn the first time he asks; the empty poster for a code
+ * it cannot show.
+ */
+export function invitePosterPath(db: Db, user: Frozen<User>): string {
+  if (!INVITE_CODE.test(user.invitation_code)) return INVITE_POSTER
+  const name = user.invite_image ?? db.users.update(user.id, { invite_image: randomBytes(16).toString('hex') })!.invite_image
+  return `/uploads/invite/${user.id}-${name}.png`
+}
+
+/** Whose invitation picture the name under "/uploads/invite/" is, found by his id (no scan of the users). */
+export function inviteImageOwner(db: Db, name: string): Frozen<User> | undefined {
+  const m = INVITE_IMAGE_NAME.exec(name)
+  const user = m ? db.users.get(Number(m[1])) : undefined
+  return user && user.invite_image === m![2] ? user : undefined
 }
 
 /** "13812345678" → "138****5678": a team list, or the notice of a number change, shows no full number. */

@@ -22,6 +22,8 @@ export interface User {
   password_hash: string
   /** scrypt hash of the payment password; the empty text while none is set. */
   pay_pwd_hash: string
+  /** When the first payment password was set (withdrawals wait a while after it); missing for those set before it was kept. */
+  pay_pwd_set_at?: number
   user_nickname: string
   head_img: string
   /** 1 male, 0 female. */

@@ -3,7 +3,10 @@
 
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
+import type { AccountHold } from '../services/account-hold.ts'
+import { closeOpenPayments } from '../services/payments.ts'
 import { chinaTime } from './time-text.ts'
+import type { User } from './users.ts'
 
 /** 1 Alipay, 2 WeChat, 3 bank card. */
 export type PayoutKind = 1 | 2 | 3
@@ -42,6 +45,7 @@ export interface PayoutAccount {
   /** The card number, digits only; '' for Alipay and WeChat. Never logged. */
   bank_number: string
   created_at: number
+  /** When its payee was last set (bound, or changed by an edit): withdrawals to it wait a while after. */
   updated_at: number
 }
 
@@ -119,17 +123,26 @@ export function payOutWithdrawal(db: Db, w: Frozen<Withdrawal>): Frozen<Withdraw
 /** What the driver gives of a payout account. */
 export type PayoutAccountFields = Pick<PayoutAccount, 'real_name' | 'code_img' | 'bank_type' | 'bank_number'>
 
-/** Binds the driver's payout account of a kind: one of each kind. */
-export function bindPayoutAccount(db: Db, userId: number, type: PayoutKind, fields: PayoutAccountFields, at: number): string | null {
-  if (payoutAccountOf(db, userId, type)) return '已绑定该类型账户，请直接修改'
-  db.payoutAccounts.insert({ user_id: userId, type, ...fields, created_at: at, updated_at: at })
+/**
+ * Binds the driver's payout account of a kind: one of each kind. Withdrawals to it wait for the hold,
+ * and his number is told.
+ */
+export function bindPayoutAccount(db: Db, hold: AccountHold, user: Frozen<User>, type: PayoutKind, fields: PayoutAccountFields, at: number): string | null {
+  if (payoutAccountOf(db, user.id, type)) return '已绑定该类型账户，请直接修改'
+  hold.payeeSet(user, db.payoutAccounts.insert({ user_id: user.id, type, ...fields, created_at: at, updated_at: at }))
   return null
 }
 
-/** Edits a bound account, unless a withdrawal to it waits for approval (it is paid to the account as it was asked for). */
-export function editPayoutAccount(db: Db, account: Frozen<PayoutAccount>, fields: PayoutAccountFields, at: number): string | null {
+/**
+ * Edits a bound account, unless a withdrawal to it waits for approval (it is paid to the account as
+ * it was asked for). A new payee makes withdrawals to it wait for the hold, and the driver's number
+ * is told; the same payee sent again changes nothing.
+ */
+export function editPayoutAccount(db: Db, hold: AccountHold, user: Frozen<User>, account: Frozen<PayoutAccount>, fields: PayoutAccountFields, at: number): string | null {
   if (hasPendingWithdrawal(db, account.id)) return '该账户有提现正在审核，审核完成后才能修改'
-  db.payoutAccounts.update(account.id, { ...fields, updated_at: at })
+  const payee = payeeOf(account)
+  if ((Object.keys(fields) as Array<keyof PayoutAccountFields>).every((k) => fields[k] === payee[k])) return null
+  hold.payeeSet(user, db.payoutAccounts.update(account.id, { ...fields, updated_at: at })!)
   return null
 }
 
@@ -147,8 +160,23 @@ export const PAYOUT_ACCOUNT = shape({
   bank_number: TEXT,
 } satisfies FieldsOf<ReturnType<typeof toPayoutAccount>>)
 
-/** A new unpaid recharge; its number is "CZ", the China-time day as digits and the row's id. */
+/** The unpaid recharge orders a driver keeps at a time; a new one closes the oldest beyond them. */
+export const MAX_UNPAID_RECHARGES = 5
+
+/** The key the cashier payments of a recharge order share. */
+export const rechargePaymentKey = (orderSn: string) => `recharge:${orderSn}`
+
+/**
+ * A new unpaid recharge; its number is "CZ", the China-time day as digits and the row's id. The
+ * driver's oldest unpaid orders beyond MAX_UNPAID_RECHARGES are closed with their open payments: the
+ * app lists none and cancels none, so each abandoned cashier would otherwise leave one behind.
+ */
 export function createRechargeOrder(db: Db, o: { user_id: number; acc_type: 1 | 2; cents: number; at: number }): Frozen<RechargeOrder> {
+  const unpaid = db.rechargeOrders.filter((r) => r.user_id === o.user_id && !r.paid)
+  for (const old of unpaid.slice(0, Math.max(0, unpaid.length - MAX_UNPAID_RECHARGES + 1))) {
+    db.rechargeOrders.remove(old.id)
+    closeOpenPayments(db, rechargePaymentKey(old.order_sn))
+  }
   const row = db.rechargeOrders.insert({ order_sn: '', user_id: o.user_id, acc_type: o.acc_type, cents: o.cents, paid: false, pay_method: 0, paid_at: null, created_at: o.at })
   const order_sn = `CZ${chinaTime(o.at, 'day').replace(/-/g, '')}${String(row.id).padStart(6, '0')}`
   return db.rechargeOrders.update(row.id, { order_sn })!

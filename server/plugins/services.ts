@@ -2,7 +2,7 @@
 // number change, payments, push notices and the upload store, and the settings they read.
 
 import fp from 'fastify-plugin'
-import { PHONE_CHANGE_HOLD_MS, createAccountHold, type AccountHold } from '../services/account-hold.ts'
+import { ACCOUNT_HOLD_MS, createAccountHold, type AccountHold } from '../services/account-hold.ts'
 import { createPayments, type Payments } from '../services/payments.ts'
 import { createPush, type Push } from '../services/push.ts'
 import { SESSION_IDLE_MS, SESSION_MAX_MS, createSessions, type Sessions } from '../services/sessions.ts'
@@ -18,8 +18,8 @@ export interface ServiceOptions {
   /** A session ends after this long unused, and this long after its login in any case (ms). */
   sessionIdleMs?: number
   sessionMaxMs?: number
-  /** How long after a change of the bound number money-moving changes stay closed (ms). */
-  phoneChangeHoldMs?: number
+  /** How long the holds on moving money last (ms; services/account-hold.ts). */
+  accountHoldMs?: number
   /** The largest recharge (cents). */
   maxRechargeCents?: number
 }
@@ -46,7 +46,7 @@ export default fp<ServiceOptions>((app, opts, done) => {
   const push = createPush()
   app.decorate('sessions', createSessions(db, now, { idleMs: opts.sessionIdleMs ?? SESSION_IDLE_MS, maxMs: opts.sessionMaxMs ?? SESSION_MAX_MS }))
   app.decorate('sms', sms)
-  app.decorate('hold', createAccountHold(db, sms, now, opts.phoneChangeHoldMs ?? PHONE_CHANGE_HOLD_MS))
+  app.decorate('hold', createAccountHold(db, sms, now, opts.accountHoldMs ?? ACCOUNT_HOLD_MS))
   app.decorate('payments', createPayments(db, now))
   app.decorate('push', push)
   app.decorate('uploads', createUploads(opts.dataDir))

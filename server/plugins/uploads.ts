@@ -5,6 +5,7 @@ import { createReadStream, existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fp from 'fastify-plugin'
+import { inviteImageOwner } from '../models/referral.ts'
 import { invitePosters } from '../services/invite-poster.ts'
 import { IMAGE_MIME, STORED_NAME, UPLOAD_REFERENCE, type ImageExt } from '../services/uploads.ts'
 
@@ -58,11 +59,11 @@ export default fp((app, _opts, done) => {
       .send(createReadStream(join(ASSETS_DIR, name)))
   })
 
-  // The invitation poster of a driver's code ("/uploads/invite/<code>.png"), only for codes a driver has.
+  // A driver's invitation poster, at the address "/api/User/invite_page" gave him ("/uploads/invite/<id>-<random>.png").
   const posters = invitePosters(ASSETS_DIR)
   app.get('/uploads/invite/:name', (req, reply) => {
-    const code = /^([0-9A-Z]+)\.png$/.exec((req.params as { name: string }).name)?.[1]
-    const png = code && db.users.find((u) => u.invitation_code === code) ? posters.withCode(code) : null
+    const owner = inviteImageOwner(db, (req.params as { name: string }).name)
+    const png = owner ? posters.withCode(owner.invitation_code) : null
     if (!png) return reply.callNotFound()
     return reply
       .type('image/png')

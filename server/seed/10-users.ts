@@ -49,10 +49,13 @@ export default function seed(db: Db, ctx: SeedContext): void {
   const password = hashOnce(ctx.demoPassword)
   const payPassword = hashOnce(ctx.demoPayPassword)
   ROWS.forEach(([mobile, nickname, check, car, boss, cents, pay], i) => {
+    const created_at = ctx.now - (ROWS.length - i) * 86_400_000
     const user: Omit<User, 'id'> = {
       mobile,
       password_hash: password,
       pay_pwd_hash: pay ? payPassword : '',
+      // Set at registration, so no withdrawal waits for it.
+      ...(pay ? { pay_pwd_set_at: created_at } : {}),
       user_nickname: nickname,
       head_img: i === 0 ? '/uploads/demo/avatar-driver.svg' : '',
       sex: 1,
@@ -67,7 +70,7 @@ export default function seed(db: Db, ctx: SeedContext): void {
       commission_cents: i === 0 ? 3620 : 0,
       push_regid: `driver${1000 + i}`,
       push_alias: '',
-      created_at: ctx.now - (ROWS.length - i) * 86_400_000,
+      created_at,
     }
     db.users.insert({ id: i + 1, ...user })
   })

@@ -1,10 +1,11 @@
-// A stolen token and a new phone number must not reach the money: after a change of the bound
-// number, the payment password's reset by SMS code, the payout accounts and withdrawals stay closed.
+// A stolen token must not reach the money: after a change of the bound number, the payment
+// password's reset by SMS code, the payout accounts and withdrawals stay closed; after a new payee
+// or a first payment password, withdrawals wait.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chinaTime } from '../models/time-text.ts'
 import { findUserByMobile } from '../models/users.ts'
-import { BANK_CARD_IMG } from '../seed/80-wallet.ts'
+import { BANK_CARD_IMG, PAYEE_CODE_IMG } from '../seed/80-wallet.ts'
 import { testServer, type TestServer } from '../testing.ts'
 
 const OWNER = '13800138000'
@@ -103,11 +104,151 @@ describe('the hold period', () => {
   afterEach(() => s.close())
 
   it('is a setting', async () => {
-    s = await testServer({ phoneChangeHoldMs: 2 * HOUR })
+    s = await testServer({ accountHoldMs: 2 * HOUR })
     token = s.login(OWNER)
     await takeNumber()
     expect((await as('/api/User/editBindAccount', TAKER_CARD)).msg).toMatch(HELD)
     await later(2 * HOUR)
     expect(await as('/api/User/editBindAccount', TAKER_CARD)).toMatchObject({ code: 1 })
+  })
+})
+
+describe('with a token alone, whose number never changed', () => {
+  const NO_PAY = '13800138010'
+  const TAKER_ALIPAY = { type: 1, real_name: '王小二', code_img: PAYEE_CODE_IMG }
+  const heldFor = (cause: string, since: number) => `${cause}，为保障资金安全，${chinaTime(since + 24 * HOUR, 'minute')}前不能提现`
+  const withdraw = (acc_type: number, change_money = '100') => as('/api/User/saveUserMoneyWithdraw', { acc_type, change_money })
+  const verify = async (pwd = '123456') => expect(await as('/api/user/setPayPwd', { type: 2, pwd })).toMatchObject({ code: 1 })
+  const withdrawalsOf = (mobile: string) => s.ctx.db.withdrawals.filter((w) => w.user_id === findUserByMobile(s.ctx.db, mobile)!.id)
+  const noticesTo = async (mobile: string) => ((await s.get('/__sandbox/sms/notices', { mobile })).body as Array<{ text: string }>).map((n) => n.text)
+  /** A payout account bound long ago, as the owner's own. */
+  const oldAccount = (mobile: string, type: 1 | 2 | 3) => s.ctx.db.payoutAccounts.insert({
+    user_id: findUserByMobile(s.ctx.db, mobile)!.id, type, real_name: '陈刚', code_img: PAYEE_CODE_IMG, bank_type: '', bank_number: '',
+    created_at: s.ctx.now() - 90 * 24 * HOUR, updated_at: s.ctx.now() - 90 * 24 * HOUR,
+  })
+
+  beforeEach(async () => {
+    s = await testServer({ demoPayPassword: '123456' })
+  })
+  afterEach(() => s.close())
+
+  it('a first payment password, a payee of the taker\'s and a check of that password move nothing', async () => {
+    token = s.login(NO_PAY)
+    expect(await as('/api/user/setPayPwd', { type: 1, pwd: '246810' })).toMatchObject({ code: 1, msg: '设置成功' })
+    await later(60_000)
+    expect(await as('/api/User/bindAccount', TAKER_ALIPAY)).toMatchObject({ code: 1, msg: '绑定成功' })
+    const boundAt = s.ctx.now()
+    await verify('246810')
+    expect(await withdraw(1, '300')).toEqual({ code: 0, msg: heldFor('提现账户刚绑定', boundAt), data: null })
+    expect(findUserByMobile(s.ctx.db, NO_PAY)!.money_cents).toBe(30000)
+    expect(withdrawalsOf(NO_PAY)).toEqual([])
+    // The refusal spent no check: once the hold is over, the owner's own withdrawal goes through.
+    await later(24 * HOUR)
+    await verify('246810')
+    expect(await withdraw(1, '300')).toMatchObject({ code: 1, msg: '提现申请已提交' })
+  })
+
+  it.each([
+    ['a first payment password', NO_PAY, async () => {
+      oldAccount(NO_PAY, 2)
+      expect(await as('/api/user/setPayPwd', { type: 1, pwd: '123456' })).toMatchObject({ code: 1 })
+      return { type: 2, cause: '支付密码刚设置' }
+    }],
+    ['an edited payee', OWNER, async () => {
+      expect(await as('/api/User/editBindAccount', TAKER_CARD)).toMatchObject({ code: 1, msg: '修改成功' })
+      return { type: 3, cause: '提现账户刚修改' }
+    }],
+    ['a payee bound for an unbound kind', OWNER, async () => {
+      expect(await as('/api/User/bindAccount', TAKER_ALIPAY)).toMatchObject({ code: 1, msg: '绑定成功' })
+      return { type: 1, cause: '提现账户刚绑定' }
+    }],
+  ])('after %s, withdrawals wait for the hold period, with the payment password checked', async (_, mobile, act) => {
+    token = s.login(mobile)
+    const { type, cause } = await act()
+    const since = s.ctx.now()
+    await verify()
+    expect((await withdraw(type)).msg).toBe(heldFor(cause, since))
+    await later(24 * HOUR - 60_000)
+    await verify()
+    expect((await withdraw(type)).msg).toBe(heldFor(cause, since))
+    await later(60_000)
+    await verify()
+    expect(await withdraw(type)).toMatchObject({ code: 1 })
+    expect(withdrawalsOf(mobile)).toHaveLength(1)
+  })
+
+  it('holds only withdrawals to the new payee: the owner\'s unchanged account pays out at once', async () => {
+    token = s.login(OWNER)
+    expect(await as('/api/User/editBindAccount', TAKER_CARD)).toMatchObject({ code: 1 })
+    await verify()
+    expect((await withdraw(3)).msg).toMatch(/^提现账户刚修改/)
+    expect(await withdraw(2)).toMatchObject({ code: 1, msg: '提现申请已提交' })
+  })
+
+  it('starts no hold for an edit that keeps the payee as it was', async () => {
+    token = s.login(OWNER)
+    const wechat = (await as('/api/User/showBindAccount', { type: 2 })).data
+    expect(await as('/api/User/editBindAccount', wechat)).toMatchObject({ code: 1, msg: '修改成功' })
+    await verify()
+    expect(await withdraw(2)).toMatchObject({ code: 1 })
+    expect(await noticesTo(OWNER)).toEqual([])
+  })
+
+  it('tells the bound number of each new payee and of the first payment password, naming no name or number', async () => {
+    token = s.login(NO_PAY)
+    expect(await as('/api/user/setPayPwd', { type: 1, pwd: '123456' })).toMatchObject({ code: 1 })
+    expect(await as('/api/User/bindAccount', TAKER_CARD)).toMatchObject({ code: 1 })
+    await later(60_000)
+    expect(await as('/api/User/editBindAccount', { ...TAKER_CARD, bank_number: '6222000099998888777' })).toMatchObject({ code: 1 })
+    const at = (ms: number) => chinaTime(ms, 'minute')
+    expect(await noticesTo(NO_PAY)).toEqual([
+      `您的Varnok司机账号已于${at(s.ctx.now() - 60_000)}设置支付密码，如非本人操作，请立即联系客服。`,
+      `您的Varnok司机账号已于${at(s.ctx.now() - 60_000)}绑定银行卡提现账户，如非本人操作，请立即联系客服。`,
+      `您的Varnok司机账号已于${at(s.ctx.now())}修改银行卡提现账户，如非本人操作，请立即联系客服。`,
+    ])
+  })
+
+  it('names the hold that ends last, and tells the number bound now', async () => {
+    token = s.login(NO_PAY)
+    oldAccount(NO_PAY, 2)
+    await takeNumber()
+    await later(HOUR)
+    expect(await as('/api/user/setPayPwd', { type: 1, pwd: '123456' })).toMatchObject({ code: 1 })
+    const setAt = s.ctx.now()
+    expect((await noticesTo(TAKER)).at(-1)).toContain('设置支付密码')
+    await verify()
+    expect((await withdraw(2)).msg).toBe(heldFor('支付密码刚设置', setAt))
+  })
+})
+
+describe('the hold period of a payee', () => {
+  afterEach(() => s.close())
+
+  it('is the same setting', async () => {
+    s = await testServer({ accountHoldMs: 2 * HOUR, demoPayPassword: '123456' })
+    token = s.login(OWNER)
+    expect(await as('/api/User/editBindAccount', TAKER_CARD)).toMatchObject({ code: 1 })
+    expect(await as('/api/user/setPayPwd', { type: 2, pwd: '123456' })).toMatchObject({ code: 1 })
+    const withdraw = () => as('/api/User/saveUserMoneyWithdraw', { acc_type: 3, change_money: '100' })
+    expect((await withdraw()).msg).toMatch(/^提现账户刚修改，为保障资金安全，/)
+    await later(2 * HOUR)
+    expect(await as('/api/user/setPayPwd', { type: 2, pwd: '123456' })).toMatchObject({ code: 1 })
+    expect(await withdraw()).toMatchObject({ code: 1 })
+  })
+})
+
+describe('the notice to the old number', () => {
+  beforeEach(async () => {
+    s = await testServer()
+    token = s.login(OWNER)
+  })
+  afterEach(() => s.close())
+
+  it('says when the number changed and to which, masked, in China time', async () => {
+    await takeNumber()
+    const changedAt = s.ctx.db.phoneChanges.get(findUserByMobile(s.ctx.db, TAKER)!.id)!.changed_at
+    const when = new Date(changedAt + 8 * HOUR).toISOString().slice(0, 16).replace('T', ' ')
+    const notices = (await s.get('/__sandbox/sms/notices', { mobile: OWNER })).body
+    expect(notices.map((n: { text: string }) => n.text)).toEqual([`您的Varnok司机账号已于${when}将绑定手机号更换为139****5678，如非本人操作，请立即联系客服。`])
   })
 })

@@ -1,7 +1,7 @@
 // Money that moves: the wallet balance, its money-log line and what the money pays for or where it
 // goes, written together in one stretch (one transaction). Each gives the refusal, or null once done.
 //
-//   const refusal = withdraw(db, user, account, cents, now())
+//   const refusal = withdraw(db, hold, user, account, cents, now())
 //   if (refusal) return fail(refusal)
 
 import type { Db, Frozen } from '../db.ts'
@@ -9,6 +9,7 @@ import { configValue } from '../models/configs.ts'
 import { addMoneyLog } from '../models/money-log.ts'
 import { payPwdRefusal, spendPayPwdCheck } from '../models/pay-password.ts'
 import type { User } from '../models/users.ts'
+import type { AccountHold } from './account-hold.ts'
 import {
   feeCents, payeeOf, PAYOUT_KIND_LABELS, percentBasisPoints, type PayoutAccount, type RechargeOrder,
 } from '../models/wallet.ts'
@@ -36,9 +37,12 @@ export function payByBalance(db: Db, user: Frozen<User>, payable: Payable, at: n
 /**
  * A withdrawal of `cents` to the account, after a check of the payment password that it spends: the
  * amount leaves the balance at once, the fee comes out of it, and the rest waits for approval. The
- * row keeps whom it is paid to, as the account says now.
+ * row keeps whom it is paid to, as the account says now. Held for a while after a change of the
+ * bound number, of the account's payee or a first payment password (services/account-hold.ts).
  */
-export function withdraw(db: Db, user: Frozen<User>, account: Frozen<PayoutAccount>, cents: number, at: number): string | null {
+export function withdraw(db: Db, hold: AccountHold, user: Frozen<User>, account: Frozen<PayoutAccount>, cents: number, at: number): string | null {
+  const held = hold.withdrawalRefusal(user, account, at)
+  if (held) return held
   const refusal = payPwdRefusal(db, user, at)
   if (refusal) return refusal
   if (cents > user.money_cents) return '可提现金额不足'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { Store } from '../db.ts'
 import '../models/users.ts'
 import type { User } from '../models/users.ts'
-import { SESSION_IDLE_MS, SESSION_MAX_MS, createSessions, type Sessions } from './sessions.ts'
+import { MAX_SESSIONS_PER_USER, SESSION_IDLE_MS, SESSION_MAX_MS, createSessions, type Sessions } from './sessions.ts'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -73,5 +73,19 @@ describe('ending sessions', () => {
     end(sessions, mine)
     expect([mine, myOther, theirs].map((token) => sessions.lookup(token) !== null)).toEqual(alive)
     expect(sessions.lookup(theirs)?.id).toBe(8)
+  })
+
+  it('end a user\'s oldest logins beyond the most he keeps, and no one else\'s', () => {
+    store.db.users.insert({ id: 8, mobile: '13900000008' } as User)
+    const other = sessions.create(8)
+    const tokens: string[] = []
+    for (let i = 0; i < MAX_SESSIONS_PER_USER + 5; i++) {
+      t += 1000
+      tokens.push(sessions.create(7))
+    }
+    expect(store.db.sessions.count((s) => s.user_id === 7)).toBe(MAX_SESSIONS_PER_USER)
+    expect(tokens.slice(0, 5).map((k) => sessions.lookup(k))).toEqual([null, null, null, null, null])
+    expect(tokens.slice(5).every((k) => sessions.lookup(k)?.id === 7)).toBe(true)
+    expect(sessions.lookup(other)?.id).toBe(8)
   })
 })

@@ -1,5 +1,6 @@
 // Login sessions: a random token names the user. Only a digest of each token is kept. A session
-// ends after 30 days unused and 180 days after its login in any case (settings).
+// ends after 30 days unused and 180 days after its login in any case (settings), and a user keeps
+// MAX_SESSIONS_PER_USER of them: a new login ends his oldest beyond them.
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db, Frozen, Table } from '../db.ts'
@@ -10,6 +11,8 @@ export const SESSION_IDLE_MS = 30 * DAY
 export const SESSION_MAX_MS = 180 * DAY
 /** A session's last use is written at most this often (and at most a 24th of the idle limit), so most reads of a token write nothing. */
 const LAST_USED_STEP_MS = 3_600_000
+/** Far more devices and browsers than one driver logs in on; logins in a loop must not fill the store. */
+export const MAX_SESSIONS_PER_USER = 30
 
 export interface Session {
   /** sha256 of the token, hex. */
@@ -28,7 +31,7 @@ declare module '../db.ts' {
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export interface Sessions {
-  /** Opens a session for a user and gives its token. */
+  /** Opens a session for a user and gives its token; his oldest sessions beyond the most he keeps end. */
   create(userId: number): string
   /** The user a token names, or null for an unknown, empty or ended token. */
   lookup(token: string | undefined | null): Frozen<User> | null
@@ -50,6 +53,8 @@ export function createSessions(db: Db, now: () => number, limits: SessionLimits 
     create(userId) {
       const token = randomBytes(24).toString('hex')
       const t = now()
+      const mine = db.sessions.filter((s) => s.user_id === userId).sort((a, b) => a.created_at - b.created_at)
+      for (const old of mine.slice(0, Math.max(0, mine.length - MAX_SESSIONS_PER_USER + 1))) db.sessions.remove(old.id)
       db.sessions.insert({ id: digest(token), user_id: userId, created_at: t, last_used_at: t })
       return token
     },

@@ -47,15 +47,20 @@ export function openDatabase(file: string, wipe: boolean): Database.Database {
   try {
     if (!memory) {
       // One server per file: a second one would keep a copy of its own and overwrite the first's writes.
+      // The lock is taken by an empty transaction, which writes nothing, and kept until the file closes.
       sql.pragma('locking_mode = EXCLUSIVE')
+      sql.exec('BEGIN EXCLUSIVE; COMMIT')
+    }
+    // A file refused is left as it was: its layout is checked before anything in it changes.
+    if (wipe) dropEverything(sql)
+    else checkLayout(sql, file)
+    if (!memory) {
       sql.pragma('journal_mode = WAL')
       // In WAL mode a commit reaches the log file at once and survives the process being killed;
       // only a power cut can lose the last commits before a checkpoint (server/README.md).
       sql.pragma('synchronous = NORMAL')
-      sql.exec('BEGIN EXCLUSIVE; COMMIT')
     }
-    if (wipe) dropEverything(sql)
-    migrate(sql, file)
+    migrate(sql)
     return sql
   } catch (err) {
     sql.close()
@@ -88,24 +93,38 @@ function dropEverything(sql: Database.Database): void {
   sql.exec('VACUUM')
 }
 
-function migrate(sql: Database.Database, file: string): void {
-  const layout = sql.pragma('user_version', { simple: true }) as number
+const layoutOf = (sql: Database.Database) => sql.pragma('user_version', { simple: true }) as number
+
+/** Throws a StoreError for a file this server cannot take as its store or bring up to STORE_LAYOUT; reads only. */
+function checkLayout(sql: Database.Database, file: string): void {
+  const layout = layoutOf(sql)
   if (layout === STORE_LAYOUT) return
   if (layout === 0) {
     const tables = sql.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get() as number
     if (tables > 0) throw new StoreError(`${file} holds tables of something else, not this server's store. Move it away, or start over with --reset.`)
-    sql.transaction(() => {
-      sql.exec(SCHEMA)
-      sql.pragma(`user_version = ${STORE_LAYOUT}`)
-    })()
     return
   }
   if (layout > STORE_LAYOUT) {
     throw new StoreError(`${file} was written by a newer server (layout ${layout}; this one knows up to ${STORE_LAYOUT}). Run the newer server, or start over with --reset.`)
   }
   for (let next = layout + 1; next <= STORE_LAYOUT; next++) {
+    if (!MIGRATIONS[next]) throw new StoreError(`${file} has layout ${layout}, which this server cannot bring up to ${STORE_LAYOUT}. Start over with --reset.`)
+  }
+}
+
+/** Brings a file that passed `checkLayout` (or an empty one) to STORE_LAYOUT. */
+function migrate(sql: Database.Database): void {
+  const layout = layoutOf(sql)
+  if (layout === STORE_LAYOUT) return
+  if (layout === 0) {
+    sql.transaction(() => {
+      sql.exec(SCHEMA)
+      sql.pragma(`user_version = ${STORE_LAYOUT}`)
+    })()
+    return
+  }
+  for (let next = layout + 1; next <= STORE_LAYOUT; next++) {
     const step = MIGRATIONS[next]
-    if (!step) throw new StoreError(`${file} has layout ${layout}, which this server cannot bring up to ${STORE_LAYOUT}. Start over with --reset.`)
     sql.transaction(() => {
       step(sql)
       sql.pragma(`user_version = ${next}`)

@@ -1,10 +1,10 @@
-// The app's bus events, each with its payload. Code names an event only through `EVENT` and sends and
-// listens through the typed functions here; a page listens through `usePageEvents()`, whose listeners end
-// with the page.
+// The app's bus events, each with its payload. Code names an event only through the names of the module
+// that declares it and sends and listens through the typed functions here; a page listens through
+// `usePageEvents()`, whose listeners end with the page.
 //
-//   emitEvent(EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
+//   emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
 //   const events = usePageEvents()
-//   events.on(EVENT.choose_boss_item, (boss) => { form.boss_id = boss.boss_id })
+//   events.on(BOSS_EVENT.choose_boss_item, (boss) => { form.boss_id = boss.boss_id })
 
 import { emit, usePage } from '@/platform'
 
@@ -18,84 +18,32 @@ export interface OrderRef {
 }
 
 /**
- * The shell's events. A feature declares its own beside its records, by merging into this interface:
+ * Every event with its payload. The shell declares its own here; a feature declares its own in its
+ * `events.ts`, by merging into this interface, with their names:
  *
  *   declare module '@/common/events' {
  *     interface AppEvents {
  *       choose_boss_item: BossBinding
  *     }
  *   }
+ *   export const BOSS_EVENT = eventNames('choose_boss_item')
  */
 export interface AppEvents {
   /** After a login or a registration; the home tab re-reads the user record. */
   appLoginSuccess: EventNote
   /** After the user record changed on the server; pages that show it re-read it. */
   userInfoChanged: EventNote
-  /** The cargo lists reload: a cargo source was taken, or an order cancelled. */
-  orderListDataNeedChange: EventNote
-  /** An order was paid; the order list and detail reload. */
-  myOrderPayment: EventNote
-  /** A publication was paid; the publication list and detail reload. */
-  myPublishPayment: EventNote
-  /** The detail cancelled or deleted a publication; an open publication list drops its row. */
-  myPublishChanged: OrderRef
-  /** The payment password was verified; the page that asked for the check goes on. */
-  PASSWORD_CHECK_SUCCESS: EventNote
-  /** The payment password was set, changed or reset. */
-  PASSWORD_CHANGED: EventNote
-  /** A message was read; both tabs re-read the unread count. */
-  messageReadNotice: EventNote
-  /** The detail deleted the order or refused the boss's assignment. */
-  orderDeleteChanged: OrderRef
-  /** The detail cancelled the order. */
-  orderCancelChanged: OrderRef
-  /** The detail agreed to the boss's assignment. */
-  orderHandleConfirmOrRefuse: OrderRef
-  /** The detail answered a shipper's booking. */
-  orderConfirmOrCancelApply: OrderRef & { type: string }
-  /** The detail sent weigh-bill images. */
-  orderHandleCheckLoss: { res: string }
-  /** The evaluation form's rating was accepted. */
-  orderEvaluateChanged: OrderRef
-  /** An invoice was applied for. */
-  orderInvoiceChanged: OrderRef
-  /** A withdrawal was accepted; the balance in the user record is lowered already. */
-  cash: EventNote
 }
 
 export type AppEvent = keyof AppEvents
 
-/**
- * Every event by its name, the features' too (a name missing here, or one no interface declares,
- * does not compile).
- */
-export const EVENT: { readonly [K in AppEvent]: K } = {
-  appLoginSuccess: 'appLoginSuccess',
-  userInfoChanged: 'userInfoChanged',
-  orderListDataNeedChange: 'orderListDataNeedChange',
-  myOrderPayment: 'myOrderPayment',
-  myPublishPayment: 'myPublishPayment',
-  myPublishChanged: 'myPublishChanged',
-  PASSWORD_CHECK_SUCCESS: 'PASSWORD_CHECK_SUCCESS',
-  PASSWORD_CHANGED: 'PASSWORD_CHANGED',
-  choose_boss_item: 'choose_boss_item',
-  bind_boss_notice: 'bind_boss_notice',
-  messageReadNotice: 'messageReadNotice',
-  indexChooseCity: 'indexChooseCity',
-  driver_car_type: 'driver_car_type',
-  orderDeleteChanged: 'orderDeleteChanged',
-  orderCancelChanged: 'orderCancelChanged',
-  orderHandleConfirmOrRefuse: 'orderHandleConfirmOrRefuse',
-  orderConfirmOrCancelApply: 'orderConfirmOrCancelApply',
-  orderHandleCheckLoss: 'orderHandleCheckLoss',
-  orderEvaluateChanged: 'orderEvaluateChanged',
-  orderInvoiceChanged: 'orderInvoiceChanged',
-  cash: 'cash',
-  addressChange: 'addressChange',
-  address_items: 'address_items',
-  linkman_contacts: 'linkman_contacts',
-  address_book_user_content: 'address_book_user_content',
+/** Event names, each its own value; a name no interface declares does not compile. */
+export function eventNames<K extends AppEvent>(...names: K[]): { readonly [P in K]: P } {
+  return Object.fromEntries(names.map((n) => [n, n])) as { readonly [P in K]: P }
 }
+
+/** The shell's events by their names. */
+export const EVENT = eventNames('appLoginSuccess', 'userInfoChanged')
 
 type Handler<K extends AppEvent> = (payload: AppEvents[K]) => void
 

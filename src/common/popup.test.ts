@@ -5,7 +5,7 @@ import { listenerCount } from '@/platform/bus'
 import type { PageWindow } from '@/platform'
 import Modal from '@/pages/popup/modal/index.vue'
 import { later, popupRoot, popupShown, startApp, tap } from '../../test/helpers'
-import { QUESTION_IDS, usePopupQuestion, type PopupAnswer } from './popup'
+import { usePopupQuestion, type PopupAnswer } from './popup'
 import type { PopupId } from '@/page-table'
 
 const pages: PageWindow[] = [
@@ -164,17 +164,6 @@ describe('asking through a popup window', () => {
     await tap('text=确定', popupEl())
     await later(10)
     expect(actions).toBe(1)
-  })
-})
-
-describe('question ids', () => {
-  it('gives every question an id of its own, the home certification notice and the logout included', () => {
-    const ids = Object.values(QUESTION_IDS)
-      .flatMap((page) => Object.values(page))
-      .flatMap((id: string | Record<string, string>) => (typeof id === 'string' ? [id] : Object.values(id)))
-    expect(new Set(ids).size).toBe(ids.length)
-    expect(ids).toHaveLength(37)
-    expect(QUESTION_IDS.home.certificationNotice).not.toBe(QUESTION_IDS.setting.logout)
   })
 })
 

@@ -1,6 +1,7 @@
 // Asking a question through a popup window: post the message, listen once under its callBackId,
 // then show the window. One listener per callBackId at a time, and none left behind when the window
-// goes away without an answer (back key, the page hidden or closed).
+// goes away without an answer (back key, the page hidden or closed). Each question has an id of its
+// own (a bus event name), declared in the `questions.ts` beside the page that asks.
 
 import { once, usePage, usePopup, type PageScope, type PopupAnimation, type PopupWindow } from '@/platform'
 import type { PopupId } from '@/page-table'
@@ -18,52 +19,6 @@ export interface PopupMessage {
   callBackId: string
   [field: string]: unknown
 }
-
-/**
- * The answer ids of every question in the app, one per question (ids are bus event names shared by
- * all pages). The home tab's certification notice and the settings page's logout have ids of their
- * own, so one can never run the other's action. A page with the readiness gate has one id per step
- * under `gate`.
- */
-export const QUESTION_IDS = {
-  home: {
-    gate: { login: 'modalIndex164', driver: 'modalIndex171', vehicle: 'modalIndex197', boss: 'modalIndex212' },
-    certificationNotice: 'modalIndex206',
-    homeCoupon: 'modalCouponCallback462',
-  },
-  carDetail: {
-    gate: { login: 'modalCarDetail164', driver: 'modalCarDetail171', vehicle: 'modalCarDetail197', boss: 'modalCarDetail212' },
-  },
-  // The publishing form asks the gate itself when opened by its address.
-  submitSupply: {
-    gate: { login: 'modalSubmitSupply164', driver: 'modalSubmitSupply171', vehicle: 'modalSubmitSupply197', boss: 'modalSubmitSupply212' },
-  },
-  findCar: { filter: 'screenModalCallBackId251' },
-  myBoss: { answerBinding: 'modalCallBack77', unbindOrCancel: 'modalCallBack54' },
-  orderList: {
-    delete: 'modalOrderList178',
-    answerAssignment: 'modalOrderList249',
-    answerBooking: 'modalOrderList359',
-    cancelReason: 'cancelOrderListMask204',
-  },
-  orderDetail: {
-    delete: 'modalOrderDetail',
-    answerAssignment: 'modalOrderDetail249',
-    answerBooking: 'modalOrderDetail359',
-    lossDeduction: 'modalOrderDetail392',
-    cancelReason: 'cancelOrderDetailMask',
-  },
-  myPublish: { cancelOrDelete: 'modalCallBack147' },
-  myPublishDetail: { cancelOrDelete: 'modalCallBack112' },
-  setting: { logout: 'modalCallBack206', clearCache: 'modalCallBack207' },
-  walletCash: { bindAccountFirst: 'modalCallBack119' },
-  consultDetails: { share: 'modalCallBack38' },
-  messageList: { clearAll: 'modalOtherMessageList80' },
-  messageDetail: { clearAll: 'modalOtherMessageDetail80' },
-  couponList: { delete: 'modalCallBack154' },
-  addressList: { delete: 'modalCallBack70' },
-  linkmanList: { delete: 'modalCallBack98' },
-} as const
 
 export interface AskOptions {
   /** Show animation; "zoom-fade-out" unless told. */

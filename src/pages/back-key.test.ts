@@ -1,5 +1,6 @@
 // What the back key does with each in-page sheet, picker and popup open, page by page: it closes the
-// sheet and the page stays, or it leaves the page with the sheet open.
+// sheet and the page stays, or it leaves the page with the sheet open. Escape closes what is on top
+// wherever the back key would leave the page, so a keyboard never loses a form to it.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { pressBackKey } from '@/platform'
@@ -45,6 +46,8 @@ interface Row {
   what: string
   /** What the back key does with it open. */
   back: 'closes it' | 'leaves the page'
+  /** What Escape does with it open; the page stays. */
+  escape: 'closes it' | 'closes the wheels alone'
   url: string
   component: Component
   over: string
@@ -79,7 +82,7 @@ const wheelOn = async (open: () => Promise<void>) => {
 
 const rows: Row[] = [
   {
-    ...orderForm, what: 'coupon sheet', back: 'closes it',
+    ...orderForm, what: 'coupon sheet', back: 'closes it', escape: 'closes it',
     open: async () => {
       await tap('[data-role="coupon"]')
       await waitShown(couponSheetShown)
@@ -87,7 +90,7 @@ const rows: Row[] = [
     isOpen: couponSheetShown,
   },
   {
-    ...publishingForm, what: 'coupon sheet', back: 'closes it',
+    ...publishingForm, what: 'coupon sheet', back: 'closes it', escape: 'closes it',
     open: async () => {
       await tap('[data-role="coupon"]')
       await waitShown(couponSheetShown)
@@ -95,7 +98,7 @@ const rows: Row[] = [
     isOpen: couponSheetShown,
   },
   {
-    ...publishingForm, what: 'category modal', back: 'closes it',
+    ...publishingForm, what: 'category modal', back: 'closes it', escape: 'closes it',
     open: async () => {
       await tap('[data-role="category"]')
       await waitShown(() => find('.category-dialog').classList.contains('show'))
@@ -103,7 +106,7 @@ const rows: Row[] = [
     isOpen: () => find('.category-dialog').classList.contains('show'),
   },
   {
-    ...publishingForm, what: 'region picker', back: 'leaves the page',
+    ...publishingForm, what: 'region picker', back: 'leaves the page', escape: 'closes it',
     open: async () => {
       await tap('[data-role="end"]')
       await waitShown(regionPickerShown)
@@ -111,7 +114,7 @@ const rows: Row[] = [
     isOpen: regionPickerShown,
   },
   {
-    page: '车辆信息', what: 'category sheet', back: 'leaves the page', url: R.driverSubmit, component: DriverSubmit, over: R.mine,
+    page: '车辆信息', what: 'category sheet', back: 'leaves the page', escape: 'closes it', url: R.driverSubmit, component: DriverSubmit, over: R.mine,
     answers: { '/api/Cartype/getCartList': ok(CATES), '/api/Driveruser/getCarInfo': ok(null) },
     open: async () => {
       await tap(findAll('.cell .right')[1])
@@ -120,7 +123,7 @@ const rows: Row[] = [
     isOpen: () => find('.cu-modal').classList.contains('show'),
   },
   {
-    page: '订单详情', what: 'weigh-bill popup', back: 'leaves the page', url: `${R.orderDetail}?ordersn=DD03`, component: OrderDetail, over: R.orderList,
+    page: '订单详情', what: 'weigh-bill popup', back: 'leaves the page', escape: 'closes it', url: `${R.orderDetail}?ordersn=DD03`, component: OrderDetail, over: R.orderList,
     answers: { '/api/Driveruser/orderDetail': ok({ order_sn: 'DD03', status: 4, check_img: '', source_info: {} }) },
     open: async () => {
       await tap(findAll('.page-footer .status-btn').find((b) => b.textContent === '装货磅单/验收单')!)
@@ -129,7 +132,7 @@ const rows: Row[] = [
     isOpen: () => findAll('.pop-mask-show').length > 0,
   },
   {
-    page: '司机认证', what: 'region picker', back: 'leaves the page', url: R.companyApprove, component: CompanyApprove, over: R.mine,
+    page: '司机认证', what: 'region picker', back: 'leaves the page', escape: 'closes it', url: R.companyApprove, component: CompanyApprove, over: R.mine,
     answers: { '/api/User/getCheck': ok(null) },
     open: async () => {
       await tap(findAll('.cell .right').at(-1)!)
@@ -138,7 +141,7 @@ const rows: Row[] = [
     isOpen: regionPickerShown,
   },
   {
-    page: '收货地址', what: 'region picker', back: 'leaves the page', url: `${R.addressEdit}?type=add`, component: AddressEdit, over: R.addressList,
+    page: '收货地址', what: 'region picker', back: 'leaves the page', escape: 'closes it', url: `${R.addressEdit}?type=add`, component: AddressEdit, over: R.addressList,
     answers: {},
     open: async () => {
       await tap('[data-row="region"]')
@@ -147,7 +150,7 @@ const rows: Row[] = [
     isOpen: regionPickerShown,
   },
   {
-    page: '我要找货', what: 'region picker', back: 'leaves the page', url: R.findCar, component: FindCar, over: R.home,
+    page: '我要找货', what: 'region picker', back: 'leaves the page', escape: 'closes it', url: R.findCar, component: FindCar, over: R.home,
     popups: { 'pages/popup/screen': Screen }, answers: { '/api/Cartype/getCartList': ok(CATES) },
     open: async () => {
       await tap('[data-cell="destination"]')
@@ -156,7 +159,7 @@ const rows: Row[] = [
     isOpen: regionPickerShown,
   },
   {
-    page: '我要找货', what: 'filter panel', back: 'closes it', url: R.findCar, component: FindCar, over: R.home,
+    page: '我要找货', what: 'filter panel', back: 'closes it', escape: 'closes it', url: R.findCar, component: FindCar, over: R.home,
     popups: { 'pages/popup/screen': Screen }, answers: { '/api/Cartype/getCartList': ok(CATES) },
     open: async () => {
       await tap('[data-cell="screen"]')
@@ -165,7 +168,7 @@ const rows: Row[] = [
     isOpen: () => popupShown('screenFindCar'),
   },
   {
-    page: '我要找货', what: 'filter panel with its date wheels', back: 'closes it', url: R.findCar, component: FindCar, over: R.home,
+    page: '我要找货', what: 'filter panel with its date wheels', back: 'closes it', escape: 'closes the wheels alone', url: R.findCar, component: FindCar, over: R.home,
     popups: { 'pages/popup/screen': Screen }, answers: { '/api/Cartype/getCartList': ok(CATES) },
     open: async () => {
       await tap('[data-cell="screen"]')
@@ -176,19 +179,19 @@ const rows: Row[] = [
     isOpen: () => popupShown('screenFindCar') || shown('.ui-date-field__sheet'),
   },
   {
-    page: '分佣明细', what: 'month wheels', back: 'leaves the page', url: R.commissionList, component: CommissionList, over: R.recommend,
+    page: '分佣明细', what: 'month wheels', back: 'leaves the page', escape: 'closes it', url: R.commissionList, component: CommissionList, over: R.recommend,
     answers: { '/api/User/commissionList': ok({ lists: [], total_page: 1 }) },
     open: () => wheelOn(() => tapTitleButton(0)),
     isOpen: wheelShown,
   },
   {
-    page: '订单统计', what: 'month wheels', back: 'leaves the page', url: R.chartList, component: ChartList, over: R.home,
+    page: '订单统计', what: 'month wheels', back: 'leaves the page', escape: 'closes it', url: R.chartList, component: ChartList, over: R.home,
     answers: { '/api/User/monthStatistics': ok({ days: [], month_number: [], month_weight: [] }), '/api/User/yearStatistics': ok([]) },
     open: () => wheelOn(() => tap('[data-role="month"]')),
     isOpen: wheelShown,
   },
   {
-    page: '个人信息', what: 'system action sheet', back: 'closes it', url: R.personalData, component: PersonalData, over: R.mine,
+    page: '个人信息', what: 'system action sheet', back: 'closes it', escape: 'closes it', url: R.personalData, component: PersonalData, over: R.mine,
     answers: {},
     open: async () => {
       await tap('[data-action="sex"]')
@@ -219,6 +222,23 @@ describe('the back key with a sheet, picker or popup open', () => {
       await later(10)
     }
     expect(app.routes()).toEqual([row.over])
+  })
+
+  it.each(rows.map((r) => [r.page, r.what, r.escape, r] as const))('%s, %s: Escape %s', async (_page, _what, escape, row) => {
+    signedIn({ mobile: '13800138000', ...row.user })
+    fakeServer(row.answers)
+    app = await pushPage(row.url, row.component, { over: row.over, popups: row.popups })
+    await row.open()
+    const focused = document.activeElement ?? document.body
+    expect(focused.closest('[role="dialog"]')).not.toBeNull()
+    focused.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await later(300)
+    expect(app.routes()).toEqual([row.over, row.url.split('?')[0]])
+    if (escape === 'closes it') expect(row.isOpen()).toBe(false)
+    else {
+      expect(shown('.ui-date-field__sheet')).toBe(false)
+      expect(popupShown('screenFindCar')).toBe(true)
+    }
   })
 
   it('home tab, won coupon popup: the back key closes it and the tab stays', async () => {

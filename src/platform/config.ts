@@ -42,6 +42,11 @@ export interface PageWindow {
   /** Colours of a normal bar; white with black text by default. */
   readonly barBackground?: string
   readonly barText?: string
+  /**
+   * Text colour of a see-through bar over the page's own dark picture when the phone asks for more
+   * contrast (a transparent bar: until its white comes in).
+   */
+  readonly barTextMoreContrast?: string
   /** Colour of a thin line under the bar. */
   readonly barSplitLine?: string
   /** Background of the window behind the page. */

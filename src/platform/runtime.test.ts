@@ -528,3 +528,39 @@ describe('the first page painted before its hooks', () => {
     }
   })
 })
+
+describe('a stack reopened by the browser', () => {
+  const HOME = 'pages/tab/home/index'
+  const opened = (type: string) => vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type }] as never)
+  const reopen = (urls: string[]) => {
+    sessionStorage.setItem('platform.pageStack', JSON.stringify(urls))
+    return startApp(urls[urls.length - 1], { pages, components, popups, history: true, entry: 'pages/a/c/index', home: HOME })
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    sessionStorage.clear()
+  })
+
+  it.each([['reload'], ['back_forward']])('after a %s shows the kept top page over the kept pages', async (type) => {
+    opened(type)
+    const app = await reopen([`/${HOME}`, '/pages/a/a/index?x=1', '/pages/a/b/index'])
+    expect(app.routes()).toEqual([HOME, 'pages/a/a/index', 'pages/a/b/index'])
+  })
+
+  it('gives the pages opened after it pages of their own, beside the kept ones', async () => {
+    opened('reload')
+    const app = await reopen([`/${HOME}`, '/pages/a/b/index'])
+    await navigateBack()
+    await navigateTo('/pages/a/a/index')
+    log.length = 0
+    bus.emit('ping')
+    expect(hooks()).toEqual(['home:ping', 'a:ping'])
+    await navigateBack()
+    log.length = 0
+    bus.emit('ping')
+    expect(hooks()).toEqual(['home:ping'])
+    expect(app.routes()).toEqual([HOME])
+    expect(document.querySelectorAll('.page-home')).toHaveLength(1)
+  })
+})

@@ -1,6 +1,7 @@
 // The invitation image: a poster with the download code and the driver's invitation code, drawn by
-// the server ("/uploads/invite/<code>.png"). The path is relative to the image base address; a
-// sandbox control puts another path in its place per user.
+// the server at an address of his own that no code leads to ("/uploads/invite/<id>-<random>.png").
+// The path is relative to the image base address; a sandbox control puts another path in its place
+// per user.
 
 import type { Api } from '../../api.ts'
 import { TEXT, shape } from '../../contract.ts'
@@ -13,7 +14,7 @@ const INVITE_PAGE = shape({ qrcode_path: TEXT, invitation_code: TEXT })
 
 export default function (api: Api): void {
   api.post('/api/User/invite_page', { auth: true, fields: {}, data: INVITE_PAGE }, ({ user, db }) => {
-    const path = db.state.invitePathOverride?.[user.id] ?? invitePosterPath(user.invitation_code)
+    const path = db.state.invitePathOverride?.[user.id] ?? invitePosterPath(db, user)
     return ok({ qrcode_path: path, invitation_code: user.invitation_code }, '获取成功')
   })
 

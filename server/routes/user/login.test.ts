@@ -129,3 +129,19 @@ describe('SMS code guessing', () => {
     expect((await post(path, body(await codeFor('13800138000', event)))).code).toBe(1)
   })
 })
+
+describe('a guesser who logs into his own account between his guesses', () => {
+  const GUESSER = '13800138001'
+  const IP = '10.9.8.5'
+  const tryLogin = async (mobile: string, password: string) => (await s.post('/api/User/loginByPwd', { mobile, password }, { ip: IP })).body.msg as string
+
+  it.each([
+    ['the number he guesses at', LOGIN_TRIES_PER_MOBILE, () => DEMO_MOBILE],
+    ['his client address', LOGIN_TRIES_PER_CLIENT, (i: number) => `139000012${String(i).padStart(2, '0')}`],
+  ])('still meets the limit of %s', async (_, limit, target) => {
+    for (let i = 0; i < limit - 1; i++) expect(await tryLogin(target(i), `wrong${i}x`)).toBe(MSG_BAD_LOGIN)
+    expect(await tryLogin(GUESSER, 'driver123')).toBe('登录成功')
+    expect(await tryLogin(target(limit - 1), 'wrongLastx')).toBe(MSG_BAD_LOGIN)
+    expect(await tryLogin(DEMO_MOBILE, 'driver123')).toBe(msgTooManyLogins(15))
+  })
+})

@@ -203,3 +203,17 @@ describe('payment password guessing', () => {
     expect((await u.setPayPwd(winner, 2)).msg).toBe('验证成功')
   })
 })
+
+describe('payment password guesses sent together', () => {
+  it('refuses the right password sent once five wrong checks are under way, and locks', async () => {
+    const u = caller(WITH_PAY)
+    const id = findUserByMobile(s.ctx.db, WITH_PAY)!.id
+    const wrong = Array.from({ length: PAY_PWD_MAX_FAILS }, (_, i) => u.setPayPwd(String(200000 + i), 2))
+    // Counted as they begin, before their hashes are checked on other threads.
+    await vi.waitFor(() => expect(s.ctx.db.payPwdFails.get(id)?.fails).toBe(PAY_PWD_MAX_FAILS), { interval: 1 })
+    expect(await u.setPayPwd('123456', 2)).toMatchObject({ code: 0, msg: msgPayPwdLocked(15) })
+    await Promise.all(wrong)
+    expect(payPwdCheckValid(s.ctx.db, id, s.ctx.now())).toBe(false)
+    expect(await u.setPayPwd('123456', 2)).toMatchObject({ code: 0, msg: msgPayPwdLocked(15) })
+  })
+})

@@ -4,14 +4,15 @@
 // itself (`type` 2) lets money move: a balance payment or a withdrawal, once (`payPwdRefusal`, then
 // `spendPayPwdCheck`). Five wrong checks in a row lock the payment password for 15 minutes; a new
 // password ends the lock. Shortly after a change of the bound number, the reset by SMS code is held
-// (the code goes to the new number, which proves only that number).
+// (the code goes to the new number, which proves only that number); after a first password,
+// withdrawals are.
 
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
 import { fail, ok } from '../../api.ts'
 import {
   beginPayPwdCheck, mayResetPayPwd, payPwdCheckedRight, payPwdCheckedWrong, payPwdCheckValid,
-  payPwdResetCodeChecked, setPayPwd,
+  payPwdResetCodeChecked, setFirstPayPwd, setPayPwd,
 } from '../../models/pay-password.ts'
 import type { User } from '../../models/users.ts'
 import { hashOwner, hashPassword, verifyPassword } from '../../services/passwords.ts'
@@ -39,7 +40,9 @@ export default function (api: Api): void {
       if (type === 3 && !mayResetPayPwd(db, u.id, now())) return fail(MSG_VERIFY_AGAIN)
       const held = type === 3 && resetHeld()
       if (held) return fail(held)
-      setPayPwd(db, u.id, hash)
+      // A first password opens no money at once (services/account-hold.ts).
+      if (type === 1) setFirstPayPwd(db, hold, u.id, hash, now())
+      else setPayPwd(db, u.id, hash)
       return ok(null, msg)
     }
     // A reset code checked before the number changed sets no password while the hold lasts.

@@ -49,7 +49,7 @@ export default function (api: Api): void {
     if (held) return fail(held)
     const fields = readAccount(body, type)
     if (typeof fields === 'string') return fail(fields)
-    const refusal = bindPayoutAccount(db, user.id, type, fields, now())
+    const refusal = bindPayoutAccount(db, hold, user, type, fields, now())
     return refusal ? fail(refusal) : ok(null, '绑定成功')
   })
 
@@ -62,7 +62,7 @@ export default function (api: Api): void {
     if (typeof fields === 'string') return fail(fields)
     const account = payoutAccountOf(db, user.id, type)
     if (!account) return fail('尚未绑定该类型账户')
-    const refusal = editPayoutAccount(db, account, fields, now())
+    const refusal = editPayoutAccount(db, hold, user, account, fields, now())
     return refusal ? fail(refusal) : ok(null, '修改成功')
   })
 }

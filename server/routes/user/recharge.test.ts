@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
+import { MAX_UNPAID_RECHARGES } from '../../models/wallet.ts'
+import { WRITES_PER_WINDOW } from '../../models/limits.ts'
 import { useTestServer, type Row } from '../../testing.ts'
+import { RECHARGE_PAYMENT_KIND } from './recharge.ts'
 
 const s = useTestServer()
 
@@ -158,6 +161,43 @@ describe('recharge orders open side by side', () => {
   })
 })
 
+describe('unpaid recharge orders', () => {
+  const unpaidOf = (mobile: string) => s.ctx.db.rechargeOrders.filter((o) => o.user_id === findUserByMobile(s.ctx.db, mobile)!.id && !o.paid)
+
+  it('keeps a driver\'s newest few: a new one closes the oldest with its open payment, and leaves paid ones and others\' alone', async () => {
+    const d = driver()
+    const paidUrl = await start(d, '5')
+    await cashier(paidUrl, 'success')
+    const elsewhere = await driver(OTHER).order(2, '7')
+    const first = await d.order(2, '10')
+    const firstUrl = (await d.payInfo(first.data.orderid, 2)).data.url
+    const later: string[] = []
+    for (let i = 0; i < MAX_UNPAID_RECHARGES; i++) later.push((await d.order(2, String(11 + i))).data.orderid)
+
+    expect(unpaidOf(DEMO).map((o) => o.order_sn)).toEqual(later)
+    expect(await d.payInfo(first.data.orderid, 2)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await s.get(`/__sandbox/cashier/${firstUrl.slice(8)}`)).body.status).toBe('cancelled')
+    // Paid at the cashier after all, it credits nothing: the money is due back.
+    expect((await cashier(firstUrl, 'success')).status).toBe(409)
+    expect(cents()).toBe(128050 + 500)
+    expect(unpaidOf(OTHER).map((o) => o.order_sn)).toEqual([elsewhere.data.orderid])
+    expect(s.ctx.db.rechargeOrders.count((o) => o.paid)).toBe(1)
+    // The kept ones are paid as ever.
+    const url = (await d.payInfo(later[0], 1)).data.url
+    expect((await cashier(url, 'success')).status).toBe(200)
+    expect(cents()).toBe(128050 + 500 + 1100)
+  })
+
+  it('count against the driver\'s writes a minute: 150 in a row store a few', async () => {
+    const d = driver()
+    const answers = []
+    for (let i = 0; i < 150; i++) answers.push(await d.order(2, '10'))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(WRITES_PER_WINDOW)
+    expect(answers[WRITES_PER_WINDOW]).toEqual({ code: 0, msg: expect.stringMatching(/^操作太频繁，请\d+秒后再试$/), data: null })
+    expect(s.ctx.db.rechargeOrders.size).toBe(MAX_UNPAID_RECHARGES)
+  })
+})
+
 describe('the largest recharge', () => {
   it.each([
     ['50000', 1],
@@ -179,5 +219,24 @@ describe('the largest recharge as a setting', () => {
     const order = (change_money: string) => small.call('/api/User/saveUserMoneyAdd', { acc_type: 1, change_money })
     expect((await order('1000.50')).body.code).toBe(1)
     expect((await order('1000.51')).body).toEqual({ code: 0, msg: '单次充值金额不能超过1000.50元', data: null })
+  })
+})
+
+describe('a second cashier success for a paid recharge order', () => {
+  it('credits nothing: its payment is a refund due', async () => {
+    const d = driver()
+    const order = await d.order(2, '20')
+    const first = (await d.payInfo(order.data.orderid, 2)).data.url as string
+    expect((await cashier(first, 'success')).status).toBe(200)
+    const paid = s.ctx.db.rechargeOrders.find((o) => o.order_sn === order.data.orderid)!
+    // A second payment for the paid order: the route opens none once the order is paid.
+    const again = s.ctx.payments.createPayment({
+      amount: 20, subject: `钱包充值 ${paid.order_sn}`, kind: RECHARGE_PAYMENT_KIND, target: { order_id: paid.id, method: 1 }, key: `recharge:${paid.order_sn}`,
+    })
+    const late = await cashier(again, 'success')
+    expect(late.status).toBe(409)
+    expect(late.body).toMatchObject({ code: 0, data: { refund_due: true } })
+    expect(cents()).toBe(128050 + 2000)
+    expect(s.ctx.db.rechargeOrders.get(paid.id)).toEqual(paid)
   })
 })

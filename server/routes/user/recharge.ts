@@ -7,7 +7,7 @@ import type { Api } from '../../api.ts'
 import { int, text, rows } from '../../contract.ts'
 import { ApiError, fail, ok } from '../../api.ts'
 import { yuan } from '../../models/users.ts'
-import { createRechargeOrder, parseMoneyCents } from '../../models/wallet.ts'
+import { createRechargeOrder, parseMoneyCents, rechargePaymentKey } from '../../models/wallet.ts'
 import { creditRecharge } from '../../services/money.ts'
 
 /** The chips of the recharge page, in cents; nothing comes with them. */
@@ -19,10 +19,6 @@ const MSG_PAY_METHOD = '请选择支付方式'
 const yuanShort = (cents: number) => (cents % 100 ? yuan(cents) : String(cents / 100))
 
 export const RECHARGE_PAYMENT_KIND = 'recharge'
-
-/** The key the cashier payments of a recharge order share. */
-const rechargePaymentKey = (orderSn: string) => `recharge:${orderSn}`
-
 
 export default function (api: Api): void {
   // The cashier's success credits the order's amount, once: a second success for a paid order (or
@@ -38,7 +34,7 @@ export default function (api: Api): void {
   api.post('/api/User/rechargeList', { auth: true, fields: {}, data: rows() }, () =>
     ok(RECHARGE_PRESETS_CENTS.map((c) => ({ c_money: yuan(c), give_money: '0.00' })), '获取成功'))
 
-  api.post('/api/User/saveUserMoneyAdd', { auth: true, fields: { acc_type: int(MSG_PAY_METHOD), change_money: text() } }, ({ body, user, db, now, maxRechargeCents }) => {
+  api.post('/api/User/saveUserMoneyAdd', { auth: true, writes: true, fields: { acc_type: int(MSG_PAY_METHOD), change_money: text() } }, ({ body, user, db, now, maxRechargeCents }) => {
     const accType = body.int('acc_type')
     if (accType !== 1 && accType !== 2) return fail(MSG_PAY_METHOD)
     const cents = parseMoneyCents(body.text('change_money'))

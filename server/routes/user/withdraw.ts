@@ -2,7 +2,8 @@
 // password verified a short while ago, as a balance payment does, and one verification withdraws
 // once. The amount leaves the balance at once; the fee (config 26, percent) comes out of it, and
 // the rest waits for the platform's approval. The row keeps whom it is paid to, as the account said
-// then.
+// then. A new payee, a first payment password or a change of the bound number holds it for a while
+// (services/account-hold.ts).
 
 import type { Api } from '../../api.ts'
 import { int, text } from '../../contract.ts'
@@ -18,13 +19,11 @@ export default function (api: Api): void {
   api.post('/api/User/saveUserMoneyWithdraw', { auth: true, fields: { acc_type: int('请选择提现账户'), change_money: text() } }, ({ body, user, db, now, hold }) => {
     const accType = body.int('acc_type')
     if (!isPayoutKind(accType)) return fail('请选择提现账户')
-    const held = hold.refusal(user.id, '提现')
-    if (held) return fail(held)
     const cents = parseMoneyCents(body.text('change_money'))
     if (cents === undefined) return fail('请正确输入提现金额')
     const account = payoutAccountOf(db, user.id, accType)
     if (!account) return fail('请先绑定提现账户', CODE_NO_ACCOUNT)
-    const refusal = withdraw(db, user, account, cents, now())
+    const refusal = withdraw(db, hold, user, account, cents, now())
     if (refusal) return fail(refusal)
     return ok(null, '提现申请已提交')
   })

@@ -10,7 +10,8 @@ describe('TopTabs', () => {
     const tabs = w.findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['全部', '待接单', '运输中'])
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
-    expect((w.find('.qm-nav-content').element as HTMLElement).style.zIndex).toBe('9')
+    // The held bar's place holder is what stacks over the cards.
+    expect((w.find('.qm-nav-wapper').element as HTMLElement).style.zIndex).toBe('9')
     await tabs[2].trigger('click')
     expect(w.emitted('select')).toEqual([[2]])
   })

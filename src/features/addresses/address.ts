@@ -2,7 +2,6 @@
 // body and the server calls. The list tracks its default tick by `id`, so a delete or a reload never
 // moves it to another address.
 
-import type { EventNote } from '@/common/events'
 import type { ApiReply } from '@/common/globals'
 import type { ApiClient } from '@/common/http'
 import { isOne, text } from '@/common/server-values'
@@ -173,13 +172,4 @@ export function saveAddress(api: ApiClient, form: AddressForm, addressId: string
   return addressId === null
     ? api.post(ADDRESS_PATHS.add, saveBody(form))
     : api.post(ADDRESS_PATHS.update, saveBody(form, addressId))
-}
-
-declare module '@/common/events' {
-  interface AppEvents {
-    /** The address form answered a save; the address list reloads. */
-    addressChange: EventNote
-    /** The address list in choose mode handed over an address. */
-    address_items: ChosenAddress
-  }
 }

@@ -32,10 +32,3 @@ export function linkmanProblem(name: string, phone: string): string | null {
   if (!validate(phone, 'phone')) return '请输入正确的手机号哦~'
   return null
 }
-
-declare module '@/common/events' {
-  interface AppEvents {
-    /** The contact list in choose mode handed over a contact. */
-    linkman_contacts: Linkman
-  }
-}

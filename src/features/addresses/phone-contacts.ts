@@ -81,10 +81,3 @@ export function searchContacts(groups: readonly PhoneContactGroup[], text: strin
   }
   return hits
 }
-
-declare module '@/common/events' {
-  interface AppEvents {
-    /** The phone contact picker handed over an entry (a search hit carries its `letter` too). */
-    address_book_user_content: PhoneContact
-  }
-}

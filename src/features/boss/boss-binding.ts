@@ -2,7 +2,6 @@
 // row of the bindings list offers in each state. `choose_boss_item` hands such a record over whole;
 // its receivers (the order form, the publishing form) read `boss_id` and `user_name`.
 
-import type { EventNote } from '@/common/events'
 import { assembleImgSrc } from '@/common/filters'
 import { DEFAULT_AVATAR } from '@/components/fallback-image/avatar'
 
@@ -83,13 +82,4 @@ export const DEFAULT_BOSS_AVATAR = DEFAULT_AVATAR
 export function bossAvatar(headImg: unknown): string {
   if (typeof headImg !== 'string' || headImg.trim() === '') return DEFAULT_BOSS_AVATAR
   return assembleImgSrc(headImg)
-}
-
-declare module '@/common/events' {
-  interface AppEvents {
-    /** The bindings list in choose mode handed over a binding. */
-    choose_boss_item: BossBinding
-    /** A binding request was sent; the bindings list reloads. */
-    bind_boss_notice: EventNote
-  }
 }

@@ -353,10 +353,3 @@ export async function pickDocument<F extends string>(form: Record<F, unknown>, f
   const path = await chooseAndUploadImage()
   if (path) form[field] = path
 }
-
-declare module '@/common/events' {
-  interface AppEvents {
-    /** The car-type chooser picked a vehicle type for the vehicle form. */
-    driver_car_type: CarTypeNode
-  }
-}

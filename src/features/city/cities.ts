@@ -122,10 +122,3 @@ export function recordRecentCity(city: RecentCity): void {
   list.unshift(entry)
   writeKey(HISTORY_ADDRESS_KEY, list)
 }
-
-declare module '@/common/events' {
-  interface AppEvents {
-    /** The city chooser picked a city for the home tab (its own location when the list has none). */
-    indexChooseCity: Partial<RecentCity> | null
-  }
-}

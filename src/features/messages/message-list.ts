@@ -3,7 +3,7 @@
 // question with its clear call.
 //
 //   const messages = useMessageList({ filter: LIST_SYSTEM, clear: CLEAR_SYSTEM, popup: 'modalOtherMessageDetail',
-//     question: { callBackId: QUESTION_IDS.messageDetail.clearAll, title: '确定清空系统消息？' } })
+//     question: { callBackId: MESSAGE_DETAIL_QUESTIONS.clearAll, title: '确定清空系统消息？' } })
 //   onLoad(() => messages.getList())
 //   onPullDownRefresh(() => messages.startOver(() => page.stopPullDownRefresh()))
 

@@ -4,10 +4,11 @@
 
 import type { ApiClient } from '@/common/http'
 import type { ApiReply } from '@/common/globals'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import type { QueryValues } from '@/common/router'
 import { isOne } from '@/common/server-values'
 import { PAGE, type PagePath } from '@/page-paths'
+import { MESSAGE_EVENT } from './events'
 
 /** One message, as a row of the lists and as the reader's record; fields the server adds travel along. */
 export interface Message {
@@ -85,7 +86,7 @@ export function clearMessages(api: ApiClient, type: MessageClearKind): Promise<A
 
 /** Tell the tabs and an open message centre that a message was read on the server. */
 export function announceRead(): void {
-  emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
+  emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '通知已读' })
 }
 
 export interface MessageTarget {

@@ -6,7 +6,7 @@
 //   const actions = useOrderActions(LIST_QUESTIONS)  // in a page's setup: its popups, lock and reasons
 //   onLoad(() => { …; void actions.getCancelResons() })
 //   async function handleCancelOrder(sn: string) {
-//     if (await actions.cancelOrder(sn)) { rows.cancelled(sn); emitEvent(EVENT.orderListDataNeedChange, …) }
+//     if (await actions.cancelOrder(sn)) { rows.cancelled(sn); emitEvent(CARGO_EVENT.orderListDataNeedChange, …) }
 //   }
 //
 // Each action asks its question, sends its request and shows the answer's `msg` (or its failure text)

@@ -16,8 +16,9 @@ import { globals } from '@/common/globals'
 import { message } from '@/common/message'
 import { router } from '@/common/router'
 import { isSet } from '@/common/server-values'
-import { EVENT, usePageEvents } from '@/common/events'
+import { usePageEvents } from '@/common/events'
 import { PAGE, type PagePath } from '@/page-paths'
+import { PAYMENT_EVENT } from './events'
 
 export interface PayPasswordCheck {
   /** From a tap that opens the check page (or the settings page) until this page is back on screen. */
@@ -36,7 +37,7 @@ export function usePayPasswordCheck(onChecked: () => void): PayPasswordCheck {
   let awaitingCheck = false
   let opening = false
 
-  events.on(EVENT.PASSWORD_CHECK_SUCCESS, () => {
+  events.on(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, () => {
     if (!awaitingCheck) return
     awaitingCheck = opening = false
     onChecked()

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { parsePageUrl } from '@/common/router'
 import type { ApiReply } from '@/common/globals'
-import { detailButtons, detailOf, endLine, listButtons, payUrl, republishUrl, startLine, type PublicationDetail } from './publication'
+import Modal from '@/pages/popup/modal/index.vue'
+import { fakeServer, ok } from '../../../test/fake-server'
+import { answerPopup, popupShown, signedIn, startApp, type AppHandle } from '../../../test/helpers'
+import {
+  CANCEL_PUBLICATION_PATH, detailButtons, detailOf, endLine, listButtons, payUrl, republishUrl, startLine, usePublicationActions,
+  type PublicationActions, type PublicationDetail,
+} from './publication'
 
 describe('buttons by status', () => {
   it.each([
@@ -60,5 +67,48 @@ describe('the detail in an answer', () => {
     ['a record with code 0', answer(0, DETAIL), null],
   ])('%s', (_, res, detail) => {
     expect(detailOf(res)).toBe(detail)
+  })
+})
+
+describe('a cancel asked through the question', () => {
+  const HOST = 'pages/test/publications/index'
+  const OVER = 'pages/test/over/index'
+  let actions: PublicationActions
+
+  async function start() {
+    signedIn()
+    const server = fakeServer({ [CANCEL_PUBLICATION_PATH]: ok(null, '取消成功') })
+    const host = defineComponent({
+      setup() {
+        actions = usePublicationActions({ popup: 'modalMyPublist', callBackId: 'modalTestPublication', sendsKind: true })
+        return () => h('div', 'host')
+      },
+    })
+    const app = await startApp(`/${HOST}`, {
+      pages: [
+        { path: HOST, title: '我的发布', titleBar: 'normal', popups: [{ id: 'modalMyPublist', page: 'pages/popup/modal' }] },
+        { path: OVER, title: 'over', titleBar: 'normal' },
+      ],
+      components: { [HOST]: host, [OVER]: defineComponent({ setup: () => () => h('div', 'over') }) },
+      popups: { 'pages/popup/modal': Modal },
+    })
+    return { app, server }
+  }
+
+  it.each([
+    ['the back key', (app: AppHandle) => app.runtime.pressBack()],
+    ['a page opened over it', (app: AppHandle) => app.runtime.navigateTo(`/${OVER}`)],
+  ])('left unanswered by %s sends nothing, and the next one is sent once confirmed', async (_, leave) => {
+    const { app, server } = await start()
+    const first = actions.handleDeleteOrCancel('FB1', 'cancel', '取消')
+    await vi.waitFor(() => expect(popupShown('modalMyPublist')).toBe(true))
+    await leave(app)
+    await expect(first).resolves.toBe(false)
+    if (app.routes().length > 1) await app.runtime.navigateBack()
+    const second = actions.handleDeleteOrCancel('FB1', 'cancel', '取消')
+    await vi.waitFor(() => expect(popupShown('modalMyPublist')).toBe(true))
+    await answerPopup('modalMyPublist', '确定')
+    await expect(second).resolves.toBe(true)
+    expect(server.bodies(CANCEL_PUBLICATION_PATH)).toEqual([{ order_sn: 'FB1', type: 1 }])
   })
 })

@@ -5,7 +5,8 @@ import type { PageWindow } from '@/platform/index'
 import Modal from '@/pages/popup/modal/index.vue'
 import { later, popupRoot, popupShown, startApp, tap } from '../../../test/helpers'
 import { globals, resetGlobals, type UserInfo } from '@/common/globals'
-import { QUESTION_IDS } from '@/common/popup'
+import { CAR_DETAIL_QUESTIONS } from '@/pages/business/car_detail/questions'
+import { HOME_QUESTIONS } from '@/pages/tab/tab01/questions'
 import type { PopupId } from '@/page-table'
 import { confirmTarget, gateQuestion, useReadinessGate } from './readiness-gate'
 import { stubPages } from '../../../test/stub-pages'
@@ -21,7 +22,7 @@ const pages: PageWindow[] = [
 let passed = 0
 const Host = defineComponent({
   setup() {
-    const gate = useReadinessGate('modalGate' as PopupId, QUESTION_IDS.carDetail.gate)
+    const gate = useReadinessGate('modalGate' as PopupId, CAR_DETAIL_QUESTIONS.gate)
     return () => h('button', { class: 'go', onClick: () => gate.run(() => passed++) }, '抢单')
   },
 })
@@ -83,7 +84,7 @@ describe('readiness gate', () => {
     expect(shown()).toBe(true)
     expect(title()).toBe(text)
     // The car detail's id of the step: its name and the step's number.
-    expect(gateQuestion(QUESTION_IDS.carDetail.gate)?.callBackId).toBe(
+    expect(gateQuestion(CAR_DETAIL_QUESTIONS.gate)?.callBackId).toBe(
       `modalCarDetail${({ login: 164, driver: 171, vehicle: 197, boss: 212 } as const)[step as 'login']}`,
     )
     await answer('confirm')
@@ -134,6 +135,6 @@ describe('readiness gate', () => {
   it('says what confirm opens without a page', () => {
     expect(confirmTarget('vehicle', { token: 't', userInfo: user(1, 0) })).toBe('/pages/other/driver_submit/index')
     expect(confirmTarget('boss', { token: 't', userInfo: null })).toBeNull()
-    expect(gateQuestion(QUESTION_IDS.home.gate, { token: '', userInfo: user(1, 1, 1) })?.callBackId).toBe('modalIndex164')
+    expect(gateQuestion(HOME_QUESTIONS.gate, { token: '', userInfo: user(1, 1, 1) })?.callBackId).toBe('modalIndex164')
   })
 })

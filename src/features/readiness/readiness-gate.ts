@@ -3,12 +3,12 @@
 // leads to where the step is met, except in the pending states of the driver certification and of
 // the binding, whose question only informs. Nothing is remembered between taps.
 //
-//   const gate = useReadinessGate('modalIndex', QUESTION_IDS.home.gate)   // in the page's setup
+//   const gate = useReadinessGate('modalIndex', HOME_QUESTIONS.gate)   // in the page's setup
 //   function handleGoPublist() {
 //     gate.run(() => router.navigateTo(PAGE.submitSupply))
 //   }
 //
-// Each step is asked under the page's own question id for it (`QUESTION_IDS.<page>.gate`).
+// Each step is asked under the page's own question id for it (`gate` in the page's `questions.ts`).
 
 import { PAGE, type PagePath } from '@/page-paths'
 import { globals, type UserInfo } from '@/common/globals'

@@ -7,7 +7,7 @@
 
 import { ref } from 'vue'
 import { CONFIG_IDS, getConfigs } from '@/common/configs'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import { globals, isOk, type ApiReply, type UserInfo } from '@/common/globals'
 import { useApi, type ApiClient } from '@/common/http'
 import { message } from '@/common/message'
@@ -15,6 +15,7 @@ import { formatCents, percentCents, toCents } from '@/common/money'
 import { sameNumber, serverNumber } from '@/common/server-values'
 import { validate } from '@/common/validate'
 import { usePayPasswordCheck } from '@/features/payment/pay-password-check'
+import { WALLET_EVENT } from './events'
 import { lowerBalance, refreshUserRecord } from './balance'
 import type { PayoutKind, PayoutMode } from './payout'
 
@@ -96,7 +97,7 @@ export function useWithdrawal(checked: () => void) {
     if (isOk(res)) {
       message.info(res.msg)
       lowerBalance(toCents(amount) ?? 0)
-      emitEvent(EVENT.cash, { msg: '用户提现了' })
+      emitEvent(WALLET_EVENT.cash, { msg: '用户提现了' })
       return 'accepted'
     }
     if (sameNumber(res.code, CODE_NO_ACCOUNT)) return 'noAccount'

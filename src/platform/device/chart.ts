@@ -123,7 +123,9 @@ export function lineChartConfig(opts: LineChartOptions, screenScale = 1): ChartC
       font: { size: fontSize },
       interaction: { mode: 'index', intersect: false },
       scales: {
-        x: { ...grid(opts.xGrid), ticks: { font: { size: fontSize }, autoSkip: true, maxRotation: 0 } },
+        // The category labels stand lower than half a value label's height under the axis, so the
+        // values' "0" beside the axis' end and the first category under it do not meet at the corner.
+        x: { ...grid(opts.xGrid), ticks: { font: { size: fontSize }, autoSkip: true, maxRotation: 0, padding: Math.ceil(fontSize / 2) } },
         y: {
           ...grid(opts.yGrid),
           beginAtZero: true,

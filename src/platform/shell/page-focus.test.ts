@@ -3,7 +3,8 @@ import { defineComponent, h, onMounted, ref } from 'vue'
 import type { PageWindow } from '../config'
 import { flushPromises, ROUTE, startApp, type AppHandle } from '../../../test/helpers'
 
-// After a page move a keyboard or screen-reader user starts at the new page's heading.
+// After a page move, and on the page a run opens with, a keyboard or screen-reader user starts at the
+// page's heading.
 const { home: TAB, mine: MINE } = ROUTE
 const NAMED = 'pages/t/named/index'
 const BARE = 'pages/t/bare/index'
@@ -34,18 +35,41 @@ afterEach(() => app?.unmount())
 const focused = () => document.activeElement
 const focusedHeading = () => (focused()?.tagName === 'H1' ? focused()!.textContent : null)
 
-async function start(): Promise<void> {
-  app = await startApp(`/${TAB}`, { pages, components })
+async function start(route = TAB): Promise<void> {
+  app = await startApp(`/${route}`, { pages, components })
   await flushPromises()
 }
 
-describe('the focus after a page move', () => {
-  it('stays where the browser has it on the first page', async () => {
-    await start()
-    await flushPromises()
-    expect(focused()).toBe(document.body)
+describe('the focus on the page a run opens with', () => {
+  it.each([
+    ['a tab page, by its hidden heading', TAB, '首页'],
+    ['a page whose bar shows its title', NAMED, '全部订单'],
+    ['a page without a bar', BARE, '支付密码'],
+  ])('goes to the heading of %s once it is drawn', async (_what, route, heading) => {
+    await start(route)
+    await vi.waitFor(() => expect(focusedHeading()).toBe(heading))
+    expect(app.top().contains(focused())).toBe(true)
   })
 
+  it('is left where the page put it itself', async () => {
+    await start(TYPING)
+    await app.runtime.firstRender
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(focused()?.className).toBe('code')
+  })
+
+  it('is left where the driver has moved it before the page was drawn', async () => {
+    const outside = document.body.appendChild(document.createElement('button'))
+    outside.focus()
+    await start(NAMED)
+    await app.runtime.firstRender
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(focused()).toBe(outside)
+    outside.remove()
+  })
+})
+
+describe('the focus after a page move', () => {
   it.each([
     ['a push to a page whose bar shows its title', async () => app.runtime.navigateTo(`/${NAMED}`), '全部订单'],
     ['a push to a page without a bar', async () => app.runtime.navigateTo(`/${BARE}`), '支付密码'],

@@ -62,4 +62,26 @@ describe('RichText', () => {
     w.find('img').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(w.emitted('imgtap')).toEqual([[{ src: '/p.png' }]])
   })
+
+  it('shows the caller\'s picture in place of one that does not load, and asks for it once', async () => {
+    const ours = '/static/ours.webp'
+    const w = mount(RichText, { props: { nodes: '<p><img src="/gone.png" srcset="/gone@2x.png 2x" alt="图"></p>', fallbackImage: ours } })
+    const img = w.find('img').element as HTMLImageElement
+    const sets: string[] = []
+    new MutationObserver((records) => sets.push(...records.map(() => img.getAttribute('src') ?? ''))).observe(img, { attributeFilter: ['src'] })
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe(ours)
+    expect(img.hasAttribute('srcset')).toBe(false)
+    // Ours failing as well is left at that.
+    img.dispatchEvent(new Event('error'))
+    await Promise.resolve()
+    expect(sets).toEqual([ours])
+  })
+
+  it('leaves a picture that does not load as it is when the caller gives none of its own', () => {
+    const w = render('<img src="/gone.png" alt="图">')
+    const img = w.find('img').element as HTMLImageElement
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe('/gone.png')
+  })
 })

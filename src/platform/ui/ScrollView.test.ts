@@ -88,4 +88,19 @@ describe('ScrollView', () => {
     await w.setProps({ scrollTop: 0 })
     expect((w.element as HTMLElement).scrollTop).toBe(0)
   })
+
+  // A page's scoped rule for its class on the area, as specific as any page's own rule.
+  it.each([
+    ['vertical', { scrollY: true }, 'overflow-x: visible; overflow-y: hidden', { overflowY: 'auto', overflowX: 'hidden' }],
+    ['sideways', { scrollY: false, scrollX: true }, 'overflow-x: hidden; overflow-y: visible', { overflowY: 'hidden', overflowX: 'auto' }],
+  ])('scrolls %s whatever a page\'s class on it says of overflow', (_, props, pageRule, expected) => {
+    const sheet = document.createElement('style')
+    sheet.textContent = `.container[data-v-page] { ${pageRule}; }`
+    document.head.append(sheet)
+    const w = mount(ScrollView, { props, attrs: { class: 'container', 'data-v-page': '' }, attachTo: document.body })
+    const style = getComputedStyle(w.element as HTMLElement)
+    expect({ overflowY: style.overflowY, overflowX: style.overflowX }).toEqual(expected)
+    w.unmount()
+    sheet.remove()
+  })
 })

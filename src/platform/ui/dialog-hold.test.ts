@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref, withDirectives } from 'vue'
+import { defineComponent, h, ref, vShow, watch, withDirectives } from 'vue'
 import type { PageWindow } from '../config'
-import { flushPromises, startApp, type AppHandle } from '../../../test/helpers'
+import { flushPromises, later, startApp, type AppHandle } from '../../../test/helpers'
 import { onBackPress, showActionSheet, showModal, usePopup, usePopupWindow } from '../index'
-import { vDialog } from './dialog-hold'
+import { holdWhileShown, vDialog } from './dialog-hold'
 import { vTap } from './tap'
 
 const HOME = 'pages/t/home/index'
@@ -138,6 +138,25 @@ describe('a popup window as a dialog', () => {
     expect(app.top().querySelectorAll('[inert]')).toHaveLength(0)
   })
 
+  // Safari gives a tapped button no focus, and a screen reader's activation may leave it where it was.
+  it.each([
+    ['nothing', null],
+    ['another control of the page', '.info'],
+  ])('opened by a tap that leaves the focus on %s, gives it to the tapped control when it hides', async (_where, focusedBefore) => {
+    await open(ASKS)
+    const opener = app.top().querySelector<HTMLElement>('.ask')!
+    if (focusedBefore) app.top().querySelector<HTMLElement>(focusedBefore)!.focus()
+    else (document.activeElement as HTMLElement | null)?.blur()
+    opener.click()
+    await vi.waitFor(() => expect(app.topScope().popups.get('ask')!.view.shown).toBe(true))
+    await flushPromises()
+    expect(popup('ask').contains(document.activeElement)).toBe(true)
+    escape()
+    await flushPromises()
+    expect(app.topScope().popups.get('ask')!.view.shown).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('takes Escape as the back key: the popup hides, the page stays, the focus goes back', async () => {
     await open(ASKS)
     const opener = await press('.ask')
@@ -245,6 +264,36 @@ describe('an in-page sheet as a dialog (v-dialog)', () => {
     expect(app.top().querySelector('.sheet')).toBeNull()
     expect(inert(opener)).toBe(false)
     expect(document.activeElement).toBe(opener)
+  })
+
+  it('takes the page\'s scroller around it out of the tab order while it shows, and gives it back', async () => {
+    await open(SHEET)
+    const scroller = app.top().querySelector<HTMLElement>('.page-frame__scroller')!
+    expect(scroller.getAttribute('tabindex')).toBe('0')
+    app.top().querySelector<HTMLElement>('.open')!.click()
+    await flushPromises()
+    const sheet = app.top().querySelector<HTMLElement>('.sheet')!
+    expect(scroller.contains(sheet)).toBe(true)
+    // Inert would take the sheet with it: the scroller is only no tab stop.
+    expect(scroller.getAttribute('tabindex')).toBe('-1')
+    expect(inert(scroller)).toBe(false)
+    escape()
+    await flushPromises()
+    expect(app.top().querySelector('.sheet')).toBeNull()
+    expect(scroller.getAttribute('tabindex')).toBe('0')
+  })
+
+  it('leaves the scroller of a page it does not hold, under another page, a tab stop', async () => {
+    await open(SHEET)
+    app.top().querySelector<HTMLElement>('.open')!.click()
+    await flushPromises()
+    const scroller = app.top().querySelector<HTMLElement>('.page-frame__scroller')!
+    await app.runtime.navigateTo(`/${ASKS}`)
+    await flushPromises()
+    expect(scroller.getAttribute('tabindex')).toBe('0')
+    await app.runtime.navigateBack(1)
+    await flushPromises()
+    expect(scroller.getAttribute('tabindex')).toBe('-1')
   })
 })
 
@@ -368,5 +417,113 @@ describe('the system dialog', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     await flushPromises()
     expect(app.routes()).toEqual([SHEET, ASKS])
+  })
+})
+
+describe('keys in a dialog other than Escape', () => {
+  const key = (k: string) =>
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+
+  /** Each opens its dialog and gives whether it is still open. */
+  const sheet = async () => {
+    await open(SHEET)
+    app.top().querySelector<HTMLElement>('.open')!.click()
+    await flushPromises()
+    return () => app.top().querySelector('.sheet') !== null
+  }
+  const seeThrough = async () => {
+    await open(HOME)
+    await app.runtime.navigateTo(`/${SEE}`)
+    await flushPromises()
+    return () => app.routes().at(-1) === SEE
+  }
+  const popupWindow = async () => {
+    await open(ASKS)
+    await press('.ask')
+    return () => app.topScope().popups.get('ask')!.view.shown
+  }
+
+  it.each([
+    ['an in-page sheet', 'ArrowDown', sheet],
+    ['an in-page sheet', 'Enter', sheet],
+    ['a see-through page (the payment password)', '5', seeThrough],
+    ['a see-through page (the payment password)', 'Backspace', seeThrough],
+    ['a popup window', 'ArrowUp', popupWindow],
+    ['a popup window', ' ', popupWindow],
+  ])('%s stays open on %j', async (_, k, show) => {
+    const stillOpen = await show()
+    key(k)
+    await flushPromises()
+    expect(stillOpen()).toBe(true)
+  })
+})
+
+describe('dialogs held at once', () => {
+  const NESTED = 'pages/t/nested/index'
+  const QUICK = 'pages/t/quick/index'
+  const outer = ref(false)
+  const inner = ref(false)
+  const quick = ref(false)
+
+  // A sheet with a sheet of its own inside, as a picker opened from a form sheet.
+  const nestedPage = defineComponent({
+    setup: () => () => h('div', { class: 'content' }, [
+      h('button', { class: 'open' }, 'open'),
+      outer.value && withDirectives(h('div', { class: 'outer' }, [
+        h('div', { 'data-dialog-title': '' }, '表单'),
+        h('button', { class: 'field' }, 'field'),
+        inner.value && withDirectives(h('div', { class: 'inner' }, [h('div', { 'data-dialog-title': '' }, '选择')]), [[vDialog]]),
+      ]), [[vDialog]]),
+    ]),
+  })
+
+  // A sheet that stays drawn while hidden, closed again in the update that showed it.
+  const quickPage = defineComponent({
+    setup() {
+      const el = ref<HTMLElement | null>(null)
+      holdWhileShown(() => quick.value, () => el.value)
+      watch(quick, (on) => { if (on) quick.value = false }, { flush: 'post' })
+      return () => h('div', { class: 'content' }, [
+        h('button', 'open'),
+        withDirectives(h('div', { ref: el, class: 'quick' }, [h('div', { 'data-dialog-title': '' }, '快')]), [[vShow, quick.value]]),
+      ])
+    },
+  })
+
+  async function start(route: string): Promise<void> {
+    outer.value = inner.value = quick.value = false
+    app = await startApp(`/${route}`, {
+      pages: [{ path: NESTED, titleBar: 'normal', title: '表' }, { path: QUICK, titleBar: 'normal', title: '快' }],
+      components: { [NESTED]: nestedPage, [QUICK]: quickPage },
+    })
+  }
+
+  it('closing the inner one leaves the page beneath the outer one out of reach until that closes too', async () => {
+    await start(NESTED)
+    outer.value = true
+    await flushPromises()
+    inner.value = true
+    await flushPromises()
+    const bar = app.top().querySelector('.title-bar')
+    expect(inert(bar)).toBe(true)
+    expect(inert(app.top().querySelector('.field'))).toBe(true)
+
+    inner.value = false
+    await flushPromises()
+    expect(inert(bar)).toBe(true)
+    expect(inert(app.top().querySelector('.open'))).toBe(true)
+    expect(inert(app.top().querySelector('.field'))).toBe(false)
+    outer.value = false
+    await flushPromises()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+  })
+
+  it('one closed again in the update that showed it holds nothing', async () => {
+    await start(QUICK)
+    quick.value = true
+    await flushPromises()
+    await later(10)
+    expect(quick.value).toBe(false)
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
   })
 })

@@ -1,6 +1,7 @@
 // What a dialog does while it shows, for keyboards and screen readers: the app beneath it is inert
-// (neither reachable nor read out), the focus moves into it, and it goes back where it was when the
-// dialog goes. Escape is the back key there. Nothing it draws changes.
+// (neither reachable nor read out) and the tab stops around it are none, the focus moves into it, and
+// it goes back to what opened the dialog when the dialog goes. Escape is the back key there. Nothing
+// it draws changes.
 //
 //   <div v-if="sheet.present" v-dialog="sheet.shown" class="public-pop-wapper">
 //     <div class="center" data-dialog-title>优惠券</div> …
@@ -26,7 +27,36 @@ const POPUP_LAYERS = '.popup-window, .popup-dim'
 
 // Elements made inert here, with the number of dialogs that keep them so.
 const inertBy = new Map<Element, number>()
+// A dialog's ancestors taken out of the tab order here (the page's scroller), with the tabindex each
+// had and the number of dialogs that keep it out.
+const tabStopsHeld = new Map<HTMLElement, { count: number; tabindex: string }>()
 let nextTitleId = 1
+
+/** What takes a tap or a key as a control. */
+const CONTROL = 'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])'
+
+// A tap leaves the focus where it was in some browsers (Safari), and a screen reader's activation
+// may too: the control the latest tap reached is what opened a dialog then. A focus moved elsewhere
+// since (by the keyboard) makes it no longer the latest.
+let tapped: HTMLElement | null = null
+if (typeof document !== 'undefined') {
+  document.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target.closest(CONTROL) : null
+    tapped = target instanceof HTMLElement ? target : null
+  }, true)
+  document.addEventListener('focusin', (e) => {
+    if (tapped && e.target !== tapped) tapped = null
+  }, true)
+}
+
+/** The control that opened a dialog coming on screen now: the one tapped last, else the one with the focus. */
+export function dialogOpener(dialog: Element | null): HTMLElement | null {
+  for (const el of [tapped, document.activeElement]) {
+    if (!(el instanceof HTMLElement) || el === document.body || dialog?.contains(el)) continue
+    if (el.isConnected && el.getClientRects().length > 0) return el
+  }
+  return null
+}
 
 function markInert(el: Element): void {
   const n = inertBy.get(el)
@@ -75,6 +105,42 @@ export function layersBeneath(dialog: Element): Element[] {
   return out
 }
 
+function holdTabStop(el: HTMLElement): void {
+  const held = tabStopsHeld.get(el)
+  if (held) held.count += 1
+  else if (el.tabIndex >= 0 && el.hasAttribute('tabindex')) {
+    tabStopsHeld.set(el, { count: 1, tabindex: el.getAttribute('tabindex')! })
+    el.tabIndex = -1
+  }
+}
+
+function releaseTabStop(el: HTMLElement): void {
+  const held = tabStopsHeld.get(el)
+  if (!held) return
+  if (held.count > 1) {
+    held.count -= 1
+    return
+  }
+  tabStopsHeld.delete(el)
+  el.setAttribute('tabindex', held.tabindex)
+}
+
+/**
+ * The dialog's ancestors that are tab stops of their own (the page's scroller around an in-page
+ * sheet): inert would take the dialog with them, so they only leave the tab order. None while the
+ * dialog's page is covered.
+ */
+function tabStopsAround(dialog: Element): HTMLElement[] {
+  const shell = dialog.closest(SHELL)
+  if (!shell || !onTopPage(dialog)) return []
+  const out: HTMLElement[] = []
+  for (let node = dialog.parentElement; node && node !== shell; node = node.parentElement) {
+    if (node.tabIndex >= 0 && node.hasAttribute('tabindex')) out.push(node)
+    else if (tabStopsHeld.has(node)) out.push(node)
+  }
+  return out
+}
+
 /** Point the dialog's label at its title element, or take the name it is given. */
 function labelDialog(dialog: HTMLElement): void {
   const title = dialog.querySelector<HTMLElement>(`[${DIALOG_TITLE}]`)
@@ -101,11 +167,11 @@ function takesFocus(dialog: HTMLElement): void {
  * still there.
  */
 export function holdDialog(dialog: HTMLElement): () => void {
-  const active = document.activeElement
-  const opener = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null
+  const opener = dialogOpener(dialog)
   labelDialog(dialog)
   takesFocus(dialog)
   let beneath: Element[] = []
+  let around: HTMLElement[] = []
   let onTop = false
   const follow = () => {
     const now = layersBeneath(dialog)
@@ -113,6 +179,10 @@ export function holdDialog(dialog: HTMLElement): () => void {
     for (const el of now) markInert(el)
     for (const el of beneath) unmarkInert(el)
     beneath = now
+    const stops = tabStopsAround(dialog)
+    for (const el of stops) holdTabStop(el)
+    for (const el of around) releaseTabStop(el)
+    around = stops
     const wasOnTop = onTop
     onTop = onTopPage(dialog)
     if (onTop && !wasOnTop && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
@@ -129,6 +199,8 @@ export function holdDialog(dialog: HTMLElement): () => void {
     watcher?.disconnect()
     for (const el of beneath) unmarkInert(el)
     beneath = []
+    for (const el of around) releaseTabStop(el)
+    around = []
     if (!onTop) return
     const now = document.activeElement
     // Only when the focus is still the dialog's: something the driver moved it to keeps it.

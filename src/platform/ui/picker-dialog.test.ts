@@ -14,6 +14,8 @@ interface Case {
   open(w: VueWrapper): Promise<void>
   name: string
   wheels: number
+  /** What the focus goes back to: the tapped field, where a tap opens the sheet; else the focused control. */
+  tapped?: () => HTMLElement | null
 }
 
 const showPicker = async (w: VueWrapper) => {
@@ -46,6 +48,7 @@ const field: Case = {
   },
   name: '最早日期',
   wheels: 3,
+  tapped: () => document.querySelector<HTMLElement>('.ui-date-field'),
 }
 
 const CASES: [string, Case][] = [
@@ -114,7 +117,7 @@ describe.each(CASES)('%s', (_what, c) => {
     expect(w.emitted('cancel')).toHaveLength(1)
     expect(w.emitted('confirm') ?? w.emitted('change') ?? []).toEqual([])
     expect(shell.hasAttribute('inert')).toBe(false)
-    expect(document.activeElement).toBe(opener)
+    expect(document.activeElement).toBe(c.tapped?.() ?? opener)
   })
 
   it('gives the focus back to the opener after a confirm', async () => {
@@ -123,7 +126,7 @@ describe.each(CASES)('%s', (_what, c) => {
     await settle()
     expect(shown()).toBe(false)
     expect(shell.hasAttribute('inert')).toBe(false)
-    expect(document.activeElement).toBe(opener)
+    expect(document.activeElement).toBe(c.tapped?.() ?? opener)
   })
 
   it('leaves the back key to its page, and closes with the popup window it sits in', async () => {
@@ -137,7 +140,7 @@ describe.each(CASES)('%s', (_what, c) => {
     expect(shown()).toBe(false)
     expect(w.emitted('cancel')).toHaveLength(1)
     expect(shell.hasAttribute('inert')).toBe(false)
-    expect(document.activeElement).toBe(opener)
+    expect(document.activeElement).toBe(c.tapped?.() ?? opener)
   })
 
   it('reads its wheels as list boxes of options, one tab stop each, turned by the arrow keys', async () => {

@@ -2,6 +2,9 @@ import '../../../test/dom-fixes'
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitize'
 
+/** Style text without comments and escapes, as the CSS parser reads it. */
+const plain = (css: string) => css.replace(/\/\*.*?\*\//g, '').replace(/\\([0-9a-f]{1,6})\s?/gi, (_, h: string) => String.fromCodePoint(parseInt(h, 16))).replace(/\\/g, '')
+
 /** The style attribute of the first element of the sanitised markup, or null without one. */
 function styleOf(html: string): string | null {
   const box = document.createElement('div')
@@ -40,6 +43,27 @@ describe('sanitizeHtml and positions', () => {
     const box = document.createElement('div')
     box.setAttribute('style', styleOf(html)!)
     expect(box.style.position).toBe(position)
+  })
+
+  it.each([
+    ['a custom property', '<div style="--p:fixed;position:var(--p);top:0">x</div>'],
+    ['a var() with a fallback', '<div style="position:var(--none, fixed);top:0">x</div>'],
+    ['a custom property spelt with escapes', '<div style="\\2d\\2d p:fixed;position:v\\61r(\\2d\\2d p)">x</div>'],
+    ['a var() in capitals behind a comment', '<div style="--p: sticky; position: VAR/* */(--p)">x</div>'],
+  ])('leaves no pinned position computed through %s', (_, html) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html)
+    document.body.append(box)
+    const el = box.firstElementChild as HTMLElement
+    expect(getComputedStyle(el).position).not.toMatch(/fixed|sticky/i)
+    expect(plain(el.getAttribute('style') ?? '')).not.toMatch(/--|var\(/i)
+    box.remove()
+  })
+
+  it('drops the variables of an attribute and keeps its plain declarations', () => {
+    const box = document.createElement('div')
+    box.setAttribute('style', styleOf('<p style="color: red; --gap: 4px; text-indent: 2em; margin-top: var(--gap)">x</p>') ?? '')
+    expect([box.style.color, box.style.textIndent, box.style.getPropertyValue('--gap'), box.style.marginTop]).toEqual(['red', '2em', '', ''])
   })
 
   it('leaves words that are no position alone', () => {

@@ -4,7 +4,7 @@ import { DeviceError } from '@/platform/device/errors'
 import { setLocationSource, type Position } from '@/platform/device/location'
 import ScrollView from '@/platform/ui/ScrollView.vue'
 import { resetGlobals } from '@/common/globals'
-import { EVENT } from '@/common/events'
+import { CITY_EVENT } from '@/features/city/events'
 import { find, findAll, later, pushPage, ROUTE, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import { touchDown } from '../../../../test/drag'
 import City from './index.vue'
@@ -48,7 +48,7 @@ afterEach(() => {
 async function open(name: string | null, data: unknown = CITY_DATA, recent?: unknown) {
   if (data) setStorageSync('CITYS_DATA', data)
   if (recent) setStorageSync('HISTORY_ADDRESS', recent)
-  onEvent(EVENT.indexChooseCity, (c) => chosen.push(c))
+  onEvent(CITY_EVENT.indexChooseCity, (c) => chosen.push(c))
   app = await pushPage(`${CITY}${name === null ? '' : `?name=${encodeURIComponent(name)}`}`, City, { over: HOME })
 }
 

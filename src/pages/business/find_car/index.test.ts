@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform'
 import { resetGlobals } from '@/common/globals'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { CARGO_EVENT } from '@/features/cargo/events'
 import RegionFilterPicker from '@/components/region-picker/RegionFilterPicker.vue'
 import Screen from '@/pages/popup/screen/index.vue'
 import { fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
@@ -187,7 +188,7 @@ describe('cargo search: the list', () => {
     await open({ [LISTS]: [page(1, 20, 3), late.answer, page(100, 2, 1)] })
     app.topScope().run('reachBottom', undefined)
     await later(5)
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
     await later(10)
     late.release()
     await later(10)
@@ -200,12 +201,12 @@ describe('cargo search: the list', () => {
     await open({ [LISTS]: [page(1, 20, 3), page(21, 20, 3), page(1, 20, 3)] })
     pickers()[0].vm.$emit('onConfirm', region('上海市-上海市-金山区', 310000, 310100, 310116))
     await later(10)
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await later(10)
     expect(listBodies().slice(1)).toEqual([body({ shipment_area_id: 310116 }), body({ shipment_area_id: 310116 })])
     await app.runtime.navigateBack(1)
     await later(10)
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await later(10)
     expect(listBodies()).toHaveLength(3)
   })

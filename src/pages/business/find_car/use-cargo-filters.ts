@@ -4,11 +4,12 @@
 import { reactive } from 'vue'
 import { hideKeyboard } from '@/platform'
 import type { ApiClient } from '@/common/http'
-import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
+import { usePopupQuestion } from '@/common/popup'
 import { chosenCategoryIds, loadCargoCategories, type CargoCategory } from '@/features/cargo/cargo-categories'
 import { FILTER_TEXT_FIELDS, emptyFilterTexts, filterTextsOf } from '@/features/cargo/cargo-filter'
 import { filterChoice } from '@/components/region-picker/result'
 import type { RegionResult } from '@/components/region-picker/types'
+import { FIND_CAR_QUESTIONS } from './questions'
 
 export function useCargoFilters(changed: () => void) {
   const filterPopup = usePopupQuestion('screenFindCar')
@@ -52,7 +53,7 @@ export function useCargoFilters(changed: () => void) {
     async handleScreenCate(): Promise<void> {
       const answer = await filterPopup.ask(
         {
-          callBackId: QUESTION_IDS.findCar.filter,
+          callBackId: FIND_CAR_QUESTIONS.filter,
           screenList: filters.screenList,
           ...filterTextsOf(filters),
         },

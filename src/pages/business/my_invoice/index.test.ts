@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { INVOICE_EVENT } from '@/features/invoices/events'
 import { drop, fakeServer, held, listPage, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import MyInvoice from './index.vue'
@@ -139,7 +140,7 @@ describe('invoiceable order list: pages', () => {
 describe('invoiceable order list: orderInvoiceChanged', () => {
   it('turns that card alone to "已申请", at once and without a request', async () => {
     await open(listPage([order('DD1'), order('DD2'), order('DD2')]))
-    emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD2' })
+    emitEvent(INVOICE_EVENT.orderInvoiceChanged, { ordersn: 'DD2' })
     await later()
     expect(cards().map((c) => c.querySelector('.footer > :last-child')?.textContent)).toEqual(['申请发票', '已申请', '申请发票'])
     expect(bodies()).toHaveLength(1)
@@ -147,7 +148,7 @@ describe('invoiceable order list: orderInvoiceChanged', () => {
 
   it('changes nothing for an order not loaded', async () => {
     await open(listPage([order('DD1')]))
-    emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD9' })
+    emitEvent(INVOICE_EVENT.orderInvoiceChanged, { ordersn: 'DD9' })
     await later()
     expect(footer('DD1')[1]).toBe('申请发票')
   })
@@ -156,7 +157,7 @@ describe('invoiceable order list: orderInvoiceChanged', () => {
     const second = held(listPage([order('DD2')], 2))
     await open([listPage([order('DD1')], 2), second.answer])
     await reachBottom()
-    emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD1' })
+    emitEvent(INVOICE_EVENT.orderInvoiceChanged, { ordersn: 'DD1' })
     await later()
     await second.release()
     await later(10)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { PAYMENT_EVENT } from '@/features/payment/events'
+import { PUBLISHING_EVENT } from '@/features/publishing/events'
 import { drop, fakeServer, hang, listPage, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { publication } from '../../../../test/fixtures'
@@ -126,7 +128,7 @@ describe('publication list', () => {
     await open()
     await tap(tabs()[1])
     await later(10)
-    emitEvent(EVENT.myPublishPayment, { msg: '支付成功' })
+    emitEvent(PAYMENT_EVENT.myPublishPayment, { msg: '支付成功' })
     await later(10)
     expect(activeTab()).toBe('待发布')
     expect(bodies().at(-1)).toEqual({ page: 1, status: 1, page_size: 20 })
@@ -134,10 +136,10 @@ describe('publication list', () => {
 
   it('drops the row a detail cancelled or deleted; an unknown number changes nothing', async () => {
     await open()
-    emitEvent(EVENT.myPublishChanged, { ordersn: 'FB404' })
+    emitEvent(PUBLISHING_EVENT.myPublishChanged, { ordersn: 'FB404' })
     await later(0)
     expect(sns()).toHaveLength(6)
-    emitEvent(EVENT.myPublishChanged, { ordersn: 'FB05' })
+    emitEvent(PUBLISHING_EVENT.myPublishChanged, { ordersn: 'FB05' })
     await later(0)
     expect(sns()).toEqual(['FB01', 'FB02', 'FB03', 'FB07', 'FB09'])
   })
@@ -225,7 +227,7 @@ describe('publication list: cancel and delete', () => {
   it('acts on the publication it asked about, whatever loaded meanwhile', async () => {
     await open({ [LISTS]: [listPage(ROWS), listPage([publication('FB02', 1), publication('FB01', 0)])] })
     await tapButton('FB01', '取消发布')
-    emitEvent(EVENT.myPublishPayment, { msg: '支付成功' })
+    emitEvent(PAYMENT_EVENT.myPublishPayment, { msg: '支付成功' })
     await later(10)
     await answer('确定')
     expect(server.calls(CANCEL).map((r) => r.body.order_sn)).toEqual(['FB01'])

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { pressBackKey } from '@/platform'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { PAYMENT_EVENT } from '@/features/payment/events'
+import { PUBLISHING_EVENT } from '@/features/publishing/events'
 import { drop, fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, heardEachTest, later, popupRoot, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { publication } from '../../../../test/fixtures'
@@ -20,7 +22,7 @@ const RECORD = publication('FB01', 0, {
 let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest()
-const changed = heardEachTest(EVENT.myPublishChanged)
+const changed = heardEachTest(PUBLISHING_EVENT.myPublishChanged)
 
 
 async function open(table: AnswerTable = {}, query = '?ordersn=FB01') {
@@ -92,7 +94,7 @@ describe('publication detail', () => {
 
   it('reads its publication again on every payment, whichever it concerns', async () => {
     await open({ [ORDER_DETAIL]: [ok(RECORD), ok({ ...RECORD, status: 1 })] })
-    emitEvent(EVENT.myPublishPayment, { msg: '支付成功' })
+    emitEvent(PAYMENT_EVENT.myPublishPayment, { msg: '支付成功' })
     await later(10)
     expect(server.calls(ORDER_DETAIL)).toHaveLength(2)
     expect(buttons()).toEqual([])

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, on } from '@/platform'
 import { globals } from '@/common/globals'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { PAYMENT_EVENT } from '@/features/payment/events'
 import { drop, fakeServer, hang, held, ok, refuse, reply, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
@@ -49,7 +50,7 @@ const sent = () => server.bodies(WITHDRAW)
 /** The password page verifies the password, announces it while on top, then goes back. */
 async function passwordChecked() {
   expect(app.routes().at(-1)).toBe(PASSWORD)
-  emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+  emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
   await app.runtime.navigateBack(1)
   await later(10)
 }
@@ -171,12 +172,12 @@ describe('withdrawal page: before the request', () => {
   it('ignores a check it did not ask for, and one after the driver left the check page', async () => {
     await open()
     await amount('100')
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await later(10)
     await submit()
     await app.runtime.navigateBack(1)
     await later(10)
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await later(10)
     expect(sent()).toEqual([])
   })
@@ -188,7 +189,7 @@ describe('withdrawal page: the request', () => {
     await amount('100')
     await submit()
     vi.useFakeTimers()
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await vi.advanceTimersByTimeAsync(10)
     expect(sent()).toEqual([{ acc_type: 2, change_money: '100' }])
@@ -333,5 +334,19 @@ describe('withdrawal page: the request', () => {
     await submit()
     expect(sent()).toHaveLength(1)
     expect(app.routes()).toEqual([WALLET, CASH])
+  })
+})
+
+describe('withdrawal page: a double tap a moment apart', () => {
+  it('opens the password page once for a second tap in a task of its own', async () => {
+    await open()
+    await amount('100')
+    const button = find('.cash__submit')
+    button.click()
+    // The second tap comes in a task of its own, after the first one's work is done.
+    await new Promise((done) => setTimeout(done, 0))
+    button.click()
+    await later(10)
+    expect(app.routes()).toEqual([WALLET, CASH, PASSWORD])
   })
 })

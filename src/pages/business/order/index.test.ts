@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, pressBackKey } from '@/platform'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { CARGO_EVENT } from '@/features/cargo/events'
+import { INVOICE_EVENT } from '@/features/invoices/events'
+import { ORDER_EVENT } from '@/features/order/events'
+import { PAYMENT_EVENT } from '@/features/payment/events'
 import { drop, fakeServer, held, listPage, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, later, popupRoot, pushPage, reachBottom, ROUTE, signedInEachTest, startApp, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import { stubPages } from '../../../../test/stub-pages'
@@ -196,7 +200,7 @@ describe('order actions on a card', () => {
   it('cancel with a reason: the sheet of reasons, the request, the card now cancelled, the cargo lists told', async () => {
     await open({ [CANCEL]: ok(null, '取消成功') })
     const told: unknown[] = []
-    onEvent(EVENT.orderListDataNeedChange, (p) => told.push(p))
+    onEvent(CARGO_EVENT.orderListDataNeedChange, (p) => told.push(p))
     await tapButton('DD01', '取消订单')
     expect(popupRoot('cancelOrderListMask').style.display).not.toBe('none')
     expect(findAll('.item-wapper', popupRoot('cancelOrderListMask')).map((r) => r.textContent)).toEqual(['计划有变', '联系不上货主'])
@@ -225,7 +229,7 @@ describe('order actions on a card', () => {
   ])('with %s "确认" marks nothing cancelled and tells no list', async (_, reasons) => {
     await open({ [REASONS_PATH]: reasons, [CANCEL]: ok(null, '取消成功') })
     const told: unknown[] = []
-    onEvent(EVENT.orderListDataNeedChange, (p) => told.push(p))
+    onEvent(CARGO_EVENT.orderListDataNeedChange, (p) => told.push(p))
     await tapButton('DD01', '取消订单')
     await sheetConfirm()
     expect(server.calls(CANCEL)).toHaveLength(0)
@@ -418,7 +422,7 @@ describe('events from other pages', () => {
 
   it('an invoice application turns "申请发票" into "删除订单"', async () => {
     await open()
-    emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'DD04' })
+    emitEvent(INVOICE_EVENT.orderInvoiceChanged, { ordersn: 'DD04' })
     await later(10)
     expect(buttonsOf('DD04')).toEqual(['删除订单'])
   })
@@ -427,9 +431,9 @@ describe('events from other pages', () => {
     await open()
     await tap(tabs()[2])
     await later(10)
-    emitEvent(EVENT.orderHandleCheckLoss, { res: '订单上传验收单了' })
+    emitEvent(ORDER_EVENT.orderHandleCheckLoss, { res: '订单上传验收单了' })
     await later(10)
-    emitEvent(EVENT.myOrderPayment, { msg: '支付成功' })
+    emitEvent(PAYMENT_EVENT.myOrderPayment, { msg: '支付成功' })
     await later(10)
     expect(bodies().map((b) => [b.status, b.page])).toEqual([[1, 1], [3, 1], [3, 1], [1, 1]])
     expect(activeTab()).toBe('全部')
@@ -439,7 +443,7 @@ describe('events from other pages', () => {
     await open()
     await app.runtime.navigateBack(1)
     await later(10)
-    emitEvent(EVENT.myOrderPayment, { msg: '支付成功' })
+    emitEvent(PAYMENT_EVENT.myOrderPayment, { msg: '支付成功' })
     await later(10)
     expect(bodies()).toHaveLength(1)
   })

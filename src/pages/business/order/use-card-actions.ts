@@ -1,17 +1,18 @@
 // The buttons of an order card: each runs its order action on that card's order, and the row
 // follows an accepted one.
 import { PAGE } from '@/page-paths'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import { router } from '@/common/router'
-import { QUESTION_IDS } from '@/common/popup'
+import { CARGO_EVENT } from '@/features/cargo/events'
 import { payQuery, useOrderActions, type DriverOrder, type OrderAnswer, type OrderButton, type OrderQuestions } from '@/features/order/driver-order'
+import { ORDER_LIST_QUESTIONS } from './questions'
 import type { useOrderRows } from './use-order-rows'
 
 /** The list asks in its own windows, the assignment naming the boss. */
 export const LIST_QUESTIONS: OrderQuestions = {
   modal: 'modalOrderList',
   cancelWindow: 'cancelOrderListMask',
-  ids: QUESTION_IDS.orderList,
+  ids: ORDER_LIST_QUESTIONS,
   cancelAnimation: 'zoom-fade-out',
   assignmentTitle: { confirm: '确认同意老板的分配？', refuse: '确认拒绝老板的分配？' },
 }
@@ -26,7 +27,7 @@ export function useCardActions(rows: ReturnType<typeof useOrderRows>) {
   async function handleCancelOrder(orderSn: string): Promise<void> {
     if (!(await actions.cancelOrder(orderSn))) return
     rows.cancelled(orderSn)
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '订单取消了' })
   }
 
   async function handleConfirmOrRefuse(orderSn: string, answer: OrderAnswer): Promise<void> {

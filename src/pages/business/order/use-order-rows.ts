@@ -2,9 +2,12 @@
 // card's button) or announced by another page (the detail, payment, invoice, rating): only that row
 // changes, or leaves the list when it no longer belongs under the current tab. The rows are held
 // shallowly: a changed row is put in as a new row in its place.
-import { EVENT, usePageEvents } from '@/common/events'
+import { usePageEvents } from '@/common/events'
 import { replaceRow, type PagedList } from '@/common/paged-list'
+import { INVOICE_EVENT } from '@/features/invoices/events'
 import type { DriverOrder, OrderAnswer } from '@/features/order/driver-order'
+import { ORDER_EVENT } from '@/features/order/events'
+import { PAYMENT_EVENT } from '@/features/payment/events'
 
 /** The order states a row is set to. */
 const ASSIGNMENT_AGREED = 4
@@ -41,19 +44,19 @@ export function useOrderRows(list: PagedList<DriverOrder>, onConfirmTab: () => b
 
   /** The rows follow what other pages announce; after a payment or sent weigh bills the page reloads. */
   function followEvents(reload: { paid(): void; weighBillsSent(): void }): void {
-    events.on(EVENT.orderEvaluateChanged, ({ ordersn }) => change(ordersn, { is_comment: 1 }))
-    events.on(EVENT.orderConfirmOrCancelApply, ({ type, ordersn }) => {
+    events.on(ORDER_EVENT.orderEvaluateChanged, ({ ordersn }) => change(ordersn, { is_comment: 1 }))
+    events.on(ORDER_EVENT.orderConfirmOrCancelApply, ({ type, ordersn }) => {
       if (rowOf(ordersn)) bookingAnswered(ordersn, type === 'confirm' ? 'confirm' : 'refuse')
     })
     // Sent only for an agreed assignment.
-    events.on(EVENT.orderHandleConfirmOrRefuse, ({ ordersn }) => {
+    events.on(ORDER_EVENT.orderHandleConfirmOrRefuse, ({ ordersn }) => {
       if (rowOf(ordersn)) assignmentAnswered(ordersn, 'confirm')
     })
-    events.on(EVENT.orderDeleteChanged, ({ ordersn }) => removeRow(ordersn))
-    events.on(EVENT.orderInvoiceChanged, ({ ordersn }) => change(ordersn, { is_apply_invoice: 1 }))
-    events.on(EVENT.orderCancelChanged, ({ ordersn }) => cancelled(ordersn))
-    events.on(EVENT.myOrderPayment, () => reload.paid())
-    events.on(EVENT.orderHandleCheckLoss, () => reload.weighBillsSent())
+    events.on(ORDER_EVENT.orderDeleteChanged, ({ ordersn }) => removeRow(ordersn))
+    events.on(INVOICE_EVENT.orderInvoiceChanged, ({ ordersn }) => change(ordersn, { is_apply_invoice: 1 }))
+    events.on(ORDER_EVENT.orderCancelChanged, ({ ordersn }) => cancelled(ordersn))
+    events.on(PAYMENT_EVENT.myOrderPayment, () => reload.paid())
+    events.on(ORDER_EVENT.orderHandleCheckLoss, () => reload.weighBillsSent())
   }
 
   return { removeRow, bookingAnswered, assignmentAnswered, cancelled, followEvents }

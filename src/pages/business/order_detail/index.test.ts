@@ -2,10 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { on } from '@/platform'
 import { PAGES } from '@/page-table'
+import { INVOICE_EVENT } from '@/features/invoices/events'
 import { useOrderActions } from '@/features/order/driver-order'
-import { DETAIL_QUESTIONS } from './use-detail-actions'
+import { ORDER_EVENT } from '@/features/order/events'
+import { PAYMENT_EVENT } from '@/features/payment/events'
 import { globals } from '@/common/globals'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { DETAIL_QUESTIONS } from './use-detail-actions'
 import { drop, fakeServer, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, later, popupRoot, pushPage, ROUTE, signedInEachTest, startApp, tap, tapTitleButton, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
@@ -112,14 +115,14 @@ describe('order detail', () => {
 
   it('a reload that fails keeps the order on screen; the three events each reload it', async () => {
     await open([ok(BOOKED), drop(), ok({ ...BOOKED, status: 5, is_apply_invoice: 0 }), ok(BOOKED)])
-    emitEvent(EVENT.myOrderPayment, { msg: '支付成功' })
+    emitEvent(PAYMENT_EVENT.myOrderPayment, { msg: '支付成功' })
     await later(10)
     expect(find('.public-page-top-bar').textContent).toBe('待确认')
-    emitEvent(EVENT.orderInvoiceChanged, { ordersn: 'OTHER' })
+    emitEvent(INVOICE_EVENT.orderInvoiceChanged, { ordersn: 'OTHER' })
     await later(10)
     expect(footer()).toEqual(['申请发票'])
     expect(title()).toContain('已完成')
-    emitEvent(EVENT.orderEvaluateChanged, { ordersn: 'DD03' })
+    emitEvent(ORDER_EVENT.orderEvaluateChanged, { ordersn: 'DD03' })
     await later(10)
     expect(server.calls(DETAIL_PATH)).toHaveLength(4)
   })

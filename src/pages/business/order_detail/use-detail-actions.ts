@@ -1,19 +1,21 @@
 // The footer buttons of the order detail: each runs its order action on this order. What follows an
 // accepted one is told to the other pages; a deleted, cancelled or refused order closes the detail.
 import type { Ref } from 'vue'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import { useLeave } from '@/common/leave'
 import { message } from '@/common/message'
 import { router } from '@/common/router'
-import { QUESTION_IDS } from '@/common/popup'
+import { CARGO_EVENT } from '@/features/cargo/events'
 import { payQuery, type DriverOrderDetail, type OrderActions, type OrderAnswer, type OrderButton, type OrderQuestions } from '@/features/order/driver-order'
+import { ORDER_EVENT } from '@/features/order/events'
 import { PAGE } from '@/page-paths'
+import { ORDER_DETAIL_QUESTIONS } from './questions'
 
 /** The detail asks in its own windows; its cancel sheet rises from the bottom, and it may ask about a loss. */
 export const DETAIL_QUESTIONS: OrderQuestions = {
   modal: 'modalOrderDetail',
   cancelWindow: 'cancelOrderDetailMask',
-  ids: QUESTION_IDS.orderDetail,
+  ids: ORDER_DETAIL_QUESTIONS,
   cancelAnimation: 'slide-in-bottom',
   assignmentTitle: { confirm: '确认同意？', refuse: '确认拒绝？' },
 }
@@ -37,14 +39,14 @@ export function useDetailActions({ actions, ordersn, detail, reload, openWeighBi
 
   async function handleDeleteOrder(): Promise<void> {
     if (!(await actions.deleteOrder(ordersn.value))) return
-    emitEvent(EVENT.orderDeleteChanged, { ordersn: ordersn.value })
+    emitEvent(ORDER_EVENT.orderDeleteChanged, { ordersn: ordersn.value })
     goBackSoon()
   }
 
   async function handleCancelOrder(): Promise<void> {
     if (!(await actions.cancelOrder(ordersn.value))) return
-    emitEvent(EVENT.orderCancelChanged, { ordersn: ordersn.value })
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
+    emitEvent(ORDER_EVENT.orderCancelChanged, { ordersn: ordersn.value })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     goBackSoon()
   }
 
@@ -52,17 +54,17 @@ export function useDetailActions({ actions, ordersn, detail, reload, openWeighBi
     if (!(await actions.answerAssignment(orderSn, answer))) return
     if (answer === 'confirm') {
       if (detail.value) detail.value.status = ASSIGNMENT_AGREED
-      emitEvent(EVENT.orderHandleConfirmOrRefuse, { ordersn: orderSn })
+      emitEvent(ORDER_EVENT.orderHandleConfirmOrRefuse, { ordersn: orderSn })
       return
     }
     message.info('拒绝成功')
-    emitEvent(EVENT.orderDeleteChanged, { ordersn: orderSn })
+    emitEvent(ORDER_EVENT.orderDeleteChanged, { ordersn: orderSn })
     goBackSoon()
   }
 
   async function handleConfirmOrCancelApply(orderSn: string, answer: OrderAnswer): Promise<void> {
     if (!(await actions.answerBooking(orderSn, answer))) return
-    emitEvent(EVENT.orderConfirmOrCancelApply, { type: answer, ordersn: orderSn })
+    emitEvent(ORDER_EVENT.orderConfirmOrCancelApply, { type: answer, ordersn: orderSn })
     reload()
   }
 

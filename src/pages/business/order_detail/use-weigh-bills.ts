@@ -3,12 +3,13 @@
 import { reactive } from 'vue'
 import { previewImage } from '@/platform'
 import { useAnimatedSheet } from '@/common/animated-sheet'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import { globals } from '@/common/globals'
 import { message } from '@/common/message'
 import { isSet } from '@/common/server-values'
 import { useImageTiles } from '@/common/upload'
 import type { OrderActions } from '@/features/order/driver-order'
+import { ORDER_EVENT } from '@/features/order/events'
 
 const MOST_IMAGES = 6
 
@@ -56,7 +57,7 @@ export function useWeighBills(options: WeighBillOptions) {
       bills.handleCheckLoss()
       const paths = tiles.images.map((i) => i.path)
       if (!(await options.actions.sendWeighBills(options.orderSn(), paths))) return
-      emitEvent(EVENT.orderHandleCheckLoss, { res: '订单上传验收单了' })
+      emitEvent(ORDER_EVENT.orderHandleCheckLoss, { res: '订单上传验收单了' })
       options.sent()
     },
   })

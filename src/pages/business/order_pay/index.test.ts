@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, pressBackKey } from '@/platform'
 import { DeviceError } from '@/platform/device/errors'
 import { globals } from '@/common/globals'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { PAYMENT_EVENT } from '@/features/payment/events'
 import { drop, fakeServer, hang, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { fakeCashierEachTest } from '../../../../test/payment'
 import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
@@ -93,7 +94,7 @@ describe('payment page: balance', () => {
     expect(server.calls(PAY_SOURCE)).toHaveLength(0)
 
     // The password page announces the check while it is still on top, then goes back.
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
     expect(server.bodies(PAY_SOURCE)).toEqual([{ order_sn: 'DO240501001', pay_method: 3, type: 1 }])
@@ -109,7 +110,7 @@ describe('payment page: balance', () => {
   it('pays once for taps during the wait before the result page', async () => {
     await open()
     await pay()
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
     await pay()
@@ -121,7 +122,7 @@ describe('payment page: balance', () => {
 
   it('ignores a check it did not ask for', async () => {
     await open()
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await later(10)
     expect(server.calls(PAY_SOURCE)).toHaveLength(0)
 
@@ -129,7 +130,7 @@ describe('payment page: balance', () => {
     await pay()
     await app.runtime.navigateBack(1)
     await later(10)
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await later(10)
     expect(server.calls(PAY_SOURCE)).toHaveLength(0)
   })
@@ -137,7 +138,7 @@ describe('payment page: balance', () => {
   it('pays again without another check after a refused payment', async () => {
     await open('ordersn=DO240501001&money=45.00&type=order', { [PAY_SOURCE]: [refuse('余额不足'), ok(null, '支付成功')] })
     await pay()
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
     expect(notices).toEqual(['余额不足'])
@@ -248,7 +249,7 @@ describe('payment page: WeChat Pay and Alipay', () => {
   it('pays a publication by balance as type 2 and announces it as a publication', async () => {
     await open('ordersn=FB202612280001&money=50.00&type=publish', {}, [HOME, MY_PUBLISH])
     await pay()
-    emitEvent(EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
+    emitEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, { msg: '密码验证通过' })
     await app.runtime.navigateBack(1)
     await later(10)
     expect(server.bodies(PAY_SOURCE)).toEqual([{ order_sn: 'FB202612280001', pay_method: 3, type: 2 }])

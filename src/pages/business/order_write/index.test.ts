@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { date } from '@/common/date'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import { drop, fakeServer, hang, held, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, type AppHandle } from '../../../../test/helpers'
 import { followedLinks } from '../../../../test/setup'
 import { SHEET_CLOSE_DELAY_MS, SHEET_OPEN_DELAY_MS } from '@/common/animated-sheet'
+import { BOSS_EVENT } from '@/features/boss/events'
 import Info from '../../popup/info/index.vue'
 import OrderWrite from './index.vue'
 
@@ -64,7 +65,7 @@ const bossRow = () => find('[data-role="boss"] .rside-content')
 const total = () => textOf('.page-footer__money')
 const cards = () => findAll('.coupon-card')
 const sheetShown = () => findAll('.coupon-sheet .pop-content-show').length > 0
-const chooseBoss = (boss_id: number, user_name: string) => emitEvent(EVENT.choose_boss_item, { id: boss_id, boss_id, user_name, status: 1, mobile: '', type: 1 })
+const chooseBoss = (boss_id: number, user_name: string) => emitEvent(BOSS_EVENT.choose_boss_item, { id: boss_id, boss_id, user_name, status: 1, mobile: '', type: 1 })
 
 async function openSheet() {
   await tap('[data-role="coupon"]')

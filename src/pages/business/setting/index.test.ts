@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, on, pressBackKey } from '@/platform'
 import { globals, type UserInfo } from '@/common/globals'
-import { QUESTION_IDS } from '@/common/popup'
+import { SETTING_QUESTIONS } from './questions'
 import { fakeServer, type FakeServer } from '../../../../test/fake-server'
 import { fakePush } from '../../../../test/push'
 import { find, findAll, later, popupRoot, popupShown, pushPage, recordMessages, ROUTE, signedIn, tap, type AppHandle } from '../../../../test/helpers'
@@ -184,7 +184,7 @@ describe('cache row', () => {
   it('acts once on each answer when asked several times in one visit', async () => {
     await open()
     const answers: unknown[] = []
-    on(QUESTION_IDS.setting.clearCache, (a) => answers.push(a))
+    on(SETTING_QUESTIONS.clearCache, (a) => answers.push(a))
     const figures: (string | undefined)[] = []
     const left: boolean[] = []
     localStorage.setItem('OLD_LIST', JSON.stringify([1]))
@@ -207,7 +207,7 @@ describe('logout', () => {
     localStorage.setItem('STORAGE_SIZE', JSON.stringify('0.00'))
     await open()
     const answers: unknown[] = []
-    on(QUESTION_IDS.setting.logout, (a) => answers.push(a))
+    on(SETTING_QUESTIONS.logout, (a) => answers.push(a))
     await tap('.logout', frame())
     await later(300)
     expect(popupTitle()).toBe('您确定要退出登录吗？')
@@ -243,7 +243,7 @@ describe('logout', () => {
     await later(10)
     expect(popupShown('modalSetting')).toBe(false)
     expect(app.routes()).toEqual([OPENER, SETTING])
-    emit(QUESTION_IDS.setting.logout, { type: 'confirm' })
+    emit(SETTING_QUESTIONS.logout, { type: 'confirm' })
     await later(10)
     expect(globals.token).toBe('tok-1')
     expect(app.routes()).toEqual([OPENER, SETTING])

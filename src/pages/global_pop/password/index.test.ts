@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
 import { globals } from '@/common/globals'
-import { EVENT } from '@/common/events'
+import { PAYMENT_EVENT } from '@/features/payment/events'
 import { drop, fakeServer, held, ok, refuse, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle, onEvent } from '../../../../test/helpers'
 import CodeVerify from '../code_verify/index.vue'
@@ -43,7 +43,7 @@ describe('payment-password page, setting mode', () => {
   it('asks twice, refuses a mismatch, sets the password and goes back one page', async () => {
     await open('setting', { '/api/user/setPayPwd': ok(null, '设置成功') })
     const changed: unknown[] = []
-    onEvent(EVENT.PASSWORD_CHANGED, (p) => changed.push(p))
+    onEvent(PAYMENT_EVENT.PASSWORD_CHANGED, (p) => changed.push(p))
     expect(heading()).toBe('设置支付密码')
     expect(find('.password-card__hint').textContent).toBe('支付密码用于余额支付及提现')
 
@@ -111,7 +111,7 @@ describe('payment-password page, check mode', () => {
     await open('check', { '/api/user/setPayPwd': ok(null, '验证成功') })
     expect(heading()).toBe('请输入支付密码')
     const seen: Array<{ payload: unknown; top: string }> = []
-    onEvent(EVENT.PASSWORD_CHECK_SUCCESS, (payload) => seen.push({ payload, top: app.routes().at(-1)! }))
+    onEvent(PAYMENT_EVENT.PASSWORD_CHECK_SUCCESS, (payload) => seen.push({ payload, top: app.routes().at(-1)! }))
     await keys('123456')
     await done()
     expect(calls()).toEqual([{ pwd: '123456', type: 2 }])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EVENT } from '@/common/events'
 import { DeviceError, type PhoneBookContact } from '@/platform'
 import { setContactsService } from '@/platform/device/contacts'
+import { ADDRESS_EVENT } from '@/features/addresses/events'
 import { touchDown } from '../../../../test/drag'
 import { fakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, pushPage, recordMessages, ROUTE, routesAfter, signedOut, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
@@ -120,7 +120,7 @@ describe('handing an entry over', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
     const handed: unknown[] = []
-    onEvent(EVENT.address_book_user_content, (e) => handed.push(e))
+    onEvent(ADDRESS_EVENT.address_book_user_content, (e) => handed.push(e))
     await tap(findAll('.contact')[4])
     expect(handed).toEqual([{ name: '金华危化品车队', phone: '13712340116', avatar: [] }])
     expect(await routesAfter(250, 100)).toEqual([[FORM, BOOK], [FORM]])
@@ -136,7 +136,7 @@ describe('handing an entry over', () => {
       expect(r.querySelector('.badge')!.getAttribute('aria-hidden')).toBe('true')
     }
     const handed: unknown[] = []
-    onEvent(EVENT.address_book_user_content, (e) => handed.push(e))
+    onEvent(ADDRESS_EVENT.address_book_user_content, (e) => handed.push(e))
     const target = findAll('.contact')[4]
     target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await later()
@@ -147,7 +147,7 @@ describe('handing an entry over', () => {
   it('sends a search hit with its letter', async () => {
     await open()
     const handed: unknown[] = []
-    onEvent(EVENT.address_book_user_content, (e) => handed.push(e))
+    onEvent(ADDRESS_EVENT.address_book_user_content, (e) => handed.push(e))
     await search('师傅')
     await tap(findAll('.search-list .contact')[0])
     expect(handed).toEqual([{ name: '王师傅（装卸）', phone: '13512340032', avatar: [], letter: 'W' }])

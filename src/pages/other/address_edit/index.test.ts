@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EVENT } from '@/common/events'
 import { regionTree } from '@shared/regions'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import AddressEdit from './index.vue'
+import { ADDRESS_EVENT } from '@/features/addresses/events'
 
 const { addressList: LIST, addressEdit: EDIT } = ROUTE
 const ONE = '/api/User/oneAddresInfo'
@@ -102,7 +102,7 @@ describe('adding an address', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await open('?type=add')
     const changes: unknown[] = []
-    onEvent(EVENT.addressChange, (e) => changes.push(e))
+    onEvent(ADDRESS_EVENT.addressChange, (e) => changes.push(e))
     await pickPlace({ name: '北仑港', address: '港区大道 9 号', latitude: '29.899212', longitude: '121.844317' })
     await pickRegion('浙江省', '宁波市', '北仑区')
     await type(detail(), '2 号泊位')
@@ -166,7 +166,7 @@ describe('adding an address', () => {
   it('shows a refusal, reports to the list all the same, stays and can save again', async () => {
     await open('?type=add', { [ADD]: [refuse('请选择省市区'), ok(null, '添加成功')] })
     const changes: unknown[] = []
-    onEvent(EVENT.addressChange, (e) => changes.push(e))
+    onEvent(ADDRESS_EVENT.addressChange, (e) => changes.push(e))
     await fillIn()
     await save()
     await later(1100)
@@ -182,7 +182,7 @@ describe('adding an address', () => {
   it('frees the button after a failed request, reporting nothing and staying', async () => {
     await open('?type=add', { [ADD]: [status(500), ok(null, '添加成功')] })
     const changes: unknown[] = []
-    onEvent(EVENT.addressChange, (e) => changes.push(e))
+    onEvent(ADDRESS_EVENT.addressChange, (e) => changes.push(e))
     await fillIn()
     await save()
     expect(changes).toEqual([])

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { ADDRESS_EVENT } from '@/features/addresses/events'
 import { fakeServer, hang, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedInEachTest, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
@@ -69,7 +70,7 @@ describe('the list', () => {
     expect(find('.loading-wapper').textContent).toContain('加载中')
     expect(findAll('.add-button')).toHaveLength(1)
     server.on(LIST_PATH, ok([]))
-    emitEvent(EVENT.addressChange, { msg: '地址更新了' })
+    emitEvent(ADDRESS_EVENT.addressChange, { msg: '地址更新了' })
     await later(10)
     expect(findAll('.loading-wapper')).toHaveLength(0)
     expect(find('.public-page-empty').textContent).toContain('暂无地址')
@@ -87,11 +88,11 @@ describe('the list', () => {
     expect(notices).toEqual([])
     expect(findAll('.loading-wapper')).toHaveLength(1)
     server.on(LIST_PATH, ok(ALL))
-    emitEvent(EVENT.addressChange, { msg: '地址更新了' })
+    emitEvent(ADDRESS_EVENT.addressChange, { msg: '地址更新了' })
     await later(10)
     expect(cards()).toHaveLength(4)
     server.on(LIST_PATH, refuse('系统繁忙'))
-    emitEvent(EVENT.addressChange, { msg: '地址更新了' })
+    emitEvent(ADDRESS_EVENT.addressChange, { msg: '地址更新了' })
     await later(10)
     expect(notices).toEqual(['系统繁忙'])
     expect(cards()).toHaveLength(4)
@@ -100,12 +101,12 @@ describe('the list', () => {
   it('reloads on each addressChange while open, and no more once closed', async () => {
     await open()
     server.on(LIST_PATH, ok([NINGBO, { ...SHANGHAI, is_default: 1 }]))
-    emitEvent(EVENT.addressChange, { msg: '地址更新了' })
+    emitEvent(ADDRESS_EVENT.addressChange, { msg: '地址更新了' })
     await later(10)
     expect(cards().map((c) => c.dataset.id)).toEqual(['4', '2'])
     expect(ticked()).toEqual(['2'])
     await app.runtime.navigateBack(1)
-    emitEvent(EVENT.addressChange, { msg: '地址更新了' })
+    emitEvent(ADDRESS_EVENT.addressChange, { msg: '地址更新了' })
     await later(10)
     expect(server.calls(LIST_PATH)).toHaveLength(2)
   })
@@ -189,7 +190,7 @@ describe('deleting', () => {
     await tapDelete(2)
     await answer('确定')
     server.on(LIST_PATH, ok([{ ...address(9, 0, '新地址') }, ...ALL]))
-    emitEvent(EVENT.addressChange, { msg: '地址更新了' })
+    emitEvent(ADDRESS_EVENT.addressChange, { msg: '地址更新了' })
     await later(10)
     deleted.release()
     await later(10)
@@ -227,7 +228,7 @@ describe('choose mode', () => {
   ])('type=%s hands the tapped address over with type %s and goes back at once, once', async (type, end) => {
     await open(`?type=${type}`)
     const chosen: unknown[] = []
-    onEvent(EVENT.address_items, (a) => chosen.push(a))
+    onEvent(ADDRESS_EVENT.address_items, (a) => chosen.push(a))
     const row = card(2).querySelector<HTMLElement>('.address-line')!
     row.click()
     row.click()
@@ -239,7 +240,7 @@ describe('choose mode', () => {
   it.each(['', '?type=', '?type=choosestart', '?type=choose'])('%j is the manage mode', async (query) => {
     await open(query)
     const chosen: unknown[] = []
-    onEvent(EVENT.address_items, (a) => chosen.push(a))
+    onEvent(ADDRESS_EVENT.address_items, (a) => chosen.push(a))
     await tap(card(2))
     await later(10)
     expect(chosen).toEqual([])
@@ -249,7 +250,7 @@ describe('choose mode', () => {
   it('keeps the radio, the delete control and the add button as in manage mode', async () => {
     await open('?type=chooseEnd', { [SET_DEFAULT]: ok(null, '设置成功'), [DELETE]: ok(null, '删除成功') })
     const chosen: unknown[] = []
-    onEvent(EVENT.address_items, (a) => chosen.push(a))
+    onEvent(ADDRESS_EVENT.address_items, (a) => chosen.push(a))
     await tapRadio(4)
     expect(ticked()).toEqual(['4'])
     await tapDelete(3)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
-import { EVENT } from '@/common/events'
+import { INVOICE_EVENT } from '@/features/invoices/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, hang, held, ok, refuse, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, flushPromises, heardEachTest, later, pushPage, ROUTE, signedInEachTest, startApp, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
@@ -14,7 +14,7 @@ const SUBMIT = '/api/User/applyInvoice'
 let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest({ mobile: '13800138000' })
-const announced = heardEachTest(EVENT.orderInvoiceChanged)
+const announced = heardEachTest(INVOICE_EVENT.orderInvoiceChanged)
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -136,7 +136,7 @@ describe('invoice application: sending', () => {
     const application = held(ok(null, '申请成功'))
     await open('?ordersn=DD202612010010', application.answer)
     const stackAtEvent: string[][] = []
-    onEvent(EVENT.orderInvoiceChanged, () => stackAtEvent.push(app.routes()))
+    onEvent(INVOICE_EVENT.orderInvoiceChanged, () => stackAtEvent.push(app.routes()))
     await fill(RECEIVER)
     await submit()
     expect(find('.submit-button').hasAttribute('disabled')).toBe(true)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
-import { EVENT } from '@/common/events'
+import { BOSS_EVENT } from '@/features/boss/events'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, pushPage, reachBottom, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import BossList from './index.vue'
@@ -245,7 +245,7 @@ describe('boss search: the binding request', () => {
   it('on success shows the server\'s text, stores waiting, tells the bindings list and goes back 1000 ms later', async () => {
     await open({ [BIND]: ok(null, '申请已发送，请等待老板同意') })
     const told: unknown[] = []
-    onEvent(EVENT.bind_boss_notice, (p) => told.push(p))
+    onEvent(BOSS_EVENT.bind_boss_notice, (p) => told.push(p))
     await tick(1)
     // The clock stands still from the send on: only the steps below move it.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

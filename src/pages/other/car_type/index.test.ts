@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice } from '@/platform/ui/notices'
-import { EVENT } from '@/common/events'
+import { CERTIFICATION_EVENT } from '@/features/certification/events'
 import { fakeServer, ok, reply, status, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { findAll, later, pushPage, ROUTE, signedOut, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import CarType from './index.vue'
@@ -69,7 +69,7 @@ describe('car-type chooser', () => {
   it('hands the tapped car type over exactly as the server sent it and goes back after 200 ms', async () => {
     await open(ok(TREE))
     const got: unknown[] = []
-    onEvent(EVENT.driver_car_type, (node) => got.push(node))
+    onEvent(CERTIFICATION_EVENT.driver_car_type, (node) => got.push(node))
     await tap(header(0))
     vi.useFakeTimers()
     try {
@@ -89,7 +89,7 @@ describe('car-type chooser', () => {
   it('two quick taps hand over both, the last one wins, and the page goes back once', async () => {
     await open(ok(TREE))
     const got: any[] = []
-    onEvent(EVENT.driver_car_type, (node) => got.push(node))
+    onEvent(CERTIFICATION_EVENT.driver_car_type, (node) => got.push(node))
     await tap(header(0))
     await tap(header(1))
     await tap(findAll('.cell-info')[0])

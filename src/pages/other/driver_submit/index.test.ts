@@ -3,6 +3,7 @@ import { currentNotice, hideLoading, hideToast } from '@/platform/ui/notices'
 import { IMG_BASE_URL } from '@/common/constants'
 import { globals } from '@/common/globals'
 import { EVENT, emitEvent } from '@/common/events'
+import { CERTIFICATION_EVENT } from '@/features/certification/events'
 import { drop, fakeServer, hang, held, ok, refuse, status, type Answer, type AnswerTable, type FakeServer, type RecordedRequest } from '../../../../test/fake-server'
 import { find, findAll, later, pushPage, ROUTE, signedIn, tap, type as typeInto, type AppHandle, onEvent } from '../../../../test/helpers'
 import { pickImage } from '../../../../test/pickers'
@@ -87,7 +88,7 @@ async function chooseCategory(one: number, two: number) {
 
 /** Fill a first entry completely. */
 async function fillIn(figures: [string, string, string] = ['30', '10', '20']) {
-  emitEvent(EVENT.driver_car_type, { car_name: '压力罐车', id: 12, pid: 1 })
+  emitEvent(CERTIFICATION_EVENT.driver_car_type, { car_name: '压力罐车', id: 12, pid: 1 })
   await later()
   await typeInto(input('车牌号'), '沪B67890')
   await typeInto(input('总核载'), figures[0])
@@ -148,10 +149,10 @@ describe('vehicle form, first entry', () => {
   it.each([
     ['nothing', async () => {}, '请选择车型'],
     ['a car type only', async () => {
-      emitEvent(EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
+      emitEvent(CERTIFICATION_EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
     }, '请输入正确的车牌号'],
     ['a bad plate', async () => {
-      emitEvent(EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
+      emitEvent(CERTIFICATION_EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
       await later()
       await typeInto(input('车牌号'), '12345')
     }, '请输入正确的车牌号'],
@@ -195,7 +196,7 @@ describe('vehicle form, first entry', () => {
     ['道路经营许可证', '请上传道路经营许可证'],
   ])('without %s, says %j', async (missing, text) => {
     await open()
-    emitEvent(EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
+    emitEvent(CERTIFICATION_EVENT.driver_car_type, { car_name: '压力罐车', id: 12 })
     await later()
     await typeInto(input('车牌号'), '沪B67890')
     await typeInto(input('总核载'), '30')
@@ -315,7 +316,7 @@ describe('vehicle form, editing', () => {
   it('a car type chosen in the chooser and a new document replace the loaded ones', async () => {
     globals.userInfo!.is_car_check = 2
     await open()
-    emitEvent(EVENT.driver_car_type, { car_name: '防爆厢式车', id: 21, pid: 2 })
+    emitEvent(CERTIFICATION_EVENT.driver_car_type, { car_name: '防爆厢式车', id: 21, pid: 2 })
     await later()
     await pickImage(uploadBoxes()[1], 'oc2.jpg')
     await later(10)
@@ -327,7 +328,7 @@ describe('vehicle form, editing', () => {
     globals.userInfo!.is_car_check = 0
     const record = held(ok(RECORD))
     await open({ '/api/Driveruser/getCarInfo': record.answer })
-    emitEvent(EVENT.driver_car_type, { car_name: '防爆厢式车', id: 21 })
+    emitEvent(CERTIFICATION_EVENT.driver_car_type, { car_name: '防爆厢式车', id: 21 })
     await later(10)
     record.release()
     await vi.waitFor(() => expect(input('车牌号').value).toBe('浙A12345'))
@@ -406,7 +407,7 @@ describe('vehicle form, around it', () => {
     await typeInto(input('车牌号'), '沪B67890')
     await tap(findAll('.cell .right')[0])
     await later(10)
-    emitEvent(EVENT.driver_car_type, { car_name: '半挂牵引车', id: 41 })
+    emitEvent(CERTIFICATION_EVENT.driver_car_type, { car_name: '半挂牵引车', id: 41 })
     await app.runtime.navigateBack(1)
     await later(10)
     expect(carTypeText().textContent).toBe('半挂牵引车')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { globals } from '@/common/globals'
-import { EVENT } from '@/common/events'
+import { ORDER_EVENT } from '@/features/order/events'
 import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, pushPage, ROUTE, signedInEachTest, tap, tapTitleButton, type, type AppHandle, onEvent } from '../../../../test/helpers'
 import { pickFiles } from '../../../../test/pickers'
@@ -128,7 +128,7 @@ describe('evaluation form', () => {
     const rating = held(ok(null, 'ok'))
     await open({ [COMMENT]: rating.answer })
     const got: unknown[] = []
-    onEvent(EVENT.orderEvaluateChanged, (p) => got.push(p))
+    onEvent(ORDER_EVENT.orderEvaluateChanged, (p) => got.push(p))
     await type('textarea', '不错')
     await star(4)
     await submit()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { ADDRESS_EVENT } from '@/features/addresses/events'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, later, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type, type AppHandle } from '../../../../test/helpers'
 import LinkmanAdd from './index.vue'
@@ -28,7 +29,7 @@ const fill = async (name: string, phone: string) => {
   await type(phoneInput(), phone)
 }
 const pick = async (name: string, phone: string) => {
-  emitEvent(EVENT.address_book_user_content, { name, phone, avatar: [] })
+  emitEvent(ADDRESS_EVENT.address_book_user_content, { name, phone, avatar: [] })
   await later()
 }
 

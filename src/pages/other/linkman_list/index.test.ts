@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EVENT } from '@/common/events'
 import { drag } from '../../../../test/drag'
 import { fakeServer, hang, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
 import LinkmanList from './index.vue'
+import { ADDRESS_EVENT } from '@/features/addresses/events'
 
 const { orderWrite: OPENER, linkmanList: LIST, linkmanAdd: ADD } = ROUTE
 const LINKS = '/api/Userlink/getLinkList'
@@ -183,7 +183,7 @@ describe('deleting', () => {
   it('never chooses on "删除", in choose mode too', async () => {
     await open('?type=choose')
     const chosen: unknown[] = []
-    onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
+    onEvent(ADDRESS_EVENT.linkman_contacts, (c) => chosen.push(c))
     await swipe(0, -80)
     await tapDelete(0)
     await later(250)
@@ -198,7 +198,7 @@ describe('choose mode', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await open('?type=choose')
     const chosen: unknown[] = []
-    onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
+    onEvent(ADDRESS_EVENT.linkman_contacts, (c) => chosen.push(c))
     await tap(body(0))
     expect(chosen).toEqual([GATE])
     expect(await routesAfter(150, 100)).toEqual([[OPENER, LIST], [OPENER]])
@@ -207,7 +207,7 @@ describe('choose mode', () => {
   it('hands over a revealed row too', async () => {
     await open('?type=choose')
     const chosen: unknown[] = []
-    onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
+    onEvent(ADDRESS_EVENT.linkman_contacts, (c) => chosen.push(c))
     await swipe(2, -80)
     await tap(body(2))
     expect(chosen).toEqual([CHEN])
@@ -216,7 +216,7 @@ describe('choose mode', () => {
   it.each(['', '?type=Choose', '?type=chooseStart'])('with %j a tap on a row only closes a revealed row', async (query) => {
     await open(query)
     const chosen: unknown[] = []
-    onEvent(EVENT.linkman_contacts, (c) => chosen.push(c))
+    onEvent(ADDRESS_EVENT.linkman_contacts, (c) => chosen.push(c))
     await swipe(1, -80)
     await swipe(1, 0)
     await tap(body(1))

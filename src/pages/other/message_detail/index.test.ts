@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { MESSAGE_EVENT } from '@/features/messages/events'
 import { fakeServer, ok, refuse, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, popupRoot, pushPage, reachBottom, recordMessages, ROUTE, signedIn, signedOut, tap, type AppHandle } from '../../../../test/helpers'
+import { drag, fingerTap } from '../../../../test/drag'
 import Modal from '../../popup/modal/index.vue'
 import MessageDetail from './index.vue'
 
@@ -98,6 +100,17 @@ describe('system message list', () => {
     expect(pages()).toEqual([1])
   })
 
+  it('opens the reader from a row that stands revealed, as from a closed one', async () => {
+    await open()
+    await drag(rows()[2], { x: 200, y: 300 }, { x: 120, y: 300 })
+    expect(rows()[2].closest('.ui-swipe-row')!.classList).toContain('ui-swipe-row--open')
+    await fingerTap(rows()[2])
+    await later(10)
+    expect(app.routes()).toEqual([CENTRE, SYSTEM, READER])
+    expect(JSON.parse(find('.stub-page', app.top()).textContent!)).toEqual({ id: '103' })
+    expect(points()[2]).toBe(false)
+  })
+
   it('opens the reader while nobody is signed in, as from a push notice', async () => {
     signedOut()
     await open({ [LIST]: page([notice(101)]) })
@@ -108,7 +121,7 @@ describe('system message list', () => {
 
   it('does not reload when a message is read', async () => {
     await open()
-    emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
+    emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
     expect(pages()).toEqual([1])
   })

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, navigateBack } from '@/platform'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
+import { MESSAGE_EVENT } from '@/features/messages/events'
 import { drop, fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, popupRoot, popupShown, pushPage, reachBottom, ROUTE, signedInEachTest, tap, type AppHandle, onEvent } from '../../../../test/helpers'
+import { drag, fingerTap } from '../../../../test/drag'
 import Modal from '../../popup/modal/index.vue'
 import MessageList from './index.vue'
 
@@ -184,6 +186,16 @@ describe('message centre: opening a message', () => {
     expect(stubQuery()).toEqual({ id: '6' })
   })
 
+  it('opens a message from a row that stands revealed, as from a closed one', async () => {
+    await open({ [LIST]: page([msg(6), msg(7)]) })
+    await drag(rows()[1], { x: 200, y: 300 }, { x: 120, y: 300 })
+    expect(rows()[1].closest('.ui-swipe-row')!.classList).toContain('ui-swipe-row--open')
+    await fingerTap(rows()[1])
+    await later(10)
+    expect(app.routes()).toEqual([HOME, CENTRE, READER])
+    expect(stubQuery()).toEqual({ id: '7' })
+  })
+
   it('encodes the order number into the order page\'s path', async () => {
     await open({ [LIST]: page([msg(1, { msgtype: 3, order_id: 'DD 1&x=2' })]), [READ]: ok(null) })
     await tap(rows()[0])
@@ -193,7 +205,7 @@ describe('message centre: opening a message', () => {
 
   it('after a successful read announces it, then starts the list over and reads the summary again', async () => {
     const heard: unknown[] = []
-    onEvent(EVENT.messageReadNotice, (p) => heard.push(p))
+    onEvent(MESSAGE_EVENT.messageReadNotice, (p) => heard.push(p))
     await open({ [LIST]: [page([msg(1, { msgtype: 3, order_id: 'DD1', is_read: 0 }), ...msgs(2, 19)]), page(msgs(21, 20)), page([msg(1, { msgtype: 3, is_read: 1 })])], [READ]: ok(msg(1)) })
     await reachBottom()
     await tap(rows()[0])
@@ -208,7 +220,7 @@ describe('message centre: opening a message', () => {
 
   it('shows a refused read\'s notice and announces nothing', async () => {
     const heard: unknown[] = []
-    onEvent(EVENT.messageReadNotice, (p) => heard.push(p))
+    onEvent(MESSAGE_EVENT.messageReadNotice, (p) => heard.push(p))
     await open({ [LIST]: page([msg(1, { msgtype: 2, is_read: 0 })]), [READ]: refuse('消息不存在') })
     await tap(rows()[0])
     await later(10)
@@ -219,12 +231,12 @@ describe('message centre: opening a message', () => {
 
   it('starts over when a message is read elsewhere, as long as it is open', async () => {
     await open()
-    emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
+    emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
     expect(listBodies()).toHaveLength(2)
     expect(server.calls(NUM)).toHaveLength(2)
     await navigateBack(1)
-    emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
+    emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
     expect(listBodies()).toHaveLength(2)
   })
@@ -261,7 +273,7 @@ describe('message centre: deleting', () => {
     const answer = held()
     await open({ [LIST]: [page(msgs(1, 3)), page([msg(9), msg(2), msg(3)])], [DEL]: answer.answer })
     await deleteRow(1)
-    emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
+    emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
     answer.release(ok(null, '删除成功'))
     await later(10)

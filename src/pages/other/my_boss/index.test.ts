@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pressBackKey } from '@/platform'
 import { IMG_BASE_URL } from '@/common/constants'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import { DEFAULT_BOSS_AVATAR } from '@/features/boss/boss-binding'
+import { BOSS_EVENT } from '@/features/boss/events'
 import { fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { answerPopup, find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, routesAfter, signedInEachTest, tap, type AppHandle, onEvent } from '../../../../test/helpers'
 import Modal from '../../popup/modal/index.vue'
@@ -124,7 +125,7 @@ describe('bindings list', () => {
   it('does nothing on a tap on a row in list mode', async () => {
     await open()
     const chosen: unknown[] = []
-    onEvent(EVENT.choose_boss_item, (b) => chosen.push(b))
+    onEvent(BOSS_EVENT.choose_boss_item, (b) => chosen.push(b))
     await tap(cellOf(BOUND.user_name))
     await tap(cellOf(WAITING.user_name))
     await later(600)
@@ -237,7 +238,7 @@ describe('bind_boss_notice', () => {
     await open('', { [BIND_INFO]: ok([]) })
     const reload = held(ok([WAITING]))
     server.on(BIND_INFO, reload.answer)
-    emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
+    emitEvent(BOSS_EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(2)
     expect(findAll('.bind-empty')).toHaveLength(0)
@@ -252,15 +253,15 @@ describe('bind_boss_notice', () => {
     await app.runtime.navigateTo(`/${MY_BOSS}`)
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(2)
-    emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
+    emitEvent(BOSS_EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(4)
     await app.runtime.navigateBack(1)
-    emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
+    emitEvent(BOSS_EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(5)
     await app.runtime.navigateBack(1)
-    emitEvent(EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
+    emitEvent(BOSS_EVENT.bind_boss_notice, { msg: '绑定申请成功，等待老板同意' })
     await later(10)
     expect(server.calls(BIND_INFO)).toHaveLength(5)
   })
@@ -276,7 +277,7 @@ describe('choose mode', () => {
   it.each([WAITING, ASKED, REFUSED, RELEASED, UNKNOWN])('refuses a binding that is not bound ($user_name)', async (binding) => {
     await open('?type=choose')
     const chosen: unknown[] = []
-    onEvent(EVENT.choose_boss_item, (b) => chosen.push(b))
+    onEvent(BOSS_EVENT.choose_boss_item, (b) => chosen.push(b))
     await tap(cellOf(binding.user_name))
     await later(600)
     expect(notices).toEqual(['该老板未绑定成功'])
@@ -287,7 +288,7 @@ describe('choose mode', () => {
   it('hands a bound binding over whole and goes back 500 ms later, once', async () => {
     await open('?type=choose')
     const chosen: unknown[] = []
-    onEvent(EVENT.choose_boss_item, (b) => chosen.push(b))
+    onEvent(BOSS_EVENT.choose_boss_item, (b) => chosen.push(b))
     // The clock stands still from the choice on: only the steps below move it.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap(cellOf(TEXT_BOUND.user_name))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
-import { EVENT } from '@/common/events'
+import { MESSAGE_EVENT } from '@/features/messages/events'
 import { drop, fakeServer, held, ok, refuse, type Answer, type FakeServer } from '../../../../test/fake-server'
 import { find, heardEachTest, later, pushPage, ROUTE, signedInEachTest, type AppHandle } from '../../../../test/helpers'
 import NewsDetail from './index.vue'
@@ -13,7 +13,7 @@ const MESSAGE = { id: 102, title: '系统升级通知', content: '平台将于�
 let app: AppHandle
 let server: FakeServer
 const notices = signedInEachTest({ mobile: '13800138000' })
-const heard = heardEachTest(EVENT.messageReadNotice)
+const heard = heardEachTest(MESSAGE_EVENT.messageReadNotice)
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentNotice, hideToast, pressBackKey } from '@/platform'
 import { date } from '@/common/date'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import { HTTP_STATUS_TEXT } from '@/common/http'
+import { BOSS_EVENT } from '@/features/boss/events'
 import { drop, fakeServer, held, ok, refuse, status, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, popupRoot, popupShown, pushPage, ROUTE, signedIn, signedInEachTest, signedOut, tap, type, type AppHandle } from '../../../../test/helpers'
 import { pickRegion } from '../../../../test/pickers'
@@ -92,7 +93,7 @@ const submit = async () => {
   await tap('text=发布')
   await later(10)
 }
-const chooseBoss = (boss_id: number, user_name: string) => emitEvent(EVENT.choose_boss_item, { id: 1, boss_id, user_name, status: 1, mobile: '', type: 1 })
+const chooseBoss = (boss_id: number, user_name: string) => emitEvent(BOSS_EVENT.choose_boss_item, { id: 1, boss_id, user_name, status: 1, mobile: '', type: 1 })
 const publishBodies = () => server.bodies(PUBLISH)
 
 async function openSheet() {

@@ -9,6 +9,9 @@ import { drop, fakeServer, held, ok, refuse, type Answer, type AnswerTable, type
 import { findAll, flushPromises, listEnd, popupRoot, ROUTE, startApp, tap, type AppHandle } from '../../../../test/helpers'
 import { IMG_BASE_URL } from '@/common/constants'
 import { EVENT, emitEvent } from '@/common/events'
+import { CARGO_EVENT } from '@/features/cargo/events'
+import { CITY_EVENT } from '@/features/city/events'
+import { MESSAGE_EVENT } from '@/features/messages/events'
 import Modal from '@/pages/popup/modal/index.vue'
 import Coupon from '@/pages/popup/coupon/index.vue'
 import Home from './index.vue'
@@ -226,7 +229,7 @@ describe('home tab start-up', () => {
     let answerLocation!: (p: Position) => void
     located = () => new Promise((r) => (answerLocation = r))
     await boot()
-    emitEvent(EVENT.indexChooseCity, BEIJING)
+    emitEvent(CITY_EVENT.indexChooseCity, BEIJING)
     await settle()
     expect(bodies('/api/Driver/getHomeList')).toEqual([{ city_id: 110100, lat: BEIJING.lat, lng: BEIJING.lng }])
     answerLocation(HERE)
@@ -240,7 +243,7 @@ describe('home tab start-up', () => {
 describe('home tab city and list', () => {
   it('takes a chosen city with its own coordinates and puts it in front of the recent cities', async () => {
     await boot()
-    emitEvent(EVENT.indexChooseCity, BEIJING)
+    emitEvent(CITY_EVENT.indexChooseCity, BEIJING)
     await settle()
     expect(buttonText(0)).toBe('北京市')
     expect(history()).toEqual([
@@ -252,9 +255,9 @@ describe('home tab city and list', () => {
   it('applies only the newest answer of overlapping list requests', async () => {
     const answers: Array<(a: Answer) => void> = []
     await boot({ '/api/Driver/getHomeList': [ok([cargo('HY1')]), () => new Promise<Answer>((r) => answers.push(r))] })
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '抢单了刷新页面数据' })
     await settle()
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await settle()
     answers[1](ok([cargo('NEW')]))
     await settle()
@@ -266,9 +269,9 @@ describe('home tab city and list', () => {
   it('keeps the list it has on another code or a failure, without a notice', async () => {
     await boot()
     server.on('/api/Driver/getHomeList', [refuse('系统繁忙'), drop()])
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await settle()
-    emitEvent(EVENT.orderListDataNeedChange, { msg: '订单取消了' })
+    emitEvent(CARGO_EVENT.orderListDataNeedChange, { msg: '订单取消了' })
     await settle()
     expect(inHome('.cargo-card')).toHaveLength(2)
     expect(currentNotice()).toBeNull()
@@ -303,7 +306,7 @@ describe('home tab title bar', () => {
   it('asks the count again after a message was read', async () => {
     signIn()
     await boot({ '/api/message/getNum': [ok({ num: 3 }), ok({ num: 2 })] })
-    emitEvent(EVENT.messageReadNotice, { msg: '已读' })
+    emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '已读' })
     await settle()
     expect(badge()).toBe('2')
   })
@@ -375,7 +378,7 @@ describe('home tab screen', () => {
     expect([topPage().route, topPage().query]).toEqual([FIND_CAR, { latitude: '', longitude: '', cityid: '' }])
     await navigateBack(1)
     await settle()
-    emitEvent(EVENT.indexChooseCity, BEIJING)
+    emitEvent(CITY_EVENT.indexChooseCity, BEIJING)
     await settle()
     await tapEl(inHome('.list-title .more')[0])
     expect(topPage().query).toEqual({ latitude: String(BEIJING.lat), longitude: String(BEIJING.lng), cityid: '110100' })

@@ -4,11 +4,12 @@
 import { usePage } from '@/platform'
 import { globals } from '@/common/globals'
 import { useApi } from '@/common/http'
-import { QUESTION_IDS, usePopupQuestion } from '@/common/popup'
+import { usePopupQuestion } from '@/common/popup'
 import { router } from '@/common/router'
 import { sameNumber } from '@/common/server-values'
 import { getHomeCoupons, saveTicket, type HomeCoupon } from '@/features/coupons/home-coupons'
 import { PAGE } from '@/page-paths'
+import { HOME_QUESTIONS } from './questions'
 
 const NEXT_COUPON_MS = 500
 const PROMPT_AFTER_COUPONS_MS = 800
@@ -43,7 +44,7 @@ export function useHomeOffers() {
     const coupon = coupons[0]
     if (!coupon) return
     // Dismissed by a tap or by the back key alike.
-    await couponPopup.ask({ callBackId: QUESTION_IDS.home.homeCoupon, content: coupon })
+    await couponPopup.ask({ callBackId: HOME_QUESTIONS.homeCoupon, content: coupon })
     void saveTicket(api, coupon)
     coupons = coupons.slice(1)
     if (coupons.length) page.setTimeout(() => void handlePopupCoupon(), NEXT_COUPON_MS)
@@ -51,7 +52,7 @@ export function useHomeOffers() {
   }
 
   async function handleNotifyAuth(): Promise<void> {
-    const answer = await modal.ask({ callBackId: QUESTION_IDS.home.certificationNotice, title: '您还未认证，是否去认证？' })
+    const answer = await modal.ask({ callBackId: HOME_QUESTIONS.certificationNotice, title: '您还未认证，是否去认证？' })
     if (answer?.type === 'confirm') void router.navigateTo(PAGE.companyApprove)
   }
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMG_BASE_URL } from '@/common/constants'
-import { EVENT, emitEvent } from '@/common/events'
+import { emitEvent } from '@/common/events'
 import { globals, type UserInfo } from '@/common/globals'
 import { logOut } from '@/features/account/session'
+import { MESSAGE_EVENT } from '@/features/messages/events'
 import { stubPages } from '../../../../test/stub-pages'
 import { fakeServer, ok, refuse, type Answer, type AnswerTable, type FakeServer } from '../../../../test/fake-server'
 import { find, findAll, later, recordMessages, ROUTE, signedIn, signedOut, startApp, tap, type AppHandle } from '../../../../test/helpers'
@@ -218,12 +219,12 @@ describe('My tab logged in', () => {
   it('re-reads the count on each "messageReadNotice" and sets the badge', async () => {
     globals.unreadMessageNum = 6
     await open({ [GET_NUM]: [ok({ num: 5 }), refuse('失败')] })
-    emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
+    emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
     expect(server.bodies(GET_NUM)).toEqual([{ type: 1 }])
     expect(globals.unreadMessageNum).toBe(5)
     expect(badge()).toBe('5')
-    emitEvent(EVENT.messageReadNotice, { msg: '通知已读' })
+    emitEvent(MESSAGE_EVENT.messageReadNotice, { msg: '通知已读' })
     await later(10)
     expect(badge()).toBe('5')
   })

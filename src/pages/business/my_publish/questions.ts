@@ -1,0 +1,3 @@
+// The publication list's question: cancel or delete a publication.
+
+export const MY_PUBLISH_QUESTIONS = { cancelOrDelete: 'modalCallBack147' } as const
