@@ -24,15 +24,17 @@ function layerRule(files, group, message) {
 // services → models → store (db.ts is the store's face); contract.ts, envelope.ts and paths.ts
 // import none of them.
 const NO_APP_CODE = { group: ['@/*', '**/src/*', '**/src'], message: 'The server imports no app code; put what both need in shared/.' }
+// A route is a Fastify route plugin with its schema: no layer of the server's own in between.
+const NO_ROUTE_ADAPTER = { group: ['**/api.ts'], message: 'Routes are Fastify route plugins (routes/autohooks.ts): there is no route layer of the server\'s own.' }
 const upward = (message, ...group) => ({ group, message })
 function serverLayer(files, ...patterns) {
   return {
     files,
     ignores: ['server/**/*.test.ts', 'server/testing.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_APP_CODE, ...patterns] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_APP_CODE, NO_ROUTE_ADAPTER, ...patterns] }] },
   }
 }
-const ROOT_MODULES = ['app.ts', 'api.ts', 'fields.ts', 'paging.ts', 'testing.ts']
+const ROOT_MODULES = ['app.ts', 'fields.ts', 'paging.ts', 'testing.ts']
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'test-results/', 'playwright-report/', 'server-data/', 'e2e/screenshots/', 'bench/blank/dist/'] },
@@ -87,7 +89,7 @@ export default tseslint.config(
   {
     // The stand-in server stands beside the app: what both need lives in shared/.
     files: ['server/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_APP_CODE] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_APP_CODE, NO_ROUTE_ADAPTER] }] },
   },
   serverLayer(['server/store/**/*.ts'], upward('The store knows nothing of the server above it: db.ts names what it holds.', '../*')),
   serverLayer(['server/db.ts'], upward('db.ts is the store\'s face: it imports the store only.', './models/*', './services/*', './routes/*', './plugins/*')),
@@ -100,7 +102,7 @@ export default tseslint.config(
   serverLayer(['server/routes/**/*.ts'],
     upward('Routes sit below the server\'s plugins: what they need of one is its decoration.', '../plugins/*', '../../plugins/*', '../app.ts', '../../app.ts')),
   serverLayer(['server/plugins/**/*.ts'],
-    upward('Plugins do not know the routes: app.ts hands them what they serve.', '../routes/*', '../app.ts', '../api.ts')),
+    upward('Plugins do not know the routes: app.ts hands them what they serve.', '../routes/*', '../app.ts')),
   {
     // Collections and state are declared by merging into empty interfaces.
     files: ['server/**'],

@@ -5,7 +5,7 @@ import { useTestServer } from '../server/testing.ts'
 import { API_DOC_FILE, apiDocument } from './api-doc.ts'
 
 interface Operation {
-  requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown>; additionalProperties?: boolean } }> }
+  requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown>; required?: string[]; additionalProperties?: boolean } }> }
   responses: Record<string, unknown>
 }
 type Document = { paths: Record<string, Record<string, Operation>> }
@@ -54,7 +54,11 @@ describe('the API document', () => {
         }
       }
     }
-    expect(doc.paths['/api/User/saveUserMoneyWithdraw'].post.requestBody?.content['application/json'].schema.properties)
-      .toEqual({ acc_type: expect.objectContaining({ type: 'integer' }), change_money: { type: 'string' } })
+    const withdrawal = doc.paths['/api/User/saveUserMoneyWithdraw'].post.requestBody?.content['application/json'].schema
+    expect(withdrawal?.properties).toEqual({
+      acc_type: expect.objectContaining({ type: 'integer', enum: [1, 2, 3] }),
+      change_money: expect.objectContaining({ type: 'string', pattern: expect.any(String) }),
+    })
+    expect(withdrawal?.required).toEqual(['acc_type', 'change_money'])
   })
 })

@@ -5,10 +5,9 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
-import { Fields } from './api.ts'
 import { PICTURE_ORIGINS_META, pictureOrigins } from '../app.config.ts'
 import { bool, fields, int, items, list, num, text, yes } from './contract.ts'
-import { ApiError, fail, ok } from './envelope.ts'
+import { ApiError, Refusal, answer, fail, ok } from './envelope.ts'
 import { findUserByMobile } from './models/users.ts'
 import { APP_CSP, pageCsp } from './plugins/page-policy.ts'
 import { batchedOutput } from './plugins/request-log.ts'
@@ -295,34 +294,20 @@ describe('two servers in one process', () => {
   })
 })
 
-describe('Fields', () => {
-  const f = new Fields({ a: '12', b: 12, c: '1.5', d: 'x', e: '', l: '9, 10,,11', arr: ['7', 8], t: true, z: 0 })
-
-  it.each([
-    ['int of a text', () => f.int('a'), 12],
-    ['int of a number', () => f.int('b'), 12],
-    ['int of a decimal text', () => f.int('c'), undefined],
-    ['int fallback', () => f.int('d', 5), 5],
-    ['num of a decimal text', () => f.num('c'), 1.5],
-    ['num of a word', () => f.num('d'), undefined],
-    ['text of a number', () => f.text('b'), '12'],
-    ['text of a missing field', () => f.text('nope', '-'), '-'],
-    ['text of a list', () => f.text('arr'), '7'],
-    ['list of a comma text', () => f.list('l'), ['9', '10', '11']],
-    ['list of an array', () => f.list('arr'), ['7', '8']],
-    ['bool of true', () => f.bool('t'), true],
-    ['bool of 0', () => f.bool('z'), false],
-    ['bool of a word', () => f.bool('d'), undefined],
-    ['has an empty text', () => f.has('e'), false],
-    ['has 0', () => f.has('z'), true],
-  ])('%s', (_what, read, expected) => {
-    expect(read()).toEqual(expected)
-  })
-
+describe('envelopes', () => {
   it('builds envelopes', () => {
     expect(ok({ a: 1 }, '好')).toEqual({ code: 1, msg: '好', data: { a: 1 } })
     expect(ok()).toEqual({ code: 1, msg: 'ok', data: null })
     expect(fail('不行')).toEqual({ code: 0, msg: '不行', data: null })
+  })
+
+  it.each([
+    ['a refusal', '不行', { code: 0, msg: '不行', data: null }],
+    ['a refusal with its code', new Refusal('请先绑定', -1), { code: -1, msg: '请先绑定', data: null }],
+    ['a result', { did: 'agreed' }, { code: 1, msg: 'agreed了', data: { did: 'agreed' } }],
+    ['no result', null, { code: 1, msg: '了', data: null }],
+  ])('answers an act\'s %s', (_what, result, expected) => {
+    expect(answer(result as { did: string } | null | string | Refusal, (r) => `${r?.did ?? ''}了`)).toEqual(expected)
   })
 })
 

@@ -15,7 +15,7 @@
 // any other fault: declare the fields in the order the route checks them. A field sent empty ("" or
 // null) counts as not sent (`withoutEmptyFields`).
 
-import Type, { type TObject, type TOptional, type TProperties, type TSchema, type TUnsafe } from 'typebox'
+import Type, { type TObject, type TOptional, type TProperties, type TUnsafe } from 'typebox'
 import type { Envelope } from './envelope.ts'
 
 /** A JSON schema, as Fastify and the API document take it. */
@@ -187,11 +187,6 @@ export function refusalOf(errors: ReadonlyArray<ValidationFault>, fields: JsonSc
     names.map((n) => faults.find((f) => f.name === n && pick(f))).find((f) => f !== undefined)
   const fault = first((f) => isTypeFault(f.e, props[f.name])) ?? first(() => true)
   return (fault && wordsFor(props[fault.name], fault.e)) ?? REFUSED_BODY
-}
-
-/** The legacy form of a route's fields (`api.ts`): only these reach the handler. */
-export function fieldsSchema(properties: Record<string, TSchema | JsonSchema>): JsonSchema {
-  return fields(properties as Record<string, TSchema>) as unknown as JsonSchema
 }
 
 // ---- what a test control reads ----

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError } from './api.ts'
+import { ApiError } from './envelope.ts'
 import { BROKEN_BODY } from './plugins/sandbox.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'

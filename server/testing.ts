@@ -9,10 +9,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { servicesOf, type Services } from './api.ts'
 import { buildServer, type ServerOptions } from './app.ts'
-import type { Store } from './db.ts'
+import type { Db, Store } from './db.ts'
 import { findUserByMobile } from './models/users.ts'
+import type { AccountHold } from './services/account-hold.ts'
+import type { Payments } from './services/payments.ts'
+import type { Push } from './services/push.ts'
+import type { Sessions } from './services/sessions.ts'
+import type { Sms } from './services/sms.ts'
+import type { Uploads } from './services/uploads.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** A record of an answer, read field by field (a test that computes with a field names its type). */
@@ -37,7 +42,16 @@ export interface CallOptions {
 }
 
 /** What a test reaches of a server: its services and store, the seed again, the upload sweep. */
-export interface ServerContext extends Services {
+export interface ServerContext {
+  db: Db
+  /** Milliseconds since the epoch by the server's clock (the sandbox may move it). */
+  now(): number
+  sessions: Sessions
+  sms: Sms
+  payments: Payments
+  push: Push
+  uploads: Uploads
+  hold: AccountHold
   store: Store
   /** Rebuilds the store from the seeds and drops the sandbox rules and clock shift. */
   reset(): void
@@ -95,7 +109,8 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
     throw err
   }
-  const ctx: ServerContext = { ...servicesOf(app), store: app.store, reset: () => app.reset(), sweepUploads: () => app.sweepUploads() }
+  const { db, now, sessions, sms, payments, push, uploads, hold, store } = app
+  const ctx: ServerContext = { db, now, sessions, sms, payments, push, uploads, hold, store, reset: () => app.reset(), sweepUploads: () => app.sweepUploads() }
   const handle: TestServer = {
     app,
     ctx,

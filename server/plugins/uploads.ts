@@ -5,7 +5,6 @@ import { createReadStream, existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fp from 'fastify-plugin'
-import { inviteImageOwner } from '../models/referral.ts'
 import { invitePosters } from '../services/invite-poster.ts'
 import { IMAGE_MIME, STORED_NAME, UPLOAD_REFERENCE, type ImageExt } from '../services/uploads.ts'
 
@@ -60,10 +59,9 @@ export default fp((app, _opts, done) => {
   })
 
   // A driver's invitation poster, at the address "/api/User/invite_page" gave him ("/uploads/invite/<id>-<random>.png").
-  const posters = invitePosters(ASSETS_DIR)
+  const posters = invitePosters(db, ASSETS_DIR)
   app.get('/uploads/invite/:name', (req, reply) => {
-    const owner = inviteImageOwner(db, (req.params as { name: string }).name)
-    const png = owner ? posters.withCode(owner.invitation_code) : null
+    const png = posters.at((req.params as { name: string }).name)
     if (!png) return reply.callNotFound()
     return reply
       .type('image/png')

@@ -20,9 +20,8 @@ describe('the list of route modules', () => {
 
   it('registers each file\'s own routes and controls', async () => {
     for (const [file, module] of ROUTE_MODULES) {
-      const mod = (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as { default?: unknown }
-      if (module.legacy) expect(module.legacy, file).toBe(mod.default)
-      else expect(module, file).toBe(mod)
+      const mod = (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as unknown
+      expect(module, file).toBe(mod)
     }
   })
 })

@@ -4,7 +4,6 @@
 // while one is missing. `apiRoutes` is the one loader: the "/api" hooks first, then every module.
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { legacyRoutes } from '../api.ts'
 import apiHooks, { type ApiRoutes, type SandboxControls } from './autohooks.ts'
 import * as articleDetail from './article/detail.ts'
 import * as articleInfo from './article/info.ts'
@@ -42,21 +41,21 @@ import * as userCommission from './user/commission.ts'
 import * as userCoupons from './user/coupons.ts'
 import * as userFeedback from './user/feedback.ts'
 import * as userInfo from './user/info.ts'
-import userInvite from './user/invite.ts'
+import * as userInvite from './user/invite.ts'
 import * as userInvoices from './user/invoices.ts'
 import * as userLogin from './user/login.ts'
 import * as userMoneyLog from './user/money-log.ts'
-import userPayPassword from './user/pay-password.ts'
-import userPayoutAccounts from './user/payout-accounts.ts'
+import * as userPayPassword from './user/pay-password.ts'
+import * as userPayoutAccounts from './user/payout-accounts.ts'
 import * as userProfile from './user/profile.ts'
-import userRecharge from './user/recharge.ts'
+import * as userRecharge from './user/recharge.ts'
 import * as userRegister from './user/register.ts'
 import * as userResetPassword from './user/reset-password.ts'
 import * as userSms from './user/sms.ts'
 import * as userStatistics from './user/statistics.ts'
 import * as userTeam from './user/team.ts'
 import * as userTicket from './user/ticket.ts'
-import userWithdraw from './user/withdraw.ts'
+import * as userWithdraw from './user/withdraw.ts'
 import * as userlinkLinks from './userlink/links.ts'
 
 export type { ApiRoutes }
@@ -64,8 +63,6 @@ export type { ApiRoutes }
 export interface RouteModule {
   default: ApiRoutes
   sandbox?: SandboxControls
-  /** An older module's install function (`api.ts`), served through `legacyRoutes`. */
-  legacy?: unknown
 }
 
 /** Each route file (its path under routes/) with its module. */
@@ -106,23 +103,23 @@ export const ROUTE_MODULES: ReadonlyArray<readonly [file: string, module: RouteM
   ['user/coupons.ts', userCoupons],
   ['user/feedback.ts', userFeedback],
   ['user/info.ts', userInfo],
-  ['user/invite.ts', legacyRoutes(userInvite)],
+  ['user/invite.ts', userInvite],
   ['user/invoices.ts', userInvoices],
   ['user/login.ts', userLogin],
   ['user/money-log.ts', userMoneyLog],
-  ['user/pay-password.ts', legacyRoutes(userPayPassword)],
-  ['user/payout-accounts.ts', legacyRoutes(userPayoutAccounts)],
+  ['user/pay-password.ts', userPayPassword],
+  ['user/payout-accounts.ts', userPayoutAccounts],
   ['user/profile.ts', userProfile],
-  ['user/recharge.ts', legacyRoutes(userRecharge)],
+  ['user/recharge.ts', userRecharge],
   ['user/register.ts', userRegister],
   ['user/reset-password.ts', userResetPassword],
   ['user/sms.ts', userSms],
   ['user/statistics.ts', userStatistics],
   ['user/team.ts', userTeam],
   ['user/ticket.ts', userTicket],
-  ['user/withdraw.ts', legacyRoutes(userWithdraw)],
+  ['user/withdraw.ts', userWithdraw],
   ['userlink/links.ts', userlinkLinks],
-] as ReadonlyArray<readonly [string, RouteModule]>
+]
 
 /** The test controls of the route files. */
 export const SANDBOX_CONTROLS: readonly SandboxControls[] = ROUTE_MODULES.flatMap(([, m]) => (m.sandbox ? [m.sandbox] : []))

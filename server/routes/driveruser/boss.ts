@@ -3,7 +3,7 @@
 
 import { Type } from 'typebox'
 import { envelope, fields, int, isYes, items, required, rows, text, whole, words, yesNo } from '../../contract.ts'
-import { HttpError, answer, fail, ok } from '../../envelope.ts'
+import { HttpError, answer, ok } from '../../envelope.ts'
 import { BOSS_BINDING, answerOwnBinding, askToBind, bindingListOf, bossAnswersRequest, bossesOfferedTo, toBossCandidate } from '../../models/bosses.ts'
 import { PAGE_FIELDS, pageOf } from '../../paging.ts'
 import { LOGIN, LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
@@ -33,10 +33,7 @@ const routes: ApiRoutes = async (app) => {
       }),
       response: { 200: envelope() },
     },
-  }, (req) => {
-    const answered = answerOwnBinding(db, req.driver, req.body.id, req.body.status, app.now())
-    return typeof answered === 'string' ? fail(answered) : ok(null, ANSWERED[answered.did])
-  })
+  }, (req) => answer(answerOwnBinding(db, req.driver, req.body.id, req.body.status, app.now()), (answered) => ANSWERED[answered.did], () => null))
 
   app.post('/Driveruser/bossList', {
     config: LOGIN,
