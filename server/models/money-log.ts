@@ -32,7 +32,7 @@ export interface NewMoneyLogEntry {
   at: number
 }
 
-export function addMoneyLog(db: Db, e: NewMoneyLogEntry): MoneyLogEntry {
+export function addMoneyLog(db: Db, e: NewMoneyLogEntry): Frozen<MoneyLogEntry> {
   return db.moneyLog.insert({ user_id: e.user_id, book: e.book, cents: Math.round(e.cents), title: e.title, created_at: e.at })
 }
 

@@ -50,7 +50,7 @@ export interface Payments {
   createPayment(p: NewPayment): string
   /** The address the app's sandbox cashier opens for a payment (use it as the provider order text). */
   cashierUrl(id: string): string
-  get(id: string): Payment | undefined
+  get(id: string): Frozen<Payment> | undefined
   /** Cancels the open payments of `key` (the thing was cancelled or paid otherwise); gives how many. */
   closeOpen(key: string): number
   /** The cashier's report. A success is settled once; a paid, failed or cancelled payment stays so. */

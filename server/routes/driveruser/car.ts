@@ -17,12 +17,12 @@ const CAR_FIELDS = {
   driver_license: text(undefined, { description: 'the vehicle licence: a picture uploaded here' }),
   driver_operation_certificate: text(undefined, { description: 'the vehicle operation certificate' }),
   driver_operation_permit: text(undefined, { description: 'the road transport permit' }),
-  send_pro_id: int('参数错误'),
-  send_city_id: int('参数错误'),
-  send_area_id: int('参数错误'),
-  shipment_pro_id: int('参数错误'),
-  shipment_city_id: int('参数错误'),
-  shipment_area_id: int('参数错误'),
+  send_pro_id: int('参数错误', { description: 'where it goes: the region code of the province' }),
+  send_city_id: int('参数错误', { description: 'of its city' }),
+  send_area_id: int('参数错误', { description: 'of that city\'s district' }),
+  shipment_pro_id: int('参数错误', { description: 'where it loads, alike' }),
+  shipment_city_id: int('参数错误', { description: 'of its city' }),
+  shipment_area_id: int('参数错误', { description: 'of that city\'s district' }),
 }
 
 const routes: ApiRoutes = async (app) => {

@@ -32,7 +32,7 @@ const routes: ApiRoutes = async (app) => {
     schema: {
       summary: 'The driver\'s order as the rating form shows it: the shipper\'s card and the route by region names',
       body: fields({
-        order_sn: text(),
+        order_sn: text(undefined, { description: 'an order of the driver' }),
       }),
       response: { 200: envelope(RATING_ORDER) },
     },

@@ -14,7 +14,7 @@ const REGION = '请选择省市区'
 const ADDRESS_FIELDS = {
   location_address: text(undefined, { description: 'the place picked on the map, up to 200 characters' }),
   lat: num(PLACE, { description: 'GCJ-02 degrees of the place' }),
-  lng: num(PLACE),
+  lng: num(PLACE, { description: 'alike' }),
   province: int(REGION, { description: 'the region code of the province' }),
   city: int(REGION, { description: 'of its city' }),
   area: int(REGION, { description: 'of that city\'s district' }),

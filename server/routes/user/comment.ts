@@ -11,7 +11,7 @@ const routes: ApiRoutes = async (app) => {
     schema: {
       summary: 'Rates the driver\'s finished order, once: 1 to 5 stars, 2 to 256 characters, up to 6 photos uploaded here',
       body: fields({
-        order_sn: text(),
+        order_sn: text(undefined, { description: 'a finished order of the driver, not rated yet' }),
         content: text(undefined, { description: '2 to 256 characters' }),
         star: int('请点亮评分的小星星哦~', { description: '1 to 5' }),
         img_url: list(undefined, { description: 'up to 6 paths of pictures uploaded here' }),
