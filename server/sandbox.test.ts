@@ -271,9 +271,11 @@ describe('shutdown', () => {
       }).end()
     })
     await vi.waitFor(() => expect(live.ctx.push.clients).toBe(1))
-    await live.close()
-    await ended
-  }, 3000)
+    // A server closing waits for its open connections: a stream left open would hold it up for good.
+    const closed = Promise.all([live.close(), ended]).then(() => 'closed')
+    const held = new Promise((resolve) => setTimeout(resolve, 3000, 'still open')).then(String)
+    expect(await Promise.race([closed, held])).toBe('closed')
+  }, 15_000)
 })
 
 describe('without sandbox mode', () => {
