@@ -156,6 +156,16 @@ export function routeFieldsSchema() {
   } satisfies FieldsOf<ReturnType<typeof routeFields>>
 }
 
+/** The route's places by name under the names of their region ids, as the rating form and the publication lists send them. */
+export const PLACE_NAMES_BY_ID = {
+  shipment_pro_id: TEXT,
+  shipment_city_id: TEXT,
+  shipment_area_id: TEXT,
+  send_pro_id: TEXT,
+  send_city_id: TEXT,
+  send_area_id: TEXT,
+}
+
 /** The route's places as the lists send them: province, city and district of both ends ('' without a cargo source). */
 export function routeFields(c: Frozen<Cargo> | undefined) {
   return {

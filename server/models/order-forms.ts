@@ -4,7 +4,7 @@
 
 import type { Db, Frozen } from '../db.ts'
 import { INT, NUM, NUM_OR_EMPTY, TEXT, shape, type FieldsOf } from '../contract.ts'
-import { PUBLISHER_INFO_FIELDS, routeFields, routeFieldsSchema, toPublisherInfo } from './cargo.ts'
+import { PLACE_NAMES_BY_ID, PUBLISHER_INFO_FIELDS, routeFields, routeFieldsSchema, toPublisherInfo } from './cargo.ts'
 import { findDriverOrder, type DriverOrder } from './orders.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan } from './users.ts'
@@ -153,14 +153,7 @@ function maskedMobile(mobile: string): string {
 export const RATING_ORDER = shape({
   order_sn: TEXT,
   driver_info: shape({ head_img: TEXT, user_name: TEXT, mobile: TEXT, createtime: TEXT, total_number: INT }),
-  order_detail: shape({
-    shipment_pro_id: TEXT,
-    shipment_city_id: TEXT,
-    shipment_area_id: TEXT,
-    send_pro_id: TEXT,
-    send_city_id: TEXT,
-    send_area_id: TEXT,
-  }),
+  order_detail: shape(PLACE_NAMES_BY_ID),
 })
 
 /** The driver's order as the rating form shows it (the shipper's card, the route by region names), or the refusal. */

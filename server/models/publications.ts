@@ -13,7 +13,7 @@ import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { closeOpenPayments, payableOf, type Payable } from './payments.ts'
 import { boundBinding } from './bosses.ts'
 import { REGION_ID, carOf, carTypeName, readinessRefusal, regionOf, toCarInfo, nameOf as regionName, type RegionId } from './certification.ts'
-import { categoryName } from './cargo.ts'
+import { PLACE_NAMES_BY_ID, categoryName } from './cargo.ts'
 import { configValue } from './configs.ts'
 import { couponCents, couponFits, findOwnCoupon, giveCouponBack, payableCents, spendCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
@@ -293,12 +293,7 @@ const PUBLICATION_ITEM_FIELDS = {
   cate_id: INT,
   cate_name: TEXT,
   create_time: TEXT,
-  shipment_pro_id: TEXT,
-  shipment_city_id: TEXT,
-  shipment_area_id: TEXT,
-  send_pro_id: TEXT,
-  send_city_id: TEXT,
-  send_area_id: TEXT,
+  ...PLACE_NAMES_BY_ID,
   total_number: TEXT,
   use_number: TEXT,
   now_number: TEXT,
