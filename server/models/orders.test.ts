@@ -2,9 +2,9 @@
 
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Store, type Db } from '../db.ts'
-import {
-  answerAssignment, answerLoss, cancelOwnOrder, changeOrderAsOthers, createOrder, orderPaymentKey, sendWeighBills, type DriverOrder,
-} from './orders.ts'
+import { answerAssignment, answerLoss, cancelOwnOrder, changeOrderAsOthers, sendWeighBills } from './order-actions.ts'
+import { toOrderItem } from './order-forms.ts'
+import { createOrder, orderPaymentKey, type DriverOrder } from './orders.ts'
 import { createPayments } from '../services/payments.ts'
 
 const AT = Date.UTC(2026, 5, 1, 4)
@@ -104,5 +104,24 @@ describe('changeOrderAsOthers', () => {
     const id = createPayments(db, () => AT).createPayment({ amount: 5, subject: '信息费', kind: 'paySource', target: {}, key: orderPaymentKey(open.order_sn) })
     changeOrderAsOthers(db, open, { status: 7 }, AT)
     expect(db.payments.get(id)?.status).toBe('cancelled')
+  })
+})
+
+describe('toOrderItem', () => {
+  it('answers the stored order even after a call handed in a copy got before its change', () => {
+    const before = orderWith({})
+    changeOrderAsOthers(db, before, { status: 7 }, AT)
+    expect(toOrderItem(db, before).status).toBe(0)
+    expect(toOrderItem(db, stored(before)).status).toBe(7)
+  })
+
+  it('builds a row\'s form again once the row or its cargo source changes', () => {
+    const order = orderWith({})
+    expect(toOrderItem(db, order).cate_name).toBe('')
+    const place = { pro: '上海市', city: '上海市', area: '金山区' }
+    db.cargo.put({ id: 9, order_sn: 'HY1', cate_name: '汽油', shipment: place, send: place } as never)
+    expect(toOrderItem(db, order).cate_name).toBe('汽油')
+    const paid = db.driverOrders.update(order.id, { status: 1 })!
+    expect(toOrderItem(db, paid).status).toBe(1)
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { findOrderBySn } from '../../models/orders.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
 import { useTestServer, type Row } from '../../testing.ts'
-import { boundNumber } from '../index/signature.ts'
+import { boundNumber } from '../../models/call-numbers.ts'
 
 const s = useTestServer()
 
