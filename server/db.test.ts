@@ -358,7 +358,7 @@ describe('kept texts', () => {
     s.db.testNamed.insert({ id: 'x', n: 1 })
     s.db.state.testFlag = true
     expect(texts.now().get('k')).toBe('a')
-    s.reset({ now: 0 })
+    s.reset({ now: 1, demoPassword: 'x', demoPayPassword: 'y' })
     expect(texts.now().get('k')).toBeUndefined()
   })
 
