@@ -12,8 +12,8 @@ import fp from 'fastify-plugin'
 export const CACHE_CONTENT_NAMED = 'public, max-age=31536000, immutable'
 /**
  * A file under a name that stays when a release changes it (public/, the demo pictures): kept an
- * hour, which spares a start and the favicon on page moves the asking, then asked again with its
- * ETag, which a file unchanged answers with a 304.
+ * hour, so neither a start nor the favicon, which the browser looks up on every page move, asks the
+ * server again; then asked with its ETag, and a file unchanged is a 304.
  */
 export const CACHE_FIXED_NAMED = 'public, max-age=3600'
 
