@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { PICTURE_ORIGINS_META, pictureOrigins } from '../app.config.ts'
 import { bool, fields, int, items, list, num, text, yes } from './contract.ts'
 import { ApiError, Refusal, answer, fail, ok } from './envelope.ts'
@@ -463,6 +463,46 @@ describe('the app page with its start-up script and compressed files', () => {
       await web.close()
       rmSync(dist, { recursive: true, force: true })
     }
+  })
+})
+
+describe('how long a file may be kept', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'varnok-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, 'static', 'fonts'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><script type="module" src="/assets/index-B4x9kQ2a.js"></script>')
+  writeFileSync(join(dist, 'assets', 'index-B4x9kQ2a.js'), 'export {}')
+  writeFileSync(join(dist, 'static', 'favicon.png'), 'a picture')
+  writeFileSync(join(dist, 'static', 'fonts', 'iconfont.ttf'), 'a font')
+  const web = useTestServer({ staticDir: dist, reset: false })
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('0000000d4948445200000001000000010806000000', 'hex')])
+  const HOUR = 'public, max-age=3600'
+  const YEAR = 'public, max-age=31536000, immutable'
+
+  it.each<[string, () => Promise<string> | string, string, boolean]>([
+    ['the page', () => '/', 'no-cache', true],
+    ['a built script, named by its content', () => '/assets/index-B4x9kQ2a.js', YEAR, false],
+    ['the favicon', () => '/static/favicon.png', HOUR, true],
+    ['a glyph font', () => '/static/fonts/iconfont.ttf', HOUR, true],
+    ['a demo picture', () => '/uploads/demo/bank-card.svg', HOUR, true],
+    ['an invitation poster', async () => (await web.call('/api/User/invite_page')).body.data.qrcode_path as string, HOUR, true],
+    ['an upload, named at random', () => web.ctx.uploads.saveImage(PNG)!, YEAR, false],
+  ])('%s', async (_, urlOf, cacheControl, revalidates) => {
+    const url = await urlOf()
+    const first = await web.app.inject({ method: 'GET', url })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toBe(cacheControl)
+    if (!revalidates) return
+    // Asked again after its time, a file unchanged is a 304 with no body.
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/)
+    const again = await web.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const other = await web.app.inject({ method: 'GET', url, headers: { 'if-none-match': '"another"' } })
+    expect(other.statusCode).toBe(200)
+    expect(other.rawPayload).toEqual(first.rawPayload)
   })
 })
 

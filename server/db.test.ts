@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { STORE_LAYOUT, Store, StoreError, Table, withKey, type Frozen } from './db.ts'
+import { KeptTexts, STORE_LAYOUT, Store, StoreError, Table, withKey, type Db, type Frozen } from './db.ts'
 import type {} from './models/coupons.ts'
 
 interface Row {
@@ -325,6 +325,51 @@ describe('rows', () => {
     t.update(a.id, { name: 'b' })
     expect(() => ((a as Row).name = 'c')).toThrow(TypeError)
     expect(t.all()).toEqual([{ id: 1, name: 'b', tags: [], place: { city: '上海' } }])
+  })
+})
+
+describe('kept texts', () => {
+  it.each<[string, (db: Db, id: number) => unknown]>([
+    ['an insert', (db) => db.testRows.insert(row('c'))],
+    ['an update', (db, id) => db.testRows.update(id, { name: 'b' })],
+    ['a put', (db, id) => db.testRows.put({ id, ...row('b') })],
+    ['a removal', (db, id) => db.testRows.remove(id)],
+    ['a removal by rule', (db) => db.testRows.removeWhere((r) => r.name === 'a')],
+    ['a write to the other table', (db) => db.testNamed.insert({ id: 'x', n: 1 })],
+  ])('are dropped by %s to a table they are made of', (_, write) => {
+    const s = store()
+    const { id } = s.db.testRows.insert(row('a'))
+    const texts = new KeptTexts([s.db.testRows, s.db.testNamed])
+    const before = texts.now()
+    before.put('k', 'a')
+    expect(texts.now().get('k')).toBe('a')
+    write(s.db, id)
+    expect(texts.now().get('k')).toBeUndefined()
+    // A text put on the shelf of before serves no one after the change.
+    before.put('k', 'old')
+    expect(texts.now().get('k')).toBeUndefined()
+  })
+
+  it('are dropped by a reset, and not by writes elsewhere', () => {
+    const s = store()
+    s.db.testRows.insert(row('a'))
+    const texts = new KeptTexts([s.db.testRows])
+    texts.now().put('k', 'a')
+    s.db.testNamed.insert({ id: 'x', n: 1 })
+    s.db.state.testFlag = true
+    expect(texts.now().get('k')).toBe('a')
+    s.reset({ now: 1, demoPassword: 'x', demoPayPassword: 'y' })
+    expect(texts.now().get('k')).toBeUndefined()
+  })
+
+  it('keep a bounded number: past it they start over', () => {
+    const texts = new KeptTexts([], 3)
+    const shelf = texts.now()
+    for (const k of ['a', 'b', 'c']) shelf.put(k, k)
+    shelf.put('a', 'A')
+    expect(['a', 'b', 'c'].map((k) => shelf.get(k))).toEqual(['A', 'b', 'c'])
+    shelf.put('d', 'd')
+    expect(['a', 'b', 'c', 'd'].map((k) => shelf.get(k))).toEqual([undefined, undefined, undefined, 'd'])
   })
 })
 

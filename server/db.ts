@@ -26,6 +26,7 @@ import { TableStore } from './store/store.ts'
 
 export { Table, type Frozen, type Id, type NewRow, type Patch } from './store/table.ts'
 export { withKey } from './store/store.ts'
+export { KeptTexts, type Changing, type TextShelf } from './store/kept-texts.ts'
 export { StoreError } from './store/sqlite-file.ts'
 export { MIGRATIONS, STORE_LAYOUT } from './store/migrations.ts'
 export { loadSeeds, moduleFiles } from './store/seed-loading.ts'

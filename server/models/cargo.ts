@@ -257,6 +257,9 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 /** Rows of the home list: a short list, the cargo search has the rest. */
 export const HOME_LIST_SIZE = 10
 
+/** What the home list is made of: an answer written from it holds while these do not change. */
+export const homeListSources = (db: Db) => [db.cargo]
+
 /** The home list: the newest open cargo sources loading in the city, or of all cities without one. */
 export function homeList(db: Db, cityId: number | undefined): readonly CargoItem[] {
   // The lists of every city are built once per change of the cargo sources, not on every call.
@@ -273,6 +276,9 @@ export function homeList(db: Db, cityId: number | undefined): readonly CargoItem
   })
   return lists.get(cityId ?? 'all') ?? []
 }
+
+/** What a cargo source's detail is made of (`toCargoDetail`). */
+export const cargoDetailSources = (db: Db) => [db.cargo, db.shippers]
 
 /** The detail of a cargo source by its number, or the refusal. */
 export function cargoDetailOf(db: Db, orderSn: string): CargoDetail | string {

@@ -14,6 +14,9 @@ const centsOrEmpty = (cents: number | null) => (cents === null ? '' : yuan(cents
 
 export type OrderItem = Readonly<ReturnType<typeof buildOrderItem>>
 
+/** What a page of the order list is made of (`orderListOf` and `toOrderItem`). */
+export const orderListSources = (db: Db) => [db.driverOrders, db.cargo]
+
 /** The list form of "/api/Driveruser/orderLists" (read-only: built once per change of the order or its cargo). */
 export function toOrderItem(db: Db, o: Frozen<DriverOrder>): OrderItem {
   return db.driverOrders.formOf('orderItems', o, (row) => buildOrderItem(db, row), db.cargo)

@@ -1,13 +1,15 @@
 // The store: every collection and the state in an SQLite file of the data folder, mirrored in
 // memory, filled by the seeds when it is empty. What a call wrote is committed before its answer
 // leaves; a store that refuses the writes makes the answer a 500, never a success that would be lost.
+// Beside it, the hot answers' written texts, kept until what they are made of changes.
 
 import { mkdirSync, rmSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fp from 'fastify-plugin'
-import { Store, loadSeeds, moduleFiles, type Db, type SeedFn } from '../db.ts'
-import { fail } from '../envelope.ts'
+import type { FastifyReply } from 'fastify'
+import { KeptTexts, Store, loadSeeds, moduleFiles, type Changing, type Db, type SeedFn, type TextShelf } from '../db.ts'
+import { fail, type Envelope } from '../envelope.ts'
 import { isApiPath, pathOf } from '../paths.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD } from '../settings.ts'
 import { logPath } from './request-log.ts'
@@ -38,7 +40,24 @@ declare module 'fastify' {
     reset(): void
     /** Something a reset sets back as well (the sandbox's rules, the clock). */
     onReset(fn: () => void): void
+    /** A hot answer written once for each key and kept while the tables it is made of do not change. */
+    keptAnswers(tables: readonly Changing[]): KeptAnswers
   }
+  interface FastifyReply {
+    /** Where this answer's text goes once written: the first call of a kept answer's key. */
+    keepAs: { shelf: TextShelf; key: string } | null
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+export interface KeptAnswers {
+  /**
+   * The answer for `key`, which names everything of the call that `build` reads: the text written
+   * for it while its tables stayed as they are, sent as it is (no serializer runs; nothing to
+   * return), or else `build()`'s answer, which Fastify writes and, a success, is kept as written.
+   */
+  answer(reply: FastifyReply, key: string, build: () => Envelope): Envelope | undefined
 }
 
 export default fp<StoreOptions>(async (app, opts) => {
@@ -60,6 +79,23 @@ export default fp<StoreOptions>(async (app, opts) => {
 
   app.decorate('store', store)
   app.decorate('db', store.db)
+  app.decorateReply('keepAs', null)
+  app.decorate('keptAnswers', (tables: readonly Changing[]): KeptAnswers => {
+    const texts = new KeptTexts(tables)
+    return {
+      answer(reply, key, build) {
+        const shelf = texts.now()
+        const text = shelf.get(key)
+        if (text !== undefined) {
+          reply.type(JSON_TYPE).send(text)
+          return undefined
+        }
+        const envelope = build()
+        if (envelope.code === 1) reply.keepAs = { shelf, key }
+        return envelope
+      },
+    }
+  })
   app.decorate('onReset', (fn: () => void) => {
     alsoReset.push(fn)
   })
@@ -83,10 +119,13 @@ export default fp<StoreOptions>(async (app, opts) => {
     next()
   })
 
-  // Whatever a call wrote is committed before its answer leaves.
+  // Whatever a call wrote is committed before its answer leaves. A kept answer's text is what was
+  // written for it, on the shelf of the moment it was built.
   app.addHook('onSend', (req, reply, payload, next) => {
     try {
       store.flush()
+      const keep = reply.keepAs
+      if (keep && reply.statusCode === 200 && typeof payload === 'string') keep.shelf.put(keep.key, payload)
       next(null, payload)
     } catch (err) {
       app.logLine(`error ${req.method} ${logPath(req.url)}: store: ${(err as Error).message}`)

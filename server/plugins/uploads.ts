@@ -1,10 +1,13 @@
 // Pictures served from "/uploads/": the drivers' uploads by their generated names, the demo artwork
 // and packages the seed names, and the invitation posters; and the sweep of uploads nobody kept.
 
-import { createReadStream, existsSync, readdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { createReadStream, existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { CACHE_CONTENT_NAMED, CACHE_FIXED_NAMED } from './static.ts'
 import { invitePosters } from '../services/invite-poster.ts'
 import { IMAGE_MIME, STORED_NAME, UPLOAD_REFERENCE, type ImageExt } from '../services/uploads.ts'
 
@@ -19,6 +22,17 @@ const ASSET_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   wgt: 'application/octet-stream',
   apk: 'application/vnd.android.package-archive',
+}
+
+/** The ETag of a body: its digest. */
+const etagOf = (body: Buffer) => `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
+
+/** A picture under a name that stays: kept for a while, then asked again by its ETag (304 while it is the same). */
+function sendFixedNamed(req: FastifyRequest, reply: FastifyReply, type: string, body: Buffer, etag: string): FastifyReply {
+  reply.type(type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', CACHE_FIXED_NAMED).header('ETag', etag)
+  const asked = req.headers['if-none-match']
+  if (asked && (asked.trim() === '*' || asked.split(',').some((t) => t.trim().replace(/^W\//, '') === etag))) return reply.code(304).send()
+  return reply.send(body)
 }
 
 declare module 'fastify' {
@@ -40,34 +54,36 @@ export default fp((app, _opts, done) => {
     return reply
       .type(IMAGE_MIME[ext])
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', CACHE_CONTENT_NAMED)
       .send(createReadStream(file))
   })
 
-  // Demo artwork and packages that the seed data names ("/uploads/demo/<file>").
+  // Demo artwork and packages that the seed data names ("/uploads/demo/<file>"), read once (a few KB each).
   const assets = new Set(existsSync(ASSETS_DIR) ? readdirSync(ASSETS_DIR).filter((n) => /^[a-z0-9][a-z0-9.-]*\.[a-z0-9]+$/.test(n)) : [])
+  const assetFiles = new Map<string, { body: Buffer; etag: string }>()
   app.get('/uploads/demo/:name', (req, reply) => {
     const { name } = req.params as { name: string }
     const type = ASSET_TYPES[name.slice(name.lastIndexOf('.') + 1)]
     if (!assets.has(name) || !type) return reply.callNotFound()
-    return reply
-      .type(type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(createReadStream(join(ASSETS_DIR, name)))
+    let file = assetFiles.get(name)
+    if (!file) {
+      const body = readFileSync(join(ASSETS_DIR, name))
+      assetFiles.set(name, (file = { body, etag: etagOf(body) }))
+    }
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    return sendFixedNamed(req, reply, type, file.body, file.etag)
   })
 
-  // A driver's invitation poster, at the address "/api/User/invite_page" gave him ("/uploads/invite/<id>-<random>.png").
+  // A driver's invitation poster, at the address "/api/User/invite_page" gave him ("/uploads/invite/<id>-<random>.png"):
+  // its name stays while the poster's drawing may change with a release.
   const posters = invitePosters(db, ASSETS_DIR)
+  const posterTags = new WeakMap<Buffer, string>()
   app.get('/uploads/invite/:name', (req, reply) => {
     const png = posters.at((req.params as { name: string }).name)
     if (!png) return reply.callNotFound()
-    return reply
-      .type('image/png')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(png)
+    let etag = posterTags.get(png)
+    if (!etag) posterTags.set(png, (etag = etagOf(png)))
+    return sendFixedNamed(req, reply, 'image/png', png, etag)
   })
 
   const sweepUploads = () => uploads.sweep(store.mentions(UPLOAD_REFERENCE), app.now())

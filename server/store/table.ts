@@ -85,6 +85,11 @@ export class Table<T extends { id: Id }> implements Committed {
     return this.rows.size
   }
 
+  /** How often the table has changed (a write, a load, a reset): what was made of its rows holds while this stays. */
+  get changes(): number {
+    return this.version
+  }
+
   /** Adds a row; a missing id becomes the highest numeric id so far plus one. A taken id throws. */
   insert(row: Frozen<NewRow<T>>): Frozen<T> {
     let id: Id | undefined = (row as { id?: Id }).id

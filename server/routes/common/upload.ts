@@ -10,6 +10,7 @@ import { receiveImage } from '../../services/uploads.ts'
 import type { ApiRoutes } from '../autohooks.ts'
 
 const routes: ApiRoutes = async (app) => {
+  await app.register(app.multipartBodies)
   app.post('/Common/filesUpload', {
     config: { auth: true, tokenHeader: 'X-Access-Token', groupId: false, multipart: true },
     schema: {

@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { fields, int, num, envelope, required, rows, words } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { NOT_BLANK } from '../../fields.ts'
-import { CARGO_DETAIL, CARGO_ITEM, cargoDetailOf, homeList } from '../../models/cargo.ts'
+import { CARGO_DETAIL, CARGO_ITEM, cargoDetailOf, cargoDetailSources, homeList, homeListSources } from '../../models/cargo.ts'
 import { lastPositionOf, reportPosition } from '../../models/positions.ts'
 import { findUserByMobile } from '../../models/users.ts'
 import { LOGIN, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
@@ -13,6 +13,8 @@ const POSITION = '位置信息有误'
 
 const routes: ApiRoutes = async (app) => {
   const { db } = app
+  const homeLists = app.keptAnswers(homeListSources(db))
+  const details = app.keptAnswers(cargoDetailSources(db))
 
   // The open cargo sources loading in the city, newest first; without a city the newest of all cities.
   app.post('/Driver/getHomeList', {
@@ -25,7 +27,7 @@ const routes: ApiRoutes = async (app) => {
       }),
       response: { 200: envelope(rows(CARGO_ITEM)) },
     },
-  }, (req) => ok(homeList(db, req.body.city_id), '获取成功'))
+  }, (req, reply) => homeLists.answer(reply, `${req.body.city_id}`, () => ok(homeList(db, req.body.city_id), '获取成功')))
 
   app.post('/Driver/updateDriver', {
     config: LOGIN,
@@ -50,7 +52,7 @@ const routes: ApiRoutes = async (app) => {
       }),
       response: { 200: envelope(CARGO_DETAIL) },
     },
-  }, (req) => answer(cargoDetailOf(db, req.body.order_sn), '获取成功'))
+  }, (req, reply) => details.answer(reply, req.body.order_sn, () => answer(cargoDetailOf(db, req.body.order_sn), '获取成功')))
 }
 
 export default routes

@@ -6,7 +6,7 @@ import { Type } from 'typebox'
 import { envelope, fields, int, items, list, paged, required, text, whole, words, yesNo } from '../../contract.ts'
 import { HttpError, answer, ok } from '../../envelope.ts'
 import { acceptanceStep, actOnOwnOrder, answerAssignment, cancelOwnOrder, changeOrderAsOthers, deleteOrder } from '../../models/order-actions.ts'
-import { ORDER_DETAIL, ORDER_ITEM, toOrderDetail, toOrderItem } from '../../models/order-forms.ts'
+import { ORDER_DETAIL, ORDER_ITEM, orderListSources, toOrderDetail, toOrderItem } from '../../models/order-forms.ts'
 import { findOrderBySn, orderListOf, type DriverOrder, type OrderStatus } from '../../models/orders.ts'
 import { chinaDayStart } from '../../models/time-text.ts'
 import type { User } from '../../models/users.ts'
@@ -21,6 +21,7 @@ const routes: ApiRoutes = async (app) => {
   /** The act on the driver's own order by the number the call sends. */
   const own = <R>(req: { driver: Frozen<User>; body: { order_sn?: string } }, act: (order: Frozen<DriverOrder>) => R) =>
     actOnOwnOrder(db, req.driver.id, req.body.order_sn ?? '', act)
+  const orderPages = app.keptAnswers(orderListSources(db))
 
   app.post('/Driveruser/orderLists', {
     config: LOGIN,
@@ -33,10 +34,14 @@ const routes: ApiRoutes = async (app) => {
       }),
       response: { 200: envelope(paged(ORDER_ITEM)) },
     },
-  }, (req) => {
-    // A text that is no day filters nothing.
-    const rows = orderListOf(db, req.driver.id, req.body.status ?? 1, chinaDayStart(req.body.start_time ?? ''))
-    return ok(pageOf(req.body, rows, (o) => toOrderItem(db, o)), '获取成功')
+  }, (req, reply) => {
+    const { status = 1, start_time = '', page, page_size } = req.body
+    // The day's text last: the numbers before it hold no space.
+    return orderPages.answer(reply, `${req.driver.id} ${status} ${page} ${page_size} ${start_time}`, () => {
+      // A text that is no day filters nothing.
+      const rows = orderListOf(db, req.driver.id, status, chinaDayStart(start_time))
+      return ok(pageOf({ page, page_size }, rows, (o) => toOrderItem(db, o)), '获取成功')
+    })
   })
 
   app.post('/Driveruser/orderDetail', {
