@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { PICTURE_ORIGINS_META, pictureOrigins, readSettings } from './app.config.ts'
 import { eagerCompile, launchFrame, precompress, type PageExtras } from './scripts/launch-frame.ts'
+import { startChunks } from './scripts/start-chunks.ts'
 import { findPage } from './src/page-table.ts'
 import { HOME_PICTURES } from './src/pages/tab/tab01/pictures.ts'
 
@@ -54,6 +55,13 @@ export default defineConfig({
       },
     }),
     pictureOriginsMeta(),
+    // What the launch page, the two tabs and the wallet load at a start comes in few files.
+    startChunks(fileURLToPath(import.meta.url), {
+      launch: ['src/pages/business/guide/index.vue'],
+      home: ['src/pages/tab/tab01/index.vue', 'src/platform/shell/TitleBar.vue', 'src/platform/shell/PopupHost.vue'],
+      mine: ['src/pages/tab/tab02/index.vue', 'src/platform/shell/TitleBar.vue'],
+      wallet: ['src/pages/business/my_wallet/index.vue', 'src/platform/shell/TitleBar.vue'],
+    }),
     eagerCompile(),
     precompress(),
   ],

@@ -59,25 +59,60 @@ export interface PushTimes {
   /** From the call until the move has run (page set up, rendered, its hooks run): script time. */
   move: number[]
   /**
+   * The frame that draws the move, up to its paint: its animation-frame callbacks (the move's own
+   * first) and the style and layout of what the move and they changed.
+   */
+  frame: number[]
+  /**
    * Main-thread work from the call until the frame after it has been drawn (script, style, layout,
    * paint); a page's first answer, when it arrives before that frame, is drawn in it too.
    */
   busy: number[]
-  /** The move back from the page (script time until it has run), and its main-thread work to the next frame. */
+  /** The same three of the move back from the page. */
   back: number[]
+  backFrame: number[]
   backBusy: number[]
+}
+
+/** A trace of a move for DevTools, with the stacks of what forced a style or layout. */
+const MOVE_TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing']
+
+/**
+ * A move run in the page: its script time until it has run, and the work of the frame that draws it,
+ * from the first animation-frame callback of that frame to the end of its style and layout (done at
+ * once in the frame's last callback rather than after it, so it can be timed). A move that let a
+ * frame be drawn before it had run gives no frame figure (NaN).
+ */
+async function timedMove(page: Page, to: string | null): Promise<{ move: number; frame: number }> {
+  return page.evaluate(async (to) => {
+    const platform = (window as unknown as AppWindow).__platform
+    let frameStart = -1
+    requestAnimationFrame(() => (frameStart = performance.now()))
+    const t0 = performance.now()
+    await (to === null ? platform.navigateBack(1) : platform.navigateTo(to))
+    const end = performance.now()
+    const frame = await new Promise<number>((resolve) => requestAnimationFrame(() => {
+      // The move's own callbacks of this frame have run; what they and the move changed is laid out here.
+      void document.documentElement.offsetHeight
+      resolve(frameStart >= end ? performance.now() - frameStart : NaN)
+    }))
+    // A task after that frame.
+    await new Promise((r) => setTimeout(r, 0))
+    return { move: end - t0, frame }
+  }, to)
 }
 
 /**
  * Each page pushed `samples` times over the home tab and ten pages (the three pages in turn), then
- * closed again; the pages take turns, first at full speed, then with the CPU slowdown.
+ * closed again; the pages take turns, first at full speed, then with the CPU slowdown. `tracePath`
+ * keeps a trace of one more round at each speed (not counted: tracing slows the page).
  */
 export async function measurePushes(
-  browser: Browser, origin: string, session: Session, pages: string[], samples: number,
+  browser: Browser, origin: string, session: Session, pages: string[], samples: number, tracePath?: (speed: string) => string | undefined,
 ): Promise<Record<string, { full: PushTimes; slow: PushTimes }>> {
   const { context, page, cdp } = await openHome(browser, origin, session)
   const out: Record<string, { full: PushTimes; slow: PushTimes }> = {}
-  const times = (): PushTimes => ({ move: [], busy: [], back: [], backBusy: [] })
+  const times = (): PushTimes => ({ move: [], frame: [], busy: [], back: [], backFrame: [], backBusy: [] })
   for (const p of pages) out[p] = { full: times(), slow: times() }
   try {
     // Ten pages beneath, every page's chunk loaded once, so no push below waits for a download.
@@ -90,35 +125,30 @@ export async function measurePushes(
     for (const speed of ['full', 'slow'] as const) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed === 'slow' ? SLOWDOWN : 1 })
       const pause = speed === 'slow' ? 900 : 450
-      for (let i = 0; i < samples; i++) {
+      const path = tracePath?.(speed)
+      for (let i = 0; i < samples + (path ? 1 : 0); i++) {
+        const traced = i === samples
+        if (traced) await browser.startTracing(page, { path, categories: MOVE_TRACE, screenshots: false })
         for (const p of pages) {
+          const t = traced ? times() : out[p][speed]
           const before = await mainThread(cdp)
-          const move = await page.evaluate(async (u) => {
-            const t0 = performance.now()
-            await (window as unknown as AppWindow).__platform.navigateTo(u)
-            const move = performance.now() - t0
-            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-            return move
-          }, p)
+          const pushed = await timedMove(page, p)
           const after = await mainThread(cdp)
-          out[p][speed].move.push(move)
-          out[p][speed].busy.push(after.task - before.task)
+          t.move.push(pushed.move)
+          t.frame.push(pushed.frame)
+          t.busy.push(after.task - before.task)
           // Its own requests answered and drawn, its animation over.
           await page.waitForTimeout(pause)
           const beforeBack = await mainThread(cdp)
-          const back = await page.evaluate(async () => {
-            const t0 = performance.now()
-            await (window as unknown as AppWindow).__platform.navigateBack(1)
-            const back = performance.now() - t0
-            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-            return back
-          })
+          const back = await timedMove(page, null)
           const afterBack = await mainThread(cdp)
-          out[p][speed].back.push(back)
-          out[p][speed].backBusy.push(afterBack.task - beforeBack.task)
+          t.back.push(back.move)
+          t.backFrame.push(back.frame)
+          t.backBusy.push(afterBack.task - beforeBack.task)
           await page.waitForTimeout(pause)
           if ((await stackDepth(page)) !== depth) throw new Error(`the stack did not return to ${depth} pages after ${p}`)
         }
+        if (traced) await browser.stopTracing()
       }
     }
   } finally {

@@ -3,7 +3,7 @@
 // slowdown. It is a measurement, not a test: it prints one table and fails only when it cannot measure.
 //
 //   BENCH_RUNS=15       interleaved start-up runs (entry page, blank app, pages opened by their address)
-//   BENCH_SLOW_RUNS=5   the same on a slow network (150 ms, 1.6 Mbit/s)
+//   BENCH_SLOW_RUNS=15  the same on a slow network (150 ms, 1.6 Mbit/s)
 //   BENCH_PUSHES=15     pushes and back moves of each page at each speed
 //   BENCH_DRAWS=15      order-list draws of 200 and of 2 000 rows, taking turns
 //   LH_RUNS=5           Lighthouse runs of each page (the median score is shown)
@@ -20,12 +20,12 @@ import {
   AGREEMENT, BINDINGS, HOME, MESSAGES, ORDER_LIST, WALLET, measureOrderDraws, measurePushes, type DrawTimes, type PushTimes,
 } from './moves.ts'
 import { APP_OUT, BLANK_BASE, BLANK_OUT, buildBoth, startServer, type BenchServer } from './serve.ts'
-import { printTable, type Row } from './table.ts'
+import { loadText, printTable, underLoad, type Row } from './table.ts'
 import { SLOWDOWN, SLOW_NETWORK, VIEWPORT, measureLoad, type LoadSample } from './vitals.ts'
 
 const count = (name: string, fallback: number) => Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback)
 const RUNS = count('BENCH_RUNS', 15)
-const SLOW_RUNS = count('BENCH_SLOW_RUNS', 5)
+const SLOW_RUNS = count('BENCH_SLOW_RUNS', 15)
 const PUSHES = count('BENCH_PUSHES', 15)
 const DRAWS = count('BENCH_DRAWS', 15)
 const LH_RUNS = count('LH_RUNS', 5)
@@ -149,104 +149,127 @@ async function main() {
   const notes: string[] = []
 
   try {
+    // The load average while each part ran, for its rows.
+    const load: Record<string, string> = {}
+    const measured = async <T>(name: string, fn: () => Promise<T>): Promise<T> => {
+      const [result, range] = await underLoad(fn)
+      load[name] = loadText([range])
+      return result
+    }
     let plain: Startup | undefined
     let slow: Startup | undefined
     if (part('startup')) {
       console.log(`Start-up: ${RUNS} interleaved runs …`)
-      plain = await startup(browser, server, RUNS, undefined, tracePath)
+      plain = await measured('startup', () => startup(browser, server, RUNS, undefined, tracePath))
     }
     if (part('slow')) {
       console.log(`Start-up on a slow network: ${SLOW_RUNS} interleaved runs …`)
-      slow = await startup(browser, server, SLOW_RUNS, SLOW_NETWORK)
+      slow = await measured('slow', () => startup(browser, server, SLOW_RUNS, SLOW_NETWORK))
     }
     let pushes: Record<string, { full: PushTimes; slow: PushTimes }> | undefined
     if (part('pushes')) {
       console.log(`Pushes and back moves: ${PUSHES} of each page at each speed …`)
-      pushes = await measurePushes(browser, server.origin, await login(), PUSHED.map(([p]) => p), PUSHES)
+      pushes = await measured('pushes', async () => measurePushes(
+        browser, server.origin, await login(), PUSHED.map(([p]) => p), PUSHES, (speed) => tracePath(`moves-${speed}.json`),
+      ))
     }
     let draws: Record<number, DrawTimes> | undefined
     if (part('draws')) {
       console.log(`Order list: ${DRAWS} draws of each length, taking turns …`)
-      draws = await measureOrderDraws(browser, server.origin, await login(), [...ROW_COUNTS], DRAWS, (n) => tracePath(`order-${n}.json`))
+      draws = await measured('draws', async () => measureOrderDraws(
+        browser, server.origin, await login(), [...ROW_COUNTS], DRAWS, (n) => tracePath(`order-${n}.json`),
+      ))
     }
     const lighthouse: Record<string, LighthouseResult[]> = {}
     const lhBlank: LighthouseResult[] = []
     if (part('lighthouse')) {
       console.log(`Lighthouse: ${LH_RUNS} runs of each of ${LIGHTHOUSE.length} pages and the blank app …`)
       for (const [p] of LIGHTHOUSE) lighthouse[p] = []
-      for (let i = 0; i < LH_RUNS; i++) {
-        const last = i === LH_RUNS - 1
-        for (const [p] of LIGHTHOUSE) {
-          lighthouse[p].push(await runLighthouse(executable, `${server.origin}/#${p}`, await login(), last ? tracePath(`lighthouse-${p.split('/')[3]}.json`) : undefined))
+      await measured('lighthouse', async () => {
+        for (let i = 0; i < LH_RUNS; i++) {
+          const last = i === LH_RUNS - 1
+          for (const [p] of LIGHTHOUSE) {
+            lighthouse[p].push(await runLighthouse(executable, `${server.origin}/#${p}`, await login(), last ? tracePath(`lighthouse-${p.split('/')[3]}.json`) : undefined))
+          }
+          lhBlank.push(await runLighthouse(executable, `${server.origin}${BLANK_BASE}`, undefined, last ? tracePath('lighthouse-blank.json') : undefined))
         }
-        lhBlank.push(await runLighthouse(executable, `${server.origin}${BLANK_BASE}`, undefined, last ? tracePath('lighthouse-blank.json') : undefined))
-      }
+      })
     }
 
     // ---- the table ----
-    const startupRows = (s: Startup, where: string) => {
+    const rowsOf = (name: string) => (r: Row) => rows.push({ ...r, load: load[name] })
+    const startupRows = (s: Startup, where: string, add: (r: Row) => void) => {
       const blankFcp = ms(median(s.blank.map((b) => b.fcp)))
       const rendered = ratios(s.entry.map((e) => e.rendered), s.blank)
-      rows.push({
+      add({
         figure: `launch page mounted and working (first-page-rendered)${where}`, app: ms(median(s.entry.map((e) => e.rendered))), blank: `${blankFcp} FCP`,
         ratio: spread(rendered), goal: '≤ 1.50×', met: median(rendered) <= 1.5,
       })
       const fcp = ratios(s.entry.map((e) => e.fcp), s.blank)
-      rows.push({
+      add({
         figure: `entry page: first paint (FCP)${where}`, app: ms(median(s.entry.map((e) => e.fcp))), blank: blankFcp,
         ratio: spread(fcp), goal: '≤ 1.30×', met: median(fcp) <= 1.3,
       })
       for (const [p, name] of BY_ADDRESS) {
         const got = s.pages[p]
         const r = ratios(got.map((x) => x.fcp), s.blank)
-        rows.push({
+        add({
           figure: `${name} opened by its address: FCP${where}`, app: ms(median(got.map((x) => x.fcp))), blank: blankFcp,
           ratio: spread(r), goal: '≤ 2×', met: median(r) <= 2,
         })
       }
     }
     if (plain) {
-      startupRows(plain, '')
+      const add = rowsOf('startup')
+      startupRows(plain, '', add)
       const jsApp = median(plain.entry.map((e) => e.jsGzip))
       const jsBlank = median(plain.blank.map((e) => e.jsGzip))
-      rows.push({
+      add({
         figure: 'JS (gzip) loaded before the entry page\'s first paint', app: kb(jsApp), blank: kb(jsBlank),
         ratio: times(jsApp / jsBlank), goal: '≤ 1.50× (0 allowed)', met: jsApp === 0 || jsApp / jsBlank <= 1.5,
       })
       for (const [p, name] of BY_ADDRESS) {
         const got = plain.pages[p]
-        rows.push({
+        add({
           figure: `${name} by its address: JS before FCP / LCP / CLS / TBT`,
           app: `${kb(median(got.map((x) => x.jsGzip)))} / ${ms(median(got.map((x) => x.lcp)))} / ${median(got.map((x) => x.cls)).toFixed(3)} / ${ms(median(got.map((x) => x.tbt)))}`,
           blank: '—', ratio: '—', goal: '—',
         })
       }
     }
-    if (slow) startupRows(slow, `, slow network`)
+    if (slow) startupRows(slow, `, slow network`, rowsOf('slow'))
     for (const [p, name] of LIGHTHOUSE) {
       const got = lighthouse[p]
       if (!got?.length) continue
       const score = median(got.map((r) => r.score))
-      rows.push({
+      rowsOf('lighthouse')({
         figure: `Lighthouse performance, ${name} (mobile, median of ${got.length})`, app: `${score} (${min(got.map((r) => r.score))}–${max(got.map((r) => r.score))})`,
         blank: lhBlank.length ? String(median(lhBlank.map((r) => r.score))) : '—', ratio: '—', goal: '≥ 97', met: score >= 97,
       })
     }
     if (pushes) {
+      const add = rowsOf('pushes')
       for (const [p, name] of PUSHED) {
         for (const speed of ['full', 'slow'] as const) {
           const t = pushes[p][speed]
           const full = speed === 'full'
           const label = full ? 'full speed' : `${SLOWDOWN}×`
-          rows.push({
-            figure: `push ${name}, ${label}: script (median / p90)`, app: `${ms(median(t.move))} / ${ms(p90(t.move))}`, blank: '—', ratio: '—',
-            goal: full ? '< 16 ms both' : '—', met: full ? median(t.move) < 16 && p90(t.move) < 16 : undefined,
+          // The move until it has run, and the frame that draws it.
+          const push = t.move.map((x, i) => x + t.frame[i])
+          const back = t.back.map((x, i) => x + t.backFrame[i])
+          for (const [what, xs] of [[`push ${name}`, push], [`back from ${name}`, back]] as const) {
+            add({
+              figure: `${what}, ${label}: with the frame that draws it (median / p90)`, app: `${ms(median(xs))} / ${ms(p90(xs))}`, blank: '—', ratio: '—',
+              goal: full ? '< 16 ms p90' : '—', met: full ? p90(xs) < 16 : undefined,
+            })
+          }
+          const unframed = [...t.frame, ...t.backFrame].filter((x) => !Number.isFinite(x)).length
+          add({
+            figure: `push / back ${name}, ${label}: the move's script, its frame (medians)`,
+            app: `${ms(median(t.move))}, ${ms(median(t.frame))} / ${ms(median(t.back))}, ${ms(median(t.backFrame))}${unframed ? ` (${unframed} moves let a frame through)` : ''}`,
+            blank: '—', ratio: '—', goal: '—',
           })
-          rows.push({
-            figure: `back from ${name}, ${label}: script (median / max)`, app: `${ms(median(t.back))} / ${ms(max(t.back))}`, blank: '—', ratio: '—',
-            goal: full ? '< 16 ms every one' : '—', met: full ? max(t.back) < 16 : undefined,
-          })
-          rows.push({
+          add({
             figure: `push / back ${name}, ${label}: main thread to next frame (median)`, app: `${ms(median(t.busy))} / ${ms(median(t.backBusy))}`, blank: '—', ratio: '—', goal: '—',
           })
         }
@@ -255,7 +278,7 @@ async function main() {
     if (draws) {
       const pairRatios = draws[2000].ms.map((x, i) => x / draws[200].ms[i])
       for (const n of ROW_COUNTS) {
-        rows.push({
+        rowsOf('draws')({
           figure: `order list drawn with ${n.toLocaleString('en').replace(',', ' ')} rows (${SLOWDOWN}×)`, app: ms(median(draws[n].ms)), blank: '—',
           ratio: n === 2000 ? `${spread(pairRatios)} of 200` : '—',
           goal: n === 2000 ? '< 2× of 200' : '—', met: n === 2000 ? median(pairRatios) < 2 : undefined,

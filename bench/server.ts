@@ -1,11 +1,13 @@
 // `npm run bench:server`: the stand-in server's hot routes and one write route against a Fastify
 // hello route, each a server process of its own on 127.0.0.1, loaded by autocannon from here. Every
 // run of a route is paired with a hello run right beside it (the order turns each round), and the
-// ratio of each pair is counted, so a machine that slows down meanwhile moves both. `serverRows()`
-// gives the rows for the whole bench's table.
+// ratio of each pair is counted, so a machine that slows down meanwhile moves both. The hello
+// server's POST route with a JSON body, paired with its GET route the same way, shows what a POST
+// costs by itself (every route of the app is one). `serverRows()` gives the rows for the whole
+// bench's table.
 //
 //   BENCH_SERVER_ROUNDS=5      rounds (each route and a hello once per round)
-//   BENCH_SERVER_SECONDS=4     length of one run
+//   BENCH_SERVER_SECONDS=10    length of one run
 //   BENCH_SERVER_PORT=4400     the stand-in server; the hello server takes the next port
 
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -15,12 +17,12 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { DEMO_MOBILE } from '../server/seed/10-users.ts'
-import { printTable, type Row } from './table.ts'
+import { loadText, printTable, underLoad, type LoadRange, type Row } from './table.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const count = (name: string, fallback: number) => Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback)
 const ROUNDS = count('BENCH_SERVER_ROUNDS', 5)
-const SECONDS = count('BENCH_SERVER_SECONDS', 4)
+const SECONDS = count('BENCH_SERVER_SECONDS', 10)
 const PORT = count('BENCH_SERVER_PORT', 4400)
 const CONNECTIONS = 50
 
@@ -50,6 +52,7 @@ const HELLO_SERVER = `
 import Fastify from 'fastify'
 const app = Fastify({ logger: false })
 app.get('/hello', async () => ({ hello: 'world' }))
+app.post('/hello', async () => ({ hello: 'world' }))
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 console.log('listening')
 `
@@ -145,24 +148,34 @@ export async function serverRows(log: (line: string) => void = console.log): Pro
     log(`Server: ${ROUNDS} rounds of ${SECONDS} s runs at ${CONNECTIONS} connections …`)
     // Not counted: the first runs warm both processes up.
     await load(helloUrl, { method: 'GET', seconds: 2 })
+    await load(helloUrl, { method: 'POST', headers, body: '{}', seconds: 2 })
     for (const t of TARGETS) await load(origin + t.path, { ...requestOf(t), seconds: 2 })
 
     const runs = new Map<string, Array<{ route: Sample; hello: Sample }>>(TARGETS.map((t) => [t.name, []]))
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const t of TARGETS) {
-        const route = () => load(origin + t.path, { ...requestOf(t), seconds: SECONDS })
-        const hello = () => load(helloUrl, { method: 'GET', seconds: SECONDS })
-        let pair: { route: Sample; hello: Sample }
+    const posts: Array<{ route: Sample; hello: Sample }> = []
+    // The one-minute load average around each figure's runs.
+    const loads = new Map<string, LoadRange[]>()
+    const paired = async (name: string, round: number, route: () => Promise<Sample>, hello: () => Promise<Sample>) => {
+      const [pair, range] = await underLoad(async () => {
         if (round % 2) {
           const h = await hello()
-          pair = { hello: h, route: await route() }
-        } else {
-          const r = await route()
-          pair = { route: r, hello: await hello() }
+          return { hello: h, route: await route() }
         }
-        runs.get(t.name)!.push(pair)
-      }
+        const r = await route()
+        return { route: r, hello: await hello() }
+      })
+      loads.set(name, [...(loads.get(name) ?? []), range])
+      return pair
     }
+    const hello = () => load(helloUrl, { method: 'GET', seconds: SECONDS })
+    const helloPost = () => load(helloUrl, { method: 'POST', headers, body: JSON.stringify({ status: 1, page: 1 }), seconds: SECONDS })
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const t of TARGETS) {
+        runs.get(t.name)!.push(await paired(t.name, round, () => load(origin + t.path, { ...requestOf(t), seconds: SECONDS }), hello))
+      }
+      posts.push(await paired('hello POST', round, helloPost, hello))
+    }
+    const loadOf = (name: string) => loadText(loads.get(name) ?? [])
 
     const rows: Row[] = []
     for (const t of TARGETS) {
@@ -172,7 +185,7 @@ export async function serverRows(log: (line: string) => void = console.log): Pro
       const helloRps = rps(median(pairs.map((p) => p.hello.rps)))
       rows.push({
         figure: `server ${t.name}: throughput vs hello, ${CONNECTIONS} connections`, app: appRps, blank: helloRps, ratio: spread(ratios),
-        goal: t.goal ? `≥ ${t.goal}×` : '—', met: t.goal ? median(ratios) >= t.goal : undefined,
+        goal: t.goal ? `≥ ${t.goal}×` : '—', met: t.goal ? median(ratios) >= t.goal : undefined, load: loadOf(t.name),
       })
       if (t.write) {
         const p99s = pairs.map((p) => p.route.p99)
@@ -180,13 +193,20 @@ export async function serverRows(log: (line: string) => void = console.log): Pro
         rows.push({
           figure: `server ${t.name}: p99 latency (median, min–max)`, app: `${ms(median(p99s))} (${ms(Math.min(...p99s))}–${ms(Math.max(...p99s))})`,
           blank: ms(median(pairs.map((p) => p.hello.p99))), ratio: '—', goal: `< ${WRITE_P99_MS} ms`, met: Math.max(...p99s) < WRITE_P99_MS,
+          load: loadOf(t.name),
         })
         rows.push({
           figure: `server ${t.name}: max latency (worst run)`, app: ms(Math.max(...maxes)),
           blank: ms(Math.max(...pairs.map((p) => p.hello.max))), ratio: '—', goal: `< ${WRITE_MAX_MS} ms`, met: Math.max(...maxes) < WRITE_MAX_MS,
+          load: loadOf(t.name),
         })
       }
     }
+    rows.push({
+      figure: 'hello POST with a JSON body: throughput vs hello GET', app: rps(median(posts.map((p) => p.route.rps))),
+      blank: rps(median(posts.map((p) => p.hello.rps))), ratio: spread(posts.map((p) => p.route.rps / p.hello.rps)), goal: '—',
+      load: loadOf('hello POST'),
+    })
     return rows
   } finally {
     for (const c of children) await stopProcess(c)

@@ -381,3 +381,44 @@ test.describe('the server switch', () => {
     expect(await app.noticesShown()).toEqual([])
   })
 })
+
+test.describe('a covered page', () => {
+  test('is neither drawn nor reached, and comes back where it was left without being laid out again', async ({ app, page }) => {
+    await app.signIn()
+    await app.open(HOME)
+    await app.passHomePopups()
+    await app.push(FIND_CAR)
+    const search = page.locator(`.page-frame[data-route="${route(FIND_CAR)}"]`)
+    const scroller = search.locator('.page-frame__scroller')
+    await expect(search.locator('.cargo-card').first()).toBeVisible()
+    await scroller.evaluate((el) => (el.scrollTop = 300))
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300)
+    const card = search.locator('.cargo-card').first()
+    const height = await card.evaluate((el) => el.getBoundingClientRect().height)
+    const cardText = (await card.innerText()).split('\n')[0].trim()
+    expect(await page.locator('body').ariaSnapshot()).toContain(cardText)
+    await app.push(AGREEMENT)
+    await expect(search.locator('.page-frame__content')).toBeHidden()
+    // What lies under the finger is the page on top.
+    expect(await page.evaluate(() => !!document.elementFromPoint(180, 400)?.closest('.page-frame--top'))).toBe(true)
+    // A screen reader reads the page on top only, and Tab never stops on the page beneath.
+    expect(await page.locator('body').ariaSnapshot()).not.toContain(cardText)
+    const beneath: string[] = []
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab')
+      const frame = await page.evaluate(() => document.activeElement?.closest('.page-frame:not(.page-frame--top)')?.getAttribute('data-route'))
+      if (frame) beneath.push(frame)
+    }
+    expect(beneath).toEqual([])
+    // Its layout is kept while covered, so the move back has none of it to do again.
+    expect(await card.evaluate((el) => el.getBoundingClientRect().height)).toBe(height)
+    const inTheMove = await page.evaluate(async (r) => {
+      await (window as any).__platform.navigateBack(1)
+      return (document.querySelector(`.page-frame[data-route="${r}"] .page-frame__scroller`) as HTMLElement).scrollTop
+    }, route(FIND_CAR))
+    expect(inTheMove).toBe(300)
+    await app.waitFor(FIND_CAR)
+    await expect(search.locator('.cargo-card').first()).toBeVisible()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300)
+  })
+})

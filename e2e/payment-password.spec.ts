@@ -34,11 +34,21 @@ test('set a payment password from nothing, then change it', async ({ app }) => {
   await app.notice('两次密码输入不一致')
   await app.shot('mismatch')
   for (let i = 0; i < 6; i++) await app.top().locator('.qm-keyboard__delete').click()
+  // The page goes back to the home tab, which refreshes the record from the server: that answer waits
+  // until the page's own write has been read.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await app.page.route('**/api/User/getUserInfo', async (route) => {
+    await held
+    // The page may be gone by then (the journey moves on).
+    await route.continue().catch(() => {})
+  })
   await app.enterPassword('135790')
   await app.notice('设置成功')
   await expect.poll(() => payPwdFlag(app, token)).toBe('1')
   const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? 'null'))
   expect(stored.pay_pwd).toBe('setting success')
+  release()
 
   // Change: the old password, then the new one twice (the app started anew on the change address).
   await app.page.goto('about:blank')

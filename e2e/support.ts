@@ -86,10 +86,12 @@ export class App {
     const dir = join('e2e', 'screenshots', journey)
     mkdirSync(dir, { recursive: true })
     this.shots += 1
-    // A sheet or popup still sliding in is drawn where it comes to rest (spinners, which never end, aside).
+    // A sheet or popup still sliding in is drawn where it comes to rest (spinners, which never end, and
+    // what a covered page holds, which is not drawn and does not run on, aside).
     await this.page.evaluate(() => Promise.race([
       Promise.all(document.getAnimations()
         .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
         .map((a) => a.finished.catch(() => {}))),
       new Promise((resolve) => setTimeout(resolve, 1000)),
     ]))

@@ -1,43 +1,52 @@
-// Which chunks of a build carry V8's compile-everything hint: what every start runs, and no more.
+// Which chunks of the app's own build carry V8's compile-everything hint on their first line (the only
+// place V8 reads it): what every start runs, and no more.
 
-import { describe, expect, it } from 'vitest'
-import { EAGER_COMPILE, eagerCompile } from './launch-frame.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, type AppBuild } from './app-build.ts'
+import { EAGER_COMPILE } from './launch-frame.ts'
 
-interface FakeChunk { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; code: string }
+let app: AppBuild
+beforeAll(async () => {
+  app = await buildApp()
+}, 120_000)
+afterAll(() => app.remove())
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false): FakeChunk => ({
-  type: 'chunk', fileName, isEntry, facadeModuleId, imports, code: `export const x = () => 1 // ${fileName}\n`,
-})
-
-/** A small build: the entry, a page with a shared chunk, the shell's title bar, the charts and a popup's dialog code. */
-function run() {
-  const chunks = [
-    chunk('index.js', '/app/src/main.ts', ['vue-helpers.js'], true),
-    chunk('vue-helpers.js', null),
-    chunk('tab01.js', '/app/src/pages/tab/tab01/index.vue', ['index.js', 'cards.js']),
-    chunk('cards.js', null),
-    chunk('TitleBar.js', '/app/src/platform/shell/TitleBar.vue', ['index.js']),
-    chunk('app-launch.js', '/app/src/common/app-launch.ts', ['index.js']),
-    chunk('chart.js', '/app/src/features/chart/chart.ts', ['chart-lib.js']),
-    chunk('chart-lib.js', null),
-    chunk('dialog-layer.js', '/app/src/platform/ui/dialog-layer.ts', ['index.js']),
-  ]
-  const bundle = Object.fromEntries([...chunks.map((c) => [c.fileName, c]), ['tab01.css', { type: 'asset', fileName: 'tab01.css', source: 'a{}' }]])
-  const plugin = eagerCompile() as unknown as { generateBundle(o: unknown, b: typeof bundle): void }
-  plugin.generateBundle({}, bundle)
-  plugin.generateBundle({}, bundle)
-  return bundle as Record<string, FakeChunk>
+/** The chunk whose own module is `file`, or that holds it. */
+function chunkOf(file: string) {
+  const c = app.chunks.find((x) => x.facadeModuleId?.endsWith(file)) ?? app.chunks.find((x) => x.moduleIds.some((m) => m.endsWith(file)))
+  if (!c) throw new Error(`no chunk holds ${file}`)
+  return c
 }
+/** The file as written. */
+const written = (c: { fileName: string }) => app.read(c.fileName)
 
-describe('eagerCompile', () => {
-  const bundle = run()
+describe('the compile hint in the build', () => {
   it.each([
-    ['index.js', true], ['vue-helpers.js', true], ['tab01.js', true], ['cards.js', true], ['TitleBar.js', true], ['app-launch.js', true],
-    ['chart.js', false], ['chart-lib.js', false], ['dialog-layer.js', false],
-  ])('%s hinted: %s', (file, hinted) => {
-    const { code } = bundle[file]
+    ['the entry', 'src/main.ts', true],
+    ['the launch page', 'src/pages/business/guide/index.vue', true],
+    ['the home tab', 'src/pages/tab/tab01/index.vue', true],
+    ['the title bar', 'src/platform/shell/TitleBar.vue', true],
+    ['the launch work', 'src/common/app-launch.ts', true],
+    ['Chart.js, all of which a first chart runs', 'node_modules/chart.js/dist/chart.js', true],
+    ['the dialog code', 'src/platform/ui/dialog-layer.ts', false],
+  ])('%s (%s) starts with it: %s', (_what, file, hinted) => {
+    const code = written(chunkOf(file))
     expect(code.startsWith(EAGER_COMPILE)).toBe(hinted)
-    // Once, however often the step runs; the code itself untouched.
-    expect(code.replace(EAGER_COMPILE, '')).toBe(`export const x = () => 1 // ${file}\n`)
+    // Once, and nowhere but on the first line.
+    expect(code.split(EAGER_COMPILE).length - 1).toBe(hinted ? 1 : 0)
+  })
+
+  it('is on the first line of every chunk the home tab imports', () => {
+    const home = chunkOf('src/pages/tab/tab01/index.vue')
+    const seen = new Set<string>()
+    const walk = (name: string) => {
+      if (seen.has(name)) return
+      seen.add(name)
+      app.chunks.find((c) => c.fileName === name)?.imports.forEach(walk)
+    }
+    walk(home.fileName)
+    const unhinted = [...seen].filter((name) => !app.read(name).startsWith(EAGER_COMPILE))
+    expect(unhinted).toEqual([])
+    expect(seen.size).toBeGreaterThan(1)
   })
 })

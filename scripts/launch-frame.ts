@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { learningChunks } from './start-chunks.ts'
 
 /** The launch frame's markup in index.html sits between these two comments. */
 export const FRAME_START = '<!-- launch frame -->'
@@ -135,15 +136,17 @@ export function launchFrame(opts: LaunchOptions): Plugin {
           }
           return [...[...js].map(url), ...[...css].map(url), ...(extra.pictures ?? [])]
         }
-        // Every page component of the build, by its route.
+        // Every page component of the build, by its route (a chunk may hold several).
         for (const c of chunks) {
-          const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-          const m = /\/(src\/pages\/[^/]+\/[^/]+\/index)\.vue$/.exec(id)
-          if (!m || c.isEntry) continue
-          const route = m[1].slice('src/'.length)
-          // Popup pages open over a page, never by an address.
-          if (route === launchRoute || route.startsWith('pages/popup/')) continue
-          pages[route] = filesOf(m[1] + '.vue', opts.pageExtras?.(route) ?? {})
+          if (c.isEntry) continue
+          for (const id of c.moduleIds) {
+            const m = /\/(src\/pages\/[^/]+\/[^/]+\/index)\.vue$/.exec(id.replace(/\\/g, '/'))
+            if (!m) continue
+            const route = m[1].slice('src/'.length)
+            // Popup pages open over a page, never by an address.
+            if (route === launchRoute || route.startsWith('pages/popup/')) continue
+            pages[route] = filesOf(m[1] + '.vue', opts.pageExtras?.(route) ?? {})
+          }
         }
         for (const [file, extra] of Object.entries(opts.pages ?? {})) {
           const route = routeOf(file)
@@ -179,29 +182,37 @@ export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
  * The entry and the pages' chunks with what they import are compiled whole while they download (off
  * the main thread, where the browser knows the hint), not each function on its first call: a first
  * page calls most of them at once. So are the shell's parts and the launch work, which every start
- * runs; chunks fetched for one feature (the charts, a dialog) are left as they are.
+ * runs, and the charts' parts, which a first chart runs nearly all of (compiled one function at a time
+ * they held the main thread for some 200 ms at 4× CPU); other chunks fetched for one feature (a
+ * dialog) are left as they are.
  */
 export function eagerCompile(): Plugin {
   return {
     name: 'eager-compile',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const eager = new Set<string>()
-      const add = (name: string) => {
-        const c = bundle[name]
-        if (!c || c.type !== 'chunk' || eager.has(name)) return
-        eager.add(name)
-        c.imports.forEach(add)
-      }
-      for (const c of chunks) {
-        const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-        if (c.isEntry || /\/src\/(pages\/[^/]+\/[^/]+\/index\.vue|platform\/shell\/|common\/app-launch\.ts)/.test(id)) add(c.fileName)
-      }
-      for (const name of eager) {
-        const c = bundle[name]
-        if (c.type === 'chunk' && !c.code.startsWith(EAGER_COMPILE)) c.code = EAGER_COMPILE + c.code
-      }
+    apply: (config, env) => env.command === 'build' && !learningChunks(config),
+    // After the bundler's own steps (its preload helper puts a line in front of a chunk's code): V8
+    // reads the hint only on a file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const eager = new Set<string>()
+        const add = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || eager.has(name)) return
+          eager.add(name)
+          c.imports.forEach(add)
+        }
+        // By the modules a chunk holds: it may hold several pages and parts, none of them its facade.
+        const everyStart = /\/src\/(pages\/[^/]+\/[^/]+\/index\.vue|platform\/shell\/|platform\/device\/chart-parts\.ts|common\/app-launch\.ts)/
+        for (const c of chunks) {
+          if (c.isEntry || c.moduleIds.some((id) => everyStart.test(id.replace(/\\/g, '/')))) add(c.fileName)
+        }
+        for (const name of eager) {
+          const c = bundle[name]
+          if (c.type === 'chunk' && !c.code.startsWith(EAGER_COMPILE)) c.code = EAGER_COMPILE + c.code
+        }
+      },
     },
   }
 }
@@ -228,7 +239,7 @@ export function precompress(): Plugin {
   let cacheDir = ''
   return {
     name: 'precompress',
-    apply: 'build',
+    apply: (config, env) => env.command === 'build' && !learningChunks(config),
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
       cacheDir = join(config.cacheDir, 'precompress')

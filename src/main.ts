@@ -9,8 +9,7 @@ import { settings } from './settings'
 import './styles/app.scss'
 import './pages/business/guide/launch.scss'
 
-// The first page's requests go out once it is on the screen: its drawing waits for nothing of theirs.
-const runtime = installPlatform({ ...platformConfig, history: true, hooksAfterFirstPaint: true })
+const runtime = installPlatform({ ...platformConfig, history: true })
 const app = createApp(App)
 // Services, filters, global fields and the restored login state are in place before the app object
 // launches and before the entry page loads (the date filters once it is painted, in their own chunk).

@@ -122,8 +122,6 @@ export interface PlatformConfig {
   readonly home?: string
   /** Mirror the top page in the address bar and take the browser's back button as the back key. */
   readonly history?: boolean
-  /** Run the first page's hooks (and so its first requests) once it has been painted, not before. */
-  readonly hooksAfterFirstPaint?: boolean
   readonly tabBar?: TabBarConfig
   /** Colour of the pull-to-refresh circle. */
   readonly themeColor?: string

@@ -5,7 +5,7 @@ import type { PageWindow } from '@/platform/config'
 import { find, later, startApp, tap } from '../../test/helpers'
 import * as bus from './bus'
 import {
-  navigateBack, navigateTo, onBackPress, onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload,
+  navigateBack, navigateTo, onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload,
   redirectTo, switchTab, usePage, usePopup, usePopupWindow, getCurrentPages, installPlatform, AppShell, parseUrl,
 } from './index'
 
@@ -498,29 +498,38 @@ describe('the bus', () => {
   })
 })
 
-describe('the first page painted before its hooks', () => {
-  it.each([false, true])('with hooksAfterFirstPaint %s: the first load waits for the painted frame only when asked', async (afterPaint) => {
+describe('the first page\'s hooks', () => {
+  it('run as it mounts, before its paint, in the order load, show, ready; what waits for the first paint still waits', async () => {
     log.length = 0
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const first = defineComponent({
+      setup() {
+        onLoad(() => log.push(`load:${document.querySelector('.first') ? 'mounted' : 'not mounted'}`))
+        onShow(() => log.push('show'))
+        onReady(() => log.push('ready'))
+        return () => h('div', { class: 'first' })
+      },
+    })
     const runtime = installPlatform({
-      pages, pageComponents: { 'pages/a/a/index': async () => components['pages/a/a/index'] }, popupComponents: {},
-      entry: 'pages/a/a/index', hooksAfterFirstPaint: afterPaint,
+      pages, pageComponents: { 'pages/a/a/index': async () => first }, popupComponents: {}, entry: 'pages/a/a/index',
     })
     const wrapper = mount(AppShell, { attachTo: document.body })
     let rendered = false
-    void runtime.firstRender.then(() => (rendered = true))
+    void runtime.firstRender.then(() => {
+      log.push('painted')
+      rendered = true
+    })
     const started = runtime.start()
     try {
       for (let i = 0; i < 5; i++) await Promise.resolve()
       await vi.advanceTimersByTimeAsync(0)
-      expect(document.querySelector('.page-a')).not.toBeNull()
-      expect(hooks()).toEqual(afterPaint ? [] : ['a:load:{}', 'a:show'])
+      // No frame has run yet: the page is mounted and its first requests are on their way.
+      expect(log).toEqual(['load:mounted', 'show', 'ready'])
       expect(rendered).toBe(false)
       // The frame, and the moment the browser would report the paint in.
       await vi.advanceTimersByTimeAsync(200)
       await started
-      expect(hooks()).toEqual(['a:load:{}', 'a:show'])
-      expect(rendered).toBe(true)
+      expect(log).toEqual(['load:mounted', 'show', 'ready', 'painted'])
     } finally {
       vi.useRealTimers()
       runtime.dispose()

@@ -299,14 +299,10 @@ export class Runtime {
       this.rendered = true
       // Read by the start-up benchmark: the first page is on screen.
       performance.mark?.('first-page-rendered')
-      // The launch work and the prefetches start once the browser has painted it, not before; so do
-      // its own hooks where the app asks for it.
-      if (this.config.hooksAfterFirstPaint) {
-        await new Promise<void>((resolve) => afterNextPaint(resolve))
-        this.markRendered()
-      } else {
-        afterNextPaint(this.markRendered)
-      }
+      // The launch work and the prefetches start once the browser has painted it, not before. Its own
+      // hooks run now, as every page's do once it is mounted: its first requests go out before the
+      // paint, not a frame and a paint later.
+      afterNextPaint(this.markRendered)
     }
     for (const rec of t.opened) {
       const scope = this.scopes.get(rec.id)

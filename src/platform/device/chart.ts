@@ -8,7 +8,7 @@ let chartClass: Promise<typeof Chart> | undefined
 
 /** Chart.js with the parts a line chart needs, loaded once. */
 function loadChart(): Promise<typeof Chart> {
-  chartClass ??= import('chart.js').then((m) => {
+  chartClass ??= import('./chart-parts').then((m) => {
     m.Chart.register(m.LineController, m.LineElement, m.PointElement, m.CategoryScale, m.LinearScale, m.Legend, m.Tooltip)
     return m.Chart
   })

@@ -231,30 +231,27 @@ describe('edge swipe back', () => {
 })
 
 describe('a page coming back', () => {
-  it.each([
-    ['scrolled down, gets its offset back', 300, [300]],
-    ['at the top, is left alone (no write, no forced layout)', 0, []],
-  ])('%s', async (_, offset, writes) => {
+  it('keeps its offset while covered: the moves neither read nor write it (each would force a layout)', async () => {
     await open(HOME)
     const el = scroller()
-    el.scrollTop = offset
-    let top = offset
-    const written: number[] = []
+    let top = 300
+    const touched: string[] = []
     Object.defineProperty(el, 'scrollTop', {
       configurable: true,
-      get: () => top,
+      get: () => {
+        touched.push('read')
+        return top
+      },
       set: (v: number) => {
-        written.push(v)
+        touched.push(`write ${v}`)
         top = v
       },
     })
     await app.runtime.navigateTo(`/${PLAIN}`)
     await flushPromises()
-    // Hidden, the browser drops the offset.
-    top = 0
     await app.runtime.navigateBack()
     await flushPromises()
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-    expect(written).toEqual(writes)
+    expect(touched).toEqual([])
   })
 })
