@@ -20,6 +20,22 @@ function layerRule(files, group, message) {
   }
 }
 
+// The stand-in server imports no app code, and its layers run one way: app and plugins → routes →
+// services → models → store (db.ts is the store's face); contract.ts, envelope.ts and paths.ts
+// import none of them.
+const NO_APP_CODE = { group: ['@/*', '**/src/*', '**/src'], message: 'The server imports no app code; put what both need in shared/.' }
+// A route is a Fastify route plugin with its schema: no layer of the server's own in between.
+const NO_ROUTE_ADAPTER = { group: ['**/api.ts'], message: 'Routes are Fastify route plugins (routes/autohooks.ts): there is no route layer of the server\'s own.' }
+const upward = (message, ...group) => ({ group, message })
+function serverLayer(files, ...patterns) {
+  return {
+    files,
+    ignores: ['server/**/*.test.ts', 'server/testing.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_APP_CODE, NO_ROUTE_ADAPTER, ...patterns] }] },
+  }
+}
+const ROOT_MODULES = ['app.ts', 'fields.ts', 'paging.ts', 'testing.ts']
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'test-results/', 'playwright-report/', 'server-data/', 'e2e/screenshots/', 'bench/blank/dist/'] },
   js.configs.recommended,
@@ -68,12 +84,20 @@ export default tseslint.config(
   {
     // The stand-in server stands beside the app: what both need lives in shared/.
     files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/*', '**/src/*', '**/src'], message: 'The server imports no app code; put what both need in shared/.' }],
-      }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_APP_CODE, NO_ROUTE_ADAPTER] }] },
   },
+  serverLayer(['server/store/**/*.ts'], upward('The store knows nothing of the server above it: db.ts names what it holds.', '../*')),
+  serverLayer(['server/db.ts'], upward('db.ts is the store\'s face: it imports the store only.', './models/*', './services/*', './routes/*', './plugins/*')),
+  serverLayer(['server/contract.ts', 'server/envelope.ts', 'server/paths.ts'],
+    upward('The contract, the envelope and the paths import none of the server\'s layers.', './models/*', './services/*', './routes/*', './plugins/*', './store/*', './db.ts')),
+  serverLayer(['server/models/**/*.ts'],
+    upward('Models sit below the services and the routes: hand a model what it needs, or move the code up.', '../services/*', '../routes/*', '../plugins/*', ...ROOT_MODULES.map((m) => `../${m}`))),
+  serverLayer(['server/services/**/*.ts'],
+    upward('Services sit below the routes and the plugins: they import models and other services.', '../routes/*', '../plugins/*', ...ROOT_MODULES.map((m) => `../${m}`))),
+  serverLayer(['server/routes/**/*.ts'],
+    upward('Routes sit below the server\'s plugins: what they need of one is its decoration.', '../plugins/*', '../../plugins/*', '../app.ts', '../../app.ts')),
+  serverLayer(['server/plugins/**/*.ts'],
+    upward('Plugins do not know the routes: app.ts hands them what they serve.', '../routes/*', '../app.ts')),
   {
     // Collections and state are declared by merging into empty interfaces.
     files: ['server/**'],

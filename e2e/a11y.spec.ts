@@ -702,7 +702,7 @@ const EVERY_PAGE: [name: keyof typeof PAGE, query: string][] = [
   ['orderPaySuccess', `?type=order&method=balance&money=55.00&ordersn=${UNPAID}`],
   ['orderDetail', `?ordersn=${UNPAID}`], ['login', ''], ['register', ''], ['agreement', ''], ['feedback', ''],
   ['forgetPassword', ''], ['modifyPassword', ''], ['setting', ''], ['personalData', ''], ['aboutUs', ''],
-  ['recommend', ''], ['myWallet', ''], ['bindAccount', ''], ['bindAccountDetail', '?type=alipay'], ['myWalletCash', ''],
+  ['recommend', ''], ['myWallet', ''], ['bindAccount', ''], ['bindAccountDetail', '?type=card'], ['myWalletCash', ''],
   ['myWalletRecharge', ''], ['commissionList', ''], ['team', ''], ['evaluateForm', `?ordersn=${UNPAID}`],
   ['applyInvoice', '?ordersn=DD202612010010'], ['becomeDriver', ''], ['myCode', ''], ['addressList', ''],
   ['addressEdit', '?type=add'], ['messageList', ''], ['messageDetail', ''], ['companyApprove', ''], ['couponList', ''],
@@ -730,6 +730,8 @@ for (let part = 0; part < PARTS; part++) {
       // Let the page's first answers arrive and the home tab's opening popups pass.
       await app.page.waitForTimeout(600)
       if (name === 'home') await app.passHomePopups()
+      // The page itself is audited, not one it has moved on to.
+      expect((await app.stack()).at(-1), `${PAGE[name]}${query} still on screen`).toBe(PAGE[name].slice(1))
       await audit(app, `${PAGE[name]}${query}`)
     }
   })

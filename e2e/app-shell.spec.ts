@@ -395,10 +395,21 @@ test.describe('a covered page', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300)
     const card = search.locator('.cargo-card').first()
     const height = await card.evaluate((el) => el.getBoundingClientRect().height)
+    const cardText = (await card.innerText()).split('\n')[0].trim()
+    expect(await page.locator('body').ariaSnapshot()).toContain(cardText)
     await app.push(AGREEMENT)
     await expect(search.locator('.page-frame__content')).toBeHidden()
     // What lies under the finger is the page on top.
     expect(await page.evaluate(() => !!document.elementFromPoint(180, 400)?.closest('.page-frame--top'))).toBe(true)
+    // A screen reader reads the page on top only, and Tab never stops on the page beneath.
+    expect(await page.locator('body').ariaSnapshot()).not.toContain(cardText)
+    const beneath: string[] = []
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab')
+      const frame = await page.evaluate(() => document.activeElement?.closest('.page-frame:not(.page-frame--top)')?.getAttribute('data-route'))
+      if (frame) beneath.push(frame)
+    }
+    expect(beneath).toEqual([])
     // Its layout is kept while covered, so the move back has none of it to do again.
     expect(await card.evaluate((el) => el.getBoundingClientRect().height)).toBe(height)
     const inTheMove = await page.evaluate(async (r) => {

@@ -3,7 +3,7 @@
 // size as `text-size-adjust` does (every font size and pixel line height doubled, the layout's widths
 // kept), so the journey sets `text-size-adjust: 200%` on the root before the app starts.
 
-import { expect, largeText, test, type App } from './support'
+import { brokenRuns, expect, largeText, test, type App } from './support'
 
 const CARGO = 'HY202612010001'
 
@@ -206,3 +206,81 @@ test('the My tab: the counters inside their card, the balance and the service ph
   expect(await outside(app, '.entry > *', '.entry')).toEqual([])
 })
 
+
+test('the home tab: the news tabs pinned under the title bar hold their text, the news pages below them to the screen\'s foot', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/tab/tab01/index')
+  await app.passHomePopups()
+  await expect(app.top().locator('.qm-nav-wapper .cu-item').first()).toBeVisible()
+  await app.scrollToEnd()
+  await expect(app.top().locator('.qm-nav-content-fixed')).toBeVisible()
+  // The bar's 0.3 s move down to the title bar.
+  await app.page.waitForTimeout(400)
+  await app.shot('home news tabs pinned')
+  expect(await faults(app, ['.qm-nav-content-fixed .cu-item'])).toEqual([])
+  const edges = await app.top().evaluate((top) => {
+    const box = (sel: string) => top.querySelector(sel)!.getBoundingClientRect()
+    const tabs = [...top.querySelectorAll('.qm-nav-content-fixed .cu-item')].map((el) => el.getBoundingClientRect().height)
+    return { bar: box('.qm-nav-content-fixed'), tabs, pager: box('.mews-swiper'), screen: box('.page-frame__scroller').bottom }
+  })
+  for (const tab of edges.tabs) expect(edges.bar.height, 'the bar as high as its tabs').toBeGreaterThanOrEqual(tab - 1)
+  expect(edges.pager.top, 'the news pages begin under the bar').toBeGreaterThanOrEqual(edges.bar.bottom - 1)
+  expect(Math.abs(edges.pager.bottom - edges.screen), 'px between the news pages\' end and the screen\'s foot').toBeLessThanOrEqual(1)
+})
+
+test('the order detail: the status title holds its text, the publisher\'s card under it', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/business/order_detail/index?ordersn=DD202612010001')
+  await expect(app.top().locator('.public-page-top-bar')).toHaveText('待支付')
+  await app.shot('order detail status')
+  expect(await faults(app, ['.public-page-top-bar'])).toEqual([])
+  const title = (await app.top().locator('.public-page-top-bar').boundingBox())!
+  const card = (await app.top().locator('.public-card-type1-wapper').boundingBox())!
+  expect(card.y, 'the card begins below the status title').toBeGreaterThanOrEqual(title.y + title.height - 1)
+})
+
+// The pill on a person's picture, on each page that draws one.
+const PICTURE_PILLS: [what: string, path: string, pill: string][] = [
+  ['the My tab', '/pages/tab/tab02/index', '.check-pill'],
+  ['the evaluation form', '/pages/other/evaluate_form/index?ordersn=DD202612010001', '.avatar .tag'],
+]
+
+for (const [what, path, pill] of PICTURE_PILLS) {
+  test(`${what}: the "已认证" pill on the picture holds its text`, async ({ app }) => {
+    await largeText(app)
+    await app.signIn()
+    await app.open(path)
+    await expect(app.top().locator(pill)).toHaveText('已认证')
+    await app.shot('picture pill')
+    expect(await faults(app, [pill])).toEqual([])
+  })
+}
+
+test('the cargo search: the ticker breaks its notices between Chinese characters, never inside a plate number that fits', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  // First a notice whose plate number comes to the end of its first line on this phone.
+  await app.page.route(/\/api\/Sourceorder\/getRecomList$/, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.lists.unshift({ merge: '甲醇承运车辆一台 沪A·D7261 张师傅 成功承运 上海市金山区 → 浙江省宁波市镇海区' })
+    await route.fulfill({ response: res, json: body })
+  })
+  await app.open('/pages/business/find_car/index')
+  await expect(app.top().locator('.adv-text').first()).toContainText('沪A·D7261')
+  await app.shot('cargo search ticker lines')
+  expect(await brokenRuns(app, '.adv-text')).toEqual([])
+})
+
+test('the evaluation form: the card grows to hold the lines beside the picture and the route, the comment box below it', async ({ app }) => {
+  await largeText(app)
+  await app.signIn()
+  await app.open('/pages/other/evaluate_form/index?ordersn=DD202612010001')
+  await expect(app.top().locator('.box .address .end')).toContainText('滨海新区')
+  await app.shot('evaluation form')
+  // The name, the join-time line, the route and the comment box, each clear of the others.
+  expect(await faults(app, ['.box .right > *, .box .address, .form-text'])).toEqual([])
+  expect(await outside(app, '.box .right > *, .box .address', '.box')).toEqual([])
+})

@@ -1,35 +1,9 @@
-// Small looks: values that wrap keep their numbers whole, an article's pictures and lists, and the
-// corner of the month chart.
+// Small looks: values and texts that wrap keep their numbers whole, an article's pictures and lists,
+// and the corner of the month chart.
 
-import { expect, largeText, test, type App } from './support'
+import { brokenRuns, expect, largeText, test, type App } from './support'
 
 const CARGO = 'HY202612010001'
-
-/**
- * The runs of digits or Latin letters in the shown values matching `selector` that are broken across
- * two lines although the value's box could hold them on one.
- */
-function brokenRuns(app: App, selector: string): Promise<string[]> {
-  return app.top().evaluate((top, sel) => {
-    const broken: string[] = []
-    const values = [...top.querySelectorAll<HTMLElement>(sel)].filter((el) => el.getClientRects().length > 0)
-    if (!values.length) broken.push(`nothing shown for ${sel}`)
-    for (const value of values) {
-      const walker = document.createTreeWalker(value, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const run of node.textContent!.matchAll(/[0-9A-Za-z]+/g)) {
-          const range = document.createRange()
-          range.setStart(node, run.index)
-          range.setEnd(node, run.index + run[0].length)
-          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
-          const width = [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0)
-          if (lines.size > 1 && width <= value.clientWidth) broken.push(`"${run[0]}" in "${value.textContent!.trim()}"`)
-        }
-      }
-    }
-    return broken
-  }, selector)
-}
 
 // Each page of the value column, with a value shown on it.
 const VALUE_COLUMNS: [string, string, string][] = [
@@ -49,6 +23,151 @@ for (const size of ['normal', '200 %'] as const) {
       await app.shot(path.split('/')[3])
       expect(await brokenRuns(app, values), path).toEqual([])
     }
+  })
+}
+
+/** Answer `api` with `rows(first)` before the rows it lists (`lists` of a page, or the bare list), on its first page. */
+async function rowsFirst(app: App, api: string, rows: (first: Record<string, unknown>) => Record<string, unknown>[]): Promise<void> {
+  await app.page.route(`**${api}`, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const page = route.request().postDataJSON() ?? {}
+    const listed: Record<string, unknown>[] = Array.isArray(body.data) ? body.data : body.data.lists
+    if ((page.page ?? page.start ?? 1) === 1) listed.unshift(...rows(listed[0]))
+    await route.fulfill({ response: res, json: body })
+  })
+}
+
+/** Write `text` in the shown element matching `selector`, in place of its own (the node the view keeps). */
+function writeText(app: App, selector: string, text: string): Promise<void> {
+  return app.top().locator(selector).evaluate((el, t) => void (el.firstChild!.nodeValue = t), text)
+}
+
+interface WrappingText {
+  what: string
+  path: string
+  /** The texts that wrap, and one of them as it shows once the page is there. */
+  texts: string
+  shown: string
+  /** Words that bring a number to the end of a line on this phone at one text size or the other. */
+  words?: (app: App) => Promise<void>
+  /** What brings the texts up after the page has opened. */
+  then?: (app: App) => Promise<void>
+}
+
+const LOSS_QUESTION = '您本次运输路线亏损报备为 ¥ 1286.50，是否同意扣除？'
+
+// The other pages whose texts wrap: a line breaks between Chinese characters, and an order number, a
+// standard's number or an amount moves to the next line whole when it fits there.
+const WRAPPING_TEXTS: WrappingText[] = [
+  {
+    what: 'the home tab\'s news titles', path: '/pages/tab/tab01/index', texts: '.news-item .title', shown: '交通运输部：JT/T617.1-2018危险货物道路运输规则',
+    words: (app) => rowsFirst(app, '/api/Article/getArticleList', (first) => [
+      { ...first, id: 9001, title: '交通运输部：JT/T617.1-2018危险货物道路运输规则' },
+      { ...first, id: 9002, title: '槽车标志新国标：GB 13392-2023正式实施' },
+    ]),
+    then: async (app) => {
+      await app.passHomePopups()
+      await app.scrollToEnd()
+    },
+  },
+  { what: 'the wallet\'s money log and balance', path: '/pages/business/my_wallet/index', texts: '.my-wallet__title, .my-wallet__balance', shown: '货源信息费 DD202612010002' },
+  {
+    what: 'the payment page\'s amount', path: '/pages/business/order_pay/index?ordersn=FB202612010003&money=1280.50&type=publish',
+    texts: '.order-pay__money', shown: '¥ 1280.50',
+  },
+  {
+    what: 'the payment result\'s lines', path: '/pages/business/order_pay_success/index?type=publish&method=余额支付&money=1280.50&ordersn=FB202612010003',
+    texts: '.pay-success__line', shown: '支付金额：¥1280.50',
+  },
+  {
+    what: 'the commission records', path: '/pages/business/commission_list/index', texts: '.item .title', shown: '好友138****8001完成订单DD202612010001分佣',
+    words: (app) => rowsFirst(app, '/api/User/commissionList', (first) => [{ ...first, title: '好友138****8001完成订单DD202612010001分佣' }]),
+  },
+  { what: 'the referral overview\'s balance', path: '/pages/business/recommend/index', texts: '.balance', shown: '36.20' },
+  {
+    what: 'the address list', path: '/pages/other/address_list/index', texts: '.address-line', shown: '危化品物流园 长丰河路1118号C区3号门',
+    words: (app) => rowsFirst(app, '/api/User/addressList', (first) => [{
+      ...first, id: 9001, is_default: 0, province: '上海市', city: '上海市', district: '浦东新区', location_address: '危化品物流园', address: '长丰河路1118号C区3号门',
+    }]),
+  },
+  {
+    what: 'the help-text popup', path: '/pages/business/recommend/index', texts: '.info-popup__content', shown: '单日合计不超过10000元',
+    words: async (app) => {
+      await app.page.route('**/api/Index/getConfigs', (route) => route.fulfill({ json: {
+        code: 1, msg: '', data: '分佣余额是您推荐的用户完成订单后，平台按比例返给您的佣金。佣金在订单完成后到账，每笔不低于0.50元，单日合计不超过10000元，可在“我的钱包”中提现。',
+      } }))
+    },
+    then: (app) => app.top().locator('[data-role="info"]').click(),
+  },
+  {
+    // The order detail's loss question, which no control asks, as the heading and the description of a
+    // question that is asked.
+    what: 'the modal popup', path: '/pages/other/conpon_list/index', texts: '.modal-popup__title, .modal-popup__content', shown: LOSS_QUESTION,
+    then: async (app) => {
+      await app.top().locator('.delete-word').first().click()
+      await app.sees('确认是否删除该优惠券')
+      await writeText(app, '.modal-popup__title', LOSS_QUESTION)
+      await writeText(app, '.modal-popup__content', LOSS_QUESTION)
+    },
+  },
+]
+
+for (const { what, path, texts, shown, words, then } of WRAPPING_TEXTS) {
+  for (const size of ['normal', '200 %'] as const) {
+    test(`${what}: a line breaks between Chinese characters, never inside a number that fits (text at ${size})`, async ({ app }) => {
+      if (size === '200 %') await largeText(app)
+      await app.signIn()
+      await words?.(app)
+      await app.open(path)
+      await then?.(app)
+      await app.sees(shown)
+      await app.shot(size)
+      expect(await brokenRuns(app, texts)).toEqual([])
+    })
+  }
+}
+
+for (const size of ['normal', '200 %'] as const) {
+  test(`the confirm card keeps a number that fits its line whole and breaks a longer word instead of widening (text at ${size})`, async ({ app }) => {
+    if (size === '200 %') await largeText(app)
+    await app.signIn()
+    await app.open('/pages/tab/tab02/index')
+    // No page places the card: its body is drawn here under the stylesheet the app loads with the component.
+    const scope = await app.page.evaluate(async () => {
+      const component = await (document.querySelector('#app') as any).__vue_app__.component('custom-confirm').__asyncLoader()
+      return component.__scopeId as string
+    })
+    await app.top().evaluate((top, s) => {
+      const layer = document.createElement('div')
+      layer.innerHTML = `<div class="modal-box modal-box-show" ${s}><div class="mask" ${s}></div><div class="modal" ${s}><div class="modal__bd" ${s}> </div></div></div>`
+      top.append(layer.firstElementChild!)
+    }, scope)
+    const body = app.top().locator('.modal__bd')
+    await writeText(app, '.modal__bd', '请核对车牌号浙B·D7261与订单DD202612010001的承运车辆是否一致')
+    await app.shot('numbers')
+    expect(await brokenRuns(app, '.modal__bd')).toEqual([])
+
+    const word = '8f3a9c2b7e6d5f4a1b0c9d8e7f6a5b4c3d2e1f0a'
+    await writeText(app, '.modal__bd', `校验码：${word}`)
+    await app.shot('a long word')
+    const drawn = await body.evaluate((el, w) => {
+      const range = document.createRange()
+      const text = el.firstChild!
+      range.setStart(text, text.nodeValue!.indexOf(w))
+      range.setEnd(text, text.nodeValue!.length)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+      return {
+        longer: rects.reduce((sum, r) => sum + r.width, 0) - el.clientWidth,
+        lines: new Set(rects.map((r) => Math.round(r.top))).size,
+        over: el.scrollWidth - el.clientWidth,
+        card: el.closest('.modal')!.getBoundingClientRect().width,
+      }
+    }, word)
+    expect(drawn.longer, 'px the word is longer than a line').toBeGreaterThan(0)
+    expect(drawn.lines, 'lines the long word takes').toBeGreaterThan(1)
+    expect(drawn.over, 'px of the body wider than the card').toBeLessThanOrEqual(0)
+    expect(drawn.card).toBeLessThanOrEqual(300)
   })
 }
 

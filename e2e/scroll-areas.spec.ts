@@ -225,6 +225,8 @@ for (const { pages, out } of groups) {
     const stuck: string[] = []
     for (const name of pages) {
       const url = await reach(app, name)
+      // The page itself is walked, not one it has moved on to.
+      expect((await app.stack()).at(-1), `${url} still on screen`).toBe(PAGE[name].slice(1))
       stuck.push(...(await stuckAreas(app)).map((s) => `${url}: ${s}`))
     }
     expect(stuck).toEqual([])

@@ -378,6 +378,32 @@ export async function largeText(app: App): Promise<void> {
   })
 }
 
+/**
+ * The runs of digits or Latin letters in the shown values matching `selector` that are broken across
+ * two lines although the value's box could hold them on one.
+ */
+export function brokenRuns(app: App, selector: string): Promise<string[]> {
+  return app.top().evaluate((top, sel) => {
+    const broken: string[] = []
+    const values = [...top.querySelectorAll<HTMLElement>(sel)].filter((el) => el.getClientRects().length > 0)
+    if (!values.length) broken.push(`nothing shown for ${sel}`)
+    for (const value of values) {
+      const walker = document.createTreeWalker(value, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const run of node.textContent!.matchAll(/[0-9A-Za-z]+/g)) {
+          const range = document.createRange()
+          range.setStart(node, run.index)
+          range.setEnd(node, run.index + run[0].length)
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+          const width = [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0)
+          if (lines.size > 1 && width <= value.clientWidth) broken.push(`"${run[0]}" in "${value.textContent!.trim()}"`)
+        }
+      }
+    }
+    return broken
+  }, selector)
+}
+
 /** The driver's finger pulls the page on screen down from `from`, far past its pull distance, and lets go. */
 export async function pullDown(app: App, from: { x: number; y: number } = { x: 187, y: 260 }): Promise<void> {
   const cdp = await app.page.context().newCDPSession(app.page)

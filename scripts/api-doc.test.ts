@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs'
+import { createConfig, lintFromString } from '@redocly/openapi-core'
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../server/testing.ts'
 import { API_DOC_FILE, apiDocument } from './api-doc.ts'
 
 interface Operation {
-  requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown>; additionalProperties?: boolean } }> }
+  requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown>; required?: string[]; additionalProperties?: boolean } }> }
   responses: Record<string, unknown>
 }
 type Document = { paths: Record<string, Record<string, Operation>> }
@@ -24,6 +25,20 @@ describe('the API document', () => {
     expect(Object.keys(served.paths).filter((p) => !p.startsWith('/api/'))).toEqual([])
   })
 
+  it('passes the recommended rules of a standard OpenAPI linter (Redocly\'s), warnings included', async () => {
+    const config = await createConfig({ extends: ['recommended'] })
+    const problems = await lintFromString({ source: readFileSync(API_DOC_FILE, 'utf8'), absoluteRef: API_DOC_FILE, config })
+    expect(problems.map((p) => `${p.severity} ${p.ruleId}: ${p.message} (${p.location[0]?.pointer ?? ''})`)).toEqual([])
+  })
+
+  it('gives every operation the line that says what it does and an id of its own', () => {
+    const doc = JSON.parse(readFileSync(API_DOC_FILE, 'utf8')) as { paths: Record<string, Record<string, { summary?: string; operationId?: string }>> }
+    const ops = Object.entries(doc.paths).flatMap(([path, methods]) => Object.entries(methods).map(([method, op]) => ({ at: `${method} ${path}`, ...op })))
+    expect(ops.filter((op) => !op.summary?.trim()).map((op) => op.at)).toEqual([])
+    expect(new Set(ops.map((op) => op.operationId)).size).toBe(ops.length)
+    expect(ops.find((op) => op.at === 'post /api/User/loginByPwd')?.operationId).toBe('User.loginByPwd')
+  })
+
   it('names every route the server answers, with its fields and its answer', async () => {
     const doc = JSON.parse(readFileSync(API_DOC_FILE, 'utf8')) as Document
     for (const [path, ops] of Object.entries(doc.paths)) {
@@ -39,7 +54,11 @@ describe('the API document', () => {
         }
       }
     }
-    expect(doc.paths['/api/User/saveUserMoneyWithdraw'].post.requestBody?.content['application/json'].schema.properties)
-      .toEqual({ acc_type: expect.objectContaining({ type: ['integer', 'null'] }), change_money: { type: 'string' } })
+    const withdrawal = doc.paths['/api/User/saveUserMoneyWithdraw'].post.requestBody?.content['application/json'].schema
+    expect(withdrawal?.properties).toEqual({
+      acc_type: expect.objectContaining({ type: 'integer', enum: [1, 2, 3] }),
+      change_money: expect.objectContaining({ type: 'string', pattern: expect.any(String) }),
+    })
+    expect(withdrawal?.required).toEqual(['acc_type', 'change_money'])
   })
 })

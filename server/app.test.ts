@@ -5,30 +5,35 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
-import { ApiError, Fields, fail, ok } from './api.ts'
-import { APP_CSP, batchedOutput, pageCsp } from './app.ts'
 import { PICTURE_ORIGINS_META, pictureOrigins } from '../app.config.ts'
-import { bool, int, list, num, text } from './contract.ts'
+import { bool, fields, int, items, list, num, text, yes } from './contract.ts'
+import { ApiError, Refusal, answer, fail, ok } from './envelope.ts'
 import { findUserByMobile } from './models/users.ts'
+import { APP_CSP, pageCsp } from './plugins/page-policy.ts'
+import { batchedOutput } from './plugins/request-log.ts'
+import { LOGIN, type ApiRoutes } from './routes/autohooks.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
-const s = useTestServer({
-  routes(api) {
-    api.post('/api/Test/echo', { fields: { page: int(), price: num() } }, ({ body }) => ok({ raw: body.raw, page: body.int('page'), price: body.num('price') }))
-    api.post('/api/Test/refuse', { fields: {} }, () => {
-      throw new ApiError('余额不足', 2)
-    })
-    api.post('/api/Test/boom', { fields: {} }, () => {
-      throw new Error('kaput')
-    })
-    api.post('/api/test/echo', { fields: {} }, () => ok('lower-case twin'))
-    api.post('/api/Test/declared', { fields: { id: int('记录不存在'), n: int(), words: text(), tags: list(), on: bool() } }, ({ body }) =>
-      ok({ raw: body.raw, id: body.int('id'), tags: body.list('tags'), on: body.bool('on') }))
-    api.post('/api/Test/mine', { auth: true, fields: { id: int('记录不存在') } }, ({ user, req }) => ok({ id: user.id, same: req.user === user }))
-    api.get('/api/Test/query', { fields: { id: int('记录不存在') } }, ({ body }) => ok({ id: body.int('id') }))
-  },
-})
+const declared = { summary: 'a test route', body: fields({}) }
+
+const testRoutes: ApiRoutes = async (api) => {
+  api.post('/Test/echo', { schema: { summary: 'echo', body: fields({ page: int(), price: num() }) } }, (req) =>
+    ok({ raw: req.body, page: req.body.page, price: req.body.price }))
+  api.post('/Test/refuse', { schema: declared }, () => {
+    throw new ApiError('余额不足', 2)
+  })
+  api.post('/Test/boom', { schema: declared }, () => {
+    throw new Error('kaput')
+  })
+  api.post('/test/echo', { schema: declared }, () => ok('lower-case twin'))
+  api.post('/Test/declared', { schema: { summary: 'declared', body: fields({ id: int('记录不存在'), n: int(), words: text(), tags: list(), on: bool() }) } }, (req) =>
+    ok({ raw: req.body, id: req.body.id, tags: items(req.body.tags), on: req.body.on === undefined ? undefined : yes(req.body.on) }))
+  api.post('/Test/mine', { config: LOGIN, schema: { summary: 'mine', body: fields({ id: int('记录不存在') }) } }, (req) => ok({ id: req.driver.id, same: req.user === req.driver }))
+  api.get('/Test/query', { schema: { summary: 'query', querystring: fields({ id: int('记录不存在') }) } }, (req) => ok({ id: req.query.id }))
+}
+
+const s = useTestServer({ routes: testRoutes })
 
 describe('the envelope and paths', () => {
   it('answers HTTP 200 with {code, msg, data}', async () => {
@@ -131,18 +136,17 @@ describe('the user token', () => {
   })
 })
 
-describe('fields from JSON, forms and query strings', () => {
+describe('fields from JSON and forms', () => {
   const form = (o: Record<string, string>) => new URLSearchParams(o).toString()
 
   it.each([
-    ['JSON numbers', 'application/json', JSON.stringify({ page: 2, price: 12.5 }), ''],
-    ['JSON texts', 'application/json', JSON.stringify({ page: '2', price: '12.5' }), ''],
-    ['a form', 'application/x-www-form-urlencoded', form({ page: '2', price: '12.5' }), ''],
-    ['the query', 'application/json', '', '?page=2&price=12.5'],
-  ])('reads %s alike', async (_what, type, payload, query) => {
+    ['JSON numbers', 'application/json', JSON.stringify({ page: 2, price: 12.5 })],
+    ['JSON texts', 'application/json', JSON.stringify({ page: '2', price: '12.5' })],
+    ['a form', 'application/x-www-form-urlencoded', form({ page: '2', price: '12.5' })],
+  ])('reads %s alike', async (_what, type, payload) => {
     const res = await s.app.inject({
       method: 'POST',
-      url: `/api/Test/echo${query}`,
+      url: '/api/Test/echo',
       headers: { 'group-id': '3', 'content-type': type },
       payload,
     })
@@ -150,14 +154,17 @@ describe('fields from JSON, forms and query strings', () => {
     expect(res.json().data).toMatchObject({ page: 2, price: 12.5 })
   })
 
-  it('lets a body field win over the same query field', async () => {
+  it.each([
+    ['with an empty body', '', undefined],
+    ['beside a body field', JSON.stringify({ page: 3 }), 3],
+  ])('reads only the body of a POST, never its query: %s', async (_what, payload, page) => {
     const res = await s.app.inject({
       method: 'POST',
-      url: '/api/Test/echo?page=1',
+      url: '/api/Test/echo?page=1&price=12.5',
       headers: { 'group-id': '3', 'content-type': 'application/json' },
-      payload: { page: 3 },
+      payload,
     })
-    expect(res.json().data.page).toBe(3)
+    expect(res.json().data).toEqual(page === undefined ? { raw: {} } : { raw: { page }, page })
   })
 
   it('takes an empty JSON body as no fields', async () => {
@@ -194,22 +201,21 @@ describe('fields from JSON, forms and query strings', () => {
 })
 
 describe('declared fields', () => {
-  const declared = async (payload: Record<string, unknown>) => (await s.post('/api/Test/declared', payload)).body
+  const declare = async (payload: Record<string, unknown>) => (await s.post('/api/Test/declared', payload)).body
 
   it('hands the handler the declared fields as their types, form-like values read alike', async () => {
-    expect((await declared({ id: '12', n: 3, words: 45, tags: '1,2', on: '1' })).data).toEqual({
+    expect((await declare({ id: '12', n: 3, words: 45, tags: '1,2', on: '1' })).data).toEqual({
       raw: { id: 12, n: 3, words: '45', tags: '1,2', on: '1' }, id: 12, tags: ['1', '2'], on: true,
     })
-    expect((await declared({ tags: [7, '8'] })).data.tags).toEqual(['7', '8'])
+    expect((await declare({ tags: [7, '8'] })).data.tags).toEqual(['7', '8'])
   })
 
-  it('takes an empty text as no value', async () => {
-    expect((await declared({ id: '' })).data).toMatchObject({ raw: { id: null } })
-    expect((await declared({ id: '' })).data.id).toBeUndefined()
+  it.each([[''], [null]])('takes %j as a field not sent', async (empty) => {
+    expect((await declare({ id: empty, words: empty })).data).toEqual({ raw: {}, tags: [] })
   })
 
   it('keeps fields it does not declare from the handler', async () => {
-    expect((await declared({ id: 1, user_id: 99 })).data.raw).toEqual({ id: 1 })
+    expect((await declare({ id: 1, user_id: 99 })).data.raw).toEqual({ id: 1 })
   })
 
   it.each([
@@ -263,8 +269,14 @@ describe('declared fields', () => {
     expect([res.statusCode, res.json().data?.user_money]).toEqual([status, money])
   })
 
-  it('will not register a route that declares nothing', () => {
-    expect(() => Reflect.apply(s.ctx.api.post, s.ctx.api, ['/api/Test/undeclared', () => ok()])).toThrow(/declares no fields/)
+  it.each([
+    ['no fields', { summary: 'undeclared' }, /declares no fields/],
+    ['no summary', { body: fields({}) }, /declares no summary/],
+  ])('will not register a route that declares %s', async (_what, schema, error) => {
+    const undeclared: ApiRoutes = async (api) => {
+      api.post('/Test/undeclared', { schema }, () => ok())
+    }
+    await expect(testServer({ routes: undeclared })).rejects.toThrow(error)
   })
 })
 
@@ -282,34 +294,20 @@ describe('two servers in one process', () => {
   })
 })
 
-describe('Fields', () => {
-  const f = new Fields({ a: '12', b: 12, c: '1.5', d: 'x', e: '', l: '9, 10,,11', arr: ['7', 8], t: true, z: 0 })
-
-  it.each([
-    ['int of a text', () => f.int('a'), 12],
-    ['int of a number', () => f.int('b'), 12],
-    ['int of a decimal text', () => f.int('c'), undefined],
-    ['int fallback', () => f.int('d', 5), 5],
-    ['num of a decimal text', () => f.num('c'), 1.5],
-    ['num of a word', () => f.num('d'), undefined],
-    ['text of a number', () => f.text('b'), '12'],
-    ['text of a missing field', () => f.text('nope', '-'), '-'],
-    ['text of a list', () => f.text('arr'), '7'],
-    ['list of a comma text', () => f.list('l'), ['9', '10', '11']],
-    ['list of an array', () => f.list('arr'), ['7', '8']],
-    ['bool of true', () => f.bool('t'), true],
-    ['bool of 0', () => f.bool('z'), false],
-    ['bool of a word', () => f.bool('d'), undefined],
-    ['has an empty text', () => f.has('e'), false],
-    ['has 0', () => f.has('z'), true],
-  ])('%s', (_what, read, expected) => {
-    expect(read()).toEqual(expected)
-  })
-
+describe('envelopes', () => {
   it('builds envelopes', () => {
     expect(ok({ a: 1 }, '好')).toEqual({ code: 1, msg: '好', data: { a: 1 } })
     expect(ok()).toEqual({ code: 1, msg: 'ok', data: null })
     expect(fail('不行')).toEqual({ code: 0, msg: '不行', data: null })
+  })
+
+  it.each([
+    ['a refusal', '不行', { code: 0, msg: '不行', data: null }],
+    ['a refusal with its code', new Refusal('请先绑定', -1), { code: -1, msg: '请先绑定', data: null }],
+    ['a result', { did: 'agreed' }, { code: 1, msg: 'agreed了', data: { did: 'agreed' } }],
+    ['no result', null, { code: 1, msg: '了', data: null }],
+  ])('answers an act\'s %s', (_what, result, expected) => {
+    expect(answer(result as { did: string } | null | string | Refusal, (r) => `${r?.did ?? ''}了`)).toEqual(expected)
   })
 })
 

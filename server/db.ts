@@ -22,9 +22,10 @@
 // Rows hold JSON values only (no functions, dates or class instances).
 
 import type { Frozen } from './store/table.ts'
+import { TableStore } from './store/store.ts'
 
 export { Table, type Frozen, type Id, type NewRow, type Patch } from './store/table.ts'
-export { Store, withKey } from './store/store.ts'
+export { withKey } from './store/store.ts'
 export { StoreError } from './store/sqlite-file.ts'
 export { MIGRATIONS, STORE_LAYOUT } from './store/migrations.ts'
 export { loadSeeds, moduleFiles } from './store/seed-loading.ts'
@@ -51,3 +52,6 @@ export interface SeedContext {
 }
 
 export type SeedFn = (db: Db, ctx: SeedContext) => void
+
+/** The store behind one server, over this server's collections and state. `new Store()` keeps its database in memory only (unit tests of a model). */
+export class Store extends TableStore<Db, SeedContext> {}

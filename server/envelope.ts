@@ -31,3 +31,21 @@ export class HttpError extends Error {
     this.name = 'HttpError'
   }
 }
+
+/** A refusal answered with a `code` of its own (not 0), which the app acts on. */
+export class Refusal {
+  constructor(readonly msg: string, readonly code: number) {}
+}
+
+/**
+ * The answer to an act that gives its refusal (a text, or a `Refusal` with its code) or its result:
+ * the refusal, or success with `msg` (or the words `msg` gives for the result) and the result as
+ * `data` (in the form `form` makes of it, when given).
+ */
+export function answer<R>(result: R | string | Refusal, msg: string | ((result: R) => string)): Envelope
+export function answer<R, D>(result: R | string | Refusal, msg: string | ((result: R) => string), form: (result: R) => D): Envelope
+export function answer<R, D>(result: R | string | Refusal, msg: string | ((result: R) => string), form?: (result: R) => D): Envelope {
+  if (typeof result === 'string') return fail(result)
+  if (result instanceof Refusal) return fail(result.msg, result.code)
+  return ok(form ? form(result) : result ?? null, typeof msg === 'string' ? msg : msg(result))
+}

@@ -1,8 +1,8 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError } from './api.ts'
-import { BROKEN_BODY } from './sandbox.ts'
+import { ApiError } from './envelope.ts'
+import { BROKEN_BODY } from './plugins/sandbox.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 import { testServer, useTestServer } from './testing.ts'
 
@@ -271,9 +271,11 @@ describe('shutdown', () => {
       }).end()
     })
     await vi.waitFor(() => expect(live.ctx.push.clients).toBe(1))
-    await live.close()
-    await ended
-  }, 3000)
+    // A server closing waits for its open connections: a stream left open would hold it up for good.
+    const closed = Promise.all([live.close(), ended]).then(() => 'closed')
+    const held = new Promise((resolve) => setTimeout(resolve, 3000, 'still open')).then(String)
+    expect(await Promise.race([closed, held])).toBe('closed')
+  }, 15_000)
 })
 
 describe('without sandbox mode', () => {

@@ -9,9 +9,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import type { Api } from './api.ts'
-import { buildServer, type ServerContext, type ServerOptions } from './app.ts'
+import { buildServer, type ServerOptions } from './app.ts'
+import type { Db, Store } from './db.ts'
 import { findUserByMobile } from './models/users.ts'
+import type { AccountHold } from './services/account-hold.ts'
+import type { Payments } from './services/payments.ts'
+import type { Push } from './services/push.ts'
+import type { Sessions } from './services/sessions.ts'
+import type { Sms } from './services/sms.ts'
+import type { Uploads } from './services/uploads.ts'
 import { DEMO_MOBILE } from './seed/10-users.ts'
 
 /** A record of an answer, read field by field (a test that computes with a field names its type). */
@@ -35,6 +41,24 @@ export interface CallOptions {
   ip?: string
 }
 
+/** What a test reaches of a server: its services and store, the seed again, the upload sweep. */
+export interface ServerContext {
+  db: Db
+  /** Milliseconds since the epoch by the server's clock (the sandbox may move it). */
+  now(): number
+  sessions: Sessions
+  sms: Sms
+  payments: Payments
+  push: Push
+  uploads: Uploads
+  hold: AccountHold
+  store: Store
+  /** Rebuilds the store from the seeds and drops the sandbox rules and clock shift. */
+  reset(): void
+  /** Removes the uploads older than a day that no stored record refers to; gives their names. */
+  sweepUploads(): string[]
+}
+
 export interface TestServer {
   app: FastifyInstance
   ctx: ServerContext
@@ -51,8 +75,6 @@ export interface TestServer {
 }
 
 export interface TestServerOptions extends Partial<ServerOptions> {
-  /** Extra routes, registered before the server is ready. */
-  routes?: (api: Api) => void
   /** Anything else done to the server before it is ready (a hook of the test's own). */
   prepare?: (app: FastifyInstance) => void
 }
@@ -79,10 +101,16 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varnok-server-'))
   const lines: string[] = []
   const app = buildServer({ sandbox: true, logger: true, log: (l) => lines.push(l), ...opts, dataDir })
-  opts.routes?.(app.varnok.api)
   opts.prepare?.(app)
-  await app.ready()
-  const ctx = app.varnok
+  try {
+    await app.ready()
+  } catch (err) {
+    await app.close()
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
+  const { db, now, sessions, sms, payments, push, uploads, hold, store } = app
+  const ctx: ServerContext = { db, now, sessions, sms, payments, push, uploads, hold, store, reset: () => app.reset(), sweepUploads: () => app.sweepUploads() }
   const handle: TestServer = {
     app,
     ctx,

@@ -6,7 +6,7 @@
 
 import { Ajv, type ValidateFunction } from 'ajv'
 import documentText from '../docs/openapi.json?raw'
-import { declaresRecord } from '../server/contract'
+import { declaresRecord, refusedInWords, withoutEmptyFields } from '../server/contract'
 
 interface Operation {
   requestBody?: { content: Record<string, { schema: object }> }
@@ -22,13 +22,14 @@ const doc = JSON.parse(documentText) as ApiDocument
 // As the server reads them: "12" is a number there, "" no value.
 const ajv = new Ajv({ coerceTypes: 'array', allowUnionTypes: true, keywords: ['x-refusal'], allErrors: true })
 const checks = new Map<string, ValidateFunction | null>()
+const schemas = new Map<string, { properties?: object }>()
 
 function checkOf(method: string, path: string): ValidateFunction | null | undefined {
   const key = `${method} ${path}`
   if (checks.has(key)) return checks.get(key)
   const op = doc.paths[path]?.[method.toLowerCase()]
   if (!op) return undefined
-  let schema: object | null = null
+  let schema: { type?: string; properties?: object; additionalProperties?: boolean } | null = null
   if (op.requestBody) schema = op.requestBody.content['application/json']?.schema ?? null
   else if (method === 'GET') {
     const query = (op.parameters ?? []).filter((p) => p.in === 'query')
@@ -36,6 +37,7 @@ function checkOf(method: string, path: string): ValidateFunction | null | undefi
   }
   const check = schema ? ajv.compile(schema) : null
   checks.set(key, check)
+  schemas.set(key, schema ?? {})
   return check
 }
 
@@ -46,8 +48,15 @@ export function contractBreach(method: string, path: string, fields: Record<stri
   if (check === undefined) return `${method} ${path}: the server has no such route`
   // A multipart form (the upload) is read by its handler.
   if (check === null || fields === null) return null
-  if (check(structuredClone(fields))) return null
-  const what = (check.errors ?? []).map((e) =>
+  // As the server reads them: a field sent empty ("" or null) is a field not sent.
+  const sent = structuredClone(fields)
+  withoutEmptyFields(sent)
+  if (check(sent)) return null
+  // A rule the route refuses in its own words is an answer the app may meet (a page opened without
+  // the id it reads, say); what the server cannot read as sent is a breach.
+  const faults = (check.errors ?? []).filter((e) => !refusedInWords(e, schemas.get(`${method} ${path}`)!))
+  if (!faults.length) return null
+  const what = faults.map((e) =>
     e.keyword === 'additionalProperties' ? `unknown field "${String(e.params.additionalProperty)}"` : `${e.instancePath.slice(1) || 'body'} ${e.message}`)
   return `${method} ${path}: ${what.join('; ')}`
 }

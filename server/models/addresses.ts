@@ -4,7 +4,9 @@
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, NUM, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { findRegion } from '../../shared/regions.ts'
-import { MAX_ADDRESSES, MAX_CONTACTS, msgTooMany } from '../services/limits.ts'
+import { MAX_ADDRESSES, MAX_CONTACTS, TEXT_MAX, msgTooMany, tooLong } from './limits.ts'
+import { regionOf } from './certification.ts'
+import { MOBILE, MSG_BAD_MOBILE } from './users.ts'
 
 export interface Address {
   id: number
@@ -61,6 +63,42 @@ export function linkmanOf(db: Db, userId: number, id: number | undefined): Froze
   return row?.user_id === userId ? row : undefined
 }
 
+export const MSG_NO_ADDRESS = '地址不存在'
+
+/** The user's own address by the id the app sent, or the refusal. */
+export function ownAddress(db: Db, userId: number, id: number): Frozen<Address> | string {
+  return addressOf(db, userId, id) ?? MSG_NO_ADDRESS
+}
+
+/** What the address form sends (texts with blanks around them; the region's codes as `province`, `city`, `area`). */
+export interface AddressForm {
+  location_address?: string
+  lat?: number
+  lng?: number
+  province?: number
+  city?: number
+  area?: number
+  address_info?: string
+  is_default?: boolean
+}
+
+const inRange = (v: number | undefined, limit: number): v is number => v !== undefined && Math.abs(v) <= limit
+
+/** The form's fields as an address, or the notice for the first one that is missing or wrong. */
+function addressOfForm(form: AddressForm): AddressFields | string {
+  const location = (form.location_address ?? '').trim()
+  const { lat, lng } = form
+  if (!location || !inRange(lat, 90) || !inRange(lng, 180)) return '请选择地址'
+  if (tooLong(location, TEXT_MAX.addressLine)) return `地址最多${TEXT_MAX.addressLine}个字`
+  const region = regionOf([form.province, form.city, form.area])
+  if (!region || region[2] === '') return '请选择省市区'
+  const detail = (form.address_info ?? '').trim()
+  if (!detail) return '请输入详细地址'
+  if (tooLong(detail, TEXT_MAX.addressLine)) return `详细地址最多${TEXT_MAX.addressLine}个字`
+  const [province_id, city_id, district_id] = region as [number, number, number]
+  return { province_id, city_id, district_id, location_address: location, address: detail, lat, lng, is_default: form.is_default ? 1 : 0 }
+}
+
 /** Makes one address the user's default and takes the mark off the others. */
 export function makeDefault(db: Db, userId: number, id: number): void {
   for (const a of db.addresses.filter((r) => r.user_id === userId && r.is_default === 1 && r.id !== id)) {
@@ -72,26 +110,51 @@ export function makeDefault(db: Db, userId: number, id: number): void {
 /** An address as the driver's form gives it. */
 export type AddressFields = Omit<Address, 'id' | 'user_id' | 'created_at'>
 
-/** Saves a new address of the user, up to `MAX_ADDRESSES`; `is_default` 1 makes it his default. */
-export function addAddress(db: Db, userId: number, fields: AddressFields, at: number): string | null {
+/** Saves a new address of the user, up to `MAX_ADDRESSES`; `is_default` makes it his default. */
+export function addAddress(db: Db, userId: number, form: AddressForm, at: number): string | null {
+  const fields = addressOfForm(form)
+  if (typeof fields === 'string') return fields
   if (addressesOf(db, userId).length >= MAX_ADDRESSES) return msgTooMany('地址', MAX_ADDRESSES)
   const row = db.addresses.insert({ ...fields, is_default: 0, user_id: userId, created_at: at })
   if (fields.is_default === 1) makeDefault(db, userId, row.id)
   return null
 }
 
-/** Replaces an address's fields; `is_default` 1 makes it the default, 0 leaves the mark as the fields say. */
-export function updateAddress(db: Db, row: Frozen<Address>, fields: AddressFields): void {
+/** Replaces the fields of the user's own address; `is_default` makes it the default, else the mark is as the fields say. */
+export function updateAddress(db: Db, userId: number, id: number, form: AddressForm): string | null {
+  const row = addressOf(db, userId, id)
+  if (!row) return MSG_NO_ADDRESS
+  const fields = addressOfForm(form)
+  if (typeof fields === 'string') return fields
   db.addresses.update(row.id, fields)
   if (fields.is_default === 1) makeDefault(db, row.user_id, row.id)
+  return null
 }
 
-export function deleteAddress(db: Db, row: Frozen<Address>): void {
+/** Makes the user's own address his default. */
+export function makeOwnDefault(db: Db, userId: number, id: number): string | null {
+  const row = addressOf(db, userId, id)
+  if (!row) return MSG_NO_ADDRESS
+  makeDefault(db, userId, row.id)
+  return null
+}
+
+/** The user deletes one of his addresses. */
+export function deleteOwnAddress(db: Db, userId: number, id: number): string | null {
+  const row = addressOf(db, userId, id)
+  if (!row) return MSG_NO_ADDRESS
   db.addresses.remove(row.id)
+  return null
 }
 
-/** Saves a new contact of the user, once, up to `MAX_CONTACTS`. */
-export function addLinkman(db: Db, userId: number, name: string, phone: string, at: number): string | null {
+/** Saves a new contact of the user (name and number as typed, blanks around them taken off), once, up to `MAX_CONTACTS`. */
+export function addLinkman(db: Db, userId: number, typedName: string, typedPhone: string, at: number): string | null {
+  const name = typedName.trim()
+  const phone = typedPhone.trim()
+  if (!name) return '请输入联系人姓名'
+  if (tooLong(name, TEXT_MAX.name)) return `联系人姓名最多${TEXT_MAX.name}个字`
+  if (!phone) return '请输入手机号'
+  if (!MOBILE.test(phone)) return MSG_BAD_MOBILE
   const mine = linkmenOf(db, userId)
   if (mine.some((l) => l.link_name === name && l.link_phone === phone)) return '该联系人已存在'
   if (mine.length >= MAX_CONTACTS) return msgTooMany('联系人', MAX_CONTACTS)
@@ -99,8 +162,12 @@ export function addLinkman(db: Db, userId: number, name: string, phone: string, 
   return null
 }
 
-export function deleteLinkman(db: Db, row: Frozen<Linkman>): void {
+/** The user deletes one of his contacts. */
+export function deleteOwnLinkman(db: Db, userId: number, id: number): string | null {
+  const row = linkmanOf(db, userId, id)
+  if (!row) return '联系人不存在'
   db.linkmen.remove(row.id)
+  return null
 }
 
 const nameOf = (id: number) => findRegion(id)?.name ?? ''
@@ -109,7 +176,7 @@ const nameOf = (id: number) => findRegion(id)?.name ?? ''
  * An address as the app gets it: region names under `province`, `city` and `district` (the names of
  * the app's region tree, which the form looks up to preset its picker) and their ids beside them.
  */
-export function toAddress(a: Address) {
+export function toAddress(a: Frozen<Address>) {
   return {
     id: a.id,
     province: nameOf(a.province_id),
@@ -126,7 +193,7 @@ export function toAddress(a: Address) {
   }
 }
 
-export function toLinkman(l: Linkman) {
+export function toLinkman(l: Frozen<Linkman>) {
   return { id: l.id, link_name: l.link_name, link_phone: l.link_phone }
 }
 

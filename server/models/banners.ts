@@ -1,6 +1,6 @@
 // Banners and ads by position: "11" launch ad, "9" home top, "10" home middle.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, listOf, shape, type FieldsOf } from '../contract.ts'
 
 export interface Banner {
@@ -40,8 +40,21 @@ export const BANNER_AD = shape({
 /** "/api/common/getBannerList": the ads of each position asked for, in the order asked. */
 export const BANNER_LISTS = shape({ list: listOf(shape({ position: TEXT, adlists: listOf(BANNER_AD) })) })
 
+/** The ads of each position asked for ("9", "10"…), in the order asked; the refusal when none is. */
+export function bannerLists(db: Db, positions: readonly string[]) {
+  if (!positions.length) return '缺少广告位置'
+  const list = positions.map((position) => ({
+    position,
+    adlists: db.banners
+      .filter((b) => b.position === position)
+      .sort((a, b) => a.sort - b.sort || a.id - b.id)
+      .map(toBannerAd),
+  }))
+  return { list }
+}
+
 /** The fields the app receives. */
-export function toBannerAd(b: Banner) {
+export function toBannerAd(b: Frozen<Banner>) {
   return {
     id: b.id,
     title: b.title,

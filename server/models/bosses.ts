@@ -2,7 +2,7 @@
 
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
-import type { CheckState, User } from './users.ts'
+import { findUserByMobile, type CheckState, type User } from './users.ts'
 
 export interface Boss {
   id: number
@@ -37,7 +37,7 @@ declare module '../db.ts' {
 }
 
 /** One row of "/api/Driveruser/bindInfo": the binding with its boss's card. */
-export function toBossBinding(b: Binding, boss: Boss | undefined) {
+export function toBossBinding(b: Frozen<Binding>, boss: Frozen<Boss> | undefined) {
   return {
     id: b.id,
     boss_id: b.boss_id,
@@ -51,7 +51,7 @@ export function toBossBinding(b: Binding, boss: Boss | undefined) {
 }
 
 /** One row of "/api/Driveruser/bossList". */
-export function toBossCandidate(boss: Boss) {
+export function toBossCandidate(boss: Frozen<Boss>) {
   return { id: boss.id, user_name: boss.user_name, mobile: boss.mobile, head_img: boss.head_img }
 }
 
@@ -69,6 +69,87 @@ export const BOSS_BINDING = shape({
 
 export function bindingsOf(db: Db, userId: number): Array<Frozen<Binding>> {
   return db.bindings.filter((b) => b.user_id === userId)
+}
+
+/** The driver's bindings as his list shows them, newest first, each with its boss's card. */
+export function bindingListOf(db: Db, userId: number) {
+  return bindingsOf(db, userId)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    .map((b) => toBossBinding(b, db.bosses.get(b.boss_id)))
+}
+
+/** The driver's binding to the boss, while it binds him (`status` 1); undefined otherwise. */
+export function boundBinding(db: Db, userId: number, bossId: number | undefined): Frozen<Binding> | undefined {
+  return bossId === undefined ? undefined : db.bindings.find((b) => b.user_id === userId && b.boss_id === bossId && b.status === 1)
+}
+
+/** Bosses the driver can still ask (none he is bound to or already waiting on) whose number or name holds `words`, if any. */
+export function bossesOfferedTo(db: Db, userId: number, words: string): Array<Frozen<Boss>> {
+  const taken = new Set(bindingsOf(db, userId).filter((b) => b.status === 0 || b.status === 1).map((b) => b.boss_id))
+  return db.bosses.filter((b) => !taken.has(b.id) && (!words || b.mobile.includes(words) || b.user_name.includes(words)))
+}
+
+const ID = /^\d+$/
+
+/** A boss by id, or by phone number when the text is not a plausible id. */
+export function findBoss(db: Db, ref: string): Frozen<Boss> | undefined {
+  if (ID.test(ref)) {
+    const byId = db.bosses.get(Number(ref))
+    if (byId) return byId
+  }
+  return db.bosses.find((b) => b.mobile === ref)
+}
+
+/** The driver asks the bosses (their ids as sent) to bind him: `askBosses`, once each. */
+export function askToBind(db: Db, user: Frozen<User>, ids: readonly string[], at: number): string | null {
+  const unique = [...new Set(ids)]
+  if (unique.length === 0) return '请选择老板'
+  if (!unique.every((id) => ID.test(id) && db.bosses.get(Number(id)))) return '老板不存在'
+  if (askBosses(db, user, unique.map(Number), at) === 0) return '已绑定或已申请过所选老板'
+  return null
+}
+
+/** What the driver's answer to a binding did. */
+export type BindingAnswered = 'agreed' | 'refused' | 'unbound' | 'withdrawn'
+
+/** The driver's answer to one of his bindings, by its id (`answerBinding`); gives what it did, or the refusal. */
+export function answerOwnBinding(db: Db, user: Frozen<User>, id: number | undefined, answer: 1 | 2 | 3, at: number): { did: BindingAnswered } | string {
+  const binding = id === undefined ? undefined : db.bindings.get(id)
+  if (!binding || binding.user_id !== user.id) return '绑定记录不存在'
+  // Told before the answer changes the binding: unbinding a boss, or withdrawing a request.
+  const did: BindingAnswered = answer === 1 ? 'agreed' : answer === 2 ? 'refused' : binding.status === 1 ? 'unbound' : 'withdrawn'
+  return answerBinding(db, user, binding, answer, at) ?? { did }
+}
+
+/**
+ * The sandbox's boss answers a driver's request: the binding by `id`, or the newest request of the
+ * driver (`mobile`) waiting for `boss` (id or phone number; any boss when left out). Gives what it
+ * stored, or why not: "no binding" (404), "not waiting" (409).
+ */
+export function bossAnswersRequest(
+  db: Db, ref: { id?: number; mobile?: string; boss?: string }, agree: boolean, at: number,
+): ReturnType<typeof bossAnswers> | { missing: string } | { notWaiting: string } {
+  let binding: Frozen<Binding> | undefined
+  if (ref.id !== undefined) {
+    binding = db.bindings.get(ref.id)
+    if (!binding) return { missing: 'no such binding' }
+  } else {
+    const driver = findUserByMobile(db, ref.mobile ?? '')
+    if (!driver) return { missing: 'no user with this mobile' }
+    const waiting = bindingsOf(db, driver.id)
+      .filter((b) => b.status === 0 && b.type === 1)
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    if (ref.boss) {
+      const boss = findBoss(db, ref.boss)
+      if (!boss) return { missing: 'no such boss' }
+      binding = waiting.find((b) => b.boss_id === boss.id)
+    } else {
+      binding = waiting[0]
+    }
+    if (!binding) return { notWaiting: 'no request of this driver waits for that boss' }
+  }
+  if (binding.status !== 0 || binding.type !== 1) return { notWaiting: 'the binding is not a waiting request of the driver' }
+  return bossAnswers(db, binding, agree, at)
 }
 
 /**

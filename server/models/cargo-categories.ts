@@ -1,7 +1,7 @@
 // The cargo category tree ("/api/Cartype/getCartList"): groups of goods and their categories. Cargo
 // sources carry a category's id as `cate_id`.
 
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 
 export interface CargoCategoryRow {
   id: number
@@ -18,7 +18,7 @@ declare module '../db.ts' {
   }
 }
 
-const bySort = (a: CargoCategoryRow, b: CargoCategoryRow) => a.sort - b.sort || a.id - b.id
+const bySort = (a: Frozen<CargoCategoryRow>, b: Frozen<CargoCategoryRow>) => a.sort - b.sort || a.id - b.id
 
 /** The tree as the app receives it: groups in order, each with its categories in order. */
 export function categoryTree(db: Db) {

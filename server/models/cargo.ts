@@ -111,12 +111,14 @@ export function placeIn(areaId: number, address: string, lat: number, lng: numbe
 }
 
 /** Whether a place lies in a region given by the code of its province, city or district. */
-export function placeInRegion(place: Place, regionId: number): boolean {
+export function placeInRegion(place: Frozen<Place>, regionId: number): boolean {
   return place.pro_id === regionId || place.city_id === regionId || place.area_id === regionId
 }
 
+export type CargoItem = ReturnType<typeof toCargoItem>
+
 /** The list form: one row of the home list and of the cargo search. */
-export function toCargoItem(c: Cargo) {
+export function toCargoItem(c: Frozen<Cargo>) {
   return {
     order_sn: c.order_sn,
     cate_id: c.cate_id,
@@ -154,6 +156,16 @@ export function routeFieldsSchema() {
   } satisfies FieldsOf<ReturnType<typeof routeFields>>
 }
 
+/** The route's places by name under the names of their region ids, as the rating form and the publication lists send them. */
+export const PLACE_NAMES_BY_ID = {
+  shipment_pro_id: TEXT,
+  shipment_city_id: TEXT,
+  shipment_area_id: TEXT,
+  send_pro_id: TEXT,
+  send_city_id: TEXT,
+  send_area_id: TEXT,
+}
+
 /** The route's places as the lists send them: province, city and district of both ends ('' without a cargo source). */
 export function routeFields(c: Frozen<Cargo> | undefined) {
   return {
@@ -167,7 +179,7 @@ export function routeFields(c: Frozen<Cargo> | undefined) {
 }
 
 /** The shipper's card in a detail. */
-export function toPublisherInfo(s: Shipper | undefined) {
+export function toPublisherInfo(s: Frozen<Shipper> | undefined) {
   return {
     head_img: s?.head_img ?? '',
     is_check: s?.is_check ?? 0,
@@ -209,11 +221,11 @@ export const CARGO_DETAIL = shape({
 export type CargoDetail = Readonly<ReturnType<typeof buildCargoDetail>>
 
 /** The detail form (read-only: built once per change of the cargo sources or the shippers). */
-export function toCargoDetail(db: Db, c: Cargo): CargoDetail {
+export function toCargoDetail(db: Db, c: Frozen<Cargo>): CargoDetail {
   return db.cargo.formOf('details', c, (row) => buildCargoDetail(db, row), db.shippers)
 }
 
-function buildCargoDetail(db: Db, c: Cargo) {
+function buildCargoDetail(db: Db, c: Frozen<Cargo>) {
   const shipper = db.shippers.get(c.shipper_id)
   return {
     ...toCargoItem(c),
@@ -242,8 +254,34 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 12742 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
+/** Rows of the home list: a short list, the cargo search has the rest. */
+export const HOME_LIST_SIZE = 10
+
+/** The home list: the newest open cargo sources loading in the city, or of all cities without one. */
+export function homeList(db: Db, cityId: number | undefined): readonly CargoItem[] {
+  // The lists of every city are built once per change of the cargo sources, not on every call.
+  const lists = db.cargo.derived('homeLists', () => {
+    const byCity = new Map<number | 'all', CargoItem[]>()
+    for (const c of openCargo(db)) {
+      for (const key of ['all', c.shipment.city_id] as const) {
+        let list = byCity.get(key)
+        if (!list) byCity.set(key, (list = []))
+        if (list.length < HOME_LIST_SIZE) list.push(toCargoItem(c))
+      }
+    }
+    return byCity
+  })
+  return lists.get(cityId ?? 'all') ?? []
+}
+
+/** The detail of a cargo source by its number, or the refusal. */
+export function cargoDetailOf(db: Db, orderSn: string): CargoDetail | string {
+  const row = findCargoBySn(db, orderSn)
+  return row ? toCargoDetail(db, row) : '货源不存在'
+}
+
 /** The open cargo sources, newest first (read-only, kept until the cargo sources next change). */
-export function openCargo(db: Db): readonly Cargo[] {
+export function openCargo(db: Db): ReadonlyArray<Frozen<Cargo>> {
   return db.cargo.derived('open', (rows) =>
     Object.freeze(rows.filter((c) => c.status === 1).sort((a, b) => b.created_at - a.created_at || b.id - a.id)))
 }
@@ -253,7 +291,7 @@ export function findCargoBySn(db: Db, orderSn: string): Frozen<Cargo> | undefine
   const sn = orderSn.trim()
   if (!sn) return undefined
   const bySn = db.cargo.derived('bySn', (rows) => {
-    const map = new Map<string, Cargo>()
+    const map = new Map<string, Frozen<Cargo>>()
     for (const c of rows) if (!map.has(c.order_sn)) map.set(c.order_sn, c)
     return map
   })

@@ -1,11 +1,12 @@
 // Driver certifications, vehicles and the car-type tree. One certification and one vehicle per
 // driver; the review state of each lives on the user (`is_check`, `is_car_check`).
 
-import type { Fields } from '../api.ts'
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, listOf, shape, type FieldsOf, type JsonSchema } from '../contract.ts'
 import { findRegion } from '../../shared/regions.ts'
 import { categoryName } from './cargo.ts'
+import { TEXT_MAX, tooLong } from './limits.ts'
+import { UPLOADED_IMAGE } from './pictures.ts'
 import type { User } from './users.ts'
 
 /** A region id as the app sent it: a number, or '' where nothing was chosen. */
@@ -75,6 +76,11 @@ export const CAR_TYPE_TREE: readonly CarTypeGroup[] = [
   { id: 4, car_name: '牵引车/挂车', child: [{ id: 401, car_name: '半挂牵引车' }, { id: 402, car_name: '罐式半挂车' }, { id: 403, car_name: '集装箱半挂车' }] },
 ]
 
+/** The tree as the chooser reads it: each car type names its group (`pid`). */
+export function carTypeTree() {
+  return CAR_TYPE_TREE.map((g) => ({ id: g.id, car_name: g.car_name, child: g.child.map((c) => ({ ...c, pid: g.id })) }))
+}
+
 /** The car type's name by id ('' for an unknown id). */
 export function carTypeName(id: number): string {
   for (const g of CAR_TYPE_TREE) for (const c of g.child) if (c.id === id) return c.car_name
@@ -124,13 +130,13 @@ export function reviewSubmission(db: Db, user: Frozen<User>, kind: 'driver' | 'v
 export const nameOf = (id: RegionId) => (id === '' ? '' : (findRegion(id)?.name ?? ''))
 
 /** The certification record as the app gets it: the stored fields and the region's names. */
-export function toCertification(row: Certification) {
+export function toCertification(row: Frozen<Certification>) {
   const { user_id: _u, updated_at: _t, ...fields } = row
   return { ...fields, pro_name: nameOf(row.pro_id), city_name: nameOf(row.city_id), area_name: nameOf(row.area_id) }
 }
 
 /** The vehicle record as the app gets it: the stored fields with the names of its type, category and regions. */
-export function toCarInfo(db: Db, row: Car, user: User) {
+export function toCarInfo(db: Db, row: Frozen<Car>, user: Frozen<User>) {
   const { user_id: _u, updated_at: _t, ...fields } = row
   const cate = categoryName(row.cate_id)
   return {
@@ -181,13 +187,183 @@ export const CAR_INFO = shape({
   driver_phone: TEXT,
 } satisfies FieldsOf<ReturnType<typeof toCarInfo>>)
 
-/** A region triple as sent: all empty, or a province with its city and that city's district. */
-export function readRegion(body: Fields, names: [string, string, string]): [RegionId, RegionId, RegionId] | null {
-  const ids = names.map((n) => (body.has(n) ? body.int(n) : ''))
+/** A region triple as sent (province, city, district; each left out or a region code): none of them, or a province with its city and that city's district. */
+export function regionOf(sent: readonly [number | undefined, number | undefined, number | undefined]): [RegionId, RegionId, RegionId] | null {
+  const ids = sent.map((id) => id ?? '')
   if (ids.every((id) => id === '')) return ['', '', '']
-  if (ids.some((id) => id === undefined || id === '')) return null
+  if (ids.some((id) => id === '')) return null
   const district = findRegion(ids[2] as number)
   if (!district || district.level !== 'district') return null
   const [p, c, d] = district.path
   return p === ids[0] && c === ids[1] ? [p, c, d] : null
+}
+
+/** The longest text of a certification or vehicle field but the driver's name. */
+const MAX_TEXT = 200
+
+/** What the certification form sends (texts with blanks around them; region codes). */
+export interface CertificationForm {
+  id?: number
+  company_name?: string
+  business_license_img?: string
+  license_img?: string
+  hand_card_img?: string
+  worker_img?: string
+  idcard_number?: string
+  address?: string
+  pro_id?: number
+  city_id?: number
+  area_id?: number
+}
+
+/**
+ * The driver hands in his certification (a new one, or his own again by its `id`): a name of up to
+ * 50 characters, the four pictures uploaded here, an ID number and a region when given. He is
+ * under review from then on.
+ */
+export function handInCertification(db: Db, userId: number, form: CertificationForm, at: number): string | null {
+  const stored = certificationOf(db, userId)
+  // A record id that is not the driver's own names nobody's record here.
+  if (form.id !== undefined && form.id !== stored?.id) return '认证信息不存在'
+  const names = ['company_name', 'business_license_img', 'license_img', 'hand_card_img', 'worker_img', 'idcard_number', 'address'] as const
+  const fields = Object.fromEntries(names.map((n) => [n, (form[n] ?? '').trim()])) as Record<(typeof names)[number], string>
+  if (Object.values(fields).some((v) => v.length > MAX_TEXT)) return '参数错误'
+  if (tooLong(fields.company_name, TEXT_MAX.name)) return `司机名称最多${TEXT_MAX.name}个字`
+  const required: [keyof typeof fields, string][] = [
+    ['company_name', '请输入司机名称'],
+    ['business_license_img', '请上传身份证正面照'],
+    ['license_img', '请上传身份证反面照'],
+    ['hand_card_img', '请上传驾驶证'],
+    ['worker_img', '请上传危险物品从业资格证'],
+  ]
+  for (const [name, msg] of required) if (!fields[name]) return msg
+  // The certification page shows these pictures: only this server's own uploads.
+  const images = [fields.business_license_img, fields.license_img, fields.hand_card_img, fields.worker_img]
+  if (!images.every((p) => UPLOADED_IMAGE.test(p))) return '图片地址有误'
+  if (fields.idcard_number && !/^\d{17}[\dXx]$/.test(fields.idcard_number)) return '请输入正确的身份证号'
+  const region = regionOf([form.pro_id, form.city_id, form.area_id])
+  if (!region) return '请选择正确的所在地区'
+  submitCertification(db, userId, { ...fields, pro_id: region[0], city_id: region[1], area_id: region[2] }, at)
+  return null
+}
+
+// Plain decimals: an optional sign, digits, one decimal point.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/
+const PLATE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9\u4e00-\u9fa5]{5,6}$/
+
+/** A load figure as an exact scaled integer, or null when it is no plain decimal. */
+function tonnes(text: string): { units: bigint; scale: number } | null {
+  if (!DECIMAL.test(text)) return null
+  const [whole, fraction = ''] = text.replace(/^[+-]/, '').split('.')
+  const units = BigInt((whole || '0') + fraction)
+  return { units: text.startsWith('-') ? -units : units, scale: fraction.length }
+}
+
+function addsUp(total: string, used: string, remaining: string): boolean {
+  const parts = [total, used, remaining].map(tonnes)
+  if (parts.some((p) => p === null)) return false
+  const scale = Math.max(...parts.map((p) => p!.scale))
+  const [t, u, r] = parts.map((p) => p!.units * 10n ** BigInt(scale - p!.scale))
+  return u + r === t
+}
+
+/** What the vehicle form sends (texts with blanks around them; ids and region codes). */
+export interface CarForm {
+  id?: number
+  car_type?: number
+  car_number?: string
+  total_capacity?: string
+  use_capacity?: string
+  now_capacity?: string
+  cate_id?: number
+  driver_license?: string
+  driver_operation_certificate?: string
+  driver_operation_permit?: string
+  send_pro_id?: number
+  send_city_id?: number
+  send_area_id?: number
+  shipment_pro_id?: number
+  shipment_city_id?: number
+  shipment_area_id?: number
+}
+
+/** The vehicle as sent, or the text of the first thing wrong with it. */
+function carOfForm(form: CarForm): CarFields | string {
+  const texts = ['driver_license', 'driver_operation_certificate', 'driver_operation_permit', 'total_capacity', 'use_capacity', 'now_capacity', 'car_number'] as const
+  const text = (name: (typeof texts)[number]) => (form[name] ?? '').trim()
+  if (texts.some((n) => text(n).length > MAX_TEXT)) return '参数错误'
+
+  const carType = form.car_type
+  if (carType === undefined || !carTypeName(carType)) return '请选择车型'
+  const plate = text('car_number').toUpperCase()
+  if (!PLATE.test(plate)) return '请输入正确的车牌号'
+  const [total, used, remaining] = (['total_capacity', 'use_capacity', 'now_capacity'] as const).map(text)
+  if (!total) return '请输入总核载'
+  if (!used) return '请输入占用核载'
+  if (!remaining) return '请输入剩余核载'
+  const rest = tonnes(remaining)
+  if (rest && rest.units === 0n) return '剩余核载不能为0'
+  if (!addsUp(total, used, remaining)) return '可用核载和剩余核载相加需要等于总核载'
+  const cateId = form.cate_id
+  if (cateId === undefined || !categoryName(cateId)) return '请选择承运种类'
+  if (!text('driver_license')) return '请上传行驶证'
+  if (!text('driver_operation_certificate')) return '请上传车辆营运证'
+  if (!text('driver_operation_permit')) return '请上传道路经营许可证'
+  // The vehicle page shows these pictures: only this server's own uploads.
+  if (!(['driver_license', 'driver_operation_certificate', 'driver_operation_permit'] as const).every((n) => UPLOADED_IMAGE.test(text(n)))) return '图片地址有误'
+  const send = regionOf([form.send_pro_id, form.send_city_id, form.send_area_id])
+  const shipment = regionOf([form.shipment_pro_id, form.shipment_city_id, form.shipment_area_id])
+  if (!send || !shipment) return '参数错误'
+
+  return {
+    driver_license: text('driver_license'),
+    driver_operation_certificate: text('driver_operation_certificate'),
+    driver_operation_permit: text('driver_operation_permit'),
+    total_capacity: total,
+    use_capacity: used,
+    now_capacity: remaining,
+    cate_id: cateId,
+    send_pro_id: send[0],
+    send_city_id: send[1],
+    send_area_id: send[2],
+    shipment_pro_id: shipment[0],
+    shipment_city_id: shipment[1],
+    shipment_area_id: shipment[2],
+    car_type: carType,
+    car_number: plate,
+  }
+}
+
+/** The driver adds his vehicle, the first time: under review from then on. */
+export function addCar(db: Db, userId: number, form: CarForm, at: number): string | null {
+  if (carOf(db, userId)) return '车辆信息已提交，请修改车辆信息'
+  const car = carOfForm(form)
+  if (typeof car === 'string') return car
+  submitCar(db, userId, car, at)
+  return null
+}
+
+/** The driver edits his vehicle (named by its `id` when sent): under review again. */
+export function editCar(db: Db, userId: number, form: CarForm, at: number): string | null {
+  const stored = carOf(db, userId)
+  if (!stored) return '请先添加车辆信息'
+  // A record id that is not the driver's own vehicle names nobody's vehicle here.
+  if (form.id !== undefined && form.id !== stored.id) return '车辆信息不存在'
+  const car = carOfForm(form)
+  if (typeof car === 'string') return car
+  submitCar(db, userId, car, at)
+  return null
+}
+
+/** The driver is certified and has a certified vehicle, as taking and publishing ask; or the refusal. */
+export function readinessRefusal(db: Db, user: Frozen<User>): string | null {
+  if (user.is_check !== 1) return '请先完成司机认证'
+  if (user.is_car_check !== 1 || !carOf(db, user.id)) return '请先完成车辆认证'
+  return null
+}
+
+/** The vehicle record of the driver, or the refusal when he has none. */
+export function carInfoOf(db: Db, user: Frozen<User>): ReturnType<typeof toCarInfo> | string {
+  const car = carOf(db, user.id)
+  return car ? toCarInfo(db, car, user) : '暂无车辆信息'
 }

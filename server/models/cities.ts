@@ -1,6 +1,6 @@
 // The platform's cities: the app's city list groups them by initial letter and names some hot cities.
 
-import type { Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 
 export interface City {
   /** The region code of the city (the same values as the app's region tree). */
@@ -23,13 +23,14 @@ declare module '../db.ts' {
 }
 
 /** A city as the app receives it. */
-export function toCityEntry(c: City) {
+export function toCityEntry(c: Frozen<City>) {
   return { id: c.id, name: c.name, spell: c.spell, lat: c.lat, lng: c.lng }
 }
 
 /** `CityData`: groups by upper-case initial in alphabetical order, each by spelling; hot cities by rank. */
-export function cityData(rows: City[]) {
-  const groups = new Map<string, City[]>()
+export function cityData(db: Db) {
+  const rows = db.cities.all()
+  const groups = new Map<string, Array<Frozen<City>>>()
   for (const c of [...rows].sort((a, b) => a.spell.localeCompare(b.spell) || a.id - b.id)) {
     const letter = c.spell.charAt(0).toUpperCase()
     if (!/^[A-Z]$/.test(letter)) continue

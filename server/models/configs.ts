@@ -18,6 +18,20 @@ declare module '../db.ts' {
   }
 }
 
+/** The most ids one call may ask for. */
+const MAX_IDS = 20
+
+/**
+ * The values of the ids asked for (texts of digits): the value itself for one id, a list in the
+ * order asked for several; or the refusal.
+ */
+export function configsAsked(db: Db, ids: readonly string[]): { values: string | string[] } | string {
+  if (ids.length === 0 || ids.length > MAX_IDS || !ids.every((id) => /^\d+$/.test(id))) return '参数错误'
+  const values = ids.map((id) => configValue(db, Number(id)))
+  if (values.some((v) => v === undefined)) return '配置不存在'
+  return { values: ids.length === 1 ? values[0]! : (values as string[]) }
+}
+
 /** The value under an id, or undefined when there is none. */
 export function configValue(db: Db, id: number): string | undefined {
   return db.configs.get(id)?.value

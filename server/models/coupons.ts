@@ -53,6 +53,12 @@ declare module '../db.ts' {
   }
 }
 
+/** The active home offers a driver has not collected yet (all of them for nobody logged in). */
+export function offersFor(db: Db, userId: number | undefined): Array<Frozen<HomeCoupon>> {
+  const taken = new Set(userId === undefined ? [] : db.userCoupons.filter((c) => c.user_id === userId).map((c) => c.home_coupon_id))
+  return db.homeCoupons.filter((c) => c.active && !taken.has(c.id)).sort((a, b) => a.id - b.id)
+}
+
 /** The answer schema of `toHomeCoupon`. */
 export const HOME_COUPON = shape({
   id: INT,
@@ -64,12 +70,12 @@ export const HOME_COUPON = shape({
 } satisfies FieldsOf<ReturnType<typeof toHomeCoupon>>)
 
 /** An offer as the home tab receives it. */
-export function toHomeCoupon(c: HomeCoupon) {
+export function toHomeCoupon(c: Frozen<HomeCoupon>) {
   return { id: c.id, name: c.name, money: c.money, min_order_money: c.min_order_money, coupon_class: c.coupon_class, coupon_type: c.coupon_type }
 }
 
 /** A coupon the user owns, as the coupon lists receive it; given `now`, a lapsed one reads expired. */
-export function toCoupon(c: UserCoupon, now?: number) {
+export function toCoupon(c: Frozen<UserCoupon>, now?: number) {
   return {
     ticket_id: c.id,
     name: c.name,
@@ -152,8 +158,10 @@ export function payableCents(feeCents: number, c: Frozen<UserCoupon> | null | un
 
 const DAY = 24 * 3_600_000
 
-/** The driver collects a home coupon, once per offer; it is valid for the offer's days from now. */
-export function collectHomeCoupon(db: Db, userId: number, offer: Frozen<HomeCoupon>, at: number): string | null {
+/** The driver collects a home offer (by its id), once per offer; it is valid for the offer's days from now. */
+export function collectHomeCoupon(db: Db, userId: number, offerId: number, at: number): string | null {
+  const offer = db.homeCoupons.get(offerId)
+  if (!offer || !offer.active) return '优惠券不存在'
   if (db.userCoupons.find((c) => c.user_id === userId && c.home_coupon_id === offer.id)) return '您已领取过该优惠券'
   db.userCoupons.insert({
     user_id: userId,
@@ -171,8 +179,22 @@ export function collectHomeCoupon(db: Db, userId: number, offer: Frozen<HomeCoup
   return null
 }
 
-/** The driver deletes a coupon of his own. */
-export function deleteCoupon(db: Db, c: Frozen<UserCoupon>, at: number): void {
+/** The driver deletes a coupon of his own (by the id the app sends). */
+export function deleteOwnCoupon(db: Db, userId: number, couponId: number, at: number): string | null {
+  const c = findOwnCoupon(db, userId, couponId)
+  if (!c) return '优惠券不存在'
   db.userCoupons.remove(c.id)
   syncCouponNumber(db, c.user_id, at)
+  return null
+}
+
+/** `type` of "/api/User/getCouponsList": 2 the usable coupons (not used, not ended), 3 the others. */
+export const USABLE_COUPONS = 2
+export const UNUSABLE_COUPONS = 3
+
+/** The user's coupons of a list, soonest to end first, as the list shows them at `at`. */
+export function couponListOf(db: Db, userId: number, list: typeof USABLE_COUPONS | typeof UNUSABLE_COUPONS, at: number) {
+  const usable = list === USABLE_COUPONS
+  const rows = couponsOf(db, userId).filter((c) => (couponStatusAt(c, at) === 1) === usable)
+  return { coupon_list: rows.map((c) => toCoupon(c, at)) }
 }

@@ -37,7 +37,7 @@ export const BOX_OF_FILTER: Record<number, MessageBox> = { 1: 'system', 4: 'own'
 /** The clear kind of "/api/Message/delAllMessage": 1 the message centre's list, 2 the system notices. */
 export const BOX_OF_CLEAR_KIND: Record<number, MessageBox> = { 1: 'own', 2: 'system' }
 
-const boxOf = (m: Message): MessageBox => (m.msgtype === SYSTEM_MSGTYPE ? 'system' : 'own')
+const boxOf = (m: Frozen<Message>): MessageBox => (m.msgtype === SYSTEM_MSGTYPE ? 'system' : 'own')
 
 /** The answer schema of `toMessage`. */
 export const MESSAGE = shape({
@@ -60,6 +60,34 @@ export function messagesOf(db: Db, userId: number, box?: MessageBox): Array<Froz
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
 }
 
+/**
+ * The unread counts of `kind` 1 (both lists: `num`) or 2 (the system notices: `num` and the time of
+ * the newest unread one, or of the newest one when none is unread).
+ */
+export function unreadCount(db: Db, userId: number, kind: 1 | 2) {
+  if (kind === 1) return { num: messagesOf(db, userId).filter((m) => !m.is_read).length }
+  const notices = messagesOf(db, userId, 'system')
+  const unread = notices.filter((m) => !m.is_read)
+  const newest = unread[0] ?? notices[0]
+  return { num: unread.length, unreadtime: newest ? toMessage(newest).create_time : '' }
+}
+
+const MSG_NO_MESSAGE = '消息不存在'
+
+/** The user reads his message: it counts as read from then on. Gives it as stored, or the refusal. */
+export function readOwnMessage(db: Db, userId: number, id: number): Frozen<Message> | string {
+  const m = findMessage(db, userId, id)
+  return m ? readMessage(db, m) : MSG_NO_MESSAGE
+}
+
+/** The user deletes his message. */
+export function deleteOwnMessage(db: Db, userId: number, id: number): string | null {
+  const m = findMessage(db, userId, id)
+  if (!m) return MSG_NO_MESSAGE
+  db.messages.remove(m.id)
+  return null
+}
+
 /** A message of this user, by the id the app sends; undefined for anybody else's. */
 export function findMessage(db: Db, userId: number, id: number | undefined): Frozen<Message> | undefined {
   const m = id === undefined ? undefined : db.messages.get(id)
@@ -67,7 +95,7 @@ export function findMessage(db: Db, userId: number, id: number | undefined): Fro
 }
 
 /** The message as the app reads it: a list row and the reader's record. */
-export function toMessage(m: Message) {
+export function toMessage(m: Frozen<Message>) {
   return {
     id: m.id,
     title: m.title,
@@ -84,19 +112,16 @@ export function readMessage(db: Db, m: Frozen<Message>): Frozen<Message> {
   return m.is_read ? m : db.messages.update(m.id, { is_read: true })!
 }
 
-export function deleteMessage(db: Db, m: Frozen<Message>): void {
-  db.messages.remove(m.id)
-}
-
 /** Empties one of the user's two lists. */
 export function clearMessages(db: Db, userId: number, box: MessageBox): void {
   db.messages.removeWhere((m) => m.user_id === userId && boxOf(m) === box)
 }
 
-/** The sandbox's platform: what the user has counts as read, then `count` new system notices arrive. */
-export function leaveUnreadNotices(db: Db, userId: number, count: number, at: number): void {
+/** The sandbox's platform: what the user has counts as read, then `count` new system notices arrive. Gives his unread count. */
+export function leaveUnreadNotices(db: Db, userId: number, count: number, at: number): number {
   for (const m of messagesOf(db, userId)) if (!m.is_read) db.messages.update(m.id, { is_read: true })
   for (let i = 0; i < count; i++) {
     db.messages.insert({ user_id: userId, title: '系统通知', content: '您有一条新的平台通知', msgtype: SYSTEM_MSGTYPE, order_sn: '', is_read: false, created_at: at })
   }
+  return unreadCount(db, userId, 1).num
 }

@@ -1,6 +1,6 @@
 // News: article categories by channel (the home tab's news tabs are channel 6) and their articles.
 
-import type { Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { chinaTime } from './time-text.ts'
 
@@ -35,7 +35,19 @@ declare module '../db.ts' {
   }
 }
 
-export function toArticleCategory(c: NewsCategory) {
+/** The categories of a channel, in tab order. */
+export function categoriesOf(db: Db, channelId: number): Array<Frozen<NewsCategory>> {
+  return db.newsCategories.filter((c) => c.channel_id === channelId).sort((a, b) => a.sort - b.sort || a.id - b.id)
+}
+
+/** The articles of a category (of one grade, when given), newest first. */
+export function articlesOf(db: Db, categoryId: number, grade: number | undefined): Array<Frozen<NewsArticle>> {
+  return db.newsArticles
+    .filter((a) => a.category_id === categoryId && (grade === undefined || a.grade === grade))
+    .sort((a, b) => b.added_at - a.added_at || b.id - a.id)
+}
+
+export function toArticleCategory(c: Frozen<NewsCategory>) {
   return { id: c.id, cate_name: c.cate_name }
 }
 
@@ -46,6 +58,6 @@ export const ARTICLE_CATEGORY = shape({ id: INT, cate_name: TEXT } satisfies Fie
 export const ARTICLE_LIST_ITEM = shape({ id: INT, title: TEXT, add_time: TEXT, views: INT, img_url: TEXT } satisfies FieldsOf<ReturnType<typeof toArticleListItem>>)
 
 /** One summary of a news list. */
-export function toArticleListItem(a: NewsArticle) {
+export function toArticleListItem(a: Frozen<NewsArticle>) {
   return { id: a.id, title: a.title, add_time: chinaTime(a.added_at, 'minute'), views: a.views, img_url: a.img_url }
 }

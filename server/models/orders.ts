@@ -1,29 +1,25 @@
-// Drivers' orders: one per cargo source a driver took ("抢单"), keyed by `order_sn`.
+// Drivers' orders: one per cargo source a driver took ("抢单"), keyed by `order_sn`: the record,
+// its numbers, its life (taken, paid, cancelled), its indexes and the tabs of the order list. The
+// driver's acts (taking a source, acting on his order) are in order-actions.ts, the forms the app
+// reads in order-forms.ts.
 //
 // Taking an order (the cargo source is held and the coupon spent in the same stretch):
 //
 //   const order = takeCargo(db, { user, cargo, boss_id, pay_cents, coupon, coupon_cents, remark, now: now() })
-//   return ok({ order_sn: order.order_sn, pay_money: yuan(order.pay_cents) })
 //
 // Paying it is the payable of "/api/Sourceorder/paySource" (`markOrderPaid`, from the cashier or
-// `payByBalance` in services/money.ts). The driver's own actions on his order are below, each
-// giving the refusal or null once done:
-//
-//   const order = findDriverOrder(db, user.id, sn)       // only the driver's own, not deleted
-//   const refusal = deleteOrder(db, order)
-//
-// The app reads an order in three forms: `toOrderItem` (the order list), `toOrderDetail` (the order
-// detail) and `toFinishedOrder` (the public list of finished orders).
+// `payByBalance` in services/money.ts).
 
 import type { Db, Frozen, Table } from '../db.ts'
-import { INT, NUM, NUM_OR_EMPTY, TEXT, shape, type FieldsOf } from '../contract.ts'
-import { closeOpenPayments } from '../services/payments.ts'
-import { UPLOADED_IMAGE } from '../services/uploads.ts'
-import { PUBLISHER_INFO_FIELDS, routeFields, routeFieldsSchema, toPublisherInfo, type Cargo } from './cargo.ts'
+import { closeOpenPayments, payableOf, type Payable } from './payments.ts'
+import { UPLOADED_IMAGE } from './pictures.ts'
+import type { Cargo } from './cargo.ts'
 import { carOf } from './certification.ts'
 import { giveCouponBack, spendCoupon, type UserCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
-import { yuan, type User } from './users.ts'
+import type { User } from './users.ts'
+
+export { UPLOADED_IMAGE }
 
 /** 0 待支付, 1 待接单, 2 and 3 待确认 (3: the boss's assignment waits), 4 运输中, 5 已完成, 6 待完成, 7 已取消. */
 /** Why a driver cancels an order: the app lists them and sends the name it shows. */
@@ -208,6 +204,24 @@ export function markOrderPaid(db: Db, order: Frozen<DriverOrder>, method: OrderP
   return db.driverOrders.update(order.id, { status: 1, pay_method: method, paid_at: at })!
 }
 
+/** Why an order cannot be paid now, or null when it can. */
+function payRefusal(order: Frozen<DriverOrder> | undefined): string | null {
+  if (!order || order.deleted) return '订单不存在'
+  if (order.status === 7) return '订单已取消'
+  if (order.status !== 0) return '订单已支付'
+  return null
+}
+
+/** The driver's order as "/api/Sourceorder/paySource" `type` 1 pays it, or the refusal. */
+export function orderPayable(db: Db, userId: number, orderSn: string): Payable | string {
+  return payableOf(findDriverOrder(db, userId, orderSn), payRefusal, {
+    subject: '货源信息费',
+    key: orderPaymentKey,
+    reread: (order) => db.driverOrders.get(order.id),
+    markPaid: (order, method, at) => markOrderPaid(db, order, method, at),
+  })
+}
+
 /** The key the cashier payments of an order share (services/payments.ts). */
 export function orderPaymentKey(orderSn: string): string {
   return `order:${orderSn}`
@@ -234,7 +248,7 @@ export function cancelOrder(db: Db, order: Frozen<DriverOrder>, at: number, fiel
 }
 
 /** Orders by number (an index kept until the orders next change). */
-function ordersBySn(db: Db): ReadonlyMap<string, DriverOrder> {
+function ordersBySn(db: Db): ReadonlyMap<string, Frozen<DriverOrder>> {
   return db.driverOrders.derived('bySn', (rows) => new Map(rows.map((o) => [o.order_sn, o])))
 }
 
@@ -253,9 +267,9 @@ export function findOrderBySn(db: Db, orderSn: string): Frozen<DriverOrder> | un
 }
 
 /** The orders in the driver's list: not deleted, not refused away; newest first (read-only, kept until the orders next change). */
-export function listedOrdersOf(db: Db, userId: number): readonly DriverOrder[] {
+export function listedOrdersOf(db: Db, userId: number): ReadonlyArray<Frozen<DriverOrder>> {
   const byUser = db.driverOrders.derived('listedByUser', (rows) => {
-    const lists = new Map<number, DriverOrder[]>()
+    const lists = new Map<number, Array<Frozen<DriverOrder>>>()
     for (const o of rows) {
       if (o.deleted || o.hidden) continue
       let list = lists.get(o.user_id)
@@ -268,167 +282,16 @@ export function listedOrdersOf(db: Db, userId: number): readonly DriverOrder[] {
   return byUser.get(userId) ?? []
 }
 
-const timeOrEmpty = (ms: number | null, parts: 'second' | 'minute' = 'second') => (ms === null ? '' : chinaTime(ms, parts))
-const centsOrEmpty = (cents: number | null) => (cents === null ? '' : yuan(cents))
-
-export type OrderItem = Readonly<ReturnType<typeof buildOrderItem>>
-
-/** The list form of "/api/Driveruser/orderLists" (read-only: built once per change of the order or its cargo). */
-export function toOrderItem(db: Db, o: DriverOrder): OrderItem {
-  return db.driverOrders.formOf('orderItems', o, (row) => buildOrderItem(db, row), db.cargo)
+/** The driver's orders of a list tab (1 全部, 2 待确认, 3 进行中, 4 已完成), from the start of a day on when given; newest first. */
+export function orderListOf(db: Db, userId: number, tab: number, from: number | undefined): Array<Frozen<DriverOrder>> {
+  return listedOrdersOf(db, userId).filter((o) => inListTab(o, tab) && (from === undefined || o.created_at >= from))
 }
 
-function buildOrderItem(db: Db, o: DriverOrder) {
-  const c = db.cargo.get(o.cargo_id)
-  return {
-    order_sn: o.order_sn,
-    status: o.status,
-    parent_id: o.parent_id,
-    is_agree: o.is_agree,
-    is_show_agree: o.is_show_agree,
-    driver_id: o.assigned ? 0 : 1,
-    check_img: o.check_img.join(','),
-    is_apply_invoice: o.is_apply_invoice,
-    is_comment: o.comment ? 1 : 0,
-    create_time: chinaTime(o.created_at),
-    ...routeFields(c),
-    cate_name: c?.cate_name ?? '',
-    name: c?.name ?? '',
-    weight: c?.weight ?? 0,
-    unit_price: c?.unit_price ?? 0,
-    pay_money: yuan(o.pay_cents),
-  }
-}
-
-/** The answer schema of `toOrderItem`. */
-const ORDER_ITEM_FIELDS = {
-  order_sn: TEXT,
-  status: INT,
-  parent_id: INT,
-  is_agree: INT,
-  is_show_agree: INT,
-  driver_id: INT,
-  check_img: TEXT,
-  is_apply_invoice: INT,
-  is_comment: INT,
-  create_time: TEXT,
-  ...routeFieldsSchema(),
-  cate_name: TEXT,
-  name: TEXT,
-  weight: NUM,
-  unit_price: NUM,
-  pay_money: TEXT,
-} satisfies FieldsOf<OrderItem>
-export const ORDER_ITEM = shape(ORDER_ITEM_FIELDS)
-
-/** The answer schema of `toOrderDetail`. */
-export const ORDER_DETAIL = shape({
-  ...ORDER_ITEM_FIELDS,
-  source_info: shape({ ...PUBLISHER_INFO_FIELDS, total_num: INT }),
-  is_pay_fee: INT,
-  shipment_address: TEXT,
-  shipment_lat: NUM_OR_EMPTY,
-  shipment_lng: NUM_OR_EMPTY,
-  shipment_time: TEXT,
-  send_address: TEXT,
-  send_lat: NUM_OR_EMPTY,
-  send_lng: NUM_OR_EMPTY,
-  send_time: TEXT,
-  send_name: TEXT,
-  send_phone: TEXT,
-  remark: TEXT,
-  loss_money: TEXT,
-  send_weight: NUM_OR_EMPTY,
-  other_loss_money: TEXT,
-  check_loss_time: TEXT,
-  pay_method: INT,
-  pay_time: TEXT,
-  cancel: TEXT,
-  order_detail: shape({ order_sn: TEXT }),
-} satisfies FieldsOf<ReturnType<typeof toOrderDetail>>)
-
-/** The detail form of "/api/Driveruser/orderDetail". */
-export function toOrderDetail(db: Db, o: DriverOrder) {
-  const c = db.cargo.get(o.cargo_id)
-  const shipper = c ? db.shippers.get(c.shipper_id) : undefined
-  const publisher = toPublisherInfo(shipper)
-  return {
-    ...toOrderItem(db, o),
-    source_info: { ...publisher, total_num: publisher.total_number },
-    is_pay_fee: o.is_pay_fee,
-    shipment_address: c?.shipment.address ?? '',
-    shipment_lat: c?.shipment.lat ?? '',
-    shipment_lng: c?.shipment.lng ?? '',
-    shipment_time: c ? chinaTime(c.shipment_at, 'minute') : '',
-    send_address: c?.send.address ?? '',
-    send_lat: c?.send.lat ?? '',
-    send_lng: c?.send.lng ?? '',
-    send_time: c?.send_at ? chinaTime(c.send_at, 'minute') : '',
-    send_name: c?.send_name ?? '',
-    send_phone: c?.send_phone ?? '',
-    remark: o.remark,
-    loss_money: centsOrEmpty(o.loss_cents),
-    send_weight: o.send_weight ?? '',
-    other_loss_money: centsOrEmpty(o.other_loss_cents),
-    check_loss_time: timeOrEmpty(o.loss_agreed_at),
-    pay_method: o.pay_method,
-    pay_time: timeOrEmpty(o.paid_at),
-    cancel: o.cancel_reason,
-    order_detail: { order_sn: o.linked_sn },
-  }
-}
-
-/** The answer schema of `toFinishedOrder`. */
-export const FINISHED_ORDER = shape({
-  order_sn: TEXT,
-  cate_name: TEXT,
-  ...routeFieldsSchema(),
-  unit_price: NUM,
-  car_number: TEXT,
-  weight: NUM,
-  finish_time: TEXT,
-} satisfies FieldsOf<ReturnType<typeof toFinishedOrder>>)
-
-/** One row of the public list of finished orders ("/api/Sourceorder/getFinishList"). */
-export function toFinishedOrder(db: Db, o: DriverOrder) {
-  const c = db.cargo.get(o.cargo_id)
-  return {
-    order_sn: o.order_sn,
-    cate_name: c?.cate_name ?? '',
-    ...routeFields(c),
-    unit_price: c?.unit_price ?? 0,
-    car_number: o.car_number,
-    weight: c?.weight ?? 0,
-    finish_time: timeOrEmpty(o.finished_at ?? o.created_at),
-  }
-}
-
-// ---- what the driver may do with an order ----
-
-export { UPLOADED_IMAGE }
-
-/** The most weigh-bill images, and photos of a rating, one order keeps. */
-export const MAX_ORDER_IMAGES = 6
-
-/** Cancelling is open until the order is finished, waiting to finish or cancelled, and until weigh bills were sent. */
-function isCancellable(o: Frozen<DriverOrder>): boolean {
-  if (o.status === 5 || o.status === 6 || o.status === 7) return false
-  return !(o.status === 4 && o.check_img.length > 0)
-}
-
-/** A cancelled order, or a finished one with an invoice applied for, may be deleted. */
-function isDeletable(o: Frozen<DriverOrder>): boolean {
-  return o.status === 7 || (o.status === 5 && o.is_apply_invoice === 1)
-}
-
-/** A boss's assignment waits for the driver's answer. */
-function awaitsAssignmentAnswer(o: Frozen<DriverOrder>): boolean {
-  return o.status === 3 && o.assigned
-}
-
-/** A shipper's booking waits for the driver's answer. */
-function awaitsBookingAnswer(o: Frozen<DriverOrder>): boolean {
-  return o.status === 4 && o.is_show_agree === 1 && o.is_agree === 0
+/** Every driver's finished orders, the latest finished first. */
+export function finishedOrders(db: Db): Array<Frozen<DriverOrder>> {
+  return db.driverOrders
+    .filter((o) => o.status === 5 && !o.deleted)
+    .sort((a, b) => (b.finished_at ?? b.created_at) - (a.finished_at ?? a.created_at) || b.id - a.id)
 }
 
 /** The order shows "待确认": states 2 and 3, and an order under way whose taking side is not yet agreed. */
@@ -448,73 +311,4 @@ export function inListTab(o: Frozen<DriverOrder>, tab: number): boolean {
     default:
       return true
   }
-}
-
-// ---- the driver's actions on his order: each gives the refusal, or null once done ----
-
-/** Deletes a cancelled order, or a finished one with an invoice applied for, out of his list and detail. */
-export function deleteOrder(db: Db, order: Frozen<DriverOrder>): string | null {
-  if (!isDeletable(order)) return '该订单不能删除'
-  db.driverOrders.update(order.id, { deleted: true })
-  return null
-}
-
-/** The driver cancels his order, for one of the `CANCEL_REASONS`. */
-export function cancelOwnOrder(db: Db, order: Frozen<DriverOrder>, reason: string, at: number): string | null {
-  if (!CANCEL_REASONS.some((r) => r.cancel_name === reason)) return '取消原因有误'
-  if (!isCancellable(order)) return '该订单不能取消'
-  cancelOrder(db, order, at, { cancel_reason: reason, is_show_agree: 0 })
-  return null
-}
-
-/** The driver's answer to the boss's assignment: agreed, the order is under way; refused, it is cancelled and out of his list. */
-export function answerAssignment(db: Db, order: Frozen<DriverOrder>, agree: boolean, at: number): string | null {
-  if (!awaitsAssignmentAnswer(order)) return '该订单无需确认'
-  if (agree) db.driverOrders.update(order.id, { status: 4, assigned: false, is_agree: 1 })
-  else cancelOrder(db, order, at, { assigned: false, hidden: true, cancel_reason: '司机拒绝分配' })
-  return null
-}
-
-/** The driver's answer to a shipper's booking; a refused one leaves his list. */
-export function answerBooking(db: Db, order: Frozen<DriverOrder>, agree: boolean): string | null {
-  if (!awaitsBookingAnswer(order)) return '该预约已处理'
-  db.driverOrders.update(order.id, agree ? { is_agree: 1, is_show_agree: 0 } : { is_agree: 2, is_show_agree: 0, hidden: true })
-  return null
-}
-
-/** The weigh-bill and acceptance images of an order under way (they replace any sent before). */
-export function sendWeighBills(db: Db, order: Frozen<DriverOrder>, images: readonly string[]): string | null {
-  if (order.status !== 4) return '该订单不在运输中'
-  if (images.length === 0) return '请上传验收单'
-  if (images.length > MAX_ORDER_IMAGES) return `最多上传${MAX_ORDER_IMAGES}张验收单`
-  if (!images.every((p) => UPLOADED_IMAGE.test(p))) return '图片地址有误'
-  db.driverOrders.update(order.id, { check_img: [...images] })
-  return null
-}
-
-/** The driver's one answer to a reported loss deduction; an agreement keeps its time. */
-export function answerLoss(db: Db, order: Frozen<DriverOrder>, agree: boolean, at: number): string | null {
-  if (order.loss_cents === null) return '该订单没有亏损报备'
-  if (order.loss_answer !== 0) return '已处理过亏损报备'
-  db.driverOrders.update(order.id, { loss_answer: agree ? 1 : 2, loss_agreed_at: agree ? at : null })
-  return null
-}
-
-/** The driver's rating of his finished order, once. */
-export function rateOrder(db: Db, order: Frozen<DriverOrder>, comment: OrderComment): string | null {
-  if (order.status !== 5) return '订单完成后才能评价'
-  if (order.comment) return '该订单已评价'
-  db.driverOrders.update(order.id, { comment })
-  return null
-}
-
-/**
- * The other sides (shipper, boss, platform) change an order's fields: a finish keeps its first
- * time, a cancel closes the order's open cashier payments. Gives the stored order.
- */
-export function changeOrderAsOthers(db: Db, order: Frozen<DriverOrder>, patch: Partial<Omit<DriverOrder, 'id'>>, at: number): Frozen<DriverOrder> {
-  const finished = patch.status === 5 && order.finished_at === null ? { finished_at: at } : {}
-  const stored = db.driverOrders.update(order.id, { ...patch, ...finished })!
-  if (patch.status === 7) closeOpenPayments(db, orderPaymentKey(order.order_sn))
-  return stored
 }

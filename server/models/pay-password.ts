@@ -2,10 +2,9 @@
 // new password be set or money move once. Money moved by payment password (a balance payment, a
 // withdrawal) asks `payPwdRefusal` first and, in the same stretch as the money's writes,
 // `spendPayPwdCheck`: one check moves money once. The password itself is set and checked by
-// "/api/user/setPayPwd" (routes/user/pay-password.ts).
+// "/api/user/setPayPwd" (services/pay-password.ts).
 
 import { withKey, type Db, type Frozen, type Table } from '../db.ts'
-import type { AccountHold } from '../services/account-hold.ts'
 import type { User } from './users.ts'
 
 /** A user's wrong payment password checks in a row (by user id). */
@@ -107,11 +106,11 @@ export function setPayPwd(db: Db, userId: number, hash: string): void {
 }
 
 /**
- * The user's first payment password (its hash), set at `at`. It proves nothing about who holds the
- * session, so withdrawals wait for the hold after it, and his number is told.
+ * The user's first payment password (its hash), set at `at`: it proves nothing about who holds the
+ * session, so withdrawals wait for the hold after it (services/account-hold.ts). Gives the user as he
+ * is now.
  */
-export function setFirstPayPwd(db: Db, hold: AccountHold, userId: number, hash: string, at: number): void {
+export function setFirstPayPwd(db: Db, userId: number, hash: string, at: number): Frozen<User> | undefined {
   setPayPwd(db, userId, hash)
-  const user = db.users.update(userId, { pay_pwd_set_at: at })
-  if (user) hold.payPwdSet(user, at)
+  return db.users.update(userId, { pay_pwd_set_at: at })
 }

@@ -66,6 +66,14 @@ export function platformOrders(db: Db) {
   }
 }
 
+/** Notices of the ticker at most. */
+const TICKER_SIZE = 10
+
+/** The recent deals of the cargo search's ticker (`type` 2); no other kind is published. */
+export function recommended(db: Db, type: number | undefined) {
+  return { lists: type === 2 ? dealNotices(db).slice(0, TICKER_SIZE) : [], total_page: 1 }
+}
+
 /** The ticker's notices, newest first. */
 export function dealNotices(db: Db) {
   return db.dealNotices.all().sort((a, b) => b.created_at - a.created_at || b.id - a.id).map((n) => ({ id: n.id, merge: n.merge }))

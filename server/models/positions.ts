@@ -19,6 +19,12 @@ declare module '../db.ts' {
   }
 }
 
+/** The last position a driver reported: {lat, lng, reported_at, count}, or {count: 0} before any. */
+export function lastPositionOf(db: Db, userId: number) {
+  const p = db.driverPositions.get(userId)
+  return p ? { lat: p.lat, lng: p.lng, reported_at: p.reported_at, count: p.count } : { count: 0 }
+}
+
 /** The driver's position now, counted as one more report. */
 export function reportPosition(db: Db, userId: number, lat: number, lng: number, at: number): void {
   const known = db.driverPositions.get(userId)

@@ -10,13 +10,14 @@
 
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
-import { closeOpenPayments } from '../services/payments.ts'
-import { REGION_ID, carTypeName, nameOf as regionName, type RegionId } from './certification.ts'
-import { categoryName } from './cargo.ts'
-import { giveCouponBack, spendCoupon, type UserCoupon } from './coupons.ts'
+import { closeOpenPayments, payableOf, type Payable } from './payments.ts'
+import { boundBinding } from './bosses.ts'
+import { REGION_ID, carOf, carTypeName, readinessRefusal, regionOf, toCarInfo, nameOf as regionName, type RegionId } from './certification.ts'
+import { PLACE_NAMES_BY_ID, categoryName } from './cargo.ts'
+import { configValue } from './configs.ts'
+import { couponCents, couponFits, findOwnCoupon, giveCouponBack, payableCents, spendCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
-import { yuan } from './users.ts'
-import './bosses.ts'
+import { yuan, type User } from './users.ts'
 
 /**
  * 0 unpaid, 1 published (on offer), 2 full (its free load is all taken), 5 ended (its time is
@@ -117,11 +118,94 @@ export function createPublication(db: Db, p: NewPublication): Frozen<Publication
   })
 }
 
-/** The driver publishes his vehicle's capacity: a new unpaid publication, the coupon, if any, spent on it. */
-export function publishCapacity(db: Db, p: NewPublication, coupon: Frozen<UserCoupon> | null | undefined): Frozen<Publication> {
-  const pub = createPublication(db, p)
-  if (coupon) spendCoupon(db, coupon, 3, p.created_at)
-  syncPublishNumber(db, p.user_id)
+/** Configuration value 21: the publication fee in yuan, the amount coupons are measured against. */
+export const PUBLISH_FEE_CONFIG = 21
+
+const MAX_REMARK = 500
+// Yuan per ton: digits with at most two decimals.
+const PRICE = /^\d{1,6}(\.\d{1,2})?$/
+
+/** What the publishing form sends (texts with blanks around them; ids and region codes). */
+export interface PublishForm {
+  boss_id?: number
+  unit_price?: string
+  shipment_pro_id?: number
+  shipment_city_id?: number
+  shipment_area_id?: number
+  send_pro_id?: number
+  send_city_id?: number
+  send_area_id?: number
+  cate_id?: number
+  remark?: string
+  coupon_id?: number
+}
+
+/**
+ * The driver publishes his vehicle's free capacity: a certified driver with a certified vehicle,
+ * for a boss he is bound to, optionally with a coupon. The publication is created unpaid; its fee
+ * is configuration value 21 less the coupon, which is spent on it. The driver, the plate, the
+ * vehicle type and the loads come from his vehicle record, whatever the form carries. Nobody
+ * logged in is refused in words the form shows.
+ */
+export function publishCapacity(db: Db, user: Frozen<User> | null, form: PublishForm, at: number): Frozen<Publication> | string {
+  if (!user) return '请先登录'
+  const unready = readinessRefusal(db, user)
+  if (unready) return unready
+  const car = carOf(db, user.id)!
+  if (user.is_bind_boss !== 1) return '请先绑定老板'
+
+  if (form.boss_id === undefined) return '请选择所属老板'
+  if (!boundBinding(db, user.id, form.boss_id)) return '该老板未绑定成功'
+
+  const price = (form.unit_price ?? '').trim()
+  if (!price) return '请输入单价'
+  if (!PRICE.test(price) || Number(price) <= 0) return '请输入正确的单价'
+
+  const shipment = regionOf([form.shipment_pro_id, form.shipment_city_id, form.shipment_area_id])
+  if (!shipment || shipment[2] === '') return '请选择出发地'
+  const send = regionOf([form.send_pro_id, form.send_city_id, form.send_area_id])
+  if (!send || send[2] === '') return '请选择目的地'
+
+  const cateId = form.cate_id
+  if (cateId === undefined || !categoryName(cateId)) return '请选择承运种类'
+
+  const remark = form.remark ?? ''
+  if (remark.length > MAX_REMARK) return `备注最多${MAX_REMARK}字`
+
+  const fee = Number(configValue(db, PUBLISH_FEE_CONFIG))
+  if (!Number.isFinite(fee) || fee < 0) return '发布费用未配置'
+  const feeCents = couponCents(fee)
+
+  let coupon = null
+  if (form.coupon_id !== undefined) {
+    coupon = findOwnCoupon(db, user.id, form.coupon_id)
+    if (!coupon) return '优惠券不存在'
+    if (!couponFits(coupon, feeCents, at)) return '当前优惠券不可用'
+  }
+
+  const info = toCarInfo(db, car, user)
+  const pub = createPublication(db, {
+    user_id: user.id,
+    boss_id: form.boss_id,
+    unit_price: price,
+    remark,
+    cate_id: cateId,
+    shipment,
+    send,
+    driver_name: info.driver_name,
+    phone: info.driver_phone,
+    car_number: car.car_number,
+    car_type: car.car_type,
+    total_number: car.total_capacity,
+    use_number: car.use_capacity,
+    now_number: car.now_capacity,
+    fee_cents: feeCents,
+    pay_cents: payableCents(feeCents, coupon),
+    coupon_id: coupon?.id ?? null,
+    created_at: at,
+  })
+  if (coupon) spendCoupon(db, coupon, 3, at)
+  syncPublishNumber(db, user.id)
   return pub
 }
 
@@ -137,6 +221,38 @@ export function findOwnPublication(db: Db, userId: number, orderSn: string): Fro
   return db.publications.find((p) => p.order_sn === sn && p.user_id === userId && !p.deleted)
 }
 
+export const MSG_NO_PUBLICATION = '车源信息不存在'
+
+/** The driver's act on his own publication by its number: what the act gives, or the refusal when he has no such one. */
+export function actOnOwnPublication<R>(db: Db, userId: number, orderSn: string, act: (p: Frozen<Publication>) => R): R | string {
+  const pub = findOwnPublication(db, userId, orderSn)
+  return pub ? act(pub) : MSG_NO_PUBLICATION
+}
+
+/** Why a publication cannot be paid now, or null when it can. */
+function payRefusal(p: Frozen<Publication> | undefined): string | null {
+  if (!p || p.deleted) return MSG_NO_PUBLICATION
+  if (p.status === 7) return '该车源已取消'
+  if (p.status !== 0) return '该车源已支付'
+  return null
+}
+
+/** The driver's publication as "/api/Sourceorder/paySource" `type` 2 pays it, or the refusal. */
+export function publicationPayable(db: Db, userId: number, orderSn: string): Payable | string {
+  return payableOf(findOwnPublication(db, userId, orderSn), payRefusal, {
+    subject: '车源发布费',
+    key: publicationPaymentKey,
+    reread: (pub) => db.publications.get(pub.id),
+    markPaid: (pub, method, at) => markPublicationPaid(db, pub, method, at),
+  })
+}
+
+/** A publication by its number, whoever it belongs to, deleted or not. */
+export function findPublicationBySn(db: Db, orderSn: string): Frozen<Publication> | undefined {
+  const sn = orderSn.trim()
+  return sn ? db.publications.find((p) => p.order_sn === sn) : undefined
+}
+
 /** The driver's publications under a tab, newest first. */
 export function publicationsOf(db: Db, userId: number, tab: number): Array<Frozen<Publication>> {
   return db.publications
@@ -150,7 +266,7 @@ export function syncPublishNumber(db: Db, userId: number): void {
 }
 
 /** The list form: a row of "/api/Bossuser/publishList". */
-export function toPublicationItem(p: Publication) {
+export function toPublicationItem(p: Frozen<Publication>) {
   return {
     order_sn: p.order_sn,
     status: p.status,
@@ -177,12 +293,7 @@ const PUBLICATION_ITEM_FIELDS = {
   cate_id: INT,
   cate_name: TEXT,
   create_time: TEXT,
-  shipment_pro_id: TEXT,
-  shipment_city_id: TEXT,
-  shipment_area_id: TEXT,
-  send_pro_id: TEXT,
-  send_city_id: TEXT,
-  send_area_id: TEXT,
+  ...PLACE_NAMES_BY_ID,
   total_number: TEXT,
   use_number: TEXT,
   now_number: TEXT,
@@ -215,7 +326,7 @@ export const PUBLICATION_DETAIL = shape({
 } satisfies FieldsOf<ReturnType<typeof toPublicationDetail>>)
 
 /** The detail form: the `data` of "/api/Bossuser/orderDetail". */
-export function toPublicationDetail(db: Db, p: Publication) {
+export function toPublicationDetail(db: Db, p: Frozen<Publication>) {
   return {
     ...toPublicationItem(p),
     user_name: p.driver_name,

@@ -64,6 +64,14 @@ export function invitePosterPath(db: Db, user: Frozen<User>): string {
   return `/uploads/invite/${user.id}-${name}.png`
 }
 
+/** The invitation picture's path, the one the sandbox set for the user if any, and the code on it. */
+export function invitePageOf(db: Db, user: Frozen<User>) {
+  return { qrcode_path: db.state.invitePathOverride?.[user.id] ?? invitePosterPath(db, user), invitation_code: user.invitation_code }
+}
+
+/** The answer schema of `invitePageOf`. */
+export const INVITE_PAGE = shape({ qrcode_path: TEXT, invitation_code: TEXT } satisfies FieldsOf<ReturnType<typeof invitePageOf>>)
+
 /** Whose invitation picture the name under "/uploads/invite/" is, found by his id (no scan of the users). */
 export function inviteImageOwner(db: Db, name: string): Frozen<User> | undefined {
   const m = INVITE_IMAGE_NAME.exec(name)
@@ -81,11 +89,11 @@ export function teamOf(db: Db, userId: number): Array<Frozen<User>> {
   return db.users.filter((u) => u.recom_user_id === userId).sort((a, b) => b.created_at - a.created_at || b.id - a.id)
 }
 
-export function toTeamMember(u: User) {
+export function toTeamMember(u: Frozen<User>) {
   return { user_name: u.user_nickname, mobile: maskMobile(u.mobile), head_img: u.head_img, trade_number: yuan(u.trade_cents ?? 0) }
 }
 
-export function teamTotals(team: readonly User[]) {
+export function teamTotals(team: ReadonlyArray<Frozen<User>>) {
   let cents = 0
   let orders = 0
   for (const u of team) {

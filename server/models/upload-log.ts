@@ -3,7 +3,7 @@
 // against each other; once read, it keeps what it took.
 
 import type { Db, Frozen, Table } from '../db.ts'
-import { MAX_UPLOAD_BYTES } from '../services/uploads.ts'
+import { MAX_UPLOAD_BYTES } from './pictures.ts'
 
 export const UPLOAD_WINDOW_MS = 3_600_000
 /** Uploads one driver may send in an hour (every form of the app together needs about twenty). */

@@ -2,6 +2,15 @@
 
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
+import { UPLOADED_IMAGE } from './pictures.ts'
+
+/** An 11-digit mainland mobile number. */
+export const MOBILE = /^1[3-9]\d{9}$/
+
+/** 6 to 12 letters and digits, at least one of each (the app tells drivers the same). */
+export const LOGIN_PASSWORD = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{6,12}$/
+
+export const MSG_BAD_MOBILE = '请输入正确的手机号'
 
 /** -1 not started, 0 pending, 1 approved or bound, 2 refused. */
 export type CheckState = -1 | 0 | 1 | 2
@@ -76,7 +85,7 @@ export function yuan(cents: number): string {
 }
 
 /** The record for the app; the payment password travels only as "set or not". */
-export function toUserInfo(user: User, token: string): UserInfo {
+export function toUserInfo(user: Frozen<User>, token: string): UserInfo {
   return {
     id: user.id,
     user_token: token,
@@ -121,7 +130,7 @@ export const USER_INFO = shape({
 
 export function findUserByMobile(db: Db, mobile: string): Frozen<User> | undefined {
   const byMobile = db.users.derived('byMobile', (rows) => {
-    const map = new Map<string, User>()
+    const map = new Map<string, Frozen<User>>()
     for (const u of rows) if (!map.has(u.mobile)) map.set(u.mobile, u)
     return map
   })
@@ -148,8 +157,8 @@ function newInvitationCode(db: Db, id: number): string {
  * `fields`: any other field, for seeds.
  */
 export function registerDriver(
-  db: Db, d: { mobile: string; password_hash: string; inviter: User | undefined; at: number; fields?: Partial<Omit<User, 'id'>> },
-): User {
+  db: Db, d: { mobile: string; password_hash: string; inviter: Frozen<User> | undefined; at: number; fields?: Partial<Omit<User, 'id'>> },
+): Frozen<User> {
   const user = db.users.insert({
     mobile: d.mobile,
     password_hash: d.password_hash,
@@ -179,11 +188,33 @@ export function setLoginPassword(db: Db, userId: number, hash: string): void {
   db.users.update(userId, { password_hash: hash })
 }
 
-/** What the profile page saves: the nickname, and the avatar and sex when sent. */
-export type ProfileFields = Pick<User, 'user_nickname'> & Partial<Pick<User, 'head_img' | 'sex'>>
+/** The nickname rules of the profile page, counted in UTF-16 code units as the page counts. */
+export const MAX_NICKNAME = 11
 
-export function saveProfile(db: Db, userId: number, fields: ProfileFields): void {
-  db.users.update(userId, fields)
+/** What the profile page saves: the nickname, and the avatar and sex when sent (left out, they stay). */
+export interface ProfileForm {
+  user_nickname: string
+  head_img?: string
+  sex?: number
+}
+
+/** The driver's profile: a nickname of up to 11 characters without digits, an avatar uploaded here (or the one he has), a sex. */
+export function saveProfile(db: Db, user: Frozen<User>, form: ProfileForm): string | null {
+  const nickname = form.user_nickname.trim()
+  if (!nickname) return '请输入昵称'
+  if (nickname.length > MAX_NICKNAME) return `昵称最多${MAX_NICKNAME}个字符`
+  if (/[0-9]/.test(nickname)) return '昵称中不得包含数字'
+  const fields: Partial<Pick<User, 'user_nickname' | 'head_img' | 'sex'>> = { user_nickname: nickname }
+  if (form.head_img !== undefined) {
+    if (form.head_img !== user.head_img && !UPLOADED_IMAGE.test(form.head_img)) return '头像地址有误'
+    fields.head_img = form.head_img
+  }
+  if (form.sex !== undefined) {
+    if (form.sex !== 0 && form.sex !== 1) return '参数错误'
+    fields.sex = form.sex
+  }
+  db.users.update(user.id, fields)
+  return null
 }
 
 /** The push alias the device should carry and the one the server believes it carries. */

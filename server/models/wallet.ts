@@ -3,10 +3,10 @@
 
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
-import type { AccountHold } from '../services/account-hold.ts'
-import { closeOpenPayments } from '../services/payments.ts'
+import { closeOpenPayments } from './payments.ts'
+import { UPLOADED_IMAGE } from './pictures.ts'
 import { chinaTime } from './time-text.ts'
-import type { User } from './users.ts'
+import { yuan } from './users.ts'
 
 /** 1 Alipay, 2 WeChat, 3 bank card. */
 export type PayoutKind = 1 | 2 | 3
@@ -78,14 +78,13 @@ declare module '../db.ts' {
   }
 }
 
-const MONEY = /^(\d{1,9})(?:\.(\d{1,2}))?$/
+/** An amount typed in yuan, blanks around it aside: above zero, at most two decimals, at most 9 digits before them. */
+export const MONEY_TEXT = /^\s*(?=[\d.]*[1-9])\d{1,9}(?:\.\d{1,2})?\s*$/
 
-/** Cents of an amount typed in yuan: above zero, at most two decimals; undefined otherwise. */
-export function parseMoneyCents(text: string): number | undefined {
-  const m = MONEY.exec(text.trim())
-  if (!m) return undefined
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return cents > 0 ? cents : undefined
+/** Cents of an amount its declaration took by MONEY_TEXT ("12.5" → 1250). */
+export function centsOfMoney(text: string): number {
+  const [whole, part = ''] = text.trim().split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
 }
 
 const PERCENT = /^(\d{1,2})(?:\.(\d{1,2}))?$/
@@ -102,7 +101,7 @@ export function feeCents(cents: number, basisPoints: number): number {
   return Math.floor((cents * basisPoints + 5000) / 10_000)
 }
 
-export function payoutAccountOf(db: Db, userId: number, type: PayoutKind): PayoutAccount | undefined {
+export function payoutAccountOf(db: Db, userId: number, type: PayoutKind): Frozen<PayoutAccount> | undefined {
   return db.payoutAccounts.find((a) => a.user_id === userId && a.type === type)
 }
 
@@ -111,43 +110,54 @@ export function payeeOf(a: Frozen<PayoutAccount>): Payee {
 }
 
 /** A withdrawal to the account still waits for approval. */
-function hasPendingWithdrawal(db: Db, accountId: number): boolean {
+export function hasPendingWithdrawal(db: Db, accountId: number): boolean {
   return db.withdrawals.find((w) => w.account_id === accountId && w.status === 0) !== undefined
 }
 
-/** The platform paid the withdrawal out: it no longer holds its account's form. */
-export function payOutWithdrawal(db: Db, w: Frozen<Withdrawal>): Frozen<Withdrawal> {
-  return db.withdrawals.update(w.id, { status: 1 })!
+/** A user's withdrawals, newest first. */
+export function withdrawalsOf(db: Db, userId: number): Array<Frozen<Withdrawal>> {
+  return db.withdrawals.filter((w) => w.user_id === userId).sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+}
+
+/** The platform paid the withdrawal out: it no longer holds its account's form. Undefined for no such withdrawal. */
+export function payOutWithdrawal(db: Db, id: number): Frozen<Withdrawal> | undefined {
+  return db.withdrawals.update(id, { status: 1 })
 }
 
 /** What the driver gives of a payout account. */
 export type PayoutAccountFields = Pick<PayoutAccount, 'real_name' | 'code_img' | 'bank_type' | 'bank_number'>
 
-/**
- * Binds the driver's payout account of a kind: one of each kind. Withdrawals to it wait for the hold,
- * and his number is told.
- */
-export function bindPayoutAccount(db: Db, hold: AccountHold, user: Frozen<User>, type: PayoutKind, fields: PayoutAccountFields, at: number): string | null {
-  if (payoutAccountOf(db, user.id, type)) return '已绑定该类型账户，请直接修改'
-  hold.payeeSet(user, db.payoutAccounts.insert({ user_id: user.id, type, ...fields, created_at: at, updated_at: at }))
-  return null
+/** What the account form sends (texts with blanks around them; the card number may have blanks inside). */
+export type PayoutAccountForm = Partial<PayoutAccountFields>
+
+const CARD_NUMBER = /^\d{12,19}$/
+
+/** The form's fields as an account of a kind, or the notice for the first one that is missing or wrong. */
+export function payoutAccountOfForm(type: PayoutKind, form: PayoutAccountForm): PayoutAccountFields | string {
+  const real_name = (form.real_name ?? '').trim()
+  const code_img = (form.code_img ?? '').trim()
+  if (!real_name) return '请输入真实姓名'
+  if ([...real_name].length < 2 || [...real_name].length > 30) return '姓名格式不正确'
+  if (!code_img) return type === 3 ? '请上传银行卡照片' : '请上传收款二维码'
+  if (!UPLOADED_IMAGE.test(code_img)) return '图片地址有误'
+  if (type !== 3) return { real_name, code_img, bank_type: '', bank_number: '' }
+  const bank_type = (form.bank_type ?? '').trim()
+  const bank_number = (form.bank_number ?? '').replace(/\s+/g, '')
+  if (!bank_type) return '请输入开户行全称'
+  if ([...bank_type].length > 50) return '开户行名称过长'
+  if (!bank_number) return '请输入银行卡号'
+  if (!CARD_NUMBER.test(bank_number)) return '银行卡号格式不正确'
+  return { real_name, code_img, bank_type, bank_number }
 }
 
-/**
- * Edits a bound account, unless a withdrawal to it waits for approval (it is paid to the account as
- * it was asked for). A new payee makes withdrawals to it wait for the hold, and the driver's number
- * is told; the same payee sent again changes nothing.
- */
-export function editPayoutAccount(db: Db, hold: AccountHold, user: Frozen<User>, account: Frozen<PayoutAccount>, fields: PayoutAccountFields, at: number): string | null {
-  if (hasPendingWithdrawal(db, account.id)) return '该账户有提现正在审核，审核完成后才能修改'
+/** The account's payee is the one the fields give. */
+export function samePayee(account: Frozen<PayoutAccount>, fields: PayoutAccountFields): boolean {
   const payee = payeeOf(account)
-  if ((Object.keys(fields) as Array<keyof PayoutAccountFields>).every((k) => fields[k] === payee[k])) return null
-  hold.payeeSet(user, db.payoutAccounts.update(account.id, { ...fields, updated_at: at })!)
-  return null
+  return (Object.keys(fields) as Array<keyof PayoutAccountFields>).every((k) => fields[k] === payee[k])
 }
 
 /** A bound account as the account form receives it. */
-export function toPayoutAccount(a: PayoutAccount) {
+export function toPayoutAccount(a: Frozen<PayoutAccount>) {
   return { type: a.type, real_name: a.real_name, code_img: a.code_img, bank_type: a.bank_type, bank_number: a.bank_number }
 }
 
@@ -163,21 +173,32 @@ export const PAYOUT_ACCOUNT = shape({
 /** The unpaid recharge orders a driver keeps at a time; a new one closes the oldest beyond them. */
 export const MAX_UNPAID_RECHARGES = 5
 
+/** "50000", or "1000.50" when there are cents. */
+const yuanShort = (cents: number) => (cents % 100 ? yuan(cents) : String(cents / 100))
+
+/** The user's own recharge order by its number. */
+export function ownRechargeOrder(db: Db, userId: number, orderSn: string): Frozen<RechargeOrder> | undefined {
+  return orderSn ? db.rechargeOrders.find((o) => o.order_sn === orderSn && o.user_id === userId) : undefined
+}
+
 /** The key the cashier payments of a recharge order share. */
 export const rechargePaymentKey = (orderSn: string) => `recharge:${orderSn}`
 
 /**
- * A new unpaid recharge; its number is "CZ", the China-time day as digits and the row's id. The
- * driver's oldest unpaid orders beyond MAX_UNPAID_RECHARGES are closed with their open payments: the
- * app lists none and cancels none, so each abandoned cashier would otherwise leave one behind.
+ * A new unpaid recharge of `cents` paid by the kind chosen (1 Alipay, 2 WeChat Pay), up to the
+ * largest recharge (a setting): the order, or the refusal. Its number is "CZ", the China-time day as
+ * digits and the row's id. The driver's oldest unpaid orders beyond MAX_UNPAID_RECHARGES are closed
+ * with their open payments: the app lists none and cancels none, so each abandoned cashier would
+ * otherwise leave one behind.
  */
-export function createRechargeOrder(db: Db, o: { user_id: number; acc_type: 1 | 2; cents: number; at: number }): Frozen<RechargeOrder> {
-  const unpaid = db.rechargeOrders.filter((r) => r.user_id === o.user_id && !r.paid)
+export function orderRecharge(db: Db, userId: number, accType: 1 | 2, cents: number, largestCents: number, at: number): Frozen<RechargeOrder> | string {
+  if (cents > largestCents) return `单次充值金额不能超过${yuanShort(largestCents)}元`
+  const unpaid = db.rechargeOrders.filter((r) => r.user_id === userId && !r.paid)
   for (const old of unpaid.slice(0, Math.max(0, unpaid.length - MAX_UNPAID_RECHARGES + 1))) {
     db.rechargeOrders.remove(old.id)
     closeOpenPayments(db, rechargePaymentKey(old.order_sn))
   }
-  const row = db.rechargeOrders.insert({ order_sn: '', user_id: o.user_id, acc_type: o.acc_type, cents: o.cents, paid: false, pay_method: 0, paid_at: null, created_at: o.at })
-  const order_sn = `CZ${chinaTime(o.at, 'day').replace(/-/g, '')}${String(row.id).padStart(6, '0')}`
+  const row = db.rechargeOrders.insert({ order_sn: '', user_id: userId, acc_type: accType, cents, paid: false, pay_method: 0, paid_at: null, created_at: at })
+  const order_sn = `CZ${chinaTime(at, 'day').replace(/-/g, '')}${String(row.id).padStart(6, '0')}`
   return db.rechargeOrders.update(row.id, { order_sn })!
 }

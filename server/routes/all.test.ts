@@ -18,10 +18,10 @@ describe('the list of route modules', () => {
     expect(ROUTE_MODULES.map(([file]) => file)).toEqual(routeFiles())
   })
 
-  it('installs each file with its own default function', async () => {
-    for (const [file, install] of ROUTE_MODULES) {
-      const mod = (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as { default?: unknown }
-      expect(install, file).toBe(mod.default)
+  it('registers each file\'s own routes and controls', async () => {
+    for (const [file, module] of ROUTE_MODULES) {
+      const mod = (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as unknown
+      expect(module, file).toBe(mod)
     }
   })
 })

@@ -1,65 +1,72 @@
-// Every route module by name, in the order the server installs them (controllers, then files, by
-// name), so the server and whatever follows its imports reach each one. A new route file is added
-// here; the test beside this file fails while one is missing.
+// Every route module by name, in the order the server registers them (controllers, then files,
+// by name): each exports its "/api" routes as a Fastify plugin (`default`) and, where it has any,
+// its test controls (`sandbox`). A new route file is added here; the test beside this file fails
+// while one is missing. `apiRoutes` is the one loader: the "/api" hooks first, then every module.
 
-import type { Api } from '../api.ts'
-import articleDetail from './article/detail.ts'
-import articleInfo from './article/info.ts'
-import articleNews from './article/news.ts'
-import bossuserPublications from './bossuser/publications.ts'
-import cartypeList from './cartype/list.ts'
-import commonBanner from './common/banner.ts'
-import commonUpload from './common/upload.ts'
-import driverAgree from './driver/agree.ts'
-import driverCarSystem from './driver/car-system.ts'
-import driverHome from './driver/home.ts'
-import driverLists from './driver/lists.ts'
-import driverPublish from './driver/publish.ts'
-import driverSubmitOrder from './driver/submit-order.ts'
-import driveruserBoss from './driveruser/boss.ts'
-import driveruserCar from './driveruser/car.ts'
-import driveruserOrders from './driveruser/orders.ts'
-import indexCities from './index/cities.ts'
-import indexConfigs from './index/configs.ts'
-import indexHomeCoupon from './index/home-coupon.ts'
-import indexSignature from './index/signature.ts'
-import indexSwitch from './index/switch.ts'
-import indexVersion from './index/version.ts'
-import messageCount from './message/count.ts'
-import messageMessages from './message/messages.ts'
-import sourceorderOrders from './sourceorder/orders.ts'
-import sourceorderPay from './sourceorder/pay.ts'
-import sourceorderPlatform from './sourceorder/platform.ts'
-import userAddress from './user/address.ts'
-import userChangeMobile from './user/change-mobile.ts'
-import userChangePassword from './user/change-password.ts'
-import userCheck from './user/check.ts'
-import userComment from './user/comment.ts'
-import userCommission from './user/commission.ts'
-import userCoupons from './user/coupons.ts'
-import userFeedback from './user/feedback.ts'
-import userInfo from './user/info.ts'
-import userInvite from './user/invite.ts'
-import userInvoices from './user/invoices.ts'
-import userLogin from './user/login.ts'
-import userMoneyLog from './user/money-log.ts'
-import userPayPassword from './user/pay-password.ts'
-import userPayoutAccounts from './user/payout-accounts.ts'
-import userProfile from './user/profile.ts'
-import userRecharge from './user/recharge.ts'
-import userRegister from './user/register.ts'
-import userResetPassword from './user/reset-password.ts'
-import userSms from './user/sms.ts'
-import userStatistics from './user/statistics.ts'
-import userTeam from './user/team.ts'
-import userTicket from './user/ticket.ts'
-import userWithdraw from './user/withdraw.ts'
-import userlinkLinks from './userlink/links.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import apiHooks, { type ApiRoutes, type SandboxControls } from './autohooks.ts'
+import * as articleDetail from './article/detail.ts'
+import * as articleInfo from './article/info.ts'
+import * as articleNews from './article/news.ts'
+import * as bossuserPublications from './bossuser/publications.ts'
+import * as cartypeList from './cartype/list.ts'
+import * as commonBanner from './common/banner.ts'
+import * as commonUpload from './common/upload.ts'
+import * as driverAgree from './driver/agree.ts'
+import * as driverCarSystem from './driver/car-system.ts'
+import * as driverHome from './driver/home.ts'
+import * as driverLists from './driver/lists.ts'
+import * as driverPublish from './driver/publish.ts'
+import * as driverSubmitOrder from './driver/submit-order.ts'
+import * as driveruserBoss from './driveruser/boss.ts'
+import * as driveruserCar from './driveruser/car.ts'
+import * as driveruserOrders from './driveruser/orders.ts'
+import * as indexCities from './index/cities.ts'
+import * as indexConfigs from './index/configs.ts'
+import * as indexHomeCoupon from './index/home-coupon.ts'
+import * as indexSignature from './index/signature.ts'
+import * as indexSwitch from './index/switch.ts'
+import * as indexVersion from './index/version.ts'
+import * as messageCount from './message/count.ts'
+import * as messageMessages from './message/messages.ts'
+import * as sourceorderOrders from './sourceorder/orders.ts'
+import * as sourceorderPay from './sourceorder/pay.ts'
+import * as sourceorderPlatform from './sourceorder/platform.ts'
+import * as userAddress from './user/address.ts'
+import * as userChangeMobile from './user/change-mobile.ts'
+import * as userChangePassword from './user/change-password.ts'
+import * as userCheck from './user/check.ts'
+import * as userComment from './user/comment.ts'
+import * as userCommission from './user/commission.ts'
+import * as userCoupons from './user/coupons.ts'
+import * as userFeedback from './user/feedback.ts'
+import * as userInfo from './user/info.ts'
+import * as userInvite from './user/invite.ts'
+import * as userInvoices from './user/invoices.ts'
+import * as userLogin from './user/login.ts'
+import * as userMoneyLog from './user/money-log.ts'
+import * as userPayPassword from './user/pay-password.ts'
+import * as userPayoutAccounts from './user/payout-accounts.ts'
+import * as userProfile from './user/profile.ts'
+import * as userRecharge from './user/recharge.ts'
+import * as userRegister from './user/register.ts'
+import * as userResetPassword from './user/reset-password.ts'
+import * as userSms from './user/sms.ts'
+import * as userStatistics from './user/statistics.ts'
+import * as userTeam from './user/team.ts'
+import * as userTicket from './user/ticket.ts'
+import * as userWithdraw from './user/withdraw.ts'
+import * as userlinkLinks from './userlink/links.ts'
 
-export type RouteModule = (api: Api) => void
+export type { ApiRoutes }
 
-/** Each route file (its path under routes/) with the function that registers its routes. */
-export const ROUTE_MODULES: ReadonlyArray<readonly [file: string, install: RouteModule]> = [
+export interface RouteModule {
+  default: ApiRoutes
+  sandbox?: SandboxControls
+}
+
+/** Each route file (its path under routes/) with its module. */
+export const ROUTE_MODULES: ReadonlyArray<readonly [file: string, module: RouteModule]> = [
   ['article/detail.ts', articleDetail],
   ['article/info.ts', articleInfo],
   ['article/news.ts', articleNews],
@@ -113,3 +120,18 @@ export const ROUTE_MODULES: ReadonlyArray<readonly [file: string, install: Route
   ['user/withdraw.ts', userWithdraw],
   ['userlink/links.ts', userlinkLinks],
 ]
+
+/** The test controls of the route files. */
+export const SANDBOX_CONTROLS: readonly SandboxControls[] = ROUTE_MODULES.flatMap(([, m]) => (m.sandbox ? [m.sandbox] : []))
+
+export interface ApiRouteOptions {
+  /** Routes of a test's own, registered after the others. */
+  extra?: ApiRoutes
+}
+
+/** Every "/api" route, with the checks they share: register it with the prefix "/api". */
+export const apiRoutes: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (api, opts) => {
+  await api.register(apiHooks)
+  for (const [, module] of ROUTE_MODULES) await api.register(module.default)
+  if (opts.extra) await api.register(opts.extra)
+}

@@ -1,10 +1,12 @@
 // The invitation poster with the inviter's code drawn into its empty box, so the friend who scans it
 // reads the code to type at registration. Drawn from the rendered poster and a strip of rendered
-// characters (scripts/build-poster.ts); each code's picture is made once and kept.
+// characters (scripts/build-poster.ts); each code's picture is made once and kept. A poster is found
+// by the address "/api/User/invite_page" gave its owner, which no code leads to.
 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { INVITE_CODE } from '../models/referral.ts'
+import type { Db } from '../db.ts'
+import { INVITE_CODE, inviteImageOwner } from '../models/referral.ts'
 import { decodePng, encodePng, type Picture } from './png.ts'
 
 /** The characters a code may have, in the order of the strip's cells. */
@@ -19,11 +21,11 @@ const GAP = 6
 const KEPT = 500
 
 export interface InvitePosters {
-  /** The poster as a PNG with this code in its box, or null for a code it cannot show. */
-  withCode(code: string): Buffer | null
+  /** The poster under "/uploads/invite/<name>" as a PNG, with its owner's code in its box; null when the name is no driver's, or his code cannot be shown. */
+  at(name: string): Buffer | null
 }
 
-export function invitePosters(assetsDir: string): InvitePosters {
+export function invitePosters(db: Db, assetsDir: string): InvitePosters {
   let base: Picture | null = null
   let glyphs: { strip: Picture; ink: [number, number][] } | null = null
   const made = new Map<string, Buffer>()
@@ -74,17 +76,22 @@ export function invitePosters(assetsDir: string): InvitePosters {
     return encodePng(out)
   }
 
+  function withCode(code: string): Buffer | null {
+    if (!INVITE_CODE.test(code)) return null
+    let png = made.get(code)
+    if (png === undefined) {
+      const drawn = draw(code)
+      if (!drawn) return null
+      if (made.size >= KEPT) made.delete(made.keys().next().value!)
+      made.set(code, (png = drawn))
+    }
+    return png
+  }
+
   return {
-    withCode(code) {
-      if (!INVITE_CODE.test(code)) return null
-      let png = made.get(code)
-      if (png === undefined) {
-        const drawn = draw(code)
-        if (!drawn) return null
-        if (made.size >= KEPT) made.delete(made.keys().next().value!)
-        made.set(code, (png = drawn))
-      }
-      return png
+    at(name) {
+      const owner = inviteImageOwner(db, name)
+      return owner ? withCode(owner.invitation_code) : null
     },
   }
 }

@@ -1,17 +1,17 @@
 // Money that moves: the wallet balance, its money-log line and what the money pays for or where it
 // goes, written together in one stretch (one transaction). Each gives the refusal, or null once done.
 //
-//   const refusal = withdraw(db, hold, user, account, cents, now())
-//   if (refusal) return fail(refusal)
+//   answer(withdraw(app, req.driver, req.body.acc_type, centsOfMoney(req.body.change_money)), '提现申请已提交')
 
 import type { Db, Frozen } from '../db.ts'
+import { Refusal } from '../envelope.ts'
 import { configValue } from '../models/configs.ts'
 import { addMoneyLog } from '../models/money-log.ts'
 import { payPwdRefusal, spendPayPwdCheck } from '../models/pay-password.ts'
 import type { User } from '../models/users.ts'
 import type { AccountHold } from './account-hold.ts'
 import {
-  feeCents, payeeOf, PAYOUT_KIND_LABELS, percentBasisPoints, type PayoutAccount, type RechargeOrder,
+  feeCents, payeeOf, PAYOUT_KIND_LABELS, payoutAccountOf, percentBasisPoints, type PayoutKind, type RechargeOrder,
 } from '../models/wallet.ts'
 import { closeOpenPayments, type Payable } from './payments.ts'
 
@@ -34,13 +34,20 @@ export function payByBalance(db: Db, user: Frozen<User>, payable: Payable, at: n
   return null
 }
 
+/** `code` of the refusal when no account of the chosen kind is bound: the app offers to bind one. */
+export const CODE_NO_ACCOUNT = -1
+
 /**
- * A withdrawal of `cents` to the account, after a check of the payment password that it spends: the
- * amount leaves the balance at once, the fee comes out of it, and the rest waits for approval. The
- * row keeps whom it is paid to, as the account says now. Held for a while after a change of the
- * bound number, of the account's payee or a first payment password (services/account-hold.ts).
+ * A withdrawal of `cents` to the driver's account of a kind, after a check of the payment password
+ * that it spends: the amount leaves the balance at once, the fee comes out of it, and the rest waits
+ * for approval. The row keeps whom it is paid to, as the account says now. Held for a while after a
+ * change of the bound number, of the account's payee or a first payment password
+ * (services/account-hold.ts).
  */
-export function withdraw(db: Db, hold: AccountHold, user: Frozen<User>, account: Frozen<PayoutAccount>, cents: number, at: number): string | null {
+export function withdraw({ db, hold, now }: { db: Db; hold: AccountHold; now(): number }, user: Frozen<User>, type: PayoutKind, cents: number): string | Refusal | null {
+  const account = payoutAccountOf(db, user.id, type)
+  if (!account) return new Refusal('请先绑定提现账户', CODE_NO_ACCOUNT)
+  const at = now()
   const held = hold.withdrawalRefusal(user, account, at)
   if (held) return held
   const refusal = payPwdRefusal(db, user, at)

@@ -8,60 +8,23 @@
 
 import { randomUUID } from 'node:crypto'
 import { ApiError } from '../envelope.ts'
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen } from '../db.ts'
+import { closeOpenPayments, type Payable, type PayMethod, type Payment, type PaymentStatus } from '../models/payments.ts'
 import type { User } from '../models/users.ts'
 
-export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled'
+export { closeOpenPayments, type Payable, type PayMethod, type Payment, type PaymentStatus }
+
 export type CashierResult = 'success' | 'fail' | 'cancel'
-
-export interface Payment {
-  id: string
-  /** Yuan, as the cashier shows it. */
-  amount: number
-  subject: string
-  status: PaymentStatus
-  created_at: number
-  paid_at: number | null
-  /** The handler that settles a success. */
-  kind: string
-  /** What the handler settles (an order number, the payer, the method). */
-  target: Record<string, string | number | null>
-  /** Payments of the same thing share it. */
-  key: string
-  /** Money came in that nothing could be settled with: it goes back to the payer. */
-  refund_due: boolean
-}
-
-declare module '../db.ts' {
-  interface Collections {
-    payments: Table<Payment>
-  }
-}
 
 /**
  * Settles a payment's success (marks the order paid, say), synchronously. Throws an ApiError when
  * the thing can no longer be paid (paid otherwise or cancelled meanwhile): the payment then closes
  * with a refund due.
  */
-export type PaymentHandler = (db: Db, payment: Payment, at: number) => void
-
-/** `pay_method` of "/api/Sourceorder/paySource": 1 Alipay, 2 WeChat Pay, 3 balance. */
-export type PayMethod = 1 | 2 | 3
-
-/** Something the driver pays under a number through "/api/Sourceorder/paySource". */
-export interface Payable {
-  /** What is due, in cents. */
-  cents: number
-  /** What the cashier shows. */
-  subject: string
-  /** The key its cashier payments share (one open at a time; a cancel closes it). */
-  key: string
-  /** Mark it paid. Throws an ApiError when it can no longer be paid (paid or cancelled meanwhile). */
-  markPaid(method: PayMethod, at: number): void
-}
+export type PaymentHandler = (db: Db, payment: Frozen<Payment>, at: number) => void
 
 /** Finds what the user pays under `orderSn`, or gives the refusal to show. */
-export type PayableFinder = (db: Db, user: User, orderSn: string) => Payable | string
+export type PayableFinder = (db: Db, user: Frozen<User>, orderSn: string) => Payable | string
 
 export interface NewPayment {
   /** Yuan. */
@@ -87,21 +50,11 @@ export interface Payments {
   createPayment(p: NewPayment): string
   /** The address the app's sandbox cashier opens for a payment (use it as the provider order text). */
   cashierUrl(id: string): string
-  get(id: string): Payment | undefined
+  get(id: string): Frozen<Payment> | undefined
   /** Cancels the open payments of `key` (the thing was cancelled or paid otherwise); gives how many. */
   closeOpen(key: string): number
   /** The cashier's report. A success is settled once; a paid, failed or cancelled payment stays so. */
   report(id: string, result: CashierResult): ReportOutcome
-}
-
-/** Cancels the open payments of `key` (for code that has the db but not the service). */
-export function closeOpenPayments(db: Db, key: string): number {
-  let n = 0
-  for (const p of db.payments.filter((p) => p.key === key && p.status === 'pending')) {
-    db.payments.update(p.id, { status: 'cancelled' })
-    n++
-  }
-  return n
 }
 
 export function createPayments(db: Db, now: () => number): Payments {

@@ -5,7 +5,7 @@
 // 30 a minute.
 
 import { randomInt } from 'node:crypto'
-import type { Db, Table } from '../db.ts'
+import type { Db, Frozen, Table } from '../db.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
@@ -73,11 +73,11 @@ export interface Sms {
   /** `check(...) === 'ok'`. */
   verify(mobile: string, event: string, code: string): boolean
   /** The newest code sent to a number (used or not), for the sandbox. */
-  last(mobile: string): SmsCode | undefined
+  last(mobile: string): Frozen<SmsCode> | undefined
   /** Sends a notice: like a code, it is only kept. No limit holds it back: the server sends these itself. */
   notify(mobile: string, text: string): void
   /** The notices sent to a number, oldest first. */
-  notices(mobile: string): SmsNotice[]
+  notices(mobile: string): Array<Frozen<SmsNotice>>
 }
 
 /** Sandbox: every code issued is `code` from now on; undefined goes back to random codes. */
@@ -91,12 +91,12 @@ export function codeRefusal(result: Exclude<SmsCheck, 'ok'>, badCode: string): s
 }
 
 export function createSms(db: Db, now: () => number): Sms {
-  const newest = (pred: (c: SmsCode) => boolean): SmsCode | undefined => {
+  const newest = (pred: (c: Frozen<SmsCode>) => boolean): Frozen<SmsCode> | undefined => {
     const rows = db.smsCodes.filter(pred)
     return rows[rows.length - 1]
   }
   /** Seconds until the oldest of `rows` leaves a window of `windowMs`. */
-  const waitFor = (rows: SmsCode[], windowMs: number, t: number) =>
+  const waitFor = (rows: ReadonlyArray<Frozen<SmsCode>>, windowMs: number, t: number) =>
     Math.max(1, Math.ceil((Math.min(...rows.map((c) => c.sent_at)) + windowMs - t) / 1000))
   const sms: Sms = {
     issue(mobile, event, client = '') {

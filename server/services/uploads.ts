@@ -4,8 +4,9 @@
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+import type { Db } from '../db.ts'
+import { MAX_UPLOAD_BYTES } from '../models/pictures.ts'
+import { claimUpload, settleUpload } from '../models/upload-log.ts'
 
 export type ImageExt = 'jpg' | 'png' | 'gif' | 'webp'
 
@@ -18,9 +19,6 @@ export const IMAGE_MIME: Record<ImageExt, string> = {
 
 /** Stored names look like this and nothing else is served from the upload folder. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
-
-/** Server paths of uploaded images ("/uploads/<name>" or a demo picture), the only image addresses records keep; names as long as a stored one's at most. */
-export const UPLOADED_IMAGE = /^\/uploads\/(demo\/)?[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/
 
 /** A stored record's mention of an upload; the name is the first group. */
 export const UPLOAD_REFERENCE = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))/g
@@ -79,4 +77,40 @@ export function createUploads(dataDir: string): Uploads {
       return removed
     },
   }
+}
+
+/** A multipart call as the upload reads it. */
+export interface UploadCall {
+  isMultipart(): boolean
+  /** Its Content-Length, as sent. */
+  declaredLength: number
+  parts(): AsyncIterableIterator<{ type: 'file'; fieldname: string; toBuffer(): Promise<Buffer>; file: { resume(): void } } | { type: 'field' }>
+}
+
+/**
+ * One image of a driver, from the part "file" of a multipart call: stored under a name of its own
+ * within his hourly quota (claimed before the body is read, so parallel uploads count against each
+ * other). Gives its path, or the refusal.
+ */
+export async function receiveImage(db: Db, uploads: Uploads, userId: number, call: UploadCall, at: number): Promise<{ url: string } | string> {
+  if (!call.isMultipart()) return '请选择图片'
+  const record = claimUpload(db, userId, call.declaredLength, at)
+  if (typeof record === 'string') return record
+  let image: Buffer | null = null
+  try {
+    for await (const part of call.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname === 'file' && !image) image = await part.toBuffer()
+      else part.file.resume()
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return '一次只能上传一张图片'
+    throw err
+  }
+  if (!image || !image.length) return '请选择图片'
+  const url = uploads.saveImage(image)
+  settleUpload(db, record, url ? image.length : 0)
+  return url ? { url } : '只能上传 JPG、PNG、GIF 或 WebP 图片'
 }

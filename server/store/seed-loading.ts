@@ -3,7 +3,6 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { SeedFn } from '../db.ts'
 
 /** The `.ts` modules of a folder (not tests, not `_`-prefixed helpers), sorted by file name. */
 export function moduleFiles(dir: string): string[] {
@@ -20,12 +19,12 @@ export function moduleFiles(dir: string): string[] {
 }
 
 /** Loads the seed modules of a folder: each exports `default function seed(db, ctx)`. */
-export async function loadSeeds(dir: string): Promise<SeedFn[]> {
-  const seeds: SeedFn[] = []
+export async function loadSeeds<S>(dir: string): Promise<S[]> {
+  const seeds: S[] = []
   for (const file of moduleFiles(dir)) {
     const mod = (await import(pathToFileURL(file).href)) as { default?: unknown }
     if (typeof mod.default !== 'function') throw new Error(`seed module ${file} has no default function`)
-    seeds.push(mod.default as SeedFn)
+    seeds.push(mod.default as S)
   }
   return seeds
 }

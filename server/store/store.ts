@@ -2,7 +2,6 @@
 // that writes what one synchronous stretch changed to the database file in one transaction.
 
 import type Database from 'better-sqlite3'
-import type { Db, SeedContext, SeedFn } from '../db.ts'
 import { openDatabase, prepareWrites, type Writes } from './sqlite-file.ts'
 import { Table, deepFreeze, frozenCopy, type Committed, type Id, type Owner } from './table.ts'
 
@@ -21,12 +20,18 @@ export function withKey<V>(map: Readonly<Record<number, V>> | undefined, key: nu
   return out
 }
 
+/** What a store hands out: its tables by name and its state (`db.ts` names them). */
+export type StoreView = { readonly state: object }
+
+/** A seed: fills an empty store, given what a seeding knows (`Ctx`). */
+export type Seed<D, Ctx> = (db: D, ctx: Ctx) => void
+
 /**
  * The store behind one server: the db, the database file under it and the seeds that rebuild it.
- * `new Store()` keeps its database in memory only (unit tests of a service).
+ * `D` is what its db holds and `Ctx` what its seeds are given (`db.ts` names both).
  */
-export class Store {
-  readonly db: Db
+export class TableStore<D extends StoreView, Ctx> {
+  readonly db: D
   private sql: Database.Database
   private tables = new Map<string, AnyTable>()
   private stateObj: Record<string, unknown> = {}
@@ -42,14 +47,14 @@ export class Store {
   private closed = false
 
   /** `wipe`: start empty, dropping what the file held, once this store holds the file (a start from the seed). */
-  constructor(private seeds: SeedFn[] = [], readonly file = ':memory:', opts: { wipe?: boolean } = {}) {
+  constructor(private seeds: Array<Seed<D, Ctx>> = [], readonly file = ':memory:', opts: { wipe?: boolean } = {}) {
     this.sql = openDatabase(file, opts.wipe ?? false)
     this.owner = {
       changed: (table, id) => this.changed(table, id),
       nextOrd: () => ++this.ord,
     }
     this.load()
-    this.db = new Proxy({} as Db, {
+    this.db = new Proxy({} as D, {
       get: (_t, prop) => {
         if (prop === 'state') return this.stateProxy()
         // Keep the store from looking like a promise or a JSON value.
@@ -63,7 +68,7 @@ export class Store {
   }
 
   private readonly owner: Owner
-  private stateView: Db['state'] | null = null
+  private stateView: D['state'] | null = null
 
   private tableFor(name: string): AnyTable {
     let table = this.tables.get(name)
@@ -75,7 +80,7 @@ export class Store {
   }
 
   /** `db.state`: each top-level value is stored under its name when it is assigned, and handed out frozen. */
-  private stateProxy(): Db['state'] {
+  private stateProxy(): D['state'] {
     return (this.stateView ??= new Proxy(this.stateObj, {
       set: (t, k, v) => {
         if (typeof k !== 'string') return false
@@ -94,7 +99,7 @@ export class Store {
       defineProperty() {
         throw new TypeError('a state value is stored by assigning it')
       },
-    }) as Db['state'])
+    }) as D['state'])
   }
 
   /** Whether the database holds a seeding (false for a new, empty one). */
@@ -114,12 +119,12 @@ export class Store {
     this.schedule()
   }
 
-  setSeeds(seeds: SeedFn[]): void {
+  setSeeds(seeds: Array<Seed<D, Ctx>>): void {
     this.seeds = seeds
   }
 
   /** Empties every collection and the state, then runs the seeds in order; committed as one transaction. */
-  reset(ctx: SeedContext): void {
+  reset(ctx: Ctx & { now: number }): void {
     for (const t of this.tables.values()) t.clear()
     for (const k of Object.keys(this.stateObj)) delete this.stateObj[k]
     this.dirtyRows.clear()

@@ -77,6 +77,7 @@ export class Table<T extends { id: Id }> implements Committed {
   private seq = 0
   private version = 0
   private memo = new Map<string, { version: number; value: unknown }>()
+  private forms = new Map<string, { alsoMark: unknown; byRow: WeakMap<object, unknown> }>()
 
   constructor(readonly name = '', private readonly owner: Owner = looseOwner()) {}
 
@@ -181,19 +182,18 @@ export class Table<T extends { id: Id }> implements Committed {
   }
 
   /**
-   * The form `build` makes of one row (an answer's item), built once and kept until this table or
-   * `also` (another table the form reads) next changes: hot answers reuse it instead of building
-   * it on every call.
+   * The form `build` makes of one stored row (an answer's item), kept for that row object until
+   * `also` (another table the form reads) next changes: hot answers reuse it instead of building it
+   * on every call. An update stores a new row object, so a changed row gets a new form; a row
+   * handed in that is not the stored one (a copy, an old one) gets its own, and never serves the
+   * stored row's callers.
    */
   formOf<R>(key: string, row: Frozen<T>, build: (row: Frozen<T>) => R, also?: Pick<Table<{ id: Id }>, 'derived'>): Readonly<R> {
     const alsoMark = also?.derived(`${key}:mark`, () => ({}))
-    const kept = this.derived(key, () => ({ alsoMark, forms: new Map<Id, Readonly<R>>() }))
-    if (kept.alsoMark !== alsoMark) {
-      kept.alsoMark = alsoMark
-      kept.forms.clear()
-    }
-    let form = kept.forms.get(row.id)
-    if (!form) kept.forms.set(row.id, (form = Object.freeze(build(row))))
+    let kept = this.forms.get(key)
+    if (!kept || kept.alsoMark !== alsoMark) this.forms.set(key, (kept = { alsoMark, byRow: new WeakMap() }))
+    let form = kept.byRow.get(row) as Readonly<R> | undefined
+    if (!form) kept.byRow.set(row, (form = Object.freeze(build(row))))
     return form
   }
 

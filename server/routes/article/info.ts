@@ -1,16 +1,22 @@
 // One article for the reader, by id, for everybody (the launch ad opens it before any login). The
 // HTML goes out as stored: the app sanitises it before it renders.
 
-import type { Api } from '../../api.ts'
-import { int } from '../../contract.ts'
-import { fail, ok, onOrigin } from '../../api.ts'
-import { ARTICLE_INFO, toArticleInfo } from '../../models/articles.ts'
-import '../../models/news.ts'
+import { envelope, fields, required } from '../../contract.ts'
+import { answer } from '../../envelope.ts'
+import { ARTICLE_INFO, articleInfo } from '../../models/articles.ts'
+import { onOrigin } from '../../paths.ts'
+import type { ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/Article/getArticleInfo', { fields: { id: int('文章不存在') }, data: ARTICLE_INFO }, ({ body, db, req }) => {
-    const article = db.newsArticles.get(body.int('id'))
-    if (!article) return fail('文章不存在')
-    return ok(toArticleInfo(article, (path) => onOrigin(req, path)), '获取成功')
-  })
+const routes: ApiRoutes = async (app) => {
+  app.post('/Article/getArticleInfo', {
+    schema: {
+      summary: 'One news article for the reader, with what a share of it carries',
+      body: fields({
+        id: required.int('文章不存在'),
+      }),
+      response: { 200: envelope(ARTICLE_INFO) },
+    },
+  }, (req) => answer(articleInfo(app.db, req.body.id, (path) => onOrigin(req, path)), '获取成功'))
 }
+
+export default routes

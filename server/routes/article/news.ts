@@ -1,33 +1,38 @@
 // The home tab's news: the categories of a channel, and a category's articles page by page. This
 // list sends its page number as `start` (from 1).
 
-import type { Api } from '../../api.ts'
-import { int, paged, rows } from '../../contract.ts'
-import { fail, ok } from '../../api.ts'
-import { ARTICLE_CATEGORY, ARTICLE_LIST_ITEM, toArticleCategory, toArticleListItem } from '../../models/news.ts'
+import { envelope, fields, int, paged, required, rows } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
+import { ARTICLE_CATEGORY, ARTICLE_LIST_ITEM, articlesOf, categoriesOf, toArticleCategory, toArticleListItem } from '../../models/news.ts'
+import { PAGE_FIELDS, pageOf } from '../../paging.ts'
+import type { ApiRoutes } from '../autohooks.ts'
 
-const DEFAULT_PAGE_SIZE = 20
-const MAX_PAGE_SIZE = 50
+const routes: ApiRoutes = async (app) => {
+  app.post('/Article/getCateList', {
+    schema: {
+      summary: 'The news categories of a channel, in tab order (the home tab reads channel 6)',
+      body: fields({
+        channel_id: required.int('参数错误'),
+      }),
+      response: { 200: envelope(rows(ARTICLE_CATEGORY)) },
+    },
+  }, (req) => ok(categoriesOf(app.db, req.body.channel_id).map(toArticleCategory), '获取成功'))
 
-export default function (api: Api): void {
-  api.post('/api/Article/getCateList', { fields: { channel_id: int('参数错误') }, data: rows(ARTICLE_CATEGORY) }, ({ body, db }) => {
-    const channel = body.int('channel_id')
-    if (channel === undefined) return fail('参数错误')
-    const rows = db.newsCategories.filter((c) => c.channel_id === channel).sort((a, b) => a.sort - b.sort || a.id - b.id)
-    return ok(rows.map(toArticleCategory), '获取成功')
-  })
-
-  api.post('/api/Article/getArticleList', { fields: { category_id: int('参数错误'), start: int(), page_size: int(), grade: int() }, data: paged(ARTICLE_LIST_ITEM) }, ({ body, db }) => {
-    const category = body.int('category_id')
-    if (category === undefined) return fail('参数错误')
-    const page = Math.max(1, body.int('start', 1))
-    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', DEFAULT_PAGE_SIZE)))
-    const grade = body.int('grade')
-    const rows = db.newsArticles
-      .filter((a) => a.category_id === category && (grade === undefined || a.grade === grade))
-      .sort((a, b) => b.added_at - a.added_at || b.id - a.id)
-    const total_page = Math.ceil(rows.length / size)
-    const lists = rows.slice((page - 1) * size, page * size).map(toArticleListItem)
-    return ok({ lists, total_page }, '获取成功')
+  app.post('/Article/getArticleList', {
+    schema: {
+      summary: 'A page of the articles of a news category, newest first',
+      body: fields({
+        category_id: required.int('参数错误'),
+        start: int(undefined, { description: 'the page, from 1' }),
+        page_size: PAGE_FIELDS.page_size,
+        grade: int(undefined, { description: 'only articles of this grade (the app asks for 2, the listed ones)' }),
+      }),
+      response: { 200: envelope(paged(ARTICLE_LIST_ITEM)) },
+    },
+  }, (req) => {
+    const { category_id, start, page_size, grade } = req.body
+    return ok(pageOf({ page: start, page_size }, articlesOf(app.db, category_id, grade), toArticleListItem), '获取成功')
   })
 }
+
+export default routes

@@ -1,10 +1,18 @@
 // The cargo category tree: groups with their categories.
 
-import type { Api } from '../../api.ts'
-import { rows } from '../../contract.ts'
-import { ok } from '../../api.ts'
+import { envelope, fields, rows } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
 import { categoryTree } from '../../models/cargo-categories.ts'
+import type { ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/Cartype/getCartList', { fields: {}, data: rows() }, ({ db }) => ok(categoryTree(db), '获取成功'))
+const routes: ApiRoutes = async (app) => {
+  app.post('/Cartype/getCartList', {
+    schema: {
+      summary: 'The cargo category tree: groups with their categories',
+      body: fields({}),
+      response: { 200: envelope(rows()) },
+    },
+  }, () => ok(categoryTree(app.db), '获取成功'))
 }
+
+export default routes

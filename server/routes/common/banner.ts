@@ -1,37 +1,48 @@
 // Banners by position; several positions at once as "9,10", one group per position in the order asked.
 
-import type { Api } from '../../api.ts'
-import { list } from '../../contract.ts'
-import { HttpError, fail, ok } from '../../api.ts'
-import { BANNER_LISTS, replaceBanners, toBannerAd, type Banner } from '../../models/banners.ts'
+import { Type } from 'typebox'
+import { envelope, fields, items, required, words } from '../../contract.ts'
+import { HttpError, answer } from '../../envelope.ts'
+import { BANNER_LISTS, bannerLists, replaceBanners } from '../../models/banners.ts'
+import type { ApiRoutes, SandboxControls } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/common/getBannerList', { fields: { position: list('缺少广告位置') }, data: BANNER_LISTS }, ({ body, db }) => {
-    const positions = body.list('position')
-    if (!positions.length) return fail('缺少广告位置')
-    const list = positions.map((position) => ({
-      position,
-      adlists: db.banners
-        .filter((b) => b.position === position)
-        .sort((a, b) => a.sort - b.sort || a.id - b.id)
-        .map(toBannerAd),
-    }))
-    return ok({ list })
-  })
+const routes: ApiRoutes = async (app) => {
+  app.post('/common/getBannerList', {
+    schema: {
+      summary: 'The ads of one or more positions ("11" the launch ad, "9" home top, "10" home middle)',
+      body: fields({
+        position: required.list('缺少广告位置', { description: 'one position, or several as "9,10"' }),
+      }),
+      response: { 200: envelope(BANNER_LISTS) },
+    },
+  }, (req) => answer(bannerLists(app.db, items(req.body.position)), 'ok'))
+}
 
+export default routes
+
+/** An ad as the sandbox sets it: any field left out is blank. */
+const AD = Type.Object({
+  title: Type.Optional(Type.String()),
+  img: Type.Optional(Type.String()),
+  link_type: Type.Optional(Type.Number()),
+  param_type: Type.Optional(Type.Number()),
+  param: Type.Optional(Type.String()),
+  linkurl: Type.Optional(Type.String()),
+})
+
+export const sandbox: SandboxControls = async (app) => {
   // Replaces the ads of one position ({position, ads: []} leaves it empty, e.g. no launch ad).
-  api.sandbox.post('/__sandbox/banners', ({ body, db }) => {
-    const position = body.text('position').trim()
+  app.post('/banners', { schema: { body: Type.Object({ position: words(), ads: Type.Optional(Type.Array(AD)) }) } }, (req) => {
+    const position = (req.body.position ?? '').trim()
     if (!position) throw new HttpError(400, 'position is required')
-    const ads = body.raw.ads ?? []
-    if (!Array.isArray(ads)) throw new HttpError(400, 'ads must be a list')
-    replaceBanners(db, position, ads.map((a: Partial<Banner>) => ({
-      title: String(a.title ?? ''),
-      img: String(a.img ?? ''),
-      link_type: Number(a.link_type ?? 0),
-      param_type: Number(a.param_type ?? 0),
-      param: String(a.param ?? ''),
-      linkurl: String(a.linkurl ?? ''),
+    const ads = req.body.ads ?? []
+    replaceBanners(app.db, position, ads.map((a) => ({
+      title: a.title ?? '',
+      img: a.img ?? '',
+      link_type: a.link_type ?? 0,
+      param_type: a.param_type ?? 0,
+      param: a.param ?? '',
+      linkurl: a.linkurl ?? '',
     })))
     return { position, count: ads.length }
   })

@@ -1,11 +1,18 @@
 // The car-type tree of the car-type chooser (open to everybody, like the chooser).
 
-import type { Api } from '../../api.ts'
-import { ok } from '../../api.ts'
-import { CAR_TYPE_TREE } from '../../models/certification.ts'
+import { envelope, fields } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
+import { carTypeTree } from '../../models/certification.ts'
+import type { ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/driver/getCarSystem', { fields: {} }, () =>
-    ok(CAR_TYPE_TREE.map((g) => ({ id: g.id, car_name: g.car_name, child: g.child.map((c) => ({ ...c, pid: g.id })) })), '获取成功'),
-  )
+const routes: ApiRoutes = async (app) => {
+  app.post('/driver/getCarSystem', {
+    schema: {
+      summary: 'The car-type tree: groups with their car types',
+      body: fields({}),
+      response: { 200: envelope() },
+    },
+  }, () => ok(carTypeTree(), '获取成功'))
 }
+
+export default routes

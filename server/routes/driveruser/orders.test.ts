@@ -107,6 +107,16 @@ describe('/api/Driveruser/orderDetail', () => {
   it('answers 401 without a token', async () => {
     expect((await s.post('/api/Driveruser/orderDetail', { order_sn: SEED_ORDERS.unpaid })).status).toBe(401)
   })
+
+  it('reads the number from the body only: one in the query of the POST names no order', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/api/Driveruser/orderDetail?order_sn=${SEED_ORDERS.unpaid}`,
+      headers: { 'group-id': '3', 'user-token': s.login(), 'content-type': 'application/json' },
+      payload: '',
+    })
+    expect(res.json()).toEqual({ code: 0, msg: '订单不存在', data: null })
+  })
 })
 
 describe('the driver\'s actions', () => {

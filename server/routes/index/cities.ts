@@ -1,9 +1,18 @@
 // The city list: every city grouped by initial letter, and the hot cities.
 
-import type { Api } from '../../api.ts'
-import { ok } from '../../api.ts'
+import { envelope, fields } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
 import { cityData } from '../../models/cities.ts'
+import type { ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/Index/cityList', { fields: {} }, ({ db }) => ok(cityData(db.cities.all()), '获取成功'))
+const routes: ApiRoutes = async (app) => {
+  app.post('/Index/cityList', {
+    schema: {
+      summary: 'Every city by initial letter, and the hot cities',
+      body: fields({}),
+      response: { 200: envelope() },
+    },
+  }, () => ok(cityData(app.db), '获取成功'))
 }
+
+export default routes

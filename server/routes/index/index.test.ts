@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../../testing.ts'
-import { compareVersions } from './version.ts'
+import { compareVersions } from '../../models/app.ts'
 
 const s = useTestServer()
 

@@ -1,38 +1,22 @@
 // Calls through a bound number: the driver reaches the publisher or the unloading contact of one of
-// his orders through a number the platform binds for the call, never through their own number.
+// his orders through a number the platform binds for the call.
 
-import { createHash } from 'node:crypto'
-import type { Api } from '../../api.ts'
-import { text } from '../../contract.ts'
-import { fail, ok } from '../../api.ts'
-import type { Db } from '../../db.ts'
-import '../../models/cargo.ts'
-import '../../models/orders.ts'
+import { envelope, fields, required, ruleWords } from '../../contract.ts'
+import { answer } from '../../envelope.ts'
+import { callNumber } from '../../models/call-numbers.ts'
+import { LOGIN, type ApiRoutes } from '../autohooks.ts'
 
-/** The numbers a driver may be put through to: the publishers and unloading contacts of his orders. */
-function reachableFrom(db: Db, userId: number): Set<string> {
-  const out = new Set<string>()
-  for (const o of db.driverOrders.filter((x) => x.user_id === userId && !x.deleted)) {
-    const cargo = db.cargo.get(o.cargo_id)
-    if (!cargo) continue
-    const shipper = db.shippers.get(cargo.shipper_id)
-    if (shipper?.mobile) out.add(shipper.mobile)
-    if (cargo.send_phone) out.add(cargo.send_phone)
-  }
-  return out
+const routes: ApiRoutes = async (app) => {
+  app.post('/Index/getSignature', {
+    config: LOGIN,
+    schema: {
+      summary: 'The bound number to dial for a publisher or an unloading contact of the driver\'s orders',
+      body: fields({
+        phone: required.text(ruleWords('号码不能为空'), { pattern: /\S/ }),
+      }),
+      response: { 200: envelope() },
+    },
+  }, (req) => answer(callNumber(app.db, req.driver.id, req.body.phone), '获取成功'))
 }
 
-/** A virtual number, the same for one driver and one wanted number. */
-export function boundNumber(userId: number, phone: string): string {
-  const digits = BigInt(`0x${createHash('sha256').update(`${userId}:${phone}`).digest('hex').slice(0, 12)}`) % 100_000_000n
-  return `170${String(digits).padStart(8, '0')}`
-}
-
-export default function (api: Api): void {
-  api.post('/api/Index/getSignature', { auth: true, fields: { phone: text() } }, ({ body, user, db }) => {
-    const phone = body.text('phone').trim()
-    if (!phone) return fail('号码不能为空')
-    if (!reachableFrom(db, user.id).has(phone)) return fail('该号码暂不能拨打')
-    return ok({ bind_phone: boundNumber(user.id, phone) }, '获取成功')
-  })
-}
+export default routes

@@ -1,15 +1,25 @@
 // The server switch for the money features.
 
-import type { Api } from '../../api.ts'
-import { INT, shape } from '../../contract.ts'
-import { ok } from '../../api.ts'
-import { showMoneyFeatures } from '../../models/app.ts'
+import { Type } from 'typebox'
+import { INT, envelope, fields, isYes, shape, yesNo } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
+import { moneySwitch, showMoneyFeatures } from '../../models/app.ts'
+import type { ApiRoutes, SandboxControls } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.get('/api/Index/isShow', { fields: {}, data: shape({ is_show: INT }) }, ({ db }) => ok({ is_show: db.state.isShow ? 1 : 0 }))
+const routes: ApiRoutes = async (app) => {
+  app.get('/Index/isShow', {
+    schema: {
+      summary: 'Whether the money features are shown (`is_show` 1)',
+      querystring: fields({}),
+      response: { 200: envelope(shape({ is_show: INT })) },
+    },
+  }, () => ok(moneySwitch(app.db)))
+}
 
-  api.sandbox.post('/__sandbox/is-show', ({ body, db }) => {
-    showMoneyFeatures(db, body.bool('on', true))
-    return { is_show: db.state.isShow }
+export default routes
+
+export const sandbox: SandboxControls = async (app) => {
+  app.post('/is-show', { schema: { body: Type.Object({ on: yesNo() }) } }, (req) => {
+    return showMoneyFeatures(app.db, isYes(req.body.on, true))
   })
 }

@@ -1,32 +1,37 @@
 // The unread counts: `type` 1 the driver's unread messages of both lists (the tabs' badge), `type` 2
 // the summary of the system notices (the message centre's "系统消息" cell).
 
-import type { Api } from '../../api.ts'
-import { int } from '../../contract.ts'
-import { fail, HttpError, ok } from '../../api.ts'
-import { leaveUnreadNotices, messagesOf, toMessage, UNREAD_COUNT } from '../../models/messages.ts'
+import { Type } from 'typebox'
+import { envelope, fields, kind, whole, words } from '../../contract.ts'
+import { HttpError, ok } from '../../envelope.ts'
+import { UNREAD_COUNT, leaveUnreadNotices, unreadCount } from '../../models/messages.ts'
 import { findUserByMobile } from '../../models/users.ts'
+import { LOGIN, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/message/getNum', { auth: true, fields: { type: int('参数错误') }, data: UNREAD_COUNT }, ({ body, user, db }) => {
-    const type = body.has('type') ? body.int('type') : 1
-    if (type === 1) return ok({ num: messagesOf(db, user.id).filter((m) => !m.is_read).length }, '获取成功')
-    if (type !== 2) return fail('参数错误')
-    const notices = messagesOf(db, user.id, 'system')
-    const unread = notices.filter((m) => !m.is_read)
-    // The time of the newest unread notice; with none unread, of the newest notice.
-    const newest = unread[0] ?? notices[0]
-    return ok({ num: unread.length, unreadtime: newest ? toMessage(newest).create_time : '' }, '获取成功')
-  })
+const routes: ApiRoutes = async (app) => {
+  app.post('/message/getNum', {
+    config: LOGIN,
+    schema: {
+      summary: 'The unread counts: of both message lists (type 1), or of the system notices with the newest time (type 2)',
+      body: fields({
+        type: kind([1, 2], '参数错误', { description: '1 unless sent' }),
+      }),
+      response: { 200: envelope(UNREAD_COUNT) },
+    },
+  }, (req) => ok(unreadCount(app.db, req.driver.id, req.body.type ?? 1), '获取成功'))
+}
 
+export default routes
+
+export const sandbox: SandboxControls = async (app) => {
   // Leaves a driver exactly `count` unread messages ({mobile, count}): what he has counts as read,
   // then `count` new system notices arrive. Answers the unread total.
-  api.sandbox.post('/__sandbox/messages/unread', ({ body, db, now }) => {
-    const user = findUserByMobile(db, body.text('mobile'))
+  app.post('/messages/unread', { schema: { body: Type.Object({ mobile: words(), count: whole() }) } }, (req) => {
+    const { db } = app
+    const user = findUserByMobile(db, req.body.mobile ?? '')
     if (!user) throw new HttpError(404, 'no such user')
-    const count = body.int('count', 1)
+    const count = req.body.count ?? 1
     if (count < 0 || count > 100) throw new HttpError(400, 'count must be 0 to 100')
-    leaveUnreadNotices(db, user.id, count, now())
-    return { num: db.messages.count((m) => m.user_id === user.id && !m.is_read) }
+    return { num: leaveUnreadNotices(db, user.id, count, app.now()) }
   })
 }

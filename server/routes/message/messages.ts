@@ -2,44 +2,67 @@
 // driver's own messages. The lists are paged by `page` (from 1) and `page_size`; the app stops at a
 // page of fewer rows than it asked for.
 
-import type { Api } from '../../api.ts'
-import { int, paged } from '../../contract.ts'
-import { PAGE_FIELDS } from '../../paging.ts'
-import { fail, ok } from '../../api.ts'
-import { BOX_OF_CLEAR_KIND, BOX_OF_FILTER, clearMessages, deleteMessage, findMessage, MESSAGE, messagesOf, readMessage, toMessage } from '../../models/messages.ts'
+import { envelope, fields, paged, required } from '../../contract.ts'
+import { answer, ok } from '../../envelope.ts'
+import {
+  BOX_OF_CLEAR_KIND, BOX_OF_FILTER, MESSAGE, clearMessages, deleteOwnMessage, messagesOf, readOwnMessage, toMessage,
+} from '../../models/messages.ts'
+import { PAGE_FIELDS, pageOf } from '../../paging.ts'
+import { LOGIN, type ApiRoutes } from '../autohooks.ts'
 
-const PAGE_SIZE = 20
-const MAX_PAGE_SIZE = 50
 const MSG_NO_MESSAGE = '消息不存在'
 
-export default function (api: Api): void {
-  api.post('/api/message/getSystemMsgList', { auth: true, fields: { msgtype: int('参数错误'), ...PAGE_FIELDS }, data: paged(MESSAGE) }, ({ body, user, db }) => {
-    const box = BOX_OF_FILTER[body.int('msgtype', -1)]
-    if (!box) return fail('参数错误')
-    const page = Math.max(1, body.int('page', 1))
-    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, body.int('page_size', PAGE_SIZE)))
-    const rows = messagesOf(db, user.id, box)
-    return ok({ lists: rows.slice((page - 1) * size, page * size).map(toMessage), total_page: Math.ceil(rows.length / size) }, '获取成功')
-  })
+const routes: ApiRoutes = async (app) => {
+  const { db } = app
+
+  app.post('/message/getSystemMsgList', {
+    config: LOGIN,
+    schema: {
+      summary: 'A page of the driver\'s messages, newest first: the system notices (msgtype 1) or his own (4)',
+      body: fields({
+        msgtype: required.kind([1, 4], '参数错误'),
+        ...PAGE_FIELDS,
+      }),
+      response: { 200: envelope(paged(MESSAGE)) },
+    },
+  }, (req) => ok(pageOf(req.body, messagesOf(db, req.driver.id, BOX_OF_FILTER[req.body.msgtype]), toMessage), '获取成功'))
 
   // Reading a message counts it as read from then on.
-  api.post('/api/message/messageDetail', { auth: true, fields: { id: int(MSG_NO_MESSAGE) }, data: MESSAGE }, ({ body, user, db }) => {
-    const message = findMessage(db, user.id, body.int('id'))
-    if (!message) return fail(MSG_NO_MESSAGE)
-    return ok(toMessage(readMessage(db, message)), '获取成功')
-  })
+  app.post('/message/messageDetail', {
+    config: LOGIN,
+    schema: {
+      summary: 'One of the driver\'s messages, which counts as read from then on',
+      body: fields({
+        id: required.int(MSG_NO_MESSAGE),
+      }),
+      response: { 200: envelope(MESSAGE) },
+    },
+  }, (req) => answer(readOwnMessage(db, req.driver.id, req.body.id), '获取成功', toMessage))
 
-  api.post('/api/message/delSystemMsg', { auth: true, fields: { id: int(MSG_NO_MESSAGE) } }, ({ body, user, db }) => {
-    const message = findMessage(db, user.id, body.int('id'))
-    if (!message) return fail(MSG_NO_MESSAGE)
-    deleteMessage(db, message)
-    return ok(null, '删除成功')
-  })
+  app.post('/message/delSystemMsg', {
+    config: LOGIN,
+    schema: {
+      summary: 'Deletes one of the driver\'s messages',
+      body: fields({
+        id: required.int(MSG_NO_MESSAGE),
+      }),
+      response: { 200: envelope() },
+    },
+  }, (req) => answer(deleteOwnMessage(db, req.driver.id, req.body.id), '删除成功'))
 
-  api.post('/api/Message/delAllMessage', { auth: true, fields: { type: int('参数错误') } }, ({ body, user, db }) => {
-    const box = BOX_OF_CLEAR_KIND[body.int('type', -1)]
-    if (!box) return fail('参数错误')
-    clearMessages(db, user.id, box)
+  app.post('/Message/delAllMessage', {
+    config: LOGIN,
+    schema: {
+      summary: 'Empties one of the driver\'s message lists: his own messages (type 1) or the system notices (2)',
+      body: fields({
+        type: required.kind([1, 2], '参数错误'),
+      }),
+      response: { 200: envelope() },
+    },
+  }, (req) => {
+    clearMessages(db, req.driver.id, BOX_OF_CLEAR_KIND[req.body.type])
     return ok(null, '清空成功')
   })
 }
+
+export default routes

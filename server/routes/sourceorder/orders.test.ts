@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { carOf } from '../../models/certification.ts'
 import { findOrderBySn } from '../../models/orders.ts'
+import { chinaTime } from '../../models/time-text.ts'
+import { findUserByMobile } from '../../models/users.ts'
 import { SEED_ORDERS } from '../../seed/70-orders.ts'
 import { useTestServer, type Row } from '../../testing.ts'
-import { boundNumber } from '../index/signature.ts'
+import { boundNumber } from '../../models/call-numbers.ts'
 
 const s = useTestServer()
 
@@ -35,6 +38,23 @@ describe('/api/Sourceorder/getFinishList', () => {
     expect(all.some((o: Row) => o.car_number === '')).toBe(true)
     const times = all.map((o: Row) => o.finish_time)
     expect([...times].sort().reverse()).toEqual(times)
+  })
+
+  it('puts an order finished now first, with the plate its vehicle had when it was taken and the time of the finish', async () => {
+    const db = s.ctx.db
+    const car = carOf(db, findUserByMobile(db, DEMO)!.id)!
+    db.cars.update(car.id, { car_number: '浙B12345' })
+    const taken = await call('/api/Driver/driverSubmitOrder', { order_sn: 'HY202612010001', boss_id: 1, coupon_id: '', remark: '' })
+    expect(taken.body.code).toBe(1)
+    const sn: string = taken.body.data.order_sn
+    db.cars.update(car.id, { car_number: '浙B99999' })
+
+    expect((await s.post('/__sandbox/clock', { advance_ms: 3 * 3_600_000 })).status).toBe(200)
+    expect((await s.post('/__sandbox/orders/update', { order_sn: sn, status: 5 })).status).toBe(200)
+    const order = findOrderBySn(db, sn)!
+    const first = (await s.post('/api/Sourceorder/getFinishList', { page: 1, page_size: 20 })).body.data.lists[0]
+    expect(first).toMatchObject({ order_sn: sn, car_number: '浙B12345', finish_time: chinaTime(order.finished_at!) })
+    expect(first.finish_time).not.toBe(chinaTime(order.created_at))
   })
 })
 

@@ -1,21 +1,38 @@
 // The platform's figures on the cargo search: the deal ticker, the load-capacity and order counters.
 
-import type { Api } from '../../api.ts'
-import { int, paged } from '../../contract.ts'
-import { ok } from '../../api.ts'
-import { DEAL_NOTICE, PLATFORM_CAPACITY, PLATFORM_ORDERS, dealNotices, platformCapacity, platformOrders } from '../../models/platform-stats.ts'
+import { envelope, fields, int, paged } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
+import { DEAL_NOTICE, PLATFORM_CAPACITY, PLATFORM_ORDERS, platformCapacity, platformOrders, recommended } from '../../models/platform-stats.ts'
+import type { ApiRoutes } from '../autohooks.ts'
 
-/** Notices of the ticker at most. */
-const TICKER_SIZE = 10
+const routes: ApiRoutes = async (app) => {
+  const { db } = app
 
-export default function (api: Api): void {
-  // type 2: recent deals for the ticker; no other kind is published.
-  api.post('/api/Sourceorder/getRecomList', { fields: { type: int() }, data: paged(DEAL_NOTICE) }, ({ body, db }) => {
-    const lists = body.int('type') === 2 ? dealNotices(db).slice(0, TICKER_SIZE) : []
-    return ok({ lists, total_page: 1 }, '获取成功')
-  })
+  app.post('/Sourceorder/getRecomList', {
+    schema: {
+      summary: 'The cargo search\'s ticker of recent deals (type 2)',
+      body: fields({
+        type: int(undefined, { description: '2 the recent deals; no other kind is published' }),
+      }),
+      response: { 200: envelope(paged(DEAL_NOTICE)) },
+    },
+  }, (req) => ok(recommended(db, req.body.type), '获取成功'))
 
-  api.post('/api/Sourceorder/getPlatCapacity', { fields: {}, data: PLATFORM_CAPACITY }, ({ db }) => ok(platformCapacity(db), '获取成功'))
+  app.post('/Sourceorder/getPlatCapacity', {
+    schema: {
+      summary: 'The platform\'s load capacity: rated, taken and free tonnes',
+      body: fields({}),
+      response: { 200: envelope(PLATFORM_CAPACITY) },
+    },
+  }, () => ok(platformCapacity(db), '获取成功'))
 
-  api.post('/api/Sourceorder/getPlatOrder', { fields: {}, data: PLATFORM_ORDERS }, ({ db }) => ok(platformOrders(db), '获取成功'))
+  app.post('/Sourceorder/getPlatOrder', {
+    schema: {
+      summary: 'The platform\'s order counts: all, finished and under way',
+      body: fields({}),
+      response: { 200: envelope(PLATFORM_ORDERS) },
+    },
+  }, () => ok(platformOrders(db), '获取成功'))
 }
+
+export default routes

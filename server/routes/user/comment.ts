@@ -1,24 +1,29 @@
 // Rating a finished order: one to five stars, a comment of 2 to 256 characters, up to six photos.
 
-import type { Api } from '../../api.ts'
-import { int, text, list } from '../../contract.ts'
-import { fail, ok } from '../../api.ts'
-import { findDriverOrder, MAX_ORDER_IMAGES, rateOrder, UPLOADED_IMAGE } from '../../models/orders.ts'
+import { envelope, fields, int, items, list, text } from '../../contract.ts'
+import { answer } from '../../envelope.ts'
+import { actOnOwnOrder, rateOrder } from '../../models/order-actions.ts'
+import { LOGIN_WRITES, type ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/User/doComment', { auth: true, fields: { order_sn: text(), content: text(), star: int('请点亮评分的小星星哦~'), img_url: list(), is_nickname: text() }, writes: true }, ({ body, user, db, now }) => {
-    const order = findDriverOrder(db, user.id, body.text('order_sn'))
-    if (!order) return fail('订单不存在')
-    // Counted as the app counts it: UTF-16 code units, blanks included.
-    const content = body.text('content')
-    if (content.length < 2) return fail('请输入不小于两个字的评论内容哦~')
-    if (content.length > 256) return fail('评论内容不能超过256个字')
-    const star = body.int('star')
-    if (star === undefined || star < 1 || star > 5) return fail('请点亮评分的小星星哦~')
-    const images = body.list('img_url')
-    if (images.length > MAX_ORDER_IMAGES) return fail(`最多上传${MAX_ORDER_IMAGES}张照片`)
-    if (!images.every((p) => UPLOADED_IMAGE.test(p))) return fail('图片地址有误')
-    const refusal = rateOrder(db, order, { star, content, anonymous: body.text('is_nickname') === '1', images, created_at: now() })
-    return refusal ? fail(refusal) : ok(null, '评价成功')
+const routes: ApiRoutes = async (app) => {
+  app.post('/User/doComment', {
+    config: LOGIN_WRITES,
+    schema: {
+      summary: 'Rates the driver\'s finished order, once: 1 to 5 stars, 2 to 256 characters, up to 6 photos uploaded here',
+      body: fields({
+        order_sn: text(undefined, { description: 'a finished order of the driver, not rated yet' }),
+        content: text(undefined, { description: '2 to 256 characters' }),
+        star: int('请点亮评分的小星星哦~', { description: '1 to 5' }),
+        img_url: list(undefined, { description: 'up to 6 paths of pictures uploaded here' }),
+        is_nickname: text(undefined, { description: '"1": the driver\'s name is hidden from the shipper' }),
+      }),
+      response: { 200: envelope() },
+    },
+  }, (req) => {
+    const { order_sn = '', content = '', star, img_url, is_nickname } = req.body
+    const comment = { star: star ?? 0, content, anonymous: is_nickname === '1', images: items(img_url), created_at: app.now() }
+    return answer(actOnOwnOrder(app.db, req.driver.id, order_sn, (order) => rateOrder(app.db, order, comment)), '评价成功')
   })
 }
+
+export default routes

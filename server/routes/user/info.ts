@@ -1,9 +1,19 @@
 // The refresh of the user record.
 
-import type { Api } from '../../api.ts'
-import { ok } from '../../api.ts'
+import { envelope, fields } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
 import { USER_INFO, toUserInfo } from '../../models/users.ts'
+import { LOGIN, type ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/User/getUserInfo', { auth: true, fields: {}, data: USER_INFO }, ({ user, token }) => ok(toUserInfo(user, token), '获取成功'))
+const routes: ApiRoutes = async (app) => {
+  app.post('/User/getUserInfo', {
+    config: LOGIN,
+    schema: {
+      summary: 'The driver\'s user record, as a login gives it',
+      body: fields({}),
+      response: { 200: envelope(USER_INFO) },
+    },
+  }, (req) => ok(toUserInfo(req.driver, req.token), '获取成功'))
 }
+
+export default routes

@@ -1,104 +1,70 @@
 // Invoices: the driver's finished orders, which can be invoiced, page by page with whether an
 // application was sent; and the one application per finished order.
 
-import type { Api } from '../../api.ts'
-import { int, text, paged } from '../../contract.ts'
-import { fail, HttpError, ok } from '../../api.ts'
-import {
-  applyForInvoice, INVOICE_COMPANY, INVOICE_PERSON,
-  type InvoiceContentType, type InvoiceHolder,
-} from '../../models/invoices.ts'
-import { ORDER_ITEM, createOrder, findDriverOrder, findOrderBySn, listedOrdersOf, toOrderItem } from '../../models/orders.ts'
+import { Type } from 'typebox'
+import { paged, fields, int, envelope, whole, words, text } from '../../contract.ts'
+import { HttpError, answer, ok } from '../../envelope.ts'
+import { addInvoiceableOrders, applyForInvoice, invoiceOf, invoiceableOrders } from '../../models/invoices.ts'
+import { ORDER_ITEM, toOrderItem } from '../../models/order-forms.ts'
+import { findOrderBySn } from '../../models/orders.ts'
 import { findUserByMobile } from '../../models/users.ts'
-import { pageOf, PAGE_FIELDS } from '../../paging.ts'
+import { PAGE_FIELDS, pageOf } from '../../paging.ts'
 import { DEMO_MOBILE } from '../../seed/10-users.ts'
-import { MOBILE } from './_account.ts'
+import { LOGIN, LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
-export const INVOICE_PAGE_SIZE = 20
-const MAX_TEXT = 100
-/** A taxpayer number has 15 to 20 characters. */
-const MAX_TAXPAYER = 20
-const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
+const routes: ApiRoutes = async (app) => {
+  const { db } = app
 
-const MSG_NO_ORDER = '订单不存在'
+  app.post('/User/invoiceList', {
+    config: LOGIN,
+    schema: {
+      summary: 'A page of the driver\'s finished orders, which can be invoiced, newest first',
+      body: fields(PAGE_FIELDS),
+      response: { 200: envelope(paged(ORDER_ITEM)) },
+    },
+  }, (req) => ok(pageOf(req.body, invoiceableOrders(db, req.driver.id), (o) => toOrderItem(db, o)), '获取成功'))
 
-export default function (api: Api): void {
-  api.post('/api/User/invoiceList', { auth: true, fields: PAGE_FIELDS, data: paged(ORDER_ITEM) }, ({ body, user, db }) => {
-    const rows = listedOrdersOf(db, user.id).filter((o) => o.status === 5)
-    return ok(pageOf(body, rows, INVOICE_PAGE_SIZE, (o) => toOrderItem(db, o)), '获取成功')
-  })
+  app.post('/User/applyInvoice', {
+    config: LOGIN_WRITES,
+    schema: {
+      summary: 'Applies for the invoice of a finished order, once: to a person or a company, sent to a mobile number and an email',
+      body: fields({
+        order_sn: text(undefined, { description: 'a finished order of the driver' }),
+        invoice_type: int('请选择发票抬头类型', { description: 'made out to 1 a person, 2 a company' }),
+        type: int('参数错误', { description: 'what is invoiced: 1 the information fee (unless sent), 2 the freight' }),
+        invoice_company_name: text(undefined, { description: 'a company\'s: its name, up to 100 characters' }),
+        taxpayer: text(undefined, { description: 'a company\'s: its taxpayer number, up to 20 characters' }),
+        invoice_phone: text(undefined, { description: 'the receiver\'s mobile number' }),
+        invoice_email: text(undefined, { description: 'the receiver\'s email address' }),
+        invoice_desc: text(undefined, { description: 'what the invoice says, up to 100 characters' }),
+      }),
+      response: { 200: envelope() },
+    },
+  }, (req) => answer(applyForInvoice(db, req.driver.id, req.body, app.now()), '申请成功'))
+}
 
-  api.post('/api/User/applyInvoice', { auth: true, fields: { order_sn: text(), invoice_type: int('请选择发票抬头类型'), type: int('参数错误'), invoice_company_name: text(), taxpayer: text(), invoice_phone: text(), invoice_email: text(), invoice_desc: text() }, writes: true }, ({ body, user, db, now }) => {
-    const order = findDriverOrder(db, user.id, body.text('order_sn'))
-    if (!order) return fail(MSG_NO_ORDER)
-    if (order.status !== 5) return fail('订单未完成，暂不能申请发票')
-    if (order.is_apply_invoice === 1 || db.invoices.find((i) => i.order_id === order.id)) return fail('该订单已申请过发票')
+export default routes
 
-    const holder = body.int('invoice_type')
-    if (holder !== INVOICE_PERSON && holder !== INVOICE_COMPANY) return fail('请选择发票抬头类型')
-    const content = body.int('type', 1)
-    if (content !== 1 && content !== 2) return fail('参数错误')
-
-    const fields = ['invoice_company_name', 'taxpayer', 'invoice_phone', 'invoice_email', 'invoice_desc'] as const
-    const [company, taxpayer, phone, email, desc] = fields.map((f) => body.text(f).trim())
-    if ([company, taxpayer, phone, email, desc].some((v) => v.length > MAX_TEXT)) return fail('填写内容过长')
-    if (holder === INVOICE_COMPANY) {
-      if (!company) return fail('请填写公司名称')
-      if (!taxpayer) return fail('请填写纳税人识别号')
-      if (taxpayer.length > MAX_TAXPAYER) return fail('请填写正确的纳税人识别号')
-    }
-    if (!phone) return fail('请填写收票人手机号')
-    if (!MOBILE.test(phone)) return fail('请填写正确的手机号')
-    if (!email) return fail('请填写收票人邮箱')
-    if (!EMAIL.test(email)) return fail('请填写正确的收票人邮箱')
-    if (!desc) return fail('请填写发票内容')
-
-    applyForInvoice(db, order, {
-      user_id: user.id,
-      invoice_type: holder as InvoiceHolder,
-      type: content as InvoiceContentType,
-      invoice_phone: phone,
-      invoice_email: email,
-      invoice_desc: desc,
-      // A person's invoice names no company, whatever the hidden rows held.
-      invoice_company_name: holder === INVOICE_COMPANY ? company : '',
-      taxpayer: holder === INVOICE_COMPANY ? taxpayer : '',
-      amount_cents: order.pay_cents,
-      created_at: now(),
-    })
-    return ok(null, '申请成功')
-  })
+export const sandbox: SandboxControls = async (app) => {
+  const { db } = app
 
   // The application stored for an order, for checks after a journey.
-  api.sandbox.post('/__sandbox/invoices/get', ({ body, db }) => {
-    const order = findOrderBySn(db, body.text('order_sn'))
-    const row = order && db.invoices.find((i) => i.order_id === order.id)
+  app.post('/invoices/get', { schema: { body: Type.Object({ order_sn: words() }) } }, (req) => {
+    const order = findOrderBySn(db, req.body.order_sn ?? '')
+    const row = order && invoiceOf(db, order)
     if (!row) throw new HttpError(404, 'no application for that order')
     return row
   })
 
   // {mobile (the demo driver unless given), count (1 to 50, default 25)}: that many more finished
   // orders without an invoice, older than his others, so that the invoice list runs to more pages.
-  api.sandbox.post('/__sandbox/invoices/add-orders', ({ body, db, now }) => {
-    const user = findUserByMobile(db, body.text('mobile') || DEMO_MOBILE)
+  app.post('/invoices/add-orders', { schema: { body: Type.Object({ mobile: words(), count: whole() }) } }, (req) => {
+    const user = findUserByMobile(db, req.body.mobile || DEMO_MOBILE)
     if (!user) throw new HttpError(404, 'no such user')
-    const count = body.int('count', 25)
+    const count = req.body.count ?? 25
     if (count < 1 || count > 50) throw new HttpError(400, 'count must be 1 to 50')
-    const cargo = db.cargo.all()
-    if (cargo.length === 0) throw new HttpError(409, 'no cargo sources')
-    const oldest = Math.min(now(), ...listedOrdersOf(db, user.id).map((o) => o.created_at))
-    const added: string[] = []
-    for (let i = 0; i < count; i++) {
-      const at = oldest - (i + 1) * 86_400_000
-      const order = createOrder(db, {
-        user,
-        cargo: cargo[i % cargo.length],
-        pay_cents: 4000,
-        now: at,
-        fields: { status: 5, is_agree: 1, is_pay_fee: 1, pay_method: 3, paid_at: at + 60_000, finished_at: at + 2 * 86_400_000 },
-      })
-      added.push(order.order_sn)
-    }
+    const added = addInvoiceableOrders(db, user, count, app.now())
+    if (!added) throw new HttpError(409, 'no cargo sources')
     return { added }
   })
 }

@@ -5,7 +5,7 @@ import { hashPasswordSync } from '../../services/passwords.ts'
 import { MSG_CODE_SPENT } from '../../services/sms.ts'
 import { useTestServer } from '../../testing.ts'
 import { LOGIN_TRIES_PER_CLIENT, LOGIN_TRIES_PER_MOBILE, LOGIN_WINDOW_MS, msgTooManyLogins } from '../../models/password-tries.ts'
-import { MSG_BAD_LOGIN } from './login.ts'
+import { MSG_BAD_LOGIN } from '../../services/accounts.ts'
 
 const s = useTestServer()
 

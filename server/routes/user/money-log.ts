@@ -1,12 +1,20 @@
 // The wallet's money log, newest first, a page at a time.
 
-import type { Api } from '../../api.ts'
-import { paged } from '../../contract.ts'
-import { ok } from '../../api.ts'
+import { envelope, fields, paged } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
 import { MONEY_LOG_RECORD, moneyLogOf, toMoneyLogRecord } from '../../models/money-log.ts'
-import { DEFAULT_PAGE_SIZE, pageOf, PAGE_FIELDS } from '../../paging.ts'
+import { PAGE_FIELDS, pageOf } from '../../paging.ts'
+import { LOGIN, type ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/User/getUserMoneyLog', { auth: true, fields: PAGE_FIELDS, data: paged(MONEY_LOG_RECORD) }, ({ body, user, db }) =>
-    ok(pageOf(body, moneyLogOf(db, user.id, 'wallet'), DEFAULT_PAGE_SIZE, toMoneyLogRecord), '获取成功'))
+const routes: ApiRoutes = async (app) => {
+  app.post('/User/getUserMoneyLog', {
+    config: LOGIN,
+    schema: {
+      summary: 'A page of the driver\'s wallet money log, newest first',
+      body: fields(PAGE_FIELDS),
+      response: { 200: envelope(paged(MONEY_LOG_RECORD)) },
+    },
+  }, (req) => ok(pageOf(req.body, moneyLogOf(app.db, req.driver.id, 'wallet'), toMoneyLogRecord), '获取成功'))
 }
+
+export default routes

@@ -5,7 +5,7 @@ import { SEED_ORDERS } from '../../seed/70-orders.ts'
 import { SEED_PUBLICATIONS } from '../../seed/80-publications.ts'
 import { hashPasswordSync } from '../../services/passwords.ts'
 import { useTestServer } from '../../testing.ts'
-import { MSG_PAY_PWD_SET, msgPayPwdLocked } from './pay-password.ts'
+import { MSG_PAY_PWD_SET, msgPayPwdLocked } from '../../services/pay-password.ts'
 
 const s = useTestServer({ demoPayPassword: '123456' })
 

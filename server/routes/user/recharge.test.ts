@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { findUserByMobile } from '../../models/users.ts'
 import { MAX_UNPAID_RECHARGES } from '../../models/wallet.ts'
-import { WRITES_PER_WINDOW } from '../../services/limits.ts'
+import { WRITES_PER_WINDOW } from '../../models/limits.ts'
 import { useTestServer, type Row } from '../../testing.ts'
-import { RECHARGE_PAYMENT_KIND } from './recharge.ts'
+import { RECHARGE_PAYMENT_KIND } from '../../services/recharge.ts'
 
 const s = useTestServer()
 
@@ -111,6 +111,12 @@ describe('recharging through the sandbox cashier', () => {
   it.each([[''], ['0'], ['0.00'], ['-5'], ['1.234'], ['abc'], ['1e3'], [' '], ['1234567890']])('refuses the amount %j', async (money) => {
     expect(await driver().order(2, money)).toMatchObject({ code: 0, msg: '请正确输入充值金额' })
     expect(s.ctx.db.rechargeOrders.size).toBe(0)
+  })
+
+  it.each([[' 12.5 ', 1250], ['0.01', 1], [999, 99900]])('orders the amount %j as %i cents', async (money, cents) => {
+    const order = await driver().order(2, money)
+    expect(order).toMatchObject({ code: 1, data: { money: (cents / 100).toFixed(2) } })
+    expect(s.ctx.db.rechargeOrders.find((o) => o.order_sn === order.data.orderid)!.cents).toBe(cents)
   })
 
   it.each([[0], [3], ['']])('refuses acc_type %j and pay_method %j', async (type) => {

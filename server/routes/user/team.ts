@@ -1,15 +1,30 @@
 // The driver's team: the users who registered with his invitation code. The totals, and the members
 // a page at a time, newest first, with their phone numbers masked.
 
-import type { Api } from '../../api.ts'
-import { paged } from '../../contract.ts'
-import { ok } from '../../api.ts'
-import { DEFAULT_PAGE_SIZE, pageOf, PAGE_FIELDS } from '../../paging.ts'
+import { envelope, fields, paged } from '../../contract.ts'
+import { ok } from '../../envelope.ts'
 import { TEAM_MEMBER, TEAM_TOTALS, teamOf, teamTotals, toTeamMember } from '../../models/referral.ts'
+import { PAGE_FIELDS, pageOf } from '../../paging.ts'
+import { LOGIN, type ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/User/myGroupTop', { auth: true, fields: {}, data: TEAM_TOTALS }, ({ user, db }) => ok(teamTotals(teamOf(db, user.id)), '获取成功'))
+const routes: ApiRoutes = async (app) => {
+  app.post('/User/myGroupTop', {
+    config: LOGIN,
+    schema: {
+      summary: 'The totals of the driver\'s team: its turnover, its orders and how many he invited',
+      body: fields({}),
+      response: { 200: envelope(TEAM_TOTALS) },
+    },
+  }, (req) => ok(teamTotals(teamOf(app.db, req.driver.id)), '获取成功'))
 
-  api.post('/api/User/recomList', { auth: true, fields: PAGE_FIELDS, data: paged(TEAM_MEMBER) }, ({ body, user, db }) =>
-    ok(pageOf(body, teamOf(db, user.id), DEFAULT_PAGE_SIZE, toTeamMember), '获取成功'))
+  app.post('/User/recomList', {
+    config: LOGIN,
+    schema: {
+      summary: 'A page of the driver\'s team, newest first, their numbers masked',
+      body: fields(PAGE_FIELDS),
+      response: { 200: envelope(paged(TEAM_MEMBER)) },
+    },
+  }, (req) => ok(pageOf(req.body, teamOf(app.db, req.driver.id), toTeamMember), '获取成功'))
 }
+
+export default routes

@@ -1,17 +1,21 @@
 // Collecting a home coupon: the driver owns it from then on, once per offer.
 
-import type { Api } from '../../api.ts'
-import { int } from '../../contract.ts'
-import { fail, ok } from '../../api.ts'
+import { envelope, fields, required } from '../../contract.ts'
+import { answer } from '../../envelope.ts'
 import { collectHomeCoupon } from '../../models/coupons.ts'
+import { LOGIN, type ApiRoutes } from '../autohooks.ts'
 
-export default function (api: Api): void {
-  api.post('/api/User/saveTicket', { auth: true, fields: { coupon_id: int('优惠券不存在') } }, ({ body, user, db, now }) => {
-    const id = body.int('coupon_id')
-    const offer = id === undefined ? undefined : db.homeCoupons.get(id)
-    if (!offer || !offer.active) return fail('优惠券不存在')
-    const refusal = collectHomeCoupon(db, user.id, offer, now())
-    if (refusal) return fail(refusal)
-    return ok(null, '领取成功')
-  })
+const routes: ApiRoutes = async (app) => {
+  app.post('/User/saveTicket', {
+    config: LOGIN,
+    schema: {
+      summary: 'Collects a home coupon offer: the driver owns a coupon of it from then on',
+      body: fields({
+        coupon_id: required.int('优惠券不存在', { description: 'the offer\'s id' }),
+      }),
+      response: { 200: envelope() },
+    },
+  }, (req) => answer(collectHomeCoupon(app.db, req.driver.id, req.body.coupon_id, app.now()), '领取成功'))
 }
+
+export default routes

@@ -1,60 +1,70 @@
 // The driver's saved contacts: the list, add and delete; and the sandbox's phone address book, which
 // a browser without one can read in its place.
 
-import type { Api } from '../../api.ts'
-import { int, text, rows } from '../../contract.ts'
-import { fail, HttpError, ok } from '../../api.ts'
-import { addLinkman, deleteLinkman, linkmanOf, linkmenOf, toLinkman } from '../../models/addresses.ts'
-import { TEXT_MAX, tooLong } from '../../services/limits.ts'
-import { phoneBook, setPhoneBook, type PhoneBookEntry } from '../../models/phone-book.ts'
-import { MOBILE, MSG_BAD_MOBILE } from '../user/_account.ts'
+import { Type } from 'typebox'
+import { envelope, fields, required, rows, text } from '../../contract.ts'
+import { HttpError, answer, ok } from '../../envelope.ts'
+import { addLinkman, deleteOwnLinkman, linkmenOf, toLinkman } from '../../models/addresses.ts'
+import { phoneBook, setPhoneBook } from '../../models/phone-book.ts'
+import { LOGIN, LOGIN_WRITES, type ApiRoutes, type SandboxControls } from '../autohooks.ts'
 
 const MAX_BOOK = 500
 
-const texts = (v: unknown): string[] | null =>
-  Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null
+const routes: ApiRoutes = async (app) => {
+  const { db } = app
 
-function readBook(v: unknown): PhoneBookEntry[] | null {
-  if (!Array.isArray(v) || v.length > MAX_BOOK) return null
-  const out: PhoneBookEntry[] = []
-  for (const c of v) {
-    const name = texts((c as PhoneBookEntry | null)?.name)
-    const tel = texts((c as PhoneBookEntry | null)?.tel)
-    if (!name || !tel) return null
-    out.push({ name: [...name], tel: [...tel] })
-  }
-  return out
+  app.post('/Userlink/getLinkList', {
+    config: LOGIN,
+    schema: {
+      summary: 'The driver\'s saved contacts, newest first',
+      body: fields({}),
+      response: { 200: envelope(rows()) },
+    },
+  }, (req) => ok(linkmenOf(db, req.driver.id).map(toLinkman), '获取成功'))
+
+  app.post('/Userlink/addLink', {
+    config: LOGIN_WRITES,
+    schema: {
+      summary: 'Saves a contact: a name of up to 50 characters and a mobile number',
+      body: fields({
+        link_name: text(undefined, { description: 'up to 50 characters, blanks around it not counted' }),
+        link_phone: text(undefined, { description: 'an 11-digit mainland mobile number' }),
+      }),
+      response: { 200: envelope() },
+    },
+  }, (req) => answer(addLinkman(db, req.driver.id, req.body.link_name ?? '', req.body.link_phone ?? '', app.now()), '添加成功'))
+
+  app.post('/Userlink/del', {
+    config: LOGIN_WRITES,
+    schema: {
+      summary: 'Deletes one of the driver\'s saved contacts',
+      body: fields({
+        link_id: required.int('联系人不存在'),
+      }),
+      response: { 200: envelope() },
+    },
+  }, (req) => answer(deleteOwnLinkman(db, req.driver.id, req.body.link_id), '删除成功'))
 }
 
-export default function (api: Api): void {
-  api.post('/api/Userlink/getLinkList', { auth: true, fields: {}, data: rows() }, ({ user, db }) => ok(linkmenOf(db, user.id).map(toLinkman), '获取成功'))
+export default routes
 
-  api.post('/api/Userlink/addLink', { auth: true, fields: { link_name: text(), link_phone: text() }, writes: true }, ({ body, user, db, now }) => {
-    const name = body.text('link_name').trim()
-    const phone = body.text('link_phone').trim()
-    if (!name) return fail('请输入联系人姓名')
-    if (tooLong(name, TEXT_MAX.name)) return fail(`联系人姓名最多${TEXT_MAX.name}个字`)
-    if (!phone) return fail('请输入手机号')
-    if (!MOBILE.test(phone)) return fail(MSG_BAD_MOBILE)
-    const refusal = addLinkman(db, user.id, name, phone, now())
-    return refusal ? fail(refusal) : ok(null, '添加成功')
-  })
 
-  api.post('/api/Userlink/del', { auth: true, fields: { link_id: int('联系人不存在') }, writes: true }, ({ body, user, db }) => {
-    const row = linkmanOf(db, user.id, body.int('link_id'))
-    if (!row) return fail('联系人不存在')
-    deleteLinkman(db, row)
-    return ok(null, '删除成功')
-  })
-
-  // The phone's address book as the contact picker hands it over: [{name: [...], tel: [...]}].
-  api.sandbox.get('/__sandbox/contacts', ({ db }) => ({ contacts: phoneBook(db) }))
+export const sandbox: SandboxControls = async (app) => {
+  app.get('/contacts', () => ({ contacts: phoneBook(app.db) }))
 
   // Replace the book (a reset brings the seeded one back): {contacts: [{name: [...], tel: [...]}]}.
-  api.sandbox.post('/__sandbox/contacts', ({ body, db }) => {
-    const book = readBook(body.raw.contacts)
-    if (!book) throw new HttpError(400, `contacts must be a list of at most ${MAX_BOOK} {name: [text], tel: [text]}`)
-    setPhoneBook(db, book)
+  app.post('/contacts', { schema: { body: Type.Object({ contacts: Type.Optional(Type.Unknown()) }) } }, (req) => {
+    const book = req.body.contacts
+    if (!isBook(book)) throw new HttpError(400, `contacts must be a list of at most ${MAX_BOOK} {name: [text], tel: [text]}`)
+    setPhoneBook(app.db, book.map((c) => ({ name: [...c.name], tel: [...c.tel] })))
     return { contacts: book.length }
   })
+}
+
+const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string')
+
+/** Whether a value is such a book (checked as sent: no text is coerced). */
+function isBook(v: unknown): v is Array<{ name: string[]; tel: string[] }> {
+  const isEntry = (c: unknown) => c !== null && typeof c === 'object' && texts((c as { name?: unknown }).name) && texts((c as { tel?: unknown }).tel)
+  return Array.isArray(v) && v.length <= MAX_BOOK && v.every(isEntry)
 }

@@ -32,7 +32,7 @@ export const ACCOUNT_FORM_TYPES = { alipay: PAYOUT_ALIPAY, wechat: PAYOUT_WECHAT
 export type AccountFormType = keyof typeof ACCOUNT_FORM_TYPES
 
 /** The kind an account form's `type` names; null for any other value. */
-export function payoutKindOfFormType(type: unknown): PayoutKind | null {
+function payoutKindOfFormType(type: unknown): PayoutKind | null {
   return typeof type === 'string' && Object.hasOwn(ACCOUNT_FORM_TYPES, type) ? ACCOUNT_FORM_TYPES[type as AccountFormType] : null
 }
 
@@ -96,6 +96,21 @@ export const ACCOUNT_FORM_KINDS: { readonly [K in PayoutKind]: Readonly<AccountF
   3: { title: '银行卡', imageHeading: '银行卡照片', missingImage: '请上传银行卡照片', bank: true },
 }
 
+/** The account form for the `type` of its address: the kind it asks for and sends, and its looks. */
+export interface AccountFormShape extends AccountFormKind {
+  kind: PayoutKind
+}
+
+/**
+ * The form an address's `type` opens: "alipay", "wechat" or "card" its kind; any other value, or none,
+ * a bank card's form without the bank rows, which then are neither asked for nor required.
+ */
+export function accountFormShape(type: unknown): AccountFormShape {
+  const kind = payoutKindOfFormType(type)
+  if (kind) return { kind, ...ACCOUNT_FORM_KINDS[kind] }
+  return { kind: PAYOUT_CARD, ...ACCOUNT_FORM_KINDS[PAYOUT_CARD], bank: false }
+}
+
 export const emptyAccountForm = (): AccountForm => ({ accountName: '', paymentCode: '', bankType: '', bankNumber: '' })
 
 /**
@@ -108,11 +123,11 @@ export function accountFormOf(data: unknown): AccountForm | null {
   return { accountName: text(a.real_name), paymentCode: text(a.code_img), bankType: text(a.bank_type), bankNumber: text(a.bank_number) }
 }
 
-/** The first thing the form lacks for a kind, as its notice; null when it can be sent. Only presence counts. */
-export function accountFormProblem(kind: PayoutKind, form: AccountForm): string | null {
+/** The first thing the form lacks, as its notice; null when it can be sent. Only presence counts. */
+export function accountFormProblem(shape: AccountFormKind, form: AccountForm): string | null {
   if (!validate(form.accountName, 'require')) return '请输入真实姓名'
-  if (!validate(form.paymentCode, 'require')) return ACCOUNT_FORM_KINDS[kind].missingImage
-  if (ACCOUNT_FORM_KINDS[kind].bank) {
+  if (!validate(form.paymentCode, 'require')) return shape.missingImage
+  if (shape.bank) {
     if (!validate(form.bankType, 'require')) return '请输入开户行全称'
     if (!validate(form.bankNumber, 'require')) return '请输入银行卡号'
   }

@@ -53,24 +53,43 @@ async function pick(name = 'code.png') {
 }
 
 describe('payout account form: by kind', () => {
+  // Any other type, or none, is a bank card without its bank rows.
   it.each([
-    ['alipay', 1, '支付宝', ['姓名'], '支付宝收款二维码'],
-    ['wechat', 2, '微信', ['姓名'], '微信收款二维码'],
-    ['card', 3, '银行卡', ['姓名', '开户行', '银行卡号'], '银行卡照片'],
-  ])('type %s: asks for kind %i, titles %s, rows %j, heading %s', async (query, kind, heading, rows, imageHeading) => {
-    await open(`?type=${query}`)
+    ['?type=alipay', 1, '支付宝', ['姓名'], '支付宝收款二维码'],
+    ['?type=wechat', 2, '微信', ['姓名'], '微信收款二维码'],
+    ['?type=card', 3, '银行卡', ['姓名', '开户行', '银行卡号'], '银行卡照片'],
+    ['?type=1', 3, '银行卡', ['姓名'], '银行卡照片'],
+    ['?type=bank', 3, '银行卡', ['姓名'], '银行卡照片'],
+    ['?type=ALIPAY', 3, '银行卡', ['姓名'], '银行卡照片'],
+    ['?type=constructor', 3, '银行卡', ['姓名'], '银行卡照片'],
+    ['', 3, '银行卡', ['姓名'], '银行卡照片'],
+  ])('opened with %j: asks for kind %i, titles %s, rows %j, heading %s, and stays', async (query, kind, heading, rows, imageHeading) => {
+    await open(query)
     expect(server.bodies(SHOW)).toEqual([{ type: kind }])
     expect(title()).toBe(heading)
     expect(labels()).toEqual(rows)
     expect(find('.account-form__heading').textContent).toBe(imageHeading)
     expect(inputs()[0].getAttribute('placeholder')).toBe('请输入真实姓名，需与认证信息一致')
     expect(tile()).toBe('/static/images/my/files.png')
+    expect(app.routes()).toEqual([CHOOSER, FORM])
   })
 
-  it.each([['?type=bank'], [''], ['?type=ALIPAY'], ['?type=constructor']])('opened with %j it asks nothing and goes back', async (query) => {
-    await open(query)
-    expect(server.requests).toEqual([])
-    expect(app.routes()).toEqual([CHOOSER])
+  it('opened with another type, binds a bank card by its name and picture alone', async () => {
+    await open('?type=1', { [UPLOAD]: ok({ url: '/uploads/card.png' }) })
+    await fill('李四')
+    await pick()
+    await submit()
+    expect(saves()).toEqual([[BIND, { type: 3, real_name: '李四', code_img: '/uploads/card.png', bank_type: '', bank_number: '' }]])
+    expect(notices).toEqual(['绑定成功'])
+  })
+
+  it('opened with another type, sends a bound card\'s bank and number back unchanged as an edit', async () => {
+    await open('?type=1', { [SHOW]: ok(BOUND_CARD) })
+    expect(values()).toEqual(['张建国'])
+    await submit()
+    expect(saves()).toEqual([[EDIT, {
+      type: 3, real_name: '张建国', code_img: '/uploads/demo/bank-card.svg', bank_type: '中国建设银行杭州文三路支行', bank_number: '6217001540012345678',
+    }]])
   })
 })
 
@@ -140,6 +159,7 @@ describe('payout account form: saving', () => {
     ['card', ['李四'], false, '请上传银行卡照片'],
     ['card', ['李四'], true, '请输入开户行全称'],
     ['card', ['李四', '中国银行'], true, '请输入银行卡号'],
+    ['1', ['李四'], false, '请上传银行卡照片'],
   ])('type %s with %j (picture: %s) shows only "%s" and sends nothing', async (query, texts, picture, notice) => {
     await open(`?type=${query}`, { [UPLOAD]: ok({ url: '/uploads/p.png' }) })
     await fill(...texts)

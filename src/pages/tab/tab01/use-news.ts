@@ -2,7 +2,7 @@
 // A tab loads its first page when it first becomes current. The tab bar pins under the title bar once
 // the page has scrolled it up there; only then do the news pages scroll by themselves.
 import { reactive, ref, shallowRef, watch } from 'vue'
-import { getStatusBarHeight, onReady, upx2px, usePage } from '@/platform'
+import { getElementRect, getStatusBarHeight, onReady, usePage } from '@/platform'
 import { PAGE_SIZE } from '@/common/constants'
 import { isOk } from '@/common/globals'
 import { useApi } from '@/common/http'
@@ -36,8 +36,6 @@ export interface NewsTab {
 
 const NEWS_CHANNEL = 6
 const NEWS_GRADE = 2
-/** The tab bar's height in layout units. */
-const TAB_BAR_UNITS = 100
 
 export function useNews() {
   const page = usePage()
@@ -53,9 +51,11 @@ export function useNews() {
   const newsBar = usePinnedBar('#qm_nav_wapper', { line: pinLine, settleMs: 20 })
   const pagerHeight = ref(0)
 
+  // The tab bar's place is as high as the bar, which grows with the phone's text size.
   function measurePager(): void {
     const viewport = page.scroller?.clientHeight || window.innerHeight
-    pagerHeight.value = Math.max(0, viewport - pinLine - upx2px(TAB_BAR_UNITS))
+    const bar = getElementRect(page, '#qm_nav_wapper')?.height ?? 0
+    pagerHeight.value = Math.max(0, viewport - pinLine - bar)
   }
 
   onReady(() => {

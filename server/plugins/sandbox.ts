@@ -19,11 +19,15 @@
 //   POST /__sandbox/push/send {kind, payload}  send one notice to every connected client
 //   GET  /__sandbox/                           the controls that exist (route files add their own)
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { HttpError, fail, type SandboxApi, type Services } from './api.ts'
-import { findUserByMobile, toUserInfo } from './models/users.ts'
-import type { CashierResult } from './services/payments.ts'
-import { fixSmsCode } from './services/sms.ts'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { DONE, isYes, whole, words, yesNo } from '../contract.ts'
+import { HttpError, fail } from '../envelope.ts'
+import { findUserByMobile, toUserInfo } from '../models/users.ts'
+import { pathOf } from '../paths.ts'
+import { fixSmsCode } from '../services/sms.ts'
 
 export interface FailRule {
   status?: number
@@ -61,12 +65,6 @@ export class FailRules {
   }
 }
 
-/** The path of a request without its query. */
-export function pathOf(url: string): string {
-  const q = url.indexOf('?')
-  return q < 0 ? url : url.slice(0, q)
-}
-
 /** A body that starts like an envelope and breaks off. */
 export const BROKEN_BODY = '{"code":1,"msg":"ok","data":{"'
 
@@ -86,20 +84,128 @@ function dropAfterPartOfAnswer(reply: FastifyReply): void {
   socket.write(head + body, () => socket.destroy())
 }
 
-export interface SandboxDeps {
-  app: FastifyInstance
-  sandbox: SandboxApi
-  services: Services
-  rules: FailRules
-  advanceClock(ms: number): void
-  /** A log line (method, path, status). */
-  log(line: string): void
-  /** The controls registered so far and later (shared with the route files' api). */
-  controls: string[]
+/** The generic controls: reset, SMS codes, fail-next, the clock, sessions, the cashier and push. */
+const controls: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, sms, sessions, payments, push, rules } = app
+
+  app.post('/reset', () => {
+    app.reset()
+    return DONE
+  })
+
+  app.post('/sms/code', { schema: { body: Type.Object({ code: words() }) } }, (req) => {
+    const code = (req.body.code ?? '').trim()
+    if (code && !/^\d{4,8}$/.test(code)) throw new HttpError(400, 'code must be 4 to 8 digits')
+    fixSmsCode(db, code || undefined)
+    return { code: code || null }
+  })
+
+  app.get('/sms/last', { schema: { querystring: Type.Object({ mobile: words() }) } }, (req) => {
+    const last = sms.last(req.query.mobile ?? '')
+    if (!last) throw new HttpError(404, 'no code sent to this number')
+    return { mobile: last.mobile, event: last.event, code: last.code, sent_at: last.sent_at, used: last.used }
+  })
+
+  app.get('/sms/notices', { schema: { querystring: Type.Object({ mobile: words() }) } }, (req) =>
+    sms.notices(req.query.mobile ?? '').map((n) => ({ mobile: n.mobile, text: n.text, sent_at: n.sent_at })))
+
+  const FAIL_RULE = Type.Object({ path: words(), status: whole(), delay_ms: whole(), times: whole(), broken: yesNo(), drop: yesNo() })
+  app.post('/fail-next', { schema: { body: FAIL_RULE } }, (req) => {
+    const { status, delay_ms: delay, times = 1 } = req.body
+    const path = req.body.path ?? ''
+    if (!path.startsWith('/') || path.startsWith('/__sandbox/')) throw new HttpError(400, 'path must be an app path such as /api/User/getUserInfo')
+    if (status !== undefined && (status < 100 || status > 599)) throw new HttpError(400, 'status must be 100 to 599')
+    if (delay !== undefined && (delay < 0 || delay > MAX_DELAY_MS)) throw new HttpError(400, `delay_ms must be 0 to ${MAX_DELAY_MS}`)
+    if (times < 1) throw new HttpError(400, 'times must be at least 1')
+    const rule: FailRule = { times }
+    if (status !== undefined) rule.status = status
+    if (delay) rule.delay_ms = delay
+    if (isYes(req.body.broken, false)) rule.broken = true
+    if (isYes(req.body.drop, false)) rule.drop = true
+    if (!rule.status && !rule.delay_ms && !rule.broken && !rule.drop) throw new HttpError(400, 'give status, delay_ms, broken or drop')
+    rules.set(path, rule)
+    return { rules: rules.list() }
+  })
+
+  app.post('/fail-next/clear', () => {
+    rules.clear()
+    return DONE
+  })
+
+  app.post('/clock', { schema: { body: Type.Object({ advance_ms: whole() }) } }, (req) => {
+    const ms = req.body.advance_ms
+    if (ms === undefined || ms < 0) throw new HttpError(400, 'advance_ms must be a whole number ≥ 0')
+    app.advanceClock(ms)
+    return { now: app.now() }
+  })
+
+  const BY_MOBILE = { schema: { body: Type.Object({ mobile: words() }) } }
+  app.post('/session', BY_MOBILE, (req) => {
+    const user = findUserByMobile(db, req.body.mobile ?? '')
+    if (!user) throw new HttpError(404, 'no user with this mobile')
+    const token = sessions.create(user.id)
+    return { token, userinfo: toUserInfo(user, token) }
+  })
+
+  app.post('/session/revoke', BY_MOBILE, (req) => {
+    const user = findUserByMobile(db, req.body.mobile ?? '')
+    if (!user) throw new HttpError(404, 'no user with this mobile')
+    sessions.revokeUser(user.id)
+    return DONE
+  })
+
+  const PAYMENT = Type.Object({ id: Type.String() })
+  app.get('/cashier/:id', { schema: { params: PAYMENT } }, (req) => {
+    const p = payments.get(req.params.id)
+    if (!p) throw new HttpError(404, 'no such payment')
+    return { amount: p.amount, subject: p.subject, status: p.status }
+  })
+
+  app.post('/cashier/:id', { schema: { params: PAYMENT, body: Type.Object({ result: words() }) } }, (req) => {
+    const result = req.body.result
+    if (result !== 'success' && result !== 'fail' && result !== 'cancel') throw new HttpError(400, 'result must be success, fail or cancel')
+    const out = payments.report(req.params.id, result)
+    if (out.ok) return { status: out.status }
+    if (out.error === 'unknown') throw new HttpError(404, 'no such payment')
+    const data = { status: out.status, refund_due: out.refund_due ?? false }
+    if (out.error === 'already_paid') throw new HttpError(409, 'payment already made', fail('该笔支付已完成', 0, data))
+    throw new HttpError(409, 'payment closed', fail(out.refund_due ? '该笔支付已关闭，款项将退回' : '该笔支付已关闭', 0, data))
+  })
+
+  app.get('/push/stream', (_req, reply) => {
+    app.logCall('GET /__sandbox/push/stream 200')
+    reply.hijack()
+    push.attach(reply.raw)
+  })
+
+  app.post('/push/send', { schema: { body: Type.Object({ kind: words(), payload: Type.Optional(Type.Unknown()) }) } }, (req) => {
+    const { kind } = req.body
+    if (kind !== 'received' && kind !== 'opened') throw new HttpError(400, 'kind must be received or opened')
+    return { delivered: push.send(kind, req.body.payload ?? null) }
+  })
 }
 
-export function installSandbox({ app, sandbox, services, rules, advanceClock, log, controls }: SandboxDeps): void {
-  // The fail-next rules act before anything else of a call, body parsing included.
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's rules for the next calls to a path. */
+    rules: FailRules
+  }
+}
+
+export interface SandboxOptions {
+  /** The test controls of the route files, registered under "/__sandbox" beside the generic ones. */
+  controls: readonly FastifyPluginAsyncTypebox[]
+}
+
+/**
+ * The sandbox: the fail-next rules, which act before anything else of a call (body parsing
+ * included), the generic controls and those of the route files, and the list of them all.
+ */
+export default fp<SandboxOptions>(async (app, opts) => {
+  const rules = new FailRules()
+  app.decorate('rules', rules)
+  app.onReset(() => rules.clear())
+
   // A callback hook: most calls have no rule, and an async hook would cost each a promise.
   app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
     const path = pathOf(req.url)
@@ -109,7 +215,7 @@ export function installSandbox({ app, sandbox, services, rules, advanceClock, lo
     const apply = async (): Promise<boolean> => {
       if (rule.delay_ms) await sleep(rule.delay_ms)
       if (rule.drop) {
-        log(`${req.method} ${path} dropped`)
+        app.logCall(`${req.method} ${path} dropped`)
         reply.hijack()
         dropAfterPartOfAnswer(reply)
         return true
@@ -127,98 +233,15 @@ export function installSandbox({ app, sandbox, services, rules, advanceClock, lo
     apply().then((answered) => answered || done(), (err: Error) => done(err))
   })
 
-  sandbox.post('/__sandbox/reset', ({ reset }) => {
-    reset()
-  })
-
-  sandbox.post('/__sandbox/sms/code', ({ body, db }) => {
-    const code = body.text('code').trim()
-    if (code && !/^\d{4,8}$/.test(code)) throw new HttpError(400, 'code must be 4 to 8 digits')
-    fixSmsCode(db, code || undefined)
-    return { code: code || null }
-  })
-
-  sandbox.get('/__sandbox/sms/last', ({ body, sms }) => {
-    const last = sms.last(body.text('mobile'))
-    if (!last) throw new HttpError(404, 'no code sent to this number')
-    return { mobile: last.mobile, event: last.event, code: last.code, sent_at: last.sent_at, used: last.used }
-  })
-
-  sandbox.get('/__sandbox/sms/notices', ({ body, sms }) =>
-    sms.notices(body.text('mobile')).map((n) => ({ mobile: n.mobile, text: n.text, sent_at: n.sent_at })))
-
-  sandbox.post('/__sandbox/fail-next', ({ body }) => {
-    const path = body.text('path')
-    if (!path.startsWith('/') || path.startsWith('/__sandbox/')) throw new HttpError(400, 'path must be an app path such as /api/User/getUserInfo')
-    const status = body.int('status')
-    const delay = body.int('delay_ms')
-    const times = body.int('times', 1)
-    if (status !== undefined && (status < 100 || status > 599)) throw new HttpError(400, 'status must be 100 to 599')
-    if (delay !== undefined && (delay < 0 || delay > MAX_DELAY_MS)) throw new HttpError(400, `delay_ms must be 0 to ${MAX_DELAY_MS}`)
-    if (times < 1) throw new HttpError(400, 'times must be at least 1')
-    const rule: FailRule = { times }
-    if (status !== undefined) rule.status = status
-    if (delay) rule.delay_ms = delay
-    if (body.bool('broken', false)) rule.broken = true
-    if (body.bool('drop', false)) rule.drop = true
-    if (!rule.status && !rule.delay_ms && !rule.broken && !rule.drop) throw new HttpError(400, 'give status, delay_ms, broken or drop')
-    rules.set(path, rule)
-    return { rules: rules.list() }
-  })
-
-  sandbox.post('/__sandbox/fail-next/clear', () => {
-    rules.clear()
-  })
-
-  sandbox.post('/__sandbox/clock', ({ body, now }) => {
-    const ms = body.int('advance_ms')
-    if (ms === undefined || ms < 0) throw new HttpError(400, 'advance_ms must be a whole number ≥ 0')
-    advanceClock(ms)
-    return { now: now() }
-  })
-
-  sandbox.post('/__sandbox/session', ({ body, db, sessions }) => {
-    const user = findUserByMobile(db, body.text('mobile'))
-    if (!user) throw new HttpError(404, 'no user with this mobile')
-    const token = sessions.create(user.id)
-    return { token, userinfo: toUserInfo(user, token) }
-  })
-
-  sandbox.post('/__sandbox/session/revoke', ({ body, db, sessions }) => {
-    const user = findUserByMobile(db, body.text('mobile'))
-    if (!user) throw new HttpError(404, 'no user with this mobile')
-    sessions.revokeUser(user.id)
-  })
-
-  sandbox.get('/__sandbox/cashier/:id', ({ params, payments }) => {
-    const p = payments.get(params.id)
-    if (!p) throw new HttpError(404, 'no such payment')
-    return { amount: p.amount, subject: p.subject, status: p.status }
-  })
-
-  sandbox.post('/__sandbox/cashier/:id', ({ params, body, payments }) => {
-    const result = body.text('result')
-    if (result !== 'success' && result !== 'fail' && result !== 'cancel') throw new HttpError(400, 'result must be success, fail or cancel')
-    const out = payments.report(params.id, result as CashierResult)
-    if (out.ok) return { status: out.status }
-    if (out.error === 'unknown') throw new HttpError(404, 'no such payment')
-    const data = { status: out.status, refund_due: out.refund_due ?? false }
-    if (out.error === 'already_paid') throw new HttpError(409, 'payment already made', fail('该笔支付已完成', 0, data))
-    throw new HttpError(409, 'payment closed', fail(out.refund_due ? '该笔支付已关闭，款项将退回' : '该笔支付已关闭', 0, data))
-  })
-
-  app.get('/__sandbox/push/stream', (req, reply) => {
-    log(`GET /__sandbox/push/stream 200`)
-    reply.hijack()
-    services.push.attach(reply.raw)
-  })
-
-  sandbox.post('/__sandbox/push/send', ({ body, push }) => {
-    const kind = body.text('kind')
-    if (kind !== 'received' && kind !== 'opened') throw new HttpError(400, 'kind must be received or opened')
-    return { delivered: push.send(kind, body.raw.payload ?? null) }
-  })
-
-  controls.push('GET /__sandbox/push/stream')
-  sandbox.get('/__sandbox/', () => ({ controls: [...controls].sort() }))
-}
+  await app.register(async (scope) => {
+    const listed: string[] = []
+    scope.addHook('onRoute', (route) => {
+      const methods = ([] as string[]).concat(route.method).filter((m) => m !== 'HEAD')
+      for (const m of methods) if (route.url !== '/__sandbox/') listed.push(`${m} ${route.url}`)
+    })
+    scope.get('/', () => ({ controls: [...listed].sort() }))
+    const typed = scope.withTypeProvider<TypeBoxTypeProvider>()
+    await typed.register(controls)
+    for (const c of opts.controls) await typed.register(c)
+  }, { prefix: '/__sandbox' })
+}, { name: 'sandbox', dependencies: ['services'] })

@@ -1,7 +1,7 @@
 // What one driver may store: texts by their meaning, records of a kind, writes a minute.
 
 import { describe, expect, it } from 'vitest'
-import { findUserByMobile } from '../models/users.ts'
+import { findUserByMobile } from './users.ts'
 import { SEED_ORDERS } from '../seed/70-orders.ts'
 import { useTestServer } from '../testing.ts'
 import { MAX_ADDRESSES, MAX_CONTACTS, MAX_FEEDBACKS_PER_DAY, WRITES_PER_WINDOW } from './limits.ts'
