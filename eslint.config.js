@@ -77,11 +77,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // The frame writes the scope it draws: a plain object the runtime shares with it, not a value of the parent.
-    files: ['src/platform/shell/PageFrame.vue'],
-    rules: { 'vue/no-mutating-props': 'off' },
-  },
-  {
     // Test doubles stand in for DOM classes.
     files: ['**/*.test.ts', 'test/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-this-alias': 'off' },

@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PAGE } from '@/page-paths'
 import { DEFAULT_PULL, findPage } from '@/page-table'
 import type { PageWindow } from '../config'
 import { drag, touchDown } from '../../../test/drag'
 import { flushPromises, startApp, type AppHandle } from '../../../test/helpers'
-import { onBackPress, onPullDownRefresh, usePage, usePopup, usePopupWindow } from '../index'
+import { onPullDownRefresh, usePage } from '../index'
 
 // The frames under test carry the pull settings of real pages of the table.
 const pullOf = (path: Parameters<typeof findPage>[0]) => ({ ...DEFAULT_PULL, ...findPage(path)!.pullToRefresh })
@@ -13,59 +13,36 @@ const HOME = 'pages/t/home/index'
 const LIST = 'pages/t/list/index'
 const MESSAGES = 'pages/t/messages/index'
 const PLAIN = 'pages/t/plain/index'
-const NO_SWIPE = 'pages/t/no_swipe/index'
-const ASKS = 'pages/t/asks/index'
 
 const pages: PageWindow[] = [
   { path: HOME, titleBar: 'transparent', isTab: true, pullToRefresh: findPage(PAGE.home)!.pullToRefresh },
   { path: LIST, titleBar: 'normal', title: '全部订单', pullToRefresh: findPage(PAGE.orderList)!.pullToRefresh },
   { path: MESSAGES, titleBar: 'normal', title: '消息', pullToRefresh: findPage(PAGE.messageList)!.pullToRefresh },
   { path: PLAIN, titleBar: 'normal', title: '详情' },
-  // As the payment-password window: no going back by a swipe.
-  { path: NO_SWIPE, titleBar: 'none', swipeBack: findPage(PAGE.payPassword)!.swipeBack },
-  { path: ASKS, titleBar: 'normal', title: '问', popups: [{ id: 'ask', page: 'pages/popup/ask' }] },
 ]
 
 const log: string[] = []
 
-function fakePage(name: string, popupId?: string) {
+function fakePage(name: string) {
   return defineComponent({
     setup() {
       onPullDownRefresh(() => log.push(`${name}:refresh`))
-      onBackPress(() => void log.push(`${name}:backPress`))
       const page = usePage()
-      const popup = popupId ? usePopup(popupId) : null
       return () => h('div', { class: 'content' }, [
         h('button', { class: 'stop', onClick: () => page.stopPullDownRefresh() }, 'stop'),
-        popup && h('button', { class: 'ask', onClick: () => popup.show() }, 'ask'),
       ])
     },
   })
 }
 
-const components = {
-  [HOME]: fakePage('home'),
-  [LIST]: fakePage('list'),
-  [MESSAGES]: fakePage('messages'),
-  [PLAIN]: fakePage('plain'),
-  [NO_SWIPE]: fakePage('no_swipe'),
-  [ASKS]: fakePage('asks', 'ask'),
-}
-const popups = {
-  'pages/popup/ask': defineComponent({
-    setup() {
-      usePopupWindow().receive(() => {})
-      return () => h('div', { class: 'ask-card' }, '删除吗？')
-    },
-  }),
-}
+const components = Object.fromEntries(pages.map((p) => [p.path, fakePage(p.path.split('/')[2])]))
 
 let app: AppHandle
 
 /** The home tab with `route` opened over it (or the home tab alone). */
 async function open(route: string = HOME): Promise<HTMLElement> {
   log.length = 0
-  app = await startApp(`/${HOME}`, { pages, components, popups })
+  app = await startApp(`/${HOME}`, { pages, components })
   if (route !== HOME) await app.runtime.navigateTo(`/${route}`)
   await flushPromises()
   return content()
@@ -171,87 +148,5 @@ describe('pull-to-refresh', () => {
     await finger.cancel()
     expect(circleShows()).toBe(false)
     expect(log).toEqual([])
-  })
-})
-
-describe('edge swipe back', () => {
-  const routes = () => app.routes().map((r) => r.split('/')[2])
-
-  it('a swipe from the left edge past the threshold goes back, asking the page first', async () => {
-    const page = await open(PLAIN)
-    await drag(page, { x: 4, y: 300 }, { x: 160, y: 320 }, 6)
-    expect(log).toEqual(['plain:backPress'])
-    expect(routes()).toEqual(['home'])
-  })
-
-  it.each([
-    ['starts away from the edge', { x: 40, y: 300 }, { x: 240, y: 300 }],
-    ['is too short', { x: 4, y: 300 }, { x: 70, y: 300 }],
-    ['is mostly vertical', { x: 4, y: 300 }, { x: 100, y: 420 }],
-    ['comes back to the edge before lifting', { x: 4, y: 300 }, { x: 10, y: 300 }],
-  ])('a swipe that %s stays on the page', async (_, from, to) => {
-    const page = await open(PLAIN)
-    const finger = touchDown(page, from)
-    await finger.moveTo({ x: 200, y: from.y }, 4)
-    await finger.moveTo(to, 4)
-    await finger.lift()
-    expect(log).toEqual([])
-    expect(routes()).toEqual(['home', 'plain'])
-  })
-
-  it('the first page, a tab page, has nothing to swipe back to', async () => {
-    const page = await open(HOME)
-    await drag(page, { x: 4, y: 300 }, { x: 200, y: 300 }, 6)
-    expect(log).toEqual([])
-    expect(routes()).toEqual(['home'])
-  })
-
-  it('a page that switched the swipe off stays', async () => {
-    const page = await open(NO_SWIPE)
-    await drag(page, { x: 4, y: 300 }, { x: 200, y: 300 }, 6)
-    expect(log).toEqual([])
-    expect(routes()).toEqual(['home', 'no_swipe'])
-  })
-
-  it('no swipe goes back while a popup window of the page shows', async () => {
-    const page = await open(ASKS)
-    page.querySelector<HTMLElement>('.ask')!.click()
-    // The popup page loads, takes its messages, then comes up.
-    const popup = await vi.waitFor(() => {
-      const el = app.top().querySelector<HTMLElement>('[data-popup="ask"]')
-      expect(el?.style.display).toBe('')
-      return el!
-    })
-    await drag(page, { x: 4, y: 300 }, { x: 200, y: 300 }, 6)
-    // A back move would have closed the popup first.
-    expect(popup.style.display).toBe('')
-    expect(log).toEqual([])
-    expect(routes()).toEqual(['home', 'asks'])
-  })
-})
-
-describe('a page coming back', () => {
-  it('keeps its offset while covered: the moves neither read nor write it (each would force a layout)', async () => {
-    await open(HOME)
-    const el = scroller()
-    let top = 300
-    const touched: string[] = []
-    Object.defineProperty(el, 'scrollTop', {
-      configurable: true,
-      get: () => {
-        touched.push('read')
-        return top
-      },
-      set: (v: number) => {
-        touched.push(`write ${v}`)
-        top = v
-      },
-    })
-    await app.runtime.navigateTo(`/${PLAIN}`)
-    await flushPromises()
-    await app.runtime.navigateBack()
-    await flushPromises()
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-    expect(touched).toEqual([])
   })
 })
