@@ -514,6 +514,9 @@ test('the share sheet, opened by keyboard or by a tap: the focus goes in, stays 
 
 test('a page opened by its address starts on its heading, unless it took the focus itself', async ({ app }) => {
   await app.signIn()
+  // The demo driver's coupon offers open over the home tab and take the focus, as a popup should,
+  // whenever their answer comes: this checks the page's own start, so the driver has none here.
+  await app.page.route('**/api/Index/getHomeCoupon', (r) => r.fulfill({ json: { code: 1, msg: '获取成功', data: [] } }))
   for (const [path, heading] of [[ORDER_LIST, 'h1:全部订单'], [HOME, 'h1:首页'], [`${PAGE.consultDetails}?id=1`, 'h1:详情']] as const) {
     await app.page.goto('about:blank')
     await app.open(path)
