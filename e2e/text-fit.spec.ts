@@ -128,9 +128,9 @@ function measure(app: App, kept: string[]): Promise<Found> {
           const scrollsX: boolean = scrolledX || ownX
           const scrollsY: boolean = scrolledY || ownY
           // A box scrolls to its content's end, never before its start: what lies above or left of
-          // its start stays cut.
-          const startX = ownX ? clip.left - b.scrollLeft : scrolledX ? -Infinity : clip.left
-          const startY = ownY ? clip.top - b.scrollTop : scrolledY ? -Infinity : clip.top
+          // its start stays cut, unless a scroll area inside it brings the text back.
+          const startX = scrolledX ? -Infinity : ownX ? clip.left - b.scrollLeft : clip.left
+          const startY = scrolledY ? -Infinity : ownY ? clip.top - b.scrollTop : clip.top
           const bound: Box = {
             left: startX - 1, right: scrollsX ? Infinity : clip.right + 1,
             top: startY - 1, bottom: scrollsY ? Infinity : clip.bottom + 1,
@@ -188,7 +188,10 @@ function measure(app: App, kept: string[]): Promise<Found> {
             const ib = at.findIndex((e) => e === b.el || e.contains(b.el))
             const [upper, lower] = ia < ib ? [ia, b.el] : [ib, a.el]
             const lowerAt = Math.max(ia, ib)
-            const covered = upper >= 0 && at.slice(upper + 1, lowerAt).some((e) => opaque(e) && !e.contains(lower))
+            // A placed box of its own ground over the other text hides it with its own text: a badge
+            // on its glyph's corner, a fixed button over the list that scrolls beneath it.
+            const over = (e: Element, k: number) => k > upper || css(e).position !== 'static'
+            const covered = upper >= 0 && at.slice(upper, lowerAt).some((e, k) => over(e, k + upper) && opaque(e) && !e.contains(lower))
             const key = `${quote(a.text)} in ${label(a.el)} overlaps ${quote(b.text)} in ${label(b.el)}`
             if (!covered && !seen.has(key)) {
               seen.add(key)
