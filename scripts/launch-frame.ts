@@ -6,8 +6,8 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import type { Plugin } from 'vite'
-import { learningChunks } from './start-chunks.ts'
+import type { Plugin, Rolldown } from 'vite'
+import { finalBuild, importClosure, normal } from './start-chunks.ts'
 
 /** The launch frame's markup in index.html sits between these two comments. */
 export const FRAME_START = '<!-- launch frame -->'
@@ -80,6 +80,12 @@ export function bootScript(table: BootTable): string {
     `else{f(0);d.readyState==='loading'?d.addEventListener('DOMContentLoaded',s):s()}})()`
 }
 
+/** A bundle's chunk by its file name (none for a stylesheet or an asset). */
+const chunkIn = (bundle: Rolldown.OutputBundle) => (name: string) => {
+  const c = bundle[name]
+  return c?.type === 'chunk' ? c : undefined
+}
+
 const routeOf = (file: string) => file.replace(/^(\.\/)?src\//, '').replace(/\.vue$/, '')
 
 /**
@@ -99,13 +105,8 @@ export function launchFrame(opts: LaunchOptions): Plugin {
         const bundle = ctx.bundle
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entry = ctx.chunk
-        const closure = (name: string, into: Set<string>, css: Set<string>) => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || into.has(name)) return
-          into.add(name)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          c.imports.forEach((i) => closure(i, into, css))
-        }
+        const closure = (name: string, into: Set<string>, css: Set<string>) =>
+          importClosure(chunkIn(bundle), name, into, (c) => c.viteMetadata?.importedCss.forEach((f) => css.add(f)))
         const entryFiles = new Set<string>()
         const entryCss = new Set<string>()
         closure(entry.fileName, entryFiles, entryCss)
@@ -140,7 +141,7 @@ export function launchFrame(opts: LaunchOptions): Plugin {
         for (const c of chunks) {
           if (c.isEntry) continue
           for (const id of c.moduleIds) {
-            const m = /\/(src\/pages\/[^/]+\/[^/]+\/index)\.vue$/.exec(id.replace(/\\/g, '/'))
+            const m = /\/(src\/pages\/[^/]+\/[^/]+\/index)\.vue$/.exec(normal(id))
             if (!m) continue
             const route = m[1].slice('src/'.length)
             // Popup pages open over a page, never by an address.
@@ -189,7 +190,7 @@ export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
 export function eagerCompile(): Plugin {
   return {
     name: 'eager-compile',
-    apply: (config, env) => env.command === 'build' && !learningChunks(config),
+    apply: finalBuild,
     // After the bundler's own steps (its preload helper puts a line in front of a chunk's code): V8
     // reads the hint only on a file's first line.
     generateBundle: {
@@ -197,16 +198,10 @@ export function eagerCompile(): Plugin {
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const eager = new Set<string>()
-        const add = (name: string) => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || eager.has(name)) return
-          eager.add(name)
-          c.imports.forEach(add)
-        }
         // By the modules a chunk holds: it may hold several pages and parts, none of them its facade.
         const everyStart = /\/src\/(pages\/[^/]+\/[^/]+\/index\.vue|platform\/shell\/|platform\/device\/chart-parts\.ts|common\/app-launch\.ts)/
         for (const c of chunks) {
-          if (c.isEntry || c.moduleIds.some((id) => everyStart.test(id.replace(/\\/g, '/')))) add(c.fileName)
+          if (c.isEntry || c.moduleIds.some((id) => everyStart.test(normal(id)))) importClosure(chunkIn(bundle), c.fileName, eager)
         }
         for (const name of eager) {
           const c = bundle[name]
@@ -239,7 +234,7 @@ export function precompress(): Plugin {
   let cacheDir = ''
   return {
     name: 'precompress',
-    apply: (config, env) => env.command === 'build' && !learningChunks(config),
+    apply: finalBuild,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
       cacheDir = join(config.cacheDir, 'precompress')

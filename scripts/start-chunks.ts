@@ -15,7 +15,20 @@ const LEARNING = 'start-chunks:learning'
 export const learningChunks = (config: UserConfig): boolean =>
   (config.plugins ?? []).flat(Infinity as 1).some((p) => !!p && typeof p === 'object' && 'name' in p && p.name === LEARNING)
 
-const normal = (id: string) => id.replace(/\\/g, '/')
+/** A module id with forward slashes, as the patterns that pick modules expect. */
+export const normal = (id: string) => id.replace(/\\/g, '/')
+
+/** The build that writes the app: the steps that shape its files leave the learning build alone. */
+export const finalBuild: Plugin['apply'] = (config, env) => env.command === 'build' && !learningChunks(config)
+
+/** Adds a chunk's file and the files it imports, all the way down, to `into`; `each` sees every chunk added. */
+export function importClosure<C extends { imports: readonly string[] }>(chunkOf: (file: string) => C | undefined, file: string, into: Set<string>, each?: (c: C) => void): void {
+  const c = chunkOf(file)
+  if (!c || into.has(file)) return
+  into.add(file)
+  each?.(c)
+  for (const f of c.imports) importClosure(chunkOf, f, into, each)
+}
 
 /**
  * Which module goes into which chunk: each chunk a page of `pages` loads (a name for it → its
@@ -25,14 +38,7 @@ const normal = (id: string) => id.replace(/\\/g, '/')
  */
 export function planChunks(chunks: Rolldown.OutputChunk[], pages: Record<string, string[]>): Map<string, string> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const loads = (from: Rolldown.OutputChunk, into: Set<string>) => {
-    if (into.has(from.fileName)) return
-    into.add(from.fileName)
-    for (const f of from.imports) {
-      const c = byFile.get(f)
-      if (c) loads(c, into)
-    }
-  }
+  const loads = (from: Rolldown.OutputChunk, into: Set<string>) => importClosure((f) => byFile.get(f), from.fileName, into)
   const entry = new Set<string>()
   for (const c of chunks) if (c.isEntry) loads(c, entry)
   const users = new Map<string, string[]>()
@@ -51,7 +57,7 @@ export function planChunks(chunks: Rolldown.OutputChunk[], pages: Record<string,
 }
 
 /** The groups that carry out a plan; the entry's modules stay in the entry chunk. */
-export function planGroups(plan: Map<string, string>): Group[] {
+function planGroups(plan: Map<string, string>): Group[] {
   return [
     // Without it the bundler splits the modules of the entry that a group imports into chunks of their own.
     { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
@@ -66,7 +72,7 @@ export function planGroups(plan: Map<string, string>): Group[] {
 export function startChunks(configFile: string, pages: Record<string, string[]>): Plugin {
   return {
     name: 'start-chunks',
-    apply: (config, env) => env.command === 'build' && !learningChunks(config),
+    apply: finalBuild,
     async config(config, env) {
       const learnt = await build({
         configFile,

@@ -1,19 +1,16 @@
 // A page's white status title over its header picture fades out as the window's transparent bar
-// fades in over the same scroll distance, the bar's own title taking its place: a title taller than
-// the bar (larger text) would otherwise hang over the content that scrolls under it.
+// fades in (the shell drives the bar's opacity from the scroll), the bar's own title taking its
+// place: a title taller than the bar (larger text) would otherwise hang over the content that
+// scrolls under it.
 //
 //   const statusTitle = useStatusTitleFade()
 //   <div class="public-page-top-bar" :style="{ opacity: statusTitle.opacity }">…</div>
 
-import { reactive } from 'vue'
-import { onPageScroll } from '@/platform'
+import { computed, reactive } from 'vue'
+import { usePage } from '@/platform'
 
-// Scroll distance over which the window's bar turns opaque.
-const BAR_FADE_PX = 100
-
-/** In a page's setup: follows the page's scrolling. */
+/** In a page's setup: the status title's opacity, the bar's turned round. */
 export function useStatusTitleFade(): { readonly opacity: number } {
-  const state = reactive({ opacity: 1 })
-  onPageScroll(({ scrollTop }) => (state.opacity = 1 - Math.min(1, Math.max(0, scrollTop / BAR_FADE_PX))))
-  return state
+  const bar = usePage().bar
+  return reactive({ opacity: computed(() => 1 - bar.opacity) })
 }

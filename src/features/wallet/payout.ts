@@ -90,7 +90,7 @@ export interface AccountFormKind {
   bank: boolean
 }
 
-export const ACCOUNT_FORM_KINDS: { readonly [K in PayoutKind]: Readonly<AccountFormKind> } = {
+const ACCOUNT_FORM_KINDS: { readonly [K in PayoutKind]: Readonly<AccountFormKind> } = {
   1: { title: '支付宝', imageHeading: '支付宝收款二维码', missingImage: '请上传收款二维码', bank: false },
   2: { title: '微信', imageHeading: '微信收款二维码', missingImage: '请上传收款二维码', bank: false },
   3: { title: '银行卡', imageHeading: '银行卡照片', missingImage: '请上传银行卡照片', bank: true },
