@@ -2,10 +2,8 @@
 // the picture paths. A field's rules stand here once, with the words a route refuses it in.
 
 import { required, ruleWords } from './contract.ts'
-import { UPLOADED_IMAGE } from './models/pictures.ts'
 import { LOGIN_PASSWORD, MOBILE, MSG_BAD_MOBILE } from './models/users.ts'
 
-export { MSG_BAD_MOBILE }
 
 export const MSG_BAD_PASSWORD = '密码为6-12位数字及字母'
 
@@ -26,5 +24,3 @@ export const loginPasswordField = () => required.text(ruleWords(MSG_BAD_PASSWORD
 /** An SMS code (blanks around it are taken off): refused when missing. */
 export const smsCodeField = () => required.text(ruleWords('请输入验证码'), { pattern: NOT_BLANK, description: 'the code sent to the number' })
 
-/** The picture paths a record may keep: this server's own uploads. */
-export const PICTURE_PATH = UPLOADED_IMAGE

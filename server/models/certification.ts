@@ -6,7 +6,7 @@ import { INT, TEXT, listOf, shape, type FieldsOf, type JsonSchema } from '../con
 import { findRegion } from '../../shared/regions.ts'
 import { categoryName } from './cargo.ts'
 import { TEXT_MAX, tooLong } from './limits.ts'
-import { UPLOADED_IMAGE } from './pictures.ts'
+import { MSG_BAD_PICTURE, UPLOADED_IMAGE, allUploaded } from './pictures.ts'
 import type { User } from './users.ts'
 
 /** A region id as the app sent it: a number, or '' where nothing was chosen. */
@@ -239,7 +239,7 @@ export function handInCertification(db: Db, userId: number, form: CertificationF
   for (const [name, msg] of required) if (!fields[name]) return msg
   // The certification page shows these pictures: only this server's own uploads.
   const images = [fields.business_license_img, fields.license_img, fields.hand_card_img, fields.worker_img]
-  if (!images.every((p) => UPLOADED_IMAGE.test(p))) return '图片地址有误'
+  if (!allUploaded(images)) return MSG_BAD_PICTURE
   if (fields.idcard_number && !/^\d{17}[\dXx]$/.test(fields.idcard_number)) return '请输入正确的身份证号'
   const region = regionOf([form.pro_id, form.city_id, form.area_id])
   if (!region) return '请选择正确的所在地区'
@@ -310,7 +310,7 @@ function carOfForm(form: CarForm): CarFields | string {
   if (!text('driver_operation_certificate')) return '请上传车辆营运证'
   if (!text('driver_operation_permit')) return '请上传道路经营许可证'
   // The vehicle page shows these pictures: only this server's own uploads.
-  if (!(['driver_license', 'driver_operation_certificate', 'driver_operation_permit'] as const).every((n) => UPLOADED_IMAGE.test(text(n)))) return '图片地址有误'
+  if (!(['driver_license', 'driver_operation_certificate', 'driver_operation_permit'] as const).every((n) => UPLOADED_IMAGE.test(text(n)))) return MSG_BAD_PICTURE
   const send = regionOf([form.send_pro_id, form.send_city_id, form.send_area_id])
   const shipment = regionOf([form.shipment_pro_id, form.shipment_city_id, form.shipment_area_id])
   if (!send || !shipment) return '参数错误'

@@ -2,7 +2,7 @@
 
 import type { Db, Table } from '../db.ts'
 import { MAX_FEEDBACKS_PER_DAY, msgTooManyToday, sinceDay } from './limits.ts'
-import { UPLOADED_IMAGE } from './pictures.ts'
+import { MSG_BAD_PICTURE, allUploaded } from './pictures.ts'
 
 export const MAX_FEEDBACK_IMAGES = 3
 export const MAX_FEEDBACK_TEXT = 1000
@@ -72,7 +72,7 @@ export function addFeedback(db: Db, userId: number, form: FeedbackForm, at: numb
   const phone = form.phone.trim()
   if (!CONTACT.test(phone)) return '请正确输入手机号或QQ'
   if (form.images.length > MAX_FEEDBACK_IMAGES) return `最多上传${MAX_FEEDBACK_IMAGES}张图片`
-  if (!form.images.every((p) => UPLOADED_IMAGE.test(p))) return '图片地址有误'
+  if (!allUploaded(form.images)) return MSG_BAD_PICTURE
   const f = { user_id: userId, type_id: type.id, content, images: [...form.images], phone, created_at: at }
   const today = sinceDay(f.created_at)
   if (db.feedbacks.count((r) => r.user_id === f.user_id && today(r.created_at)) >= MAX_FEEDBACKS_PER_DAY) {

@@ -9,7 +9,7 @@ import { findCargoBySn } from './cargo.ts'
 import { readinessRefusal } from './certification.ts'
 import { couponFits, findOwnCoupon, payableCents } from './coupons.ts'
 import { closeOpenPayments } from './payments.ts'
-import { UPLOADED_IMAGE } from './pictures.ts'
+import { MSG_BAD_PICTURE, allUploaded } from './pictures.ts'
 import { CANCEL_REASONS, cancelOrder, findDriverOrder, orderPaymentKey, takeCargo, type DriverOrder, type OrderComment } from './orders.ts'
 import type { User } from './users.ts'
 
@@ -129,7 +129,7 @@ export function sendWeighBills(db: Db, order: Frozen<DriverOrder>, images: reado
   if (order.status !== 4) return '该订单不在运输中'
   if (images.length === 0) return '请上传验收单'
   if (images.length > MAX_ORDER_IMAGES) return `最多上传${MAX_ORDER_IMAGES}张验收单`
-  if (!images.every((p) => UPLOADED_IMAGE.test(p))) return '图片地址有误'
+  if (!allUploaded(images)) return MSG_BAD_PICTURE
   db.driverOrders.update(order.id, { check_img: [...images] })
   return null
 }
@@ -162,7 +162,7 @@ export function rateOrder(db: Db, order: Frozen<DriverOrder>, comment: OrderComm
   if (comment.content.length > 256) return '评论内容不能超过256个字'
   if (!Number.isInteger(comment.star) || comment.star < 1 || comment.star > 5) return '请点亮评分的小星星哦~'
   if (comment.images.length > MAX_ORDER_IMAGES) return `最多上传${MAX_ORDER_IMAGES}张照片`
-  if (!comment.images.every((p) => UPLOADED_IMAGE.test(p))) return '图片地址有误'
+  if (!allUploaded(comment.images)) return MSG_BAD_PICTURE
   if (order.status !== 5) return '订单完成后才能评价'
   if (order.comment) return '该订单已评价'
   db.driverOrders.update(order.id, { comment })

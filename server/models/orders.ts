@@ -12,16 +12,12 @@
 
 import type { Db, Frozen, Table } from '../db.ts'
 import { closeOpenPayments, payableOf, type Payable } from './payments.ts'
-import { UPLOADED_IMAGE } from './pictures.ts'
 import type { Cargo } from './cargo.ts'
 import { carOf } from './certification.ts'
 import { giveCouponBack, spendCoupon, type UserCoupon } from './coupons.ts'
 import { chinaTime } from './time-text.ts'
 import type { User } from './users.ts'
 
-export { UPLOADED_IMAGE }
-
-/** 0 待支付, 1 待接单, 2 and 3 待确认 (3: the boss's assignment waits), 4 运输中, 5 已完成, 6 待完成, 7 已取消. */
 /** Why a driver cancels an order: the app lists them and sends the name it shows. */
 export const CANCEL_REASONS: ReadonlyArray<{ id: number; cancel_name: string }> = [
   { id: 1, cancel_name: '计划有变，不需要了' },

@@ -4,7 +4,7 @@
 import type { Db, Frozen, Table } from '../db.ts'
 import { INT, TEXT, shape, type FieldsOf } from '../contract.ts'
 import { closeOpenPayments } from './payments.ts'
-import { UPLOADED_IMAGE } from './pictures.ts'
+import { MSG_BAD_PICTURE, UPLOADED_IMAGE } from './pictures.ts'
 import { chinaTime } from './time-text.ts'
 import { yuan } from './users.ts'
 
@@ -139,7 +139,7 @@ export function payoutAccountOfForm(type: PayoutKind, form: PayoutAccountForm): 
   if (!real_name) return '请输入真实姓名'
   if ([...real_name].length < 2 || [...real_name].length > 30) return '姓名格式不正确'
   if (!code_img) return type === 3 ? '请上传银行卡照片' : '请上传收款二维码'
-  if (!UPLOADED_IMAGE.test(code_img)) return '图片地址有误'
+  if (!UPLOADED_IMAGE.test(code_img)) return MSG_BAD_PICTURE
   if (type !== 3) return { real_name, code_img, bank_type: '', bank_number: '' }
   const bank_type = (form.bank_type ?? '').trim()
   const bank_number = (form.bank_number ?? '').replace(/\s+/g, '')
